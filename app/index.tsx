@@ -1,0 +1,3 @@
+import WelcomeWidget from '@/welcome/welcome_widget';
+
+export default WelcomeWidget;
