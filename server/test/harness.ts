@@ -66,7 +66,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   if (!options.databaseUrl && !options.env?.DATABASE_URL) delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env,
+    env: env as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
