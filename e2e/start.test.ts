@@ -1,0 +1,74 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { afterAll, describe, expect, it } from 'vitest';
+import { freePort, tempDir } from '../server/test/harness';
+import { launchBrowser } from './browser';
+
+function waitForExit(child: ChildProcess, ms: number): Promise<number | null> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((res) => {
+    const t = setTimeout(() => res(null), ms);
+    child.once('exit', (code) => {
+      clearTimeout(t);
+      res(code ?? 0);
+    });
+  });
+}
+
+describe('npm start', () => {
+  let dev: ChildProcess | undefined;
+  afterAll(() => {
+    if (dev && dev.exitCode === null) dev.kill('SIGKILL');
+  });
+
+  it('serves the web app wired to the local backend, and one interrupt stops both', async () => {
+    const [apiPort, webPort] = [await freePort(), await freePort()];
+    dev = spawn(process.execPath, ['scripts/dev.mjs'], {
+      env: {
+        // As a person starts it: not inside a test runner's environment.
+        ...Object.fromEntries(
+          Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST')),
+        ),
+        NEVIA_PORT: String(apiPort),
+        NEVIA_WEB_PORT: String(webPort),
+        NEVIA_DATA_DIR: tempDir('nevia-start-'),
+        CI: '1',
+      } as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: false,
+    });
+    let out = '';
+    dev.stdout!.on('data', (d) => (out += d));
+    dev.stderr!.on('data', (d) => (out += d));
+
+    const deadline = Date.now() + 240_000;
+    const webUrl = `http://localhost:${webPort}`;
+    for (;;) {
+      try {
+        if ((await fetch(webUrl)).ok) break;
+      } catch {
+        /* not serving yet */
+      }
+      if (dev.exitCode !== null || Date.now() > deadline) throw new Error(`web server did not start:\n${out}`);
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    expect((await fetch(`http://127.0.0.1:${apiPort}/auth/v1/health`)).status).toBe(200);
+
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(webUrl, { timeout: 180_000 });
+      await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, {
+        timeout: 180_000,
+      });
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+
+    dev.kill('SIGINT');
+    expect(await waitForExit(dev, 15_000)).not.toBeNull();
+    await expect(fetch(`http://127.0.0.1:${apiPort}/auth/v1/health`)).rejects.toThrow();
+  }, 420_000);
+});
