@@ -18,8 +18,9 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', '.expo/**', '.nevia/**', 'test-artifacts/**', 'supabase/functions/*/index.ts'],
   },
   {
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
-      'import/no-cycle': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
