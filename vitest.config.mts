@@ -3,11 +3,29 @@ import { defineConfig } from 'vitest/config';
 // Server, function, browser and security tests. App code is tested by jest-expo (jest.config.js).
 export default defineConfig({
   test: {
-    include: ['server/**/*.test.ts', 'supabase/functions/**/*.test.ts', 'e2e/**/*.test.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 180_000,
     pool: 'forks',
-    fileParallelism: true,
-    maxWorkers: 4,
+    projects: [
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+          maxWorkers: 4,
+        },
+      },
+      {
+        // Browser journeys share one web build and the backend port baked into it, so they run
+        // one file at a time.
+        test: {
+          name: 'browser',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/global_setup.ts'],
+          fileParallelism: false,
+          testTimeout: 120_000,
+          hookTimeout: 300_000,
+        },
+      },
+    ],
   },
 });

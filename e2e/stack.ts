@@ -1,0 +1,91 @@
+/**
+ * The product as a person meets it in a browser: the web build served by a small static server,
+ * talking to a fresh local backend. The web build is made once per test run (global_setup.ts) with
+ * the backend address and anon key baked in, so the backend of every journey listens on that one
+ * port with the run's secret.
+ */
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { startBackend, tempDir, type Backend } from '../server/test/harness';
+
+export const WEB_BUILD_DIR = resolve('node_modules/.cache/nevia-e2e-web');
+/** Beside the build, never inside it: the static server must not hand out the run's secret. */
+export const BUILD_INFO_FILE = resolve('node_modules/.cache/nevia-e2e-build.json');
+export const ARTIFACTS_DIR = resolve('test-artifacts');
+
+export interface BuildInfo {
+  apiPort: number;
+  jwtSecret: string;
+  anonKey: string;
+}
+
+export function readBuildInfo(): BuildInfo {
+  return JSON.parse(readFileSync(BUILD_INFO_FILE, 'utf8')) as BuildInfo;
+}
+
+export interface Stack {
+  webUrl: string;
+  backend: Backend;
+  /** Stops the backend only, keeping its data folder (to test an outage). */
+  stopBackend(): Promise<void>;
+  /** Starts the backend again on the same data folder and port. */
+  restartBackend(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves the single-page build; every path that is not a file gets index.html. */
+function serveBuild(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((res) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      res({ server, url: `http://localhost:${port}` });
+    }),
+  );
+}
+
+export async function startStack(options: { env?: Record<string, string> } = {}): Promise<Stack> {
+  const info = readBuildInfo();
+  const web = await serveBuild(WEB_BUILD_DIR);
+  const dataDir = tempDir('nevia-e2e-');
+  const env = { NEVIA_JWT_SECRET: info.jwtSecret, NEVIA_SITE_URL: web.url, ...options.env };
+  const stack: Stack = {
+    webUrl: web.url,
+    backend: await startBackend({ port: info.apiPort, dataDir, env }),
+    async stopBackend() {
+      await stack.backend.stop();
+    },
+    async restartBackend() {
+      stack.backend = await startBackend({ port: info.apiPort, dataDir, env });
+    },
+    async stop() {
+      await stack.backend.stop();
+      await new Promise<void>((r) => web.server.close(() => r()));
+    },
+  };
+  return stack;
+}
+
+/** Where screenshots go; kept by CI as test artifacts. */
+export function artifactPath(name: string): string {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  return join(ARTIFACTS_DIR, name);
+}
