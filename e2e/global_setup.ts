@@ -24,7 +24,7 @@ export default async function setup(): Promise<void> {
         CI: '1',
         EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${apiPort}`,
         EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
-      },
+      } as unknown as NodeJS.ProcessEnv,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },

@@ -32,7 +32,7 @@ describe('npm start', () => {
         NEVIA_WEB_PORT: String(webPort),
         NEVIA_DATA_DIR: tempDir('nevia-start-'),
         CI: '1',
-      } as NodeJS.ProcessEnv,
+      } as unknown as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: false,
     });
