@@ -1,0 +1,10 @@
+import { Text, View } from 'react-native';
+
+/** Placeholder until the screen lands. */
+export default function HomePageWidget() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Home</Text>
+    </View>
+  );
+}
