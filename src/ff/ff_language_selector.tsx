@@ -182,7 +182,13 @@ function LanguagePickerDropdown({
         <MaterialIcons name="arrow-drop-down" size={24} color={iconColor} />
       </Pressable>
 
-      <Modal transparent visible={menu !== null} animationType="none" onRequestClose={close}>
+      <Modal
+        transparent
+        statusBarTranslucent
+        visible={menu !== null}
+        animationType="none"
+        onRequestClose={close}
+      >
         <Pressable
           testID="language-selector-backdrop"
           style={StyleSheet.absoluteFill}
