@@ -26,7 +26,8 @@ export function createApp(ctx: ServerContext): Hono {
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/functions/v1', functionRoutes(ctx));
-  app.route('/mailbox', mailboxRoutes(ctx));
+  // The mailbox router answers /mailbox and /mailbox.json, so it sits at the root.
+  app.route('/', mailboxRoutes(ctx));
   app.route('/idp', idpRoutes(ctx));
   return app;
 }
