@@ -1,0 +1,59 @@
+import { AppSettingsError, loadAppSettings, type SettingsEnv } from './app_settings';
+
+// A structurally valid key: header and payload are base64url JSON.
+const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+const KEY = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ role: 'anon' })}.c2lnbmF0dXJl`;
+
+const env = (over: SettingsEnv = {}): SettingsEnv => ({ EXPO_PUBLIC_SUPABASE_ANON_KEY: KEY, ...over });
+
+describe('app settings', () => {
+  it('falls back to the local backend and the defaults', () => {
+    expect(loadAppSettings(env())).toEqual({
+      supabaseUrl: 'http://127.0.0.1:54321',
+      anonKey: KEY,
+      clientInfo: 'nevia-app/1.0.0',
+      googleServerClientId: '',
+      messageTimeoutMs: 60_000,
+    });
+  });
+
+  it('takes given values and drops a trailing slash of the URL', () => {
+    const s = loadAppSettings(
+      env({
+        EXPO_PUBLIC_SUPABASE_URL: 'https://abcd.supabase.co/',
+        EXPO_PUBLIC_CLIENT_INFO: 'nevia-ios/2.0',
+        EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123-abc.apps.googleusercontent.com',
+        EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '1500',
+      }),
+    );
+    expect(s).toMatchObject({
+      supabaseUrl: 'https://abcd.supabase.co',
+      clientInfo: 'nevia-ios/2.0',
+      googleServerClientId: '123-abc.apps.googleusercontent.com',
+      messageTimeoutMs: 1500,
+    });
+  });
+
+  it.each<[string, SettingsEnv, string]>([
+    ['a URL that does not parse', { EXPO_PUBLIC_SUPABASE_URL: 'not a url' }, 'EXPO_PUBLIC_SUPABASE_URL'],
+    ['a URL of another scheme', { EXPO_PUBLIC_SUPABASE_URL: 'ftp://example.com' }, 'EXPO_PUBLIC_SUPABASE_URL'],
+    ['a URL with a path', { EXPO_PUBLIC_SUPABASE_URL: 'https://example.com/rest/v1' }, 'EXPO_PUBLIC_SUPABASE_URL'],
+    ['a missing key', { EXPO_PUBLIC_SUPABASE_ANON_KEY: '' }, 'EXPO_PUBLIC_SUPABASE_ANON_KEY'],
+    ['a key that is no JWT', { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'abc.def' }, 'EXPO_PUBLIC_SUPABASE_ANON_KEY'],
+    ['a key with a header that is no JSON', { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'abc.def.ghi' }, 'EXPO_PUBLIC_SUPABASE_ANON_KEY'],
+    ['a client marker with a line break', { EXPO_PUBLIC_CLIENT_INFO: 'a\r\nX-Evil: 1' }, 'EXPO_PUBLIC_CLIENT_INFO'],
+    ['a client id with blanks', { EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: 'a b' }, 'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID'],
+    ['a time limit that is no number', { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '60s' }, 'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS'],
+    ['a time limit of zero', { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '0' }, 'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS'],
+  ])('stops on %s, naming the setting', (_name, over, setting) => {
+    let error: unknown;
+    try {
+      loadAppSettings(env(over));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(AppSettingsError);
+    expect((error as AppSettingsError).setting).toBe(setting);
+    expect((error as Error).message.startsWith(`${setting}: `)).toBe(true);
+  });
+});
