@@ -1,9 +1,40 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { clientAddress, isLoopback } from '../auth/request';
 import type { ServerContext } from '../context';
+import { mailboxPage } from './page';
+import { listMail } from './store';
 
-/** The routes of the development inbox under /mailbox. */
+export { storeMail, listMail, type Mail, type MailLink, type StoredMail } from './store';
+
+/**
+ * The development inbox: GET /mailbox (a page) and GET /mailbox.json. It holds working sign-in
+ * and recovery links of every account, so it answers only callers on this machine, also when the
+ * backend listens on another address.
+ */
 export function mailboxRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  void ctx;
+
+  const local = (c: Context) => {
+    const peer = clientAddress(c);
+    return peer === undefined || isLoopback(peer);
+  };
+  const refused = (c: Context) =>
+    c.json({ message: 'The mailbox answers only on this machine' }, 403);
+  const filter = (c: Context) => c.req.query('to') || undefined;
+
+  app.get('/mailbox', async (c) => {
+    if (!local(c)) return refused(c);
+    const to = filter(c);
+    c.header('Cache-Control', 'no-store');
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return c.html(mailboxPage(await listMail(ctx.db, to), to));
+  });
+
+  app.get('/mailbox.json', async (c) => {
+    if (!local(c)) return refused(c);
+    c.header('Cache-Control', 'no-store');
+    return c.json(await listMail(ctx.db, filter(c)));
+  });
+
   return app;
 }

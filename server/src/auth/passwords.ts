@@ -1,0 +1,59 @@
+import bcrypt from 'bcryptjs';
+import { AuthHttpError } from './errors';
+
+/** Cost 10, the cost hosted Supabase uses, so that hashes move between the two unchanged. */
+export const BCRYPT_COST = 10;
+export const MIN_PASSWORD_LENGTH = 6;
+/** bcrypt reads only the first 72 bytes; a longer password would be cut silently. */
+export const MAX_PASSWORD_BYTES = 72;
+
+export type PasswordCheck =
+  { kind: 'ok' } | { kind: 'too_short' } | { kind: 'too_long' } | { kind: 'missing' };
+
+export function checkPassword(password: unknown): PasswordCheck {
+  if (typeof password !== 'string' || password === '') return { kind: 'missing' };
+  // Characters, not UTF-16 units: an emoji counts once.
+  if ([...password].length < MIN_PASSWORD_LENGTH) return { kind: 'too_short' };
+  if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) return { kind: 'too_long' };
+  return { kind: 'ok' };
+}
+
+/** Throws the refusal Supabase Auth answers for a password it does not accept. */
+export function requireAcceptablePassword(password: unknown, missingMessage: string): string {
+  const check = checkPassword(password);
+  switch (check.kind) {
+    case 'ok':
+      return password as string;
+    case 'missing':
+      throw new AuthHttpError(400, 'validation_failed', missingMessage);
+    case 'too_short':
+      throw new AuthHttpError(
+        422,
+        'weak_password',
+        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
+    case 'too_long':
+      throw new AuthHttpError(
+        422,
+        'validation_failed',
+        `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`,
+      );
+  }
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return bcrypt.hash(password, BCRYPT_COST);
+}
+
+// Compared against when the address is unknown, so that a miss costs as long as a wrong password.
+const DUMMY_HASH = bcrypt.hashSync('nevia-no-such-user', BCRYPT_COST);
+
+export function verifyPassword(
+  password: string,
+  hash: string | null | undefined,
+): Promise<boolean> {
+  return bcrypt.compare(password, hash ?? DUMMY_HASH).then((ok) => ok && !!hash);
+}

@@ -1,0 +1,74 @@
+import type { Context } from 'hono';
+import { AuthHttpError } from './errors';
+
+/**
+ * The peer address of the connection. X-Forwarded-For is ignored on purpose: anyone can send it,
+ * and the limits would be worthless if a client could pick its own address.
+ */
+export function clientAddress(c: Context): string | undefined {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress;
+}
+
+export function isLoopback(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** The request body as a JSON object; refusals in Supabase Auth's words otherwise. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new AuthHttpError(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: ${e instanceof Error ? e.message : 'invalid JSON'}`,
+    );
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new AuthHttpError(
+      400,
+      'bad_json',
+      'Could not parse request body as JSON: expected an object',
+    );
+  }
+  return value as Record<string, unknown>;
+}
+
+export function optionalString(body: Record<string, unknown>, name: string): string | undefined {
+  const v = body[name];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string')
+    throw new AuthHttpError(400, 'validation_failed', `${name} must be a string`);
+  return v;
+}
+
+export function optionalObject(
+  body: Record<string, unknown>,
+  name: string,
+): Record<string, unknown> | undefined {
+  const v = body[name];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'object' || Array.isArray(v)) {
+    throw new AuthHttpError(400, 'validation_failed', `${name} must be an object`);
+  }
+  return v as Record<string, unknown>;
+}
+
+export function bearerToken(c: Context): string | undefined {
+  const h = c.req.header('Authorization');
+  const m = h?.match(/^Bearer\s+(\S+)\s*$/i);
+  return m?.[1];
+}
+
+const EMAIL_PATTERN =
+  /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+/** The address as stored (lower case), or undefined when it is not an e-mail address. */
+export function normalizeEmail(email: string): string | undefined {
+  if (email.length > 255 || !EMAIL_PATTERN.test(email)) return undefined;
+  return email.toLowerCase();
+}

@@ -1,0 +1,181 @@
+import type { Queryable } from '../db';
+
+/** A row of auth.users as the auth routes read it. */
+export interface UserRow {
+  id: string;
+  aud: string;
+  role: string;
+  email: string | null;
+  encrypted_password: string | null;
+  email_confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  confirmation_sent_at: Date | null;
+  recovery_sent_at: Date | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  is_anonymous: boolean;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export interface IdentityRow {
+  id: string;
+  user_id: string;
+  provider: string;
+  provider_id: string;
+  identity_data: Record<string, unknown>;
+  email: string | null;
+  last_sign_in_at: Date | null;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export interface UserJson {
+  id: string;
+  aud: string;
+  role: string;
+  email: string;
+  email_confirmed_at?: string;
+  phone: string;
+  confirmation_sent_at?: string;
+  confirmed_at?: string;
+  recovery_sent_at?: string;
+  last_sign_in_at?: string;
+  app_metadata: Record<string, unknown>;
+  user_metadata: Record<string, unknown>;
+  identities: Record<string, unknown>[];
+  created_at: string;
+  updated_at: string;
+  is_anonymous: boolean;
+}
+
+const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, last_sign_in_at,
+  confirmation_sent_at, recovery_sent_at, raw_app_meta_data, raw_user_meta_data, is_anonymous,
+  created_at, updated_at`;
+
+/** PGlite and pg both give timestamptz as Date; be lenient for text from other drivers. */
+function iso(v: Date | string | null | undefined): string | undefined {
+  if (v === null || v === undefined) return undefined;
+  return (v instanceof Date ? v : new Date(v)).toISOString();
+}
+
+function jsonObject(v: unknown): Record<string, unknown> {
+  if (typeof v === 'string') return JSON.parse(v) as Record<string, unknown>;
+  return (v ?? {}) as Record<string, unknown>;
+}
+
+function identityJson(i: IdentityRow): Record<string, unknown> {
+  return {
+    identity_id: i.id,
+    id: i.provider_id,
+    user_id: i.user_id,
+    identity_data: jsonObject(i.identity_data),
+    provider: i.provider,
+    last_sign_in_at: iso(i.last_sign_in_at),
+    created_at: iso(i.created_at),
+    updated_at: iso(i.updated_at),
+    email: i.email ?? undefined,
+  };
+}
+
+/**
+ * The user object as Supabase Auth sends it. Timestamps that were never set are left out, as
+ * there: the app reads a missing last_sign_in_at as "waits for confirmation".
+ */
+export function userJson(user: UserRow, identities: IdentityRow[]): UserJson {
+  const confirmed = iso(user.email_confirmed_at);
+  return {
+    id: user.id,
+    aud: user.aud,
+    role: user.role,
+    email: user.email ?? '',
+    email_confirmed_at: confirmed,
+    phone: '',
+    confirmation_sent_at: iso(user.confirmation_sent_at),
+    confirmed_at: confirmed,
+    recovery_sent_at: iso(user.recovery_sent_at),
+    last_sign_in_at: iso(user.last_sign_in_at),
+    app_metadata: jsonObject(user.raw_app_meta_data),
+    user_metadata: jsonObject(user.raw_user_meta_data),
+    identities: identities.map(identityJson),
+    created_at: iso(user.created_at)!,
+    updated_at: iso(user.updated_at)!,
+    is_anonymous: user.is_anonymous,
+  };
+}
+
+export async function findUserById(db: Queryable, id: string): Promise<UserRow | undefined> {
+  const r = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+  return r.rows[0];
+}
+
+export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | undefined> {
+  const r = await db.query<UserRow>(
+    `select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)`,
+    [email],
+  );
+  return r.rows[0];
+}
+
+export async function identitiesOf(db: Queryable, userId: string): Promise<IdentityRow[]> {
+  const r = await db.query<IdentityRow>(
+    `select id, user_id, provider, provider_id, identity_data, email, last_sign_in_at, created_at, updated_at
+       from auth.identities where user_id = $1 order by created_at, id`,
+    [userId],
+  );
+  return r.rows;
+}
+
+/** The user JSON of a user id, or undefined when there is no such user. */
+export async function loadUserJson(db: Queryable, userId: string): Promise<UserJson | undefined> {
+  const user = await findUserById(db, userId);
+  if (!user) return undefined;
+  return userJson(user, await identitiesOf(db, userId));
+}
+
+/** Creates an account with an e-mail identity; undefined when the address is taken. */
+export async function insertEmailUser(
+  db: Queryable,
+  input: {
+    email: string;
+    passwordHash: string;
+    userMetadata: Record<string, unknown>;
+    confirmedAt: Date | null;
+    now: Date;
+  },
+): Promise<UserRow | undefined> {
+  const r = await db.query<UserRow>(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data,
+                             created_at, updated_at)
+     values ($1, $2, $3, $4, $5, $6, $6)
+     on conflict do nothing
+     returning ${USER_COLUMNS}`,
+    [
+      input.email,
+      input.passwordHash,
+      input.confirmedAt,
+      JSON.stringify({ provider: 'email', providers: ['email'] }),
+      JSON.stringify(input.userMetadata),
+      input.now,
+    ],
+  );
+  const user = r.rows[0];
+  if (!user) return undefined;
+  await db.query(
+    `insert into auth.identities (user_id, provider, provider_id, identity_data, email, created_at, updated_at)
+     values ($1, 'email', $2, $3, $4, $5, $5)`,
+    [
+      user.id,
+      user.id,
+      JSON.stringify({
+        sub: user.id,
+        email: input.email,
+        email_verified: input.confirmedAt !== null,
+        phone_verified: false,
+      }),
+      input.email,
+      input.now,
+    ],
+  );
+  return user;
+}
