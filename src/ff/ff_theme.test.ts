@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  DarkModeTheme,
+  DeviceSize,
+  FFTheme,
+  getDeviceSize,
+  kThemeModeKey,
+  LightModeTheme,
+  TextStyleHelper,
+  withoutColor,
+} from './ff_theme';
+import { resetPreferencesForTests } from './preferences';
+
+const colourNames = [
+  'primary',
+  'secondary',
+  'tertiary',
+  'alternate',
+  'primaryText',
+  'secondaryText',
+  'primaryBackground',
+  'secondaryBackground',
+  'error',
+  'darkMutedColor',
+] as const;
+
+describe('device size', () => {
+  it.each([
+    [0, DeviceSize.mobile],
+    [478.9, DeviceSize.mobile],
+    [479, DeviceSize.tablet],
+    [990.9, DeviceSize.tablet],
+    [991, DeviceSize.desktop],
+    [2000, DeviceSize.desktop],
+  ])('width %p is %s', (width, size) => {
+    expect(getDeviceSize(width)).toBe(size);
+  });
+});
+
+describe('colours', () => {
+  it('draws the light page background translucent and the dark one opaque', () => {
+    expect(new LightModeTheme().primaryBackground).toBe('#EEB060D1');
+    expect(new DarkModeTheme().primaryBackground).toBe('#1D2428');
+  });
+
+  it('differs between the variants in exactly three colours', () => {
+    const light = new LightModeTheme();
+    const dark = new DarkModeTheme();
+    const differing = colourNames.filter((name) => light[name] !== dark[name]);
+    expect(differing).toEqual(['secondaryText', 'primaryBackground', 'secondaryBackground']);
+    expect(light.alternate).toBe('#F6E0B8');
+  });
+});
+
+describe('text styles by screen width', () => {
+  it.each([
+    [400, 14, 15, 'Inter', 28],
+    [478.9, 14, 15, 'Inter', 28],
+    [479, 12, 14, 'Inter Tight', 36],
+    [1000, 12, 14, 'Inter Tight', 36],
+  ])('at width %p bodySmall is %p, bodyMedium %p, displaySmall %s at %p', (width, small, medium, family, display) => {
+    const theme = FFTheme.of({ width, dark: false });
+    expect(theme.bodySmall.fontSize).toBe(small);
+    expect(theme.bodyMedium.fontSize).toBe(medium);
+    expect(theme.displaySmallFamily).toBe(family);
+    expect(theme.displaySmall.fontSize).toBe(display);
+    expect(theme.headlineMediumFamily).toBe('Inter Tight');
+    expect(theme.bodyMediumIsCustom).toBe(false);
+  });
+
+  it('takes the label colour from the variant that made the style', () => {
+    expect(FFTheme.of({ width: 400, dark: false }).labelLarge.color).toBe('#57636C');
+    expect(FFTheme.of({ width: 400, dark: true }).labelMedium.color).toBe('#95A1AC');
+  });
+
+  it('lets the last size class decide for every later read', () => {
+    const phone = FFTheme.of({ width: 400, dark: false });
+    FFTheme.of({ width: 1200, dark: false });
+    expect(phone.bodySmall.fontSize).toBe(12);
+  });
+});
+
+describe('TextStyleHelper.override', () => {
+  const base = () => ({ ...FFTheme.of({ width: 400, dark: false }).bodyMedium, letterSpacing: 1.5, lineHeight: 22 });
+
+  it('keeps colour, size, weight and the rest of the base with only a family', () => {
+    const style = TextStyleHelper.override(base(), { fontFamily: 'Roxborough' });
+    expect(style).toMatchObject({ color: '#464233', fontSize: 15, fontWeight: '400', lineHeight: 22, letterSpacing: 0 });
+    expect(style.fontFamily).toMatch(/Roxborough/);
+  });
+
+  it('builds afresh from the family when asked, replacing what is given', () => {
+    const style = TextStyleHelper.override(base(), { fontFamily: 'Inter', fontSize: 40, fontWeight: '700', useGoogleFonts: true });
+    expect(style).toMatchObject({ color: '#464233', fontSize: 40, fontWeight: '700', letterSpacing: 0 });
+    expect(style.lineHeight).toBeUndefined();
+  });
+
+  it('leaves the colour unset in withoutColor and keeps everything else', () => {
+    const style = withoutColor(base());
+    expect('color' in style).toBe(false);
+    expect(style.lineHeight).toBe(22);
+  });
+});
+
+describe('stored theme mode', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetPreferencesForTests();
+    FFTheme._prefs = null;
+  });
+
+  it.each([
+    [undefined, 'system'],
+    ['true', 'dark'],
+    ['false', 'light'],
+  ])('a stored %p gives %s', async (stored, mode) => {
+    if (stored !== undefined) await AsyncStorage.setItem(kThemeModeKey, stored);
+    await FFTheme.initialize();
+    expect(FFTheme.themeMode).toBe(mode);
+  });
+
+  it('follows the system before the store is open', () => {
+    expect(FFTheme.themeMode).toBe('system');
+  });
+});

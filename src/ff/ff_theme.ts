@@ -1,0 +1,327 @@
+/**
+ * The app's named colours and text styles, in a light and a dark variant, with text sizes that
+ * follow the width of the screen. Screens ask the theme instead of writing values of their own.
+ */
+import { createContext, createElement, useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useColorScheme, useWindowDimensions, type TextStyle } from 'react-native';
+
+import { fontFamilyFor, loadAppFonts } from './fonts';
+import { parseFontWeight } from './fonts_catalog';
+import { openPreferences, type Preferences } from './preferences';
+
+export type FFTextStyle = TextStyle;
+export type FontWeight = NonNullable<TextStyle['fontWeight']>;
+
+/** A colour given as 0xAARRGGBB, in the form the drawing layer takes ("#RRGGBB" or "#RRGGBBAA"). */
+export function argb(value: number): string {
+  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+  const a = (value >>> 24) & 0xff;
+  const rgb = `#${hex((value >>> 16) & 0xff)}${hex((value >>> 8) & 0xff)}${hex(value & 0xff)}`;
+  return a === 0xff ? rgb : `${rgb}${hex(a)}`;
+}
+
+export enum DeviceSize {
+  mobile = 'mobile',
+  tablet = 'tablet',
+  desktop = 'desktop',
+}
+
+/** Below 479 logical pixels a phone, below 991 a tablet, a desktop from there on. */
+export function getDeviceSize(width: number): DeviceSize {
+  if (width < 479) return DeviceSize.mobile;
+  if (width < 991) return DeviceSize.tablet;
+  return DeviceSize.desktop;
+}
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+export const kThemeModeKey = '__theme_mode__';
+
+/** A style of a bundled family at the given size, weight and colour; everything else default. */
+export function googleFontStyle(
+  family: string,
+  { fontSize, fontWeight, color, fontStyle }: Pick<TextStyle, 'fontSize' | 'fontWeight' | 'color' | 'fontStyle'> = {},
+): FFTextStyle {
+  const weight = parseFontWeight(fontWeight);
+  const style: FFTextStyle = {
+    fontFamily: fontFamilyFor(family, weight, fontStyle === 'italic'),
+    fontWeight: String(weight) as FontWeight,
+  };
+  if (fontSize !== undefined) style.fontSize = fontSize;
+  if (color !== undefined) style.color = color;
+  if (fontStyle !== undefined) style.fontStyle = fontStyle;
+  return style;
+}
+
+export interface OverrideOptions {
+  fontFamily: string;
+  color?: TextStyle['color'];
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  /** Build the style afresh from the bundled family instead of copying the base. */
+  useGoogleFonts?: boolean;
+}
+
+export const TextStyleHelper = {
+  /** The base style in another family, with colour, size or weight replaced where given. */
+  override(base: FFTextStyle, { fontFamily, color, fontSize, fontWeight, useGoogleFonts = false }: OverrideOptions): FFTextStyle {
+    const weight = fontWeight ?? base.fontWeight;
+    if (useGoogleFonts) {
+      return {
+        ...googleFontStyle(fontFamily, { fontWeight: weight, fontStyle: base.fontStyle }),
+        color: color ?? base.color,
+        fontSize: fontSize ?? base.fontSize,
+        fontWeight: weight,
+        fontStyle: base.fontStyle,
+        letterSpacing: 0,
+      };
+    }
+    return {
+      ...base,
+      fontFamily: fontFamilyFor(fontFamily, parseFontWeight(weight), base.fontStyle === 'italic'),
+      color: color ?? base.color,
+      fontSize: fontSize ?? base.fontSize,
+      fontWeight: weight,
+      letterSpacing: 0,
+    };
+  },
+};
+
+/** A copy of the style with every property kept except the colour. */
+export function withoutColor(style: FFTextStyle): FFTextStyle {
+  const copy = { ...style };
+  delete copy.color;
+  return copy;
+}
+
+export type TextStyleName =
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium';
+
+interface StyleSpec {
+  /** desktop, tablet, mobile */
+  readonly sizes: readonly [number, number, number];
+  readonly weight: FontWeight;
+  readonly color: 'primaryText' | 'secondaryText';
+  /** desktop and tablet, mobile */
+  readonly families: readonly [string, string];
+}
+
+const T = 'Inter Tight';
+const I = 'Inter';
+const kStyleSpecs: Readonly<Record<TextStyleName, StyleSpec>> = {
+  displaySmall: { sizes: [36, 36, 28], weight: '600', color: 'primaryText', families: [T, I] },
+  headlineLarge: { sizes: [32, 32, 28], weight: '600', color: 'primaryText', families: [T, T] },
+  headlineMedium: { sizes: [28, 28, 24], weight: '600', color: 'primaryText', families: [T, T] },
+  titleMedium: { sizes: [18, 18, 18], weight: '600', color: 'primaryText', families: [T, I] },
+  titleSmall: { sizes: [16, 16, 16], weight: '600', color: 'primaryText', families: [T, I] },
+  bodyLarge: { sizes: [16, 16, 16], weight: '400', color: 'primaryText', families: [I, I] },
+  bodyMedium: { sizes: [14, 14, 15], weight: '400', color: 'primaryText', families: [I, I] },
+  bodySmall: { sizes: [12, 12, 14], weight: '400', color: 'primaryText', families: [I, I] },
+  labelLarge: { sizes: [16, 16, 16], weight: '400', color: 'secondaryText', families: [I, I] },
+  labelMedium: { sizes: [14, 14, 14], weight: '400', color: 'secondaryText', families: [I, I] },
+};
+
+/** The text styles for one device size, coloured by the theme that made them. */
+export abstract class Typography {
+  protected abstract readonly deviceSize: DeviceSize;
+
+  constructor(readonly theme: FFTheme) {}
+
+  family(name: TextStyleName): string {
+    return kStyleSpecs[name].families[this.deviceSize === DeviceSize.mobile ? 1 : 0];
+  }
+
+  style(name: TextStyleName): FFTextStyle {
+    const spec = kStyleSpecs[name];
+    const size = spec.sizes[this.deviceSize === DeviceSize.desktop ? 0 : this.deviceSize === DeviceSize.tablet ? 1 : 2];
+    return googleFontStyle(this.family(name), { fontSize: size, fontWeight: spec.weight, color: this.theme[spec.color] });
+  }
+
+  get displaySmall() { return this.style('displaySmall'); }
+  get headlineLarge() { return this.style('headlineLarge'); }
+  get headlineMedium() { return this.style('headlineMedium'); }
+  get titleMedium() { return this.style('titleMedium'); }
+  get titleSmall() { return this.style('titleSmall'); }
+  get bodyLarge() { return this.style('bodyLarge'); }
+  get bodyMedium() { return this.style('bodyMedium'); }
+  get bodySmall() { return this.style('bodySmall'); }
+  get labelLarge() { return this.style('labelLarge'); }
+  get labelMedium() { return this.style('labelMedium'); }
+}
+
+export class MobileTypography extends Typography {
+  protected readonly deviceSize = DeviceSize.mobile;
+}
+export class TabletTypography extends Typography {
+  protected readonly deviceSize = DeviceSize.tablet;
+}
+export class DesktopTypography extends Typography {
+  protected readonly deviceSize = DeviceSize.desktop;
+}
+
+export interface ThemeContext {
+  /** Screen width in logical pixels. */
+  readonly width: number;
+  readonly dark: boolean;
+}
+
+export abstract class FFTheme {
+  /** The size class of the most recent `of`; it decides the typography of every later read. */
+  static deviceSize: DeviceSize = DeviceSize.mobile;
+  /** The handle on the preference store; set once during start-up. */
+  static _prefs: Preferences | null = null;
+
+  static async initialize(): Promise<void> {
+    FFTheme._prefs = await openPreferences();
+  }
+
+  /** The stored choice: dark for true, light for false, the system's brightness when nothing is stored. */
+  static get themeMode(): ThemeMode {
+    const dark = FFTheme._prefs?.getBool(kThemeModeKey) ?? null;
+    return dark == null ? 'system' : dark ? 'dark' : 'light';
+  }
+
+  static of({ width, dark }: ThemeContext): FFTheme {
+    FFTheme.deviceSize = getDeviceSize(width);
+    return dark ? new DarkModeTheme() : new LightModeTheme();
+  }
+
+  abstract get primary(): string;
+  abstract get secondary(): string;
+  abstract get tertiary(): string;
+  abstract get alternate(): string;
+  abstract get primaryText(): string;
+  abstract get secondaryText(): string;
+  abstract get primaryBackground(): string;
+  abstract get secondaryBackground(): string;
+  abstract get error(): string;
+  abstract get darkMutedColor(): string;
+
+  get typography(): Typography {
+    switch (FFTheme.deviceSize) {
+      case DeviceSize.desktop:
+        return new DesktopTypography(this);
+      case DeviceSize.tablet:
+        return new TabletTypography(this);
+      default:
+        return new MobileTypography(this);
+    }
+  }
+
+  get displaySmall() { return this.typography.displaySmall; }
+  get headlineLarge() { return this.typography.headlineLarge; }
+  get headlineMedium() { return this.typography.headlineMedium; }
+  get titleMedium() { return this.typography.titleMedium; }
+  get titleSmall() { return this.typography.titleSmall; }
+  get bodyLarge() { return this.typography.bodyLarge; }
+  get bodyMedium() { return this.typography.bodyMedium; }
+  get bodySmall() { return this.typography.bodySmall; }
+  get labelLarge() { return this.typography.labelLarge; }
+  get labelMedium() { return this.typography.labelMedium; }
+
+  get displaySmallFamily() { return this.typography.family('displaySmall'); }
+  get headlineLargeFamily() { return this.typography.family('headlineLarge'); }
+  get headlineMediumFamily() { return this.typography.family('headlineMedium'); }
+  get titleMediumFamily() { return this.typography.family('titleMedium'); }
+  get titleSmallFamily() { return this.typography.family('titleSmall'); }
+  get bodyLargeFamily() { return this.typography.family('bodyLarge'); }
+  get bodyMediumFamily() { return this.typography.family('bodyMedium'); }
+  get bodySmallFamily() { return this.typography.family('bodySmall'); }
+  get labelLargeFamily() { return this.typography.family('labelLarge'); }
+  get labelMediumFamily() { return this.typography.family('labelMedium'); }
+
+  // Every theme face ships with the app through the same loader, none is a custom upload.
+  readonly displaySmallIsCustom = false;
+  readonly headlineLargeIsCustom = false;
+  readonly headlineMediumIsCustom = false;
+  readonly titleMediumIsCustom = false;
+  readonly titleSmallIsCustom = false;
+  readonly bodyLargeIsCustom = false;
+  readonly bodyMediumIsCustom = false;
+  readonly bodySmallIsCustom = false;
+  readonly labelLargeIsCustom = false;
+  readonly labelMediumIsCustom = false;
+}
+
+export class LightModeTheme extends FFTheme {
+  get primary() { return argb(0xff505050); }
+  get secondary() { return argb(0xffd0c0a0); }
+  get tertiary() { return argb(0xffee8b60); }
+  get alternate() { return argb(0xfff6e0b8); }
+  get primaryText() { return argb(0xff464233); }
+  get secondaryText() { return argb(0xff57636c); }
+  get primaryBackground() { return argb(0xd1eeb060); }
+  get secondaryBackground() { return argb(0xffffe7c2); }
+  get error() { return argb(0xffff5963); }
+  get darkMutedColor() { return argb(0xff464233); }
+}
+
+export class DarkModeTheme extends FFTheme {
+  get primary() { return argb(0xff505050); }
+  get secondary() { return argb(0xffd0c0a0); }
+  get tertiary() { return argb(0xffee8b60); }
+  get alternate() { return argb(0xfff6e0b8); }
+  get primaryText() { return argb(0xff464233); }
+  get secondaryText() { return argb(0xff95a1ac); }
+  get primaryBackground() { return argb(0xff1d2428); }
+  get secondaryBackground() { return argb(0xff14181b); }
+  get error() { return argb(0xffff5963); }
+  get darkMutedColor() { return argb(0xff464233); }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The root's theme mode and the theme of a screen.
+
+const ThemeModeContext = createContext<ThemeMode>('system');
+
+/** The root's theme mode: read from the store once, when the root is made. */
+export function useRootThemeMode(): ThemeMode {
+  const [mode] = useState<ThemeMode>(() => FFTheme.themeMode);
+  return mode;
+}
+
+export function ThemeModeProvider({ mode, children }: { mode: ThemeMode; children?: ReactNode }) {
+  return createElement(ThemeModeContext.Provider, { value: mode }, children);
+}
+
+/** Whether the calling component is drawn dark: the root's mode, or the system's when it follows it. */
+export function useIsDarkMode(): boolean {
+  const mode = useContext(ThemeModeContext);
+  const scheme = useColorScheme();
+  return mode === 'dark' || (mode === 'system' && scheme === 'dark');
+}
+
+/** The theme where the calling component is drawn. */
+export function useFFTheme(): FFTheme {
+  const { width } = useWindowDimensions();
+  const dark = useIsDarkMode();
+  return FFTheme.of({ width, dark });
+}
+
+let fontsLoading: Promise<void> | null = null;
+
+/** True once the bundled fonts can be drawn (or failed to load, when the system faces stand in). */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    fontsLoading ??= loadAppFonts().catch((e: unknown) => console.warn('Could not load the app fonts', e));
+    void fontsLoading.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
