@@ -1,8 +1,9 @@
-/** The app's signed-in user, independent of the backend behind it. */
+/** The account's profile facts, as far as the app needs them. */
 export class AuthUserInfo {
   constructor(readonly uid: string | null = null) {}
 }
 
+/** The app's signed-in user, independent of the backend behind it. A signed-out state is a user too. */
 export abstract class BaseAuthUser {
   abstract get loggedIn(): boolean;
   abstract get authUserInfo(): AuthUserInfo;
@@ -13,17 +14,25 @@ export abstract class BaseAuthUser {
   }
 }
 
-let _currentUser: BaseAuthUser | null = null;
+/**
+ * The most recent user from the user stream or a successful sign-in. Empty only before the first
+ * of them; signing out replaces it by a signed-out user, it is never reset to empty.
+ */
+export let currentUser: BaseAuthUser | null = null;
 
-/** The most recent user from the user stream or a successful sign-in; never reset to empty. */
 export function getCurrentUser(): BaseAuthUser | null {
-  return _currentUser;
+  return currentUser;
 }
 
 export function setCurrentUser(user: BaseAuthUser): void {
-  _currentUser = user;
+  currentUser = user;
 }
 
 export function loggedIn(): boolean {
-  return _currentUser?.loggedIn ?? false;
+  return currentUser?.loggedIn ?? false;
+}
+
+/** Tests start with no user at all, as the app does. */
+export function resetCurrentUserForTests(): void {
+  currentUser = null;
 }

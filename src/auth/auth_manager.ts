@@ -1,0 +1,23 @@
+import type { BaseAuthUser } from './base_auth_user_provider';
+import type { NoticeQueue } from '@/ff/notices';
+
+/**
+ * Where an operation reports its notices. The app shows them in its one app-wide queue, so
+ * screens pass null; a test may pass a queue of its own.
+ */
+export type NoticeContext = NoticeQueue | null | undefined;
+
+/** The account operations the screens call; the backend behind them is the implementation's. */
+export abstract class AuthManager {
+  abstract resetPassword(context: NoticeContext, email: string): Promise<void>;
+  abstract updatePassword(context: NoticeContext, password: string): Promise<void>;
+}
+
+export interface EmailSignInManager extends AuthManager {
+  signInWithEmail(context: NoticeContext, email: string, password: string): Promise<BaseAuthUser | null>;
+  createAccountWithEmail(context: NoticeContext, email: string, password: string): Promise<BaseAuthUser | null>;
+}
+
+export interface GoogleSignInManager extends AuthManager {
+  signInWithGoogle(context: NoticeContext): Promise<BaseAuthUser | null>;
+}

@@ -1,0 +1,48 @@
+import { appSettings } from '@/app_settings';
+import { SupaFlow } from '../supabase/supabase';
+import { ApiCallType, ApiManager, BodyType, escapeStringForJson, type ApiCallResponse } from './api_manager';
+
+export interface SendMessageArgs {
+  conversationId: string | null | undefined;
+  userId: string | null | undefined;
+  userMessage: string | null | undefined;
+}
+
+/** The request body as the server function expects it, written by hand in a fixed layout. */
+export function sendMessageBody({ conversationId, userId, userMessage }: SendMessageArgs): string {
+  const member = (key: string, value: string | null | undefined) =>
+    `  "${key}": "${escapeStringForJson(value) ?? 'null'}"`;
+  return `{\n${member('conversation_id', conversationId)},\n${member('user_message', userMessage)},\n${member('user_id', userId)}\n}`;
+}
+
+/** The bearer token: the session's access token, or the anonymous key while nobody is signed in. */
+async function bearerToken(anonKey: string): Promise<string> {
+  try {
+    const { data } = await SupaFlow.client.auth.getSession();
+    return data.session?.access_token ?? anonKey;
+  } catch {
+    return anonKey;
+  }
+}
+
+/**
+ * Hands a message to the assistant. The answer itself arrives as a `messages` record; only the
+ * status is used: 2xx taken and answered, 429 the daily allowance used up, -1 no answer at all.
+ */
+export const SendMessageCall = {
+  async call(args: SendMessageArgs): Promise<ApiCallResponse> {
+    const settings = appSettings();
+    // The function must know who calls, so it gets the person's own token, not the public key.
+    const token = await bearerToken(settings.anonKey);
+    return ApiManager.instance.makeApiCall({
+      callName: 'SendMessage',
+      callType: ApiCallType.POST,
+      apiUrl: `${settings.supabaseUrl}/functions/v1/smooth-action`,
+      headers: { apikey: settings.anonKey, Authorization: `Bearer ${token}` },
+      params: {},
+      bodyType: BodyType.JSON,
+      body: sendMessageBody(args),
+      timeoutMs: settings.messageTimeoutMs,
+    });
+  },
+};

@@ -1,0 +1,63 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { appSettings, overrideAppSettings, type AppSettings } from '@/app_settings';
+import { asyncPreferenceStorage, type AsyncKeyValueStorage } from '@/ff/preferences';
+import { attachSessionHooks, detectSessionInUrl } from './session_hooks';
+
+export interface SupaFlowOptions {
+  /** Settings in place of the build's (tests point the app at their own backend). */
+  settings?: AppSettings;
+  /** Where the session is kept; the device preference store by default. */
+  storage?: AsyncKeyValueStorage;
+  /** Skip the app-state and deep-link listeners (tests that run several clients in turn). */
+  skipPlatformHooks?: boolean;
+}
+
+let _client: SupabaseClient | null = null;
+
+/** Holds the one backend client of the app. */
+export class SupaFlow {
+  private static _instance: SupaFlow | null = null;
+
+  private constructor(readonly client: SupabaseClient) {}
+
+  /**
+   * Sets up the backend client and hands it the stored session, if there is one. Resolves once
+   * the client has read the session, so the first auth event already reflects it.
+   */
+  static async initialize(options: SupaFlowOptions = {}): Promise<void> {
+    const settings = options.settings ?? appSettings();
+    overrideAppSettings(settings);
+    const client = createClient(settings.supabaseUrl, settings.anonKey, {
+      global: { headers: { 'X-Client-Info': settings.clientInfo } },
+      auth: {
+        flowType: 'implicit',
+        storage: options.storage ?? asyncPreferenceStorage,
+        autoRefreshToken: true,
+        persistSession: true,
+        detectSessionInUrl,
+      },
+    });
+    _client = client;
+    SupaFlow._instance = null;
+    // getSession waits for the client's own start, which reads the stored session.
+    await client.auth.getSession();
+    if (!options.skipPlatformHooks) await attachSessionHooks(client);
+  }
+
+  static get instance(): SupaFlow {
+    if (!_client) throw new Error('SupaFlow.initialize() must complete before the backend client is used');
+    return (SupaFlow._instance ??= new SupaFlow(_client));
+  }
+
+  static get client(): SupabaseClient {
+    return SupaFlow.instance.client;
+  }
+
+  /** Stops the client's timers and forgets it, so a test can start another. */
+  static async resetForTests(): Promise<void> {
+    const c = _client;
+    _client = null;
+    SupaFlow._instance = null;
+    if (c) await c.auth.stopAutoRefresh();
+  }
+}

@@ -1,0 +1,1 @@
+export { deleteAccount } from './delete_account';
