@@ -1,0 +1,142 @@
+/**
+ * An in-memory stand-in for the chat's tables and message call, for the screen and logic tests.
+ * Calls are recorded in order; any step can be made to fail or to wait for the test.
+ */
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { ConversationOrder, MessageLike, NeviaChatBackend } from './nevia_chat_logic';
+
+export interface FakeConversation {
+  id: string | null;
+  userId: string;
+  title: string;
+  createdAt: number;
+}
+
+export interface FakeMessage {
+  conversationId: string | null;
+  role: string | null;
+  content: string | null;
+  createdAt: number;
+}
+
+export class FakeMessageRow implements MessageLike {
+  constructor(readonly record: FakeMessage) {}
+  getField(column: string): string | null {
+    if (column === 'role') return this.record.role;
+    if (column === 'content') return this.record.content;
+    if (column === 'conversation_id') return this.record.conversationId;
+    return null;
+  }
+}
+
+export type FakeCall =
+  | { op: 'conversations'; userId: string; order: ConversationOrder }
+  | { op: 'createConversation'; userId: string; title: string }
+  | { op: 'messages'; conversationId: string | null }
+  | { op: 'addUserMessage'; conversationId: string; content: string }
+  | { op: 'sendMessage'; conversationId: string; userId: string; userMessage: string };
+
+type Op = FakeCall['op'];
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, FakeMessageRow> {
+  conversationsStore: FakeConversation[] = [];
+  messagesStore: FakeMessage[] = [];
+  calls: FakeCall[] = [];
+  /** The status the message call answers; the answer is stored first on 2xx. */
+  sendStatus = 200;
+  /** Steps that throw once each, in order of their calls. */
+  private failures = new Map<Op, unknown[]>();
+  /** Steps that wait for the test before they run. */
+  private gates = new Map<Op, Deferred<void>[]>();
+  private clock = 1;
+  private nextId = 1;
+
+  seedConversation(userId: string, overrides: Partial<FakeConversation> = {}): FakeConversation {
+    const c = { id: `c${this.nextId++}`, userId, title: 'older', createdAt: this.clock++, ...overrides };
+    this.conversationsStore.push(c);
+    return c;
+  }
+
+  seedMessage(conversationId: string | null, role: string | null, content: string | null): FakeMessage {
+    const m = { conversationId, role, content, createdAt: this.clock++ };
+    this.messagesStore.push(m);
+    return m;
+  }
+
+  failNext(op: Op, error: unknown = new Error(`${op} failed`)): void {
+    this.failures.set(op, [...(this.failures.get(op) ?? []), error]);
+  }
+
+  /** The next call of `op` waits until the returned gate is resolved (or fails with it). */
+  hold(op: Op): Deferred<void> {
+    const gate = deferred();
+    this.gates.set(op, [...(this.gates.get(op) ?? []), gate]);
+    return gate;
+  }
+
+  count(op: Op): number {
+    return this.calls.filter((c) => c.op === op).length;
+  }
+
+  private async step(call: FakeCall): Promise<void> {
+    this.calls.push(call);
+    const gate = this.gates.get(call.op)?.shift();
+    if (gate) await gate.promise;
+    const failure = this.failures.get(call.op)?.shift();
+    if (failure !== undefined) throw failure;
+  }
+
+  async conversations(userId: string, order: ConversationOrder) {
+    await this.step({ op: 'conversations', userId, order });
+    const own = this.conversationsStore.filter((c) => c.userId === userId);
+    own.sort((a, b) => (order === 'oldestFirst' ? a.createdAt - b.createdAt : b.createdAt - a.createdAt));
+    return own.map((c) => ({ id: c.id }));
+  }
+
+  async createConversation(userId: string, title: string) {
+    await this.step({ op: 'createConversation', userId, title });
+    const c = this.seedConversation(userId, { title });
+    return { id: c.id };
+  }
+
+  async messages(conversationId: string | null) {
+    await this.step({ op: 'messages', conversationId });
+    return this.messagesStore
+      .filter((m) => conversationId === null || m.conversationId === conversationId)
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .map((m) => new FakeMessageRow(m));
+  }
+
+  async addUserMessage(conversationId: string, content: string) {
+    await this.step({ op: 'addUserMessage', conversationId, content });
+    return this.seedMessage(conversationId, 'user', content);
+  }
+
+  async sendMessage(conversationId: string, userId: string, userMessage: string) {
+    try {
+      await this.step({ op: 'sendMessage', conversationId, userId, userMessage });
+    } catch {
+      return new ApiCallResponse(-1);
+    }
+    if (this.sendStatus >= 200 && this.sendStatus <= 299) {
+      this.seedMessage(conversationId, 'assistant', `Nevia hört: ${userMessage}`);
+    }
+    return new ApiCallResponse(this.sendStatus);
+  }
+}
