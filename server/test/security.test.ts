@@ -1,0 +1,309 @@
+/**
+ * Who may read and write what: two people, the anonymous key and a row of forged or broken tokens
+ * against a running backend, through the real @supabase/supabase-js and plain fetch. Every refusal
+ * must be a 4xx with an error body and must leave the data as it was.
+ */
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { randomBytes } from 'node:crypto';
+import { decodeJwt, SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, startPostgres, type Backend, type Postgres } from './harness';
+
+/** Realtime is never used here; on Node 20 it would want a WebSocket implementation. */
+class NoWebSocket {
+  constructor() {
+    throw new Error('realtime is not used in these tests');
+  }
+}
+
+const JWT_SECRET = randomBytes(32).toString('base64url');
+const secretBytes = new TextEncoder().encode(JWT_SECRET);
+
+interface Person {
+  id: string;
+  email: string;
+  session: Session;
+  db: SupabaseClient;
+  conversationId: string;
+  messageId: string;
+}
+
+let backend: Backend;
+let admin: SupabaseClient;
+let anon: SupabaseClient;
+
+function client(key: string, accessToken?: string): SupabaseClient {
+  return createClient(backend.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NoWebSocket as never },
+    ...(accessToken ? { global: { headers: { Authorization: `Bearer ${accessToken}` } } } : {}),
+  });
+}
+
+let counter = 0;
+async function person(tag: string): Promise<Person> {
+  const email = `${tag}-${process.pid}-${++counter}@example.com`;
+  const { data, error } = await client(backend.anonKey).auth.signUp({
+    email,
+    password: 'secret-' + tag,
+  });
+  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+  const session = data.session;
+  const db = client(backend.anonKey, session.access_token);
+  const conv = await db
+    .from('conversations')
+    .insert({ user_id: session.user.id, title: 'neue Unterhaltung' })
+    .select()
+    .single();
+  if (conv.error) throw new Error(`conversation: ${conv.error.message}`);
+  const msg = await db
+    .from('messages')
+    .insert({ conversation_id: conv.data.id, content: `${tag} writes`, role: 'user' })
+    .select()
+    .single();
+  if (msg.error) throw new Error(`message: ${msg.error.message}`);
+  return {
+    id: session.user.id,
+    email,
+    session,
+    db,
+    conversationId: conv.data.id,
+    messageId: msg.data.id,
+  };
+}
+
+/** Everything in both tables as the service role sees it, to show that a refusal changed nothing. */
+async function snapshot(): Promise<string> {
+  const c = await admin.from('conversations').select('id,user_id,title').order('id');
+  const m = await admin.from('messages').select('id,conversation_id,content,role').order('id');
+  if (c.error || m.error) throw new Error(`snapshot: ${c.error?.message ?? m.error?.message}`);
+  return JSON.stringify([c.data, m.data]);
+}
+
+async function expectErrorBody(r: Response): Promise<Record<string, unknown>> {
+  expect(r.status, `${r.url} answered ${r.status}`).toBeGreaterThanOrEqual(400);
+  expect(r.status).toBeLessThan(500);
+  const body = (await r.json()) as Record<string, unknown>;
+  const text = body.message ?? body.error ?? body.msg;
+  expect(typeof text === 'string' && text.length > 0, JSON.stringify(body)).toBe(true);
+  return body;
+}
+
+const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+
+/** Tokens a stranger could bring, each built from a real access token of `victim`. */
+async function forgedTokens(victim: Person, other: Person): Promise<[string, string][]> {
+  const real = victim.session.access_token;
+  const [header, , signature] = real.split('.');
+  const claims = decodeJwt(real);
+  const now = Math.floor(Date.now() / 1000);
+  return [
+    [
+      'payload edited to another sub',
+      `${header}.${b64({ ...claims, sub: other.id })}.${signature}`,
+    ],
+    ['signature cut off', real.split('.').slice(0, 2).join('.') + '.'],
+    ['alg none', `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims)}.`],
+    [
+      'signed with another secret',
+      await new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .sign(randomBytes(32)),
+    ],
+    [
+      'HS512 with the right secret',
+      await new SignJWT(claims).setProtectedHeader({ alg: 'HS512', typ: 'JWT' }).sign(secretBytes),
+    ],
+    [
+      'expired',
+      await new SignJWT({ ...claims, iat: now - 7200, exp: now - 3600 })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .sign(secretBytes),
+    ],
+    ['not a JWT', 'not-a-token'],
+  ];
+}
+
+describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
+  let pg: Postgres | undefined;
+  let a: Person;
+  let b: Person;
+
+  beforeAll(async () => {
+    if (engine === 'postgres') pg = await startPostgres();
+    backend = await startBackend({
+      databaseUrl: pg?.url,
+      env: { NEVIA_JWT_SECRET: JWT_SECRET, NEVIA_AUTH_RATE_LIMITS: 'off' },
+    });
+    admin = client(backend.serviceRoleKey);
+    anon = client(backend.anonKey);
+    [a, b] = await Promise.all([person('anna'), person('ben')]);
+  });
+  afterAll(async () => {
+    await backend?.stop();
+    await pg?.stop();
+  });
+
+  it('shows a person only her own conversations and messages', async () => {
+    const cases = [
+      ['conversations', 'id', () => a.conversationId],
+      ['conversations', 'user_id', () => a.id],
+      ['messages', 'conversation_id', () => a.conversationId],
+      ['messages', 'id', () => a.messageId],
+    ] as const;
+    for (const [table, column, value] of cases) {
+      const theirs = await b.db.from(table).select().eq(column, value());
+      expect(theirs.error, `${table}.${column}`).toBeNull();
+      expect(theirs.data, `${table}.${column}`).toEqual([]);
+      const own = await a.db.from(table).select().eq(column, value());
+      expect(own.data, `${table}.${column}`).toHaveLength(1);
+    }
+    const all = await b.db.from('messages').select('conversation_id');
+    expect(new Set(all.data!.map((m) => m.conversation_id))).toEqual(new Set([b.conversationId]));
+  });
+
+  it('shows the anonymous key nothing and lets it write nothing', async () => {
+    const before = await snapshot();
+    for (const table of ['conversations', 'messages'] as const) {
+      // Refused or empty: either way, not a row.
+      const r = await anon.from(table).select();
+      if (r.error) expect(r.status).toBe(401);
+      else expect(r.data).toEqual([]);
+    }
+    const conv = await anon.from('conversations').insert({ user_id: a.id, title: 'x' });
+    expect(conv.status).toBe(401);
+    const msg = await anon
+      .from('messages')
+      .insert({ conversation_id: a.conversationId, content: 'x', role: 'user' });
+    expect(msg.status).toBe(401);
+    expect(await snapshot()).toBe(before);
+  });
+
+  it.each([
+    [
+      'a conversation in another name',
+      'conversations',
+      () => ({ user_id: a.id, title: 'mine now' }),
+    ],
+    [
+      'a line in her conversation',
+      'messages',
+      () => ({ conversation_id: a.conversationId, content: 'hi', role: 'user' }),
+    ],
+    [
+      'an answer in her conversation',
+      'messages',
+      () => ({ conversation_id: a.conversationId, content: 'hi', role: 'assistant' }),
+    ],
+    [
+      'a line in a conversation that does not exist',
+      'messages',
+      () => ({ conversation_id: crypto.randomUUID(), content: 'hi', role: 'user' }),
+    ],
+    ['a line without a conversation', 'messages', () => ({ content: 'hi', role: 'user' })],
+  ])('refuses to let one person write %s', async (_name, table, row) => {
+    const before = await snapshot();
+    const r = await b.db
+      .from(table)
+      .insert(row() as Record<string, unknown>)
+      .select();
+    expect(r.error, JSON.stringify(r.data)).not.toBeNull();
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.status).toBeLessThan(500);
+    expect(r.error!.message).not.toBe('');
+    expect(await snapshot()).toBe(before);
+  });
+
+  it.each(['assistant', 'Assistant', 'assistant ', 'system', ''])(
+    'keeps a person from storing a line with role %j, even in her own conversation',
+    async (role) => {
+      const before = await snapshot();
+      const r = await a.db
+        .from('messages')
+        .insert({ conversation_id: a.conversationId, content: 'forged answer', role });
+      expect(r.status).toBe(403);
+      expect(r.error?.code).toBe('42501');
+      expect(await snapshot()).toBe(before);
+    },
+  );
+
+  it("lets no person change or delete stored rows, her own or another person's", async () => {
+    const before = await snapshot();
+    for (const who of [a, b]) {
+      const edits = [
+        who.db.from('messages').update({ content: 'changed' }).eq('id', a.messageId).select(),
+        who.db
+          .from('messages')
+          .update({ conversation_id: b.conversationId })
+          .eq('id', a.messageId)
+          .select(),
+        who.db.from('conversations').update({ user_id: b.id }).eq('id', a.conversationId).select(),
+        who.db.from('messages').delete().eq('id', a.messageId).select(),
+        who.db.from('conversations').delete().eq('id', a.conversationId).select(),
+      ];
+      for (const r of await Promise.all(edits)) {
+        // Either refused outright or matching nothing; never a changed row.
+        if (r.error) expect(r.status).toBeGreaterThanOrEqual(400);
+        else expect(r.data).toEqual([]);
+      }
+    }
+    expect(await snapshot()).toBe(before);
+  });
+
+  describe('tokens', () => {
+    let tokens: [string, string][];
+    beforeAll(async () => {
+      tokens = [...(await forgedTokens(a, b)), ['the anonymous key as a person', backend.anonKey]];
+    });
+
+    it('refuses every forged, expired or foreign token on tables and accounts, and stores nothing', async () => {
+      const before = await snapshot();
+      for (const [name, token] of tokens) {
+        const headers = {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+        };
+        const user = await fetch(`${backend.url}/auth/v1/user`, { headers });
+        await expectErrorBody(user);
+
+        const write = await fetch(`${backend.url}/rest/v1/messages`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({
+            conversation_id: a.conversationId,
+            content: `via ${name}`,
+            role: 'user',
+          }),
+        });
+        expect(write.status, name).toBeGreaterThanOrEqual(401);
+        await expectErrorBody(write);
+
+        const read = await fetch(
+          `${backend.url}/rest/v1/messages?select=*&conversation_id=eq.${a.conversationId}`,
+          {
+            headers,
+          },
+        );
+        // The anonymous key is a valid key, so an empty list would do as well as a refusal.
+        if (read.ok) expect(await read.json()).toEqual([]);
+        else await expectErrorBody(read);
+        if (token !== backend.anonKey) expect(read.ok, name).toBe(false);
+      }
+      expect(await snapshot()).toBe(before);
+    });
+
+    it("refuses a signed-out session's token on tables and accounts", async () => {
+      const c = await person('carla');
+      const token = c.session.access_token;
+      const out = await fetch(`${backend.url}/auth/v1/logout`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` },
+      });
+      expect(out.status).toBe(204);
+      const headers = { apikey: backend.anonKey, Authorization: `Bearer ${token}` };
+      await expectErrorBody(await fetch(`${backend.url}/auth/v1/user`, { headers }));
+      await expectErrorBody(await fetch(`${backend.url}/rest/v1/messages?select=*`, { headers }));
+    });
+  });
+});
