@@ -1,55 +1,101 @@
 import { serve } from '@hono/node-server';
 import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { createApp } from './app';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { DataFolderBusyError, openDatabase, type Database } from './db';
 import { loadJwtSecret, makeKeys } from './keys';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, SettingsError, type Settings } from './settings';
+
+/** How long a stop waits for requests in flight before it closes their connections. */
+const DRAIN_MS = 3000;
+
+function fail(message: string, code: number): never {
+  console.error(`nevia backend: ${message}`);
+  process.exit(code);
+}
+
+async function open(settings: Settings, dataDir: string): Promise<Database> {
+  try {
+    return await openDatabase({
+      databaseUrl: settings.databaseUrl,
+      pgliteDir: join(dataDir, 'pgdata'),
+    });
+  } catch (e) {
+    if (e instanceof DataFolderBusyError) {
+      fail(`${e.message} (The data folder is set by NEVIA_DATA_DIR.)`, 3);
+    }
+    throw e;
+  }
+}
+
+/** Stops accepting, lets requests in flight finish for a moment, then closes the database. */
+async function stop(server: Server, db: Database): Promise<void> {
+  const closed = new Promise<void>((res) => server.close(() => res()));
+  server.closeIdleConnections();
+  const timer = setTimeout(() => server.closeAllConnections(), DRAIN_MS);
+  await closed;
+  clearTimeout(timer);
+  await db.close();
+}
 
 async function main(): Promise<void> {
-  let settings;
+  let settings: Settings;
   try {
     settings = loadSettings();
   } catch (e) {
-    if (e instanceof SettingsError) {
-      console.error(`nevia backend: bad setting ${e.message}`);
-      process.exit(2);
-    }
+    if (e instanceof SettingsError) fail(`bad setting ${e.message}`, 2);
     throw e;
   }
   const dataDir = resolve(settings.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const keys = await makeKeys(loadJwtSecret(dataDir, settings.jwtSecret));
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl, pgliteDir: join(dataDir, 'pgdata') });
-  const hostPart = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const db = await open(settings, dataDir);
+  const hostInUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const ctx: ServerContext = {
     settings,
     db,
     keys,
-    apiUrl: `http://${hostPart}:${settings.port}`,
+    apiUrl: `http://${hostInUrl}:${settings.port}`,
     now: () => new Date(),
   };
   const app = createApp(ctx);
-  const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
-    const url = `http://${settings.host}:${info.port}`;
-    // With port 0 the real port is known only now; links in e-mails and token issuers need it.
-    ctx.apiUrl = `http://${hostPart}:${info.port}`;
-    console.log(`API URL: ${url}`);
-    console.log(`anon key: ${keys.anonKey}`);
-    console.log(`service_role key: ${keys.serviceRoleKey}`);
-    console.log(`Mailbox URL: ${url}/mailbox`);
+  const server = serve(
+    { fetch: app.fetch, hostname: settings.host, port: settings.port },
+    (info) => {
+      // With port 0 the real port is known only now; links in e-mails and token issuers need it.
+      const url = `http://${hostInUrl}:${info.port}`;
+      ctx.apiUrl = url;
+      console.log(`API URL: ${url}`);
+      console.log(`anon key: ${keys.anonKey}`);
+      console.log(`service_role key: ${keys.serviceRoleKey}`);
+      console.log(`Mailbox URL: ${url}/mailbox`);
+    },
+  ) as Server;
+  server.on('error', (e) => {
+    console.error(
+      `nevia backend: cannot listen on ${settings.host}:${settings.port}: ${e.message}`,
+    );
+    void db.close().finally(() => process.exit(1));
   });
-  let closing = false;
-  const shutdown = async () => {
-    if (closing) return;
-    closing = true;
-    server.close();
-    await db.close();
-    process.exit(0);
+  let stopping = false;
+  const shutdown = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    stop(server, db).then(
+      () => process.exit(0),
+      (e) => {
+        console.error(`nevia backend: error while stopping on ${signal}:`, e);
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
 }
 
-void main();
+main().catch((e) => {
+  console.error('nevia backend: failed to start:', e);
+  process.exit(1);
+});

@@ -2,6 +2,7 @@
  * Test harness: a real local backend in a child process on a free port with its own data folder,
  * and a throwaway PostgreSQL 15 cluster. Paths are relative to the project root (the test cwd).
  */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -128,7 +129,8 @@ export function postgresBinDir(): string | undefined {
   const debian = '/usr/lib/postgresql';
   if (existsSync(debian)) {
     const versions = readdirSync(debian).sort((a, b) => Number(b) - Number(a));
-    for (const v of versions) if (existsSync(join(debian, v, 'bin', 'postgres'))) return join(debian, v, 'bin');
+    for (const v of versions)
+      if (existsSync(join(debian, v, 'bin', 'postgres'))) return join(debian, v, 'bin');
   }
   const which = spawnSync('sh', ['-c', 'command -v postgres'], { encoding: 'utf8' });
   return which.status === 0 ? resolve(which.stdout.trim(), '..') : undefined;
@@ -141,7 +143,9 @@ export async function startPostgres(): Promise<Postgres> {
   const dir = tempDir('nevia-pg-');
   const asRoot = process.getuid?.() === 0;
   const run = (cmd: string, args: string[]) => {
-    const full = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]] : [join(bin, cmd), args];
+    const full = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args]]
+      : [join(bin, cmd), args];
     const r = spawnSync(full[0] as string, full[1] as string[], { encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr || r.stdout}`);
   };
@@ -172,5 +176,54 @@ export async function startPostgres(): Promise<Postgres> {
         rmSync(dir, { recursive: true, force: true });
       }
     },
+  };
+}
+
+/** Realtime is never used by the tests; on Node 20 it would want a WebSocket implementation. */
+class NoWebSocket {
+  constructor() {
+    throw new Error('realtime is not used in these tests');
+  }
+}
+
+/** A client of the real @supabase/supabase-js that keeps its session in memory only. */
+export function testClient(
+  backend: Pick<Backend, 'url' | 'anonKey'>,
+  key = backend.anonKey,
+): SupabaseClient {
+  return createClient(backend.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NoWebSocket as never },
+  });
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  accessToken: string;
+  /** Signed in as this user. */
+  client: SupabaseClient;
+}
+
+let userCounter = 0;
+
+/** A new account through /auth/v1 sign-up (start the backend with NEVIA_AUTH_RATE_LIMITS=off for many). */
+export async function signUpUser(
+  backend: Pick<Backend, 'url' | 'anonKey'>,
+  overrides: { email?: string; password?: string } = {},
+): Promise<TestUser> {
+  const email = overrides.email ?? `user-${process.pid}-${Date.now()}-${++userCounter}@example.com`;
+  const password = overrides.password ?? 'test-password';
+  const client = testClient(backend);
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error || !data.session)
+    throw new Error(`sign-up of ${email} failed: ${error?.message ?? 'no session'}`);
+  return {
+    id: data.session.user.id,
+    email,
+    password,
+    accessToken: data.session.access_token,
+    client,
   };
 }

@@ -6,7 +6,12 @@ import { openPostgres } from './postgres';
 import type { Database } from './types';
 
 export type { Database, Queryable, QueryResult, RequestRole } from './types';
-export { withRequestContext } from './request_context';
+export {
+  SessionEndedError,
+  withRequestContext,
+  type RequestContextOptions,
+} from './request_context';
+export { DataFolderBusyError } from './lock';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** What hosted Supabase provides itself, created here for the local backend only. */
@@ -38,7 +43,10 @@ function sqlFiles(dir: string, prefix: string): { version: string; sql: string }
   return readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort()
-    .map((f) => ({ version: `${prefix}${f.replace(/\.sql$/, '')}`, sql: readFileSync(join(dir, f), 'utf8') }));
+    .map((f) => ({
+      version: `${prefix}${f.replace(/\.sql$/, '')}`,
+      sql: readFileSync(join(dir, f), 'utf8'),
+    }));
 }
 
 /** Applies the local bootstrap and then the migrations, in order and each once. */
@@ -52,15 +60,17 @@ export async function migrate(db: Database): Promise<string[]> {
       `create table if not exists nevia_local.schema_migrations (version text primary key, applied_at timestamptz not null default now())`,
     );
     const done = new Set(
-      (await tx.query<{ version: string }>(`select version from nevia_local.schema_migrations`)).rows.map(
-        (r) => r.version,
-      ),
+      (
+        await tx.query<{ version: string }>(`select version from nevia_local.schema_migrations`)
+      ).rows.map((r) => r.version),
     );
     const applied: string[] = [];
     for (const step of steps) {
       if (done.has(step.version)) continue;
       await tx.exec(step.sql);
-      await tx.query(`insert into nevia_local.schema_migrations (version) values ($1)`, [step.version]);
+      await tx.query(`insert into nevia_local.schema_migrations (version) values ($1)`, [
+        step.version,
+      ]);
       applied.push(step.version);
     }
     return applied;

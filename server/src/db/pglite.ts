@@ -1,9 +1,29 @@
 import { PGlite } from '@electric-sql/pglite';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { lockDataFolder } from './lock';
 import type { Database, Queryable, QueryResult } from './types';
 
-/** Embedded Postgres in a data folder. One connection: PGlite runs statements one at a time. */
+/**
+ * Embedded Postgres in a data folder. One connection: PGlite runs statements one at a time.
+ *
+ * Durability: PGlite starts Postgres with fsync off, and its file system layer writes straight
+ * through to the OS with write(2). A commit writes its WAL record before it returns as long as
+ * synchronous_commit is on; PGlite's single-user Postgres has no WAL writer, so with it off a
+ * commit would sit in memory until a later flush and a killed process would lose it. Hence it is
+ * pinned on for the session here.
+ */
 export async function openPglite(dataDir: string): Promise<Database> {
-  const pg = await PGlite.create(dataDir);
+  mkdirSync(dirname(dataDir), { recursive: true });
+  const lock = lockDataFolder(dataDir);
+  let pg: PGlite;
+  try {
+    pg = await PGlite.create(dataDir);
+    await pg.exec(`set synchronous_commit to on`);
+  } catch (e) {
+    lock.release();
+    throw e;
+  }
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
       const r = await q.query<T>(sql, params);
@@ -13,10 +33,11 @@ export async function openPglite(dataDir: string): Promise<Database> {
       await q.exec(sql);
     },
   });
+  let closed: Promise<void> | undefined;
   return {
     kind: 'pglite',
     ...wrap(pg),
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
-    close: () => pg.close(),
+    close: () => (closed ??= pg.close().finally(() => lock.release())),
   };
 }

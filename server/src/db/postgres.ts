@@ -4,6 +4,9 @@ import type { Database, Queryable, QueryResult } from './types';
 /** A PostgreSQL server reached through DATABASE_URL, with a pool of connections. */
 export async function openPostgres(url: string, max = 20): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max });
+  // An idle connection that the server drops (restart, idle timeout) must not bring the process
+  // down; the pool replaces it on the next checkout.
+  pool.on('error', (e) => console.error(`database connection lost: ${e.message}`));
   // Fail the start at once when the server cannot be reached.
   await pool.query('select 1');
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({

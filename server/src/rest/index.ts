@@ -1,9 +1,279 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
+import { SessionEndedError, withRequestContext, type Queryable } from '../db';
+import { authenticate, sessionEnded, type Caller } from './caller';
+import {
+  fromDatabaseError,
+  isDatabaseError,
+  RestError,
+  unknownBodyColumn,
+  unknownColumn,
+  unknownTable,
+} from './errors';
+import {
+  parseAccept,
+  parsePrefer,
+  parseQuery,
+  type MediaChoice,
+  type Preferences,
+  type QueryParts,
+} from './parse';
+import { SchemaCache, type TableInfo } from './schema';
+import { deleteSql, insertSql, readSql, updateSql, type Representation } from './sql';
 
-/** The routes of tables under /rest/v1. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+
+type Row = Record<string, unknown>;
+type Outcome = { body?: string; n: number; total?: string };
+
+/** The routes of tables under /rest/v1: the part of PostgREST that @supabase/postgrest-js uses. */
 export function restRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  void ctx;
+  // Loaded on the first request; an unknown name reloads it.
+  const schema = new SchemaCache(ctx.db);
+
+  app.on(['GET', 'POST', 'PATCH', 'DELETE'], '/:table', async (c) => {
+    let caller: Caller | undefined;
+    try {
+      caller = await authenticate(
+        { authorization: c.req.header('authorization'), apikey: c.req.header('apikey') },
+        ctx.keys.secret,
+        ctx.now(),
+      );
+      // HEAD runs as GET; Hono drops the body.
+      const method = (c.req.method === 'HEAD' ? 'GET' : c.req.method) as
+        'GET' | 'POST' | 'PATCH' | 'DELETE';
+      checkProfile(c.req.header(method === 'GET' ? 'accept-profile' : 'content-profile'));
+      const media = parseAccept(c.req.header('accept'));
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const parts = parseQuery(new URL(c.req.url).searchParams);
+      const table = await resolveTable(schema, c.req.param('table'), parts);
+      const plan =
+        method === 'GET'
+          ? planRead(table, parts, media, prefs)
+          : await planWrite(c, method, table, parts, media, prefs, schema);
+      const outcome = await withRequestContext(ctx.db, caller.role, caller.claims, plan.run, {
+        sessionId: caller.sessionId,
+      });
+      return respond(c, method, media, prefs, parts, outcome);
+    } catch (e) {
+      if (e instanceof RestError) return c.json(e.body, e.status as 400, e.headers);
+      if (e instanceof SessionEndedError) {
+        const err = sessionEnded();
+        return c.json(err.body, 401, err.headers);
+      }
+      if (isDatabaseError(e)) {
+        const err = fromDatabaseError(e, caller?.role ?? 'anon');
+        return c.json(err.body, err.status as 400);
+      }
+      throw e;
+    }
+  });
   return app;
+}
+
+function checkProfile(profile: string | undefined): void {
+  if (profile !== undefined && profile !== 'public') {
+    throw new RestError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${profile}`,
+      null,
+      'Only the following schemas are exposed: public',
+    );
+  }
+}
+
+/** Every name the query string uses, checked against the schema before any SQL is built. */
+async function resolveTable(
+  schema: SchemaCache,
+  name: string,
+  parts: QueryParts,
+): Promise<TableInfo> {
+  const used = [
+    ...parts.select.flatMap((s) => (s.kind === 'column' ? [s.column] : [])),
+    ...parts.filters.map((f) => f.column),
+    ...parts.order.map((o) => o.column),
+  ];
+  const { table, missing } = await schema.table(name, used);
+  if (!table) throw unknownTable(name);
+  if (missing !== undefined) throw unknownColumn(name, missing);
+  return table;
+}
+
+interface Plan {
+  run(tx: Queryable): Promise<Outcome>;
+}
+
+async function one(tx: Queryable, q: { sql: string; params: unknown[] }): Promise<Outcome> {
+  const r = await tx.query<{ body: string; n: number; total?: string }>(q.sql, q.params);
+  const row = r.rows[0]!;
+  return { body: row.body, n: row.n, total: row.total };
+}
+
+function planRead(
+  table: TableInfo,
+  parts: QueryParts,
+  media: MediaChoice,
+  prefs: Preferences,
+): Plan {
+  const q = readSql({
+    table: table.name,
+    select: parts.select,
+    filters: parts.filters,
+    order: parts.order,
+    limit: parts.limit,
+    offset: parts.offset,
+    count: prefs.count,
+    stripNulls: media.stripNulls,
+  });
+  return {
+    async run(tx) {
+      const out = await one(tx, q);
+      if (media.single && out.n !== 1) throw notSingle(out.n);
+      return out;
+    },
+  };
+}
+
+function notSingle(n: number): RestError {
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
+}
+
+function invalidBody(message: string, details: string | null = null): RestError {
+  return new RestError(400, 'PGRST102', message, details);
+}
+
+async function readJsonBody(c: Context): Promise<unknown> {
+  const type = c.req.header('content-type');
+  if (type !== undefined && type.split(';')[0]!.trim().toLowerCase() !== 'application/json') {
+    throw new RestError(
+      415,
+      'PGRST107',
+      `The request's Content-Type is not acceptable: ${type}`,
+      null,
+      'Send application/json.',
+    );
+  }
+  const text = await c.req.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw invalidBody('Empty or invalid json');
+  }
+}
+
+const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+async function planWrite(
+  c: Context,
+  method: 'POST' | 'PATCH' | 'DELETE',
+  table: TableInfo,
+  parts: QueryParts,
+  media: MediaChoice,
+  prefs: Preferences,
+  schema: SchemaCache,
+): Promise<Plan> {
+  // The single-object media type needs the changed rows counted, even without their bodies.
+  const back: Representation | undefined = prefs.representation
+    ? { select: parts.select, order: parts.order, stripNulls: media.stripNulls }
+    : undefined;
+  if (method !== 'POST' && (parts.limit !== undefined || parts.offset !== undefined)) {
+    throw new RestError(400, 'PGRST100', 'limit and offset are not supported on update or delete');
+  }
+  let q: { sql: string; params: unknown[] };
+  if (method === 'DELETE') {
+    q = deleteSql(table.name, parts.filters, back);
+  } else {
+    const body = await readJsonBody(c);
+    let keys: string[];
+    if (method === 'PATCH') {
+      if (!isObject(body)) throw invalidBody('Expected a JSON object of the values to set');
+      keys = Object.keys(body);
+      await checkBodyColumns(schema, table, keys);
+      if (keys.length === 0) return { run: async () => ({ body: back ? '[]' : undefined, n: 0 }) };
+      q = updateSql({ table: table.name, values: body, filters: parts.filters }, back);
+    } else {
+      const rows = Array.isArray(body) ? body : [body];
+      if (!rows.every(isObject))
+        throw invalidBody('Expected a JSON object or an array of JSON objects');
+      if (parts.columns) keys = parts.columns;
+      else {
+        keys = rows.length > 0 ? Object.keys(rows[0]!) : [];
+        const expected = [...keys].sort().join('\u0000');
+        if (rows.some((r) => Object.keys(r).sort().join('\u0000') !== expected))
+          throw invalidBody('All object keys must match');
+      }
+      await checkBodyColumns(schema, table, keys);
+      if (rows.length === 0) return { run: async () => ({ body: back ? '[]' : undefined, n: 0 }) };
+      const anyColumn = table.columns.values().next().value;
+      if (anyColumn === undefined)
+        throw invalidBody(`Table ${table.name} has no columns to insert into`);
+      q = insertSql(
+        { table: table.name, columns: keys, rows, missingDefault: prefs.missingDefault, anyColumn },
+        back,
+      );
+    }
+  }
+  return {
+    async run(tx) {
+      let out: Outcome;
+      if (back) out = await one(tx, q);
+      else {
+        const r = await tx.query(q.sql, q.params);
+        out = { n: r.affectedRows ?? 0 };
+      }
+      // Throwing here rolls the change back, as PostgREST does when the result does not fit.
+      if (media.single && out.n !== 1) throw notSingle(out.n);
+      if (prefs.maxAffected !== undefined && out.n > prefs.maxAffected) {
+        throw new RestError(
+          400,
+          'PGRST124',
+          'Query result exceeds max-affected preference constraint',
+          `The query affects ${out.n} rows`,
+        );
+      }
+      return out;
+    },
+  };
+}
+
+async function checkBodyColumns(
+  schema: SchemaCache,
+  table: TableInfo,
+  keys: string[],
+): Promise<void> {
+  const { missing } = await schema.table(table.name, keys);
+  if (missing !== undefined) throw unknownBodyColumn(table.name, missing);
+}
+
+function respond(
+  c: Context,
+  method: string,
+  media: MediaChoice,
+  prefs: Preferences,
+  parts: QueryParts,
+  out: Outcome,
+): Response {
+  const headers: Record<string, string> = {};
+  if (method === 'GET') {
+    const from = Number(parts.offset ?? 0);
+    const total = out.total ?? '*';
+    headers['Content-Range'] = out.n > 0 ? `${from}-${from + out.n - 1}/${total}` : `*/${total}`;
+  } else {
+    headers['Content-Range'] = method === 'POST' ? '*/*' : out.n > 0 ? `0-${out.n - 1}/*` : '*/*';
+  }
+  if (prefs.representation) headers['Preference-Applied'] = 'return=representation';
+  const status = method === 'POST' ? 201 : 200;
+  if (out.body === undefined) return c.body(null, method === 'POST' ? 201 : 204, headers);
+  headers['Content-Type'] = media.single ? OBJECT_TYPE : JSON_TYPE;
+  // A single row comes as [ {...} ]: the object is the text between the brackets.
+  const body = media.single ? out.body.slice(1, -1) : out.body;
+  return c.body(body, status, headers);
 }

@@ -1,0 +1,80 @@
+import { REQUEST_ROLES, type RequestRole } from '../db/types';
+import { verifyJwt } from '../keys';
+import { RestError } from './errors';
+
+/** Who makes a request, as the verified token says. */
+export interface Caller {
+  role: RequestRole;
+  claims: Record<string, unknown>;
+  /** For signed-in users: the session that must still exist. */
+  sessionId?: string;
+}
+
+function unauthorized(
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): RestError {
+  const description = message.replace(/["\\]/g, '');
+  return new RestError(401, code, message, details, hint, {
+    'WWW-Authenticate': `Bearer error="invalid_token", error_description="${description}"`,
+  });
+}
+
+export const sessionEnded = (): RestError =>
+  unauthorized(
+    'PGRST301',
+    'JWT session has ended',
+    'The session of this token was signed out or its user deleted.',
+    'Sign in again.',
+  );
+
+/**
+ * The bearer token, or the apikey when there is none (as Supabase's gateway does), verified
+ * against the project's secret: HS256 only, signature and expiry. The role claim picks the
+ * database role; nothing outside anon, authenticated and service_role is ever used.
+ */
+export async function authenticate(
+  headers: { authorization?: string; apikey?: string },
+  secret: Uint8Array,
+  now?: Date,
+): Promise<Caller> {
+  let token: string | undefined;
+  if (headers.authorization !== undefined) {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization);
+    if (!m)
+      throw unauthorized('PGRST301', 'Invalid Authorization header', 'Expected "Bearer <token>".');
+    token = m[1];
+  } else if (headers.apikey) {
+    token = headers.apikey;
+  }
+  if (!token) {
+    throw unauthorized(
+      'PGRST302',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+    );
+  }
+  const result = await verifyJwt(token, secret, now);
+  if (result.kind === 'expired')
+    throw new RestError(401, 'PGRST303', 'JWT expired', null, null, {
+      'WWW-Authenticate': 'Bearer error="invalid_token", error_description="JWT expired"',
+    });
+  if (result.kind === 'invalid')
+    throw unauthorized('PGRST301', 'JWT could not be verified', result.reason);
+  const claims = result.claims;
+  const role = claims.role;
+  if (typeof role !== 'string' || !(REQUEST_ROLES as readonly string[]).includes(role)) {
+    throw unauthorized(
+      'PGRST301',
+      'JWT role is not allowed',
+      `The role claim must be one of ${REQUEST_ROLES.join(', ')}.`,
+    );
+  }
+  const caller: Caller = { role: role as RequestRole, claims };
+  if (role === 'authenticated')
+    caller.sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
+  return caller;
+}

@@ -1,0 +1,220 @@
+/**
+ * SQL for table requests. Names reach these functions only after they were matched against the
+ * schema, and are always quoted; every value is a bound parameter. Postgres builds the JSON
+ * itself (json_agg), so values come out exactly as PostgREST gives them: timestamptz as ISO
+ * text, uuid as text, json as JSON.
+ */
+import type { Filter, OrderTerm, SelectItem } from './parse';
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function relation(table: string): string {
+  return `"public".${quoteIdent(table)}`;
+}
+
+/** Collects bound values and hands out their placeholders. */
+export class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+const COMPARE_SQL = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+};
+const IS_SQL = {
+  null: 'is null',
+  not_null: 'is not null',
+  true: 'is true',
+  false: 'is false',
+  unknown: 'is unknown',
+};
+
+// Column references are qualified: in ORDER BY a bare name would first match an output alias of
+// the select list (select=created_at:id&order=created_at must still sort by created_at).
+function columnRef(qualifier: string, column: string): string {
+  return `${qualifier}.${quoteIdent(column)}`;
+}
+
+export function filterSql(filter: Filter, qualifier: string, params: Params): string {
+  const col = columnRef(qualifier, filter.column);
+  let expr: string;
+  if (filter.op === 'in') {
+    expr =
+      filter.values.length === 0
+        ? 'false'
+        : `${col} in (${filter.values.map((v) => params.add(v)).join(', ')})`;
+  } else if (filter.op === 'is') {
+    expr = `${col} ${IS_SQL[filter.value]}`;
+  } else {
+    expr = `${col} ${COMPARE_SQL[filter.op]} ${params.add(filter.value)}`;
+  }
+  return filter.negate ? `not (${expr})` : expr;
+}
+
+export function whereSql(filters: Filter[], qualifier: string, params: Params): string {
+  return filters.length === 0
+    ? ''
+    : ` where ${filters.map((f) => filterSql(f, qualifier, params)).join(' and ')}`;
+}
+
+export function orderSql(order: OrderTerm[], qualifier: string): string {
+  if (order.length === 0) return '';
+  const terms = order.map(
+    (t) =>
+      `${columnRef(qualifier, t.column)} ${t.descending ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`,
+  );
+  return ` order by ${terms.join(', ')}`;
+}
+
+export function selectListSql(items: SelectItem[], qualifier: string): string {
+  return items
+    .map((item) =>
+      item.kind === 'all'
+        ? `${qualifier}.*`
+        : `${columnRef(qualifier, item.column)}${item.alias !== undefined ? ` as ${quoteIdent(item.alias)}` : ''}`,
+    )
+    .join(', ');
+}
+
+/** json_agg gives null for no rows. */
+function aggregate(stripNulls: boolean): string {
+  return stripNulls
+    ? `coalesce(json_strip_nulls(json_agg(_t)), '[]')::text`
+    : `coalesce(json_agg(_t), '[]')::text`;
+}
+
+export interface ReadSpec {
+  table: string;
+  select: SelectItem[];
+  filters: Filter[];
+  order: OrderTerm[];
+  limit?: string;
+  offset?: string;
+  count: boolean;
+  stripNulls: boolean;
+}
+
+/** One round trip: the rows as one JSON text, their number and, when asked, the unpaged total. */
+export function readSql(spec: ReadSpec): { sql: string; params: unknown[] } {
+  const params = new Params();
+  const rel = relation(spec.table);
+  const where = whereSql(spec.filters, rel, params);
+  let inner = `select ${selectListSql(spec.select, rel)} from ${rel}${where}${orderSql(spec.order, rel)}`;
+  if (spec.limit !== undefined) inner += ` limit ${params.add(spec.limit)}`;
+  if (spec.offset !== undefined) inner += ` offset ${params.add(spec.offset)}`;
+  // The total reuses the placeholders of the filters, which come first.
+  const total = spec.count ? `, (select count(*) from ${rel}${where})::text as total` : '';
+  return {
+    sql: `select ${aggregate(spec.stripNulls)} as body, count(*)::int as n${total} from (${inner}) _t`,
+    params: params.values,
+  };
+}
+
+export interface Representation {
+  select: SelectItem[];
+  order: OrderTerm[];
+  stripNulls: boolean;
+}
+
+/** A data-changing statement, with the changed rows as JSON when the caller wants them back. */
+function mutationSql(
+  statement: string,
+  params: Params,
+  back: Representation | undefined,
+): { sql: string; params: unknown[] } {
+  if (!back) return { sql: statement, params: params.values };
+  const rows = `select ${selectListSql(back.select, '_m')} from _m${orderSql(back.order, '_m')}`;
+  return {
+    sql: `with _m as (${statement} returning *) select ${aggregate(back.stripNulls)} as body, count(*)::int as n from (${rows}) _t`,
+    params: params.values,
+  };
+}
+
+export interface InsertSpec {
+  table: string;
+  /** The columns written; empty means every column takes its default. */
+  columns: string[];
+  rows: Record<string, unknown>[];
+  /** Keys missing from a row take the column default, not null. */
+  missingDefault: boolean;
+  /** Any column of the table, for an insert of defaults only. */
+  anyColumn: string;
+}
+
+export function insertSql(
+  spec: InsertSpec,
+  back?: Representation,
+): { sql: string; params: unknown[] } {
+  const params = new Params();
+  const rel = relation(spec.table);
+  let statement: string;
+  if (spec.columns.length === 0) {
+    statement = `insert into ${rel} (${quoteIdent(spec.anyColumn)}) values ${spec.rows.map(() => '(default)').join(', ')}`;
+  } else if (spec.missingDefault) {
+    // One parameter per row; each present key is converted by json_populate_record, as below.
+    const values = spec.rows.map((row) => {
+      const p = params.add(JSON.stringify(row));
+      const cells = spec.columns.map((c) =>
+        Object.hasOwn(row, c)
+          ? `(json_populate_record(null::${rel}, ${p}::text::json)).${quoteIdent(c)}`
+          : 'default',
+      );
+      return `(${cells.join(', ')})`;
+    });
+    statement = `insert into ${rel} (${spec.columns.map(quoteIdent).join(', ')}) values ${values.join(', ')}`;
+  } else {
+    // Postgres converts each JSON value to the column's type, so a bad uuid is its own 22P02.
+    const cols = spec.columns.map(quoteIdent).join(', ');
+    const p = params.add(JSON.stringify(spec.rows));
+    statement = `insert into ${rel} (${cols}) select ${cols} from json_populate_recordset(null::${rel}, ${p}::text::json)`;
+  }
+  return mutationSql(statement, params, back);
+}
+
+export interface UpdateSpec {
+  table: string;
+  values: Record<string, unknown>;
+  filters: Filter[];
+}
+
+export function updateSql(
+  spec: UpdateSpec,
+  back?: Representation,
+): { sql: string; params: unknown[] } {
+  const params = new Params();
+  const rel = relation(spec.table);
+  const p = params.add(JSON.stringify(spec.values));
+  const set = Object.keys(spec.values)
+    .map(
+      (c) =>
+        `${quoteIdent(c)} = (json_populate_record(null::${rel}, ${p}::text::json)).${quoteIdent(c)}`,
+    )
+    .join(', ');
+  return mutationSql(
+    `update ${rel} set ${set}${whereSql(spec.filters, rel, params)}`,
+    params,
+    back,
+  );
+}
+
+export function deleteSql(
+  table: string,
+  filters: Filter[],
+  back?: Representation,
+): { sql: string; params: unknown[] } {
+  const params = new Params();
+  const rel = relation(table);
+  return mutationSql(`delete from ${rel}${whereSql(filters, rel, params)}`, params, back);
+}
