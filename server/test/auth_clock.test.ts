@@ -120,6 +120,56 @@ describe('passwords at the bcrypt limit', () => {
   });
 });
 
+describe('user update', () => {
+  const put = (token: string, body: unknown) =>
+    app.request('/auth/v1/user', {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('merges metadata (null removes a key) and, without confirmation, moves the address at once', async () => {
+    const { tokens } = await signUp();
+    expect((await put(tokens.access_token, { data: { name: 'Ada', city: 'Turin' } })).status).toBe(
+      200,
+    );
+    const moved = `moved-${++n}@example.com`;
+    const r = await put(tokens.access_token, {
+      data: { city: null, lang: 'it' },
+      email: moved.toUpperCase(),
+    });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({
+      email: moved,
+      user_metadata: { name: 'Ada', lang: 'it' },
+    });
+    expect(
+      (await post('/token?grant_type=password', { email: moved, password: 'first-secret' })).status,
+    ).toBe(200);
+
+    const other = await signUp();
+    const taken = await put(other.tokens.access_token, { email: moved });
+    expect(taken.status).toBe(422);
+    expect(await taken.json()).toMatchObject({ code: 'email_exists' });
+  });
+
+  it('a new password ends the other sessions and keeps this one', async () => {
+    const { email, tokens } = await signUp();
+    const other = (await (
+      await post('/token?grant_type=password', { email, password: 'first-secret' })
+    ).json()) as {
+      access_token: string;
+    };
+    expect((await put(tokens.access_token, { password: 'second-secret' })).status).toBe(200);
+    const me = (token: string) =>
+      app
+        .request('/auth/v1/user', { headers: { Authorization: `Bearer ${token}` } })
+        .then((x) => x.status);
+    expect(await me(tokens.access_token)).toBe(200);
+    expect(await me(other.access_token)).toBe(403);
+  });
+});
+
 describe('malformed requests', () => {
   it.each([
     ['/signup', '{"email": ', 400, 'bad_json'],

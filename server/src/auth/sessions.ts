@@ -3,7 +3,17 @@ import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { AuthHttpError } from './errors';
 import { ACCESS_TOKEN_SECONDS, issuerOf, refreshTokenFor, sha256, signAccessToken } from './tokens';
-import { findUserById, identitiesOf, userJson, type UserJson, type UserRow } from './users';
+import {
+  findUserById,
+  IDENTITY_COLUMNS,
+  identitiesOf,
+  sortIdentities,
+  USER_COLUMNS,
+  userJson,
+  type IdentityRow,
+  type UserJson,
+  type UserRow,
+} from './users';
 
 /** What /token, /signup and the /verify redirect hand to the client. */
 export interface TokenResponse {
@@ -59,9 +69,9 @@ async function newRefreshToken(
 }
 
 async function tokenResponse(
-  tx: Queryable,
   ctx: ServerContext,
   user: UserRow,
+  identities: IdentityRow[],
   session: SessionRow,
   refreshToken: string,
   now: Date,
@@ -85,7 +95,7 @@ async function tokenResponse(
     expires_in: ACCESS_TOKEN_SECONDS,
     expires_at: issuedAt + ACCESS_TOKEN_SECONDS,
     refresh_token: refreshToken,
-    user: userJson(user, await identitiesOf(tx, user.id)),
+    user: userJson(user, identities),
   };
 }
 
@@ -109,27 +119,52 @@ export async function issueSessionIn(
   opts: IssueOptions,
 ): Promise<TokenResponse> {
   const now = ctx.now();
-  const updated = await tx.query<{ id: string }>(
-    `update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1 returning id`,
-    [userId, now],
-  );
-  if (!updated.rows[0]) throw new AuthHttpError(404, 'user_not_found', 'User not found');
-  if (opts.provider) {
-    await tx.query(
-      `update auth.identities set last_sign_in_at = $3, updated_at = $3 where user_id = $1 and provider = $2`,
-      [userId, opts.provider, now],
-    );
-  }
-  const user = (await findUserById(tx, userId))!;
-  const session = (
-    await tx.query<SessionRow>(
-      `insert into auth.sessions (user_id, created_at, updated_at, amr_method, user_agent, ip)
-       values ($1, $2, $2, $3, $4, $5) returning id, created_at, aal, amr_method`,
-      [userId, now, opts.amr, opts.userAgent ?? null, opts.ip ?? null],
+  // Sign-in sits on the path of every login: three statements, no read-after-write round trips.
+  const user = (
+    await tx.query<UserRow>(
+      `update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1 returning ${USER_COLUMNS}`,
+      [userId, now],
     )
-  ).rows[0]!;
-  const refreshToken = await newRefreshToken(tx, ctx, session.id, null, now);
-  return tokenResponse(tx, ctx, user, session, refreshToken, now);
+  ).rows[0];
+  if (!user) throw new AuthHttpError(404, 'user_not_found', 'User not found');
+  const identities = (
+    await tx.query<IdentityRow>(
+      `update auth.identities
+          set last_sign_in_at = case when provider = $2 then $3 else last_sign_in_at end,
+              updated_at = case when provider = $2 then $3 else updated_at end
+        where user_id = $1
+        returning ${IDENTITY_COLUMNS}`,
+      [userId, opts.provider ?? null, now],
+    )
+  ).rows;
+  const session: SessionRow = {
+    id: randomUUID(),
+    created_at: now,
+    aal: 'aal1',
+    amr_method: opts.amr,
+  };
+  const tokenId = randomUUID();
+  const refreshToken = refreshTokenFor(tokenId, ctx.keys.secret);
+  await tx.query(
+    `with s as (
+       insert into auth.sessions (id, user_id, created_at, updated_at, aal, amr_method, user_agent, ip)
+       values ($1, $2, $3, $3, $4, $5, $6, $7)
+     )
+     insert into auth.refresh_tokens (id, token_hash, session_id, created_at, updated_at)
+     values ($8, $9, $1, $3, $3)`,
+    [
+      session.id,
+      userId,
+      now,
+      session.aal,
+      opts.amr,
+      opts.userAgent ?? null,
+      opts.ip ?? null,
+      tokenId,
+      sha256(refreshToken),
+    ],
+  );
+  return tokenResponse(ctx, user, sortIdentities(identities), session, refreshToken, now);
 }
 
 type RefreshOutcome =
@@ -185,7 +220,17 @@ export async function refreshSession(
         now.getTime() - new Date(token.updated_at).getTime() < REFRESH_REUSE_WINDOW_MS;
       if (active && active.parent_id === token.id && withinWindow) {
         const current = refreshTokenFor(active.id, ctx.keys.secret);
-        return { kind: 'ok', response: await tokenResponse(tx, ctx, user, session, current, now) };
+        return {
+          kind: 'ok',
+          response: await tokenResponse(
+            ctx,
+            user,
+            await identitiesOf(tx, user.id),
+            session,
+            current,
+            now,
+          ),
+        };
       }
       await tx.query(`delete from auth.sessions where id = $1`, [token.session_id]);
       return { kind: 'already_used' };
@@ -196,7 +241,10 @@ export async function refreshSession(
       now,
     ]);
     const next = await newRefreshToken(tx, ctx, token.session_id, token.id, now);
-    return { kind: 'ok', response: await tokenResponse(tx, ctx, user, session, next, now) };
+    return {
+      kind: 'ok',
+      response: await tokenResponse(ctx, user, await identitiesOf(tx, user.id), session, next, now),
+    };
   });
   switch (outcome.kind) {
     case 'ok':

@@ -49,7 +49,7 @@ export interface UserJson {
   is_anonymous: boolean;
 }
 
-const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, last_sign_in_at,
+export const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, last_sign_in_at,
   confirmation_sent_at, recovery_sent_at, raw_app_meta_data, raw_user_meta_data, is_anonymous,
   created_at, updated_at`;
 
@@ -117,13 +117,24 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
   return r.rows[0];
 }
 
+export const IDENTITY_COLUMNS = `id, user_id, provider, provider_id, identity_data, email, last_sign_in_at,
+  created_at, updated_at`;
+
+/** Oldest first, as Supabase Auth lists them. */
+export function sortIdentities(rows: IdentityRow[]): IdentityRow[] {
+  return [...rows].sort(
+    (a, b) =>
+      new Date(a.created_at).getTime() - new Date(b.created_at).getTime() ||
+      a.id.localeCompare(b.id),
+  );
+}
+
 export async function identitiesOf(db: Queryable, userId: string): Promise<IdentityRow[]> {
   const r = await db.query<IdentityRow>(
-    `select id, user_id, provider, provider_id, identity_data, email, last_sign_in_at, created_at, updated_at
-       from auth.identities where user_id = $1 order by created_at, id`,
+    `select ${IDENTITY_COLUMNS} from auth.identities where user_id = $1`,
     [userId],
   );
-  return r.rows;
+  return sortIdentities(r.rows);
 }
 
 /** The user JSON of a user id, or undefined when there is no such user. */
