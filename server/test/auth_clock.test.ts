@@ -161,10 +161,9 @@ describe('user update', () => {
       access_token: string;
     };
     expect((await put(tokens.access_token, { password: 'second-secret' })).status).toBe(200);
-    const me = (token: string) =>
-      app
-        .request('/auth/v1/user', { headers: { Authorization: `Bearer ${token}` } })
-        .then((x) => x.status);
+    const me = async (token: string) =>
+      (await app.request('/auth/v1/user', { headers: { Authorization: `Bearer ${token}` } }))
+        .status;
     expect(await me(tokens.access_token)).toBe(200);
     expect(await me(other.access_token)).toBe(403);
   });
