@@ -257,6 +257,6 @@ describe('bubbleOf', () => {
     ['system', 'hidden', { kind: 'other', content: '' }],
     [null, 'no role', { kind: 'other', content: '' }],
   ])('role %p, content %p', (role, content, expected) => {
-    expect(bubbleOf(new FakeMessageRow({ conversationId: 'c', role, content, createdAt: 1 }))).toEqual(expected);
+    expect(bubbleOf(new FakeMessageRow({ id: 'm', conversationId: 'c', role, content, createdAt: 1 }))).toEqual(expected);
   });
 });

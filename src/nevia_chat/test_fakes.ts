@@ -13,6 +13,7 @@ export interface FakeConversation {
 }
 
 export interface FakeMessage {
+  id: string;
   conversationId: string | null;
   role: string | null;
   content: string | null;
@@ -22,6 +23,7 @@ export interface FakeMessage {
 export class FakeMessageRow implements MessageLike {
   constructor(readonly record: FakeMessage) {}
   getField(column: string): string | null {
+    if (column === 'id') return this.record.id;
     if (column === 'role') return this.record.role;
     if (column === 'content') return this.record.content;
     if (column === 'conversation_id') return this.record.conversationId;
@@ -74,7 +76,7 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
   }
 
   seedMessage(conversationId: string | null, role: string | null, content: string | null): FakeMessage {
-    const m = { conversationId, role, content, createdAt: this.clock++ };
+    const m = { id: `m${this.nextId++}`, conversationId, role, content, createdAt: this.clock++ };
     this.messagesStore.push(m);
     return m;
   }
