@@ -1,3 +1,3 @@
-import WelcomeWidget from '@/welcome/welcome_widget';
+import { routePage } from '@/ff/nav/route_pages';
 
-export default WelcomeWidget;
+export default routePage('_initialize');

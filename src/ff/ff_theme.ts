@@ -284,12 +284,6 @@ export class DarkModeTheme extends FFTheme {
 
 const ThemeModeContext = createContext<ThemeMode>('system');
 
-/** The root's theme mode: read from the store once, when the root is made. */
-export function useRootThemeMode(): ThemeMode {
-  const [mode] = useState<ThemeMode>(() => FFTheme.themeMode);
-  return mode;
-}
-
 export function ThemeModeProvider({ mode, children }: { mode: ThemeMode; children?: ReactNode }) {
   return createElement(ThemeModeContext.Provider, { value: mode }, children);
 }

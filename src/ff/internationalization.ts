@@ -2,7 +2,7 @@
  * The app's languages: the text lookup by key, the language of the root and its persistence.
  * German comes first and is the fallback wherever a language cannot be matched.
  */
-import { createContext, createElement, useCallback, useContext, useMemo, useRef, useState, useEffect } from 'react';
+import { createContext, createElement, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
 import { useDeviceLanguages, type DeviceLanguage } from './device_locale';
@@ -134,22 +134,16 @@ export interface RootLocale {
   setLocale(language: string): void;
 }
 
-/** The root's language state: read from the store once, changed only by `setLocale`. */
-export function useRootLocale(): RootLocale {
-  const [locale, setLocaleState] = useState<Locale | null>(() => FFLocalizations.getStoredLocale());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const setLocale = useCallback((language: string) => {
-    if (mounted.current) setLocaleState(createLocale(language));
-    // The language is in force at once; a failed write only loses it at the next start.
+/**
+ * The root's `setLocale` over a place that holds the root's locale: the new locale is in force
+ * at once (`apply` redraws the app), the stored choice follows without being waited for.
+ */
+export function makeSetLocale(apply: (locale: Locale) => void): (language: string) => void {
+  return (language: string) => {
+    apply(createLocale(language));
+    // A failed write only loses the choice at the next start.
     FFLocalizations.storeLocale(language).catch((e: unknown) => console.warn('Could not store the language', e));
-  }, []);
-  return useMemo(() => ({ locale, setLocale }), [locale, setLocale]);
+  };
 }
 
 interface LocalizationValue {

@@ -18,6 +18,12 @@ export class AppStateNotifier {
   redirectLocation: string | null = null;
   notifyOnAuthChange = true;
   private listeners = new Set<Listener>();
+  private _version = 0;
+
+  /** Grows with every announcement, so a reader can tell that something changed. */
+  get version(): number {
+    return this._version;
+  }
 
   get loading(): boolean {
     return this.user == null || this.showSplashImage;
@@ -31,10 +37,13 @@ export class AppStateNotifier {
 
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   protected notifyListeners(): void {
+    this._version++;
     for (const l of [...this.listeners]) l();
   }
 

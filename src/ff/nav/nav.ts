@@ -5,6 +5,7 @@
  * app/ apply these; nothing here renders.
  */
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { deserializeParam, ParamType, type ParamValue } from './serialization_util';
@@ -41,6 +42,22 @@ export const kRouteTable: readonly FFRouteSpec[] = [
   { name: 'forgotpasswort', path: '/forgotpasswort', requireAuth: false },
   { name: 'updatePassword', path: '/updatePassword', requireAuth: false },
 ];
+
+/** A table entry with what the router builds its page from. */
+export interface FFRoute extends FFRouteSpec {
+  /** Parameters whose value is loaded from their text before the page is complete. */
+  readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
+  readonly builder: (params: FFParameters, notifier: AppStateNotifier) => ReactNode;
+  readonly routes: readonly FFRoute[];
+}
+
+/** The router's diagnostic lines in the debug log: location changes and redirects. */
+export const routerLog = {
+  enabled: typeof __DEV__ === 'undefined' ? false : __DEV__,
+  write(line: string): void {
+    if (routerLog.enabled) console.log(`[router] ${line}`);
+  },
+};
 
 export function routeNamed(name: RouteName): FFRouteSpec {
   const route = kRouteTable.find((r) => r.name === name);
@@ -144,6 +161,16 @@ export function extraMap(state: FFRouterState): Readonly<Record<string, unknown>
 /** Path parameters, then the query, then the extra map; a later source wins over an earlier one. */
 export function allParams(state: FFRouterState): Record<string, unknown> {
   return { ...state.pathParameters, ...state.queryParameters, ...extraMap(state) };
+}
+
+/** The router state of a page at `location` (path and query) on a route without path parameters. */
+export function routerStateAt(location: string, extra?: unknown): FFRouterState {
+  const query = location.includes('?') ? location.slice(location.indexOf('?') + 1) : '';
+  const queryParameters: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(query)) {
+    if (!(key in queryParameters)) queryParameters[key] = value;
+  }
+  return { location, pathParameters: {}, queryParameters, extra };
 }
 
 export function transitionInfoOf(state: FFRouterState): TransitionInfo {

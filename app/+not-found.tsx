@@ -1,0 +1,3 @@
+import { NotFoundPage } from '@/ff/nav/route_pages';
+
+export default NotFoundPage;

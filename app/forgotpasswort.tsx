@@ -1,0 +1,3 @@
+import { routePage } from '@/ff/nav/route_pages';
+
+export default routePage('forgotpasswort');
