@@ -381,6 +381,30 @@ describe('auth with e-mail confirmation on', () => {
     expect(taken.error).toMatchObject({ status: 422, code: 'user_already_exists' });
   });
 
+  it('changes the address only once the link sent to the new one is followed', async () => {
+    const email = uniqueEmail('change');
+    const app = client(backend);
+    await app.auth.signUp({ email, password: 'first-secret' });
+    await follow((await mailTo(backend, email))[0]!.links[0]!.url);
+    await app.auth.signInWithPassword({ email, password: 'first-secret' });
+
+    const moved = uniqueEmail('moved');
+    const { data, error } = await app.auth.updateUser({ email: moved });
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe(email);
+    const [mail] = await mailTo(backend, moved);
+    expect(mail!.subject).toBe('Confirm Change of Email');
+
+    const landed = await follow(mail!.links[0]!.url);
+    expect(landed.fragment.type).toBe('email_change');
+    expect(
+      (await app.auth.signInWithPassword({ email: moved, password: 'first-secret' })).error,
+    ).toBeNull();
+    expect(
+      (await app.auth.signInWithPassword({ email, password: 'first-secret' })).error?.code,
+    ).toBe('invalid_credentials');
+  });
+
   it.each([
     ['another site', 'https://evil.example/steal', `${SITE_URL}/#`],
     ['a look-alike host', 'http://localhost:8081.evil.example/', `${SITE_URL}/#`],
