@@ -1,3 +1,9 @@
+import {
+  FunctionSettingsError,
+  readFunctionSettings,
+  type FunctionSettings,
+} from '../../supabase/functions/_shared/settings.ts';
+
 /**
  * The local backend's settings, read once from the environment and validated. A bad value stops
  * the start with a message that names the setting. No other module reads process.env.
@@ -13,6 +19,15 @@ export interface Settings {
   siteUrl: string;
   authConfirmEmail: boolean;
   authRateLimits: boolean;
+  /** The server functions' own settings, read by the same rules as under hosted Supabase. */
+  functions: FunctionSettings;
+  /** The development identity provider standing in for Google at /idp/google. */
+  devIdentityProvider: boolean;
+  /** The audience that Google ID tokens must name. */
+  googleClientId: string;
+  /** Google's issuers, when ID tokens of the real Google are accepted (machines with internet). */
+  googleIssuers: string[];
+  googleJwksUrl: string;
 }
 
 export class SettingsError extends Error {
@@ -81,5 +96,43 @@ export function loadSettings(env: Env = process.env): Settings {
     siteUrl: readUrl(env, 'NEVIA_SITE_URL', 'http://localhost:8081', ['http', 'https'])!.replace(/\/+$/, ''),
     authConfirmEmail: readBoolean(env, 'NEVIA_AUTH_CONFIRM_EMAIL', false),
     authRateLimits: readBoolean(env, 'NEVIA_AUTH_RATE_LIMITS', true),
+    functions: functionSettings(env),
+    // It signs in anyone as anyone, so it is on by itself only when nobody else can reach it.
+    devIdentityProvider: readBoolean(env, 'NEVIA_DEV_IDP', isLoopbackHost(host)),
+    googleClientId: googleClientId(env),
+    googleIssuers: googleIssuers(env),
+    googleJwksUrl: readUrl(env, 'NEVIA_GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', ['https', 'http'])!,
   };
+}
+
+function functionSettings(env: Env): FunctionSettings {
+  try {
+    return readFunctionSettings(env);
+  } catch (e) {
+    if (e instanceof FunctionSettingsError) throw new SettingsError(e.setting, e.message.replace(`${e.setting}: `, ''));
+    throw e;
+  }
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+function googleClientId(env: Env): string {
+  const v = text(env, 'NEVIA_GOOGLE_CLIENT_ID', 'nevia-local-google-client').trim();
+  if (!/^[A-Za-z0-9._-]{1,200}$/.test(v)) throw new SettingsError('NEVIA_GOOGLE_CLIENT_ID', `not an OAuth client id: "${v}"`);
+  return v;
+}
+
+function googleIssuers(env: Env): string[] {
+  const v = env.NEVIA_GOOGLE_ISSUER;
+  if (v === undefined || v.trim() === '') return [];
+  const issuers = v.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const i of issuers) {
+    if (!/^(https:\/\/)?[A-Za-z0-9.-]+(\/[\w./-]*)?$/.test(i)) {
+      throw new SettingsError('NEVIA_GOOGLE_ISSUER', `not an issuer (such as https://accounts.google.com): "${i}"`);
+    }
+  }
+  return issuers;
 }
