@@ -39,9 +39,11 @@ function present(env: Env, name: string): string | undefined {
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
   const v = present(env, name);
   if (v === undefined) return fallback;
-  if (!/^\d+$/.test(v)) throw new FunctionSettingsError(name, `expected a whole number, got "${v}"`);
+  if (!/^\d+$/.test(v))
+    throw new FunctionSettingsError(name, `expected a whole number, got "${v}"`);
   const n = Number(v);
-  if (n < min || n > max) throw new FunctionSettingsError(name, `expected a number from ${min} to ${max}, got ${n}`);
+  if (n < min || n > max)
+    throw new FunctionSettingsError(name, `expected a number from ${min} to ${max}, got ${n}`);
   return n;
 }
 
@@ -64,12 +66,21 @@ export const FUNCTION_DEFAULTS = {
 export function readFunctionSettings(env: Env): FunctionSettings {
   const timeZone = present(env, 'NEVIA_TIMEZONE') ?? FUNCTION_DEFAULTS.timeZone;
   if (!isTimeZone(timeZone)) {
-    throw new FunctionSettingsError('NEVIA_TIMEZONE', `not a time zone name (such as Europe/Berlin): "${timeZone}"`);
+    throw new FunctionSettingsError(
+      'NEVIA_TIMEZONE',
+      `not a time zone name (such as Europe/Berlin): "${timeZone}"`,
+    );
   }
   const baseUrl = present(env, 'NEVIA_LLM_BASE_URL');
   const model = present(env, 'NEVIA_LLM_MODEL');
   const apiKey = present(env, 'NEVIA_LLM_API_KEY');
-  const timeoutMs = wholeNumber(env, 'NEVIA_LLM_TIMEOUT_MS', FUNCTION_DEFAULTS.llmTimeoutMs, 1000, 600_000);
+  const timeoutMs = wholeNumber(
+    env,
+    'NEVIA_LLM_TIMEOUT_MS',
+    FUNCTION_DEFAULTS.llmTimeoutMs,
+    1000,
+    600_000,
+  );
   let llm: LlmSettings | undefined;
   if (baseUrl !== undefined) {
     let url: URL;
@@ -79,19 +90,40 @@ export function readFunctionSettings(env: Env): FunctionSettings {
       throw new FunctionSettingsError('NEVIA_LLM_BASE_URL', 'not a valid URL');
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new FunctionSettingsError('NEVIA_LLM_BASE_URL', 'expected a URL starting with http:// or https://');
+      throw new FunctionSettingsError(
+        'NEVIA_LLM_BASE_URL',
+        'expected a URL starting with http:// or https://',
+      );
     }
     if (model === undefined) {
-      throw new FunctionSettingsError('NEVIA_LLM_MODEL', 'must be set when NEVIA_LLM_BASE_URL is set');
+      throw new FunctionSettingsError(
+        'NEVIA_LLM_MODEL',
+        'must be set when NEVIA_LLM_BASE_URL is set',
+      );
     }
     llm = { baseUrl: baseUrl.replace(/\/+$/, ''), model, apiKey, timeoutMs };
   } else if (model !== undefined || apiKey !== undefined) {
-    throw new FunctionSettingsError('NEVIA_LLM_BASE_URL', 'must be set when NEVIA_LLM_MODEL or NEVIA_LLM_API_KEY is set');
+    throw new FunctionSettingsError(
+      'NEVIA_LLM_BASE_URL',
+      'must be set when NEVIA_LLM_MODEL or NEVIA_LLM_API_KEY is set',
+    );
   }
   return {
-    dailyLimitMinutes: wholeNumber(env, 'NEVIA_DAILY_LIMIT_MINUTES', FUNCTION_DEFAULTS.dailyLimitMinutes, 1, 1440),
+    dailyLimitMinutes: wholeNumber(
+      env,
+      'NEVIA_DAILY_LIMIT_MINUTES',
+      FUNCTION_DEFAULTS.dailyLimitMinutes,
+      1,
+      1440,
+    ),
     timeZone,
-    maxMessageChars: wholeNumber(env, 'NEVIA_MAX_MESSAGE_CHARS', FUNCTION_DEFAULTS.maxMessageChars, 1, 100_000),
+    maxMessageChars: wholeNumber(
+      env,
+      'NEVIA_MAX_MESSAGE_CHARS',
+      FUNCTION_DEFAULTS.maxMessageChars,
+      1,
+      100_000,
+    ),
     llm,
   };
 }

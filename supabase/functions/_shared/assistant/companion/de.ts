@@ -1,0 +1,474 @@
+import type { LanguagePack } from './pack.ts';
+
+export const de: LanguagePack = {
+  cues: [
+    {
+      pattern:
+        /\b(schlaf\w*|geschlafen|einschlafen|durchschlafen|schlaflos\w*|wach gelegen|wachgelegen|albtr[äa]um\w*|alptr[äa]um\w*)\b/,
+      topic: 'sleep',
+      mention: 'deinen Schlaf',
+    },
+    { pattern: /\b(müde|übermüdet|erschöpft|kaputt)\b/, topic: 'sleep' },
+    { pattern: /\bchefin\b/, topic: 'work', mention: 'deine Chefin' },
+    { pattern: /\bchef\b/, topic: 'work', mention: 'deinen Chef' },
+    {
+      pattern: /\b(kollegen|kollegin|kolleginnen|kollege|team)\b/,
+      topic: 'work',
+      mention: 'deine Kollegen',
+    },
+    {
+      pattern:
+        /\b(arbeit|job|büro|schicht|überstunden|projekt|meeting|kündigung|gekündigt|arbeite|arbeiten)\b/,
+      topic: 'work',
+      mention: 'deine Arbeit',
+    },
+    {
+      pattern: /\b(prüfung\w*|klausur\w*|abitur|abi|examen|test)\b/,
+      topic: 'school',
+      mention: 'deine Prüfung',
+    },
+    {
+      pattern:
+        /\b(uni|universität|studium|studiere|vorlesung|semester|bachelorarbeit|masterarbeit)\b/,
+      topic: 'school',
+      mention: 'dein Studium',
+    },
+    { pattern: /\b(hausaufgaben|lernen|lerne)\b/, topic: 'school', mention: 'das Lernen' },
+    {
+      pattern: /\b(schule|unterricht|lehrer\w*|klasse|noten|zeugnis)\b/,
+      topic: 'school',
+      mention: 'die Schule',
+    },
+    { pattern: /\b(mutter|mama|mutti)\b/, topic: 'family', mention: 'deine Mutter' },
+    { pattern: /\b(vater|papa|vati)\b/, topic: 'family', mention: 'deinen Vater' },
+    { pattern: /\beltern\b/, topic: 'family', mention: 'deine Eltern' },
+    { pattern: /\bbruder\b/, topic: 'family', mention: 'deinen Bruder' },
+    { pattern: /\bschwester\b/, topic: 'family', mention: 'deine Schwester' },
+    { pattern: /\b(oma|großmutter)\b/, topic: 'family', mention: 'deine Oma' },
+    { pattern: /\b(opa|großvater)\b/, topic: 'family', mention: 'deinen Opa' },
+    { pattern: /\bsohn\b/, topic: 'family', mention: 'deinen Sohn' },
+    { pattern: /\btochter\b/, topic: 'family', mention: 'deine Tochter' },
+    { pattern: /\b(kinder|kids)\b/, topic: 'family', mention: 'deine Kinder' },
+    { pattern: /\bfamilie\b/, topic: 'family', mention: 'deine Familie' },
+    { pattern: /\bmein(em|en)? freund\b/, topic: 'partner', mention: 'deinen Freund' },
+    { pattern: /\bmeine(r)? freundin\b/, topic: 'partner', mention: 'deine Freundin' },
+    { pattern: /\bmein(em|en)? mann\b/, topic: 'partner', mention: 'deinen Mann' },
+    { pattern: /\bmeine(r)? frau\b/, topic: 'partner', mention: 'deine Frau' },
+    {
+      pattern:
+        /\b(partner|partnerin|beziehung|ehe|trennung|getrennt|schluss gemacht|liebeskummer|verliebt|date)\b/,
+      topic: 'partner',
+      mention: 'deine Beziehung',
+    },
+    {
+      pattern: /\bbeste(n|r)? freund(in)?\b/,
+      topic: 'friends',
+      mention: 'deine beste Freundschaft',
+    },
+    {
+      pattern:
+        /\b(freunde|freundinnen|freundeskreis|kumpel|clique|ein(e|em|en|er)? (freund|freundin)|freundschaft)\b/,
+      topic: 'friends',
+      mention: 'deine Freunde',
+    },
+    {
+      pattern:
+        /\b(krank|erkältet|erkältung|grippe|schmerzen|kopfschmerzen|bauchschmerzen|migräne|arzt|ärztin|krankenhaus|fieber)\b/,
+      topic: 'health',
+      mention: 'deine Gesundheit',
+    },
+    {
+      pattern: /\b(einsam\w*|allein|alleine|niemand(en)?|keiner)\b/,
+      topic: 'loneliness',
+      mention: 'das Alleinsein',
+    },
+    {
+      pattern:
+        /\b(traurig\w*|weinen|weine|geweint|heulen|deprimiert|niedergeschlagen|unglücklich|vermisse)\b/,
+      topic: 'sadness',
+    },
+    {
+      pattern:
+        /\b(sorge|sorgen|angst|ängste|ängstlich|nervös|panik|befürchte|beunruhigt|unsicher)\b/,
+      topic: 'worry',
+      mention: 'deine Sorgen',
+    },
+    {
+      pattern: /\b(stress\w*|gestresst|überfordert|druck|zu viel|hektik|keine zeit)\b/,
+      topic: 'stress',
+      mention: 'den Stress',
+    },
+    {
+      pattern:
+        /\b(kritisiert|angeschrien|angebrüllt|angemeckert|gemobbt|ausgelacht|beleidigt|verletzt|ungerecht\w*|ignoriert|im stich gelassen)\b/,
+      topic: 'hurt',
+    },
+    {
+      pattern:
+        /\b(wütend|wut|sauer|ärger\w*|geärgert|genervt|nervt|frustriert|aufgeregt|stinksauer)\b/,
+      topic: 'anger',
+    },
+    {
+      pattern:
+        /\b(schlecht|mies|beschissen|scheiße|scheisse|blöd|furchtbar|schrecklich|schwer|doof)\b/,
+      topic: 'low',
+    },
+    { pattern: /\b(dankbar\w*)\b/, topic: 'gratitude' },
+    {
+      pattern:
+        /\b(glücklich|froh|freue|freu|gefreut|begeistert|stolz|geschafft|bestanden|wunderbar|happy)\b/,
+      topic: 'joy',
+    },
+    { pattern: /\b(gut|super|toll|schön|prima|entspannt)\b/, topic: 'good' },
+    { pattern: /\b(schön\w*|wunderschön\w*|herrlich\w*)\b/, topic: 'good' },
+  ],
+  negation: /\b(nicht|kein|keine|keinen|nie|niemals|gar nicht|nicht so)\b/,
+  greetingCue: /^(hallo|hi|hey|huhu|moin|servus|grüß dich|guten (morgen|tag|abend)|na)\b/,
+  thanksCue: /\b(danke\w*|vielen dank|dank dir)\b/,
+  goodbyeCue:
+    /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|dann)|mach'?s gut|auf wiedersehen|bye)\b/,
+  goodnightCue: /\b(gute nacht|schlaf gut|n8)\b/,
+  howAreYouCue: /\b(wie geht'?s|wie geht es)( dir| ihnen| so)?\b/,
+  identityCue:
+    /\b(bist du|sind sie) (denn |eigentlich |wirklich )?(ein |eine )?(mensch|echt|real|ki|bot|roboter|maschine|programm|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(wer|was) bist du\b/,
+  filler:
+    /\b(nevia|du|dir|dich|euch|ihr|zusammen|liebe|lieber|mal|auch|so|sehr|schön|für alles|nochmal|noch mal)\b/,
+  topics: {
+    sleep: {
+      reflect: [
+        'Schlaf hat so viel damit zu tun, wie es uns tagsüber geht.',
+        'Müdigkeit kann alles ein bisschen schwerer machen.',
+        'Eine Nacht ohne richtigen Schlaf steckt einem in den Knochen.',
+        'Wenn die Nächte unruhig sind, zehrt das an einem.',
+      ],
+      ask: [
+        'Wie schläfst du denn in letzter Zeit?',
+        'Was geht dir durch den Kopf, wenn du abends im Bett liegst?',
+        'Was hilft dir sonst, zur Ruhe zu kommen?',
+        'Seit wann geht das schon so mit dem Schlaf?',
+        'Wie sieht dein Abend aus, bevor du schlafen gehst?',
+      ],
+    },
+    work: {
+      reflect: [
+        'Die Arbeit nimmt ja einen großen Teil des Tages ein.',
+        'Bei der Arbeit kommt oft vieles zusammen.',
+        'Es klingt, als ginge dir die Arbeit gerade nach.',
+        'Was bei der Arbeit passiert, nimmt man oft mit nach Hause.',
+      ],
+      ask: [
+        'Was beschäftigt dich bei der Arbeit gerade am meisten?',
+        'Wie geht es dir, wenn du an den nächsten Arbeitstag denkst?',
+        'Was würdest du an deiner Arbeit gerade am liebsten ändern?',
+        'Wer oder was macht dir die Arbeit im Moment leichter?',
+        'Wie viel Raum bleibt neben der Arbeit gerade für dich?',
+      ],
+    },
+    school: {
+      reflect: [
+        'Schule und Lernen können ganz schön viel Kraft kosten.',
+        'Da steckt bestimmt viel Einsatz von dir drin.',
+        'Prüfungen und Lernen können einen richtig beschäftigen.',
+        'Es ist viel, was da gerade von dir erwartet wird.',
+      ],
+      ask: [
+        'Was steht bei dir gerade an?',
+        'Wie fühlst du dich, wenn du an die nächste Prüfung denkst?',
+        'Was fällt dir beim Lernen gerade leicht, und was schwer?',
+        'Wer unterstützt dich dabei?',
+        'Was würde dir das Lernen gerade leichter machen?',
+      ],
+    },
+    family: {
+      reflect: [
+        'Familie berührt uns oft besonders tief.',
+        'Mit der Familie ist es selten ganz einfach.',
+        'Es klingt, als wäre in deiner Familie gerade einiges in Bewegung.',
+        'Die Menschen, die uns am nächsten sind, bewegen uns oft am meisten.',
+      ],
+      ask: [
+        'Wie ist es gerade zwischen euch?',
+        'Was wünschst du dir da im Moment?',
+        'Wie geht es dir, wenn du daran denkst?',
+        'Was ist in letzter Zeit passiert?',
+        'Wer aus deiner Familie tut dir gerade gut?',
+      ],
+    },
+    friends: {
+      reflect: [
+        'Freundschaften sind so wichtig – im Guten wie im Schweren.',
+        'Freunde können so viel bedeuten.',
+        'Es klingt, als läge dir diese Freundschaft am Herzen.',
+        'Mit Freunden teilt man so viel, da geht einem manches besonders nahe.',
+      ],
+      ask: [
+        'Wie geht es dir gerade mit deinen Freunden?',
+        'Was bedeutet dir diese Freundschaft?',
+        'Was ist zwischen euch passiert?',
+        'Mit wem fühlst du dich gerade wirklich verbunden?',
+        'Was wünschst du dir von deinen Freunden?',
+      ],
+    },
+    partner: {
+      reflect: [
+        'Beziehungen berühren uns an ganz empfindlichen Stellen.',
+        'In einer Beziehung steckt so viel Gefühl.',
+        'Es klingt, als ginge dir das mit euch gerade sehr nahe.',
+        'Liebe kann wunderschön und ganz schön kompliziert sein.',
+      ],
+      ask: [
+        'Wie geht es dir gerade in eurer Beziehung?',
+        'Was wünschst du dir gerade zwischen euch?',
+        'Was ist zwischen euch passiert?',
+        'Wie fühlst du dich, wenn ihr zusammen seid?',
+        'Was würdest du gern einmal offen ansprechen?',
+      ],
+    },
+    health: {
+      reflect: [
+        'Wenn der Körper nicht mitmacht, ist das wirklich anstrengend.',
+        'Gesundheit ist so grundlegend – da darf man sich auch Sorgen machen.',
+        'Ich hoffe, du kannst dir gerade etwas Ruhe gönnen.',
+      ],
+      ask: [
+        'Wie geht es dir körperlich gerade?',
+        'Wer kümmert sich gerade ein bisschen um dich?',
+        'Was tut dir gut, wenn es dir nicht gut geht?',
+        'Wie gehst du gerade damit um?',
+      ],
+    },
+    loneliness: {
+      reflect: [
+        'Sich einsam zu fühlen, tut richtig weh.',
+        'Allein zu sein kann sich so schwer anfühlen – schön, dass du mir schreibst.',
+        'Einsamkeit kennen viele, auch wenn es sich nicht so anfühlt.',
+      ],
+      ask: [
+        'Wann fühlst du dich am einsamsten?',
+        'Wen vermisst du gerade?',
+        'Was würde dir jetzt ein bisschen Verbundenheit schenken?',
+        'Wann hast du dich zuletzt jemandem nah gefühlt?',
+      ],
+    },
+    sadness: {
+      reflect: [
+        'Das klingt, als wärst du gerade ziemlich traurig.',
+        'Es tut mir leid, dass es dir gerade so geht.',
+        'Traurigkeit darf da sein – du musst sie nicht wegdrücken.',
+        'Da ist gerade viel Schweres in dir.',
+      ],
+      ask: [
+        'Was macht dich gerade so traurig?',
+        'Seit wann fühlst du dich so?',
+        'Was würde dir jetzt ein kleines bisschen Trost geben?',
+        'Wie zeigt sich die Traurigkeit bei dir?',
+      ],
+    },
+    worry: {
+      reflect: [
+        'Sorgen können einen ganz schön festhalten.',
+        'Es klingt, als würde dich gerade etwas beunruhigen.',
+        'Angst ist ein schweres Gefühl – gut, dass du es aussprichst.',
+      ],
+      ask: [
+        'Was genau macht dir gerade Sorgen?',
+        'Was geht dir durch den Kopf, wenn die Sorgen kommen?',
+        'Was hat dir früher geholfen, wenn du dir Sorgen gemacht hast?',
+        'Wann sind die Sorgen am stärksten?',
+      ],
+    },
+    stress: {
+      reflect: [
+        'Das klingt nach ganz schön viel auf einmal.',
+        'Kein Wunder, dass du gestresst bist, wenn so viel zusammenkommt.',
+        'Da lastet gerade einiges auf dir.',
+      ],
+      ask: [
+        'Was davon drückt dich im Moment am meisten?',
+        'Was könnte dir heute ein kleines bisschen Druck nehmen?',
+        'Wo findest du gerade einen Moment zum Durchatmen?',
+        'Was müsste passieren, damit es sich leichter anfühlt?',
+      ],
+    },
+    hurt: {
+      reflect: [
+        'Das klingt richtig verletzend.',
+        'So behandelt zu werden, tut weh.',
+        'Das hat niemand verdient.',
+      ],
+      ask: [
+        'Wie hast du in dem Moment reagiert?',
+        'Was hast du gefühlt, als das passiert ist?',
+        'Was wäre in dieser Situation fair gewesen?',
+        'Was hättest du in dem Moment gebraucht?',
+      ],
+    },
+    anger: {
+      reflect: [
+        'Das klingt, als hätte dich etwas richtig geärgert.',
+        'Wut ist ein ehrliches Gefühl – sie zeigt oft, dass dir etwas wichtig ist.',
+        'Verständlich, dass dich das aufregt.',
+      ],
+      ask: [
+        'Was hat dich so wütend gemacht?',
+        'Was ist passiert?',
+        'Wie gehst du gerade mit deinem Ärger um?',
+        'Was würdest du am liebsten dazu sagen?',
+      ],
+    },
+    low: {
+      reflect: [
+        'Das klingt nach einer schweren Zeit.',
+        'Es tut mir leid, dass es gerade nicht rund läuft.',
+        'Solche Tage gibt es – und sie dürfen auch schwer sein.',
+      ],
+      ask: [
+        'Was liegt dir gerade am schwersten auf dem Herzen?',
+        'Was ist passiert?',
+        'Was würde dir heute ein kleines bisschen guttun?',
+        'Wie lange geht es dir schon so?',
+      ],
+    },
+    gratitude: {
+      reflect: [
+        'Wie schön, dass du so viel Dankbarkeit spürst.',
+        'Dankbarkeit ist etwas Wertvolles.',
+        'Das klingt, als hätte dir jemand oder etwas richtig gutgetan.',
+      ],
+      ask: [
+        'Wofür bist du gerade am dankbarsten?',
+        'Wie fühlt sich diese Dankbarkeit an?',
+        'Wem würdest du das gern einmal sagen?',
+      ],
+    },
+    joy: {
+      reflect: [
+        'Wie schön, das freut mich richtig für dich!',
+        'Das klingt wunderbar!',
+        'Da höre ich richtig Freude heraus.',
+      ],
+      ask: [
+        'Was hat den Moment für dich so besonders gemacht?',
+        'Wie hast du dich dabei gefühlt?',
+        'Mit wem möchtest du diese Freude teilen?',
+        'Was davon möchtest du dir merken?',
+      ],
+    },
+    good: {
+      reflect: ['Schön zu hören!', 'Das freut mich.', 'Wie schön, dass es dir gut geht.'],
+      ask: [
+        'Was hat heute dazu beigetragen?',
+        'Was war heute ein schöner Moment für dich?',
+        'Was möchtest du mit der guten Stimmung anfangen?',
+      ],
+    },
+  },
+  greet: {
+    alone: [
+      'Hallo, schön, dass du da bist. Wie geht es dir heute?',
+      'Hey, schön, von dir zu lesen! Was beschäftigt dich gerade?',
+      'Hallo! Ich freue mich, dass du schreibst. Wie war dein Tag bisher?',
+      'Hi, da bist du ja. Wie fühlst du dich gerade?',
+      'Schön, dass du vorbeischaust. Was ist heute bei dir los?',
+    ],
+    prefix: ['Hallo!', 'Hey, schön, dass du da bist.', 'Hallo, schön, von dir zu lesen.', 'Hi!'],
+  },
+  thanks: [
+    'Sehr gern. Ich bin da, wann immer du reden magst. Was liegt dir sonst noch auf dem Herzen?',
+    'Gern geschehen – danke, dass du mir so offen erzählst. Wie geht es dir jetzt gerade?',
+    'Das freut mich. Was nimmst du aus unserem Gespräch für dich mit?',
+    'Danke dir auch. Magst du mir erzählen, was dir gerade guttut?',
+  ],
+  goodbye: [
+    "Mach's gut! Ich bin da, wenn du wieder reden möchtest.",
+    'Bis bald – pass gut auf dich auf.',
+    'Danke fürs Erzählen. Ich freue mich, wenn du wieder schreibst.',
+    'Tschüss, und gönn dir heute noch etwas Schönes.',
+  ],
+  goodnight: [
+    'Gute Nacht, schlaf gut. Ich bin morgen auch noch da.',
+    'Schlaf schön und ruh dich gut aus.',
+    'Gute Nacht! Ich hoffe, du kannst gut abschalten.',
+  ],
+  howAreYou: [
+    'Danke, dass du fragst! Ich bin hier und ganz Ohr für dich. Wie geht es dir denn?',
+    'Lieb, dass du fragst. Erzähl mir lieber: Wie geht es dir?',
+    'Danke der Nachfrage! Viel spannender finde ich: Wie war dein Tag?',
+  ],
+  identity: [
+    'Ich bin Nevia, eine KI-Begleiterin – kein Mensch und keine Therapeutin. Aber ich höre dir gern zu. Was beschäftigt dich gerade?',
+    'Ich bin Nevia, ein KI-Programm, das dir zuhört – kein Mensch und kein Ersatz für eine Therapie. Worüber möchtest du heute reden?',
+  ],
+  empty: [
+    'Manchmal fehlen einem die Worte – das ist völlig in Ordnung. Ich bin da. Was geht dir gerade durch den Kopf?',
+    'Du musst nichts Großes schreiben, ein Wort reicht schon. Wie fühlst du dich im Moment?',
+    'Ich bin hier, ganz ohne Eile. Magst du mir erzählen, was dich gerade bewegt?',
+  ],
+  short: {
+    reflect: [
+      'Ich höre dir zu.',
+      'Verstehe.',
+      'Ich bin da, ganz ohne Eile.',
+      'Alles gut, wir haben Zeit.',
+    ],
+    ask: [
+      'Magst du mir ein bisschen mehr erzählen?',
+      'Was geht dir gerade durch den Kopf?',
+      'Wie fühlt sich das gerade für dich an?',
+      'Was würde dir jetzt guttun?',
+    ],
+  },
+  general: {
+    reflect: [
+      'Danke, dass du das mit mir teilst.',
+      'Ich höre dir zu.',
+      'Das klingt nach etwas, das dich gerade beschäftigt.',
+      'Schön, dass du mir davon erzählst.',
+      'Ich versuche, das gut zu verstehen.',
+      'Da steckt bestimmt eine Menge drin.',
+    ],
+    ask: [
+      'Wie geht es dir damit?',
+      'Was bedeutet das für dich?',
+      'Magst du mir mehr darüber erzählen?',
+      'Was ist dir dabei am wichtigsten?',
+      'Wie fühlt sich das für dich an?',
+      'Was ging dir dabei durch den Kopf?',
+      'Was wünschst du dir in dieser Sache?',
+      'Wie bist du damit umgegangen?',
+      'Was hat das in dir ausgelöst?',
+      'Mit wem kannst du darüber sprechen?',
+      'Was würde dir dabei helfen?',
+      'Was möchtest du als Nächstes tun?',
+    ],
+  },
+  asked: {
+    reflect: [
+      'Eine gute Frage – eine fertige Antwort habe ich nicht, aber ich denke gern mit dir nach.',
+      'Da gibt es wohl kein Richtig oder Falsch.',
+      'Das ist eine Frage, die es verdient, in Ruhe angeschaut zu werden.',
+    ],
+    ask: [
+      'Was sagt dein Bauchgefühl dazu?',
+      'Was denkst du selbst darüber?',
+      'Was wäre ein kleiner erster Schritt, der sich machbar anfühlt?',
+    ],
+  },
+  callback: {
+    intro: [
+      'Vorhin hast du {m} erwähnt.',
+      'Du hattest vorhin {m} erwähnt.',
+      'Ich denke noch an das, was du über {m} geschrieben hast.',
+    ],
+    ask: [
+      'Wie geht es dir inzwischen damit?',
+      'Was denkst du heute darüber?',
+      'Wie sieht es damit gerade aus?',
+      'Was hat sich da seitdem getan?',
+    ],
+    again: [
+      'Du hattest vorhin auch schon {m} erwähnt.',
+      'Das passt zu dem, was du vorhin über {m} erzählt hast.',
+    ],
+  },
+};

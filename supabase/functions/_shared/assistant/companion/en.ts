@@ -1,0 +1,453 @@
+import type { LanguagePack } from './pack.ts';
+
+export const en: LanguagePack = {
+  cues: [
+    {
+      pattern:
+        /\b(sleep\w*|slept|insomnia|nightmares?|awake all night|couldn'?t sleep|can'?t sleep)\b/,
+      topic: 'sleep',
+      mention: 'your sleep',
+    },
+    { pattern: /\b(tired|exhausted|worn out|drained|knackered)\b/, topic: 'sleep' },
+    { pattern: /\b(boss|manager)\b/, topic: 'work', mention: 'your boss' },
+    {
+      pattern: /\b(colleagues?|coworkers?|co-workers?)\b/,
+      topic: 'work',
+      mention: 'your colleagues',
+    },
+    {
+      pattern: /\b(work|job|office|shift|overtime|deadline|meeting|fired|career)\b/,
+      topic: 'work',
+      mention: 'work',
+    },
+    { pattern: /\b(exams?|test|finals|midterms?)\b/, topic: 'school', mention: 'your exam' },
+    {
+      pattern: /\b(university|uni|college|studies|studying|lecture|thesis|semester)\b/,
+      topic: 'school',
+      mention: 'your studies',
+    },
+    { pattern: /\b(homework|assignment|grades?)\b/, topic: 'school', mention: 'your schoolwork' },
+    { pattern: /\b(school|teachers?|class|classes)\b/, topic: 'school', mention: 'school' },
+    { pattern: /\b(mom|mum|mother|mommy|mummy)\b/, topic: 'family', mention: 'your mom' },
+    { pattern: /\b(dad|father|daddy)\b/, topic: 'family', mention: 'your dad' },
+    { pattern: /\bparents\b/, topic: 'family', mention: 'your parents' },
+    { pattern: /\bbrother\b/, topic: 'family', mention: 'your brother' },
+    { pattern: /\bsister\b/, topic: 'family', mention: 'your sister' },
+    { pattern: /\b(grandma|grandmother|granny|nan)\b/, topic: 'family', mention: 'your grandma' },
+    { pattern: /\b(grandpa|grandfather)\b/, topic: 'family', mention: 'your grandpa' },
+    { pattern: /\bson\b/, topic: 'family', mention: 'your son' },
+    { pattern: /\bdaughter\b/, topic: 'family', mention: 'your daughter' },
+    { pattern: /\b(kids|children)\b/, topic: 'family', mention: 'your kids' },
+    { pattern: /\bfamily\b/, topic: 'family', mention: 'your family' },
+    { pattern: /\bboyfriend\b/, topic: 'partner', mention: 'your boyfriend' },
+    { pattern: /\bgirlfriend\b/, topic: 'partner', mention: 'your girlfriend' },
+    { pattern: /\bhusband\b/, topic: 'partner', mention: 'your husband' },
+    { pattern: /\bwife\b/, topic: 'partner', mention: 'your wife' },
+    {
+      pattern:
+        /\b(partner|relationship|marriage|breakup|broke up|break up|divorce|dating|crush|in love|heartbroken)\b/,
+      topic: 'partner',
+      mention: 'your relationship',
+    },
+    { pattern: /\bbest friend\b/, topic: 'friends', mention: 'your best friend' },
+    {
+      pattern: /\b(friends?|buddy|buddies|mates|friendship)\b/,
+      topic: 'friends',
+      mention: 'your friends',
+    },
+    {
+      pattern: /\b(sick|ill|illness|pain|headache|migraine|doctor|hospital|fever|flu|a cold)\b/,
+      topic: 'health',
+      mention: 'your health',
+    },
+    {
+      pattern: /\b(lonely|loneliness|alone|no one|nobody|isolated)\b/,
+      topic: 'loneliness',
+      mention: 'feeling alone',
+    },
+    {
+      pattern:
+        /\b(sad|sadness|crying|cried|cry|depressed|feeling down|so down|unhappy|miserable|heartbroken|miss (him|her|them))\b/,
+      topic: 'sadness',
+    },
+    {
+      pattern:
+        /\b(worried|worry|worries|worrying|anxious|anxiety|afraid|scared|nervous|panic|fear|uneasy)\b/,
+      topic: 'worry',
+      mention: 'your worries',
+    },
+    {
+      pattern: /\b(stress\w*|overwhelmed|pressure|too much|so much to do|swamped|no time)\b/,
+      topic: 'stress',
+      mention: 'the stress',
+    },
+    {
+      pattern:
+        /\b(yelled|shouted|screamed|criticized|criticised|humiliated|bullied|laughed at|insulted|hurt me|unfair|ignored|let me down)\b/,
+      topic: 'hurt',
+    },
+    {
+      pattern: /\b(angry|anger|mad|furious|annoyed|pissed|frustrated|irritated|upset)\b/,
+      topic: 'anger',
+    },
+    {
+      pattern:
+        /\b(bad|awful|terrible|horrible|rough|hard (day|time|week)|it'?s hard|crap|shit|lousy|not okay)\b/,
+      topic: 'low',
+    },
+    { pattern: /\b(grateful|thankful|gratitude)\b/, topic: 'gratitude' },
+    {
+      pattern:
+        /\b(happy|glad|excited|thrilled|proud|amazing|wonderful|made it|passed|delighted|nailed it)\b/,
+      topic: 'joy',
+    },
+    {
+      pattern: /\b(good|great|fine|doing well|nice|lovely|beautiful|relaxed|better)\b/,
+      topic: 'good',
+    },
+  ],
+  negation: /\b(not|no|never|don'?t|didn'?t|isn'?t|wasn'?t|aren'?t|n't)\b/,
+  greetingCue: /^(hello|hi|hey|hiya|howdy|good (morning|afternoon|evening)|morning|yo)\b/,
+  thanksCue: /\b(thanks|thank you|thank u|thx|ty|cheers)\b/,
+  goodbyeCue:
+    /\b(bye|goodbye|bye bye|see you|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya)\b/,
+  goodnightCue: /\b(good ?night|nighty night|sleep well|nite)\b/,
+  howAreYouCue:
+    /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b/,
+  identityCue:
+    /\b(are you|r u) (a |an |even |really |actually )*(human|real|person|ai|bot|robot|machine|program|therapist|psychologist|doctor)\b|\b(who|what) are you\b/,
+  filler: /\b(nevia|you|so|much|very|a lot|lots|again|for everything|dear|really|too)\b/,
+  topics: {
+    sleep: {
+      reflect: [
+        'Sleep has so much to do with how the rest of the day feels.',
+        'Being tired can make everything feel a little heavier.',
+        'A night without proper sleep really gets into your bones.',
+        'Restless nights really wear a person down.',
+      ],
+      ask: [
+        'How have you been sleeping lately?',
+        'What goes through your mind when you lie in bed at night?',
+        'What usually helps you wind down?',
+        'How long has it been like this with your sleep?',
+        'What do your evenings look like before you go to bed?',
+      ],
+    },
+    work: {
+      reflect: [
+        'Work takes up such a big part of the day.',
+        'A lot tends to pile up at work.',
+        'It sounds like work is staying with you right now.',
+        'What happens at work often follows us home.',
+      ],
+      ask: [
+        "What's on your mind most about work at the moment?",
+        'How do you feel when you think about your next day at work?',
+        'What would you most like to change about your job right now?',
+        'Who or what makes work a little easier for you these days?',
+        'How much room is there for you alongside work right now?',
+      ],
+    },
+    school: {
+      reflect: [
+        'School and studying can take a lot of energy.',
+        "It sounds like you're putting a lot of effort in.",
+        'Exams and studying can really take up your headspace.',
+        "That's a lot being asked of you right now.",
+      ],
+      ask: [
+        "What's coming up for you at the moment?",
+        'How do you feel when you think about the next exam?',
+        'What feels easy about studying right now, and what feels hard?',
+        'Who supports you with it?',
+        'What would make studying a little easier right now?',
+      ],
+    },
+    family: {
+      reflect: [
+        'Family often touches us more deeply than anything.',
+        'Family is rarely simple.',
+        'It sounds like a lot is moving in your family right now.',
+        'The people closest to us often move us the most.',
+      ],
+      ask: [
+        'How are things between you at the moment?',
+        'What do you wish for there right now?',
+        'How do you feel when you think about it?',
+        'What has been happening lately?',
+        'Who in your family is good for you right now?',
+      ],
+    },
+    friends: {
+      reflect: [
+        'Friendships matter so much – in good times and hard ones.',
+        'Friends can mean so much.',
+        'It sounds like this friendship is close to your heart.',
+        'We share so much with friends that some things hit especially close.',
+      ],
+      ask: [
+        'How are things with your friends right now?',
+        'What does this friendship mean to you?',
+        'What happened between you?',
+        'Who do you feel truly connected to at the moment?',
+        'What do you wish for from your friends?',
+      ],
+    },
+    partner: {
+      reflect: [
+        'Relationships touch us in very tender places.',
+        'There is so much feeling in a relationship.',
+        'It sounds like things between the two of you are really on your mind.',
+        'Love can be wonderful and complicated at the same time.',
+      ],
+      ask: [
+        'How are you feeling in your relationship right now?',
+        'What do you wish for between the two of you?',
+        'What happened between you?',
+        'How do you feel when you are together?',
+        'What would you like to be able to say openly?',
+      ],
+    },
+    health: {
+      reflect: [
+        "When your body isn't cooperating, that's really draining.",
+        "Health is so basic – it's natural to worry.",
+        'I hope you can give yourself some rest right now.',
+      ],
+      ask: [
+        'How are you feeling physically at the moment?',
+        'Who is looking after you a little right now?',
+        "What helps you when you're not feeling well?",
+        'How are you coping with it?',
+      ],
+    },
+    loneliness: {
+      reflect: [
+        'Feeling lonely really hurts.',
+        "Being alone can feel so heavy – I'm glad you're writing to me.",
+        "So many people know loneliness, even when it doesn't feel that way.",
+      ],
+      ask: [
+        'When do you feel loneliest?',
+        'Who are you missing right now?',
+        'What would give you a little sense of connection right now?',
+        'When did you last feel close to someone?',
+      ],
+    },
+    sadness: {
+      reflect: [
+        'It sounds like you are feeling really sad right now.',
+        "I'm sorry you're feeling this way.",
+        "Sadness is allowed to be here – you don't have to push it away.",
+        "There's a lot of heaviness in you right now.",
+      ],
+      ask: [
+        'What is making you so sad?',
+        'How long have you been feeling like this?',
+        'What would bring you a little comfort right now?',
+        'How does the sadness show up for you?',
+      ],
+    },
+    worry: {
+      reflect: [
+        'Worries can really keep a hold on you.',
+        'It sounds like something is unsettling you.',
+        "Fear is a heavy feeling – it's good that you're putting it into words.",
+      ],
+      ask: [
+        'What exactly is worrying you?',
+        'What goes through your mind when the worries come?',
+        'What has helped you in the past when you were worried?',
+        'When are the worries strongest?',
+      ],
+    },
+    stress: {
+      reflect: [
+        'That sounds like a lot all at once.',
+        "No wonder you're stressed with so much coming together.",
+        "You're carrying quite a load right now.",
+      ],
+      ask: [
+        'Which part of it weighs on you the most?',
+        'What could take a little pressure off today?',
+        'Where can you find a moment to breathe right now?',
+        'What would need to happen for things to feel lighter?',
+      ],
+    },
+    hurt: {
+      reflect: [
+        'That sounds really hurtful.',
+        'Being treated like that stings.',
+        'Nobody deserves to be treated like that.',
+      ],
+      ask: [
+        'How did you react in that moment?',
+        'What did you feel when it happened?',
+        'What would have been fair in that situation?',
+        'What would you have needed in that moment?',
+      ],
+    },
+    anger: {
+      reflect: [
+        'It sounds like something really got to you.',
+        'Anger is an honest feeling – it often shows that something matters to you.',
+        'It makes sense that this upsets you.',
+      ],
+      ask: [
+        'What made you so angry?',
+        'What happened?',
+        'How are you dealing with the anger right now?',
+        'What would you most like to say about it?',
+      ],
+    },
+    low: {
+      reflect: [
+        'That sounds like a hard time.',
+        "I'm sorry things aren't going well right now.",
+        'Days like this happen – and they are allowed to be hard.',
+      ],
+      ask: [
+        'What is weighing on you the most right now?',
+        'What happened?',
+        'What would do you a little good today?',
+        'How long have you been feeling like this?',
+      ],
+    },
+    gratitude: {
+      reflect: [
+        "How lovely that you're feeling so grateful.",
+        'Gratitude is something precious.',
+        'It sounds like someone or something has really done you good.',
+      ],
+      ask: [
+        'What are you most grateful for right now?',
+        'What does that gratitude feel like?',
+        'Who would you like to tell?',
+      ],
+    },
+    joy: {
+      reflect: [
+        "That's wonderful, I'm really happy for you!",
+        'That sounds great!',
+        'I can really hear the joy in that.',
+      ],
+      ask: [
+        'What made that moment so special for you?',
+        'How did it feel?',
+        'Who would you like to share this joy with?',
+        'What about it do you want to remember?',
+      ],
+    },
+    good: {
+      reflect: ['Good to hear!', "I'm glad.", "How nice that you're doing well."],
+      ask: [
+        'What helped make today good?',
+        'What was a nice moment for you today?',
+        'What would you like to do with the good mood?',
+      ],
+    },
+  },
+  greet: {
+    alone: [
+      "Hi, I'm glad you're here. How are you today?",
+      "Hey, it's good to hear from you! What's on your mind?",
+      "Hello! I'm glad you wrote. How has your day been so far?",
+      'Hi, there you are. How are you feeling right now?',
+      "Good to see you. What's going on with you today?",
+    ],
+    prefix: ['Hi!', "Hey, I'm glad you're here.", 'Hello, good to hear from you.', 'Hey!'],
+  },
+  thanks: [
+    "You're very welcome. I'm here whenever you want to talk. Is there anything else on your mind?",
+    'Anytime – thank you for being so open with me. How are you feeling right now?',
+    "I'm glad. What will you take with you from our conversation?",
+    'Thank you too. Would you tell me what is doing you good at the moment?',
+  ],
+  goodbye: [
+    "Take care! I'm here whenever you want to talk again.",
+    'See you soon – look after yourself.',
+    "Thanks for sharing. I'll be glad when you write again.",
+    'Bye for now, and treat yourself to something nice today.',
+  ],
+  goodnight: [
+    "Good night, sleep well. I'll still be here tomorrow.",
+    'Sleep tight and get some good rest.',
+    'Good night! I hope you can switch off.',
+  ],
+  howAreYou: [
+    "Thanks for asking! I'm here and all ears for you. How are you doing?",
+    "That's kind of you to ask. Tell me instead: how are you?",
+    'Thanks for asking! I find this much more interesting, though: how was your day?',
+  ],
+  identity: [
+    "I'm Nevia, an AI companion – not a human and not a therapist. But I'm glad to listen. What's on your mind?",
+    "I'm Nevia, an AI program that listens – not a person and no replacement for therapy. What would you like to talk about today?",
+  ],
+  empty: [
+    "Sometimes words are hard to find – that's completely okay. I'm here. What's going through your mind?",
+    "You don't have to write anything big; one word is enough. How are you feeling right now?",
+    "I'm here, no rush at all. Would you tell me what's on your mind?",
+  ],
+  short: {
+    reflect: ["I'm listening.", 'I see.', "I'm here, no rush.", "That's okay, we have time."],
+    ask: [
+      'Would you tell me a little more?',
+      "What's going through your mind right now?",
+      'How does that feel for you right now?',
+      'What would do you good right now?',
+    ],
+  },
+  general: {
+    reflect: [
+      'Thank you for sharing that with me.',
+      "I'm listening.",
+      'That sounds like something that is on your mind.',
+      "I'm glad you're telling me about it.",
+      "I'm trying to understand it well.",
+      "There's probably a lot in that.",
+    ],
+    ask: [
+      'How do you feel about it?',
+      'What does it mean to you?',
+      'Would you tell me more about it?',
+      'What matters most to you in this?',
+      'How does that feel for you?',
+      'What was going through your mind?',
+      'What are you hoping for here?',
+      'How did you deal with it?',
+      'What did it stir up in you?',
+      'Who can you talk to about it?',
+      'What would help you with it?',
+      'What would you like to do next?',
+    ],
+  },
+  asked: {
+    reflect: [
+      "That's a good question – I don't have a ready answer, but I'm happy to think it through with you.",
+      "There's probably no right or wrong here.",
+      'That question deserves a calm look.',
+    ],
+    ask: [
+      'What does your gut tell you?',
+      'What do you think yourself?',
+      'What would be a small first step that feels doable?',
+    ],
+  },
+  callback: {
+    intro: [
+      'Earlier you mentioned {m}.',
+      'You brought up {m} earlier.',
+      "I'm still thinking about what you said about {m}.",
+    ],
+    ask: [
+      'How are you feeling about that now?',
+      'What do you think about that today?',
+      'How are things with that at the moment?',
+      'What has happened since then?',
+    ],
+    again: [
+      'You mentioned {m} earlier, too.',
+      'That fits with what you told me about {m} earlier.',
+    ],
+  },
+};

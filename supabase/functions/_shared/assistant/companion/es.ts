@@ -1,0 +1,457 @@
+import type { LanguagePack } from './pack.ts';
+
+export const es: LanguagePack = {
+  cues: [
+    {
+      pattern: /\b(dormir|duermo|dormí|dormido|sueño|insomnio|pesadillas?|desvelad[oa])\b/,
+      topic: 'sleep',
+      mention: 'tu sueño',
+    },
+    { pattern: /\b(cansad[oa]s?|agotad[oa]s?|rendid[oa]|sin energía)\b/, topic: 'sleep' },
+    { pattern: /\b(jefe|jefa)\b/, topic: 'work', mention: 'a tu jefe' },
+    {
+      pattern: /\b(compañer[oa]s de trabajo|colegas)\b/,
+      topic: 'work',
+      mention: 'a tus compañeros',
+    },
+    {
+      pattern:
+        /\b(trabajo|curro|chamba|oficina|turno|horas extra|reunión|despido|despidieron|trabajar|trabajando)\b/,
+      topic: 'work',
+      mention: 'tu trabajo',
+    },
+    { pattern: /\b(exámenes|examen|prueba|selectividad)\b/, topic: 'school', mention: 'tu examen' },
+    {
+      pattern: /\b(universidad|uni|facultad|carrera|estudios|estudiar|estudiando|tesis)\b/,
+      topic: 'school',
+      mention: 'tus estudios',
+    },
+    { pattern: /\b(deberes|tareas|notas)\b/, topic: 'school', mention: 'tus tareas' },
+    {
+      pattern: /\b(colegio|escuela|instituto|clase|clases|profe|profesor\w*)\b/,
+      topic: 'school',
+      mention: 'el colegio',
+    },
+    { pattern: /\b(madre|mamá|mama)\b/, topic: 'family', mention: 'a tu madre' },
+    { pattern: /\b(padre|papá)\b/, topic: 'family', mention: 'a tu padre' },
+    { pattern: /\bpadres\b/, topic: 'family', mention: 'a tus padres' },
+    { pattern: /\bhermano\b/, topic: 'family', mention: 'a tu hermano' },
+    { pattern: /\bhermana\b/, topic: 'family', mention: 'a tu hermana' },
+    { pattern: /\b(abuela|abuelita)\b/, topic: 'family', mention: 'a tu abuela' },
+    { pattern: /\b(abuelo|abuelito)\b/, topic: 'family', mention: 'a tu abuelo' },
+    { pattern: /\bhijo\b/, topic: 'family', mention: 'a tu hijo' },
+    { pattern: /\bhija\b/, topic: 'family', mention: 'a tu hija' },
+    { pattern: /\bhijos\b/, topic: 'family', mention: 'a tus hijos' },
+    { pattern: /\bfamilia\b/, topic: 'family', mention: 'a tu familia' },
+    { pattern: /\bnovio\b/, topic: 'partner', mention: 'a tu novio' },
+    { pattern: /\bnovia\b/, topic: 'partner', mention: 'a tu novia' },
+    { pattern: /\b(marido|esposo)\b/, topic: 'partner', mention: 'a tu marido' },
+    { pattern: /\b(esposa|mi mujer)\b/, topic: 'partner', mention: 'a tu mujer' },
+    {
+      pattern: /\b(pareja|relación|ruptura|rompimos|dejamos|divorcio|enamorad[oa]|desamor)\b/,
+      topic: 'partner',
+      mention: 'tu relación',
+    },
+    { pattern: /\bmejor amig[oa]\b/, topic: 'friends', mention: 'a tu mejor amigo' },
+    {
+      pattern: /\b(amig[oa]s?|amistad|colegas de siempre)\b/,
+      topic: 'friends',
+      mention: 'a tus amigos',
+    },
+    {
+      pattern:
+        /\b(enferm[oa]|enfermedad|dolor|dolores|migraña|médic[oa]|hospital|fiebre|gripe|resfriad[oa])\b/,
+      topic: 'health',
+      mention: 'tu salud',
+    },
+    {
+      pattern: /\b((me siento|estoy|tan|muy|me quedo) sol[oa]|soledad|nadie|aislad[oa])\b/,
+      topic: 'loneliness',
+      mention: 'la soledad',
+    },
+    {
+      pattern:
+        /\b(triste|tristeza|llorar|lloro|lloré|llorando|deprimid[oa]|bajón|desanimad[oa]|echo de menos|extraño)\b/,
+      topic: 'sadness',
+    },
+    {
+      pattern:
+        /\b(preocupad[oa]|preocupa|preocupación|miedo|ansiedad|ansios[oa]|nervios[oa]?|nervios|pánico|angustia)\b/,
+      topic: 'worry',
+      mention: 'tus preocupaciones',
+    },
+    {
+      pattern:
+        /\b(estrés|estresad[oa]|agobiad[oa]|agobio|presión|demasiado|mucho que hacer|sin tiempo)\b/,
+      topic: 'stress',
+      mention: 'el estrés',
+    },
+    {
+      pattern:
+        /\b(me gritó|me gritaron|gritó|criticó|me criticaron|humill\w*|acoso|se burlaron|se rieron de mí|insult\w*|injust\w*|me ignor\w*|me falló)\b/,
+      topic: 'hurt',
+    },
+    {
+      pattern:
+        /\b(enfadad[oa]|enojad[oa]|rabia|furios[oa]|molest[oa]|cabread[oa]|harto|harta|frustrad[oa])\b/,
+      topic: 'anger',
+    },
+    { pattern: /\b(mal|fatal|horrible|terrible|una mierda|duro|difícil)\b/, topic: 'low' },
+    { pattern: /\b(agradecid[oa]|gratitud)\b/, topic: 'gratitude' },
+    {
+      pattern:
+        /\b(feliz|felices|content[oa]|alegre|alegría|emocionad[oa]|orgullos[oa]|aprobé|aprobado|lo logré|lo conseguí|genial|maravillos[oa])\b/,
+      topic: 'joy',
+    },
+    {
+      pattern: /\b(bien|tranquil[oa]|bonito|bonita|precios[oa]|estupend[oa]|chul[oa])\b/,
+      topic: 'good',
+    },
+  ],
+  negation: /\b(no|nunca|nada|ni|tampoco)\b/,
+  greetingCue: /^(hola|holi|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b/,
+  thanksCue: /\b(gracias|muchas gracias|mil gracias|te lo agradezco)\b/,
+  goodbyeCue:
+    /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy)\b/,
+  goodnightCue: /\b(buenas noches|que descanses|a dormir)\b/,
+  howAreYouCue: /\b(cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b/,
+  identityCue:
+    /\b(eres) (un |una |de verdad |realmente )*(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(quién|qué) eres\b/,
+  filler:
+    /\b(nevia|te|ti|a ti|tú|muy|mucho|muchas|por todo|de nuevo|otra vez|mil|de verdad|querida)\b/,
+  topics: {
+    sleep: {
+      reflect: [
+        'El sueño tiene mucho que ver con cómo nos va durante el día.',
+        'El cansancio puede hacer que todo pese un poco más.',
+        'Una noche sin dormir bien se nota en todo el cuerpo.',
+        'Las noches inquietas desgastan mucho.',
+      ],
+      ask: [
+        '¿Cómo estás durmiendo últimamente?',
+        '¿Qué se te pasa por la cabeza cuando estás en la cama por la noche?',
+        '¿Qué te ayuda normalmente a relajarte?',
+        '¿Desde cuándo te pasa esto con el sueño?',
+        '¿Cómo son tus noches antes de irte a dormir?',
+      ],
+    },
+    work: {
+      reflect: [
+        'El trabajo ocupa una parte enorme del día.',
+        'En el trabajo se suelen juntar muchas cosas.',
+        'Parece que el trabajo te está acompañando incluso ahora.',
+        'Lo que pasa en el trabajo a menudo nos lo llevamos a casa.',
+      ],
+      ask: [
+        '¿Qué es lo que más te ocupa del trabajo en este momento?',
+        '¿Cómo te sientes cuando piensas en tu próximo día de trabajo?',
+        '¿Qué cambiarías de tu trabajo ahora mismo?',
+        '¿Quién o qué te hace el trabajo un poco más fácil estos días?',
+        '¿Cuánto espacio te queda para ti además del trabajo?',
+      ],
+    },
+    school: {
+      reflect: [
+        'Los estudios pueden costar mucha energía.',
+        'Se nota que le estás poniendo mucho esfuerzo.',
+        'Los exámenes y los estudios pueden ocupar mucho la cabeza.',
+        'Es mucho lo que se espera de ti ahora mismo.',
+      ],
+      ask: [
+        '¿Qué tienes por delante estos días?',
+        '¿Cómo te sientes cuando piensas en el próximo examen?',
+        '¿Qué te resulta fácil al estudiar ahora, y qué te cuesta?',
+        '¿Quién te apoya con ello?',
+        '¿Qué te haría más fácil estudiar ahora mismo?',
+      ],
+    },
+    family: {
+      reflect: [
+        'La familia suele tocarnos muy hondo.',
+        'Con la familia casi nunca es sencillo.',
+        'Parece que en tu familia se están moviendo muchas cosas.',
+        'Las personas más cercanas son a menudo las que más nos mueven.',
+      ],
+      ask: [
+        '¿Cómo están las cosas entre vosotros ahora?',
+        '¿Qué te gustaría que pasara ahí ahora mismo?',
+        '¿Cómo te sientes cuando piensas en ello?',
+        '¿Qué ha pasado últimamente?',
+        '¿Quién de tu familia te hace bien ahora mismo?',
+      ],
+    },
+    friends: {
+      reflect: [
+        'Las amistades importan muchísimo, en lo bueno y en lo difícil.',
+        'Los amigos pueden significar tanto.',
+        'Parece que esa amistad te importa de verdad.',
+        'Con los amigos compartimos tanto que algunas cosas nos llegan muy adentro.',
+      ],
+      ask: [
+        '¿Cómo te va ahora con tus amigos?',
+        '¿Qué significa para ti esa amistad?',
+        '¿Qué pasó entre vosotros?',
+        '¿Con quién te sientes de verdad en conexión ahora mismo?',
+        '¿Qué te gustaría recibir de tus amigos?',
+      ],
+    },
+    partner: {
+      reflect: [
+        'Las relaciones nos tocan en lugares muy sensibles.',
+        'En una relación hay muchísimo sentimiento.',
+        'Parece que lo vuestro te está afectando mucho ahora.',
+        'El amor puede ser precioso y complicado a la vez.',
+      ],
+      ask: [
+        '¿Cómo te sientes en tu relación ahora mismo?',
+        '¿Qué te gustaría que hubiera entre vosotros?',
+        '¿Qué pasó entre vosotros?',
+        '¿Cómo te sientes cuando estáis juntos?',
+        '¿Qué te gustaría poder decir abiertamente?',
+      ],
+    },
+    health: {
+      reflect: [
+        'Cuando el cuerpo no acompaña, es realmente agotador.',
+        'La salud es algo tan básico que es normal preocuparse.',
+        'Espero que puedas darte algo de descanso ahora.',
+      ],
+      ask: [
+        '¿Cómo te encuentras físicamente ahora?',
+        '¿Quién te está cuidando un poquito estos días?',
+        '¿Qué te ayuda cuando no te encuentras bien?',
+        '¿Cómo lo estás llevando?',
+      ],
+    },
+    loneliness: {
+      reflect: [
+        'Sentirse solo duele de verdad.',
+        'La soledad puede pesar mucho; me alegra que me escribas.',
+        'Mucha gente conoce la soledad, aunque no lo parezca.',
+      ],
+      ask: [
+        '¿En qué momentos sientes más la soledad?',
+        '¿A quién echas de menos ahora mismo?',
+        '¿Qué te daría un poco de compañía ahora mismo?',
+        '¿Cuándo te sentiste cerca de alguien por última vez?',
+      ],
+    },
+    sadness: {
+      reflect: [
+        'Parece que estás muy triste ahora mismo.',
+        'Siento mucho que te sientas así.',
+        'La tristeza puede estar aquí; no tienes que apartarla.',
+        'Hay mucho peso en ti ahora mismo.',
+      ],
+      ask: [
+        '¿Qué es lo que te pone tan triste?',
+        '¿Desde cuándo te sientes así?',
+        '¿Qué te daría un poco de consuelo ahora?',
+        '¿Cómo se manifiesta la tristeza en ti?',
+      ],
+    },
+    worry: {
+      reflect: [
+        'Las preocupaciones pueden atraparnos mucho.',
+        'Parece que algo te está inquietando.',
+        'El miedo es un sentimiento pesado; está bien que lo pongas en palabras.',
+      ],
+      ask: [
+        '¿Qué es exactamente lo que te preocupa?',
+        '¿Qué se te pasa por la cabeza cuando llegan las preocupaciones?',
+        '¿Qué te ayudó otras veces cuando algo te preocupaba?',
+        '¿Cuándo son más fuertes las preocupaciones?',
+      ],
+    },
+    stress: {
+      reflect: [
+        'Suena a muchas cosas a la vez.',
+        'Normal que estés con estrés si se junta tanto.',
+        'Llevas bastante peso encima ahora mismo.',
+      ],
+      ask: [
+        '¿Qué parte de todo eso te pesa más?',
+        '¿Qué podría quitarte hoy un poquito de presión?',
+        '¿Dónde puedes encontrar un momento para respirar?',
+        '¿Qué tendría que pasar para que todo se sintiera más ligero?',
+      ],
+    },
+    hurt: {
+      reflect: [
+        'Eso suena muy doloroso.',
+        'Que te traten así duele.',
+        'Nadie merece que lo traten así.',
+      ],
+      ask: [
+        '¿Cómo reaccionaste en ese momento?',
+        '¿Qué sentiste cuando pasó?',
+        '¿Qué habría sido justo en esa situación?',
+        '¿Qué habrías necesitado en ese momento?',
+      ],
+    },
+    anger: {
+      reflect: [
+        'Parece que algo te ha molestado de verdad.',
+        'La rabia es un sentimiento honesto; a menudo muestra que algo te importa.',
+        'Es comprensible que eso te altere.',
+      ],
+      ask: [
+        '¿Qué te ha enfadado tanto?',
+        '¿Qué ha pasado?',
+        '¿Cómo estás llevando ese enfado ahora?',
+        '¿Qué te gustaría decir sobre ello?',
+      ],
+    },
+    low: {
+      reflect: [
+        'Suena a una época difícil.',
+        'Siento que las cosas no vayan bien ahora mismo.',
+        'Hay días así, y está bien que sean difíciles.',
+      ],
+      ask: [
+        '¿Qué es lo que más te pesa ahora mismo?',
+        '¿Qué ha pasado?',
+        '¿Qué te haría un poquito de bien hoy?',
+        '¿Desde cuándo te sientes así?',
+      ],
+    },
+    gratitude: {
+      reflect: [
+        'Qué bonito que sientas tanta gratitud.',
+        'La gratitud es algo muy valioso.',
+        'Parece que alguien o algo te ha hecho mucho bien.',
+      ],
+      ask: [
+        '¿Qué es lo que más agradeces ahora mismo?',
+        '¿Cómo se siente esa gratitud?',
+        '¿A quién te gustaría decírselo?',
+      ],
+    },
+    joy: {
+      reflect: [
+        '¡Qué maravilla, me alegro mucho por ti!',
+        '¡Suena genial!',
+        'Se nota la alegría en lo que escribes.',
+      ],
+      ask: [
+        '¿Qué hizo que ese momento fuera tan especial?',
+        '¿Cómo te sentiste?',
+        '¿Con quién te gustaría compartir esta alegría?',
+        '¿Qué te gustaría recordar de esto?',
+      ],
+    },
+    good: {
+      reflect: ['¡Qué bien oír eso!', 'Me alegro.', 'Qué bien que estés bien.'],
+      ask: [
+        '¿Qué ha contribuido a que hoy sea un buen día?',
+        '¿Cuál ha sido un momento bonito de hoy?',
+        '¿Qué te gustaría hacer con este buen ánimo?',
+      ],
+    },
+  },
+  greet: {
+    alone: [
+      'Hola, qué bien que estés aquí. ¿Cómo estás hoy?',
+      '¡Hola! Me alegra leerte. ¿Qué tienes en mente?',
+      'Hola, me alegra que escribas. ¿Qué tal tu día hasta ahora?',
+      'Hola, aquí estás. ¿Cómo te sientes ahora mismo?',
+      'Qué bien verte por aquí. ¿Qué tal te va hoy?',
+    ],
+    prefix: ['¡Hola!', 'Hola, qué bien que estés aquí.', 'Hola, me alegra leerte.', '¡Hey!'],
+  },
+  thanks: [
+    'De nada, de verdad. Estoy aquí siempre que quieras hablar. ¿Hay algo más que te ronde la cabeza?',
+    'Con mucho gusto; gracias a ti por contarme las cosas con tanta sinceridad. ¿Cómo te sientes ahora?',
+    'Me alegra. ¿Qué te llevas de nuestra conversación?',
+    'Gracias a ti también. ¿Me cuentas qué te está haciendo bien estos días?',
+  ],
+  goodbye: [
+    '¡Cuídate! Aquí estaré cuando quieras volver a hablar.',
+    'Hasta pronto; cuídate mucho.',
+    'Gracias por contármelo. Me alegrará que vuelvas a escribir.',
+    'Adiós por ahora, y regálate algo bonito hoy.',
+  ],
+  goodnight: [
+    'Buenas noches, que descanses. Mañana seguiré aquí.',
+    'Que duermas bien y descanses mucho.',
+    '¡Buenas noches! Ojalá puedas desconectar.',
+  ],
+  howAreYou: [
+    '¡Gracias por preguntar! Estoy aquí y soy toda oídos. ¿Y tú, cómo estás?',
+    'Qué amable que lo preguntes. Mejor cuéntame tú: ¿cómo estás?',
+    '¡Gracias por preguntar! Aunque me interesa mucho más esto: ¿qué tal tu día?',
+  ],
+  identity: [
+    'Soy Nevia, una compañera de IA: no soy una persona ni una terapeuta. Pero me gusta escucharte. ¿Qué tienes en mente?',
+    'Soy Nevia, un programa de IA que escucha; no soy una persona ni sustituyo una terapia. ¿De qué te gustaría hablar hoy?',
+  ],
+  empty: [
+    'A veces cuesta encontrar las palabras, y está bien. Estoy aquí. ¿Qué se te pasa por la cabeza?',
+    'No tienes que escribir nada grande; basta con una palabra. ¿Cómo te sientes ahora mismo?',
+    'Estoy aquí, sin ninguna prisa. ¿Me cuentas qué te ronda?',
+  ],
+  short: {
+    reflect: [
+      'Te escucho.',
+      'Entiendo.',
+      'Estoy aquí, sin prisa.',
+      'No hay prisa, tenemos tiempo.',
+    ],
+    ask: [
+      '¿Me cuentas un poco más?',
+      '¿Qué se te pasa por la cabeza ahora?',
+      '¿Cómo lo sientes ahora mismo?',
+      '¿Qué te haría bien ahora?',
+    ],
+  },
+  general: {
+    reflect: [
+      'Gracias por compartirlo conmigo.',
+      'Te escucho.',
+      'Suena a algo que te está dando vueltas.',
+      'Me alegra que me lo cuentes.',
+      'Intento entenderlo bien.',
+      'Seguro que hay mucho detrás de eso.',
+    ],
+    ask: [
+      '¿Cómo te sientes con ello?',
+      '¿Qué significa para ti?',
+      '¿Me cuentas más?',
+      '¿Qué es lo que más te importa de esto?',
+      '¿Cómo lo vives tú?',
+      '¿Qué se te pasó por la cabeza?',
+      '¿Qué esperas de todo esto?',
+      '¿Cómo lo afrontaste?',
+      '¿Qué removió en ti?',
+      '¿Con quién puedes hablar de ello?',
+      '¿Qué te ayudaría con esto?',
+      '¿Qué te gustaría hacer ahora?',
+    ],
+  },
+  asked: {
+    reflect: [
+      'Buena pregunta; no tengo una respuesta hecha, pero me gusta pensarlo contigo.',
+      'Seguramente aquí no hay respuestas correctas o incorrectas.',
+      'Es una pregunta que merece mirarse con calma.',
+    ],
+    ask: [
+      '¿Qué te dice tu intuición?',
+      '¿Qué piensas tú?',
+      '¿Cuál sería un primer paso pequeño que te parezca posible?',
+    ],
+  },
+  callback: {
+    intro: [
+      'Antes mencionaste {m}.',
+      'Hace un rato mencionaste {m}.',
+      'Me quedé pensando en que mencionaste {m}.',
+    ],
+    ask: [
+      '¿Cómo lo llevas ahora?',
+      '¿Qué piensas hoy de ello?',
+      '¿Cómo está eso ahora mismo?',
+      '¿Qué ha pasado desde entonces?',
+    ],
+    again: ['Antes también mencionaste {m}.', 'Ya antes habías mencionado {m}.'],
+  },
+};

@@ -1,0 +1,485 @@
+import type { LanguagePack } from './pack.ts';
+
+export const fr: LanguagePack = {
+  cues: [
+    {
+      pattern: /\b(dormir|dors|dormi|sommeil|insomnie\w*|cauchemars?|nuit blanche)\b/,
+      topic: 'sleep',
+      mention: 'ton sommeil',
+    },
+    { pattern: /\b(fatigué\w*|fatigue|épuisé\w*|crevé\w*|claqué\w*|à bout)\b/, topic: 'sleep' },
+    { pattern: /\b(patron|patronne|cheffe|chef|manager)\b/, topic: 'work', mention: 'ton chef' },
+    { pattern: /\b(collègues?)\b/, topic: 'work', mention: 'tes collègues' },
+    {
+      pattern:
+        /\b(travail|boulot|taf|bureau|job|réunion|licenci\w*|heures sup|travailler|bosser)\b/,
+      topic: 'work',
+      mention: 'ton travail',
+    },
+    {
+      pattern: /\b(examens?|partiels?|contrôle|bac|concours)\b/,
+      topic: 'school',
+      mention: 'tes examens',
+    },
+    {
+      pattern: /\b(université|fac|études|étudier|mémoire|mes cours)\b/,
+      topic: 'school',
+      mention: 'tes études',
+    },
+    { pattern: /\b(devoirs|notes|réviser|révisions)\b/, topic: 'school', mention: 'tes révisions' },
+    {
+      pattern: /\b(école|lycée|collège|prof|profs|professeur\w*|classe)\b/,
+      topic: 'school',
+      mention: 'ton école',
+    },
+    { pattern: /\b(mère|maman)\b/, topic: 'family', mention: 'ta mère' },
+    { pattern: /\b(père|papa)\b/, topic: 'family', mention: 'ton père' },
+    { pattern: /\bparents\b/, topic: 'family', mention: 'tes parents' },
+    { pattern: /\bfrère\b/, topic: 'family', mention: 'ton frère' },
+    { pattern: /\bsœur|soeur\b/, topic: 'family', mention: 'ta sœur' },
+    {
+      pattern: /\b(grand-mère|grand mère|mamie|mémé)\b/,
+      topic: 'family',
+      mention: 'ta grand-mère',
+    },
+    {
+      pattern: /\b(grand-père|grand père|papi|pépé)\b/,
+      topic: 'family',
+      mention: 'ton grand-père',
+    },
+    { pattern: /\bfils\b/, topic: 'family', mention: 'ton fils' },
+    { pattern: /\b(ma fille)\b/, topic: 'family', mention: 'ta fille' },
+    { pattern: /\b(enfants|gosses)\b/, topic: 'family', mention: 'tes enfants' },
+    { pattern: /\bfamille\b/, topic: 'family', mention: 'ta famille' },
+    { pattern: /\b(mon copain|mon petit ami|mon mec)\b/, topic: 'partner', mention: 'ton copain' },
+    { pattern: /\b(ma copine|ma petite amie|ma meuf)\b/, topic: 'partner', mention: 'ta copine' },
+    { pattern: /\b(mon mari)\b/, topic: 'partner', mention: 'ton mari' },
+    { pattern: /\b(ma femme)\b/, topic: 'partner', mention: 'ta femme' },
+    {
+      pattern:
+        /\b(couple|relation|rupture|rompu|séparé\w*|divorce|amoureux|amoureuse|chagrin d'amour|mon ex)\b/,
+      topic: 'partner',
+      mention: 'ta relation',
+    },
+    {
+      pattern: /\b(meilleure? ami\w*|meilleure? pote)\b/,
+      topic: 'friends',
+      mention: 'ton meilleur ami',
+    },
+    {
+      pattern: /\b(amis|amie|ami|amitié|potes|pote|copains|copines)\b/,
+      topic: 'friends',
+      mention: 'tes amis',
+    },
+    {
+      pattern:
+        /\b(malade|maladie|douleur\w*|mal à la tête|migraine|médecin|hôpital|fièvre|grippe|rhume)\b/,
+      topic: 'health',
+      mention: 'ta santé',
+    },
+    {
+      pattern: /\b(seul|seule|solitude|personne ne|isolé\w*)\b/,
+      topic: 'loneliness',
+      mention: 'la solitude',
+    },
+    {
+      pattern:
+        /\b(triste|tristesse|pleur\w*|pleuré|déprim\w*|cafard|malheureu\w*|le moral|me manque)\b/,
+      topic: 'sadness',
+    },
+    {
+      pattern:
+        /\b(inquiet|inquiète|inquiétude|inquiète|peur|angoiss\w*|anxi\w*|nerveu\w*|panique|stressé par l'avenir)\b/,
+      topic: 'worry',
+      mention: 'tes inquiétudes',
+    },
+    {
+      pattern:
+        /\b(stress|stressé\w*|débordé\w*|sous pression|pression|trop de choses|pas le temps|surmené\w*)\b/,
+      topic: 'stress',
+      mention: 'le stress',
+    },
+    {
+      pattern:
+        /\b(crié dessus|m'a crié|critiqué\w*|humilié\w*|harcel\w*|moqué\w*|insulté\w*|injuste|ignoré\w*|laissé tomber|blessé\w*)\b/,
+      topic: 'hurt',
+    },
+    {
+      pattern:
+        /\b(en colère|colère|énervé\w*|fâché\w*|furieu\w*|rage|agacé\w*|saoulé\w*|frustré\w*)\b/,
+      topic: 'anger',
+    },
+    {
+      pattern: /\b(mal|nul|nulle|horrible|terrible|affreu\w*|dur|difficile|galère)\b/,
+      topic: 'low',
+    },
+    { pattern: /\b(reconnaissant\w*|gratitude)\b/, topic: 'gratitude' },
+    {
+      pattern:
+        /\b(heureux|heureuse|content|contente|ravi|ravie|fier|fière|joie|génial|réussi|trop bien)\b/,
+      topic: 'joy',
+    },
+    {
+      pattern: /\b(bien|super|cool|détendu\w*|mieux|belle|beau|chouette|magnifique)\b/,
+      topic: 'good',
+    },
+  ],
+  negation: /\b(pas|ne|n|jamais|aucun\w*)\b/,
+  greetingCue: /^(bonjour|salut|coucou|bonsoir|hello|hey|yo)\b/,
+  thanksCue: /\b(merci|merci beaucoup|je te remercie)\b/,
+  goodbyeCue:
+    /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi)\b/,
+  goodnightCue: /\b(bonne nuit|dors bien|fais de beaux rêves)\b/,
+  howAreYouCue:
+    /\b(comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|tu vas bien)/,
+  identityCue:
+    /\b(tu es|es-tu|t'es) (un |une |vraiment |réellement )*(humain|humaine|personne|réel\w*|vrai\w*|ia|bot|robot|machine|programme|thérapeute|psy\w*|médecin)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b/,
+  filler: /\b(nevia|toi|te|beaucoup|bien|encore|pour tout|vraiment|très|à toi|ma chère)\b/,
+  topics: {
+    sleep: {
+      reflect: [
+        'Le sommeil a tellement à voir avec la façon dont on se sent dans la journée.',
+        'La fatigue peut rendre tout un peu plus lourd.',
+        'Une nuit sans vrai sommeil, ça se sent dans tout le corps.',
+        'Les nuits agitées, ça use vraiment.',
+      ],
+      ask: [
+        'Comment dors-tu ces derniers temps ?',
+        "Qu'est-ce qui te passe par la tête quand tu es au lit le soir ?",
+        "Qu'est-ce qui t'aide d'habitude à te détendre ?",
+        'Depuis quand est-ce comme ça avec ton sommeil ?',
+        'À quoi ressemblent tes soirées avant de te coucher ?',
+      ],
+    },
+    work: {
+      reflect: [
+        'Le travail prend une si grande place dans la journée.',
+        "Au travail, beaucoup de choses s'accumulent souvent.",
+        'On dirait que le travail te suit en ce moment.',
+        'Ce qui se passe au travail, on le ramène souvent à la maison.',
+      ],
+      ask: [
+        "Qu'est-ce qui t'occupe le plus au travail en ce moment ?",
+        'Comment te sens-tu quand tu penses à ta prochaine journée de travail ?',
+        "Qu'aimerais-tu le plus changer dans ton travail en ce moment ?",
+        'Qui ou quoi te rend le travail un peu plus facile ces jours-ci ?',
+        'Quelle place te reste-t-il à côté du travail en ce moment ?',
+      ],
+    },
+    school: {
+      reflect: [
+        "Les études, ça peut demander beaucoup d'énergie.",
+        "On sent que tu y mets beaucoup d'efforts.",
+        'Les examens et les révisions peuvent vraiment occuper la tête.',
+        "C'est beaucoup, ce qu'on attend de toi en ce moment.",
+      ],
+      ask: [
+        "Qu'est-ce qui t'attend ces jours-ci ?",
+        'Comment te sens-tu quand tu penses au prochain examen ?',
+        "Qu'est-ce qui est facile pour toi en ce moment dans tes études, et qu'est-ce qui est difficile ?",
+        'Qui te soutient là-dedans ?',
+        "Qu'est-ce qui te rendrait les révisions un peu plus faciles ?",
+      ],
+    },
+    family: {
+      reflect: [
+        'La famille nous touche souvent très profondément.',
+        "Avec la famille, c'est rarement simple.",
+        'On dirait que beaucoup de choses bougent dans ta famille en ce moment.',
+        'Les personnes les plus proches sont souvent celles qui nous touchent le plus.',
+      ],
+      ask: [
+        'Comment ça se passe entre vous en ce moment ?',
+        "Qu'est-ce que tu souhaiterais de ce côté-là en ce moment ?",
+        'Comment te sens-tu quand tu y penses ?',
+        "Qu'est-ce qui s'est passé dernièrement ?",
+        'Qui, dans ta famille, te fait du bien en ce moment ?',
+      ],
+    },
+    friends: {
+      reflect: [
+        'Les amitiés comptent tellement, dans les bons moments comme dans les difficiles.',
+        'Les amis peuvent compter énormément.',
+        'On dirait que cette amitié te tient vraiment à cœur.',
+        'On partage tant avec ses amis que certaines choses touchent de très près.',
+      ],
+      ask: [
+        'Comment ça va avec tes amis en ce moment ?',
+        'Que représente cette amitié pour toi ?',
+        "Qu'est-ce qui s'est passé entre vous ?",
+        'Avec qui as-tu un vrai lien en ce moment ?',
+        "Qu'attends-tu de tes amis ?",
+      ],
+    },
+    partner: {
+      reflect: [
+        'Les relations nous touchent à des endroits très sensibles.',
+        "Il y a tellement d'émotions dans une relation.",
+        'On dirait que ce qui se passe entre vous te touche beaucoup.',
+        "L'amour peut être merveilleux et compliqué à la fois.",
+      ],
+      ask: [
+        'Comment te sens-tu dans ta relation en ce moment ?',
+        "Qu'aimerais-tu entre vous deux ?",
+        "Qu'est-ce qui s'est passé entre vous ?",
+        'Comment te sens-tu quand vous êtes ensemble ?',
+        "Qu'aimerais-tu pouvoir dire ouvertement ?",
+      ],
+    },
+    health: {
+      reflect: [
+        "Quand le corps ne suit pas, c'est vraiment épuisant.",
+        "La santé, c'est tellement essentiel ; c'est normal de s'inquiéter.",
+        "J'espère que tu peux t'accorder un peu de repos en ce moment.",
+      ],
+      ask: [
+        'Comment te sens-tu physiquement en ce moment ?',
+        'Qui prend un peu soin de toi en ce moment ?',
+        "Qu'est-ce qui t'aide quand tu ne vas pas bien ?",
+        'Comment fais-tu face à ça ?',
+      ],
+    },
+    loneliness: {
+      reflect: [
+        'Se sentir seul, ça fait vraiment mal.',
+        "La solitude peut peser tellement lourd ; je suis contente que tu m'écrives.",
+        "Beaucoup de gens connaissent la solitude, même si on n'en a pas l'impression.",
+      ],
+      ask: [
+        'À quels moments la solitude est-elle la plus forte ?',
+        'Qui te manque en ce moment ?',
+        "Qu'est-ce qui te donnerait un peu de lien en ce moment ?",
+        "Quand as-tu ressenti de la proximité avec quelqu'un pour la dernière fois ?",
+      ],
+    },
+    sadness: {
+      reflect: [
+        'On dirait que tu es vraiment triste en ce moment.',
+        'Je suis désolée que tu te sentes comme ça.',
+        "La tristesse a le droit d'être là ; tu n'as pas à la repousser.",
+        'Il y a beaucoup de lourdeur en toi en ce moment.',
+      ],
+      ask: [
+        "Qu'est-ce qui te rend si triste ?",
+        'Depuis quand te sens-tu comme ça ?',
+        "Qu'est-ce qui t'apporterait un peu de réconfort maintenant ?",
+        'Comment la tristesse se manifeste-t-elle chez toi ?',
+      ],
+    },
+    worry: {
+      reflect: [
+        'Les inquiétudes peuvent vraiment nous retenir.',
+        "On dirait que quelque chose t'inquiète.",
+        "La peur est un sentiment lourd ; c'est bien que tu mettes des mots dessus.",
+      ],
+      ask: [
+        "Qu'est-ce qui t'inquiète exactement ?",
+        "Qu'est-ce qui te passe par la tête quand les inquiétudes arrivent ?",
+        "Qu'est-ce qui t'a fait du bien, d'autres fois, quand quelque chose t'inquiétait ?",
+        'À quels moments les inquiétudes sont-elles les plus fortes ?',
+      ],
+    },
+    stress: {
+      reflect: [
+        "Ça fait beaucoup d'un coup.",
+        "Pas étonnant que tu ressentes du stress avec tout ce qui s'accumule.",
+        'Tu portes pas mal de choses en ce moment.',
+      ],
+      ask: [
+        "Qu'est-ce qui te pèse le plus dans tout ça ?",
+        "Qu'est-ce qui pourrait t'enlever un peu de pression aujourd'hui ?",
+        'Où peux-tu trouver un moment pour respirer ?',
+        'Que faudrait-il pour que tout paraisse plus léger ?',
+      ],
+    },
+    hurt: {
+      reflect: [
+        'Ça a l’air vraiment blessant.',
+        'Être traité comme ça, ça fait mal.',
+        'Personne ne mérite ça.',
+      ],
+      ask: [
+        'Comment as-tu réagi sur le moment ?',
+        "Qu'as-tu ressenti quand c'est arrivé ?",
+        "Qu'est-ce qui aurait été juste dans cette situation ?",
+        'De quoi aurais-tu eu besoin à ce moment-là ?',
+      ],
+    },
+    anger: {
+      reflect: [
+        'On dirait que quelque chose te met vraiment en colère.',
+        'La colère est un sentiment honnête ; elle montre souvent que quelque chose compte pour toi.',
+        'Je comprends que ça te mette en colère.',
+      ],
+      ask: [
+        "Qu'est-ce qui a provoqué autant de colère ?",
+        "Qu'est-ce qui s'est passé ?",
+        'Comment vis-tu cette colère en ce moment ?',
+        "Qu'aimerais-tu le plus dire à ce sujet ?",
+      ],
+    },
+    low: {
+      reflect: [
+        "Ça a l'air d'être une période difficile.",
+        "Je suis désolée que les choses n'aillent pas bien en ce moment.",
+        'Il y a des jours comme ça, et ils ont le droit d’être durs.',
+      ],
+      ask: [
+        "Qu'est-ce qui te pèse le plus en ce moment ?",
+        "Qu'est-ce qui s'est passé ?",
+        "Qu'est-ce qui te ferait un peu de bien aujourd'hui ?",
+        'Depuis combien de temps te sens-tu comme ça ?',
+      ],
+    },
+    gratitude: {
+      reflect: [
+        'Comme c’est beau que tu ressentes autant de gratitude.',
+        'La gratitude, c’est précieux.',
+        "On dirait que quelqu'un ou quelque chose t'a vraiment fait du bien.",
+      ],
+      ask: [
+        "Qu'est-ce qui te remplit le plus de gratitude en ce moment ?",
+        "Qu'est-ce que cette gratitude te fait ressentir ?",
+        'À qui aimerais-tu le dire ?',
+      ],
+    },
+    joy: {
+      reflect: [
+        'Quelle belle nouvelle, je suis vraiment contente pour toi !',
+        'Ça a l’air génial !',
+        "J'entends vraiment de la joie là-dedans.",
+      ],
+      ask: [
+        "Qu'est-ce qui a rendu ce moment si spécial pour toi ?",
+        "Qu'as-tu ressenti ?",
+        'Avec qui aimerais-tu partager cette joie ?',
+        "Qu'aimerais-tu en garder en mémoire ?",
+      ],
+    },
+    good: {
+      reflect: [
+        'Ça fait plaisir à entendre !',
+        'Je suis contente.',
+        'Comme c’est bien que tu ailles bien.',
+      ],
+      ask: [
+        "Qu'est-ce qui a contribué à ta bonne journée ?",
+        "Quel a été un beau moment pour toi aujourd'hui ?",
+        'Que veux-tu faire de cette bonne humeur ?',
+      ],
+    },
+  },
+  greet: {
+    alone: [
+      "Bonjour, je suis contente que tu sois là. Comment vas-tu aujourd'hui ?",
+      "Salut, ça me fait plaisir de te lire ! Qu'est-ce qui t'occupe en ce moment ?",
+      "Coucou ! Je suis contente que tu m'écrives. Comment s'est passée ta journée jusqu'ici ?",
+      'Salut, te voilà. Comment te sens-tu en ce moment ?',
+      "Contente de te voir. Qu'est-ce qui se passe pour toi aujourd'hui ?",
+    ],
+    prefix: [
+      'Salut !',
+      'Coucou, contente que tu sois là.',
+      'Bonjour, ça me fait plaisir de te lire.',
+      'Hello !',
+    ],
+  },
+  thanks: [
+    'Avec plaisir. Je suis là quand tu veux parler. Y a-t-il autre chose qui te tient à cœur ?',
+    'De rien, merci à toi de me parler si ouvertement. Comment te sens-tu maintenant ?',
+    "Ça me fait plaisir. Qu'est-ce que tu retiens de notre conversation ?",
+    'Merci à toi aussi. Tu me dis ce qui te fait du bien en ce moment ?',
+  ],
+  goodbye: [
+    'Prends soin de toi ! Je suis là quand tu veux reparler.',
+    'À bientôt, fais attention à toi.',
+    "Merci de m'avoir raconté. Je serai contente que tu m'écrives à nouveau.",
+    "Au revoir, et offre-toi quelque chose d'agréable aujourd'hui.",
+  ],
+  goodnight: [
+    'Bonne nuit, dors bien. Je serai encore là demain.',
+    'Dors bien et repose-toi.',
+    "Bonne nuit ! J'espère que tu pourras décrocher.",
+  ],
+  howAreYou: [
+    'Merci de demander ! Je suis là et tout ouïe. Et toi, comment vas-tu ?',
+    "C'est gentil de demander. Raconte-moi plutôt : comment tu vas ?",
+    "Merci de demander ! Mais ce qui m'intéresse bien plus : comment s'est passée ta journée ?",
+  ],
+  identity: [
+    "Je suis Nevia, une compagne IA : ni une personne, ni une thérapeute. Mais j'aime t'écouter. Qu'est-ce qui t'occupe en ce moment ?",
+    "Je suis Nevia, un programme d'IA qui écoute ; je ne suis pas une personne et je ne remplace pas une thérapie. De quoi aimerais-tu parler aujourd'hui ?",
+  ],
+  empty: [
+    "Parfois, les mots manquent, et c'est tout à fait normal. Je suis là. Qu'est-ce qui te passe par la tête ?",
+    "Tu n'as pas besoin d'écrire quelque chose de grand, un mot suffit. Comment te sens-tu en ce moment ?",
+    "Je suis là, sans aucune hâte. Tu me dis ce qui t'occupe ?",
+  ],
+  short: {
+    reflect: [
+      "Je t'écoute.",
+      'Je vois.',
+      'Je suis là, on a le temps.',
+      "D'accord, prends ton temps.",
+    ],
+    ask: [
+      "Tu veux m'en dire un peu plus ?",
+      "Qu'est-ce qui te passe par la tête en ce moment ?",
+      'Comment tu ressens ça, là, maintenant ?',
+      "Qu'est-ce qui te ferait du bien maintenant ?",
+    ],
+  },
+  general: {
+    reflect: [
+      'Merci de partager ça avec moi.',
+      "Je t'écoute.",
+      "Ça a l'air de quelque chose qui t'occupe.",
+      "Je suis contente que tu m'en parles.",
+      "J'essaie de bien comprendre.",
+      'Il y a sûrement beaucoup de choses derrière ça.',
+    ],
+    ask: [
+      'Comment tu le vis ?',
+      "Qu'est-ce que ça représente pour toi ?",
+      "Tu veux m'en dire plus ?",
+      "Qu'est-ce qui compte le plus pour toi là-dedans ?",
+      "Qu'est-ce que ça te fait ?",
+      "Qu'est-ce qui t'est passé par la tête ?",
+      "Qu'est-ce que tu espères dans cette histoire ?",
+      'Comment as-tu géré ça ?',
+      "Qu'est-ce que ça a réveillé en toi ?",
+      'À qui peux-tu en parler ?',
+      "Qu'est-ce qui t'aiderait avec ça ?",
+      "Qu'aimerais-tu faire maintenant ?",
+    ],
+  },
+  asked: {
+    reflect: [
+      "C'est une bonne question ; je n'ai pas de réponse toute faite, mais j'aime y réfléchir avec toi.",
+      "Il n'y a sans doute pas de bonne ou de mauvaise réponse ici.",
+      'Cette question mérite qu’on la regarde avec calme.',
+    ],
+    ask: [
+      'Que te dit ton intuition ?',
+      "Qu'en penses-tu, toi ?",
+      'Quel serait un petit premier pas qui te semble faisable ?',
+    ],
+  },
+  callback: {
+    intro: [
+      "Tout à l'heure, tu as parlé de {m}.",
+      "Tu m'as parlé de {m} tout à l'heure.",
+      'Je repense à ce que tu m’as dit de {m}.',
+    ],
+    ask: [
+      'Comment tu te sens par rapport à ça maintenant ?',
+      "Qu'en penses-tu aujourd'hui ?",
+      'Où en es-tu avec ça en ce moment ?',
+      "Qu'est-ce qui a changé depuis ?",
+    ],
+    again: [
+      "Tu avais déjà parlé de {m} tout à l'heure.",
+      "Ça rejoint ce que tu m'as dit de {m} tout à l'heure.",
+    ],
+  },
+};

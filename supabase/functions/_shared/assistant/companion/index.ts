@@ -1,0 +1,277 @@
+import { answerLanguage, type Language } from '../language.ts';
+import { wordRegExp } from '../words.ts';
+import {
+  FEELINGS,
+  type Area,
+  type Cue,
+  type Feeling,
+  type LanguagePack,
+  type Lines,
+  type Topic,
+} from './pack.ts';
+import { PACKS } from './packs.ts';
+
+/**
+ * Nevia's built-in companion: an offline listener that answers in the person's language, reflects
+ * what they wrote, asks one open question and now and then comes back to something said earlier.
+ * It is deterministic for a conversation (the same history always gets the same answer) and avoids
+ * the sentences it has already used in the conversation.
+ */
+export interface CompanionTurn {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+interface Compiled extends Omit<LanguagePack, 'cues'> {
+  cues: Cue[];
+}
+
+const compiled = new Map<Language, Compiled>();
+const POSITIVE = new Set<Topic>(['joy', 'gratitude', 'good']);
+
+function pack(language: Language): Compiled {
+  let p = compiled.get(language);
+  if (!p) {
+    const source = PACKS[language];
+    const re = (r: RegExp) => wordRegExp(r, 'i');
+    p = {
+      ...source,
+      cues: source.cues.map((c) => ({ ...c, pattern: wordRegExp(c.pattern, 'gi') })),
+      negation: re(source.negation),
+      greetingCue: re(source.greetingCue),
+      thanksCue: re(source.thanksCue),
+      goodbyeCue: re(source.goodbyeCue),
+      goodnightCue: re(source.goodnightCue),
+      howAreYouCue: re(source.howAreYouCue),
+      identityCue: re(source.identityCue),
+      filler: wordRegExp(source.filler, 'gi'),
+    };
+    compiled.set(language, p);
+  }
+  return p;
+}
+
+/** FNV-1a: a small stable hash, so that choices depend on the conversation and nothing else. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+function normalize(text: string): string {
+  return text.toLowerCase().replace(/[’`´]/g, "'").replace(/\s+/g, ' ').trim();
+}
+
+interface Found {
+  topic: Topic;
+  mention?: string;
+  index: number;
+}
+
+function findCues(p: Compiled, text: string): Found[] {
+  const found: Found[] = [];
+  for (const cue of p.cues) {
+    cue.pattern.lastIndex = 0;
+    for (const m of text.matchAll(cue.pattern)) {
+      let topic = cue.topic;
+      if ((FEELINGS as readonly string[]).includes(topic)) {
+        const before = text
+          .slice(Math.max(0, m.index - 24), m.index)
+          .split(' ')
+          .slice(-4)
+          .join(' ');
+        if (p.negation.test(before)) {
+          // "not happy" is a low mood; "not bad" a good one; other feelings are simply not there.
+          if (topic === 'joy' || topic === 'good') topic = 'low';
+          else if (topic === 'low') topic = 'good';
+          else continue;
+        }
+      }
+      found.push({ topic, mention: cue.mention, index: m.index });
+    }
+  }
+  return found.sort((a, b) => a.index - b.index);
+}
+
+function strongestFeeling(found: Found[]): Found | undefined {
+  for (const f of FEELINGS) {
+    const hit = found.find((x) => x.topic === f);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+function firstArea(found: Found[]): Found | undefined {
+  return found.find((x) => !(FEELINGS as readonly string[]).includes(x.topic));
+}
+
+/** Words left once greetings, thanks, goodbyes and fillers are taken out. */
+function remainingWords(p: Compiled, text: string): number {
+  let t = text;
+  for (const r of [p.greetingCue, p.thanksCue, p.goodbyeCue, p.goodnightCue, p.howAreYouCue])
+    t = t.replace(new RegExp(r.source, 'giu'), ' ');
+  t = t.replace(p.filler, ' ');
+  return t.split(/[^\p{L}\p{N}]+/u).filter(Boolean).length;
+}
+
+class Chooser {
+  private turn = 0;
+  constructor(
+    private readonly seed: number,
+    private readonly previous: string[],
+  ) {}
+
+  /** A fair coin that also depends only on the conversation. */
+  coin(): boolean {
+    return ((this.seed >>> 3) + this.turn++) % 2 === 0;
+  }
+
+  used(line: string): boolean {
+    return this.previous.some((a) => a.includes(line));
+  }
+
+  /** The first line not used before, starting at a place that depends on the conversation. */
+  pick(...pools: string[][]): string {
+    const all = pools.filter((p) => p.length > 0);
+    const start = (this.seed + 31 * this.turn++) >>> 0;
+    for (const pool of all) {
+      for (let i = 0; i < pool.length; i++) {
+        const line = pool[(start + i) % pool.length]!;
+        if (!this.used(line)) return line;
+      }
+    }
+    const first = all[0] ?? [''];
+    return first[start % first.length]!;
+  }
+}
+
+function fill(template: string, mention: string): string {
+  return template.replace('{m}', mention);
+}
+
+export function companionReply(conversationId: string, history: CompanionTurn[]): string {
+  const lastUser = [...history].reverse().find((t) => t.role === 'user');
+  const current = lastUser?.content ?? '';
+  const earlierUser = history
+    .filter((t) => t.role === 'user' && t !== lastUser)
+    .map((t) => t.content);
+  const previous = history.filter((t) => t.role === 'assistant').map((t) => t.content);
+  const language = answerLanguage(current, earlierUser);
+  const p = pack(language);
+  const base = hash(`${conversationId}#${previous.length}`);
+
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const answer = compose(
+      p,
+      new Chooser(base + attempt * 7, previous),
+      current,
+      earlierUser,
+      previous,
+    );
+    if (!previous.includes(answer)) return answer;
+  }
+  return compose(p, new Chooser(base, []), current, earlierUser, previous);
+}
+
+function compose(
+  p: Compiled,
+  choose: Chooser,
+  current: string,
+  earlierUser: string[],
+  previous: string[],
+): string {
+  const text = normalize(current);
+  if (!/[\p{L}\p{N}]/u.test(text)) return choose.pick(p.empty);
+  if (p.identityCue.test(text)) return choose.pick(p.identity);
+
+  // Greetings, thanks and goodbyes are answered as such; the rest is what the message is about.
+  let core = text;
+  let social = false;
+  for (const r of [p.greetingCue, p.thanksCue, p.goodbyeCue, p.goodnightCue, p.howAreYouCue]) {
+    const stripped = core.replace(new RegExp(r.source, 'giu'), ' ');
+    social ||= stripped !== core;
+    core = stripped;
+  }
+  // In "merci bien" or "danke schön" the little words belong to the thanks.
+  if (social && remainingWords(p, text) <= 3) core = core.replace(p.filler, ' ');
+  const found = findCues(p, core);
+  const feeling = strongestFeeling(found);
+  const area = firstArea(found);
+  const hasTopic = found.length > 0;
+  const rest = remainingWords(p, text);
+  const words = text.split(/[^\p{L}\p{N}]+/u).filter(Boolean).length;
+
+  // What the person said earlier that Nevia has not come back to yet.
+  const earlier = earlierUser
+    .flatMap((m) => findCues(p, normalize(m)))
+    .filter((f): f is Found & { mention: string } => f.mention !== undefined)
+    .reverse();
+  const currentTopics = new Set(found.map((f) => f.topic));
+  const currentMentions = new Set(found.map((f) => f.mention));
+  const unused = (f: { mention: string }) =>
+    !choose.used(f.mention) && !previous.some((a) => a.includes(f.mention));
+  const callback = earlier.find(
+    (f) => !currentTopics.has(f.topic) && !currentMentions.has(f.mention) && unused(f),
+  );
+  const again = earlier.find(
+    (f) =>
+      (f.topic === area?.topic || f.topic === feeling?.topic) &&
+      !currentMentions.has(f.mention) &&
+      unused(f),
+  );
+
+  if (!hasTopic) {
+    if (p.goodnightCue.test(text) && rest <= 3) return choose.pick(p.goodnight);
+    if (p.goodbyeCue.test(text) && rest <= 3) return choose.pick(p.goodbye);
+    if (p.thanksCue.test(text) && rest <= 3) return choose.pick(p.thanks);
+    if (p.howAreYouCue.test(text) && rest <= 2) return choose.pick(p.howAreYou);
+    if (p.greetingCue.test(text) && rest <= 1) {
+      if (callback) {
+        return [
+          choose.pick(p.greet.prefix),
+          fill(choose.pick(p.callback.intro), callback.mention),
+          choose.pick(p.callback.ask),
+        ].join(' ');
+      }
+      return choose.pick(p.greet.alone);
+    }
+  }
+
+  const parts: string[] = [];
+  if (p.greetingCue.test(text)) parts.push(choose.pick(p.greet.prefix));
+  const asked = /\?\s*$/.test(text);
+  const short = words <= 2 || text.length <= 12;
+  const lines = (t: Topic): Lines => p.topics[t];
+
+  if (feeling || area) {
+    const main = (feeling ?? area)!;
+    parts.push(choose.pick(lines(main.topic).reflect));
+    if (again) parts.push(fill(choose.pick(p.callback.again), again.mention));
+    // Good news is asked about as such; a worry may be asked about through the part of life it is in.
+    const positive = feeling !== undefined && POSITIVE.has(feeling.topic);
+    const askFrom: Topic[] =
+      feeling && area
+        ? !positive && choose.coin()
+          ? [area.topic, feeling.topic]
+          : [feeling.topic, area.topic]
+        : [main.topic];
+    parts.push(choose.pick(...askFrom.map((t) => lines(t).ask), p.general.ask));
+    return parts.join(' ');
+  }
+
+  if (callback && !asked && (short || choose.coin())) {
+    parts.push(choose.pick(short ? p.short.reflect : p.general.reflect));
+    parts.push(fill(choose.pick(p.callback.intro), callback.mention));
+    parts.push(choose.pick(p.callback.ask, p.general.ask));
+    return parts.join(' ');
+  }
+  const pool = asked ? p.asked : short ? p.short : p.general;
+  parts.push(choose.pick(pool.reflect, p.general.reflect));
+  parts.push(choose.pick(pool.ask, p.general.ask, p.short.ask));
+  return parts.join(' ');
+}
+
+export type { Area, Feeling, Topic };

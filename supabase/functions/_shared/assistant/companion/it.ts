@@ -1,0 +1,459 @@
+import type { LanguagePack } from './pack.ts';
+
+export const it: LanguagePack = {
+  cues: [
+    {
+      pattern: /\b(dormire|dormo|dormito|sonno|insonnia|incubi|incubo|notte in bianco)\b/,
+      topic: 'sleep',
+      mention: 'il tuo sonno',
+    },
+    {
+      pattern: /\b(stanc[oaie]|stanchissim[oa]|esaust[oa]|sfinit[oa]|distrutt[oa]|a pezzi)\b/,
+      topic: 'sleep',
+    },
+    { pattern: /\b(capo|capa|responsabile)\b/, topic: 'work', mention: 'il tuo capo' },
+    { pattern: /\b(colleghi|colleghe|collega)\b/, topic: 'work', mention: 'i tuoi colleghi' },
+    {
+      pattern: /\b(lavoro|ufficio|turno|straordinari|riunione|licenziat\w*|lavorare|lavorando)\b/,
+      topic: 'work',
+      mention: 'il tuo lavoro',
+    },
+    {
+      pattern: /\b(esami|esame|verifica|interrogazione|maturità)\b/,
+      topic: 'school',
+      mention: 'il tuo esame',
+    },
+    {
+      pattern: /\b(università|uni|facoltà|studi|studiare|studiando|tesi|lezione|lezioni)\b/,
+      topic: 'school',
+      mention: 'i tuoi studi',
+    },
+    { pattern: /\b(compiti|voti|ripassare)\b/, topic: 'school', mention: 'i tuoi compiti' },
+    {
+      pattern: /\b(scuola|liceo|prof|professor\w*|classe)\b/,
+      topic: 'school',
+      mention: 'la scuola',
+    },
+    { pattern: /\b(madre|mamma)\b/, topic: 'family', mention: 'tua madre' },
+    { pattern: /\b(padre|papà|babbo)\b/, topic: 'family', mention: 'tuo padre' },
+    { pattern: /\bgenitori\b/, topic: 'family', mention: 'i tuoi genitori' },
+    { pattern: /\bfratello\b/, topic: 'family', mention: 'tuo fratello' },
+    { pattern: /\bsorella\b/, topic: 'family', mention: 'tua sorella' },
+    { pattern: /\b(nonna)\b/, topic: 'family', mention: 'tua nonna' },
+    { pattern: /\b(nonno)\b/, topic: 'family', mention: 'tuo nonno' },
+    { pattern: /\bfiglio\b/, topic: 'family', mention: 'tuo figlio' },
+    { pattern: /\bfiglia\b/, topic: 'family', mention: 'tua figlia' },
+    { pattern: /\b(figli|bambini)\b/, topic: 'family', mention: 'i tuoi figli' },
+    { pattern: /\bfamiglia\b/, topic: 'family', mention: 'la tua famiglia' },
+    { pattern: /\b(il mio ragazzo|fidanzato)\b/, topic: 'partner', mention: 'il tuo ragazzo' },
+    { pattern: /\b(la mia ragazza|fidanzata)\b/, topic: 'partner', mention: 'la tua ragazza' },
+    { pattern: /\b(mio marito|marito)\b/, topic: 'partner', mention: 'tuo marito' },
+    { pattern: /\b(mia moglie|moglie)\b/, topic: 'partner', mention: 'tua moglie' },
+    {
+      pattern:
+        /\b(partner|relazione|coppia|rottura|lasciati|ci siamo lasciati|mi ha lasciat[oa]|divorzio|innamorat[oa]|cuore spezzato)\b/,
+      topic: 'partner',
+      mention: 'la tua relazione',
+    },
+    { pattern: /\bmigliore amic[oa]\b/, topic: 'friends', mention: 'il tuo migliore amico' },
+    {
+      pattern: /\b(amici|amiche|amico|amica|amicizia)\b/,
+      topic: 'friends',
+      mention: 'i tuoi amici',
+    },
+    {
+      pattern:
+        /\b(malat[oa]|malattia|dolore|dolori|mal di testa|emicrania|medico|ospedale|febbre|influenza|raffreddore)\b/,
+      topic: 'health',
+      mention: 'la tua salute',
+    },
+    {
+      pattern:
+        /\b(sol[oa] (a casa|tutto il giorno)|mi sento sol[oa]|sono sol[oa]|così sol[oa]|solitudine|nessuno|isolat[oa])\b/,
+      topic: 'loneliness',
+      mention: 'la solitudine',
+    },
+    {
+      pattern:
+        /\b(triste|tristezza|piangere|piango|piant[oa]|depress[oa]|giù di morale|abbattut[oa]|infelice|mi manca|mi mancano)\b/,
+      topic: 'sadness',
+    },
+    {
+      pattern:
+        /\b(preoccupat[oa]|preoccupa|preoccupazion\w*|paura|ansia|ansios[oa]|agitat[oa]|nervos[oa]|panico|angoscia)\b/,
+      topic: 'worry',
+      mention: 'le tue preoccupazioni',
+    },
+    {
+      pattern:
+        /\b(stress|stressat[oa]|sotto pressione|pressione|troppe cose|troppo da fare|sopraffatt[oa]|non ho tempo)\b/,
+      topic: 'stress',
+      mention: 'lo stress',
+    },
+    {
+      pattern:
+        /\b(urlato|mi ha urlato|sgridat[oa]|criticat[oa]|umiliat[oa]|bullismo|preso in giro|presa in giro|insultat[oa]|ingiust\w*|ignorat[oa]|delus[oa]|ferit[oa])\b/,
+      topic: 'hurt',
+    },
+    {
+      pattern:
+        /\b(arrabbiat[oa]|rabbia|furios[oa]|incazzat[oa]|irritat[oa]|infastidit[oa]|frustrat[oa]|mi fa impazzire)\b/,
+      topic: 'anger',
+    },
+    {
+      pattern: /\b(male|malissimo|uno schifo|orribile|terribile|pesante|difficile|duro|dura)\b/,
+      topic: 'low',
+    },
+    { pattern: /\b(grat[oa]|gratitudine|riconoscente)\b/, topic: 'gratitude' },
+    {
+      pattern:
+        /\b(felice|felicissim[oa]|content[oa]|contentissim[oa]|gioia|fantastico|orgoglios[oa]|ce l'ho fatta|promoss[oa]|superato)\b/,
+      topic: 'joy',
+    },
+    {
+      pattern:
+        /\b((?<!va )bene|benissimo|tranquill[oa]|meglio|alla grande|bell[oa]|bellissim[oa])\b/,
+      topic: 'good',
+    },
+  ],
+  negation: /\b(non|mai|nessun\w*|neanche|nemmeno)\b/,
+  greetingCue: /^(ciao|salve|buongiorno|buonasera|buon pomeriggio|ehi|hey)\b/,
+  thanksCue: /\b(grazie|grazie mille|ti ringrazio)\b/,
+  goodbyeCue:
+    /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene)\b/,
+  goodnightCue: /\b(buonanotte|buona notte|sogni d'oro|dormi bene)\b/,
+  howAreYouCue: /\b(come stai|come va|tutto bene\s*\?|come te la passi)/,
+  identityCue:
+    /\b(sei) (un |una |davvero |veramente )*(umano|umana|persona|vero|vera|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\b(chi|cosa|che cosa) sei\b/,
+  filler: /\b(nevia|te|ti|a te|tu|mille|tanto|tante|molto|di tutto|ancora|davvero|cara)\b/,
+  topics: {
+    sleep: {
+      reflect: [
+        'Il sonno ha tanto a che fare con come stiamo durante il giorno.',
+        'La stanchezza può rendere tutto un po’ più pesante.',
+        'Una notte senza dormire bene si sente in tutto il corpo.',
+        'Le notti agitate logorano davvero.',
+      ],
+      ask: [
+        'Come stai dormendo ultimamente?',
+        'Cosa ti passa per la testa quando sei a letto la sera?',
+        'Cosa ti aiuta di solito a rilassarti?',
+        'Da quanto tempo va così con il sonno?',
+        'Come sono le tue serate prima di andare a dormire?',
+      ],
+    },
+    work: {
+      reflect: [
+        'Il lavoro occupa una parte così grande della giornata.',
+        'Al lavoro si accumulano spesso tante cose.',
+        'Sembra che il lavoro ti stia accompagnando anche adesso.',
+        'Quello che succede al lavoro spesso ce lo portiamo a casa.',
+      ],
+      ask: [
+        'Cosa ti occupa di più del lavoro in questo momento?',
+        'Come ti senti quando pensi alla prossima giornata di lavoro?',
+        'Cosa cambieresti volentieri del tuo lavoro adesso?',
+        'Chi o che cosa ti rende il lavoro un po’ più facile in questi giorni?',
+        'Quanto spazio ti resta per te accanto al lavoro?',
+      ],
+    },
+    school: {
+      reflect: [
+        'Lo studio può richiedere davvero tanta energia.',
+        'Si sente che ci stai mettendo tanto impegno.',
+        'Esami e studio possono occupare parecchio la testa.',
+        'È tanto quello che ti viene chiesto in questo periodo.',
+      ],
+      ask: [
+        'Cosa ti aspetta in questi giorni?',
+        'Come ti senti quando pensi al prossimo esame?',
+        'Cosa ti viene facile nello studio adesso, e cosa ti pesa?',
+        'Chi ti sostiene in questo?',
+        'Cosa ti renderebbe lo studio un po’ più facile adesso?',
+      ],
+    },
+    family: {
+      reflect: [
+        'La famiglia spesso ci tocca nel profondo.',
+        'Con la famiglia raramente è semplice.',
+        'Sembra che nella tua famiglia si stiano muovendo tante cose.',
+        'Le persone più vicine sono spesso quelle che ci toccano di più.',
+      ],
+      ask: [
+        'Come vanno le cose tra di voi adesso?',
+        'Cosa desideri da quella parte in questo momento?',
+        'Come ti senti quando ci pensi?',
+        'Cosa è successo ultimamente?',
+        'Chi della tua famiglia ti fa bene in questo periodo?',
+      ],
+    },
+    friends: {
+      reflect: [
+        'Le amicizie contano tantissimo, nei momenti belli e in quelli difficili.',
+        'Gli amici possono significare tanto.',
+        'Sembra che questa amicizia ti stia davvero a cuore.',
+        'Con gli amici si condivide così tanto che certe cose toccano da vicino.',
+      ],
+      ask: [
+        'Come va adesso con i tuoi amici?',
+        'Cosa significa per te questa amicizia?',
+        'Cosa è successo tra di voi?',
+        'Con chi ti senti davvero in sintonia in questo momento?',
+        'Cosa desideri dai tuoi amici?',
+      ],
+    },
+    partner: {
+      reflect: [
+        'Le relazioni ci toccano in punti molto delicati.',
+        'In una relazione c’è così tanto sentimento.',
+        'Sembra che quello che succede tra voi ti tocchi molto.',
+        'L’amore può essere bellissimo e complicato allo stesso tempo.',
+      ],
+      ask: [
+        'Come ti senti nella tua relazione in questo momento?',
+        'Cosa desideri tra voi due?',
+        'Cosa è successo tra di voi?',
+        'Come ti senti quando siete insieme?',
+        'Cosa vorresti poter dire apertamente?',
+      ],
+    },
+    health: {
+      reflect: [
+        'Quando il corpo non collabora, è davvero faticoso.',
+        'La salute è così fondamentale che è normale preoccuparsi.',
+        'Spero che tu possa concederti un po’ di riposo adesso.',
+      ],
+      ask: [
+        'Come ti senti fisicamente in questo momento?',
+        'Chi si sta prendendo un po’ cura di te?',
+        'Cosa ti aiuta quando non stai bene?',
+        'Come lo stai affrontando?',
+      ],
+    },
+    loneliness: {
+      reflect: [
+        'Sentirsi soli fa davvero male.',
+        'La solitudine può pesare tanto; sono contenta che tu mi scriva.',
+        'Tante persone conoscono la solitudine, anche se non sembra.',
+      ],
+      ask: [
+        'In quali momenti senti di più la solitudine?',
+        'Chi ti manca in questo momento?',
+        'Cosa ti darebbe un po’ di vicinanza adesso?',
+        'Quando hai sentito per l’ultima volta qualcuno davvero vicino?',
+      ],
+    },
+    sadness: {
+      reflect: [
+        'Sembra che tu sia davvero triste in questo momento.',
+        'Mi dispiace che tu ti senta così.',
+        'La tristezza può stare qui; non devi scacciarla.',
+        'C’è tanto peso dentro di te adesso.',
+      ],
+      ask: [
+        'Cosa ti rende così triste?',
+        'Da quanto tempo ti senti così?',
+        'Cosa ti darebbe un po’ di conforto adesso?',
+        'Come si fa sentire la tristezza in te?',
+      ],
+    },
+    worry: {
+      reflect: [
+        'Le preoccupazioni possono tenerci stretti.',
+        'Sembra che qualcosa ti stia inquietando.',
+        'La paura è un sentimento pesante; è bello che tu la metta in parole.',
+      ],
+      ask: [
+        'Cosa ti preoccupa esattamente?',
+        'Cosa ti passa per la testa quando arrivano le preoccupazioni?',
+        'Cosa ti ha aiutato altre volte quando qualcosa ti preoccupava?',
+        'Quando sono più forti le preoccupazioni?',
+      ],
+    },
+    stress: {
+      reflect: [
+        'Sembrano tante cose tutte insieme.',
+        'Non c’è da stupirsi che tu senta tanta pressione, con tutto questo.',
+        'Stai portando parecchio peso in questo momento.',
+      ],
+      ask: [
+        'Quale parte di tutto questo ti pesa di più?',
+        'Cosa potrebbe toglierti un po’ di pressione oggi?',
+        'Dove puoi trovare un momento per respirare?',
+        'Cosa dovrebbe succedere perché tutto sembri più leggero?',
+      ],
+    },
+    hurt: {
+      reflect: [
+        'Sembra davvero doloroso.',
+        'Essere trattati così fa male.',
+        'Nessuno merita di essere trattato così.',
+      ],
+      ask: [
+        'Come hai reagito in quel momento?',
+        'Cosa hai provato quando è successo?',
+        'Cosa sarebbe stato giusto in quella situazione?',
+        'Di cosa avresti avuto bisogno in quel momento?',
+      ],
+    },
+    anger: {
+      reflect: [
+        'Sembra che qualcosa ti abbia fatto davvero arrabbiare.',
+        'La rabbia è un sentimento onesto; spesso mostra che qualcosa ti sta a cuore.',
+        'È comprensibile che questo ti faccia arrabbiare.',
+      ],
+      ask: [
+        'Cosa ti ha fatto arrabbiare così tanto?',
+        'Cosa è successo?',
+        'Come stai vivendo questa rabbia adesso?',
+        'Cosa vorresti dire al riguardo?',
+      ],
+    },
+    low: {
+      reflect: [
+        'Sembra un periodo difficile.',
+        'Mi dispiace che le cose non vadano bene in questo momento.',
+        'Ci sono giornate così, ed è giusto che possano essere pesanti.',
+      ],
+      ask: [
+        'Cosa ti pesa di più in questo momento?',
+        'Cosa è successo?',
+        'Cosa ti farebbe un po’ di bene oggi?',
+        'Da quanto tempo ti senti così?',
+      ],
+    },
+    gratitude: {
+      reflect: [
+        'Che bello che tu senta tanta gratitudine.',
+        'La gratitudine è qualcosa di prezioso.',
+        'Sembra che qualcuno o qualcosa ti abbia fatto davvero bene.',
+      ],
+      ask: [
+        'Per cosa provi più gratitudine in questo momento?',
+        'Come la senti, questa gratitudine?',
+        'A chi vorresti dirlo?',
+      ],
+    },
+    joy: {
+      reflect: [
+        'Che bello, sono davvero contenta per te!',
+        'Sembra fantastico!',
+        'Sento proprio la gioia in quello che scrivi.',
+      ],
+      ask: [
+        'Cosa ha reso quel momento così speciale per te?',
+        'Com’è stato per te?',
+        'Con chi vorresti condividere questa gioia?',
+        'Cosa vorresti ricordare di questo?',
+      ],
+    },
+    good: {
+      reflect: ['Che bello sentirlo!', 'Sono contenta.', 'Che bello che tu stia bene.'],
+      ask: [
+        'Cosa ha contribuito a rendere buona la giornata?',
+        'Qual è stato un bel momento per te oggi?',
+        'Cosa vorresti fare con questo buon umore?',
+      ],
+    },
+  },
+  greet: {
+    alone: [
+      'Ciao, che bello che tu sia qui. Come stai oggi?',
+      'Ciao! Mi fa piacere leggerti. Cosa ti passa per la testa?',
+      'Ciao, sono contenta che tu mi scriva. Com’è andata la giornata finora?',
+      'Ciao, eccoti qui. Come ti senti in questo momento?',
+      'Che bello vederti. Cosa succede oggi da te?',
+    ],
+    prefix: ['Ciao!', 'Ciao, che bello che tu sia qui.', 'Ciao, mi fa piacere leggerti.', 'Ehi!'],
+  },
+  thanks: [
+    'Figurati, davvero. Sono qui ogni volta che vuoi parlare. C’è qualcos’altro che ti sta a cuore?',
+    'Con piacere; grazie a te per raccontarmi le cose con tanta sincerità. Come ti senti adesso?',
+    'Mi fa piacere. Cosa ti porti via dalla nostra conversazione?',
+    'Grazie anche a te. Mi racconti cosa ti fa bene in questo periodo?',
+  ],
+  goodbye: [
+    'Stammi bene! Sono qui quando vorrai parlare di nuovo.',
+    'A presto, abbi cura di te.',
+    'Grazie per avermelo raccontato. Sarò contenta se mi scriverai ancora.',
+    'Ciao per ora, e regalati qualcosa di bello oggi.',
+  ],
+  goodnight: [
+    'Buonanotte, dormi bene. Domani sarò ancora qui.',
+    'Sogni d’oro e riposati bene.',
+    'Buonanotte! Spero che tu riesca a staccare.',
+  ],
+  howAreYou: [
+    'Grazie di chiederlo! Sono qui e tutta orecchi per te. E tu, come stai?',
+    'Che gentile a chiederlo. Raccontami piuttosto: come stai?',
+    'Grazie di chiederlo! Però mi interessa molto di più questo: com’è andata la tua giornata?',
+  ],
+  identity: [
+    'Sono Nevia, una compagna IA: non sono una persona né una terapeuta. Ma mi fa piacere ascoltarti. Cosa ti passa per la testa?',
+    'Sono Nevia, un programma di IA che ascolta; non sono una persona e non sostituisco una terapia. Di cosa ti va di parlare oggi?',
+  ],
+  empty: [
+    'A volte le parole mancano, ed è del tutto normale. Io sono qui. Cosa ti passa per la testa?',
+    'Non devi scrivere niente di grande, basta una parola. Come ti senti in questo momento?',
+    'Sono qui, senza nessuna fretta. Mi racconti cosa ti gira in testa?',
+  ],
+  short: {
+    reflect: ['Ti ascolto.', 'Capisco.', 'Sono qui, senza fretta.', 'Va bene, abbiamo tempo.'],
+    ask: [
+      'Mi racconti un po’ di più?',
+      'Cosa ti passa per la testa adesso?',
+      'Come lo senti in questo momento?',
+      'Cosa ti farebbe bene adesso?',
+    ],
+  },
+  general: {
+    reflect: [
+      'Grazie di averlo condiviso con me.',
+      'Ti ascolto.',
+      'Sembra qualcosa che ti sta occupando la mente.',
+      'Mi fa piacere che tu me ne parli.',
+      'Cerco di capirlo bene.',
+      'Sicuramente c’è tanto dietro.',
+    ],
+    ask: [
+      'Come ti senti al riguardo?',
+      'Cosa significa per te?',
+      'Mi racconti di più?',
+      'Cosa conta di più per te in questo?',
+      'Come lo vivi?',
+      'Cosa ti è passato per la testa?',
+      'Cosa speri in tutto questo?',
+      'Come l’hai affrontato?',
+      'Cosa ha smosso in te?',
+      'Con chi puoi parlarne?',
+      'Cosa ti aiuterebbe?',
+      'Cosa ti piacerebbe fare adesso?',
+    ],
+  },
+  asked: {
+    reflect: [
+      'Bella domanda; non ho una risposta pronta, ma mi fa piacere pensarci insieme a te.',
+      'Probabilmente qui non c’è un giusto o uno sbagliato.',
+      'È una domanda che merita di essere guardata con calma.',
+    ],
+    ask: [
+      'Cosa ti dice il tuo istinto?',
+      'Tu cosa ne pensi?',
+      'Quale sarebbe un piccolo primo passo che ti sembra fattibile?',
+    ],
+  },
+  callback: {
+    intro: [
+      'Prima hai nominato {m}.',
+      'Poco fa hai nominato {m}.',
+      'Sto ancora pensando a quando hai nominato {m}.',
+    ],
+    ask: [
+      'Come ti senti adesso al riguardo?',
+      'Cosa ne pensi oggi?',
+      'Come vanno le cose su quel fronte?',
+      'Cosa è cambiato da allora?',
+    ],
+    again: ['Anche prima avevi nominato {m}.', 'Si collega a quando prima hai nominato {m}.'],
+  },
+};

@@ -1,0 +1,59 @@
+/** What the built-in companion knows of one language: the cues it listens for and what it says. */
+export const FEELINGS = [
+  'loneliness',
+  'sadness',
+  'hurt',
+  'worry',
+  'stress',
+  'anger',
+  'low',
+  'gratitude',
+  'joy',
+  'good',
+] as const;
+export const AREAS = ['sleep', 'work', 'school', 'family', 'friends', 'partner', 'health'] as const;
+export type Feeling = (typeof FEELINGS)[number];
+export type Area = (typeof AREAS)[number];
+export type Topic = Feeling | Area;
+
+export interface Cue {
+  /** Matched against the lower-cased message; \b is a word boundary in any script. */
+  pattern: RegExp;
+  topic: Topic;
+  /** How Nevia names the thing when she comes back to it later ("deine Schwester"). */
+  mention?: string;
+}
+
+export interface Lines {
+  /** Sentences that reflect what the person said; none of them asks anything. */
+  reflect: string[];
+  /** Open questions, one of which ends the answer. */
+  ask: string[];
+}
+
+export interface LanguagePack {
+  cues: Cue[];
+  /** A negation among the few words before a feeling turns it around or off. */
+  negation: RegExp;
+  greetingCue: RegExp;
+  thanksCue: RegExp;
+  goodbyeCue: RegExp;
+  goodnightCue: RegExp;
+  howAreYouCue: RegExp;
+  identityCue: RegExp;
+  /** Words that add nothing to a greeting or a thanks ("dir", "Nevia", "so much"). */
+  filler: RegExp;
+  topics: Record<Topic, Lines>;
+  greet: { alone: string[]; prefix: string[] };
+  thanks: string[];
+  goodbye: string[];
+  goodnight: string[];
+  howAreYou: string[];
+  identity: string[];
+  empty: string[];
+  short: Lines;
+  general: Lines;
+  asked: Lines;
+  /** Coming back to something said earlier; {m} is the mention of a cue. */
+  callback: { intro: string[]; ask: string[]; again: string[] };
+}

@@ -1,0 +1,95 @@
+/**
+ * Which of Nevia's five languages a message is written in, from its small words and letters.
+ * Short messages carry little signal, so a conversation's earlier messages decide when the
+ * message itself does not; German when nothing does.
+ */
+export const LANGUAGES = ['de', 'en', 'es', 'fr', 'it'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+const WORDS: Record<Language, string[]> = {
+  de: (
+    'ich du er sie wir ihr es ist bin bist sind war habe hast hat nicht und oder aber auch mit mein meine mich mir dich dir ' +
+    'der die das den dem ein eine einen heute gestern morgen sehr so schon noch nur wie was warum weil dass wenn ' +
+    'immer nie gerade jetzt viel zu mal ja nein doch hallo danke tschüss gut schlecht müde geht gehts kann will ' +
+    'möchte muss weiß keine kein einfach wieder alles nichts bei von für auf aus über'
+  ).split(' '),
+  en: (
+    'i you he she we they it is am are was were have has had not and or but also with my me mine your the a an ' +
+    'today yesterday tomorrow very so already still only how what why because that if when always never now much ' +
+    'too yes no hello hi hey thanks thank bye good bad tired feel feeling can want need know just again everything ' +
+    'nothing this of for on at about im dont cant its been really'
+  ).split(' '),
+  es: (
+    'yo tú tu él ella nosotros es soy eres estoy estás está son era he has ha no y o pero también con mi mis me te ' +
+    'el la los las un una hoy ayer mañana muy tan ya todavía solo cómo como qué que por porque cuando siempre nunca ' +
+    'ahora mucho sí hola gracias adiós bien mal cansado cansada puedo quiero necesito sé todo nada esto del para ' +
+    'estoy tengo siento hace'
+  ).split(' '),
+  fr: (
+    'je tu il elle nous vous ils est suis es sont était ai as a ne pas et ou mais aussi avec mon ma mes moi toi te ' +
+    'le la les un une aujourd hui hier demain très si déjà encore seulement comment quoi pourquoi parce que quand ' +
+    'toujours jamais maintenant beaucoup trop oui non bonjour salut merci revoir bien mal fatigué fatiguée peux veux ' +
+    'besoin sais tout rien ça ce du des pour sur suis j me c est qu'
+  ).split(' '),
+  it: (
+    'io tu lui lei noi voi loro è sono sei era ho hai ha non e o ma anche con mio mia miei mi ti il lo la gli le ' +
+    'un una oggi ieri domani molto così già ancora solo come cosa perché quando sempre mai adesso ora tanto troppo sì ' +
+    'no ciao grazie arrivederci bene male stanco stanca posso voglio bisogno so tutto niente questo del della per ' +
+    'sto mi sento ho fatto'
+  ).split(' '),
+};
+
+const WORD_SETS = Object.fromEntries(LANGUAGES.map((l) => [l, new Set(WORDS[l])])) as Record<
+  Language,
+  Set<string>
+>;
+
+// Letters and pairs that only one of the five languages uses.
+const MARKS: Record<Language, RegExp> = {
+  de: /[äöüß]|sch|\bich\b/g,
+  en: /\b(i'm|don't|can't|it's|i've|the)\b|w(?=h)/g,
+  es: /[ñ¿¡]|ción\b/g,
+  fr: /[çœ]|\b[jldcmnsqu]'|[êâîôû]|eau/g,
+  it: /\b(perché|però|così|più|sto|c'è|un po')|zion[ei]\b/g,
+};
+
+export function tokenize(text: string): string[] {
+  return text
+    .toLowerCase()
+    .split(/[^\p{L}]+/u)
+    .filter((w) => w.length > 0);
+}
+
+export interface Detection {
+  language: Language;
+  /** How far the best language is ahead of the next one; 0 means no signal. */
+  margin: number;
+}
+
+export function scoreLanguages(text: string): Record<Language, number> {
+  const lower = text.toLowerCase().replace(/[’`]/g, "'");
+  const words = tokenize(lower);
+  const scores = { de: 0, en: 0, es: 0, fr: 0, it: 0 } as Record<Language, number>;
+  for (const w of words) for (const l of LANGUAGES) if (WORD_SETS[l].has(w)) scores[l] += 1;
+  for (const l of LANGUAGES) scores[l] += 1.5 * (lower.match(MARKS[l])?.length ?? 0);
+  return scores;
+}
+
+export function detectLanguage(text: string): Detection {
+  const scores = scoreLanguages(text);
+  const ranked = [...LANGUAGES].sort((a, b) => scores[b] - scores[a]);
+  const best = ranked[0]!;
+  const margin = scores[best] - scores[ranked[1]!];
+  // Ties go to German, the app's first language.
+  if (margin === 0) return { language: 'de', margin: 0 };
+  return { language: best, margin };
+}
+
+/** The language to answer in: the message's own when it is clear, else the conversation's. */
+export function answerLanguage(message: string, earlierUserMessages: string[]): Language {
+  const own = detectLanguage(message);
+  if (own.margin >= 2) return own.language;
+  const context = detectLanguage([message, ...earlierUserMessages.slice(-6)].join('\n'));
+  if (context.margin >= 1) return context.language;
+  return own.margin > 0 ? own.language : 'de';
+}

@@ -1,0 +1,30 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/** Who calls a function: a signed-in user, or nobody the backend vouches for. */
+export type Caller =
+  | { kind: 'user'; userId: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'unavailable'; message: string };
+
+/** Checks a bearer token: it must be a live access token of a user (not an API key). */
+export type VerifyCaller = (token: string) => Promise<Caller>;
+
+/**
+ * Asks the auth server who the token belongs to (GET /auth/v1/user), which also refuses tokens of
+ * ended sessions and deleted users. Works with hosted Supabase and with the local backend alike.
+ */
+export function verifyWithAuthServer(client: SupabaseClient): VerifyCaller {
+  return async (token) => {
+    const { data, error } = await client.auth.getUser(token);
+    if (error) {
+      const status = (error as { status?: number }).status ?? 0;
+      if (status >= 400 && status < 500)
+        return { kind: 'refused', message: 'The access token is not valid.' };
+      return { kind: 'unavailable', message: 'The sign-in service did not answer.' };
+    }
+    const user = data.user;
+    if (!user?.id || user.role !== 'authenticated')
+      return { kind: 'refused', message: 'The access token is not valid.' };
+    return { kind: 'user', userId: user.id };
+  };
+}

@@ -1,0 +1,163 @@
+import { timeUsedMs } from './allowance.ts';
+import type { Assistant, ChatTurn } from './assistant/index.ts';
+import { assessMessage } from './assistant/safety.ts';
+import type { VerifyCaller } from './caller.ts';
+import { bearerToken, failure, json, preflightOrMethod, readJson, UUID } from './http.ts';
+import { dayBounds } from './local_day.ts';
+import type { FunctionSettings } from './settings.ts';
+import type { ChatStore, StoredMessage } from './store.ts';
+
+/** How many of a conversation's latest messages the assistant sees. */
+export const HISTORY_LIMIT = 60;
+
+export interface SmoothActionDeps {
+  store: ChatStore;
+  verifyCaller: VerifyCaller;
+  assistant: Assistant;
+  settings: Pick<FunctionSettings, 'dailyLimitMinutes' | 'timeZone' | 'maxMessageChars'>;
+  now: () => Date;
+  log?: (line: string) => void;
+}
+
+interface MessageCall {
+  conversationId: string;
+  userMessage: string;
+  userId: string;
+}
+
+function parseCall(value: unknown): MessageCall | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const v = value as Record<string, unknown>;
+  if (
+    typeof v.conversation_id !== 'string' ||
+    typeof v.user_message !== 'string' ||
+    typeof v.user_id !== 'string'
+  ) {
+    return undefined;
+  }
+  return { conversationId: v.conversation_id, userMessage: v.user_message, userId: v.user_id };
+}
+
+/** The conversation as the assistant reads it: oldest first, ending with the message to answer. */
+export function historyFor(stored: StoredMessage[], userMessage: string, now: Date): ChatTurn[] {
+  const turns: ChatTurn[] = [...stored]
+    .reverse()
+    .filter((m) => m.role === 'user' || m.role === 'assistant')
+    .map((m) => ({
+      role: m.role as 'user' | 'assistant',
+      content: m.content,
+      createdAt: new Date(m.created_at),
+    }));
+  const last = turns[turns.length - 1];
+  // The app stores the message before it calls, but one send path does not wait for the insert.
+  if (!last || last.role !== 'user' || last.content !== userMessage) {
+    turns.push({ role: 'user', content: userMessage, createdAt: now });
+  }
+  return turns;
+}
+
+/**
+ * POST /functions/v1/smooth-action {conversation_id, user_message, user_id}: Nevia's answer to
+ * the message, stored in the conversation before the 200. The body names the user, so the caller
+ * must prove to be that user with her own access token, and the conversation must be hers.
+ */
+export function createSmoothActionHandler(
+  deps: SmoothActionDeps,
+): (req: Request) => Promise<Response> {
+  const log = deps.log ?? ((line: string) => console.error(line));
+  const { dailyLimitMinutes, timeZone, maxMessageChars } = deps.settings;
+  // Every character may take four bytes in UTF-8, and JSON escapes may take six.
+  const maxBodyBytes = maxMessageChars * 6 + 4096;
+
+  return async (req) => {
+    const early = preflightOrMethod(req);
+    if (early) return early;
+    try {
+      const token = bearerToken(req);
+      if (!token)
+        return failure(401, 'unauthorized', 'The access token of a signed-in user is required.');
+      const body = await readJson(req, maxBodyBytes);
+      const caller = await deps.verifyCaller(token);
+      if (caller.kind === 'unavailable') return failure(503, 'auth_unavailable', caller.message);
+      if (caller.kind === 'refused')
+        return failure(401, 'unauthorized', 'The access token of a signed-in user is required.');
+
+      if (body.kind === 'too_large')
+        return failure(
+          413,
+          'message_too_long',
+          `A message may have at most ${maxMessageChars} characters.`,
+        );
+      if (body.kind === 'invalid') return failure(400, 'bad_request', body.message);
+      const call = parseCall(body.value);
+      if (!call) {
+        return failure(
+          400,
+          'bad_request',
+          'Expected a JSON object with the strings conversation_id, user_message and user_id.',
+        );
+      }
+      if ([...call.userMessage].length > maxMessageChars) {
+        return failure(
+          413,
+          'message_too_long',
+          `A message may have at most ${maxMessageChars} characters.`,
+        );
+      }
+      if (call.userId !== caller.userId)
+        return failure(403, 'forbidden', 'user_id is not the signed-in user.');
+      if (!UUID.test(call.conversationId))
+        return failure(404, 'not_found', 'There is no such conversation.');
+
+      const now = deps.now();
+      const day = dayBounds(now, timeZone);
+      const [owner, recent, times] = await Promise.all([
+        deps.store.conversationOwner(call.conversationId),
+        deps.store.recentMessages(call.conversationId, HISTORY_LIMIT),
+        deps.store.userMessageTimes(call.userId, day.start, day.end),
+      ]);
+      if (owner === null) return failure(404, 'not_found', 'There is no such conversation.');
+      if (owner !== caller.userId)
+        return failure(403, 'forbidden', 'The conversation belongs to someone else.');
+
+      // Someone in crisis gets the crisis lines even when the day's time is used up.
+      const inCrisis = assessMessage(call.userMessage) !== 'none';
+      const used = timeUsedMs([...times, now]);
+      if (!inCrisis && used >= dailyLimitMinutes * 60_000) {
+        const retryAfter = Math.max(1, Math.ceil((day.end.getTime() - now.getTime()) / 1000));
+        return failure(
+          429,
+          'daily_limit_reached',
+          `Today's ${dailyLimitMinutes} minutes with Nevia are used up; the allowance starts again at midnight.`,
+          {
+            resets_at: day.end.toISOString(),
+            limit_minutes: dailyLimitMinutes,
+            time_zone: timeZone,
+          },
+          { 'Retry-After': String(retryAfter) },
+        );
+      }
+
+      const result = await deps.assistant.respond({
+        conversationId: call.conversationId,
+        history: historyFor(recent, call.userMessage, now),
+        now,
+        timeZone,
+      });
+      if (result.kind === 'failed') {
+        return failure(
+          502,
+          'assistant_unavailable',
+          'Nevia could not answer just now. Please try again.',
+        );
+      }
+      const stored = await deps.store.insertAssistantMessage(call.conversationId, result.text);
+      return json(200, {
+        message: { id: stored.id, content: stored.content, created_at: stored.created_at },
+      });
+    } catch (e) {
+      log(`smooth-action: ${e instanceof Error ? e.message : String(e)}`);
+      return failure(500, 'internal_error', 'Something went wrong on the server.');
+    }
+  };
+}

@@ -1,0 +1,3 @@
+import { deleteAccountFromEnv } from '../_shared/hosted.ts';
+
+Deno.serve(deleteAccountFromEnv(Deno.env.toObject()));

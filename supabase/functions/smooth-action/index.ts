@@ -1,0 +1,3 @@
+import { smoothActionFromEnv } from '../_shared/hosted.ts';
+
+Deno.serve(smoothActionFromEnv(Deno.env.toObject()));
