@@ -1,10 +1,283 @@
-import { Text, View } from 'react-native';
+/**
+ * Opening an account with an address and a password typed twice. From 767 logical pixels on,
+ * a decorative panel with a sample rating card stands beside the form (6 to 8 of the width).
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen lands. */
-export default function CreateAccountLoginWidget() {
+import { kNeviaImage } from '@/ff/app_images';
+import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import { useModel } from '@/ff/ff_model';
+import { TextStyleHelper, useFFTheme, type FFTheme } from '@/ff/ff_theme';
+import { useIsMounted, useResponsiveVisibility, useSafeSetState } from '@/ff/ff_util';
+import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
+import { pushNamed } from '@/ff/nav/nav';
+import { AccountTextField, BrandLogo, DismissKeyboardArea } from '@/login/auth_form_parts';
+import { signInThen } from '@/login/login_model';
+import { authManager } from '@/auth/supabase_auth/auth_util';
+
+import { CreateAccountLoginModel } from './create_account_login_model';
+
+export function CreateAccountLoginWidget() {
+  const model = useModel(() => new CreateAccountLoginModel());
+  useState(() => model.createFields());
+  const theme = useFFTheme();
+  const l10n = useFFLocalizations();
+  const isMounted = useIsMounted();
+  const safeSetState = useSafeSetState();
+  const wide = useResponsiveVisibility();
+
+  const font = (style: keyof Pick<FFTheme, 'labelLarge' | 'bodyLarge' | 'bodyMedium' | 'headlineLarge' | 'labelLarge'>) =>
+    TextStyleHelper.override(theme[style], { fontFamily: theme[`${style}Family`], useGoogleFonts: true });
+
+  const fieldLook = {
+    labelStyle: font('labelLarge'),
+    textStyle: font('bodyLarge'),
+    fillColor: theme.primaryBackground,
+    outline: { idle: theme.primaryBackground, focused: theme.primary },
+    outlineWidth: 2,
+    borderRadius: 12,
+  };
+  const createOptions: FFButtonOptions = {
+    width: Infinity,
+    height: 44,
+    padding: {},
+    iconPadding: {},
+    color: theme.primary,
+    textStyle: TextStyleHelper.override(theme.titleSmall, {
+      fontFamily: theme.titleSmallFamily,
+      color: '#FFFFFF',
+      useGoogleFonts: true,
+    }),
+    elevation: 3,
+    borderSide: { color: 'transparent', width: 1 },
+    borderRadius: 12,
+  };
+  const brandOptions: FFButtonOptions = {
+    width: Infinity,
+    height: 44,
+    padding: {},
+    iconPadding: { right: 8 },
+    color: theme.secondaryBackground,
+    hoverColor: theme.primaryBackground,
+    textStyle: TextStyleHelper.override(theme.titleSmall, {
+      fontFamily: theme.titleSmallFamily,
+      color: theme.primaryText,
+      useGoogleFonts: true,
+    }),
+    elevation: 0,
+    borderSide: { color: theme.alternate, width: 2 },
+    borderRadius: 12,
+  };
+  const createAccount = () => model.createAccount(isMounted);
+  const toggle = (field: 'passwordVisibility' | 'passwordConfirmVisibility') => () =>
+    safeSetState(() => {
+      model[field] = !model[field];
+    });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Create account</Text>
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.secondaryBackground }]}>
+      <DismissKeyboardArea style={styles.row}>
+        <View style={[styles.formPart, { backgroundColor: theme.secondaryBackground }]} testID="create-account-form">
+          <ScrollView contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
+            <View style={[styles.header, { backgroundColor: theme.secondaryBackground }]}>
+              <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessible={false} />
+            </View>
+            <View style={styles.form}>
+              <Text style={[font('headlineLarge'), styles.heading]} accessibilityRole="header">
+                {l10n.getText('vrtrea6c')}
+              </Text>
+              <View style={styles.fieldBox}>
+                <AccountTextField
+                  {...fieldLook}
+                  controller={model.emailController!}
+                  focusNode={model.emailFocus!}
+                  label={l10n.getText('ymjsa70a')}
+                  keyboardType="email-address"
+                  autoComplete="email"
+                  autoFocus
+                  testID="create-account-email"
+                />
+              </View>
+              <View style={styles.fieldBox}>
+                <AccountTextField
+                  {...fieldLook}
+                  controller={model.passwordController!}
+                  focusNode={model.passwordFocus!}
+                  label={l10n.getText('34yxg7iv')}
+                  autoComplete="password"
+                  obscure={{ visible: model.passwordVisibility, onToggle: toggle('passwordVisibility'), iconSize: 24, iconColor: theme.secondaryText }}
+                  testID="create-account-password"
+                />
+              </View>
+              <View style={styles.fieldBox}>
+                <AccountTextField
+                  {...fieldLook}
+                  controller={model.passwordConfirmController!}
+                  focusNode={model.passwordConfirmFocus!}
+                  label={l10n.getText('0bhzt457')}
+                  autoComplete="password"
+                  obscure={{
+                    visible: model.passwordConfirmVisibility,
+                    onToggle: toggle('passwordConfirmVisibility'),
+                    iconSize: 24,
+                    iconColor: theme.secondaryText,
+                  }}
+                  testID="create-account-password-confirm"
+                />
+              </View>
+              <FFButton text={l10n.getText('vgpn345c')} onPressed={createAccount} options={createOptions} testID="create-account-submit" />
+              <Divider theme={theme} l10n={l10n} />
+              <View style={styles.brandButton}>
+                <FFButton
+                  text={l10n.getText('s26efs7j')}
+                  icon={<BrandLogo brand="google" size={20} />}
+                  onPressed={() => signInThen(() => authManager.signInWithGoogle(null), isMounted)}
+                  options={brandOptions}
+                  testID="create-account-google"
+                />
+              </View>
+              <View style={styles.brandButton}>
+                {/* There is no Apple sign-in: this button opens the account from the form, as the one above does. */}
+                <FFButton
+                  text={l10n.getText('9o42kmqh')}
+                  icon={<BrandLogo brand="apple" size={20} />}
+                  onPressed={createAccount}
+                  options={brandOptions}
+                  testID="create-account-apple"
+                />
+              </View>
+              <View style={styles.centred}>
+                <Pressable onPress={() => pushNamed('login')} accessibilityRole="link" style={styles.link} testID="create-account-login">
+                  <Text style={font('bodyMedium')}>
+                    {l10n.getText('tseq64nw')}
+                    <Text style={{ color: theme.primary, fontWeight: '600' }}>{l10n.getText('glx0eoba')}</Text>
+                  </Text>
+                </Pressable>
+              </View>
+            </View>
+          </ScrollView>
+        </View>
+        {wide ? <SidePanel theme={theme} l10n={l10n} /> : null}
+      </DismissKeyboardArea>
+    </SafeAreaView>
+  );
+}
+
+export default CreateAccountLoginWidget;
+
+function Divider({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
+  return (
+    <View style={styles.divider}>
+      <View style={[styles.dividerLine, { backgroundColor: theme.alternate }]} />
+      <View style={[styles.dividerWord, { backgroundColor: theme.secondaryBackground }]}>
+        <Text style={[TextStyleHelper.override(theme.labelLarge, { fontFamily: theme.labelLargeFamily, useGoogleFonts: true }), styles.centredText]}>
+          {l10n.getText('13hb7xmy')}
+        </Text>
+      </View>
     </View>
   );
 }
+
+/** Decoration for wide screens: a sample rating card on the brand gradient. It has no controls. */
+function SidePanel({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
+  const font = (style: 'titleMedium' | 'bodySmall' | 'headlineMedium' | 'bodyMedium') =>
+    TextStyleHelper.override(theme[style], { fontFamily: theme[`${style}Family`], useGoogleFonts: true });
+  return (
+    <View style={styles.panelPart} testID="create-account-side-panel" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={[
+          styles.panel,
+          // From the upper trailing corner in one colour to the lower leading corner in the other.
+          gradientStyle(`linear-gradient(to bottom left, ${theme.primary}, ${theme.secondary})`),
+          { backgroundColor: theme.secondary },
+        ]}
+      >
+        <View style={[styles.sampleCard, { backgroundColor: theme.secondaryBackground, borderColor: theme.primaryBackground }]}>
+          <View style={styles.cardTopRow}>
+            <View style={styles.cardUser}>
+              <View style={styles.avatar}>
+                <MaterialIcons name="person" size={24} color={theme.primary} />
+              </View>
+              <Text style={[font('titleMedium'), styles.userName]}>{l10n.getText('iqelx910')}</Text>
+            </View>
+            <View style={styles.cardRating}>
+              <Text style={font('bodySmall')}>{l10n.getText('6uixsxd9')}</Text>
+              <View style={styles.ratingRow}>
+                <Text style={font('headlineMedium')}>{l10n.getText('glk691sh')}</Text>
+                <MaterialIcons name="star-rate" size={20} color={theme.primary} style={styles.star} />
+              </View>
+            </View>
+          </View>
+          <Text style={[font('bodyMedium'), styles.review]} testID="create-account-review">
+            {l10n.getText('gqu3ad65')}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** A CSS gradient: the browser draws it as a background image, the device layer under its own name. */
+function gradientStyle(gradient: string): ViewStyle {
+  return (Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }) as ViewStyle;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: { flexDirection: 'row' },
+  formPart: { flex: 6 },
+  formContent: { alignItems: 'center', paddingBottom: 32 },
+  header: {
+    width: '100%',
+    height: 140,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: 200, height: 200, maxHeight: 140, borderRadius: 8 },
+  form: { width: '100%', maxWidth: 430, paddingHorizontal: 16 },
+  heading: { marginTop: 8, marginBottom: 16 },
+  fieldBox: { width: '100%', marginBottom: 16 },
+  divider: { width: '100%', marginBottom: 24, height: 32, justifyContent: 'center', alignItems: 'center', marginTop: 12 },
+  dividerLine: { position: 'absolute', left: 0, right: 0, height: 2 },
+  dividerWord: { width: 70, height: 32, justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  brandButton: { width: '100%', marginBottom: 16 },
+  centred: { alignItems: 'center' },
+  link: { paddingVertical: 12 },
+  panelPart: { flex: 8, padding: 16 },
+  panel: { flex: 1, borderRadius: 16, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  sampleCard: {
+    width: '100%',
+    maxWidth: 400,
+    borderWidth: 2,
+    borderRadius: 8,
+    boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.18)',
+  },
+  cardTopRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  cardUser: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgb(238, 238, 238)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  userName: { marginLeft: 8 },
+  cardRating: { alignItems: 'flex-end' },
+  ratingRow: { flexDirection: 'row', alignItems: 'center' },
+  star: { marginLeft: 4 },
+  review: { paddingHorizontal: 12, paddingBottom: 8 },
+});

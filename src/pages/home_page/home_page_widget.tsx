@@ -1,10 +1,25 @@
-import { Text, View } from 'react-native';
+/** An empty page, reached only by its address. */
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen lands. */
-export default function HomePageWidget() {
+import { useModel } from '@/ff/ff_model';
+import { useFFTheme } from '@/ff/ff_theme';
+import { DismissKeyboardArea } from '@/login/auth_form_parts';
+
+import { HomePageModel } from './home_page_model';
+
+export function HomePageWidget() {
+  useModel(() => new HomePageModel());
+  const theme = useFFTheme();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Home</Text>
-    </View>
+    <DismissKeyboardArea style={{ backgroundColor: theme.primaryBackground }}>
+      <SafeAreaView style={styles.fill} testID="home-page">
+        <View style={styles.fill} />
+      </SafeAreaView>
+    </DismissKeyboardArea>
   );
 }
+
+export default HomePageWidget;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,60 @@
+import { authManager } from '@/auth/supabase_auth/auth_util';
+import { FFModel } from '@/ff/ff_model';
+import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
+import { textOf } from '@/ff/ff_util';
+import { showNotice } from '@/ff/notices';
+import { goNamedAuth, prepareAuthEvent } from '@/ff/nav/nav';
+
+export const PASSWORDS_DONT_MATCH_NOTICE = "Passwords don't match!";
+
+export class CreateAccountLoginModel extends FFModel {
+  emailFocus: FocusNode | null = null;
+  emailController: TextEditingController | null = null;
+  passwordFocus: FocusNode | null = null;
+  passwordController: TextEditingController | null = null;
+  passwordVisibility = false;
+  passwordConfirmFocus: FocusNode | null = null;
+  passwordConfirmController: TextEditingController | null = null;
+  passwordConfirmVisibility = false;
+
+  initState(): void {
+    this.passwordVisibility = false;
+    this.passwordConfirmVisibility = false;
+  }
+
+  /** The screen calls this once it is shown; fields made earlier are kept. */
+  createFields(): void {
+    this.emailController ??= new TextEditingController();
+    this.emailFocus ??= new FocusNode();
+    this.passwordController ??= new TextEditingController();
+    this.passwordFocus ??= new FocusNode();
+    this.passwordConfirmController ??= new TextEditingController();
+    this.passwordConfirmFocus ??= new FocusNode();
+  }
+
+  dispose(): void {
+    this.emailFocus?.dispose();
+    this.emailController?.dispose();
+    this.passwordFocus?.dispose();
+    this.passwordController?.dispose();
+    this.passwordConfirmFocus?.dispose();
+    this.passwordConfirmController?.dispose();
+  }
+
+  /**
+   * Opens the account. The two passwords must match exactly, blanks included; everything else
+   * (an empty address, a short password) is for the auth service to judge.
+   */
+  async createAccount(isMounted: () => boolean): Promise<void> {
+    prepareAuthEvent();
+    const password = textOf(this.passwordController);
+    if (password !== textOf(this.passwordConfirmController)) {
+      showNotice(PASSWORDS_DONT_MATCH_NOTICE);
+      return;
+    }
+    const user = await authManager.createAccountWithEmail(null, textOf(this.emailController), password);
+    // A sign-up that waits for the address to be confirmed answers no user: stay with the form.
+    if (!user) return;
+    goNamedAuth('NeviaChat', isMounted());
+  }
+}

@@ -1,0 +1,224 @@
+/**
+ * Pieces the account screens share: the outlined text field with its optional eye icon, the
+ * area that closes the keyboard on a tap outside a control, and the brand logos.
+ */
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type DimensionValue,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import type { FocusNode, TextEditingController } from '@/ff/ff_controllers';
+import { useTextController } from '@/ff/ff_controllers';
+import type { FFTextStyle } from '@/ff/ff_theme';
+import { useFFLocalizations } from '@/ff/internationalization';
+
+/**
+ * Takes the focus away on a tap that no control handles, which closes the on-screen keyboard.
+ * In a browser a click outside a field blurs it by itself, and wrapping the page in a pressable
+ * there would also catch the clicks that focus a field.
+ */
+export function DismissKeyboardArea({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  if (Platform.OS === 'web') return <View style={[styles.fill, style]}>{children}</View>;
+  return (
+    <Pressable accessible={false} onPress={Keyboard.dismiss} style={[styles.fill, style]}>
+      {children}
+    </Pressable>
+  );
+}
+
+export interface OutlineColors {
+  readonly idle: string;
+  readonly focused: string;
+}
+
+export interface ObscureToggle {
+  /** True while the text is shown in clear. */
+  readonly visible: boolean;
+  readonly onToggle: () => void;
+  readonly iconSize: number;
+  /** Without one the icon takes the usual icon colour. */
+  readonly iconColor?: string;
+}
+
+export interface AccountTextFieldProps {
+  readonly controller: TextEditingController;
+  readonly focusNode: FocusNode;
+  /** Drawn inside the field; it moves up to the outline once the field holds text or the focus. */
+  readonly label?: string;
+  readonly labelStyle?: FFTextStyle;
+  /** Shown while the field is empty and (when there is a label) focused. */
+  readonly hint?: string;
+  readonly hintStyle?: FFTextStyle;
+  readonly textStyle: FFTextStyle;
+  readonly fillColor: string;
+  readonly outline: OutlineColors;
+  readonly outlineWidth: number;
+  readonly borderRadius: number;
+  readonly width?: DimensionValue;
+  readonly contentPadding?: { start: number; top: number; end: number; bottom: number };
+  readonly cursorColor?: string;
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly autoComplete?: TextInputProps['autoComplete'];
+  readonly autoFocus?: boolean;
+  /** The field grows downwards as the text wraps instead of scrolling sideways. */
+  readonly multiline?: boolean;
+  readonly compact?: boolean;
+  readonly obscure?: ObscureToggle;
+  readonly testID?: string;
+}
+
+const defaultPadding = { start: 20, top: 16, end: 20, bottom: 16 };
+const compactPadding = { start: 12, top: 8, end: 12, bottom: 8 };
+
+export function AccountTextField({
+  controller,
+  focusNode,
+  label,
+  labelStyle,
+  hint,
+  hintStyle,
+  textStyle,
+  fillColor,
+  outline,
+  outlineWidth,
+  borderRadius,
+  width = '100%',
+  contentPadding,
+  cursorColor,
+  keyboardType,
+  autoComplete,
+  autoFocus,
+  multiline,
+  compact,
+  obscure,
+  testID,
+}: AccountTextFieldProps) {
+  const { value, onChangeText } = useTextController(controller);
+  const [focused, setFocused] = useState(false);
+  // A wrapping field grows with its text; the browser's text area does not do it by itself.
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const l10n = useFFLocalizations();
+  const padding = contentPadding ?? (compact ? compactPadding : defaultPadding);
+  const floating = label !== undefined && (focused || value.length > 0);
+  // Material's order: the label sits where the text goes until the field is used; the hint only
+  // shows once the label has moved out of the way.
+  const placeholder = value.length > 0 ? undefined : label !== undefined && !floating ? label : hint;
+  const placeholderStyle = label !== undefined && !floating ? labelStyle : hintStyle;
+  const accessibleName = label ?? hint ?? '';
+  const attachFocus = useCallback((input: TextInput | null) => focusNode.ref(input), [focusNode]);
+
+  return (
+    <View
+      style={[
+        styles.field,
+        {
+          width,
+          backgroundColor: fillColor,
+          borderRadius,
+          borderWidth: outlineWidth,
+          borderColor: focused ? outline.focused : outline.idle,
+          paddingLeft: padding.start,
+          paddingRight: obscure ? 4 : padding.end,
+          paddingTop: floating ? Math.max(4, padding.top - 10) : padding.top,
+          paddingBottom: padding.bottom,
+        },
+      ]}
+    >
+      <View style={styles.inputColumn}>
+        {floating ? (
+          <Text style={[labelStyle, styles.floatingLabel]} numberOfLines={1} importantForAccessibility="no" aria-hidden>
+            {label}
+          </Text>
+        ) : null}
+        <TextInput
+          ref={attachFocus}
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={accessibleName}
+          placeholder={placeholder}
+          placeholderTextColor={(placeholderStyle?.color as string | undefined) ?? undefined}
+          secureTextEntry={obscure ? !obscure.visible : false}
+          keyboardType={keyboardType}
+          autoComplete={autoComplete}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus={autoFocus}
+          multiline={multiline}
+          scrollEnabled={!multiline}
+          onContentSizeChange={multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
+          cursorColor={cursorColor}
+          selectionColor={cursorColor}
+          style={[
+            textStyle,
+            styles.input,
+            value.length === 0 && placeholderStyle ? { fontSize: placeholderStyle.fontSize, fontFamily: placeholderStyle.fontFamily } : null,
+            Platform.OS === 'web' ? webInputReset : null,
+            multiline && contentHeight != null ? { height: contentHeight } : null,
+          ]}
+        />
+      </View>
+      {obscure ? (
+        <Pressable
+          onPress={obscure.onToggle}
+          // Tabbing goes from one field to the next, not through the eye.
+          focusable={false}
+          accessibilityRole="button"
+          accessibilityLabel={
+            obscure.visible
+              ? l10n.getVariableText({
+                  deText: 'Passwort verbergen',
+                  enText: 'Hide password',
+                  esText: 'Ocultar contraseña',
+                  frText: 'Masquer le mot de passe',
+                  itText: 'Nascondi password',
+                })
+              : l10n.getVariableText({
+                  deText: 'Passwort anzeigen',
+                  enText: 'Show password',
+                  esText: 'Mostrar contraseña',
+                  frText: 'Afficher le mot de passe',
+                  itText: 'Mostra password',
+                })
+          }
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <MaterialIcons name={obscure.visible ? 'visibility' : 'visibility-off'} size={obscure.iconSize} color={obscure.iconColor ?? '#000000DE'} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+// A browser draws its own focus ring around an input; the outline of the field shows focus here.
+const webInputReset = { outlineStyle: 'none' } as unknown as FFTextStyle;
+
+/** The Google and Apple logos of the brand sign-in buttons. */
+export function BrandLogo({ brand, size = 20, color }: { brand: 'google' | 'apple'; size?: number; color?: string }) {
+  return <FontAwesome name={brand} size={size} color={color} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  field: { flexDirection: 'row', alignItems: 'center' },
+  inputColumn: { flex: 1, minWidth: 0 },
+  floatingLabel: { fontSize: 12, lineHeight: 16 },
+  input: { padding: 0, margin: 0, borderWidth: 0, minHeight: 22 },
+  eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,56 @@
+import { authManager } from '@/auth/supabase_auth/auth_util';
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { FFModel } from '@/ff/ff_model';
+import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
+import { textOf } from '@/ff/ff_util';
+import { goNamedAuth, prepareAuthEvent } from '@/ff/nav/nav';
+
+export class LoginModel extends FFModel {
+  emailFocus: FocusNode | null = null;
+  emailController: TextEditingController | null = null;
+  passwordFocus: FocusNode | null = null;
+  passwordController: TextEditingController | null = null;
+  passwordVisibility = false;
+
+  initState(): void {
+    this.passwordVisibility = false;
+  }
+
+  /** The screen calls this once it is shown; fields made earlier are kept. */
+  createFields(): void {
+    this.emailController ??= new TextEditingController();
+    this.emailFocus ??= new FocusNode();
+    this.passwordController ??= new TextEditingController();
+    this.passwordFocus ??= new FocusNode();
+  }
+
+  dispose(): void {
+    this.emailFocus?.dispose();
+    this.emailController?.dispose();
+    this.passwordFocus?.dispose();
+    this.passwordController?.dispose();
+  }
+
+  /**
+   * Signs in with what is typed, as typed: the auth service is the judge of empty or padded
+   * input, and its refusal arrives as a notice from the sign-in operation.
+   */
+  signInWithEmail(isMounted: () => boolean): Promise<void> {
+    return signInThen(
+      () => authManager.signInWithEmail(null, textOf(this.emailController), textOf(this.passwordController)),
+      isMounted,
+    );
+  }
+
+  signInWithGoogle(isMounted: () => boolean): Promise<void> {
+    return signInThen(() => authManager.signInWithGoogle(null), isMounted);
+  }
+}
+
+/** The frame of every sign-in from a screen: tell the router first, go to the chat on a user. */
+export async function signInThen(signIn: () => Promise<BaseAuthUser | null>, isMounted: () => boolean): Promise<void> {
+  prepareAuthEvent();
+  const user = await signIn();
+  if (!user) return;
+  goNamedAuth('NeviaChat', isMounted());
+}

@@ -1,0 +1,52 @@
+import { authManager } from '@/auth/supabase_auth/auth_util';
+import { FFModel } from '@/ff/ff_model';
+import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
+import { textOf } from '@/ff/ff_util';
+import { showNotice } from '@/ff/notices';
+import { goNamedAuth } from '@/ff/nav/nav';
+import { PASSWORDS_DONT_MATCH_NOTICE } from '@/create_account_login/create_account_login_model';
+
+export class UpdatePasswordModel extends FFModel {
+  newPasswordFocus: FocusNode | null = null;
+  newPasswordController: TextEditingController | null = null;
+  passwordVisibility1 = false;
+  repeatPasswordFocus: FocusNode | null = null;
+  repeatPasswordController: TextEditingController | null = null;
+  passwordVisibility2 = false;
+
+  initState(): void {
+    this.passwordVisibility1 = false;
+    this.passwordVisibility2 = false;
+  }
+
+  /** The screen calls this once it is shown; fields made earlier are kept. */
+  createFields(): void {
+    this.newPasswordController ??= new TextEditingController();
+    this.newPasswordFocus ??= new FocusNode();
+    this.repeatPasswordController ??= new TextEditingController();
+    this.repeatPasswordFocus ??= new FocusNode();
+  }
+
+  dispose(): void {
+    this.newPasswordFocus?.dispose();
+    this.newPasswordController?.dispose();
+    this.repeatPasswordFocus?.dispose();
+    this.repeatPasswordController?.dispose();
+  }
+
+  /**
+   * Sets the new password, then goes to the chat whatever the service answered: the update
+   * operation reports the outcome in a notice that stays over the chat. A repetition that
+   * differs (blanks count) stops here, so a typo cannot become the password.
+   */
+  async send(isMounted: () => boolean, redraw: () => void): Promise<void> {
+    const password = textOf(this.newPasswordController);
+    if (password !== textOf(this.repeatPasswordController)) {
+      showNotice(PASSWORDS_DONT_MATCH_NOTICE);
+      return;
+    }
+    await authManager.updatePassword(null, password);
+    redraw();
+    goNamedAuth('NeviaChat', isMounted());
+  }
+}
