@@ -12,7 +12,12 @@ import type { Stream } from '@/auth/stream';
 import { useMyApp, type MyAppState, type StartHooks } from '@/main';
 
 import { FFTheme, ThemeModeProvider, useAppFonts, useIsDarkMode, type ThemeMode } from './ff_theme';
-import { FFLocalizations, LocalizationProvider, makeSetLocale, type Locale } from './internationalization';
+import {
+  FFLocalizations,
+  LocalizationProvider,
+  makeSetLocale,
+  type Locale,
+} from './internationalization';
 import { NoticeHost } from './notice_host';
 import type { AppStateNotifier } from './nav/app_state_notifier';
 import { createRootWiring, type RootWiring } from './nav/root_wiring';

@@ -14,5 +14,9 @@ export function useDeviceLanguages(): DeviceLanguage[] {
   const locales = useLocales();
   return locales
     .filter((l) => !!l.languageCode)
-    .map((l) => ({ languageCode: l.languageCode!, scriptCode: l.languageScriptCode, countryCode: l.regionCode }));
+    .map((l) => ({
+      languageCode: l.languageCode!,
+      scriptCode: l.languageScriptCode,
+      countryCode: l.regionCode,
+    }));
 }

@@ -28,7 +28,12 @@ export interface EdgeInsets {
 
 export type BorderRadius =
   | number
-  | { readonly topLeft?: number; readonly topRight?: number; readonly bottomLeft?: number; readonly bottomRight?: number };
+  | {
+      readonly topLeft?: number;
+      readonly topRight?: number;
+      readonly bottomLeft?: number;
+      readonly bottomRight?: number;
+    };
 
 export interface BorderSide {
   readonly color: string;
@@ -72,13 +77,21 @@ export const kMinLabelFontSize = 12;
  * The largest whole font size, at most `baseSize` and at least `minSize`, at which a text that is
  * `naturalWidth` wide at `baseSize` fits into `available`. Below `minSize` the text is cut instead.
  */
-export function fitFontSize(baseSize: number, naturalWidth: number, available: number, minSize = kMinLabelFontSize): number {
+export function fitFontSize(
+  baseSize: number,
+  naturalWidth: number,
+  available: number,
+  minSize = kMinLabelFontSize,
+): number {
   if (naturalWidth <= available || naturalWidth <= 0) return baseSize;
   const fitting = Math.floor((baseSize * available) / naturalWidth);
   return Math.max(Math.min(minSize, baseSize), Math.min(baseSize, fitting));
 }
 
-export function insetsStyle(insets: EdgeInsets | undefined, prefix: 'padding' | 'margin' = 'padding'): ViewStyle {
+export function insetsStyle(
+  insets: EdgeInsets | undefined,
+  prefix: 'padding' | 'margin' = 'padding',
+): ViewStyle {
   return {
     [`${prefix}Left`]: insets?.left ?? 0,
     [`${prefix}Top`]: insets?.top ?? 0,
@@ -115,13 +128,30 @@ function overlayColor(foreground: string, opacity: number): string {
  * One line of text. Given the width there is (`available`, in a button of fixed width), it
  * shrinks to fit, down to 12, and below that ends in "…".
  */
-function ButtonLabel({ text, style, available }: { text: string; style: FFTextStyle; available?: number | null }) {
+function ButtonLabel({
+  text,
+  style,
+  available,
+}: {
+  text: string;
+  style: FFTextStyle;
+  available?: number | null;
+}) {
   const baseSize = style.fontSize ?? 14;
   const [natural, setNatural] = useState<number | null>(null);
-  const fontSize = available != null && natural != null ? fitFontSize(baseSize, natural, available) : baseSize;
-  const onNatural = useCallback((e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width), []);
+  const fontSize =
+    available != null && natural != null ? fitFontSize(baseSize, natural, available) : baseSize;
+  const onNatural = useCallback(
+    (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width),
+    [],
+  );
   const label = (
-    <Text numberOfLines={1} ellipsizeMode="tail" style={[style, { fontSize }]} testID="ff-button-label">
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[style, { fontSize }]}
+      testID="ff-button-label"
+    >
       {text}
     </Text>
   );
@@ -130,7 +160,13 @@ function ButtonLabel({ text, style, available }: { text: string; style: FFTextSt
     <View style={styles.labelBox}>
       {label}
       {/* Measures the text at its own size, outside the button, to know how far it must shrink. */}
-      <View style={styles.probe} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+      <View
+        style={styles.probe}
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
         <Text style={style} onLayout={onNatural} testID="ff-button-label-probe">
           {text}
         </Text>
@@ -172,20 +208,36 @@ function useSingleFlight(action: (() => Promise<void> | void) | undefined, onMis
 
 const logPress = () => console.log('Button pressed ...');
 
-export function FFButton({ text, icon, onPressed, options, showLoadingIndicator = true, accessibilityLabel, testID }: FFButtonProps) {
+export function FFButton({
+  text,
+  icon,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+  accessibilityLabel,
+  testID,
+}: FFButtonProps) {
   const { loading, press } = useSingleFlight(onPressed, logPress);
   const [hovered, setHovered] = useState(false);
   const foreground = (options.textStyle.color as string | undefined) ?? '#FFFFFF';
   const labelStyle: FFTextStyle = { ...withoutColor(options.textStyle), color: foreground };
   const fixedWidth = options.width !== undefined;
   const width: DimensionValue | undefined =
-    options.width === undefined ? undefined : Number.isFinite(options.width) ? options.width : '100%';
+    options.width === undefined
+      ? undefined
+      : Number.isFinite(options.width)
+        ? options.width
+        : '100%';
   const spinning = loading && showLoadingIndicator;
 
   // In a button of fixed width the label gets what the icon leaves of the content box.
   const [contentWidth, setContentWidth] = useState<number | null>(null);
   const [iconWidth, setIconWidth] = useState(0);
-  const available = fixedWidth ? (contentWidth == null ? null : Math.max(0, contentWidth - (icon ? iconWidth : 0))) : undefined;
+  const available = fixedWidth
+    ? contentWidth == null
+      ? null
+      : Math.max(0, contentWidth - (icon ? iconWidth : 0))
+    : undefined;
 
   let content: ReactElement;
   if (spinning) {
@@ -194,7 +246,12 @@ export function FFButton({ text, icon, onPressed, options, showLoadingIndicator 
     ) : (
       // The label stays in the layout, unseen, so the button keeps the width it had.
       <View style={styles.spinnerBox}>
-        <View style={styles.hidden} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+        <View
+          style={styles.hidden}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
           <ButtonLabel text={text} style={labelStyle} />
         </View>
         <View style={styles.centered}>
@@ -210,7 +267,11 @@ export function FFButton({ text, icon, onPressed, options, showLoadingIndicator 
         ? cloneElement(icon, { color: options.iconColor ?? icon.props.color ?? foreground })
         : icon;
       const iconBox = (
-        <View style={insetsStyle(options.iconPadding)} onLayout={(e) => setIconWidth(e.nativeEvent.layout.width)} testID="ff-button-icon">
+        <View
+          style={insetsStyle(options.iconPadding)}
+          onLayout={(e) => setIconWidth(e.nativeEvent.layout.width)}
+          testID="ff-button-icon"
+        >
           {coloured}
         </View>
       );
@@ -222,7 +283,11 @@ export function FFButton({ text, icon, onPressed, options, showLoadingIndicator 
       );
     }
     content = fixedWidth ? (
-      <View style={styles.contentBox} onLayout={(e) => setContentWidth(e.nativeEvent.layout.width)} testID="ff-button-content">
+      <View
+        style={styles.contentBox}
+        onLayout={(e) => setContentWidth(e.nativeEvent.layout.width)}
+        testID="ff-button-content"
+      >
         {inner}
       </View>
     ) : (
@@ -263,7 +328,11 @@ export function FFButton({ text, icon, onPressed, options, showLoadingIndicator 
           {pressed || hovered ? (
             <View
               pointerEvents="none"
-              style={[StyleSheet.absoluteFill, radiusStyle(options.borderRadius), { backgroundColor: pressed ? pressedOverlay : hoverOverlay }]}
+              style={[
+                StyleSheet.absoluteFill,
+                radiusStyle(options.borderRadius),
+                { backgroundColor: pressed ? pressedOverlay : hoverOverlay },
+              ]}
             />
           ) : null}
         </>
@@ -317,14 +386,38 @@ export function FFIconButton({
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  contentBox: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  contentBox: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   labelBox: { flexShrink: 1, minWidth: 0, overflow: 'hidden' },
   probe: { position: 'absolute', left: 0, top: 0, width: 100000, flexDirection: 'row', opacity: 0 },
-  spinner: { width: kSpinnerSize, height: kSpinnerSize, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    width: kSpinnerSize,
+    height: kSpinnerSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   spinnerBox: { minWidth: kSpinnerSize, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
-  centered: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centered: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconButton: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

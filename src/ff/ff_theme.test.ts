@@ -59,15 +59,18 @@ describe('text styles by screen width', () => {
     [478.9, 14, 15, 'Inter', 28],
     [479, 12, 14, 'Inter Tight', 36],
     [1000, 12, 14, 'Inter Tight', 36],
-  ])('at width %p bodySmall is %p, bodyMedium %p, displaySmall %s at %p', (width, small, medium, family, display) => {
-    const theme = FFTheme.of({ width, dark: false });
-    expect(theme.bodySmall.fontSize).toBe(small);
-    expect(theme.bodyMedium.fontSize).toBe(medium);
-    expect(theme.displaySmallFamily).toBe(family);
-    expect(theme.displaySmall.fontSize).toBe(display);
-    expect(theme.headlineMediumFamily).toBe('Inter Tight');
-    expect(theme.bodyMediumIsCustom).toBe(false);
-  });
+  ])(
+    'at width %p bodySmall is %p, bodyMedium %p, displaySmall %s at %p',
+    (width, small, medium, family, display) => {
+      const theme = FFTheme.of({ width, dark: false });
+      expect(theme.bodySmall.fontSize).toBe(small);
+      expect(theme.bodyMedium.fontSize).toBe(medium);
+      expect(theme.displaySmallFamily).toBe(family);
+      expect(theme.displaySmall.fontSize).toBe(display);
+      expect(theme.headlineMediumFamily).toBe('Inter Tight');
+      expect(theme.bodyMediumIsCustom).toBe(false);
+    },
+  );
 
   it('takes the label colour from the variant that made the style', () => {
     expect(FFTheme.of({ width: 400, dark: false }).labelLarge.color).toBe('#57636C');
@@ -82,17 +85,37 @@ describe('text styles by screen width', () => {
 });
 
 describe('TextStyleHelper.override', () => {
-  const base = () => ({ ...FFTheme.of({ width: 400, dark: false }).bodyMedium, letterSpacing: 1.5, lineHeight: 22 });
+  const base = () => ({
+    ...FFTheme.of({ width: 400, dark: false }).bodyMedium,
+    letterSpacing: 1.5,
+    lineHeight: 22,
+  });
 
   it('keeps colour, size, weight and the rest of the base with only a family', () => {
     const style = TextStyleHelper.override(base(), { fontFamily: 'Roxborough' });
-    expect(style).toMatchObject({ color: '#464233', fontSize: 15, fontWeight: '400', lineHeight: 22, letterSpacing: 0 });
+    expect(style).toMatchObject({
+      color: '#464233',
+      fontSize: 15,
+      fontWeight: '400',
+      lineHeight: 22,
+      letterSpacing: 0,
+    });
     expect(style.fontFamily).toMatch(/Roxborough/);
   });
 
   it('builds afresh from the family when asked, replacing what is given', () => {
-    const style = TextStyleHelper.override(base(), { fontFamily: 'Inter', fontSize: 40, fontWeight: '700', useGoogleFonts: true });
-    expect(style).toMatchObject({ color: '#464233', fontSize: 40, fontWeight: '700', letterSpacing: 0 });
+    const style = TextStyleHelper.override(base(), {
+      fontFamily: 'Inter',
+      fontSize: 40,
+      fontWeight: '700',
+      useGoogleFonts: true,
+    });
+    expect(style).toMatchObject({
+      color: '#464233',
+      fontSize: 40,
+      fontWeight: '700',
+      letterSpacing: 0,
+    });
     expect(style.lineHeight).toBeUndefined();
   });
 

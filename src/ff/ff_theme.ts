@@ -41,7 +41,12 @@ export const kThemeModeKey = '__theme_mode__';
 /** A style of a bundled family at the given size, weight and colour; everything else default. */
 export function googleFontStyle(
   family: string,
-  { fontSize, fontWeight, color, fontStyle }: Pick<TextStyle, 'fontSize' | 'fontWeight' | 'color' | 'fontStyle'> = {},
+  {
+    fontSize,
+    fontWeight,
+    color,
+    fontStyle,
+  }: Pick<TextStyle, 'fontSize' | 'fontWeight' | 'color' | 'fontStyle'> = {},
 ): FFTextStyle {
   const weight = parseFontWeight(fontWeight);
   const style: FFTextStyle = {
@@ -65,7 +70,10 @@ export interface OverrideOptions {
 
 export const TextStyleHelper = {
   /** The base style in another family, with colour, size or weight replaced where given. */
-  override(base: FFTextStyle, { fontFamily, color, fontSize, fontWeight, useGoogleFonts = false }: OverrideOptions): FFTextStyle {
+  override(
+    base: FFTextStyle,
+    { fontFamily, color, fontSize, fontWeight, useGoogleFonts = false }: OverrideOptions,
+  ): FFTextStyle {
     const weight = fontWeight ?? base.fontWeight;
     if (useGoogleFonts) {
       return {
@@ -143,20 +151,47 @@ export abstract class Typography {
 
   style(name: TextStyleName): FFTextStyle {
     const spec = kStyleSpecs[name];
-    const size = spec.sizes[this.deviceSize === DeviceSize.desktop ? 0 : this.deviceSize === DeviceSize.tablet ? 1 : 2];
-    return googleFontStyle(this.family(name), { fontSize: size, fontWeight: spec.weight, color: this.theme[spec.color] });
+    const size =
+      spec.sizes[
+        this.deviceSize === DeviceSize.desktop ? 0 : this.deviceSize === DeviceSize.tablet ? 1 : 2
+      ];
+    return googleFontStyle(this.family(name), {
+      fontSize: size,
+      fontWeight: spec.weight,
+      color: this.theme[spec.color],
+    });
   }
 
-  get displaySmall() { return this.style('displaySmall'); }
-  get headlineLarge() { return this.style('headlineLarge'); }
-  get headlineMedium() { return this.style('headlineMedium'); }
-  get titleMedium() { return this.style('titleMedium'); }
-  get titleSmall() { return this.style('titleSmall'); }
-  get bodyLarge() { return this.style('bodyLarge'); }
-  get bodyMedium() { return this.style('bodyMedium'); }
-  get bodySmall() { return this.style('bodySmall'); }
-  get labelLarge() { return this.style('labelLarge'); }
-  get labelMedium() { return this.style('labelMedium'); }
+  get displaySmall() {
+    return this.style('displaySmall');
+  }
+  get headlineLarge() {
+    return this.style('headlineLarge');
+  }
+  get headlineMedium() {
+    return this.style('headlineMedium');
+  }
+  get titleMedium() {
+    return this.style('titleMedium');
+  }
+  get titleSmall() {
+    return this.style('titleSmall');
+  }
+  get bodyLarge() {
+    return this.style('bodyLarge');
+  }
+  get bodyMedium() {
+    return this.style('bodyMedium');
+  }
+  get bodySmall() {
+    return this.style('bodySmall');
+  }
+  get labelLarge() {
+    return this.style('labelLarge');
+  }
+  get labelMedium() {
+    return this.style('labelMedium');
+  }
 }
 
 export class MobileTypography extends Typography {
@@ -218,27 +253,67 @@ export abstract class FFTheme {
     }
   }
 
-  get displaySmall() { return this.typography.displaySmall; }
-  get headlineLarge() { return this.typography.headlineLarge; }
-  get headlineMedium() { return this.typography.headlineMedium; }
-  get titleMedium() { return this.typography.titleMedium; }
-  get titleSmall() { return this.typography.titleSmall; }
-  get bodyLarge() { return this.typography.bodyLarge; }
-  get bodyMedium() { return this.typography.bodyMedium; }
-  get bodySmall() { return this.typography.bodySmall; }
-  get labelLarge() { return this.typography.labelLarge; }
-  get labelMedium() { return this.typography.labelMedium; }
+  get displaySmall() {
+    return this.typography.displaySmall;
+  }
+  get headlineLarge() {
+    return this.typography.headlineLarge;
+  }
+  get headlineMedium() {
+    return this.typography.headlineMedium;
+  }
+  get titleMedium() {
+    return this.typography.titleMedium;
+  }
+  get titleSmall() {
+    return this.typography.titleSmall;
+  }
+  get bodyLarge() {
+    return this.typography.bodyLarge;
+  }
+  get bodyMedium() {
+    return this.typography.bodyMedium;
+  }
+  get bodySmall() {
+    return this.typography.bodySmall;
+  }
+  get labelLarge() {
+    return this.typography.labelLarge;
+  }
+  get labelMedium() {
+    return this.typography.labelMedium;
+  }
 
-  get displaySmallFamily() { return this.typography.family('displaySmall'); }
-  get headlineLargeFamily() { return this.typography.family('headlineLarge'); }
-  get headlineMediumFamily() { return this.typography.family('headlineMedium'); }
-  get titleMediumFamily() { return this.typography.family('titleMedium'); }
-  get titleSmallFamily() { return this.typography.family('titleSmall'); }
-  get bodyLargeFamily() { return this.typography.family('bodyLarge'); }
-  get bodyMediumFamily() { return this.typography.family('bodyMedium'); }
-  get bodySmallFamily() { return this.typography.family('bodySmall'); }
-  get labelLargeFamily() { return this.typography.family('labelLarge'); }
-  get labelMediumFamily() { return this.typography.family('labelMedium'); }
+  get displaySmallFamily() {
+    return this.typography.family('displaySmall');
+  }
+  get headlineLargeFamily() {
+    return this.typography.family('headlineLarge');
+  }
+  get headlineMediumFamily() {
+    return this.typography.family('headlineMedium');
+  }
+  get titleMediumFamily() {
+    return this.typography.family('titleMedium');
+  }
+  get titleSmallFamily() {
+    return this.typography.family('titleSmall');
+  }
+  get bodyLargeFamily() {
+    return this.typography.family('bodyLarge');
+  }
+  get bodyMediumFamily() {
+    return this.typography.family('bodyMedium');
+  }
+  get bodySmallFamily() {
+    return this.typography.family('bodySmall');
+  }
+  get labelLargeFamily() {
+    return this.typography.family('labelLarge');
+  }
+  get labelMediumFamily() {
+    return this.typography.family('labelMedium');
+  }
 
   // Every theme face ships with the app through the same loader, none is a custom upload.
   readonly displaySmallIsCustom = false;
@@ -254,29 +329,69 @@ export abstract class FFTheme {
 }
 
 export class LightModeTheme extends FFTheme {
-  get primary() { return argb(0xff505050); }
-  get secondary() { return argb(0xffd0c0a0); }
-  get tertiary() { return argb(0xffee8b60); }
-  get alternate() { return argb(0xfff6e0b8); }
-  get primaryText() { return argb(0xff464233); }
-  get secondaryText() { return argb(0xff57636c); }
-  get primaryBackground() { return argb(0xd1eeb060); }
-  get secondaryBackground() { return argb(0xffffe7c2); }
-  get error() { return argb(0xffff5963); }
-  get darkMutedColor() { return argb(0xff464233); }
+  get primary() {
+    return argb(0xff505050);
+  }
+  get secondary() {
+    return argb(0xffd0c0a0);
+  }
+  get tertiary() {
+    return argb(0xffee8b60);
+  }
+  get alternate() {
+    return argb(0xfff6e0b8);
+  }
+  get primaryText() {
+    return argb(0xff464233);
+  }
+  get secondaryText() {
+    return argb(0xff57636c);
+  }
+  get primaryBackground() {
+    return argb(0xd1eeb060);
+  }
+  get secondaryBackground() {
+    return argb(0xffffe7c2);
+  }
+  get error() {
+    return argb(0xffff5963);
+  }
+  get darkMutedColor() {
+    return argb(0xff464233);
+  }
 }
 
 export class DarkModeTheme extends FFTheme {
-  get primary() { return argb(0xff505050); }
-  get secondary() { return argb(0xffd0c0a0); }
-  get tertiary() { return argb(0xffee8b60); }
-  get alternate() { return argb(0xfff6e0b8); }
-  get primaryText() { return argb(0xff464233); }
-  get secondaryText() { return argb(0xff95a1ac); }
-  get primaryBackground() { return argb(0xff1d2428); }
-  get secondaryBackground() { return argb(0xff14181b); }
-  get error() { return argb(0xffff5963); }
-  get darkMutedColor() { return argb(0xff464233); }
+  get primary() {
+    return argb(0xff505050);
+  }
+  get secondary() {
+    return argb(0xffd0c0a0);
+  }
+  get tertiary() {
+    return argb(0xffee8b60);
+  }
+  get alternate() {
+    return argb(0xfff6e0b8);
+  }
+  get primaryText() {
+    return argb(0xff464233);
+  }
+  get secondaryText() {
+    return argb(0xff95a1ac);
+  }
+  get primaryBackground() {
+    return argb(0xff1d2428);
+  }
+  get secondaryBackground() {
+    return argb(0xff14181b);
+  }
+  get error() {
+    return argb(0xffff5963);
+  }
+  get darkMutedColor() {
+    return argb(0xff464233);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -309,7 +424,9 @@ export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    fontsLoading ??= loadAppFonts().catch((e: unknown) => console.warn('Could not load the app fonts', e));
+    fontsLoading ??= loadAppFonts().catch((e: unknown) =>
+      console.warn('Could not load the app fonts', e),
+    );
     void fontsLoading.then(() => {
       if (live) setReady(true);
     });

@@ -15,14 +15,62 @@ export interface AppFontFace {
 }
 
 export const kAppFontFaces: readonly AppFontFace[] = [
-  { family: 'Inter', weight: 400, italic: false, face: 'Inter_400Regular', source: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf') },
-  { family: 'Inter', weight: 600, italic: false, face: 'Inter_600SemiBold', source: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf') },
-  { family: 'Inter', weight: 700, italic: false, face: 'Inter_700Bold', source: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') },
-  { family: 'Inter Tight', weight: 400, italic: false, face: 'InterTight_400Regular', source: require('@expo-google-fonts/inter-tight/400Regular/InterTight_400Regular.ttf') },
-  { family: 'Inter Tight', weight: 600, italic: false, face: 'InterTight_600SemiBold', source: require('@expo-google-fonts/inter-tight/600SemiBold/InterTight_600SemiBold.ttf') },
-  { family: 'Inter Tight', weight: 700, italic: false, face: 'InterTight_700Bold', source: require('@expo-google-fonts/inter-tight/700Bold/InterTight_700Bold.ttf') },
-  { family: 'Roxborough', weight: 400, italic: false, face: 'Roxborough', source: require('@expo-google-fonts/playfair-display/400Regular/PlayfairDisplay_400Regular.ttf') },
-  { family: 'Roxborough', weight: 700, italic: false, face: 'Roxborough_700Bold', source: require('@expo-google-fonts/playfair-display/700Bold/PlayfairDisplay_700Bold.ttf') },
+  {
+    family: 'Inter',
+    weight: 400,
+    italic: false,
+    face: 'Inter_400Regular',
+    source: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+  },
+  {
+    family: 'Inter',
+    weight: 600,
+    italic: false,
+    face: 'Inter_600SemiBold',
+    source: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
+  },
+  {
+    family: 'Inter',
+    weight: 700,
+    italic: false,
+    face: 'Inter_700Bold',
+    source: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+  },
+  {
+    family: 'Inter Tight',
+    weight: 400,
+    italic: false,
+    face: 'InterTight_400Regular',
+    source: require('@expo-google-fonts/inter-tight/400Regular/InterTight_400Regular.ttf'),
+  },
+  {
+    family: 'Inter Tight',
+    weight: 600,
+    italic: false,
+    face: 'InterTight_600SemiBold',
+    source: require('@expo-google-fonts/inter-tight/600SemiBold/InterTight_600SemiBold.ttf'),
+  },
+  {
+    family: 'Inter Tight',
+    weight: 700,
+    italic: false,
+    face: 'InterTight_700Bold',
+    source: require('@expo-google-fonts/inter-tight/700Bold/InterTight_700Bold.ttf'),
+  },
+  {
+    family: 'Roxborough',
+    weight: 400,
+    italic: false,
+    face: 'Roxborough',
+    source: require('@expo-google-fonts/playfair-display/400Regular/PlayfairDisplay_400Regular.ttf'),
+  },
+  {
+    family: 'Roxborough',
+    weight: 700,
+    italic: false,
+    face: 'Roxborough_700Bold',
+    source: require('@expo-google-fonts/playfair-display/700Bold/PlayfairDisplay_700Bold.ttf'),
+  },
 ];
 
 export function parseFontWeight(weight: string | number | undefined | null): number {
@@ -33,7 +81,11 @@ export function parseFontWeight(weight: string | number | undefined | null): num
 }
 
 /** The shipped face of `family` closest to the wanted weight (upright when no italic ships). */
-export function nearestFace(family: string, weight: number, italic: boolean): AppFontFace | undefined {
+export function nearestFace(
+  family: string,
+  weight: number,
+  italic: boolean,
+): AppFontFace | undefined {
   const faces = kAppFontFaces.filter((f) => f.family === family);
   const sameStyle = faces.filter((f) => f.italic === italic);
   const pool = sameStyle.length ? sameStyle : faces;

@@ -79,7 +79,9 @@ describe('text lookup', () => {
     ['it', ''],
     ['nl', 'Hallo'],
   ])('in %s, a text the screen carries in three languages reads %p', (language, expected) => {
-    expect(loc(language).getVariableText({ deText: 'Hallo', enText: 'Hello', esText: 'Hola' })).toBe(expected);
+    expect(
+      loc(language).getVariableText({ deText: 'Hallo', enText: 'Hello', esText: 'Hola' }),
+    ).toBe(expected);
   });
 });
 

@@ -24,7 +24,9 @@ export class Locale {
   ) {}
 
   toString(): string {
-    return [this.languageCode, this.scriptCode, this.countryCode].filter((p) => p != null).join('_');
+    return [this.languageCode, this.scriptCode, this.countryCode]
+      .filter((p) => p != null)
+      .join('_');
   }
 }
 
@@ -34,7 +36,10 @@ export class Locale {
  */
 export function createLocale(language: string): Locale {
   if (!language.includes('_')) return new Locale(language);
-  return new Locale(language.slice(0, language.indexOf('_')), language.slice(language.lastIndexOf('_') + 1));
+  return new Locale(
+    language.slice(0, language.indexOf('_')),
+    language.slice(language.lastIndexOf('_') + 1),
+  );
 }
 
 /** Whether the app has texts for `locale`; a trailing "_" is tolerated, a country is not. */
@@ -71,7 +76,10 @@ export class FFLocalizations {
 
   private static prefs(): Preferences {
     const prefs = FFLocalizations._prefs;
-    if (!prefs) throw new Error('FFLocalizations.initialize() must complete before the stored language is used');
+    if (!prefs)
+      throw new Error(
+        'FFLocalizations.initialize() must complete before the stored language is used',
+      );
     return prefs;
   }
 
@@ -96,12 +104,20 @@ export class FFLocalizations {
 
   /** The text of `key` in this language; "" for a missing key or language, never another language. */
   getText(key: string): string {
-    const entry = Object.prototype.hasOwnProperty.call(kTranslationsMap, key) ? kTranslationsMap[key] : undefined;
+    const entry = Object.prototype.hasOwnProperty.call(kTranslationsMap, key)
+      ? kTranslationsMap[key]
+      : undefined;
     if (!entry || !Object.prototype.hasOwnProperty.call(entry, this.languageCode)) return '';
     return entry[this.languageCode] ?? '';
   }
 
-  getVariableText({ deText = '', enText = '', esText = '', frText = '', itText = '' }: VariableTexts = {}): string {
+  getVariableText({
+    deText = '',
+    enText = '',
+    esText = '',
+    frText = '',
+    itText = '',
+  }: VariableTexts = {}): string {
     return [deText, enText, esText, frText, itText][this.languageIndex];
   }
 }
@@ -142,7 +158,9 @@ export function makeSetLocale(apply: (locale: Locale) => void): (language: strin
   return (language: string) => {
     apply(createLocale(language));
     // A failed write only loses the choice at the next start.
-    FFLocalizations.storeLocale(language).catch((e: unknown) => console.warn('Could not store the language', e));
+    FFLocalizations.storeLocale(language).catch((e: unknown) =>
+      console.warn('Could not store the language', e),
+    );
   };
 }
 
@@ -154,11 +172,20 @@ interface LocalizationValue {
 const LocalizationContext = createContext<LocalizationValue | null>(null);
 
 /** Hands the texts of the locale in force to every screen below it. */
-export function LocalizationProvider({ root, children }: { root: RootLocale; children?: ReactNode }) {
+export function LocalizationProvider({
+  root,
+  children,
+}: {
+  root: RootLocale;
+  children?: ReactNode;
+}) {
   const device = useDeviceLanguages();
   const effective = resolveLocale(root.locale ? [root.locale] : device).toString();
   const value = useMemo(
-    () => ({ localizations: new FFLocalizations(new Locale(effective)), setLocale: root.setLocale }),
+    () => ({
+      localizations: new FFLocalizations(new Locale(effective)),
+      setLocale: root.setLocale,
+    }),
     [effective, root.setLocale],
   );
   return createElement(LocalizationContext.Provider, { value }, children);

@@ -18,7 +18,8 @@ export function NoticeHost() {
 
   useEffect(() => {
     // Android reads the live region by itself; elsewhere the text is announced.
-    if (notice && Platform.OS !== 'android') AccessibilityInfo.announceForAccessibility(notice.text);
+    if (notice && Platform.OS !== 'android')
+      AccessibilityInfo.announceForAccessibility(notice.text);
   }, [notice]);
 
   if (!notice) return null;

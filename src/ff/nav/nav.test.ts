@@ -182,7 +182,9 @@ describe('route parameters', () => {
     ['without a query', {}, null],
     ['with the query', { userMessage: 'hi there ' }, 'hi there '],
   ])('reads userMessage %s', (_name, queryParameters, expected) => {
-    expect(new FFParameters(state({ queryParameters })).getParam('userMessage', ParamType.String)).toBe(expected);
+    expect(
+      new FFParameters(state({ queryParameters })).getParam('userMessage', ParamType.String),
+    ).toBe(expected);
   });
 
   it('answers true at once without loaders', async () => {

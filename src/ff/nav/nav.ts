@@ -136,7 +136,8 @@ export interface FFRouterState {
 
 export const kTransitionInfoKey = '__transition_info__';
 
-export type PageTransitionType = 'fade' | 'rightToLeft' | 'leftToRight' | 'bottomToTop' | 'topToBottom';
+export type PageTransitionType =
+  'fade' | 'rightToLeft' | 'leftToRight' | 'bottomToTop' | 'topToBottom';
 
 export class TransitionInfo {
   constructor(
@@ -176,7 +177,9 @@ export function routerStateAt(location: string, extra?: unknown): FFRouterState 
 export function transitionInfoOf(state: FFRouterState): TransitionInfo {
   const extra = extraMap(state);
   const info = extra[kTransitionInfoKey];
-  return kTransitionInfoKey in extra && info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
+  return kTransitionInfoKey in extra && info instanceof TransitionInfo
+    ? info
+    : TransitionInfo.appDefault();
 }
 
 /** Loads a parameter's value from its text; null means "nothing". */
@@ -192,16 +195,22 @@ export class FFParameters {
   ) {}
 
   isAsyncParam(name: string, value: unknown): boolean {
-    return Object.prototype.hasOwnProperty.call(this.asyncParams, name) && typeof value === 'string';
+    return (
+      Object.prototype.hasOwnProperty.call(this.asyncParams, name) && typeof value === 'string'
+    );
   }
 
   get hasFutures(): boolean {
-    return Object.entries(allParams(this.state)).some(([name, value]) => this.isAsyncParam(name, value));
+    return Object.entries(allParams(this.state)).some(([name, value]) =>
+      this.isAsyncParam(name, value),
+    );
   }
 
   /** Runs every loader at once; true when each produced a value (also when there were none). */
   async completeFutures(): Promise<boolean> {
-    const pending = Object.entries(allParams(this.state)).filter(([name, value]) => this.isAsyncParam(name, value));
+    const pending = Object.entries(allParams(this.state)).filter(([name, value]) =>
+      this.isAsyncParam(name, value),
+    );
     try {
       const results = await Promise.all(
         pending.map(async ([name, value]) => {
@@ -263,11 +272,19 @@ export interface NavigateOptions {
   queryParameters?: QueryParameters;
 }
 
-export function pushNamed(name: RouteName, options: NavigateOptions = {}, nav: Navigation = appNavigation): void {
+export function pushNamed(
+  name: RouteName,
+  options: NavigateOptions = {},
+  nav: Navigation = appNavigation,
+): void {
   nav.push(hrefForRoute(name, options.queryParameters));
 }
 
-export function goNamed(name: RouteName, options: NavigateOptions = {}, nav: Navigation = appNavigation): void {
+export function goNamed(
+  name: RouteName,
+  options: NavigateOptions = {},
+  nav: Navigation = appNavigation,
+): void {
   nav.go(hrefForRoute(name, options.queryParameters));
 }
 
@@ -278,7 +295,9 @@ export function safePop(nav: Navigation = appNavigation): void {
 }
 
 /** The router's own check: a location is stored, whatever the sign-in state. */
-export function routerShouldRedirect(notifier: AppStateNotifier = AppStateNotifier.instance): boolean {
+export function routerShouldRedirect(
+  notifier: AppStateNotifier = AppStateNotifier.instance,
+): boolean {
   return notifier.redirectLocation != null;
 }
 

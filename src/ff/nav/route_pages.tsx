@@ -3,8 +3,23 @@
  * rule whenever it comes into view and whenever the notifier announces a change while it is in
  * view, covers itself with the splash while the app starts, and builds its screen.
  */
-import { Stack, useFocusEffect, useIsFocused, useLocalSearchParams, usePathname, useGlobalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  Stack,
+  useFocusEffect,
+  useIsFocused,
+  useLocalSearchParams,
+  usePathname,
+  useGlobalSearchParams,
+} from 'expo-router';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { View } from 'react-native';
 
 // Every screen module hands its screen over as its default export.
@@ -57,7 +72,9 @@ export const kRoutes: readonly FFRoute[] = kRouteTable.map((spec) => ({
 }));
 
 /** The notifier, with the calling component redrawn on every announcement. */
-export function useAppStateNotifier(notifier: AppStateNotifier = AppStateNotifier.instance): AppStateNotifier {
+export function useAppStateNotifier(
+  notifier: AppStateNotifier = AppStateNotifier.instance,
+): AppStateNotifier {
   useSyncExternalStore(
     useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]),
     () => notifier.version,
@@ -66,7 +83,13 @@ export function useAppStateNotifier(notifier: AppStateNotifier = AppStateNotifie
 }
 
 /** Builds the screen at once and again when the route's loaded parameters have arrived. */
-function WithLoadedParams({ params, build }: { params: FFParameters; build: (params: FFParameters) => ReactNode }) {
+function WithLoadedParams({
+  params,
+  build,
+}: {
+  params: FFParameters;
+  build: (params: FFParameters) => ReactNode;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let live = true;
@@ -106,11 +129,18 @@ export function routePage(name: RouteName): ComponentType {
       }, [location, notifier, version]),
     );
 
-    const params = useMemo(() => new FFParameters(routerStateAt(location), asyncParams), [location]);
+    const params = useMemo(
+      () => new FFParameters(routerStateAt(location), asyncParams),
+      [location],
+    );
 
     if (notifier.loading) return <SplashCover />;
     if (focused && redirectPending(route, notifier)) return <Blank />;
-    return params.hasFutures ? <WithLoadedParams params={params} build={(p) => builder(p, notifier)} /> : <>{builder(params, notifier)}</>;
+    return params.hasFutures ? (
+      <WithLoadedParams params={params} build={(p) => builder(p, notifier)} />
+    ) : (
+      <>{builder(params, notifier)}</>
+    );
   }
   RoutePage.displayName = `RoutePage(${name})`;
   return RoutePage;

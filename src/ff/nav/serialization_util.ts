@@ -18,7 +18,10 @@ export type ParamValue<T extends ParamType> = T extends ParamType.String
       : never;
 
 /** The value of a parameter's text form, or null when the text is not a value of that type. */
-export function deserializeParam<T extends ParamType>(text: string | null | undefined, type: T): ParamValue<T> | null {
+export function deserializeParam<T extends ParamType>(
+  text: string | null | undefined,
+  type: T,
+): ParamValue<T> | null {
   if (text == null) return null;
   switch (type) {
     case ParamType.String:

@@ -9,7 +9,11 @@ export function SplashCover() {
   const { width } = useWindowDimensions();
   const imageWidth = Math.min(400, width * 0.85);
   return (
-    <View style={[styles.cover, { backgroundColor: theme.alternate }]} testID="splash-cover" accessibilityLabel="Nevia">
+    <View
+      style={[styles.cover, { backgroundColor: theme.alternate }]}
+      testID="splash-cover"
+      accessibilityLabel="Nevia"
+    >
       <Image
         source={kNeviaImage}
         style={{ width: imageWidth, height: imageWidth / kNeviaImageAspectRatio }}

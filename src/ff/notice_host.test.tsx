@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeHost } from './notice_host';
+import { appNotices, showNotice } from './notices';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appNotices.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+it('shows the notices of the queue one after another and announces each to screen readers', () => {
+  const announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation(() => {});
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 800 },
+    insets: { top: 0, left: 0, right: 0, bottom: 20 },
+  };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NoticeHost />
+    </SafeAreaProvider>,
+  );
+  expect(screen.queryByTestId('notice-bar')).toBeNull();
+
+  act(() => {
+    showNotice('Nachricht gespeichert');
+    showNotice('second');
+  });
+  expect(screen.getByText('Nachricht gespeichert')).toBeTruthy();
+  expect(screen.queryByText('second')).toBeNull();
+
+  act(() => jest.advanceTimersByTime(4000));
+  expect(screen.getByText('second')).toBeTruthy();
+
+  act(() => {
+    showNotice('Error: wrong password', { replace: true });
+  });
+  expect(screen.getByText('Error: wrong password')).toBeTruthy();
+  expect(announce.mock.calls.map(([text]) => text)).toEqual([
+    'Nachricht gespeichert',
+    'second',
+    'Error: wrong password',
+  ]);
+  expect(screen.getByTestId('notice-bar').props.accessibilityLiveRegion).toBe('polite');
+
+  act(() => jest.advanceTimersByTime(4000));
+  expect(screen.queryByTestId('notice-bar')).toBeNull();
+  announce.mockRestore();
+});
