@@ -1,9 +1,186 @@
-import { Hono } from 'hono';
+import { randomBytes } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { SignJWT } from 'jose';
+import { normalizeEmail } from '../auth/request';
 import type { ServerContext } from '../context';
+import { isLoopbackHost } from '../settings';
+import { accessTokenHash, idpKeys, localIssuer, subjectFor } from './keys';
+import { CHOOSER_JS, chooserPage, errorPage, PAGE_HEADERS, RETURN_JS, returnPage } from './pages';
+
+export { idpKeys, localIssuer } from './keys';
+
+export const ID_TOKEN_SECONDS = 3600;
+
+const UNSAFE_SCHEMES = new Set([
+  'javascript:',
+  'data:',
+  'file:',
+  'blob:',
+  'vbscript:',
+  'about:',
+  'filesystem:',
+]);
+
+/**
+ * Where tokens may be handed: the app's own site, a page on this machine, or an app's own URL
+ * scheme (nevia://, exp://). Never an arbitrary web site.
+ */
+export function acceptableRedirect(siteUrl: string, target: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'http:' || url.protocol === 'https:') {
+    return url.origin === new URL(siteUrl).origin || isLoopbackHost(url.hostname);
+  }
+  return !UNSAFE_SCHEMES.has(url.protocol) && /^[a-z][a-z0-9+.-]*:$/.test(url.protocol);
+}
+
+export interface IssuedTokens {
+  id_token: string;
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+}
+
+/** An ID token as Google issues one, signed with the local key. */
+export async function issueIdToken(
+  ctx: ServerContext,
+  email: string,
+  options: { nonce?: string; audience?: string } = {},
+): Promise<IssuedTokens> {
+  const keys = await idpKeys(ctx);
+  const accessToken = `ya29.local-${randomBytes(24).toString('base64url')}`;
+  const now = Math.floor(ctx.now().getTime() / 1000);
+  const name = email.split('@')[0] ?? email;
+  const idToken = await new SignJWT({
+    email,
+    email_verified: true,
+    name,
+    at_hash: accessTokenHash(accessToken),
+    ...(options.nonce ? { nonce: options.nonce } : {}),
+  })
+    .setProtectedHeader({ alg: 'RS256', kid: keys.publicJwk.kid, typ: 'JWT' })
+    .setIssuer(localIssuer(ctx))
+    .setAudience(options.audience ?? ctx.settings.googleClientId)
+    .setSubject(subjectFor(email))
+    .setIssuedAt(now)
+    .setExpirationTime(now + ID_TOKEN_SECONDS)
+    .sign(keys.privateKey);
+  return {
+    id_token: idToken,
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: ID_TOKEN_SECONDS,
+  };
+}
+
+function wantsJson(c: Context): boolean {
+  return (
+    (c.req.header('accept') ?? '').includes('application/json') ||
+    (c.req.header('content-type') ?? '').includes('application/json')
+  );
+}
+
+function field(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
 
 /** The routes of the development identity provider under /idp. */
 export function idpRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  void ctx;
+  if (!ctx.settings.devIdentityProvider) return app;
+
+  const html = (c: Context, body: string, status: 200 | 400 = 200) =>
+    c.body(body, status, PAGE_HEADERS);
+
+  app.get('/google', (c) => {
+    const redirectTo = c.req.query('redirect_to') ?? c.req.query('redirect_uri');
+    if (!redirectTo || !acceptableRedirect(ctx.settings.siteUrl, redirectTo)) {
+      return html(
+        c,
+        errorPage(
+          'This sign-in page needs a redirect_to address of the app (its site, this machine, or its own scheme).',
+        ),
+        400,
+      );
+    }
+    return html(
+      c,
+      chooserPage({ redirectTo, nonce: c.req.query('nonce'), state: c.req.query('state') }),
+    );
+  });
+
+  app.post('/google', async (c) => {
+    const json = wantsJson(c);
+    let body: Record<string, unknown>;
+    try {
+      body = json
+        ? ((await c.req.json()) as Record<string, unknown>)
+        : ((await c.req.parseBody()) as Record<string, unknown>);
+    } catch {
+      body = {};
+    }
+    if (typeof body !== 'object' || body === null) body = {};
+    const rawEmail = field(body.email);
+    const email = rawEmail ? normalizeEmail(rawEmail) : undefined;
+    const redirectTo = field(body.redirect_to);
+    const nonce = field(body.nonce);
+    const state = field(body.state);
+    if (json) {
+      if (!email)
+        return c.json(
+          { error: 'invalid_request', message: 'A valid e-mail address is required.' },
+          400,
+        );
+      return c.json(await issueIdToken(ctx, email, { nonce }), 200, {
+        'Cache-Control': 'no-store',
+      });
+    }
+    if (!redirectTo || !acceptableRedirect(ctx.settings.siteUrl, redirectTo)) {
+      return html(c, errorPage('This sign-in page needs a redirect_to address of the app.'), 400);
+    }
+    if (!email) {
+      return html(
+        c,
+        chooserPage({
+          redirectTo,
+          nonce,
+          state,
+          email: rawEmail,
+          error: 'Please enter a valid e-mail address.',
+        }),
+        400,
+      );
+    }
+    const tokens = await issueIdToken(ctx, email, { nonce });
+    return html(
+      c,
+      returnPage(email, { ...tokens, redirect_to: redirectTo, ...(state ? { state } : {}) }),
+    );
+  });
+
+  const script = (c: Context, source: string) =>
+    c.body(source, 200, {
+      'Content-Type': 'text/javascript; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+  app.get('/google/chooser.js', (c) => script(c, CHOOSER_JS));
+  app.get('/google/return.js', (c) => script(c, RETURN_JS));
+
+  app.get('/google/jwks.json', async (c) => c.json({ keys: [(await idpKeys(ctx)).publicJwk] }));
+  app.get('/google/.well-known/openid-configuration', (c) =>
+    c.json({
+      issuer: localIssuer(ctx),
+      authorization_endpoint: `${localIssuer(ctx)}`,
+      jwks_uri: `${localIssuer(ctx)}/jwks.json`,
+      response_types_supported: ['id_token token'],
+      subject_types_supported: ['public'],
+      id_token_signing_alg_values_supported: ['RS256'],
+    }),
+  );
   return app;
 }
