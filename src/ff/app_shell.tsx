@@ -4,6 +4,7 @@
  * keeps the values; `AppShell` hands them to every screen below it.
  */
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
+import Head from 'expo-router/head';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -70,6 +71,9 @@ export function AppShell({ children }: { children?: ReactNode }) {
     <ThemeModeProvider mode={app._themeMode}>
       <LocalizationProvider root={{ locale: app._locale, setLocale: app.setLocale }}>
         <NavigationTheme>
+          <Head>
+            <title>AskNevia</title>
+          </Head>
           <View style={styles.fill}>
             {/* Until the bundled faces can be drawn the page would only be the splash anyway. */}
             {fontsReady ? children : <SplashCover />}
