@@ -1,5 +1,5 @@
 // Renders Nevia's portrait and the icons made from it: `node assets/source/render_images.mjs`.
-// Needs Chromium on the PATH (or its path in CHROMIUM); playwright-core drives it headless.
+// Needs Chromium on the PATH (or its path in NEVIA_CHROMIUM); playwright-core drives it headless.
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ const images = join(here, '..', 'images');
 const svg = readFileSync(join(here, 'nevia_portrait.svg'), 'utf8');
 
 function findChromium() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  if (process.env.NEVIA_CHROMIUM) return process.env.NEVIA_CHROMIUM;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
       try {
@@ -22,7 +22,7 @@ function findChromium() {
       }
     }
   }
-  throw new Error('Chromium not found: put it on the PATH or set CHROMIUM');
+  throw new Error('Chromium not found: put it on the PATH or set NEVIA_CHROMIUM');
 }
 
 /** The portrait cut to `viewBox` and drawn `size` CSS pixels wide at `scale` device pixels each. */
