@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { appNotices, showNotice } from '@/ff/notices';
@@ -53,7 +53,7 @@ describe('create account', () => {
 
   it('queues the mismatch notice behind one already shown', async () => {
     await renderScreen(<CreateAccountLoginWidget />);
-    showNotice('earlier');
+    act(() => showNotice('earlier'));
     fill({ confirm: 'other' });
     await press('create-account-submit');
     expect(noticeText()).toBe('earlier');

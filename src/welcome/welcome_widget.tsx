@@ -40,7 +40,7 @@ export function WelcomeWidget() {
   const interBody = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Inter', useGoogleFonts: true });
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.secondaryBackground }]}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.secondaryBackground }]} testID="welcome-screen">
       <DismissKeyboardArea>
         <View style={styles.column}>
           <View style={styles.above} />

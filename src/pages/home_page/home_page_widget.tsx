@@ -12,8 +12,8 @@ export function HomePageWidget() {
   useModel(() => new HomePageModel());
   const theme = useFFTheme();
   return (
-    <DismissKeyboardArea style={{ backgroundColor: theme.primaryBackground }}>
-      <SafeAreaView style={styles.fill} testID="home-page">
+    <DismissKeyboardArea>
+      <SafeAreaView style={[styles.fill, { backgroundColor: theme.primaryBackground }]} testID="home-page">
         <View style={styles.fill} />
       </SafeAreaView>
     </DismissKeyboardArea>
