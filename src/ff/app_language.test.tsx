@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { kThemeModeKey, useFFTheme } from './ff_theme';
 import { useSetAppLanguage } from './ff_util';
 import { kLocaleStorageKey, useFFLocalizations } from './internationalization';
 import { advance, launch, resetApp } from './nav/router_test_support';
@@ -48,6 +49,7 @@ function LanguageScreen() {
   const setAppLanguage = useSetAppLanguage();
   return (
     <>
+      <Text>{`background ${useFFTheme().secondaryBackground}`}</Text>
       <Text>{l10n.getText('hello')}</Text>
       <Farewell />
       <Pressable accessibilityRole="button" onPress={() => setAppLanguage('it')}>
@@ -88,4 +90,11 @@ it('switches every text at once, stores the choice and starts in it the next tim
   await launchWelcome();
   expect(screen.getByText('Ciao')).toBeTruthy();
   expect(screen.getByText('Arrivederci')).toBeTruthy();
+});
+
+it('draws every screen dark when the stored theme mode says so', async () => {
+  await resetApp();
+  await AsyncStorage.setItem(kThemeModeKey, 'true');
+  await launchWelcome();
+  expect(screen.getByText('background #14181B')).toBeTruthy();
 });
