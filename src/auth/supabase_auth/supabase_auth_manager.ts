@@ -6,6 +6,7 @@ import { AuthManager, type EmailSignInManager, type GoogleSignInManager, type No
 import { currentUser, loggedIn, setCurrentUser, type BaseAuthUser } from '../base_auth_user_provider';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { googleSignInFunc } from './google_auth';
+import { recoveryRedirectUrl } from './recovery_link';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
 
 export const ALREADY_REGISTERED_NOTICE = 'Error: The email is already in use by a different account';
@@ -41,7 +42,7 @@ export class SupabaseAuthManager extends AuthManager implements EmailSignInManag
 
   async resetPassword(context: NoticeContext, email: string): Promise<void> {
     try {
-      const { error } = await SupaFlow.client.auth.resetPasswordForEmail(email);
+      const { error } = await SupaFlow.client.auth.resetPasswordForEmail(email, { redirectTo: recoveryRedirectUrl() });
       if (error) throw error;
     } catch (e) {
       if (!isAuthError(e)) throw e;
