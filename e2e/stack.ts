@@ -9,9 +9,11 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { startBackend, tempDir, type Backend } from '../server/test/harness';
 
-export const WEB_BUILD_DIR = resolve('node_modules/.cache/nevia-e2e-web');
+/** NEVIA_E2E_CACHE_DIR gives a run a build of its own, so runs side by side in one tree do not share one. */
+const CACHE_DIR = resolve(process.env.NEVIA_E2E_CACHE_DIR || 'node_modules/.cache');
+export const WEB_BUILD_DIR = resolve(CACHE_DIR, 'nevia-e2e-web');
 /** Beside the build, never inside it: the static server must not hand out the run's secret. */
-export const BUILD_INFO_FILE = resolve('node_modules/.cache/nevia-e2e-build.json');
+export const BUILD_INFO_FILE = resolve(CACHE_DIR, 'nevia-e2e-build.json');
 export const ARTIFACTS_DIR = resolve('test-artifacts');
 
 export interface BuildInfo {
