@@ -1,3 +1,5 @@
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+
 import { AppStateNotifier } from './app_state_notifier';
 import {
   allParams,
@@ -16,6 +18,7 @@ import {
   transitionInfoOf,
   type FFRouterState,
 } from './nav';
+import { createRootWiring } from './root_wiring';
 import { deserializeParam } from './serialization_util';
 import { signedIn, signedOut } from './test_users';
 
@@ -226,5 +229,29 @@ describe('deserializeParam', () => {
     ['yes', ParamType.Bool, null],
   ])('%p as %s is %p', (text, type, expected) => {
     expect(deserializeParam(text, type)).toBe(expected);
+  });
+});
+
+describe('root wiring', () => {
+  it('logs an error of the user stream, leaves the notifier alone and keeps listening', () => {
+    let push: { data(u: BaseAuthUser): void; error(e: unknown): void } | null = null;
+    const stream = () => ({
+      listen(data: (u: BaseAuthUser) => void, error?: (e: unknown) => void) {
+        push = { data, error: error! };
+        return { cancel() {} };
+      },
+    });
+    const notifier = new AppStateNotifier();
+    const wiring = createRootWiring(stream, notifier);
+    wiring.start();
+    wiring.start();
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    push!.error(new Error('refresh failed'));
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(notifier.user).toBeNull();
+    logged.mockRestore();
+    const user = signedIn();
+    push!.data(user);
+    expect(notifier.user).toBe(user);
   });
 });

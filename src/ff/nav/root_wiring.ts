@@ -14,10 +14,8 @@ export interface RootWiring {
   readonly notifier: AppStateNotifier;
   /** Before the root's other start work: listen to the user stream for the app's lifetime. */
   start(): void;
-  /** After it: the splash timer. */
+  /** After it: the splash timer. Neither is ever cancelled: the root lives as long as the app. */
   started(): void;
-  /** Only for tests, which unmount the root; the app never stops listening. */
-  stop(): void;
 }
 
 export function createRootWiring(
@@ -39,12 +37,6 @@ export function createRootWiring(
     started() {
       if (timer) return;
       timer = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMinimumMs);
-    },
-    stop() {
-      subscription?.cancel();
-      subscription = null;
-      if (timer) clearTimeout(timer);
-      timer = null;
     },
   };
 }
