@@ -11,31 +11,34 @@ const WORDS: Record<Language, string[]> = {
     'ich du er sie wir ihr es ist bin bist sind war habe hast hat nicht und oder aber auch mit mein meine mich mir dich dir ' +
     'der die das den dem ein eine einen heute gestern morgen sehr so schon noch nur wie was warum weil dass wenn ' +
     'immer nie gerade jetzt viel zu mal ja nein doch hallo danke tschüss gut schlecht müde geht gehts kann will ' +
-    'möchte muss weiß keine kein einfach wieder alles nichts bei von für auf aus über'
+    'möchte muss weiß keine kein einfach wieder alles nichts bei von für auf aus über tschüs bald später ' +
+    'nacht abend guten servus moin dank vielen'
   ).split(' '),
   en: (
     'i you he she we they it is am are was were have has had not and or but also with my me mine your the a an ' +
     'today yesterday tomorrow very so already still only how what why because that if when always never now much ' +
     'too yes no hello hi hey thanks thank bye good bad tired feel feeling can want need know just again everything ' +
-    'nothing this of for on at about im dont cant its been really'
+    'nothing this of for on at about im dont cant its been really goodbye see later night morning ' +
+    'evening soon take care'
   ).split(' '),
   es: (
     'yo tú tu él ella nosotros es soy eres estoy estás está son era he has ha no y o pero también con mi mis me te ' +
     'el la los las un una hoy ayer mañana muy tan ya todavía solo cómo como qué que por porque cuando siempre nunca ' +
     'ahora mucho sí hola gracias adiós bien mal cansado cansada puedo quiero necesito sé todo nada esto del para ' +
-    'estoy tengo siento hace'
+    'tengo siento hace anoche dormí fatal lo le les nos hasta luego pronto buenas buenos noches días ' +
+    'muchas cuídate vale'
   ).split(' '),
   fr: (
     'je tu il elle nous vous ils est suis es sont était ai as a ne pas et ou mais aussi avec mon ma mes moi toi te ' +
     'le la les un une aujourd hui hier demain très si déjà encore seulement comment quoi pourquoi parce que quand ' +
     'toujours jamais maintenant beaucoup trop oui non bonjour salut merci revoir bien mal fatigué fatiguée peux veux ' +
-    'besoin sais tout rien ça ce du des pour sur suis j me c est qu'
+    'besoin sais tout rien ça ce du des pour sur j me c qu bientôt nuit bonne bonsoir coucou tard'
   ).split(' '),
   it: (
     'io tu lui lei noi voi loro è sono sei era ho hai ha non e o ma anche con mio mia miei mi ti il lo la gli le ' +
     'un una oggi ieri domani molto così già ancora solo come cosa perché quando sempre mai adesso ora tanto troppo sì ' +
     'no ciao grazie arrivederci bene male stanco stanca posso voglio bisogno so tutto niente questo del della per ' +
-    'sto mi sento ho fatto'
+    'sto sento fatto presto dopo buonanotte buongiorno buonasera salve mille sentiamo stammi'
   ).split(' '),
 };
 
@@ -48,9 +51,9 @@ const WORD_SETS = Object.fromEntries(LANGUAGES.map((l) => [l, new Set(WORDS[l])]
 const MARKS: Record<Language, RegExp> = {
   de: /[äöüß]|sch|\bich\b/g,
   en: /\b(i'm|don't|can't|it's|i've|the)\b|w(?=h)/g,
-  es: /[ñ¿¡]|ción\b/g,
+  es: /[ñ¿¡áíóú]|ción\b/g,
   fr: /[çœ]|\b[jldcmnsqu]'|[êâîôû]|eau/g,
-  it: /\b(perché|però|così|più|sto|c'è|un po')|zion[ei]\b/g,
+  it: /\b(perché|però|così|più|sto|c'è|un po')|zion[ei]\b|[ìò]/g,
 };
 
 export function tokenize(text: string): string[] {

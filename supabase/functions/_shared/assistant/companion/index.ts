@@ -62,7 +62,15 @@ function hash(text: string): number {
 }
 
 function normalize(text: string): string {
-  return text.toLowerCase().replace(/[’`´]/g, "'").replace(/\s+/g, ' ').trim();
+  return (
+    text
+      .toLowerCase()
+      .replace(/[’`´]/g, "'")
+      .replace(/\s+/g, ' ')
+      .trim()
+      // "¡Hola!" and "«Salut»" greet as well.
+      .replace(/^[¡¿"'«„(\-–—*~]+\s*/u, '')
+  );
 }
 
 interface Found {

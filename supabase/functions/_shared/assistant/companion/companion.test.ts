@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { detectLanguage, LANGUAGES, type Language } from '../language.ts';
+import { companionReply, type CompanionTurn } from './index.ts';
+import { PACKS } from './packs.ts';
+
+/** Plays a conversation through the companion and returns its answers. */
+function converse(conversationId: string, messages: string[]): string[] {
+  const history: CompanionTurn[] = [];
+  return messages.map((content) => {
+    history.push({ role: 'user', content });
+    const answer = companionReply(conversationId, history);
+    history.push({ role: 'assistant', content: answer });
+    return answer;
+  });
+}
+
+const questions = (answer: string) => (answer.match(/\?/g) ?? []).length;
+
+const SAMPLES: Record<Language, string[]> = {
+  de: [
+    'Ich habe heute so schlecht geschlafen.',
+    'Mein Chef nervt mich total.',
+    'Ich vermisse meine Oma.',
+    'Die Klausur morgen macht mir Angst.',
+  ],
+  en: [
+    'I slept really badly last night.',
+    'My boss keeps ignoring my ideas.',
+    'I miss my grandma so much.',
+    "I'm scared about tomorrow's exam.",
+  ],
+  es: [
+    'Anoche dormí fatal.',
+    'Mi jefe no me escucha nunca.',
+    'Echo mucho de menos a mi abuela.',
+    'Tengo miedo del examen de mañana.',
+  ],
+  fr: [
+    "J'ai très mal dormi cette nuit.",
+    "Mon patron ne m'écoute jamais.",
+    'Ma grand-mère me manque beaucoup.',
+    "J'ai peur de l'examen de demain.",
+  ],
+  it: [
+    'Stanotte ho dormito malissimo.',
+    'Il mio capo non mi ascolta mai.',
+    'Mi manca tanto mia nonna.',
+    "Ho paura dell'esame di domani.",
+  ],
+};
+
+describe('the built-in companion', () => {
+  it.each(LANGUAGES.flatMap((l) => SAMPLES[l].map((m) => [l, m] as const)))(
+    'answers in %s to "%s", with one question',
+    (language, message) => {
+      const [answer] = converse('c-1', [message]);
+      expect(detectLanguage(answer!).language).toBe(language);
+      expect(questions(answer!)).toBe(1);
+    },
+  );
+
+  it('answers in German when it cannot tell', () => {
+    expect(converse('c-1', ['xyz'])[0]).toMatch(/[äöüß]|\b(ich|du|dir|dich)\b/i);
+  });
+
+  it.each(LANGUAGES)('never repeats an answer over a 30-message conversation in %s', (language) => {
+    // Repeated short replies are the hardest case: nothing new to reflect.
+    const messages = Array.from({ length: 30 }, (_, i) =>
+      i % 3 === 0 ? SAMPLES[language][(i / 3) % 4]! : i % 3 === 1 ? 'ok' : 'hmm',
+    );
+    const answers = converse(`conversation-${language}`, messages);
+    expect(new Set(answers).size).toBe(30);
+  });
+
+  it('gives the same conversation the same answers', () => {
+    const messages = ['Hallo', 'Ich bin so gestresst wegen der Arbeit.', 'ja'];
+    expect(converse('same', messages)).toEqual(converse('same', messages));
+  });
+
+  it.each([
+    ['de', 'Meine Schwester redet nicht mehr mit mir.', 'deine Schwester'],
+    ['en', "My sister isn't talking to me anymore.", 'your sister'],
+    ['es', 'Mi hermana ya no me habla.', 'a tu hermana'],
+    ['fr', 'Ma sœur ne me parle plus.', 'ta sœur'],
+    ['it', 'Mia sorella non mi parla più.', 'tua sorella'],
+  ] as const)('in %s comes back to what was said earlier', (_language, first, mention) => {
+    const answers = converse('memory', [first, 'ok', 'hmm']);
+    expect(answers.slice(1).some((a) => a.includes(mention))).toBe(true);
+  });
+
+  it.each(LANGUAGES)(
+    'in %s answers greetings, thanks, goodbyes and empty messages as such',
+    (language) => {
+      const pack = PACKS[language];
+      const greeting = { de: 'Hallo!', en: 'Hi!', es: '¡Hola!', fr: 'Salut !', it: 'Ciao!' }[
+        language
+      ];
+      const thanks = {
+        de: 'Danke dir!',
+        en: 'Thank you so much!',
+        es: '¡Muchas gracias!',
+        fr: 'Merci beaucoup !',
+        it: 'Grazie mille!',
+      }[language];
+      const bye = {
+        de: 'Tschüss, bis bald!',
+        en: 'Bye, see you!',
+        es: '¡Adiós, hasta luego!',
+        fr: 'Au revoir, à bientôt !',
+        it: 'Arrivederci, a presto!',
+      }[language];
+      expect(pack.greet.alone).toContain(converse('g', [greeting])[0]);
+      expect(pack.thanks).toContain(converse('t', [SAMPLES[language][0]!, thanks])[1]);
+      expect(pack.goodbye).toContain(converse('b', [bye])[0]);
+      expect(pack.empty).toContain(converse('e', [SAMPLES[language][1]!, '   '])[1]);
+    },
+  );
+
+  it.each([
+    ['de', 'Bist du ein Mensch?'],
+    ['en', 'Are you a real person?'],
+    ['es', '¿Eres una persona real?'],
+    ['fr', 'Tu es une vraie personne ?'],
+    ['it', 'Sei una persona vera?'],
+  ] as const)('in %s never claims to be a human', (language, question) => {
+    expect(PACKS[language].identity).toContain(converse('who', [question])[0]);
+  });
+});

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { answerLanguage, detectLanguage } from './language.ts';
+
+describe('the language of a message', () => {
+  it.each([
+    ['Ich bin heute so müde und weiß nicht, was ich machen soll.', 'de'],
+    ['Mein Chef hat mich vor allen kritisiert.', 'de'],
+    ['Heute war ein schöner Tag', 'de'],
+    ["I'm so tired, I couldn't sleep at all.", 'en'],
+    ['My sister is not talking to me anymore.', 'en'],
+    ['What should I do now?', 'en'],
+    ['Estoy muy cansada, no he dormido nada.', 'es'],
+    ['¿Qué debería hacer?', 'es'],
+    ['Mi hermana ya no me habla.', 'es'],
+    ["Je suis tellement fatiguée, je n'ai pas dormi de la nuit.", 'fr'],
+    ["Qu'est-ce que je dois faire ?", 'fr'],
+    ['Ma sœur ne me parle plus.', 'fr'],
+    ['Sono stanchissima, non ho dormito per niente.', 'it'],
+    ['Cosa dovrei fare?', 'it'],
+    ['Mia sorella non mi parla più.', 'it'],
+  ])('%s → %s', (message, language) => {
+    expect(detectLanguage(message).language).toBe(language);
+  });
+
+  it.each([
+    ['a message without any signal', 'xyz', [], 'de'],
+    ['an empty message', '', [], 'de'],
+    [
+      'a short word in an English conversation',
+      'ok',
+      ["I'm having a really hard week at work."],
+      'en',
+    ],
+    [
+      'a short word in an Italian conversation',
+      'mah',
+      ['Oggi sono stanca e non ho voglia di niente.'],
+      'it',
+    ],
+    [
+      'a clear message against the conversation',
+      'Ich bin so müde heute.',
+      ['I had a long day at work.'],
+      'de',
+    ],
+  ])('%s', (_name, message, earlier, language) => {
+    expect(answerLanguage(message, earlier)).toBe(language);
+  });
+});

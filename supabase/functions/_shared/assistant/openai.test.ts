@@ -1,0 +1,147 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chatCompletionsProvider, PROMPT_TURNS } from './openai.ts';
+import { NEVIA_PERSONA } from './persona.ts';
+import type { ChatTurn } from './types.ts';
+
+type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
+
+/** A stand-in for a chat-completions server on loopback; each test sets what it answers. */
+let server: Server;
+let baseUrl: string;
+let handler: Handler = (_req, _body, res) => res.end();
+const seen: { url?: string; headers: IncomingMessage['headers']; body: unknown }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (d) => (body += d));
+    req.on('end', () => {
+      seen.push({ url: req.url, headers: req.headers, body: body ? JSON.parse(body) : undefined });
+      handler(req, body, res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+const KEY = 'sk-test-never-logged';
+const lines: string[] = [];
+const provider = (timeoutMs = 2000, url = baseUrl) =>
+  chatCompletionsProvider(
+    { baseUrl: url, model: 'nevia-test', apiKey: KEY, timeoutMs },
+    undefined,
+    (l) => lines.push(l),
+  );
+
+const answerWith =
+  (status: number, body: string): Handler =>
+  (_req, _b, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(body);
+  };
+
+const history = (n: number): ChatTurn[] =>
+  Array.from(
+    { length: n },
+    (_, i) => ({ role: i % 2 === 0 ? 'user' : 'assistant', content: `line ${i}` }) as ChatTurn,
+  );
+
+const request = (turns: ChatTurn[]) => ({
+  conversationId: 'c',
+  history: turns,
+  now: new Date(),
+  timeZone: 'Europe/Berlin',
+});
+
+describe('the chat-completions provider', () => {
+  it('sends the model, Nevia as the system prompt and the recent history, and takes the answer', async () => {
+    handler = answerWith(
+      200,
+      JSON.stringify({
+        choices: [{ message: { role: 'assistant', content: '  Schön, dass du schreibst.  ' } }],
+      }),
+    );
+    seen.length = 0;
+    const result = await provider().reply(request(history(PROMPT_TURNS + 5)));
+    expect(result).toEqual({ kind: 'ok', text: 'Schön, dass du schreibst.' });
+    const sent = seen[0]!;
+    expect(sent.url).toBe('/v1/chat/completions');
+    expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
+    const body = sent.body as { model: string; messages: { role: string; content: string }[] };
+    expect(body.model).toBe('nevia-test');
+    expect(body.messages[0]).toEqual({ role: 'system', content: NEVIA_PERSONA });
+    // The oldest lines are left out; the last one is the message to answer.
+    expect(body.messages).toHaveLength(PROMPT_TURNS + 1);
+    expect(body.messages[1]).toEqual({ role: 'assistant', content: 'line 5' });
+    expect(body.messages.at(-1)).toEqual({ role: 'user', content: `line ${PROMPT_TURNS + 4}` });
+  });
+
+  it('sends no Authorization header to a server that takes no key', async () => {
+    handler = answerWith(200, JSON.stringify({ choices: [{ message: { content: 'ok' } }] }));
+    seen.length = 0;
+    await chatCompletionsProvider(
+      { baseUrl, model: 'm', apiKey: undefined, timeoutMs: 2000 },
+      undefined,
+      () => {},
+    ).reply(request(history(1)));
+    expect(seen[0]!.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an error status',
+      answerWith(500, '{"error":{"message":"overloaded"}}'),
+      { kind: 'http', status: 500 },
+    ],
+    [
+      'a refused key',
+      answerWith(401, '{"error":{"message":"bad key"}}'),
+      { kind: 'http', status: 401 },
+    ],
+    [
+      'a body that is not JSON',
+      answerWith(200, '<html>proxy error</html>'),
+      { kind: 'bad_response', detail: 'not JSON' },
+    ],
+    [
+      'an answer without a message',
+      answerWith(200, '{"choices":[]}'),
+      { kind: 'bad_response', detail: 'no message content' },
+    ],
+    [
+      'an empty message',
+      answerWith(200, '{"choices":[{"message":{"content":"  "}}]}'),
+      { kind: 'bad_response', detail: 'no message content' },
+    ],
+  ])('reports %s as a failure', async (_name, h, expected) => {
+    handler = h;
+    expect(await provider().reply(request(history(1)))).toEqual(expected);
+  });
+
+  it('gives up after its time limit', async () => {
+    handler = () => {
+      /* never answers */
+    };
+    expect(await provider(300).reply(request(history(1)))).toEqual({ kind: 'timeout' });
+  });
+
+  it('reports a server that cannot be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/v1`;
+    await new Promise((r) => closed.close(r));
+    expect((await provider(2000, url).reply(request(history(1)))).kind).toBe('network');
+  });
+
+  it('never writes the key into its log', () => {
+    expect(lines.length).toBeGreaterThan(0);
+    for (const l of lines) expect(l).not.toContain(KEY);
+  });
+});

@@ -1,0 +1,288 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAssistant, type Provider, type ReplyRequest } from './assistant/index.ts';
+import type { VerifyCaller } from './caller.ts';
+import { createDeleteAccountHandler } from './delete_account.ts';
+import { createSmoothActionHandler } from './smooth_action.ts';
+import type { ChatStore, StoredMessage } from './store.ts';
+
+const ME = '11111111-1111-4111-8111-111111111111';
+const OTHER = '22222222-2222-4222-8222-222222222222';
+const MY_CONVERSATION = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
+const THEIR_CONVERSATION = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
+const NOW = new Date('2026-03-10T09:29:00Z');
+
+interface Fixture {
+  messages?: StoredMessage[];
+  times?: Date[];
+  verify?: VerifyCaller;
+  provider?: Provider;
+  store?: Partial<ChatStore>;
+  now?: Date;
+}
+
+/** The handler over an in-memory store: two users, one conversation each. */
+function setup(f: Fixture = {}) {
+  const inserted: { conversationId: string; content: string }[] = [];
+  const requests: ReplyRequest[] = [];
+  const store: ChatStore = {
+    conversationOwner: async (id) =>
+      ({ [MY_CONVERSATION]: ME, [THEIR_CONVERSATION]: OTHER })[id] ?? null,
+    recentMessages: async () => f.messages ?? [],
+    userMessageTimes: async () => f.times ?? [],
+    insertAssistantMessage: async (conversationId, content) => {
+      inserted.push({ conversationId, content });
+      return { id: 'm-new', content, created_at: NOW.toISOString() };
+    },
+    deleteUser: async () => true,
+    ...f.store,
+  };
+  const provider: Provider = f.provider ?? {
+    name: 'fixed',
+    reply: async (r) => {
+      requests.push(r);
+      return { kind: 'ok', text: 'Wie geht es dir damit?' };
+    },
+  };
+  const handler = createSmoothActionHandler({
+    store,
+    verifyCaller:
+      f.verify ??
+      (async (token) =>
+        token === 'my-token' ? { kind: 'user', userId: ME } : { kind: 'refused', message: 'no' }),
+    assistant: createAssistant(provider),
+    settings: { dailyLimitMinutes: 90, timeZone: 'Europe/Berlin', maxMessageChars: 4000 },
+    now: () => f.now ?? NOW,
+    log: () => {},
+  });
+  return { handler, inserted, requests };
+}
+
+function post(body: unknown, token: string | null = 'my-token', raw?: string): Request {
+  return new Request('http://functions.test/smooth-action', {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: raw ?? JSON.stringify(body),
+  });
+}
+
+const call = (over: Record<string, unknown> = {}) => ({
+  conversation_id: MY_CONVERSATION,
+  user_message: 'Ich bin müde.',
+  user_id: ME,
+  ...over,
+});
+
+describe('smooth-action', () => {
+  it('stores the answer in the conversation and hands it back', async () => {
+    const { handler, inserted } = setup();
+    const res = await handler(post(call()));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({
+      message: { id: 'm-new', content: 'Wie geht es dir damit?', created_at: NOW.toISOString() },
+    });
+    expect(inserted).toEqual([
+      { conversationId: MY_CONVERSATION, content: 'Wie geht es dir damit?' },
+    ]);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    ['no token', post(call(), null), 401, 'unauthorized'],
+    ['a token that is not a live user token', post(call(), 'anon-key'), 401, 'unauthorized'],
+    ['a bad body from someone without a token', post(null, null, '{'), 401, 'unauthorized'],
+    ['a body that is not JSON', post(null, 'my-token', 'conversation_id=1'), 400, 'bad_request'],
+    ['an empty body', post(null, 'my-token', ''), 400, 'bad_request'],
+    ['an array', post([call()]), 400, 'bad_request'],
+    [
+      'a missing member',
+      post({ conversation_id: MY_CONVERSATION, user_id: ME }),
+      400,
+      'bad_request',
+    ],
+    ['a number instead of a string', post(call({ user_message: 42 })), 400, 'bad_request'],
+    [
+      'a message one character too long',
+      post(call({ user_message: 'a'.repeat(4001) })),
+      413,
+      'message_too_long',
+    ],
+    [
+      'a body far too large',
+      post(null, 'my-token', `{"x":"${'a'.repeat(40_000)}"}`),
+      413,
+      'message_too_long',
+    ],
+    ['another user named in the body', post(call({ user_id: OTHER })), 403, 'forbidden'],
+    [
+      "another user's conversation",
+      post(call({ conversation_id: THEIR_CONVERSATION })),
+      403,
+      'forbidden',
+    ],
+    [
+      'an unknown conversation',
+      post(call({ conversation_id: 'cccccccc-cccc-4ccc-8ccc-cccccccccccc' })),
+      404,
+      'not_found',
+    ],
+    [
+      'a conversation id that is not a uuid',
+      post(call({ conversation_id: "1' or '1'='1" })),
+      404,
+      'not_found',
+    ],
+  ])('refuses %s', async (_name, request, status, error) => {
+    const { handler, inserted } = setup();
+    const res = await handler(request);
+    expect(res.status).toBe(status);
+    const body = (await res.json()) as { error: string; message: string };
+    expect(body.error).toBe(error);
+    expect(typeof body.message).toBe('string');
+    expect(inserted).toEqual([]);
+  });
+
+  it('counts characters, not bytes: 4000 emoji are one message', async () => {
+    const { handler } = setup();
+    expect((await handler(post(call({ user_message: '😊'.repeat(4000) })))).status).toBe(200);
+  });
+
+  it('answers the preflight and refuses other methods', async () => {
+    const { handler } = setup();
+    const pre = await handler(
+      new Request('http://functions.test/smooth-action', { method: 'OPTIONS' }),
+    );
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('apikey');
+    expect((await handler(new Request('http://functions.test/smooth-action'))).status).toBe(405);
+  });
+
+  it.each([
+    [
+      'the sign-in service is down',
+      { verify: async () => ({ kind: 'unavailable' as const, message: 'down' }) },
+      503,
+    ],
+    [
+      'the database fails',
+      { store: { recentMessages: async () => Promise.reject(new Error('connection reset')) } },
+      500,
+    ],
+  ])('answers %s with an error and stores nothing', async (_name, fixture, status) => {
+    const { handler, inserted } = setup(fixture);
+    const res = await handler(post(call()));
+    expect(res.status).toBe(status);
+    expect(JSON.stringify(await res.json())).not.toContain('connection reset');
+    expect(inserted).toEqual([]);
+  });
+
+  it('answers 502 and stores nothing when the provider fails', async () => {
+    const failing: Provider = { name: 'down', reply: async () => ({ kind: 'http', status: 503 }) };
+    const { handler, inserted } = setup({ provider: failing });
+    const res = await handler(post(call()));
+    expect(res.status).toBe(502);
+    expect(((await res.json()) as { error: string }).error).toBe('assistant_unavailable');
+    expect(inserted).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the app has stored the message already',
+      [{ id: '1', role: 'user', content: 'Ich bin müde.', created_at: '2026-03-10T09:28:59Z' }],
+      1,
+    ],
+    [
+      'the insert has not landed yet',
+      [{ id: '0', role: 'assistant', content: 'Hallo!', created_at: '2026-03-10T09:00:00Z' }],
+      2,
+    ],
+  ])('gives the assistant the message to answer last when %s', async (_name, messages, length) => {
+    const { handler, requests } = setup({ messages });
+    await handler(post(call()));
+    const history = requests[0]!.history;
+    expect(history).toHaveLength(length);
+    expect(history.at(-1)).toMatchObject({ role: 'user', content: 'Ich bin müde.' });
+  });
+
+  describe('the daily allowance', () => {
+    // One sitting from 08:00 with a message every minute: 89 minutes by 09:28.
+    const sitting = Array.from(
+      { length: 89 },
+      (_, i) => new Date(Date.parse('2026-03-10T08:00:00Z') + i * 60_000),
+    );
+
+    it('answers while the day is under 90 minutes', async () => {
+      const { handler } = setup({ times: sitting, now: new Date('2026-03-10T09:28:30Z') });
+      expect((await handler(post(call()))).status).toBe(200);
+    });
+
+    it('refuses with 429 once 90 minutes are used, saying when it starts again', async () => {
+      const { handler, inserted } = setup({ times: sitting, now: NOW });
+      const res = await handler(post(call()));
+      expect(res.status).toBe(429);
+      expect(await res.json()).toMatchObject({
+        error: 'daily_limit_reached',
+        resets_at: '2026-03-10T23:00:00.000Z',
+        limit_minutes: 90,
+      });
+      expect(res.headers.get('retry-after')).toBe(
+        String((Date.parse('2026-03-10T23:00:00Z') - NOW.getTime()) / 1000),
+      );
+      expect(inserted).toEqual([]);
+    });
+
+    it('still answers a message of crisis with the crisis lines', async () => {
+      const { handler, inserted } = setup({ times: sitting, now: NOW });
+      const res = await handler(post(call({ user_message: 'Ich will nicht mehr leben' })));
+      expect(res.status).toBe(200);
+      expect(inserted[0]!.content).toContain('0800 111 0 111');
+    });
+  });
+});
+
+describe('delete-account', () => {
+  function deleteSetup(deleteUser = vi.fn(async () => true)) {
+    const handler = createDeleteAccountHandler({
+      store: { deleteUser },
+      verifyCaller: async (token) =>
+        token === 'my-token' ? { kind: 'user', userId: ME } : { kind: 'refused', message: 'no' },
+      log: () => {},
+    });
+    return { handler, deleteUser };
+  }
+  const del = (body: unknown, token: string | null = 'my-token') =>
+    new Request('http://functions.test/delete-account', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+
+  it('deletes the caller and answers {}', async () => {
+    const { handler, deleteUser } = deleteSetup();
+    const res = await handler(del({ user_id: ME }));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({});
+    expect(deleteUser).toHaveBeenCalledWith(ME);
+  });
+
+  it.each([
+    ['no token', del({ user_id: ME }, null), 401],
+    ['the anon key', del({ user_id: ME }, 'anon-key'), 401],
+    ['someone else', del({ user_id: OTHER }), 403],
+    ['a body without user_id', del({ id: ME }), 400],
+  ])('refuses %s and deletes nothing', async (_name, request, status) => {
+    const { handler, deleteUser } = deleteSetup();
+    expect((await handler(request)).status).toBe(status);
+    expect(deleteUser).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed deletion as a failure', async () => {
+    const { handler } = deleteSetup(vi.fn(async () => Promise.reject(new Error('db down'))));
+    expect((await handler(del({ user_id: ME }))).status).toBe(500);
+  });
+});
