@@ -3,6 +3,9 @@ import { identityPageUrl, tokensFromMessage } from './google_identity_page';
 import type { GoogleSignInAdapter, GoogleTokens } from './google_sign_in_types';
 
 const POLL_MS = 300;
+// The page posts its tokens and closes itself at once; a message may still be on its way when
+// the window is seen closed.
+const CLOSE_GRACE_MS = 500;
 
 /**
  * In the browser the account chooser of the backend's identity page opens in a pop-up window,
@@ -23,7 +26,10 @@ class PopupGoogleSignIn implements GoogleSignInAdapter {
     const popup = window.open(identityPageUrl(backend, window.location.origin), 'nevia-google-sign-in', 'width=480,height=640');
     if (!popup) return Promise.reject(new Error('The Google sign-in window could not be opened'));
     return new Promise<boolean>((resolve) => {
+      let done = false;
       const finish = (chosen: boolean) => {
+        if (done) return;
+        done = true;
         window.removeEventListener('message', onMessage);
         clearInterval(poll);
         resolve(chosen);
@@ -38,7 +44,9 @@ class PopupGoogleSignIn implements GoogleSignInAdapter {
         finish(true);
       };
       const poll = setInterval(() => {
-        if (popup.closed) finish(false);
+        if (!popup.closed) return;
+        clearInterval(poll);
+        setTimeout(() => finish(false), CLOSE_GRACE_MS);
       }, POLL_MS);
       window.addEventListener('message', onMessage);
     });

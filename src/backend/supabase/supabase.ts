@@ -10,6 +10,8 @@ export interface SupaFlowOptions {
   storage?: AsyncKeyValueStorage;
   /** Skip the app-state and deep-link listeners (tests that run several clients in turn). */
   skipPlatformHooks?: boolean;
+  /** The HTTP client of the backend client; the platform's fetch by default. */
+  fetch?: typeof fetch;
 }
 
 let _client: SupabaseClient | null = null;
@@ -28,7 +30,7 @@ export class SupaFlow {
     const settings = options.settings ?? appSettings();
     overrideAppSettings(settings);
     const client = createClient(settings.supabaseUrl, settings.anonKey, {
-      global: { headers: { 'X-Client-Info': settings.clientInfo } },
+      global: { headers: { 'X-Client-Info': settings.clientInfo }, fetch: options.fetch },
       auth: {
         flowType: 'implicit',
         storage: options.storage ?? asyncPreferenceStorage,

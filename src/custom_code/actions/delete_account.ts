@@ -1,8 +1,9 @@
+import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
 
 /**
- * Asks the backend to delete the signed-in account. True when the server function accepted it;
- * false without a user, on a refusal or on any failure. Nothing local changes here.
+ * Asks the backend to delete the signed-in account. True when the server function accepted it
+ * (any 2xx); false without a user, on a refusal or on any failure. Nothing local changes here.
  */
 export async function deleteAccount(): Promise<boolean> {
   try {
@@ -14,7 +15,9 @@ export async function deleteAccount(): Promise<boolean> {
       body: { user_id: userId },
       headers: { 'Content-Type': 'application/json' },
     });
-    return !error;
+    // The client reads the answer's body after it has seen a 2xx; a body it cannot read (a 204
+    // that names a JSON type, say) is still an accepted deletion.
+    return !(error instanceof FunctionsHttpError || error instanceof FunctionsRelayError || error instanceof FunctionsFetchError);
   } catch {
     return false;
   }

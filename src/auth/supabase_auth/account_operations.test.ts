@@ -1,0 +1,154 @@
+/** @jest-environment ./src/test_support/network_env.js */
+import { isAuthError } from '@supabase/supabase-js';
+import { SupaFlow } from '@/backend/supabase/supabase';
+import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
+import { appNotices } from '@/ff/notices';
+import { freshAppCore, freshEmail, startAppBackend, stopAppCore, type AppBackend } from '@/test_support/backend';
+import { currentUser, loggedIn } from '../base_auth_user_provider';
+import { authManager, currentUserUid } from './auth_util';
+import { AskNeviaSupabaseUser } from './supabase_user_provider';
+
+jest.setTimeout(60_000);
+
+const PASSWORD = 'a-good-password-1';
+
+/** The notice on screen, then those waiting behind it. */
+const noticeTexts = () => [appNotices.current?.text ?? null, ...appNotices.pending.map((n) => n.text)];
+
+let app: AppBackend;
+beforeAll(async () => {
+  app = await startAppBackend();
+});
+afterAll(async () => {
+  await stopAppCore();
+  await app?.backend.stop();
+});
+beforeEach(() => freshAppCore(app.settings));
+
+async function signedUp(email = freshEmail()) {
+  const user = await authManager.createAccountWithEmail(null, email, PASSWORD);
+  if (!user) throw new Error('sign-up answered no user');
+  return { email, user };
+}
+
+describe('creating an account', () => {
+  it('signs the new account in: current user and notifier set before the call returns, no notice', async () => {
+    const notified = jest.fn();
+    AppStateNotifier.instance.addListener(notified);
+    const { user } = await signedUp();
+    expect(user.loggedIn).toBe(true);
+    expect(currentUser).toBe(user);
+    expect(currentUserUid()).toBe(user.uid);
+    expect(AppStateNotifier.instance.user).toBe(user);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(noticeTexts()).toEqual([null]);
+  });
+
+  it('answers nothing with the fixed notice for an address already registered', async () => {
+    const { email } = await signedUp();
+    await freshAppCore(app.settings);
+    expect(await authManager.createAccountWithEmail(null, email, PASSWORD)).toBeNull();
+    expect(noticeTexts()).toEqual(['Error: The email is already in use by a different account']);
+    expect(currentUser).toBeNull();
+  });
+
+  it("answers nothing with the backend's message for a weak password", async () => {
+    expect(await authManager.createAccountWithEmail(null, freshEmail(), '123')).toBeNull();
+    expect(noticeTexts()).toEqual(['Error: Password should be at least 6 characters.']);
+    expect(loggedIn()).toBe(false);
+  });
+});
+
+describe('signing in with e-mail', () => {
+  it('signs in and updates the current user', async () => {
+    const { email, user } = await signedUp();
+    await freshAppCore(app.settings);
+    const again = await authManager.signInWithEmail(null, email, PASSWORD);
+    expect(again?.uid).toBe(user.uid);
+    expect(currentUserUid()).toBe(user.uid);
+    expect(AppStateNotifier.instance.loggedIn).toBe(true);
+  });
+
+  it('leaves exactly one notice after two failed attempts, the second', async () => {
+    const { email } = await signedUp();
+    await freshAppCore(app.settings);
+    expect(await authManager.signInWithEmail(null, email, 'wrong-password')).toBeNull();
+    expect(await authManager.signInWithEmail(null, freshEmail('nobody'), PASSWORD)).toBeNull();
+    expect(noticeTexts()).toEqual(['Error: Invalid login credentials']);
+    expect(appNotices.current?.id).toBeGreaterThan(1);
+    expect(currentUser).toBeNull();
+    expect(AppStateNotifier.instance.user).toBeNull();
+  });
+});
+
+describe('the password-reset e-mail', () => {
+  it('is announced behind a notice already on screen', async () => {
+    const { email } = await signedUp();
+    appNotices.show('an earlier notice');
+    await authManager.resetPassword(null, email);
+    expect(noticeTexts()).toEqual(['an earlier notice', 'Password reset email sent']);
+    const mail = (await (await fetch(`${app.backend.url}/mailbox.json`)).json()) as unknown;
+    expect(JSON.stringify(mail)).toContain(email);
+  });
+
+  it("replaces the notice with the backend's refusal", async () => {
+    appNotices.show('an earlier notice');
+    await authManager.resetPassword(null, 'not-an-address');
+    expect(noticeTexts()).toEqual([expect.stringMatching(/^Error: ./)]);
+  });
+});
+
+describe('updating the password', () => {
+  it('changes it, so the new one signs in', async () => {
+    const { email } = await signedUp();
+    await authManager.updatePassword(null, 'another-password-2');
+    expect(noticeTexts()).toEqual(['Password updated successfully']);
+    await freshAppCore(app.settings);
+    expect(await authManager.signInWithEmail(null, email, 'another-password-2')).not.toBeNull();
+  });
+
+  it("replaces the notice with the backend's refusal", async () => {
+    await signedUp();
+    appNotices.show('an earlier notice');
+    await authManager.updatePassword(null, 'x');
+    expect(noticeTexts()).toEqual(['Error: Password should be at least 6 characters.']);
+  });
+
+  it('writes the debug line and calls nothing while signed out', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const update = jest.spyOn(SupaFlow.client.auth, 'updateUser');
+    await authManager.updatePassword(null, 'another-password-2');
+    expect(log).toHaveBeenCalledWith('Error: update password attempted with no logged in user!');
+    expect(update).not.toHaveBeenCalled();
+    expect(noticeTexts()).toEqual([null]);
+    log.mockRestore();
+  });
+
+  it('fails with an auth error for a user without a session and keeps the record', async () => {
+    const { user } = await signedUp();
+    const record = (user as AskNeviaSupabaseUser).user;
+    await SupaFlow.client.auth.signOut({ scope: 'local' });
+    const error = await user.updatePassword('another-password-2').catch((e: unknown) => e);
+    expect(isAuthError(error)).toBe(true);
+    expect((user as AskNeviaSupabaseUser).user).toBe(record);
+  });
+});
+
+describe('a backend that wants addresses confirmed', () => {
+  let confirming: AppBackend;
+  beforeAll(async () => {
+    confirming = await startAppBackend({ NEVIA_AUTH_CONFIRM_EMAIL: 'true' });
+  });
+  afterAll(async () => {
+    await SupaFlow.resetForTests();
+    await confirming?.backend.stop();
+  });
+
+  it('answers a sign-up with nothing: no user, no notice', async () => {
+    await freshAppCore(confirming.settings);
+    expect(await authManager.createAccountWithEmail(null, freshEmail(), PASSWORD)).toBeNull();
+    expect(noticeTexts()).toEqual([null]);
+    expect(currentUser).toBeNull();
+    expect(AppStateNotifier.instance.user).toBeNull();
+  });
+});
