@@ -4,6 +4,10 @@ import { Text } from 'react-native';
 const mockOrder: string[] = [];
 const mockListen = jest.fn(() => ({ cancel: jest.fn() }));
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => {}),
+}));
 jest.mock('@/backend/supabase/supabase', () => ({
   SupaFlow: {
     initialize: jest.fn(async () => {
@@ -46,6 +50,11 @@ jest.mock('@/app_state', () => {
 import { main, MyApp, resetMyAppForTests, useMyApp } from './main';
 // eslint-disable-next-line import/first
 import { SupaFlow } from '@/backend/supabase/supabase';
+// eslint-disable-next-line import/first
+import * as SplashScreen from 'expo-splash-screen';
+
+// Held from the moment the module loads, before any start-up step.
+const splashHeldAtLoad = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
 
 beforeEach(() => {
   mockOrder.length = 0;
@@ -73,9 +82,13 @@ describe('start-up', () => {
         <Text>{label}</Text>
       </MyApp>
     );
+    jest.mocked(SplashScreen.hideAsync).mockClear();
     const { rerender, unmount } = render(tree('one'));
     expect(screen.queryByText('one')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     await screen.findByText('one');
+    expect(splashHeldAtLoad).toBe(1);
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
     expect(mockOrder.at(-1)).toBe('app state');
     rerender(tree('two'));
     rerender(tree('three'));

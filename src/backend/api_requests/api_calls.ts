@@ -1,6 +1,7 @@
 import { appSettings } from '@/app_settings';
 import { SupaFlow } from '../supabase/supabase';
 import { ApiCallType, ApiManager, BodyType, escapeStringForJson, type ApiCallResponse } from './api_manager';
+import { BackendFunctions, BackendPaths } from '../backend_service';
 
 export interface SendMessageArgs {
   conversationId: string | null | undefined;
@@ -37,7 +38,7 @@ export const SendMessageCall = {
     return ApiManager.instance.makeApiCall({
       callName: 'SendMessage',
       callType: ApiCallType.POST,
-      apiUrl: `${settings.supabaseUrl}/functions/v1/smooth-action`,
+      apiUrl: `${settings.supabaseUrl}${BackendPaths.functions}/${BackendFunctions.smoothAction}`,
       headers: { apikey: settings.anonKey, Authorization: `Bearer ${token}` },
       params: {},
       bodyType: BodyType.JSON,

@@ -1,5 +1,6 @@
 import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
+import { BackendFunctions } from '@/backend/backend_service';
 
 /**
  * Asks the backend to delete the signed-in account. True when the server function accepted it
@@ -10,7 +11,7 @@ export async function deleteAccount(): Promise<boolean> {
     const { data } = await SupaFlow.client.auth.getSession();
     const userId = data.session?.user.id;
     if (!userId) return false;
-    const { error } = await SupaFlow.client.functions.invoke('delete-account', {
+    const { error } = await SupaFlow.client.functions.invoke(BackendFunctions.deleteAccount, {
       method: 'POST',
       body: { user_id: userId },
       headers: { 'Content-Type': 'application/json' },

@@ -1,9 +1,10 @@
 import { SupabaseDataRow } from '../row';
 import { SupabaseTable } from '../table';
+import { BackendTables } from '@/backend/backend_service';
 
 export class ConversationsTable extends SupabaseTable<ConversationsRow> {
   get tableName(): string {
-    return 'conversations';
+    return BackendTables.conversations;
   }
   createRow(data: Record<string, unknown>): ConversationsRow {
     return new ConversationsRow(data);

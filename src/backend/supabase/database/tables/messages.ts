@@ -1,9 +1,10 @@
 import { SupabaseDataRow } from '../row';
 import { SupabaseTable } from '../table';
+import { BackendTables } from '@/backend/backend_service';
 
 export class MessagesTable extends SupabaseTable<MessagesRow> {
   get tableName(): string {
-    return 'messages';
+    return BackendTables.messages;
   }
   createRow(data: Record<string, unknown>): MessagesRow {
     return new MessagesRow(data);
