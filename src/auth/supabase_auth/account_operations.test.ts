@@ -1,4 +1,5 @@
 /** @jest-environment ./src/test_support/network_env.js */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isAuthError } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
@@ -42,6 +43,8 @@ describe('creating an account', () => {
     expect(AppStateNotifier.instance.user).toBe(user);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(noticeTexts()).toEqual([null]);
+    // The session is kept in the preference store under the key named after the backend's host.
+    expect(JSON.parse((await AsyncStorage.getItem('sb-127-auth-token'))!).user.id).toBe(user.uid);
   });
 
   it('answers nothing with the fixed notice for an address already registered', async () => {

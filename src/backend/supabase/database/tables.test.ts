@@ -41,6 +41,9 @@ afterAll(async () => {
 async function signedInPerson(): Promise<string> {
   await freshAppCore(app.settings, { fetch: recordingFetch });
   const user = await authManager.createAccountWithEmail(null, freshEmail(), 'a-good-password-1');
+  // The client marker goes on every request of the backend client, those of sign-in included.
+  expect(sent.length).toBeGreaterThan(0);
+  expect(sent.every((r) => r.headers.get('x-client-info') === 'nevia-test/1.0')).toBe(true);
   sent = [];
   return user!.uid!;
 }
