@@ -132,14 +132,20 @@ export function AccountTextField({
           borderColor: focused ? outline.focused : outline.idle,
           paddingLeft: padding.start,
           paddingRight: obscure ? 4 : padding.end,
-          paddingTop: floating ? Math.max(4, padding.top - 10) : padding.top,
+          paddingTop: padding.top,
           paddingBottom: padding.bottom,
         },
       ]}
     >
       <View style={styles.inputColumn}>
         {floating ? (
-          <Text style={[labelStyle, styles.floatingLabel]} numberOfLines={1} importantForAccessibility="no" aria-hidden>
+          // Drawn over the upper padding, so the field keeps its height when the label moves up.
+          <Text
+            style={[labelStyle, styles.floatingLabel, { top: -(padding.top - 4) }]}
+            numberOfLines={1}
+            importantForAccessibility="no"
+            aria-hidden
+          >
             {label}
           </Text>
         ) : null}
@@ -168,6 +174,7 @@ export function AccountTextField({
             textStyle,
             styles.input,
             value.length === 0 && placeholderStyle ? { fontSize: placeholderStyle.fontSize, fontFamily: placeholderStyle.fontFamily } : null,
+            label !== undefined ? styles.belowLabel : null,
             Platform.OS === 'web' ? webInputReset : null,
             multiline && contentHeight != null ? { height: contentHeight } : null,
           ]}
@@ -197,7 +204,7 @@ export function AccountTextField({
                 })
           }
           hitSlop={8}
-          style={styles.eye}
+          style={[styles.eye, { width: obscure.iconSize + 16, height: obscure.iconSize + 12 }]}
         >
           <MaterialIcons name={obscure.visible ? 'visibility' : 'visibility-off'} size={obscure.iconSize} color={obscure.iconColor ?? '#000000DE'} />
         </Pressable>
@@ -218,7 +225,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { flexDirection: 'row', alignItems: 'center' },
   inputColumn: { flex: 1, minWidth: 0 },
-  floatingLabel: { fontSize: 12, lineHeight: 16 },
+  floatingLabel: { position: 'absolute', left: 0, right: 0, fontSize: 12, lineHeight: 14 },
+  belowLabel: { paddingTop: 6 },
   input: { padding: 0, margin: 0, borderWidth: 0, minHeight: 22 },
-  eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // The eye reaches into the field's padding rather than making the field taller.
+  eye: { alignItems: 'center', justifyContent: 'center', marginVertical: -8 },
 });
