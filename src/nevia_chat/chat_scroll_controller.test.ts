@@ -28,7 +28,10 @@ function manualClock() {
 function measuredList(content: number, viewport: number) {
   const { clock, frames } = manualClock();
   const controller = new ChatScrollController(clock);
-  const list = { offsets: [] as number[], scrollToOffset: ({ offset }: { offset: number }) => list.offsets.push(offset) };
+  const list = {
+    offsets: [] as number[],
+    scrollToOffset: ({ offset }: { offset: number }) => list.offsets.push(offset),
+  };
   controller.attach(list);
   controller.onContentSizeChange(0, content);
   controller.onLayout({ nativeEvent: { layout: { height: viewport } } });
@@ -39,7 +42,9 @@ describe('ChatScrollController.animateTo', () => {
   it('eases to the far end in the given time and then resolves', async () => {
     const { controller, list, frames } = measuredList(3000, 600);
     let done = false;
-    const move = controller.animateTo(() => controller.maxScrollExtent, 1000).then(() => (done = true));
+    const move = controller
+      .animateTo(() => controller.maxScrollExtent, 1000)
+      .then(() => (done = true));
     frames(5);
     expect(list.offsets.at(-1)).toBeGreaterThan(1200); // the ease curve is well past half way at half time
     expect(done).toBe(false);

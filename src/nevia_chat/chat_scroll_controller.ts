@@ -19,7 +19,8 @@ export interface FrameClock {
 
 const defaultClock: FrameClock = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
-  requestFrame: (cb) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(cb, 16)),
+  requestFrame: (cb) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(cb, 16),
   cancelFrame: (h) => {
     if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(h as number);
     else clearTimeout(h as ReturnType<typeof setTimeout>);
@@ -82,7 +83,11 @@ export class ChatScrollController {
    * Moves to `target` (a number, or a function read on every frame) over `durationMs`, along
    * `curve`. Resolves when the move has ended, was replaced by another, or the list went away.
    */
-  animateTo(target: number | (() => number), durationMs: number, curve: (t: number) => number = kEaseCurve): Promise<void> {
+  animateTo(
+    target: number | (() => number),
+    durationMs: number,
+    curve: (t: number) => number = kEaseCurve,
+  ): Promise<void> {
     this.stop();
     const list = this.list;
     if (!list) return Promise.resolve();

@@ -3,6 +3,11 @@ import type { TextInput } from 'react-native';
 
 const noRef = (_input: TextInput | null): void => {};
 
-export function useGrowingHeight(_value: string, _minHeight: number, _maxHeight: number, _width: number) {
+export function useGrowingHeight(
+  _value: string,
+  _minHeight: number,
+  _maxHeight: number,
+  _width: number,
+) {
   return { ref: noRef, height: undefined as number | undefined };
 }

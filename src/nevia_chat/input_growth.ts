@@ -5,7 +5,12 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-export function useGrowingHeight(value: string, minHeight: number, maxHeight: number, width: number) {
+export function useGrowingHeight(
+  value: string,
+  minHeight: number,
+  maxHeight: number,
+  width: number,
+) {
   const node = useRef<HTMLElement | null>(null);
   const [height, setHeight] = useState<number | undefined>(minHeight);
   const ref = useCallback((input: TextInput | null) => {

@@ -12,7 +12,9 @@ import type { NeviaChatBackend } from './nevia_chat_logic';
 export const neviaChatBackend: NeviaChatBackend<ConversationsRow, MessagesRow> = {
   conversations(userId, order) {
     return new ConversationsTable().queryRows((q) =>
-      q.eq('user_id', userId).order('created_at', { ascending: order === 'oldestFirst', nullsFirst: false }),
+      q
+        .eq('user_id', userId)
+        .order('created_at', { ascending: order === 'oldestFirst', nullsFirst: false }),
     );
   },
 
@@ -22,7 +24,10 @@ export const neviaChatBackend: NeviaChatBackend<ConversationsRow, MessagesRow> =
 
   messages(conversationId) {
     return new MessagesTable().queryRows((q) =>
-      eqOrNull(q, 'conversation_id', conversationId).order('created_at', { ascending: false, nullsFirst: false }),
+      eqOrNull(q, 'conversation_id', conversationId).order('created_at', {
+        ascending: false,
+        nullsFirst: false,
+      }),
     );
   },
 

@@ -49,7 +49,9 @@ describe('opening sequence', () => {
     const backend = new FakeChatBackend();
     const first = setup({ backend });
     await first.logic.openingSequence();
-    expect(backend.conversationsStore).toEqual([expect.objectContaining({ userId: UID, title: kNewConversationTitle })]);
+    expect(backend.conversationsStore).toEqual([
+      expect.objectContaining({ userId: UID, title: kNewConversationTitle }),
+    ]);
     expect(first.state.conversationId).toBe(backend.conversationsStore[0].id);
     expect(first.state.createdConversation).toEqual({ id: first.state.conversationId });
     expect(first.redraws()).toBe(1);
@@ -91,7 +93,9 @@ describe('opening sequence', () => {
 
     await s.logic.sendWithButton();
     const id = backend.conversationsStore[0].id;
-    expect(backend.messagesStore[0]).toEqual(expect.objectContaining({ conversationId: id, content: 'Hallo' }));
+    expect(backend.messagesStore[0]).toEqual(
+      expect.objectContaining({ conversationId: id, content: 'Hallo' }),
+    );
   });
 
   it('sends during the opening wait for it and do not create a second conversation', async () => {
@@ -105,7 +109,9 @@ describe('opening sequence', () => {
     await Promise.all([opening, ...sends]);
     expect(backend.count('createConversation')).toBe(1);
     const id = backend.conversationsStore[0].id;
-    expect(backend.messagesStore.filter((m) => m.role === 'user').map((m) => m.conversationId)).toEqual([id, id]);
+    expect(
+      backend.messagesStore.filter((m) => m.role === 'user').map((m) => m.conversationId),
+    ).toEqual([id, id]);
   });
 
   it('a send that finds the opening failing runs it once more', async () => {
@@ -172,8 +178,12 @@ describe('sending', () => {
   it('an empty input is stored and sent as an empty message', async () => {
     const s = await opened({ text: '' });
     await s.logic.sendWithButton();
-    expect(s.backend.messagesStore[0]).toEqual(expect.objectContaining({ role: 'user', content: '' }));
-    expect(s.backend.calls.at(-1)).toEqual(expect.objectContaining({ op: 'sendMessage', userMessage: '' }));
+    expect(s.backend.messagesStore[0]).toEqual(
+      expect.objectContaining({ role: 'user', content: '' }),
+    );
+    expect(s.backend.calls.at(-1)).toEqual(
+      expect.objectContaining({ op: 'sendMessage', userMessage: '' }),
+    );
     expect(s.notices).toEqual([kSavedNotice]);
   });
 
@@ -196,7 +206,11 @@ describe('sending', () => {
     await send;
     const ops = s.backend.calls.map((c) => c.op);
     expect(ops.slice(-3)).toEqual(['addUserMessage', 'conversations', 'sendMessage']);
-    expect(s.backend.calls.at(-2)).toEqual({ op: 'conversations', userId: UID, order: 'newestFirst' });
+    expect(s.backend.calls.at(-2)).toEqual({
+      op: 'conversations',
+      userId: UID,
+      order: 'newestFirst',
+    });
   });
 
   it.each(['addUserMessage', 'conversations'] as const)(
@@ -218,8 +232,14 @@ describe('LatestReading', () => {
     const shown: string[] = [];
     const first = deferred<string>();
     const second = deferred<string>();
-    reading.start(() => first.promise, (r) => shown.push(r));
-    reading.start(() => second.promise, (r) => shown.push(r));
+    reading.start(
+      () => first.promise,
+      (r) => shown.push(r),
+    );
+    reading.start(
+      () => second.promise,
+      (r) => shown.push(r),
+    );
     second.resolve('new');
     await second.promise;
     first.resolve('stale');
@@ -233,15 +253,26 @@ describe('LatestReading', () => {
     const errors: string[] = [];
     const shown: string[] = [];
     const onError = (e: unknown) => errors.push((e as Error).message);
-    reading.start(() => Promise.reject(new Error('old')), (r) => shown.push(r), onError);
-    reading.start(() => {
-      throw new Error('latest');
-    }, (r) => shown.push(r), onError);
+    reading.start(
+      () => Promise.reject(new Error('old')),
+      (r) => shown.push(r),
+      onError,
+    );
+    reading.start(
+      () => {
+        throw new Error('latest');
+      },
+      (r) => shown.push(r),
+      onError,
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(errors).toEqual(['latest']);
 
     const late = deferred<string>();
-    reading.start(() => late.promise, (r) => shown.push(r));
+    reading.start(
+      () => late.promise,
+      (r) => shown.push(r),
+    );
     reading.cancel();
     late.resolve('after');
     await new Promise((r) => setTimeout(r, 0));
@@ -257,6 +288,8 @@ describe('bubbleOf', () => {
     ['system', 'hidden', { kind: 'other', content: '' }],
     [null, 'no role', { kind: 'other', content: '' }],
   ])('role %p, content %p', (role, content, expected) => {
-    expect(bubbleOf(new FakeMessageRow({ id: 'm', conversationId: 'c', role, content, createdAt: 1 }))).toEqual(expected);
+    expect(
+      bubbleOf(new FakeMessageRow({ id: 'm', conversationId: 'c', role, content, createdAt: 1 })),
+    ).toEqual(expected);
   });
 });

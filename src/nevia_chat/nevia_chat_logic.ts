@@ -28,14 +28,21 @@ export interface MessageLike {
 export type ConversationOrder = 'oldestFirst' | 'newestFirst';
 
 /** The tables and the message call, as the chat uses them. Every method may throw except `sendMessage`. */
-export interface NeviaChatBackend<C extends ConversationLike = ConversationLike, M extends MessageLike = MessageLike> {
+export interface NeviaChatBackend<
+  C extends ConversationLike = ConversationLike,
+  M extends MessageLike = MessageLike,
+> {
   conversations(userId: string, order: ConversationOrder): Promise<C[]>;
   createConversation(userId: string, title: string): Promise<C>;
   /** Newest first; every message the person may read while `conversationId` is null. */
   messages(conversationId: string | null): Promise<M[]>;
   addUserMessage(conversationId: string, content: string): Promise<unknown>;
   /** Never throws: every failure is the status -1. */
-  sendMessage(conversationId: string, userId: string, userMessage: string): Promise<ApiCallResponse>;
+  sendMessage(
+    conversationId: string,
+    userId: string,
+    userMessage: string,
+  ): Promise<ApiCallResponse>;
 }
 
 /** The input field as the send paths see it. */
@@ -140,7 +147,11 @@ export class NeviaChatLogic<C extends ConversationLike = ConversationLike> {
     const text = this.input.text;
     const conversationId = await this.ensureConversation();
     await this.backend.addUserMessage(conversationId, text);
-    const result = await this.backend.sendMessage(conversationId, this.screen.currentUserUid(), text);
+    const result = await this.backend.sendMessage(
+      conversationId,
+      this.screen.currentUserUid(),
+      text,
+    );
     this.state.buttonSendResult = result;
     if (result.statusCode === 429) this.screen.showNotice(kLimitNotice);
     this.screen.safeSetState(() => this.input.clear());
@@ -183,7 +194,11 @@ export class LatestReading<T> {
   private generation = 0;
 
   /** Starts a reading; `apply` runs with its result only if no later reading was started. */
-  start(read: () => Promise<T>, apply: (result: T) => void, onError?: (error: unknown) => void): void {
+  start(
+    read: () => Promise<T>,
+    apply: (result: T) => void,
+    onError?: (error: unknown) => void,
+  ): void {
     const mine = ++this.generation;
     let pending: Promise<T>;
     try {

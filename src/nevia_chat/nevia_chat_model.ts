@@ -5,7 +5,10 @@ import { ChatScrollController } from './chat_scroll_controller';
 import type { ChatState, ConversationLike } from './nevia_chat_logic';
 
 /** The chat screen's state for as long as the screen is shown. */
-export class NeviaChatModel<C extends ConversationLike = ConversationLike> extends FFModel implements ChatState<C> {
+export class NeviaChatModel<C extends ConversationLike = ConversationLike>
+  extends FFModel
+  implements ChatState<C>
+{
   /** Unknown until the opening sequence has found or created the conversation; then fixed. */
   conversationId: string | null = null;
   /** The rows of the opening lookup, oldest first. */

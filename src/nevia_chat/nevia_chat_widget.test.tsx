@@ -4,7 +4,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationProvider, createLocale } from '@/ff/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
 import { appNotices } from '@/ff/notices';
-import { kFailureNotice, kLimitNotice, kNewConversationTitle, kSavedNotice } from './nevia_chat_logic';
+import {
+  kFailureNotice,
+  kLimitNotice,
+  kNewConversationTitle,
+  kSavedNotice,
+} from './nevia_chat_logic';
 import NeviaChatWidget from './nevia_chat_widget';
 import { FakeChatBackend } from './test_fakes';
 
@@ -15,7 +20,10 @@ jest.mock('@/auth/supabase_auth/auth_util', () => ({ currentUserUid: () => 'u-1'
 jest.mock('@/ff/nav/nav', () => ({ pushNamed: jest.fn() }));
 
 const UID = 'u-1';
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const root = { locale: createLocale('de'), setLocale: () => {} };
 
 function renderChat(backend = new FakeChatBackend()) {
@@ -31,7 +39,9 @@ function renderChat(backend = new FakeChatBackend()) {
 
 /** Until the opening sequence has settled the conversation and the list has been read with it. */
 async function settled(backend: FakeChatBackend) {
-  await waitFor(() => expect(backend.calls.some((c) => c.op === 'messages' && c.conversationId !== null)).toBe(true));
+  await waitFor(() =>
+    expect(backend.calls.some((c) => c.op === 'messages' && c.conversationId !== null)).toBe(true),
+  );
   await act(async () => {});
 }
 
@@ -49,7 +59,9 @@ describe('opening the chat', () => {
     view.unmount();
     const again = renderChat(backend);
     await settled(again.backend);
-    expect(backend.conversationsStore).toEqual([expect.objectContaining({ userId: UID, title: kNewConversationTitle })]);
+    expect(backend.conversationsStore).toEqual([
+      expect.objectContaining({ userId: UID, title: kNewConversationTitle }),
+    ]);
     expect(backend.count('createConversation')).toBe(1);
   });
 
@@ -67,10 +79,9 @@ describe('opening the chat', () => {
     // The list is inverted: its first row (the newest message) is drawn at the bottom.
     const list = screen.getByTestId('chat-messages');
     expect(list.props.inverted).toBe(true);
-    expect(list.props.data.map((r: { getField(c: string): string }) => r.getField('content'))).toEqual([
-      'Schön, dass du da bist.',
-      'Hallo Nevia',
-    ]);
+    expect(
+      list.props.data.map((r: { getField(c: string): string }) => r.getField('content')),
+    ).toEqual(['Schön, dass du da bist.', 'Hallo Nevia']);
   });
 
   it('shows a progress indicator until the first reading, which is unfiltered while the conversation is unknown', async () => {
@@ -136,26 +147,35 @@ describe('sending', () => {
     ['keyboard', 200, []],
     ['keyboard', -1, [kFailureNotice]],
     ['keyboard', 500, [kFailureNotice]],
-  ] as const)('with the %s, status %i shows %j and clears the field', async (path, status, expected) => {
-    const { backend } = await openChat(status);
-    type('Wie geht es dir?');
-    await act(async () => {
-      if (path === 'button') fireEvent.press(screen.getByTestId('chat-send'));
-      else fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
-    });
-    await waitFor(() => expect(notices()).toEqual(expected));
-    expect(screen.getByTestId('chat-input').props.value).toBe('');
-    expect(backend.messagesStore[0]).toEqual(expect.objectContaining({ conversationId: 'c', role: 'user', content: 'Wie geht es dir?' }));
-    // The rebuild after the send reads the list again and shows whatever the server stored.
-    await waitFor(() => expect(bubbles('user')).toEqual(['Du: Wie geht es dir?']));
-    expect(bubbles('assistant')).toEqual(status === 200 ? ['Nevia: Nevia hört: Wie geht es dir?'] : []);
-  });
+  ] as const)(
+    'with the %s, status %i shows %j and clears the field',
+    async (path, status, expected) => {
+      const { backend } = await openChat(status);
+      type('Wie geht es dir?');
+      await act(async () => {
+        if (path === 'button') fireEvent.press(screen.getByTestId('chat-send'));
+        else fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+      });
+      await waitFor(() => expect(notices()).toEqual(expected));
+      expect(screen.getByTestId('chat-input').props.value).toBe('');
+      expect(backend.messagesStore[0]).toEqual(
+        expect.objectContaining({ conversationId: 'c', role: 'user', content: 'Wie geht es dir?' }),
+      );
+      // The rebuild after the send reads the list again and shows whatever the server stored.
+      await waitFor(() => expect(bubbles('user')).toEqual(['Du: Wie geht es dir?']));
+      expect(bubbles('assistant')).toEqual(
+        status === 200 ? ['Nevia: Nevia hört: Wie geht es dir?'] : [],
+      );
+    },
+  );
 
   it('an empty input is stored and sent as an empty message', async () => {
     const { backend } = await openChat();
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     await waitFor(() => expect(notices()).toEqual([kSavedNotice]));
-    expect(backend.calls.filter((c) => c.op === 'addUserMessage' || c.op === 'sendMessage')).toEqual([
+    expect(
+      backend.calls.filter((c) => c.op === 'addUserMessage' || c.op === 'sendMessage'),
+    ).toEqual([
       { op: 'addUserMessage', conversationId: 'c', content: '' },
       { op: 'sendMessage', conversationId: 'c', userId: UID, userMessage: '' },
     ]);

@@ -5,7 +5,15 @@
  */
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MutableRefObject,
+} from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -17,6 +25,7 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -35,7 +44,12 @@ import { showNotice } from '@/ff/notices';
 import { useGrowingHeight } from './input_growth';
 import { MessageListStore, messageKey } from './message_list_store';
 import { neviaChatBackend } from './nevia_chat_backend';
-import { bubbleOf, NeviaChatLogic, type MessageLike, type NeviaChatBackend } from './nevia_chat_logic';
+import {
+  bubbleOf,
+  NeviaChatLogic,
+  type MessageLike,
+  type NeviaChatBackend,
+} from './nevia_chat_logic';
 import { NeviaChatModel } from './nevia_chat_model';
 
 const kFieldColor = argb(0xffffe7c2);
@@ -44,7 +58,13 @@ const kMaxInputLines = 4;
 const kInputPaddingV = 10;
 
 const kOwnMessageLabel = { deText: 'Du', enText: 'You', esText: 'Tú', frText: 'Toi', itText: 'Tu' };
-const kSendLabel = { deText: 'Senden', enText: 'Send', esText: 'Enviar', frText: 'Envoyer', itText: 'Invia' };
+const kSendLabel = {
+  deText: 'Senden',
+  enText: 'Send',
+  esText: 'Enviar',
+  frText: 'Envoyer',
+  itText: 'Invia',
+};
 const kSettingsLabel = {
   deText: kSettingsScreenTexts.appBarTitle.de,
   enText: kSettingsScreenTexts.appBarTitle.en,
@@ -70,7 +90,9 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
   const focus = model.inputFocusNode;
 
   const safeSetState = useSafeSetState();
-  const [store] = useState(() => new MessageListStore<MessageLike>(reportFailure('reading the messages')));
+  const [store] = useState(
+    () => new MessageListStore<MessageLike>(reportFailure('reading the messages')),
+  );
   const [logic] = useState(
     () =>
       new NeviaChatLogic(model, backend, input, {
@@ -103,16 +125,33 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
     return () => store.cancel();
   }, [logic, store]);
 
-  const sendWithButton = useCallback(() => logic.sendWithButton().catch(reportFailure('sending')), [logic]);
+  const sendWithButton = useCallback(
+    () => logic.sendWithButton().catch(reportFailure('sending')),
+    [logic],
+  );
   const sendWithKeyboard = useCallback(() => {
     void logic.sendWithKeyboard().catch(reportFailure('sending'));
   }, [logic]);
+
+  const inputNode = useRef<TextInput | null>(null);
+  const onPageTap = useCallback(
+    (e: GestureResponderEvent) => {
+      // In a browser a click in the field bubbles up to the page; it must not take the focus away.
+      const target = (e.nativeEvent as { target?: unknown }).target;
+      const field = inputNode.current as unknown as {
+        contains?: (other: unknown) => boolean;
+      } | null;
+      if (target != null && typeof field?.contains === 'function' && field.contains(target)) return;
+      focus.unfocus();
+    },
+    [focus],
+  );
 
   const styles = themedStyles(theme);
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.alternate }]} testID="nevia-chat">
       {/* A tap anywhere outside the controls puts the field away, and with it the keyboard. */}
-      <Pressable style={styles.column} onPress={() => focus.unfocus()} accessible={false} focusable={false}>
+      <Pressable style={styles.column} onPress={onPageTap} accessible={false} focusable={false}>
         <View style={styles.topRow}>
           <Pressable
             onPress={() => pushNamed('Settings')}
@@ -133,7 +172,15 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
           <MessageList store={store} model={model} theme={theme} loc={loc} screenWidth={width} />
         </View>
         <View style={styles.inputRow}>
-          <ChatInputField controller={input} focus={focus} theme={theme} hint={loc.getText('24kaozyu')} onSubmit={sendWithKeyboard} width={width} />
+          <ChatInputField
+            controller={input}
+            focus={focus}
+            theme={theme}
+            hint={loc.getText('24kaozyu')}
+            onSubmit={sendWithKeyboard}
+            width={width}
+            nodeRef={inputNode}
+          />
           <FFButton
             text=""
             icon={<MaterialIcons name="flare" size={24} />}
@@ -170,10 +217,20 @@ interface ChatInputFieldProps {
   hint: string;
   onSubmit: () => void;
   width: number;
+  /** Receives the field itself, to tell a tap on it from a tap beside it. */
+  nodeRef: MutableRefObject<TextInput | null>;
 }
 
 /** Its own component, so that typing redraws the field alone and never rebuilds the screen. */
-function ChatInputField({ controller, focus, theme, hint, onSubmit, width }: ChatInputFieldProps) {
+function ChatInputField({
+  controller,
+  focus,
+  theme,
+  hint,
+  onSubmit,
+  width,
+  nodeRef,
+}: ChatInputFieldProps) {
   const { value, onChangeText } = useTextController(controller);
   const textStyle = TextStyleHelper.override(theme.bodyMedium, {
     fontFamily: theme.bodyMediumFamily,
@@ -188,8 +245,9 @@ function ChatInputField({ controller, focus, theme, hint, onSubmit, width }: Cha
     (node: TextInput | null) => {
       focus.ref(node);
       grow.ref(node);
+      nodeRef.current = node;
     },
-    [focus, grow],
+    [focus, grow, nodeRef],
   );
   const hintColor = theme.labelMedium.color;
   return (
@@ -229,12 +287,17 @@ interface MessageListProps {
 }
 
 function MessageList({ store, model, theme, loc, screenWidth }: MessageListProps) {
-  const { rows, announcement } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const { rows, announcement } = useSyncExternalStore(
+    store.subscribe,
+    store.getSnapshot,
+    store.getSnapshot,
+  );
   const scroll = model.listScrollController;
 
   useEffect(() => {
     // Android reads the live region below by itself; elsewhere the answer is announced.
-    if (announcement && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(`Nevia: ${announcement.text}`);
+    if (announcement && Platform.OS === 'ios')
+      AccessibilityInfo.announceForAccessibility(`Nevia: ${announcement.text}`);
   }, [announcement]);
 
   const ownLabel = loc.getVariableText(kOwnMessageLabel);
@@ -268,7 +331,12 @@ function MessageList({ store, model, theme, loc, screenWidth }: MessageListProps
         style={styles.list}
         testID="chat-messages"
       />
-      <View style={styles.liveRegion} accessibilityLiveRegion="polite" aria-live="polite" pointerEvents="none">
+      <View
+        style={styles.liveRegion}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        pointerEvents="none"
+      >
         <Text>{announcement ? `Nevia: ${announcement.text}` : ''}</Text>
       </View>
     </>
@@ -293,7 +361,12 @@ const Bubble = memo(function Bubble({ message, theme, ownLabel, userMaxWidth }: 
   if (kind === 'assistant') {
     return (
       <View style={styles.assistantRow}>
-        <View style={styles.assistantBubble} accessible accessibilityLabel={`Nevia: ${content}`} testID="chat-bubble-assistant">
+        <View
+          style={styles.assistantBubble}
+          accessible
+          accessibilityLabel={`Nevia: ${content}`}
+          testID="chat-bubble-assistant"
+        >
           <Text style={base}>{content}</Text>
         </View>
       </View>
@@ -302,7 +375,10 @@ const Bubble = memo(function Bubble({ message, theme, ownLabel, userMaxWidth }: 
   return (
     <View style={styles.userRow}>
       <View
-        style={[styles.userBubble, { maxWidth: userMaxWidth, backgroundColor: theme.darkMutedColor }]}
+        style={[
+          styles.userBubble,
+          { maxWidth: userMaxWidth, backgroundColor: theme.darkMutedColor },
+        ]}
         accessible
         accessibilityLabel={`${ownLabel}: ${content}`}
         testID="chat-bubble-user"
@@ -322,11 +398,19 @@ function themedStyles(theme: FFTheme) {
     listArea: styles.listArea,
     inputRow: styles.inputRow,
     title: [
-      TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Roxborough', color: theme.primary, fontSize: 40, useGoogleFonts: false }),
+      TextStyleHelper.override(theme.headlineMedium, {
+        fontFamily: 'Roxborough',
+        color: theme.primary,
+        fontSize: 40,
+        useGoogleFonts: false,
+      }),
       styles.centered,
     ],
     subtitle: [
-      TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Inter', useGoogleFonts: !theme.bodyMediumIsCustom }),
+      TextStyleHelper.override(theme.bodyMedium, {
+        fontFamily: 'Inter',
+        useGoogleFonts: !theme.bodyMediumIsCustom,
+      }),
       styles.centered,
       styles.subtitleSpacing,
     ],
@@ -336,14 +420,27 @@ function themedStyles(theme: FFTheme) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1, ...Platform.select({ web: { cursor: 'auto' as const }, default: {} }) },
-  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8, minHeight: 40 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    minHeight: 40,
+  },
   settings: { padding: 4 },
   centered: { textAlign: 'center', paddingHorizontal: 16 },
   subtitleSpacing: { marginTop: 4, marginBottom: 12 },
   listArea: { flex: 1, justifyContent: 'flex-end' },
   list: { flexGrow: 0, flexShrink: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
   input: {
     flex: 1,
     backgroundColor: kFieldColor,
@@ -355,7 +452,12 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   },
-  assistantRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 10, paddingVertical: 8 },
+  assistantRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
   assistantBubble: {
     width: 220,
     backgroundColor: kFieldColor,
@@ -365,7 +467,12 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingVertical: 8,
   },
-  userRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
+  userRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   userBubble: {
     borderTopLeftRadius: 16,
     borderBottomLeftRadius: 16,

@@ -70,12 +70,22 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
   private nextId = 1;
 
   seedConversation(userId: string, overrides: Partial<FakeConversation> = {}): FakeConversation {
-    const c = { id: `c${this.nextId++}`, userId, title: 'older', createdAt: this.clock++, ...overrides };
+    const c = {
+      id: `c${this.nextId++}`,
+      userId,
+      title: 'older',
+      createdAt: this.clock++,
+      ...overrides,
+    };
     this.conversationsStore.push(c);
     return c;
   }
 
-  seedMessage(conversationId: string | null, role: string | null, content: string | null): FakeMessage {
+  seedMessage(
+    conversationId: string | null,
+    role: string | null,
+    content: string | null,
+  ): FakeMessage {
     const m = { id: `m${this.nextId++}`, conversationId, role, content, createdAt: this.clock++ };
     this.messagesStore.push(m);
     return m;
@@ -107,7 +117,9 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
   async conversations(userId: string, order: ConversationOrder) {
     await this.step({ op: 'conversations', userId, order });
     const own = this.conversationsStore.filter((c) => c.userId === userId);
-    own.sort((a, b) => (order === 'oldestFirst' ? a.createdAt - b.createdAt : b.createdAt - a.createdAt));
+    own.sort((a, b) =>
+      order === 'oldestFirst' ? a.createdAt - b.createdAt : b.createdAt - a.createdAt,
+    );
     return own.map((c) => ({ id: c.id }));
   }
 
