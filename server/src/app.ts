@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
@@ -12,38 +12,72 @@ import { restRoutes } from './rest';
 /** Bodies above this are refused with 413 on every route. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 
+/** The rest of a refused body stays unread, so the connection cannot carry another request. */
+const tooLarge = (c: Context) =>
+  c.json(
+    {
+      code: 'request_too_large',
+      message: 'The request body is larger than 1 MB',
+      details: `At most ${MAX_BODY_BYTES} bytes are accepted.`,
+      hint: null,
+    },
+    413,
+    { Connection: 'close' },
+  );
+
+/**
+ * A declared length is checked from the header alone: looking at the body stream would make the
+ * server build a full Request object for every call, GETs included. A body of unknown length is
+ * counted as it arrives.
+ */
+function limitBody(): MiddlewareHandler {
+  const counting = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
+  return async (c, next) => {
+    const length = c.req.header('content-length');
+    if (c.req.header('transfer-encoding') !== undefined) return counting(c, next);
+    if (length !== undefined) return Number(length) <= MAX_BODY_BYTES ? next() : tooLarge(c);
+    // Over a socket a GET without either header has no body; a Request made in-process may.
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return next();
+    return counting(c, next);
+  };
+}
+
+const EXPOSED_HEADERS = 'Content-Range,X-Supabase-Api-Version,Retry-After';
+
+/**
+ * CORS for every origin. Preflights go to Hono's cors middleware; other responses get their two
+ * headers once the route has answered. (Hono's middleware touches the response before the route
+ * runs, which makes every response be built twice.)
+ */
+function corsHeaders(): MiddlewareHandler {
+  const preflight = cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: EXPOSED_HEADERS.split(','),
+    maxAge: 3600,
+  });
+  return async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    await next();
+    try {
+      c.res.headers.set('Access-Control-Allow-Origin', '*');
+    } catch {
+      // Headers of a redirect made with Response.redirect() cannot be changed: copy it.
+      c.res = new Response(c.res.body, c.res);
+      c.res.headers.set('Access-Control-Allow-Origin', '*');
+    }
+    c.res.headers.set('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+  };
+}
+
 /** The whole local backend as one Hono app, so tests can call it in-process or over a socket. */
 export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
   // The web app runs on another origin (the Expo dev server); answer preflights as Supabase does.
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['Content-Range', 'X-Supabase-Api-Version', 'Retry-After'],
-      maxAge: 3600,
-    }),
-  );
+  app.use('*', corsHeaders());
   // After CORS, so that a refusal still reaches a browser app.
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      // The rest of the body stays unread, so the connection cannot carry another request.
-      onError: (c) =>
-        c.json(
-          {
-            code: 'request_too_large',
-            message: 'The request body is larger than 1 MB',
-            details: `At most ${MAX_BODY_BYTES} bytes are accepted.`,
-            hint: null,
-          },
-          413,
-          { Connection: 'close' },
-        ),
-    }),
-  );
+  app.use('*', limitBody());
   app.notFound((c) =>
     c.json(
       {

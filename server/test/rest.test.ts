@@ -146,15 +146,13 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (engine) => {
 
     it('answers a list with its Content-Range, and a count when asked', async () => {
       const conversation = await newConversation(alice);
-      await service
-        .from('messages')
-        .insert(
-          ['a', 'b', 'c'].map((content) => ({
-            role: 'assistant',
-            content,
-            conversation_id: conversation.id,
-          })),
-        );
+      await service.from('messages').insert(
+        ['a', 'b', 'c'].map((content) => ({
+          role: 'assistant',
+          content,
+          conversation_id: conversation.id,
+        })),
+      );
       const page = await alice.client
         .from('messages')
         .select('content', { count: 'exact' })
@@ -178,6 +176,33 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (engine) => {
         { token: alice.accessToken },
       );
       expect([none.status, none.body, none.headers.get('content-range')]).toEqual([200, [], '*/*']);
+    });
+
+    it('lets the web app on another origin read answers and their headers', async () => {
+      const preflight = await fetch(`${backend.url}/rest/v1/messages`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'apikey,authorization,content-type,prefer',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('prefer');
+
+      for (const r of [
+        await raw(backend, '/rest/v1/messages?limit=1', {
+          headers: { Origin: 'http://localhost:8081' },
+        }),
+        await raw(backend, '/rest/v1/nothing-here', {
+          headers: { Origin: 'http://localhost:8081' },
+        }),
+      ]) {
+        expect(r.headers.get('access-control-allow-origin')).toBe('*');
+        expect(r.headers.get('access-control-expose-headers')).toContain('Content-Range');
+      }
     });
 
     it('gives one object for single() and refuses zero or several rows with 406', async () => {
@@ -675,7 +700,7 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (engine) => {
         400,
         '22P02',
       ],
-    ])('refuses a message with %s', async (_name, row, status, code) => {
+    ])('refuses a message with %s', async (_name, row: Record<string, unknown>, status, code) => {
       const { status: s, error } = await service.from('messages').insert(row);
       expect([s, error?.code]).toEqual([status, code]);
     });

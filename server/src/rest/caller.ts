@@ -30,51 +30,77 @@ export const sessionEnded = (): RestError =>
     'Sign in again.',
   );
 
+/** Verified tokens kept for reuse: checking a signature costs more than the rest of a request. */
+const CACHE_SIZE = 1000;
+
+export type Authenticate = (
+  headers: { authorization?: string; apikey?: string },
+  now: Date,
+) => Promise<Caller>;
+
 /**
  * The bearer token, or the apikey when there is none (as Supabase's gateway does), verified
  * against the project's secret: HS256 only, signature and expiry. The role claim picks the
  * database role; nothing outside anon, authenticated and service_role is ever used.
+ *
+ * A token whose signature checked out once is remembered (its expiry is still checked on every
+ * use); the secret does not change while the process runs.
  */
-export async function authenticate(
-  headers: { authorization?: string; apikey?: string },
-  secret: Uint8Array,
-  now?: Date,
-): Promise<Caller> {
-  let token: string | undefined;
-  if (headers.authorization !== undefined) {
-    const m = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization);
-    if (!m)
-      throw unauthorized('PGRST301', 'Invalid Authorization header', 'Expected "Bearer <token>".');
-    token = m[1];
-  } else if (headers.apikey) {
-    token = headers.apikey;
-  }
-  if (!token) {
-    throw unauthorized(
-      'PGRST302',
-      'No API key found in request',
-      null,
-      'No `apikey` request header or url param was found.',
-    );
-  }
-  const result = await verifyJwt(token, secret, now);
-  if (result.kind === 'expired')
-    throw new RestError(401, 'PGRST303', 'JWT expired', null, null, {
-      'WWW-Authenticate': 'Bearer error="invalid_token", error_description="JWT expired"',
-    });
-  if (result.kind === 'invalid')
-    throw unauthorized('PGRST301', 'JWT could not be verified', result.reason);
-  const claims = result.claims;
-  const role = claims.role;
-  if (typeof role !== 'string' || !(REQUEST_ROLES as readonly string[]).includes(role)) {
-    throw unauthorized(
-      'PGRST301',
-      'JWT role is not allowed',
-      `The role claim must be one of ${REQUEST_ROLES.join(', ')}.`,
-    );
-  }
-  const caller: Caller = { role: role as RequestRole, claims };
-  if (role === 'authenticated')
-    caller.sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
-  return caller;
+export function authenticator(secret: Uint8Array): Authenticate {
+  const verified = new Map<string, Record<string, unknown>>();
+  return async (headers, now) => {
+    let token: string | undefined;
+    if (headers.authorization !== undefined) {
+      const m = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization);
+      if (!m)
+        throw unauthorized(
+          'PGRST301',
+          'Invalid Authorization header',
+          'Expected "Bearer <token>".',
+        );
+      token = m[1];
+    } else if (headers.apikey) {
+      token = headers.apikey;
+    }
+    if (!token) {
+      throw unauthorized(
+        'PGRST302',
+        'No API key found in request',
+        null,
+        'No `apikey` request header or url param was found.',
+      );
+    }
+    let claims = verified.get(token);
+    if (claims && typeof claims.exp === 'number' && claims.exp * 1000 <= now.getTime()) {
+      verified.delete(token);
+      claims = undefined;
+    }
+    if (!claims) {
+      const result = await verifyJwt(token, secret, now);
+      if (result.kind === 'expired') throw expired();
+      if (result.kind === 'invalid')
+        throw unauthorized('PGRST301', 'JWT could not be verified', result.reason);
+      claims = result.claims;
+      if (verified.size >= CACHE_SIZE) verified.delete(verified.keys().next().value!);
+      verified.set(token, claims);
+    }
+    const role = claims.role;
+    if (typeof role !== 'string' || !(REQUEST_ROLES as readonly string[]).includes(role)) {
+      throw unauthorized(
+        'PGRST301',
+        'JWT role is not allowed',
+        `The role claim must be one of ${REQUEST_ROLES.join(', ')}.`,
+      );
+    }
+    const caller: Caller = { role: role as RequestRole, claims };
+    if (role === 'authenticated')
+      caller.sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
+    return caller;
+  };
+}
+
+function expired(): RestError {
+  return new RestError(401, 'PGRST303', 'JWT expired', null, null, {
+    'WWW-Authenticate': 'Bearer error="invalid_token", error_description="JWT expired"',
+  });
 }

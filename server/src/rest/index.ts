@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import { SessionEndedError, withRequestContext, type Queryable } from '../db';
-import { authenticate, sessionEnded, type Caller } from './caller';
+import { authenticator, sessionEnded, type Caller } from './caller';
 import {
   fromDatabaseError,
   isDatabaseError,
@@ -32,13 +32,13 @@ export function restRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   // Loaded on the first request; an unknown name reloads it.
   const schema = new SchemaCache(ctx.db);
+  const authenticate = authenticator(ctx.keys.secret);
 
   app.on(['GET', 'POST', 'PATCH', 'DELETE'], '/:table', async (c) => {
     let caller: Caller | undefined;
     try {
       caller = await authenticate(
         { authorization: c.req.header('authorization'), apikey: c.req.header('apikey') },
-        ctx.keys.secret,
         ctx.now(),
       );
       // HEAD runs as GET; Hono drops the body.
@@ -47,7 +47,9 @@ export function restRoutes(ctx: ServerContext): Hono {
       checkProfile(c.req.header(method === 'GET' ? 'accept-profile' : 'content-profile'));
       const media = parseAccept(c.req.header('accept'));
       const prefs = parsePrefer(c.req.header('prefer'));
-      const parts = parseQuery(new URL(c.req.url).searchParams);
+      const url = c.req.url;
+      const query = url.indexOf('?');
+      const parts = parseQuery(new URLSearchParams(query < 0 ? '' : url.slice(query + 1)));
       const table = await resolveTable(schema, c.req.param('table'), parts);
       const plan =
         method === 'GET'
