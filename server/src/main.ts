@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server';
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { createApp } from './app';
 import type { ServerContext } from './context';
 import { DataFolderBusyError, openDatabase, type Database } from './db';
@@ -27,6 +28,56 @@ async function open(settings: Settings, dataDir: string): Promise<Database> {
       fail(`${e.message} (The data folder is set by NEVIA_DATA_DIR.)`, 3);
     }
     throw e;
+  }
+}
+
+/**
+ * Requests that Node's HTTP parser refuses never reach the app; without this they would get a
+ * bare status line. Clients and their logs are better served by the same JSON error body as
+ * every other refusal.
+ */
+function refuseOnSocket(
+  socket: Duplex,
+  status: number,
+  reason: string,
+  code: string,
+  message: string,
+): void {
+  const open = socket as Duplex & { _httpMessage?: { headersSent?: boolean } };
+  if (!socket.writable || open._httpMessage?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ code, message, details: null, hint: null });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  if (err.code === 'HPE_HEADER_OVERFLOW') {
+    refuseOnSocket(
+      socket,
+      431,
+      'Request Header Fields Too Large',
+      'headers_too_large',
+      'The request headers are too large',
+    );
+  } else if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    refuseOnSocket(
+      socket,
+      408,
+      'Request Timeout',
+      'request_timeout',
+      'The request took too long to arrive',
+    );
+  } else {
+    refuseOnSocket(socket, 400, 'Bad Request', 'bad_request', 'The request is not valid HTTP');
   }
 }
 
@@ -73,6 +124,17 @@ async function main(): Promise<void> {
       console.log(`Mailbox URL: ${url}/mailbox`);
     },
   ) as Server;
+  server.on('clientError', answerClientError);
+  // A proxy tunnel is nothing this server offers.
+  server.on('connect', (_req, socket: Duplex) =>
+    refuseOnSocket(
+      socket,
+      405,
+      'Method Not Allowed',
+      'method_not_allowed',
+      'CONNECT is not supported',
+    ),
+  );
   server.on('error', (e) => {
     console.error(
       `nevia backend: cannot listen on ${settings.host}:${settings.port}: ${e.message}`,
