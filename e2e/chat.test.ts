@@ -54,6 +54,23 @@ describe('chat with Nevia in the browser', () => {
     await expect.poll(focused).toBe(false);
   });
 
+  it('the field grows with its text up to four lines and shrinks back', async () => {
+    const input = page.getByTestId('chat-input');
+    const height = async () => Math.round((await input.boundingBox())!.height);
+    const oneLine = await height();
+    const heightFor = async (lines: number) => {
+      await input.fill(Array.from({ length: lines }, (_, i) => `Zeile ${i + 1}`).join('\n'));
+      return height();
+    };
+    const two = await heightFor(2);
+    const four = await heightFor(4);
+    expect(two).toBeGreaterThan(oneLine);
+    expect(four - oneLine).toBeCloseTo(3 * (two - oneLine), -1);
+    expect(await heightFor(7)).toBe(four);
+    expect(await heightFor(1)).toBe(oneLine);
+    await input.fill('');
+  });
+
   it('sends with the button and with Enter; her lines stand on the right, Nevia answers on the left', async () => {
     await send('Hallo Nevia, heute war ein langer Tag.', 'button');
     await expect.poll(() => page.getByText(SAVED).isVisible()).toBe(true);
