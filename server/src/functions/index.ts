@@ -4,7 +4,6 @@ import {
   createAssistant,
   providerFor,
 } from '../../../supabase/functions/_shared/assistant/index.ts';
-import { verifyWithAuthServer } from '../../../supabase/functions/_shared/caller.ts';
 import { createDeleteAccountHandler } from '../../../supabase/functions/_shared/delete_account.ts';
 import { failure } from '../../../supabase/functions/_shared/http.ts';
 import { createSmoothActionHandler } from '../../../supabase/functions/_shared/smooth_action.ts';
@@ -12,6 +11,7 @@ import { supabaseStore } from '../../../supabase/functions/_shared/store.ts';
 import { authRoutes } from '../auth';
 import type { ServerContext } from '../context';
 import { restRoutes } from '../rest';
+import { sqlStore, verifyWithSecret, verifyWithSecretDeferred } from './local';
 
 /** The functions never subscribe to anything; Node 20 has no WebSocket for realtime to use. */
 class NoRealtime {
@@ -39,17 +39,16 @@ export function inProcessServiceClient(ctx: ServerContext): SupabaseClient {
 /** The routes of server functions under /functions/v1: the handlers that supabase/functions deploys. */
 export function functionRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  const client = inProcessServiceClient(ctx);
-  const store = supabaseStore(client);
-  const verifyCaller = verifyWithAuthServer(client);
+  // Deleting an account goes through the auth routes, like an admin request under hosted Supabase.
+  const store = sqlStore(ctx, supabaseStore(inProcessServiceClient(ctx)).deleteUser);
   const smoothAction = createSmoothActionHandler({
     store,
-    verifyCaller,
+    verifyCaller: verifyWithSecretDeferred(ctx),
     assistant: createAssistant(providerFor(ctx.settings.functions)),
     settings: ctx.settings.functions,
     now: () => ctx.now(),
   });
-  const deleteAccount = createDeleteAccountHandler({ store, verifyCaller });
+  const deleteAccount = createDeleteAccountHandler({ store, verifyCaller: verifyWithSecret(ctx) });
 
   app.all('/smooth-action', (c) => smoothAction(c.req.raw));
   app.all('/delete-account', (c) => deleteAccount(c.req.raw));

@@ -17,6 +17,22 @@ export function messageCost(previous: Date | undefined, at: Date): number {
   return gap <= IDLE_CAP_MS ? Math.max(gap, 0) : SITTING_START_MS;
 }
 
+/** The day so far: its time, and its last message (from which the next one is counted). */
+export interface DayUsage {
+  usedMs: number;
+  lastAt: Date | null;
+}
+
+export function summarizeDay(moments: Date[]): DayUsage {
+  const last = moments.reduce<Date | null>((m, t) => (m === null || t > m ? t : m), null);
+  return { usedMs: timeUsedMs(moments), lastAt: last };
+}
+
+/** The day's time once one more message is counted at `at`. */
+export function usedWith(usage: DayUsage, at: Date): number {
+  return usage.usedMs + messageCost(usage.lastAt ?? undefined, at);
+}
+
 /** The day's time in milliseconds, from the moments of the day's messages in any order. */
 export function timeUsedMs(moments: Date[]): number {
   const sorted = [...moments].sort((a, b) => a.getTime() - b.getTime());

@@ -2,7 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 /** Who calls a function: a signed-in user, or nobody the backend vouches for. */
 export type Caller =
-  | { kind: 'user'; userId: string }
+  /**
+   * A user. With `unconfirmedSession`, only the token's signature and expiry have been checked:
+   * the store must confirm that this session still exists in the read that follows.
+   */
+  | { kind: 'user'; userId: string; unconfirmedSession?: string }
   | { kind: 'refused'; message: string }
   | { kind: 'unavailable'; message: string };
 

@@ -37,7 +37,20 @@ const MINUTE = 60_000;
  * are (UTC-14 to UTC+14), since the local date only ever moves forward; daylight-saving changes
  * can move it off 00:00.
  */
+const starts = new Map<string, number>();
+
 export function startOfDay(day: string, timeZone: string): Date {
+  const key = `${timeZone} ${day}`;
+  const known = starts.get(key);
+  if (known !== undefined) return new Date(known);
+  const start = searchStartOfDay(day, timeZone);
+  // A day's start never changes; a few hundred of them are plenty for a running process.
+  if (starts.size >= 512) starts.clear();
+  starts.set(key, start.getTime());
+  return start;
+}
+
+function searchStartOfDay(day: string, timeZone: string): Date {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   const utcMidnight = Date.UTC(y, m - 1, d);
   let lo = Math.floor((utcMidnight - 15 * 60 * MINUTE) / MINUTE); // still the day before

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { summarizeDay } from './allowance.ts';
 import { createAssistant, type Provider, type ReplyRequest } from './assistant/index.ts';
 import type { VerifyCaller } from './caller.ts';
 import { createDeleteAccountHandler } from './delete_account.ts';
@@ -25,10 +26,11 @@ function setup(f: Fixture = {}) {
   const inserted: { conversationId: string; content: string }[] = [];
   const requests: ReplyRequest[] = [];
   const store: ChatStore = {
-    conversationOwner: async (id) =>
-      ({ [MY_CONVERSATION]: ME, [THEIR_CONVERSATION]: OTHER })[id] ?? null,
-    recentMessages: async () => f.messages ?? [],
-    userMessageTimes: async () => f.times ?? [],
+    readTurn: async ({ conversationId }) => ({
+      owner: { [MY_CONVERSATION]: ME, [THEIR_CONVERSATION]: OTHER }[conversationId] ?? null,
+      recent: f.messages ?? [],
+      usage: summarizeDay(f.times ?? []),
+    }),
     insertAssistantMessage: async (conversationId, content) => {
       inserted.push({ conversationId, content });
       return { id: 'm-new', content, created_at: NOW.toISOString() };
@@ -167,7 +169,7 @@ describe('smooth-action', () => {
     ],
     [
       'the database fails',
-      { store: { recentMessages: async () => Promise.reject(new Error('connection reset')) } },
+      { store: { readTurn: async () => Promise.reject(new Error('connection reset')) } },
       500,
     ],
   ])('answers %s with an error and stores nothing', async (_name, fixture, status) => {

@@ -1,4 +1,4 @@
-import { timeUsedMs } from './allowance.ts';
+import { usedWith } from './allowance.ts';
 import type { Assistant, ChatTurn } from './assistant/index.ts';
 import { assessMessage } from './assistant/safety.ts';
 import type { VerifyCaller } from './caller.ts';
@@ -111,18 +111,24 @@ export function createSmoothActionHandler(
 
       const now = deps.now();
       const day = dayBounds(now, timeZone);
-      const [owner, recent, times] = await Promise.all([
-        deps.store.conversationOwner(call.conversationId),
-        deps.store.recentMessages(call.conversationId, HISTORY_LIMIT),
-        deps.store.userMessageTimes(call.userId, day.start, day.end),
-      ]);
+      const { owner, recent, usage, sessionLive } = await deps.store.readTurn({
+        conversationId: call.conversationId,
+        userId: call.userId,
+        from: day.start,
+        to: day.end,
+        limit: HISTORY_LIMIT,
+        sessionId: caller.unconfirmedSession,
+      });
+      if (caller.unconfirmedSession !== undefined && sessionLive !== true) {
+        return failure(401, 'unauthorized', 'The access token of a signed-in user is required.');
+      }
       if (owner === null) return failure(404, 'not_found', 'There is no such conversation.');
       if (owner !== caller.userId)
         return failure(403, 'forbidden', 'The conversation belongs to someone else.');
 
       // Someone in crisis gets the crisis lines even when the day's time is used up.
       const inCrisis = assessMessage(call.userMessage) !== 'none';
-      const used = timeUsedMs([...times, now]);
+      const used = usedWith(usage, now);
       if (!inCrisis && used >= dailyLimitMinutes * 60_000) {
         const retryAfter = Math.max(1, Math.ceil((day.end.getTime() - now.getTime()) / 1000));
         return failure(

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { summarizeDay, type DayUsage } from './allowance.ts';
 
 /** What the functions read and write, through the service role (row-level security does not apply). */
 export interface StoredMessage {
@@ -8,13 +9,30 @@ export interface StoredMessage {
   created_at: string;
 }
 
+/** Everything an answer needs to know, read together. */
+export interface TurnSnapshot {
+  /** The owner of the conversation, or null when there is no such conversation. */
+  owner: string | null;
+  /** The newest messages of the conversation, newest first. */
+  recent: StoredMessage[];
+  /** The time the user has spent with Nevia in [from, to), by her own lines in all her conversations. */
+  usage: DayUsage;
+  /** Whether TurnQuery.sessionId still exists; only a store that was asked says. */
+  sessionLive?: boolean;
+}
+
+export interface TurnQuery {
+  conversationId: string;
+  userId: string;
+  from: Date;
+  to: Date;
+  limit: number;
+  /** A session to confirm in the same read (see Caller.unconfirmedSession). */
+  sessionId?: string;
+}
+
 export interface ChatStore {
-  /** The owner of a conversation, or null when there is no such conversation. */
-  conversationOwner(conversationId: string): Promise<string | null>;
-  /** The newest messages of a conversation, newest first. */
-  recentMessages(conversationId: string, limit: number): Promise<StoredMessage[]>;
-  /** When the user wrote her own lines in [from, to), oldest first, over all her conversations. */
-  userMessageTimes(userId: string, from: Date, to: Date): Promise<Date[]>;
+  readTurn(query: TurnQuery): Promise<TurnSnapshot>;
   insertAssistantMessage(
     conversationId: string,
     content: string,
@@ -33,36 +51,30 @@ export class StoreError extends Error {
 /** The store over a service-role client: the same requests against hosted Supabase and the local backend. */
 export function supabaseStore(client: SupabaseClient): ChatStore {
   return {
-    async conversationOwner(conversationId) {
-      const { data, error } = await client
-        .from('conversations')
-        .select('user_id')
-        .eq('id', conversationId)
-        .limit(1);
-      if (error) throw new StoreError('read conversation', error.message);
-      return (data?.[0]?.user_id as string | undefined) ?? null;
-    },
-    async recentMessages(conversationId, limit) {
-      const { data, error } = await client
-        .from('messages')
-        .select('id,role,content,created_at')
-        .eq('conversation_id', conversationId)
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: false })
-        .limit(limit);
-      if (error) throw new StoreError('read messages', error.message);
-      return (data ?? []) as StoredMessage[];
-    },
-    async userMessageTimes(userId, from, to) {
-      const { data, error } = await client
-        .from('user_message_times')
-        .select('created_at')
-        .eq('user_id', userId)
-        .gte('created_at', from.toISOString())
-        .lt('created_at', to.toISOString())
-        .order('created_at', { ascending: true });
-      if (error) throw new StoreError('read the day', error.message);
-      return (data ?? []).map((r) => new Date(r.created_at as string));
+    async readTurn({ conversationId, userId, from, to, limit }) {
+      const [owner, recent, times] = await Promise.all([
+        client.from('conversations').select('user_id').eq('id', conversationId).limit(1),
+        client
+          .from('messages')
+          .select('id,role,content,created_at')
+          .eq('conversation_id', conversationId)
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: false })
+          .limit(limit),
+        client
+          .from('user_message_times')
+          .select('created_at')
+          .eq('user_id', userId)
+          .gte('created_at', from.toISOString())
+          .lt('created_at', to.toISOString()),
+      ]);
+      for (const r of [owner, recent, times])
+        if (r.error) throw new StoreError('read the conversation', r.error.message);
+      return {
+        owner: (owner.data?.[0]?.user_id as string | undefined) ?? null,
+        recent: (recent.data ?? []) as StoredMessage[],
+        usage: summarizeDay((times.data ?? []).map((r) => new Date(r.created_at as string))),
+      };
     },
     async insertAssistantMessage(conversationId, content) {
       const { data, error } = await client

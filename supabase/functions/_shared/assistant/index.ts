@@ -55,8 +55,8 @@ export function createAssistant(provider: Provider): Assistant {
       const afterCrisis = turns.some(
         (t) =>
           t.role === 'assistant' &&
-          (!t.createdAt || localDay(t.createdAt, request.timeZone) === today) &&
-          carriesCrisisResources(t.content),
+          carriesCrisisResources(t.content) &&
+          (!t.createdAt || localDay(t.createdAt, request.timeZone) === today),
       );
       const text =
         afterCrisis && !carriesCrisisResources(result.text)

@@ -320,10 +320,11 @@ export function crisisPointer(language: Language): string {
   return TEXTS[language].pointer(`${first.label[language]} ${first.number}`);
 }
 
+const EMERGENCY_NUMBER = wordRegExp(/\b112\b/);
+
 /** Whether an earlier answer carried the crisis resources (the full answer or the pointer). */
 export function carriesCrisisResources(answer: string): boolean {
   return (
-    wordRegExp(/\b112\b/).test(answer) &&
-    Object.values(LINES).some((l) => answer.includes(l.number))
+    EMERGENCY_NUMBER.test(answer) && Object.values(LINES).some((l) => answer.includes(l.number))
   );
 }

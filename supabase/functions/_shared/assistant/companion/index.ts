@@ -24,6 +24,10 @@ export interface CompanionTurn {
 
 interface Compiled extends Omit<LanguagePack, 'cues'> {
   cues: Cue[];
+  /** Greeting, thanks, goodbye and how-are-you phrases, for taking them out of a message. */
+  social: RegExp[];
+  /** What earlier messages were about: they come up again with every answer. */
+  seen: Map<string, Found[]>;
 }
 
 const compiled = new Map<Language, Compiled>();
@@ -45,6 +49,14 @@ function pack(language: Language): Compiled {
       howAreYouCue: re(source.howAreYouCue),
       identityCue: re(source.identityCue),
       filler: wordRegExp(source.filler, 'gi'),
+      social: [
+        source.greetingCue,
+        source.thanksCue,
+        source.goodbyeCue,
+        source.goodnightCue,
+        source.howAreYouCue,
+      ].map((r) => wordRegExp(r, 'gi')),
+      seen: new Map(),
     };
     compiled.set(language, p);
   }
@@ -104,6 +116,19 @@ function findCues(p: Compiled, text: string): Found[] {
   return found.sort((a, b) => a.index - b.index);
 }
 
+const SEEN_LIMIT = 1000;
+
+/** findCues of an earlier message, remembered: each answer reads the whole recent history again. */
+function cuesOf(p: Compiled, message: string): Found[] {
+  let found = p.seen.get(message);
+  if (!found) {
+    found = findCues(p, normalize(message));
+    if (p.seen.size >= SEEN_LIMIT) p.seen.clear();
+    p.seen.set(message, found);
+  }
+  return found;
+}
+
 function strongestFeeling(found: Found[]): Found | undefined {
   for (const f of FEELINGS) {
     const hit = found.find((x) => x.topic === f);
@@ -119,8 +144,7 @@ function firstArea(found: Found[]): Found | undefined {
 /** Words left once greetings, thanks, goodbyes and fillers are taken out. */
 function remainingWords(p: Compiled, text: string): number {
   let t = text;
-  for (const r of [p.greetingCue, p.thanksCue, p.goodbyeCue, p.goodnightCue, p.howAreYouCue])
-    t = t.replace(new RegExp(r.source, 'giu'), ' ');
+  for (const r of p.social) t = t.replace(r, ' ');
   t = t.replace(p.filler, ' ');
   return t.split(/[^\p{L}\p{N}]+/u).filter(Boolean).length;
 }
@@ -198,8 +222,8 @@ function compose(
   // Greetings, thanks and goodbyes are answered as such; the rest is what the message is about.
   let core = text;
   let social = false;
-  for (const r of [p.greetingCue, p.thanksCue, p.goodbyeCue, p.goodnightCue, p.howAreYouCue]) {
-    const stripped = core.replace(new RegExp(r.source, 'giu'), ' ');
+  for (const r of p.social) {
+    const stripped = core.replace(r, ' ');
     social ||= stripped !== core;
     core = stripped;
   }
@@ -214,7 +238,7 @@ function compose(
 
   // What the person said earlier that Nevia has not come back to yet.
   const earlier = earlierUser
-    .flatMap((m) => findCues(p, normalize(m)))
+    .flatMap((m) => cuesOf(p, m))
     .filter((f): f is Found & { mention: string } => f.mention !== undefined)
     .reverse();
   const currentTopics = new Set(found.map((f) => f.topic));
