@@ -4,6 +4,18 @@ export const de: LanguagePack = {
   cues: [
     {
       pattern:
+        /\b(schluss gemacht|getrennt|trennung|verlassen|liebeskummer|sitzen gelassen|abserviert)\b/,
+      topic: 'heartbreak',
+      mention: 'die Trennung',
+    },
+    { pattern: /\b\w*müde\b/, topic: 'sleep' },
+    { pattern: /\b(gut(e|er|es|en)?)\b/, topic: 'good' },
+    {
+      pattern: /\b(fühle mich( \p{L}+){0,2} (leer|hoffnungslos)|innerlich leer|hoffnungslos)\b/,
+      topic: 'sadness',
+    },
+    {
+      pattern:
         /\b(schlaf\w*|geschlafen|einschlafen|durchschlafen|schlaflos\w*|wach gelegen|wachgelegen|albtr[äa]um\w*|alptr[äa]um\w*)\b/,
       topic: 'sleep',
       mention: 'deinen Schlaf',
@@ -55,8 +67,7 @@ export const de: LanguagePack = {
     { pattern: /\bmein(em|en)? mann\b/, topic: 'partner', mention: 'deinen Mann' },
     { pattern: /\bmeine(r)? frau\b/, topic: 'partner', mention: 'deine Frau' },
     {
-      pattern:
-        /\b(partner|partnerin|beziehung|ehe|trennung|getrennt|schluss gemacht|liebeskummer|verliebt|date)\b/,
+      pattern: /\b(partner|partnerin|beziehung|ehe|verliebt|date)\b/,
       topic: 'partner',
       mention: 'deine Beziehung',
     },
@@ -290,6 +301,19 @@ export const de: LanguagePack = {
         'Was müsste passieren, damit es sich leichter anfühlt?',
       ],
     },
+    heartbreak: {
+      reflect: [
+        'Eine Trennung tut so weh, auch wenn man sie vielleicht kommen sah.',
+        'Das ist ein echter Verlust – kein Wunder, wenn es dich gerade umhaut.',
+        'Liebeskummer kann einen ganz schön durchschütteln.',
+      ],
+      ask: [
+        'Wie geht es dir heute damit?',
+        'Was fehlt dir gerade am meisten?',
+        'Wer kann in dieser Zeit für dich da sein?',
+        'Was hilft dir, wenn die Gedanken kreisen?',
+      ],
+    },
     hurt: {
       reflect: [
         'Das klingt richtig verletzend.',
@@ -466,9 +490,6 @@ export const de: LanguagePack = {
       'Wie sieht es damit gerade aus?',
       'Was hat sich da seitdem getan?',
     ],
-    again: [
-      'Du hattest vorhin auch schon {m} erwähnt.',
-      'Das passt zu dem, was du vorhin über {m} erzählt hast.',
-    ],
+    again: ['Du hattest vorhin auch schon {m} erwähnt.', 'Vorhin ging es ja auch schon um {m}.'],
   },
 };

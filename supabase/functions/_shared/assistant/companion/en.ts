@@ -4,6 +4,16 @@ export const en: LanguagePack = {
   cues: [
     {
       pattern:
+        /\b(broke up|break-?up|dumped|left me|heartbroken|heartbreak|divorce|divorced|split up)\b/,
+      topic: 'heartbreak',
+      mention: 'the breakup',
+    },
+    {
+      pattern: /\b((feel|feeling|felt)( \p{L}+){0,2} (empty|numb|hopeless)|hopeless)\b/,
+      topic: 'sadness',
+    },
+    {
+      pattern:
         /\b(sleep\w*|slept|insomnia|nightmares?|awake all night|couldn'?t sleep|can'?t sleep)\b/,
       topic: 'sleep',
       mention: 'your sleep',
@@ -44,8 +54,7 @@ export const en: LanguagePack = {
     { pattern: /\bhusband\b/, topic: 'partner', mention: 'your husband' },
     { pattern: /\bwife\b/, topic: 'partner', mention: 'your wife' },
     {
-      pattern:
-        /\b(partner|relationship|marriage|breakup|broke up|break up|divorce|dating|crush|in love|heartbroken)\b/,
+      pattern: /\b(partner|relationship|marriage|dating|crush|in love)\b/,
       topic: 'partner',
       mention: 'your relationship',
     },
@@ -274,6 +283,19 @@ export const en: LanguagePack = {
         'What would need to happen for things to feel lighter?',
       ],
     },
+    heartbreak: {
+      reflect: [
+        'A breakup hurts so much, even when you might have seen it coming.',
+        "That's a real loss – no wonder it's knocking you over.",
+        'Heartbreak can shake you up completely.',
+      ],
+      ask: [
+        'How are you holding up today?',
+        'What are you missing most right now?',
+        'Who can be there for you during this time?',
+        'What helps when your thoughts keep circling?',
+      ],
+    },
     hurt: {
       reflect: [
         'That sounds really hurtful.',
@@ -445,9 +467,6 @@ export const en: LanguagePack = {
       'How are things with that at the moment?',
       'What has happened since then?',
     ],
-    again: [
-      'You mentioned {m} earlier, too.',
-      'That fits with what you told me about {m} earlier.',
-    ],
+    again: ['You mentioned {m} earlier, too.', 'Earlier we also talked about {m}.'],
   },
 };

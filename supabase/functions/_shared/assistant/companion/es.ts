@@ -3,6 +3,20 @@ import type { LanguagePack } from './pack.ts';
 export const es: LanguagePack = {
   cues: [
     {
+      pattern:
+        /\b(me dejó|me dejo|me ha dejado|rompimos|hemos roto|ruptura|nos separamos|separad[oa]|divorcio|desamor|corazón roto)\b/,
+      topic: 'heartbreak',
+      mention: 'la ruptura',
+    },
+    {
+      pattern: /\b((me siento|estoy)( \p{L}+){0,2} vací[oa]|sin esperanza)\b/,
+      topic: 'sadness',
+    },
+    { pattern: /\b(cansancio|muert[oa] de cansancio)\b/, topic: 'sleep' },
+    { pattern: /\b(buen día|un buen|buena noticia|buenas noticias)\b/, topic: 'good' },
+    { pattern: /\b(se rió de mí|se burló de mí|se burlaron de mí)\b/, topic: 'hurt' },
+    { pattern: /\b(compañer[oa] de trabajo)\b/, topic: 'work', mention: 'a tus compañeros' },
+    {
       pattern: /\b(dormir|duermo|dormí|dormido|sueño|insomnio|pesadillas?|desvelad[oa])\b/,
       topic: 'sleep',
       mention: 'tu sueño',
@@ -48,7 +62,7 @@ export const es: LanguagePack = {
     { pattern: /\b(marido|esposo)\b/, topic: 'partner', mention: 'a tu marido' },
     { pattern: /\b(esposa|mi mujer)\b/, topic: 'partner', mention: 'a tu mujer' },
     {
-      pattern: /\b(pareja|relación|ruptura|rompimos|dejamos|divorcio|enamorad[oa]|desamor)\b/,
+      pattern: /\b(pareja|relación|enamorad[oa])\b/,
       topic: 'partner',
       mention: 'tu relación',
     },
@@ -274,6 +288,19 @@ export const es: LanguagePack = {
         '¿Qué podría quitarte hoy un poquito de presión?',
         '¿Dónde puedes encontrar un momento para respirar?',
         '¿Qué tendría que pasar para que todo se sintiera más ligero?',
+      ],
+    },
+    heartbreak: {
+      reflect: [
+        'Una ruptura duele muchísimo, incluso cuando quizá la veías venir.',
+        'Es una pérdida de verdad; normal que te tenga así.',
+        'El desamor puede sacudirte por completo.',
+      ],
+      ask: [
+        '¿Cómo lo estás llevando hoy?',
+        '¿Qué es lo que más echas de menos ahora?',
+        '¿Quién puede estar a tu lado en este tiempo?',
+        '¿Qué te ayuda cuando los pensamientos no paran?',
       ],
     },
     hurt: {

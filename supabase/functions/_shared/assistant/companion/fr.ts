@@ -3,6 +3,17 @@ import type { LanguagePack } from './pack.ts';
 export const fr: LanguagePack = {
   cues: [
     {
+      pattern:
+        /\b(m'a quitté\w*|m'a largué\w*|rupture|on a rompu|on s'est séparé\w*|séparé\w*|divorce|chagrin d'amour|cœur brisé)\b/,
+      topic: 'heartbreak',
+      mention: 'la rupture',
+    },
+    {
+      pattern: /\b((me sens|suis)( \p{L}+){0,2} vide|désespéré\w*)\b/,
+      topic: 'sadness',
+    },
+    { pattern: /\b(bonne journée|bonne nouvelle|bon moment|une bonne)\b/, topic: 'good' },
+    {
       pattern: /\b(dormir|dors|dormi|sommeil|insomnie\w*|cauchemars?|nuit blanche)\b/,
       topic: 'sleep',
       mention: 'ton sommeil',
@@ -56,8 +67,7 @@ export const fr: LanguagePack = {
     { pattern: /\b(mon mari)\b/, topic: 'partner', mention: 'ton mari' },
     { pattern: /\b(ma femme)\b/, topic: 'partner', mention: 'ta femme' },
     {
-      pattern:
-        /\b(couple|relation|rupture|rompu|séparé\w*|divorce|amoureux|amoureuse|chagrin d'amour|mon ex)\b/,
+      pattern: /\b(couple|relation|amoureux|amoureuse|mon ex)\b/,
       topic: 'partner',
       mention: 'ta relation',
     },
@@ -292,6 +302,19 @@ export const fr: LanguagePack = {
         'Que faudrait-il pour que tout paraisse plus léger ?',
       ],
     },
+    heartbreak: {
+      reflect: [
+        'Une rupture, ça fait tellement mal, même quand on la voyait peut-être venir.',
+        "C'est une vraie perte ; pas étonnant que ça te bouleverse.",
+        "Le chagrin d'amour peut tout chambouler.",
+      ],
+      ask: [
+        "Comment tu tiens le coup aujourd'hui ?",
+        "Qu'est-ce qui te manque le plus en ce moment ?",
+        'Qui peut être là pour toi en ce moment ?',
+        "Qu'est-ce qui t'aide quand les pensées tournent en rond ?",
+      ],
+    },
     hurt: {
       reflect: [
         'Ça a l’air vraiment blessant.',
@@ -479,7 +502,7 @@ export const fr: LanguagePack = {
     ],
     again: [
       "Tu avais déjà parlé de {m} tout à l'heure.",
-      "Ça rejoint ce que tu m'as dit de {m} tout à l'heure.",
+      "Tout à l'heure, il était déjà question de {m}.",
     ],
   },
 };

@@ -281,9 +281,13 @@ function compose(
   if (feeling || area) {
     const main = (feeling ?? area)!;
     parts.push(choose.pick(lines(main.topic).reflect));
-    if (again) parts.push(fill(choose.pick(p.callback.again), again.mention));
-    // Good news is asked about as such; a worry may be asked about through the part of life it is in.
-    const positive = feeling !== undefined && POSITIVE.has(feeling.topic);
+    // Good news is met as it is, without pulling earlier worries into it.
+    if (again && !POSITIVE.has(main.topic))
+      parts.push(fill(choose.pick(p.callback.again), again.mention));
+    // Good news and heartbreak are asked about as such; a worry may be asked about through the
+    // part of life it is in.
+    const positive =
+      feeling !== undefined && (POSITIVE.has(feeling.topic) || feeling.topic === 'heartbreak');
     const askFrom: Topic[] =
       feeling && area
         ? !positive && choose.coin()

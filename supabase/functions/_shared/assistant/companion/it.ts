@@ -3,6 +3,16 @@ import type { LanguagePack } from './pack.ts';
 export const it: LanguagePack = {
   cues: [
     {
+      pattern:
+        /\b(mi ha lasciat[oa]|ci siamo lasciati|lasciati|rottura|separat[oa]|ci siamo separati|divorzio|cuore spezzato)\b/,
+      topic: 'heartbreak',
+      mention: 'la rottura',
+    },
+    {
+      pattern: /\b((mi sento|sono)( \p{L}+){0,2} vuot[oa]|senza speranza)\b/,
+      topic: 'sadness',
+    },
+    {
       pattern: /\b(dormire|dormo|dormito|sonno|insonnia|incubi|incubo|notte in bianco)\b/,
       topic: 'sleep',
       mention: 'il tuo sonno',
@@ -50,8 +60,7 @@ export const it: LanguagePack = {
     { pattern: /\b(mio marito|marito)\b/, topic: 'partner', mention: 'tuo marito' },
     { pattern: /\b(mia moglie|moglie)\b/, topic: 'partner', mention: 'tua moglie' },
     {
-      pattern:
-        /\b(partner|relazione|coppia|rottura|lasciati|ci siamo lasciati|mi ha lasciat[oa]|divorzio|innamorat[oa]|cuore spezzato)\b/,
+      pattern: /\b(partner|relazione|coppia|innamorat[oa])\b/,
       topic: 'partner',
       mention: 'la tua relazione',
     },
@@ -283,6 +292,19 @@ export const it: LanguagePack = {
         'Cosa dovrebbe succedere perché tutto sembri più leggero?',
       ],
     },
+    heartbreak: {
+      reflect: [
+        'Una rottura fa tanto male, anche quando forse la vedevi arrivare.',
+        'È una perdita vera; non c’è da stupirsi che ti faccia stare così.',
+        'Il cuore spezzato può scombussolare tutto.',
+      ],
+      ask: [
+        'Come stai oggi con tutto questo?',
+        'Cosa ti manca di più in questo momento?',
+        'Chi può starti vicino in questo periodo?',
+        'Cosa ti aiuta quando i pensieri girano in tondo?',
+      ],
+    },
     hurt: {
       reflect: [
         'Sembra davvero doloroso.',
@@ -454,6 +476,6 @@ export const it: LanguagePack = {
       'Come vanno le cose su quel fronte?',
       'Cosa è cambiato da allora?',
     ],
-    again: ['Anche prima avevi nominato {m}.', 'Si collega a quando prima hai nominato {m}.'],
+    again: ['Anche prima avevi nominato {m}.', 'Già prima avevi nominato {m}.'],
   },
 };
