@@ -11,7 +11,7 @@ export const de: LanguagePack = {
     { pattern: /\b\w*müde\b/, topic: 'sleep' },
     { pattern: /\b(gut(e|er|es|en)?)\b/, topic: 'good' },
     {
-      pattern: /\b(fühle mich( \p{L}+){0,2} (leer|hoffnungslos)|innerlich leer|hoffnungslos)\b/,
+      pattern: /\b(fühle mich( \p{L}+){0,2} (leer|hoffnungslos)|innerlich leer|hoffnungslos)\b/u,
       topic: 'sadness',
     },
     {

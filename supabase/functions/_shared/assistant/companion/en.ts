@@ -9,7 +9,7 @@ export const en: LanguagePack = {
       mention: 'the breakup',
     },
     {
-      pattern: /\b((feel|feeling|felt)( \p{L}+){0,2} (empty|numb|hopeless)|hopeless)\b/,
+      pattern: /\b((feel|feeling|felt)( \p{L}+){0,2} (empty|numb|hopeless)|hopeless)\b/u,
       topic: 'sadness',
     },
     {

@@ -9,7 +9,7 @@ export const es: LanguagePack = {
       mention: 'la ruptura',
     },
     {
-      pattern: /\b((me siento|estoy)( \p{L}+){0,2} vací[oa]|sin esperanza)\b/,
+      pattern: /\b((me siento|estoy)( \p{L}+){0,2} vací[oa]|sin esperanza)\b/u,
       topic: 'sadness',
     },
     { pattern: /\b(cansancio|muert[oa] de cansancio)\b/, topic: 'sleep' },

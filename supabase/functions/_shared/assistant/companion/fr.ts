@@ -9,7 +9,7 @@ export const fr: LanguagePack = {
       mention: 'la rupture',
     },
     {
-      pattern: /\b((me sens|suis)( \p{L}+){0,2} vide|désespéré\w*)\b/,
+      pattern: /\b((me sens|suis)( \p{L}+){0,2} vide|désespéré\w*)\b/u,
       topic: 'sadness',
     },
     { pattern: /\b(bonne journée|bonne nouvelle|bon moment|une bonne)\b/, topic: 'good' },

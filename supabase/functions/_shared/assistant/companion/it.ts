@@ -9,7 +9,7 @@ export const it: LanguagePack = {
       mention: 'la rottura',
     },
     {
-      pattern: /\b((mi sento|sono)( \p{L}+){0,2} vuot[oa]|senza speranza)\b/,
+      pattern: /\b((mi sento|sono)( \p{L}+){0,2} vuot[oa]|senza speranza)\b/u,
       topic: 'sadness',
     },
     {
