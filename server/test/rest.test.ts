@@ -268,6 +268,30 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (engine) => {
       expect(data).toEqual([{ content: 'eins' }, { content: 'zwei' }]);
     });
 
+    it('fills keys missing from some rows of a bulk insert with null, or with the default when asked', async () => {
+      const id = crypto.randomUUID();
+      const withNulls = await service
+        .from('conversations')
+        .insert([{ id, user_id: alice.id, title: 'a' }, { user_id: alice.id }]);
+      expect([withNulls.status, withNulls.error?.code]).toEqual([400, '23502']);
+
+      const withDefaults = await service
+        .from('conversations')
+        .insert([{ id, user_id: alice.id, title: 'a' }, { user_id: alice.id }], {
+          defaultToNull: false,
+        })
+        .select('id, title, created_at');
+      expect(withDefaults.error).toBeNull();
+      expect(withDefaults.data).toEqual([
+        { id, title: 'a', created_at: expect.stringMatching(ISO_TIME) },
+        {
+          id: expect.stringMatching(UUID),
+          title: null,
+          created_at: expect.stringMatching(ISO_TIME),
+        },
+      ]);
+    });
+
     it('updates and deletes with filters for service_role only', async () => {
       const conversation = await newConversation(alice, 'alt');
       const byUser = await alice.client

@@ -182,7 +182,8 @@ async function planWrite(
   prefs: Preferences,
   schema: SchemaCache,
 ): Promise<Plan> {
-  // The single-object media type needs the changed rows counted, even without their bodies.
+  // The changed rows come back only when asked for; they are counted either way, for the
+  // single-object media type and max-affected.
   const back: Representation | undefined = prefs.representation
     ? { select: parts.select, order: parts.order, stripNulls: media.stripNulls }
     : undefined;
@@ -228,6 +229,7 @@ async function planWrite(
       let out: Outcome;
       if (back) out = await one(tx, q);
       else {
+        // Without RETURNING, so that a write does not also need the right to read the row.
         const r = await tx.query(q.sql, q.params);
         out = { n: r.affectedRows ?? 0 };
       }
