@@ -32,7 +32,7 @@ async function run(
     const target = { url: () => d.backend.url, anonKey: d.backend.anonKey };
     const logs: PersonLog[] = await Promise.all(
       Array.from({ length: people }, (_, i) =>
-        chat(target, i, { runTag, deadline, thinkMs }, recorder),
+        chat(target, i, { runTag, running: () => Date.now() < deadline, thinkMs }, recorder),
       ),
     );
     const elapsed = (Date.now() - started) / 1000;

@@ -1,5 +1,5 @@
 /**
- * A simulated person: signs up, starts a conversation and chats until a deadline, making the same
+ * A simulated person: signs up, starts a conversation and chats until told to stop, making the same
  * requests as the app (insert the message, hand it to smooth-action, read the conversation).
  * Every write is logged with its outcome, so that a later look at the database can tell whether
  * each acknowledged write is stored exactly once.
@@ -39,7 +39,8 @@ export interface PersonLog {
 
 export interface ChatOptions {
   runTag: string;
-  deadline: number;
+  /** Asked before every step: false ends the person's session of chatting. */
+  running(): boolean;
   /** Pause between two messages of one person. */
   thinkMs: number;
   /** Pause after a request that got no answer (the backend may be restarting). */
@@ -140,7 +141,7 @@ export async function chat(
   // After a sign-up whose answer was lost (or that found the account already there), sign in.
   let signIn = false;
 
-  while (Date.now() < options.deadline) {
+  while (options.running()) {
     if (!token) {
       const op = signIn ? 'sign-in' : 'sign-up';
       let session: { access_token: string; user: { id: string } } | undefined;
