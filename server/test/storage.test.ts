@@ -4,9 +4,10 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DataFolderBusyError, lockDataFolder } from '../src/db/lock';
-import { startBackend, tempDir, type Backend } from './harness';
+import { startBackend, startPostgres, tempDir, type Backend } from './harness';
 
 /** A pid that surely belongs to no process now: a child that has already exited. */
 async function deadPid(): Promise<number> {
@@ -107,5 +108,41 @@ describe('backend processes on one data folder', () => {
     await third.stop();
     expect(third.process.exitCode).toBe(0);
     expect(existsSync(lockFile)).toBe(false);
+  });
+});
+
+describe('a backend on a PostgreSQL server', () => {
+  it('keeps serving when the server drops its idle connections', async () => {
+    const server = await startPostgres();
+    const backend = await startBackend({ databaseUrl: server.url });
+    const admin = new pg.Client({ connectionString: server.url });
+    try {
+      const read = () =>
+        fetch(`${backend.url}/rest/v1/conversations?select=id`, {
+          headers: { apikey: backend.serviceRoleKey },
+        }).then(
+          (r) => r.status,
+          () => 0,
+        );
+      expect(await read()).toBe(200);
+      await admin.connect();
+      const { rowCount } = await admin.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity
+         where pid <> pg_backend_pid() and datname = current_database() and backend_type = 'client backend'`,
+      );
+      expect(rowCount).toBeGreaterThan(0);
+      // The pool learns of the dropped connections a moment later; until then a request may fail.
+      let status = 0;
+      for (let i = 0; i < 50 && status !== 200 && backend.process.exitCode === null; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        status = await read();
+      }
+      expect(backend.process.exitCode).toBeNull();
+      expect(status).toBe(200);
+    } finally {
+      await admin.end();
+      await backend.stop();
+      await server.stop();
+    }
   });
 });
