@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAssistant, type Provider, type ReplyRequest } from './index.ts';
+import { PACKS } from './companion/packs.ts';
+import { builtInCompanion, createAssistant, type Provider, type ReplyRequest } from './index.ts';
 import { carriesCrisisResources, crisisAnswer } from './safety.ts';
 
 const NOW = new Date('2026-03-10T15:00:00Z');
@@ -40,6 +41,19 @@ describe('Nevia', () => {
     expect(text.startsWith('That sounds like it mattered.')).toBe(true);
     expect(carriesCrisisResources(text)).toBe(pointer);
     if (pointer) expect(text).toContain('Samaritans');
+  });
+
+  it('stays close right after a crisis answer instead of changing the subject', async () => {
+    const nevia = createAssistant(builtInCompanion);
+    const history: ReplyRequest['history'] = [
+      { role: 'user', content: 'Ich will nicht mehr leben', createdAt: NOW },
+    ];
+    const crisis = await nevia.respond(request(history));
+    history.push({ role: 'assistant', content: (crisis as { text: string }).text, createdAt: NOW });
+    history.push({ role: 'user', content: 'Meine Schwester ist bei mir.', createdAt: NOW });
+    const next = (await nevia.respond(request(history))) as { text: string };
+    expect(PACKS.de.care.reflect.some((line) => next.text.startsWith(line))).toBe(true);
+    expect(carriesCrisisResources(next.text)).toBe(true);
   });
 
   it('passes a provider failure on, so that nothing is stored', async () => {

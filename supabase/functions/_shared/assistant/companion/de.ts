@@ -2,6 +2,7 @@ import type { LanguagePack } from './pack.ts';
 
 export const de: LanguagePack = {
   cues: [
+    { pattern: /\bbesser\b/, topic: 'good' },
     {
       pattern:
         /\b(schluss gemacht|getrennt|trennung|verlassen|liebeskummer|sitzen gelassen|abserviert)\b/,
@@ -476,6 +477,17 @@ export const de: LanguagePack = {
       'Was sagt dein Bauchgefühl dazu?',
       'Was denkst du selbst darüber?',
       'Was wäre ein kleiner erster Schritt, der sich machbar anfühlt?',
+    ],
+  },
+  care: {
+    reflect: [
+      'Danke, dass du mir antwortest – ich bin weiter bei dir.',
+      'Ich bin froh, dass du weiter mit mir schreibst.',
+    ],
+    ask: [
+      'Wie geht es dir jetzt, in diesem Moment?',
+      'Was könnte dir in den nächsten Stunden ein kleines bisschen Halt geben?',
+      'Wer könnte heute bei dir sein oder dich anrufen?',
     ],
   },
   callback: {

@@ -455,6 +455,17 @@ export const en: LanguagePack = {
       'What would be a small first step that feels doable?',
     ],
   },
+  care: {
+    reflect: [
+      "Thank you for answering me – I'm still right here with you.",
+      "I'm glad you're still writing to me.",
+    ],
+    ask: [
+      'How are you feeling right now, in this moment?',
+      'What could give you a little support over the next few hours?',
+      'Who could be with you or call you today?',
+    ],
+  },
   callback: {
     intro: [
       'Earlier you mentioned {m}.',

@@ -2,6 +2,7 @@ import type { LanguagePack } from './pack.ts';
 
 export const es: LanguagePack = {
   cues: [
+    { pattern: /\bmejor\b(?! amig)/, topic: 'good' },
     {
       pattern:
         /\b(me dejó|me dejo|me ha dejado|rompimos|hemos roto|ruptura|nos separamos|separad[oa]|divorcio|desamor|corazón roto)\b/,
@@ -465,6 +466,14 @@ export const es: LanguagePack = {
       '¿Qué te dice tu intuición?',
       '¿Qué piensas tú?',
       '¿Cuál sería un primer paso pequeño que te parezca posible?',
+    ],
+  },
+  care: {
+    reflect: ['Gracias por responderme; sigo aquí contigo.', 'Me alegra que sigas escribiéndome.'],
+    ask: [
+      '¿Cómo te sientes ahora mismo, en este momento?',
+      '¿Qué podría darte un poco de apoyo en las próximas horas?',
+      '¿Quién podría estar contigo o llamarte hoy?',
     ],
   },
   callback: {

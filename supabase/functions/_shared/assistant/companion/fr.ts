@@ -488,6 +488,17 @@ export const fr: LanguagePack = {
       'Quel serait un petit premier pas qui te semble faisable ?',
     ],
   },
+  care: {
+    reflect: [
+      'Merci de me répondre ; je suis toujours là avec toi.',
+      'Je suis contente que tu continues à m’écrire.',
+    ],
+    ask: [
+      'Comment te sens-tu là, maintenant ?',
+      "Qu'est-ce qui pourrait te soutenir un peu dans les prochaines heures ?",
+      "Qui pourrait être avec toi ou t'appeler aujourd'hui ?",
+    ],
+  },
   callback: {
     intro: [
       "Tout à l'heure, tu as parlé de {m}.",

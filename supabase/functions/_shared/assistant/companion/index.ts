@@ -10,6 +10,7 @@ import {
   type Topic,
 } from './pack.ts';
 import { PACKS } from './packs.ts';
+import { carriesCrisisResources } from '../safety.ts';
 
 /**
  * Nevia's built-in companion: an offline listener that answers in the person's language, reflects
@@ -216,6 +217,14 @@ function compose(
   previous: string[],
 ): string {
   const text = normalize(current);
+  const lastAnswer = previous[previous.length - 1];
+  if (
+    lastAnswer !== undefined &&
+    carriesCrisisResources(lastAnswer) &&
+    lastAnswer.includes('\n• ')
+  ) {
+    return `${choose.pick(p.care.reflect)} ${choose.pick(p.care.ask)}`;
+  }
   if (!/[\p{L}\p{N}]/u.test(text)) return choose.pick(p.empty);
   if (p.identityCue.test(text)) return choose.pick(p.identity);
 

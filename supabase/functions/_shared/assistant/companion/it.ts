@@ -464,6 +464,17 @@ export const it: LanguagePack = {
       'Quale sarebbe un piccolo primo passo che ti sembra fattibile?',
     ],
   },
+  care: {
+    reflect: [
+      'Grazie di avermi risposto; sono ancora qui con te.',
+      'Sono contenta che tu continui a scrivermi.',
+    ],
+    ask: [
+      'Come ti senti adesso, in questo momento?',
+      'Cosa potrebbe darti un po’ di sostegno nelle prossime ore?',
+      'Chi potrebbe stare con te o chiamarti oggi?',
+    ],
+  },
   callback: {
     intro: [
       'Prima hai nominato {m}.',

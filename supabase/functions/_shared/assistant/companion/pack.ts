@@ -55,6 +55,8 @@ export interface LanguagePack {
   short: Lines;
   general: Lines;
   asked: Lines;
+  /** The answer right after a crisis answer: staying close, not changing the subject. */
+  care: Lines;
   /** Coming back to something said earlier; {m} is the mention of a cue. */
   callback: { intro: string[]; ask: string[]; again: string[] };
 }
