@@ -173,7 +173,10 @@ async function main() {
         await page.waitForFunction(
           (text) => {
             for (const el of document.querySelectorAll('[data-testid="chat-bubble-assistant"]')) {
-              if ((el as HTMLElement).innerText !== text) continue;
+              const shown = el.querySelector(
+                '[data-testid="chat-bubble-text"]',
+              ) as HTMLElement | null;
+              if (shown?.innerText !== text) continue;
               const r = el.getBoundingClientRect();
               if (!(r.height > 0 && r.bottom <= window.innerHeight && r.top >= 0)) continue;
               // On top, too: not under the splash cover or anything else.

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testClient } from '../server/test/harness';
 import { launchBrowser } from './browser';
-import { bubbles, bubbleTexts, newAddress, signUpThroughUi } from './chat_support';
+import { bubbles, bubbleTexts, newAddress, signUpThroughUi, spokenText } from './chat_support';
 import { artifactPath, startStack, type Stack } from './stack';
 
 const PASSWORD = 'a-long-password-1';
@@ -86,12 +86,13 @@ describe('chat with Nevia in the browser', () => {
       const box = (await own.boundingBox())!;
       expect(width - (box.x + box.width)).toBeLessThanOrEqual(16);
       expect(box.x).toBeGreaterThan(width * 0.15);
+      expect(await spokenText(own)).toMatch(/^You: \S/); // Chromium's language here is English
     }
     for (const answer of await bubbles(page, 'assistant').all()) {
       const box = (await answer.boundingBox())!;
       expect(box.x).toBeLessThanOrEqual(16);
       expect(Math.round(box.width)).toBe(220);
-      expect(await answer.getAttribute('aria-label')).toMatch(/^Nevia: \S/);
+      expect(await spokenText(answer)).toMatch(/^Nevia: \S/);
     }
     // Newest at the bottom: the last answer stands lowest, just above the field.
     const newest = (await bubbles(page, 'assistant').first().boundingBox())!;

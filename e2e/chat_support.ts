@@ -38,6 +38,12 @@ export function bubbles(page: Page, kind: 'user' | 'assistant'): Locator {
   return page.getByTestId(`chat-bubble-${kind}`);
 }
 
+/** The messages as shown, newest first (the list is drawn upside down, so the DOM runs newest first). */
 export async function bubbleTexts(page: Page, kind: 'user' | 'assistant'): Promise<string[]> {
-  return bubbles(page, kind).allInnerTexts();
+  return bubbles(page, kind).locator('[data-testid="chat-bubble-text"]').allInnerTexts();
+}
+
+/** What a screen reader reads for a bubble: the speaker, then the message. */
+export function spokenText(bubble: Locator): Promise<string> {
+  return bubble.evaluate((el) => el.textContent ?? '');
 }

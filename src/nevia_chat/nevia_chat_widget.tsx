@@ -27,6 +27,9 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
   type ListRenderItemInfo,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -361,33 +364,61 @@ const Bubble = memo(function Bubble({ message, theme, ownLabel, userMaxWidth }: 
   if (kind === 'assistant') {
     return (
       <View style={styles.assistantRow}>
-        <View
+        <BubbleBody
+          speaker="Nevia"
+          content={content}
           style={styles.assistantBubble}
-          accessible
-          accessibilityLabel={`Nevia: ${content}`}
+          textStyle={base}
           testID="chat-bubble-assistant"
-        >
-          <Text style={base}>{content}</Text>
-        </View>
+        />
       </View>
     );
   }
   return (
     <View style={styles.userRow}>
-      <View
+      <BubbleBody
+        speaker={ownLabel}
+        content={content}
         style={[
           styles.userBubble,
           { maxWidth: userMaxWidth, backgroundColor: theme.darkMutedColor },
         ]}
-        accessible
-        accessibilityLabel={`${ownLabel}: ${content}`}
+        textStyle={[base, styles.userText]}
         testID="chat-bubble-user"
-      >
-        <Text style={[base, styles.userText]}>{content}</Text>
-      </View>
+      />
     </View>
   );
 });
+
+interface BubbleBodyProps {
+  speaker: string;
+  content: string;
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+  testID: string;
+}
+
+/** A bubble that screen readers read as "<speaker>: <content>". */
+function BubbleBody({ speaker, content, style, textStyle, testID }: BubbleBodyProps) {
+  if (Platform.OS === 'web') {
+    // Browsers give a label to elements with a role only, so the speaker is unseen text instead.
+    return (
+      <View style={style} testID={testID}>
+        <Text style={styles.unseen}>{`${speaker}: `}</Text>
+        <Text style={textStyle} testID="chat-bubble-text">
+          {content}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={style} accessible accessibilityLabel={`${speaker}: ${content}`} testID={testID}>
+      <Text style={textStyle} testID="chat-bubble-text">
+        {content}
+      </Text>
+    </View>
+  );
+}
 
 function themedStyles(theme: FFTheme) {
   return {
@@ -483,4 +514,5 @@ const styles = StyleSheet.create({
   userText: { textAlign: 'left' },
   emptyLine: { height: 0 },
   liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
