@@ -95,7 +95,7 @@ function aggregate(stripNulls: boolean): string {
     : `coalesce(json_agg(_t), '[]')::text`;
 }
 
-export interface ReadSpec {
+export interface ReadQuery {
   table: string;
   select: SelectItem[];
   filters: Filter[];
@@ -107,17 +107,17 @@ export interface ReadSpec {
 }
 
 /** One round trip: the rows as one JSON text, their number and, when asked, the unpaged total. */
-export function readSql(spec: ReadSpec): { sql: string; params: unknown[] } {
+export function readSql(q: ReadQuery): { sql: string; params: unknown[] } {
   const params = new Params();
-  const rel = relation(spec.table);
-  const where = whereSql(spec.filters, rel, params);
-  let inner = `select ${selectListSql(spec.select, rel)} from ${rel}${where}${orderSql(spec.order, rel)}`;
-  if (spec.limit !== undefined) inner += ` limit ${params.add(spec.limit)}`;
-  if (spec.offset !== undefined) inner += ` offset ${params.add(spec.offset)}`;
+  const rel = relation(q.table);
+  const where = whereSql(q.filters, rel, params);
+  let inner = `select ${selectListSql(q.select, rel)} from ${rel}${where}${orderSql(q.order, rel)}`;
+  if (q.limit !== undefined) inner += ` limit ${params.add(q.limit)}`;
+  if (q.offset !== undefined) inner += ` offset ${params.add(q.offset)}`;
   // The total reuses the placeholders of the filters, which come first.
-  const total = spec.count ? `, (select count(*) from ${rel}${where})::text as total` : '';
+  const total = q.count ? `, (select count(*) from ${rel}${where})::text as total` : '';
   return {
-    sql: `select ${aggregate(spec.stripNulls)} as body, count(*)::int as n${total} from (${inner}) _t`,
+    sql: `select ${aggregate(q.stripNulls)} as body, count(*)::int as n${total} from (${inner}) _t`,
     params: params.values,
   };
 }
@@ -142,7 +142,7 @@ function mutationSql(
   };
 }
 
-export interface InsertSpec {
+export interface InsertQuery {
   table: string;
   /** The columns written; empty means every column takes its default. */
   columns: string[];
@@ -154,59 +154,55 @@ export interface InsertSpec {
 }
 
 export function insertSql(
-  spec: InsertSpec,
+  q: InsertQuery,
   back?: Representation,
 ): { sql: string; params: unknown[] } {
   const params = new Params();
-  const rel = relation(spec.table);
+  const rel = relation(q.table);
   let statement: string;
-  if (spec.columns.length === 0) {
-    statement = `insert into ${rel} (${quoteIdent(spec.anyColumn)}) values ${spec.rows.map(() => '(default)').join(', ')}`;
-  } else if (spec.missingDefault) {
+  if (q.columns.length === 0) {
+    statement = `insert into ${rel} (${quoteIdent(q.anyColumn)}) values ${q.rows.map(() => '(default)').join(', ')}`;
+  } else if (q.missingDefault) {
     // One parameter per row; each present key is converted by json_populate_record, as below.
-    const values = spec.rows.map((row) => {
+    const values = q.rows.map((row) => {
       const p = params.add(JSON.stringify(row));
-      const cells = spec.columns.map((c) =>
+      const cells = q.columns.map((c) =>
         Object.hasOwn(row, c)
           ? `(json_populate_record(null::${rel}, ${p}::text::json)).${quoteIdent(c)}`
           : 'default',
       );
       return `(${cells.join(', ')})`;
     });
-    statement = `insert into ${rel} (${spec.columns.map(quoteIdent).join(', ')}) values ${values.join(', ')}`;
+    statement = `insert into ${rel} (${q.columns.map(quoteIdent).join(', ')}) values ${values.join(', ')}`;
   } else {
     // Postgres converts each JSON value to the column's type, so a bad uuid is its own 22P02.
-    const cols = spec.columns.map(quoteIdent).join(', ');
-    const p = params.add(JSON.stringify(spec.rows));
+    const cols = q.columns.map(quoteIdent).join(', ');
+    const p = params.add(JSON.stringify(q.rows));
     statement = `insert into ${rel} (${cols}) select ${cols} from json_populate_recordset(null::${rel}, ${p}::text::json)`;
   }
   return mutationSql(statement, params, back);
 }
 
-export interface UpdateSpec {
+export interface UpdateQuery {
   table: string;
   values: Record<string, unknown>;
   filters: Filter[];
 }
 
 export function updateSql(
-  spec: UpdateSpec,
+  q: UpdateQuery,
   back?: Representation,
 ): { sql: string; params: unknown[] } {
   const params = new Params();
-  const rel = relation(spec.table);
-  const p = params.add(JSON.stringify(spec.values));
-  const set = Object.keys(spec.values)
+  const rel = relation(q.table);
+  const p = params.add(JSON.stringify(q.values));
+  const set = Object.keys(q.values)
     .map(
       (c) =>
         `${quoteIdent(c)} = (json_populate_record(null::${rel}, ${p}::text::json)).${quoteIdent(c)}`,
     )
     .join(', ');
-  return mutationSql(
-    `update ${rel} set ${set}${whereSql(spec.filters, rel, params)}`,
-    params,
-    back,
-  );
+  return mutationSql(`update ${rel} set ${set}${whereSql(q.filters, rel, params)}`, params, back);
 }
 
 export function deleteSql(
