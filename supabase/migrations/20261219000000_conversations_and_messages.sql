@@ -21,9 +21,9 @@ alter table public.messages enable row level security;
 
 -- People read and start only their own conversations.
 create policy "own conversations are readable" on public.conversations
-  for select to authenticated using (user_id = auth.uid());
+  for select to authenticated using (user_id = (select auth.uid()));
 create policy "own conversations can be started" on public.conversations
-  for insert to authenticated with check (user_id = auth.uid());
+  for insert to authenticated with check (user_id = (select auth.uid()));
 
 -- People read the messages of their own conversations and write only their own lines:
 -- an answer of the assistant can only come from the server (service_role).
@@ -31,7 +31,7 @@ create policy "messages of own conversations are readable" on public.messages
   for select to authenticated using (
     exists (
       select 1 from public.conversations c
-      where c.id = messages.conversation_id and c.user_id = auth.uid()
+      where c.id = messages.conversation_id and c.user_id = (select auth.uid())
     )
   );
 create policy "own lines can be written into own conversations" on public.messages
@@ -39,7 +39,7 @@ create policy "own lines can be written into own conversations" on public.messag
     role = 'user'
     and exists (
       select 1 from public.conversations c
-      where c.id = messages.conversation_id and c.user_id = auth.uid()
+      where c.id = messages.conversation_id and c.user_id = (select auth.uid())
     )
   );
 
