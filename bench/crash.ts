@@ -56,10 +56,17 @@ async function main(): Promise<void> {
     );
 
     const restarts: number[] = [];
+    // What each backend printed, for the failures it logged.
+    const logs: string[] = [];
     const failedOpens: string[] = [];
+    // Kills land in the chatting, not in the sign-ups: wait until everyone has a conversation.
+    const warmUntil = Date.now() + 30_000;
+    while (recorder.count('start conversation') < people && Date.now() < warmUntil)
+      await sleep(100);
     for (let k = 1; k <= kills; k++) {
       await sleep(minMs + random() * (maxMs - minMs));
       const before = recorder.totalOk();
+      logs.push(d.backend.output());
       await d.backend.kill();
       const t = performance.now();
       try {
@@ -76,7 +83,7 @@ async function main(): Promise<void> {
     // A little more load on the last start, then everyone stops.
     await sleep(3000);
     running = false;
-    const logs = await chatting;
+    const personLogs = await chatting;
     const elapsed = (Date.now() - started) / 1000;
     await d.backend.stop();
 
@@ -84,12 +91,18 @@ async function main(): Promise<void> {
       `\n== ${engine}: ${people} people for ${fmt(elapsed)} s with ${restarts.length} kill -9 and restarts`,
     );
     console.log(figuresTable(recorder.figures(elapsed)));
+    for (const [k] of recorder.errorExamples) console.log(`  error: ${k}`);
     const sorted = [...restarts].sort((a, b) => a - b);
     console.log(
       `restart on the same data folder: ${restarts.length} of ${kills} opened; p50 ${fmt(percentile(sorted, 50))} ms, max ${fmt(sorted.at(-1) ?? NaN)} ms`,
     );
     for (const f of failedOpens) console.log(`FAULT: the data folder did not open: ${f}`);
-    const report = checkLedger(logs, await readStored(d));
+    const failures = logs.flatMap((l) =>
+      l.split('\n').filter((line) => /unhandled|failed:|error/i.test(line)),
+    );
+    console.log(`backend log lines about failures: ${failures.length}`);
+    for (const line of [...new Set(failures)].slice(0, 10)) console.log(`  ${line.slice(0, 300)}`);
+    const report = checkLedger(personLogs, await readStored(d));
     for (const line of ledgerLines(report)) console.log(line);
     ok = ledgerHolds(report) && failedOpens.length === 0;
     console.log(

@@ -62,6 +62,11 @@ export class Recorder {
     });
   }
 
+  /** Successful samples of one operation so far. */
+  count(op: string): number {
+    return this.samples.get(op)?.length ?? 0;
+  }
+
   totalOk(): number {
     let n = 0;
     for (const list of this.samples.values()) n += list.length;
