@@ -1,9 +1,9 @@
+import { jwtVerify, type JWTPayload } from 'jose';
 import { messageCost, type DayUsage } from '../../../supabase/functions/_shared/allowance.ts';
 import type { Caller, VerifyCaller } from '../../../supabase/functions/_shared/caller.ts';
 import { UUID } from '../../../supabase/functions/_shared/http.ts';
 import type { ChatStore, StoredMessage } from '../../../supabase/functions/_shared/store.ts';
 import type { ServerContext } from '../context';
-import { verifyJwt } from '../keys';
 
 /**
  * The local backend's own ways for the functions to check a caller and to read and write: the
@@ -12,10 +12,41 @@ import { verifyJwt } from '../keys';
  */
 type TokenCheck = { kind: 'ok'; userId: string; sessionId: string } | { kind: 'refused' };
 
+/** The HMAC key made once per backend, not once per request as from raw bytes. */
+const hmacKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+
+function hmacKey(secret: Uint8Array): Promise<CryptoKey> {
+  let key = hmacKeys.get(secret);
+  if (!key) {
+    key = crypto.subtle.importKey(
+      'raw',
+      secret as BufferSource,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['verify'],
+    );
+    hmacKeys.set(secret, key);
+  }
+  return key;
+}
+
+/** What verifyJwt checks (HS256 only, signature, expiry), with the key kept. */
+async function verifiedClaims(ctx: ServerContext, token: string): Promise<JWTPayload | undefined> {
+  try {
+    const { payload } = await jwtVerify(token, await hmacKey(ctx.keys.secret), {
+      algorithms: ['HS256'],
+      currentDate: ctx.now(),
+    });
+    return payload;
+  } catch {
+    return undefined;
+  }
+}
+
 async function checkToken(ctx: ServerContext, token: string): Promise<TokenCheck> {
-  const verified = await verifyJwt(token, ctx.keys.secret, ctx.now());
-  if (verified.kind !== 'ok') return { kind: 'refused' };
-  const { sub, role, session_id: sessionId } = verified.claims;
+  const claims = await verifiedClaims(ctx, token);
+  if (!claims) return { kind: 'refused' };
+  const { sub, role, session_id: sessionId } = claims;
   // API keys carry a role but no user; only a user's access token names a session.
   if (role !== 'authenticated' || typeof sub !== 'string' || !UUID.test(sub))
     return { kind: 'refused' };
