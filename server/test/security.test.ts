@@ -250,13 +250,93 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
     expect(await snapshot()).toBe(before);
   });
 
+  describe('server functions', () => {
+    const call = (name: string, token: string, body: unknown) =>
+      fetch(`${backend.url}/functions/v1/${name}`, {
+        method: 'POST',
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify(body),
+      });
+    const hello = { user_message: 'Hallo, wie geht es dir?' };
+
+    it.each([
+      [
+        'his token, her conversation in her name',
+        () => [b.session.access_token, a.conversationId, a.id],
+        [403],
+      ],
+      [
+        'his token, her conversation in his name',
+        () => [b.session.access_token, a.conversationId, b.id],
+        [403, 404],
+      ],
+      [
+        'his token, his conversation in her name',
+        () => [b.session.access_token, b.conversationId, a.id],
+        [403],
+      ],
+      ['the anonymous key as a person', () => [backend.anonKey, a.conversationId, a.id], [401]],
+      [
+        'the service role key as a person',
+        () => [backend.serviceRoleKey, a.conversationId, a.id],
+        [401],
+      ],
+    ])('smooth-action refuses %s and stores nothing', async (_name, input, statuses) => {
+      const [token, conversationId, userId] = input();
+      const before = await snapshot();
+      const r = await call('smooth-action', token!, {
+        ...hello,
+        conversation_id: conversationId,
+        user_id: userId,
+      });
+      expect(statuses).toContain(r.status);
+      await expectErrorBody(r);
+      expect(await snapshot()).toBe(before);
+    });
+
+    it('answers a person in her own conversation, stored as an assistant row', async () => {
+      const r = await call('smooth-action', a.session.access_token, {
+        ...hello,
+        conversation_id: a.conversationId,
+        user_id: a.id,
+      });
+      expect(r.status).toBe(200);
+      const { message } = (await r.json()) as { message: { id: string } };
+      const row = await admin
+        .from('messages')
+        .select('conversation_id,role')
+        .eq('id', message.id)
+        .single();
+      expect(row.data).toEqual({ conversation_id: a.conversationId, role: 'assistant' });
+    });
+
+    it.each([
+      ['his token, her id', () => [b.session.access_token, a.id], 403],
+      ['the anonymous key, her id', () => [backend.anonKey, a.id], 401],
+      ['the service role key, her id', () => [backend.serviceRoleKey, a.id], 401],
+    ])('delete-account refuses %s and deletes nothing', async (_name, input, status) => {
+      const [token, userId] = input();
+      const before = await snapshot();
+      const r = await call('delete-account', token!, { user_id: userId });
+      expect(r.status).toBe(status);
+      await expectErrorBody(r);
+      expect(await snapshot()).toBe(before);
+      const still = await admin.auth.admin.getUserById(a.id);
+      expect(still.data.user?.id).toBe(a.id);
+    });
+  });
+
   describe('tokens', () => {
     let tokens: [string, string][];
     beforeAll(async () => {
       tokens = [...(await forgedTokens(a, b)), ['the anonymous key as a person', backend.anonKey]];
     });
 
-    it('refuses every forged, expired or foreign token on tables and accounts, and stores nothing', async () => {
+    it('refuses every forged, expired or foreign token on tables, accounts and functions, and changes nothing', async () => {
       const before = await snapshot();
       for (const [name, token] of tokens) {
         const headers = {
@@ -289,6 +369,22 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
         if (read.ok) expect(await read.json()).toEqual([]);
         else await expectErrorBody(read);
         if (token !== backend.anonKey) expect(read.ok, name).toBe(false);
+
+        for (const [fn, body] of [
+          [
+            'smooth-action',
+            { conversation_id: a.conversationId, user_message: `via ${name}`, user_id: a.id },
+          ],
+          ['delete-account', { user_id: a.id }],
+        ] as const) {
+          const r = await fetch(`${backend.url}/functions/v1/${fn}`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify(body),
+          });
+          expect(r.status, `${fn} with ${name}`).toBe(401);
+          await expectErrorBody(r);
+        }
       }
       expect(await snapshot()).toBe(before);
     });
@@ -304,6 +400,17 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
       const headers = { apikey: backend.anonKey, Authorization: `Bearer ${token}` };
       await expectErrorBody(await fetch(`${backend.url}/auth/v1/user`, { headers }));
       await expectErrorBody(await fetch(`${backend.url}/rest/v1/messages?select=*`, { headers }));
+      const answer = await fetch(`${backend.url}/functions/v1/smooth-action`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          conversation_id: c.conversationId,
+          user_message: 'hallo',
+          user_id: c.id,
+        }),
+      });
+      expect(answer.status).toBe(401);
+      await expectErrorBody(answer);
     });
   });
 });
