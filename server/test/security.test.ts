@@ -389,7 +389,7 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
       expect(await snapshot()).toBe(before);
     });
 
-    it("refuses a signed-out session's token on tables and accounts", async () => {
+    it("refuses a signed-out session's token on tables, accounts and functions", async () => {
       const c = await person('carla');
       const token = c.session.access_token;
       const out = await fetch(`${backend.url}/auth/v1/logout`, {
