@@ -44,6 +44,10 @@ create policy "own lines can be written into own conversations" on public.messag
   );
 
 -- No update or delete for people; anon sees nothing; service_role bypasses row-level security.
+-- People write only the columns the app fills; ids and times come from the database, so nobody
+-- can back-date a line (the daily allowance counts by created_at).
 revoke all on table public.conversations, public.messages from anon, authenticated;
-grant select, insert on table public.conversations, public.messages to authenticated;
+grant select on table public.conversations, public.messages to authenticated;
+grant insert (user_id, title) on table public.conversations to authenticated;
+grant insert (conversation_id, content, role) on table public.messages to authenticated;
 grant all on table public.conversations, public.messages to service_role;
