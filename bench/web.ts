@@ -175,32 +175,39 @@ async function measureStart(
   }
 }
 
-function whatIsLarge(distDir: string, scripts: InitialScripts): string {
+function modulesOf(distDir: string, scripts: InitialScripts): Map<string, number> {
   const sizes = new Map<string, number>();
   for (const f of scripts.files) {
     const file = join(distDir, f.src.replace(/^\//, ''));
-    let map: string;
-    try {
-      map = readFileSync(`${file}.map`, 'utf8');
-    } catch {
-      const dir = join(file, '..');
-      const name = readdirSync(dir).find(
-        (n) => n.endsWith('.map') && n.startsWith(f.src.split('/').pop()!.replace(/\.js$/, '')),
-      );
-      if (!name) continue;
-      map = readFileSync(join(dir, name), 'utf8');
-    }
-    for (const [source, n] of bytesBySource(readFileSync(file, 'utf8'), map)) {
+    const dir = join(file, '..');
+    const base = f.src.split('/').pop()!.replace(/\.js$/, '');
+    const mapName = readdirSync(dir).find((n) => n.endsWith('.map') && n.startsWith(base));
+    if (!mapName) continue;
+    for (const [source, n] of bytesBySource(
+      readFileSync(file, 'utf8'),
+      readFileSync(join(dir, mapName), 'utf8'),
+    )) {
       const key = packageOf(source);
       sizes.set(key, (sizes.get(key) ?? 0) + n);
     }
   }
-  const total = [...sizes.values()].reduce((a, b) => a + b, 0);
-  const rows = [...sizes.entries()]
+  return sizes;
+}
+
+/** The modules of the app's initial JavaScript, largest first, next to the same in the bare page. */
+function whatIsLarge(app: Map<string, number>, bare: Map<string, number>): string {
+  const total = [...app.values()].reduce((a, b) => a + b, 0);
+  const rows = [...app.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
-    .map(([k, n]) => [k, kb(n), `${fmt((100 * n) / total)} %`]);
-  return table(['module or package', 'minified', 'share'], rows);
+    .slice(0, 30)
+    .map(([k, n]) => [
+      k,
+      kb(n),
+      `${fmt((100 * n) / total)} %`,
+      bare.has(k) ? kb(bare.get(k)!) : '-',
+      kb(n - (bare.get(k) ?? 0)),
+    ]);
+  return table(['module or package', 'Nevia', 'share', 'bare page', 'added'], rows);
 }
 
 async function main(): Promise<void> {
@@ -228,7 +235,7 @@ async function main(): Promise<void> {
       true,
     );
     bareProject(bareDir);
-    exportWeb(bareDir, bareDist, {}, false);
+    exportWeb(bareDir, bareDist, {}, true);
 
     const app = initialScripts(appDist);
     const bare = initialScripts(bareDist);
@@ -245,8 +252,10 @@ async function main(): Promise<void> {
     );
     const sizeGoal = app.bytes <= 1.5 * bare.bytes;
     console.log(`goal at most 1.5x: ${sizeGoal ? 'met' : 'missed'}`);
-    console.log('\nwhat the initial JavaScript of Nevia is made of (from its source map):');
-    console.log(whatIsLarge(appDist, app));
+    console.log(
+      '\nwhat the initial JavaScript is made of (minified bytes by source, from the source maps):',
+    );
+    console.log(whatIsLarge(modulesOf(appDist, app), modulesOf(bareDist, bare)));
 
     const backend = await startBackend({ port: apiPort, env: { NEVIA_JWT_SECRET: secret } });
     const site = await serveStatic(appDist);
