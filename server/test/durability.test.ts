@@ -79,12 +79,7 @@ describe.each(['pglite', 'postgres'] as const)('durability on %s', (engine) => {
         (id) =>
           user.client
             .from('messages')
-            .insert({
-              id,
-              role: 'user',
-              content: `message ${id}`,
-              conversation_id: conversation!.id,
-            }),
+            .insert({ role: 'user', content: id, conversation_id: conversation!.id }),
         () => halt(backend),
       );
       expect(acknowledged.length).toBeGreaterThanOrEqual(SIGNAL_AFTER);
@@ -94,10 +89,10 @@ describe.each(['pglite', 'postgres'] as const)('durability on %s', (engine) => {
       const service = testClient(restarted, restarted.serviceRoleKey);
       const { data, error } = await service
         .from('messages')
-        .select('id')
+        .select('content')
         .eq('conversation_id', conversation!.id);
       expect(error).toBeNull();
-      const stored = new Set(data!.map((m) => m.id as string));
+      const stored = new Set(data!.map((m) => m.content as string));
       expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     } finally {
       await backend.kill();
