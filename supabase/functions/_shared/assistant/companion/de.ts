@@ -9,7 +9,7 @@ export const de: LanguagePack = {
       topic: 'heartbreak',
       mention: 'die Trennung',
     },
-    { pattern: /\b\w*müde\b/, topic: 'sleep' },
+    { pattern: /\b\w*müde\b/, topic: 'tired' },
     { pattern: /\b(gut(e|er|es|en)?)\b/, topic: 'good' },
     {
       pattern: /\b(fühle mich( \p{L}+){0,2} (leer|hoffnungslos)|innerlich leer|hoffnungslos)\b/u,
@@ -21,7 +21,7 @@ export const de: LanguagePack = {
       topic: 'sleep',
       mention: 'deinen Schlaf',
     },
-    { pattern: /\b(müde|übermüdet|erschöpft|kaputt)\b/, topic: 'sleep' },
+    { pattern: /\b(müde|übermüdet|erschöpft|kaputt|ausgelaugt|platt|k\.o\.)\b/, topic: 'tired' },
     { pattern: /\bchefin\b/, topic: 'work', mention: 'deine Chefin' },
     { pattern: /\bchef\b/, topic: 'work', mention: 'deinen Chef' },
     {
@@ -112,7 +112,7 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(kritisiert|angeschrien|angebrüllt|angemeckert|gemobbt|ausgelacht|beleidigt|verletzt|ungerecht\w*|ignoriert|im stich gelassen)\b/,
+        /\b(gemein|fies|unfair|respektlos|herablassend|angeschnauzt|runtergemacht|niedergemacht|kritisiert|angeschrien|angebrüllt|angemeckert|gemobbt|ausgelacht|beleidigt|verletzt|ungerecht\w*|ignoriert|im stich gelassen)\b/,
       topic: 'hurt',
     },
     {
@@ -315,6 +315,20 @@ export const de: LanguagePack = {
         'Was hilft dir, wenn die Gedanken kreisen?',
       ],
     },
+    tired: {
+      reflect: [
+        'Das klingt nach einem Tag, der dich ganz schön geschlaucht hat.',
+        'Wenn man so ausgelaugt ist, wird alles ein bisschen mühsamer.',
+        'Klingt, als hättest du heute viel Kraft gelassen.',
+        'Erschöpfung zeigt oft, wie viel man gerade trägt.',
+      ],
+      ask: [
+        'Was hat dich heute am meisten Kraft gekostet?',
+        'Was würde dir heute Abend guttun, um ein bisschen aufzutanken?',
+        'Kannst du dir heute noch eine Pause gönnen?',
+        'Ist das eher ein langer Tag gewesen, oder geht das schon länger so?',
+      ],
+    },
     hurt: {
       reflect: [
         'Das klingt richtig verletzend.',
@@ -396,7 +410,13 @@ export const de: LanguagePack = {
       'Hi, da bist du ja. Wie fühlst du dich gerade?',
       'Schön, dass du vorbeischaust. Was ist heute bei dir los?',
     ],
-    prefix: ['Hallo!', 'Hey, schön, dass du da bist.', 'Hallo, schön, von dir zu lesen.', 'Hi!'],
+    prefix: [
+      'Hallo!',
+      'Hey, schön, dass du da bist.',
+      'Hallo, schön, von dir zu lesen.',
+      'Hallo, da bist du ja.',
+    ],
+    short: ['Hallo!'],
   },
   thanks: [
     'Sehr gern. Ich bin da, wann immer du reden magst. Was liegt dir sonst noch auf dem Herzen?',
@@ -503,5 +523,18 @@ export const de: LanguagePack = {
       'Was hat sich da seitdem getan?',
     ],
     again: ['Du hattest vorhin auch schon {m} erwähnt.', 'Vorhin ging es ja auch schon um {m}.'],
+    after: {
+      tired: [
+        'Und das nach einem Tag, der dich eh schon müde gemacht hat.',
+        'Und das, wo du ohnehin schon so erschöpft bist.',
+      ],
+      stress: [
+        'Und das, wo du sowieso schon so viel um die Ohren hast.',
+        'Als wäre nicht eh schon genug los bei dir.',
+      ],
+      worry: ['Und das zu allem, was dir ohnehin schon Sorgen macht.'],
+      low: ['Und das, wo es dir eh schon nicht gut ging.'],
+      sadness: ['Und das, wo du eh schon so traurig warst.'],
+    },
   },
 };

@@ -18,7 +18,10 @@ export const en: LanguagePack = {
       topic: 'sleep',
       mention: 'your sleep',
     },
-    { pattern: /\b(tired|exhausted|worn out|drained|knackered)\b/, topic: 'sleep' },
+    {
+      pattern: /\b(tired|exhausted|worn out|drained|knackered|wiped out|shattered)\b/,
+      topic: 'tired',
+    },
     { pattern: /\b(boss|manager)\b/, topic: 'work', mention: 'your boss' },
     {
       pattern: /\b(colleagues?|coworkers?|co-workers?)\b/,
@@ -92,7 +95,7 @@ export const en: LanguagePack = {
     },
     {
       pattern:
-        /\b(yelled|shouted|screamed|criticized|criticised|humiliated|bullied|laughed at|insulted|hurt me|unfair|ignored|let me down)\b/,
+        /\b(mean to me|so mean|really mean|rude to me|nasty to me|treated me badly|put me down|yelled|shouted|screamed|criticized|criticised|humiliated|bullied|laughed at|insulted|hurt me|unfair|ignored|let me down)\b/,
       topic: 'hurt',
     },
     {
@@ -296,6 +299,20 @@ export const en: LanguagePack = {
         'What helps when your thoughts keep circling?',
       ],
     },
+    tired: {
+      reflect: [
+        'Sounds like a day that really wore you out.',
+        "When you're that drained, everything takes a bit more effort.",
+        'It sounds like today took a lot out of you.',
+        "Being that worn out often shows how much you're carrying.",
+      ],
+      ask: [
+        'What took the most out of you today?',
+        'What could help you recharge a little this evening?',
+        'Can you give yourself a proper break today?',
+        'Was it mostly a long day, or has it been like this for a while?',
+      ],
+    },
     hurt: {
       reflect: [
         'That sounds really hurtful.',
@@ -378,6 +395,7 @@ export const en: LanguagePack = {
       "Good to see you. What's going on with you today?",
     ],
     prefix: ['Hi!', "Hey, I'm glad you're here.", 'Hello, good to hear from you.', 'Hey!'],
+    short: ['Hi!'],
   },
   thanks: [
     "You're very welcome. I'm here whenever you want to talk. Is there anything else on your mind?",
@@ -479,5 +497,18 @@ export const en: LanguagePack = {
       'What has happened since then?',
     ],
     again: ['You mentioned {m} earlier, too.', 'Earlier we also talked about {m}.'],
+    after: {
+      tired: [
+        'And that after a day that had already worn you out.',
+        'And that when you were already so tired.',
+      ],
+      stress: [
+        'And that on top of everything you already have going on.',
+        "As if there wasn't enough on your plate already.",
+      ],
+      worry: ['And that on top of what was already worrying you.'],
+      low: ['And that when you were already feeling low.'],
+      sadness: ['And that when you were already feeling sad.'],
+    },
   },
 };

@@ -13,7 +13,7 @@ export const es: LanguagePack = {
       pattern: /\b((me siento|estoy)( \p{L}+){0,2} vací[oa]|sin esperanza)\b/u,
       topic: 'sadness',
     },
-    { pattern: /\b(cansancio|muert[oa] de cansancio)\b/, topic: 'sleep' },
+    { pattern: /\b(cansancio|muert[oa] de cansancio)\b/, topic: 'tired' },
     { pattern: /\b(buen día|un buen|buena noticia|buenas noticias)\b/, topic: 'good' },
     { pattern: /\b(se rió de mí|se burló de mí|se burlaron de mí)\b/, topic: 'hurt' },
     { pattern: /\b(compañer[oa] de trabajo)\b/, topic: 'work', mention: 'a tus compañeros' },
@@ -22,7 +22,10 @@ export const es: LanguagePack = {
       topic: 'sleep',
       mention: 'tu sueño',
     },
-    { pattern: /\b(cansad[oa]s?|agotad[oa]s?|rendid[oa]|sin energía)\b/, topic: 'sleep' },
+    {
+      pattern: /\b(cansad[oa]s?|agotad[oa]s?|rendid[oa]|reventad[oa]|sin energía)\b/,
+      topic: 'tired',
+    },
     { pattern: /\b(jefe|jefa)\b/, topic: 'work', mention: 'a tu jefe' },
     {
       pattern: /\b(compañer[oa]s de trabajo|colegas)\b/,
@@ -103,7 +106,7 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(me gritó|me gritaron|gritó|criticó|me criticaron|humill\w*|acoso|se burlaron|se rieron de mí|insult\w*|injust\w*|me ignor\w*|me falló)\b/,
+        /\b(cruel|mala conmigo|malo conmigo|borde conmigo|groser[oa]|me trató mal|me trataron mal|me humilló|me gritó|me gritaron|gritó|criticó|me criticaron|humill\w*|acoso|se burlaron|se rieron de mí|insult\w*|injust\w*|me ignor\w*|me falló)\b/,
       topic: 'hurt',
     },
     {
@@ -304,6 +307,20 @@ export const es: LanguagePack = {
         '¿Qué te ayuda cuando los pensamientos no paran?',
       ],
     },
+    tired: {
+      reflect: [
+        'Suena a un día que te ha dejado agotado.',
+        'Cuando uno está tan cansado, todo cuesta un poco más.',
+        'Parece que hoy has dejado muchas fuerzas por el camino.',
+        'El agotamiento a menudo muestra cuánto estás cargando.',
+      ],
+      ask: [
+        '¿Qué fue lo que más energía te quitó hoy?',
+        '¿Qué te ayudaría esta noche a recargar un poco las pilas?',
+        '¿Puedes regalarte hoy un rato de descanso?',
+        '¿Ha sido sobre todo un día largo, o ya llevas un tiempo así?',
+      ],
+    },
     hurt: {
       reflect: [
         'Eso suena muy doloroso.',
@@ -386,6 +403,7 @@ export const es: LanguagePack = {
       'Qué bien verte por aquí. ¿Qué tal te va hoy?',
     ],
     prefix: ['¡Hola!', 'Hola, qué bien que estés aquí.', 'Hola, me alegra leerte.', '¡Hey!'],
+    short: ['¡Hola!'],
   },
   thanks: [
     'De nada, de verdad. Estoy aquí siempre que quieras hablar. ¿Hay algo más que te ronde la cabeza?',
@@ -489,5 +507,18 @@ export const es: LanguagePack = {
       '¿Qué ha pasado desde entonces?',
     ],
     again: ['Antes también mencionaste {m}.', 'Ya antes habías mencionado {m}.'],
+    after: {
+      tired: [
+        'Y eso después de un día que ya te había dejado agotado.',
+        'Y eso cuando ya estabas tan cansado.',
+      ],
+      stress: [
+        'Y eso encima de todo lo que ya tienes entre manos.',
+        'Como si no tuvieras ya bastante.',
+      ],
+      worry: ['Y eso sumado a lo que ya te preocupaba.'],
+      low: ['Y eso cuando ya te sentías mal.'],
+      sadness: ['Y eso cuando ya estabas triste.'],
+    },
   },
 };

@@ -18,7 +18,10 @@ export const fr: LanguagePack = {
       topic: 'sleep',
       mention: 'ton sommeil',
     },
-    { pattern: /\b(fatigué\w*|fatigue|épuisé\w*|crevé\w*|claqué\w*|à bout)\b/, topic: 'sleep' },
+    {
+      pattern: /\b(fatigué\w*|fatigue|épuisé\w*|crevé\w*|claqué\w*|vidé\w*|lessivé\w*|à bout)\b/,
+      topic: 'tired',
+    },
     { pattern: /\b(patron|patronne|cheffe|chef|manager)\b/, topic: 'work', mention: 'ton chef' },
     { pattern: /\b(collègues?)\b/, topic: 'work', mention: 'tes collègues' },
     {
@@ -111,7 +114,7 @@ export const fr: LanguagePack = {
     },
     {
       pattern:
-        /\b(crié dessus|m'a crié|critiqué\w*|humilié\w*|harcel\w*|moqué\w*|insulté\w*|injuste|ignoré\w*|laissé tomber|blessé\w*)\b/,
+        /\b(méchante?s? avec moi|très méchante?|odieux|odieuse|m'a mal parlé|m'a rabaissée?|m'a traitée? comme|crié dessus|m'a crié|critiqué\w*|humilié\w*|harcel\w*|moqué\w*|insulté\w*|injuste|ignoré\w*|laissé tomber|blessé\w*)\b/,
       topic: 'hurt',
     },
     {
@@ -315,6 +318,20 @@ export const fr: LanguagePack = {
         "Qu'est-ce qui t'aide quand les pensées tournent en rond ?",
       ],
     },
+    tired: {
+      reflect: [
+        "On dirait une journée qui t'a vraiment vidé.",
+        "Quand on est aussi épuisé, tout demande un peu plus d'effort.",
+        "On dirait qu'aujourd'hui t'a pris beaucoup d'énergie.",
+        "L'épuisement montre souvent tout ce qu'on porte.",
+      ],
+      ask: [
+        "Qu'est-ce qui t'a pris le plus d'énergie aujourd'hui ?",
+        "Qu'est-ce qui t'aiderait à recharger un peu les batteries ce soir ?",
+        "Peux-tu t'accorder une vraie pause aujourd'hui ?",
+        "C'était surtout une longue journée, ou ça dure depuis un moment ?",
+      ],
+    },
     hurt: {
       reflect: [
         'Ça a l’air vraiment blessant.',
@@ -406,6 +423,7 @@ export const fr: LanguagePack = {
       'Bonjour, ça me fait plaisir de te lire.',
       'Hello !',
     ],
+    short: ['Salut !'],
   },
   thanks: [
     'Avec plaisir. Je suis là quand tu veux parler. Y a-t-il autre chose qui te tient à cœur ?',
@@ -515,5 +533,18 @@ export const fr: LanguagePack = {
       "Tu avais déjà parlé de {m} tout à l'heure.",
       "Tout à l'heure, il était déjà question de {m}.",
     ],
+    after: {
+      tired: [
+        "Et ça après une journée qui t'avait déjà épuisé.",
+        'Et ça alors que tu étais déjà si fatigué.',
+      ],
+      stress: [
+        'Et ça en plus de tout ce que tu as déjà sur les épaules.',
+        "Comme si tu n'en avais pas déjà assez.",
+      ],
+      worry: ["Et ça en plus de ce qui t'inquiétait déjà."],
+      low: ["Et ça alors que ça n'allait déjà pas fort."],
+      sadness: ['Et ça alors que tu étais déjà triste.'],
+    },
   },
 };

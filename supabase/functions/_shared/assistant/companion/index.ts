@@ -33,6 +33,34 @@ interface Compiled extends Omit<LanguagePack, 'cues'> {
 
 const compiled = new Map<Language, Compiled>();
 const POSITIVE = new Set<Topic>(['joy', 'gratitude', 'good']);
+/** Feelings that are asked about as such: the part of life they happened in only colours them. */
+const PERSONAL = new Set<Topic>(['heartbreak', 'loneliness', 'sadness', 'hurt', 'anger']);
+/** Heavy news is not opened with a cheerful greeting. */
+const HEAVY = new Set<Topic>(['heartbreak', 'loneliness', 'sadness', 'hurt']);
+
+/**
+ * Words that say little on their own; any other word of four letters or more that comes twice in
+ * one answer reads as clumsy ("Die Arbeit… deine Arbeit… neben der Arbeit").
+ */
+const LIGHT = new Set(
+  (
+    'dass dich dir dein deine deinen einen einem einer eine gerade schon auch noch sich wenn ' +
+    'was wie ganz nach oder aber über kann mehr sehr dann hast bist etwas viel heute ' +
+    'that this with what your have been when from they them there then like just some about ' +
+    'more much into would could right now today feel sounds really ' +
+    'está estás esto como para pero cuando algo mucho tiene tienes ahora todo hoy eres ' +
+    "c'est est quand pour dans avec mais tout tous très plus comme cette ton ta tes aujourd'hui " +
+    'sono come quando anche ancora molto tutto questo questa oggi hai sei adesso ti che'
+  ).split(' '),
+);
+
+function heavyWords(text: string): Set<string> {
+  const out = new Set<string>();
+  for (const w of text.toLowerCase().split(/[^\p{L}']+/u)) {
+    if (w.length >= 4 && !LIGHT.has(w)) out.add(w.slice(0, 5));
+  }
+  return out;
+}
 
 function pack(language: Language): Compiled {
   let p = compiled.get(language);
@@ -166,6 +194,17 @@ class Chooser {
     return this.previous.some((a) => a.includes(line));
   }
 
+  /** Like pick, but prefers a line that repeats no weighty word of what is already said. */
+  pickFresh(said: string[], ...pools: string[][]): string {
+    const taken = heavyWords(said.join(' '));
+    const fresh = pools.map((pool) =>
+      pool.filter((line) => [...heavyWords(line)].every((w) => !taken.has(w))),
+    );
+    return fresh.some((pool) => pool.some((line) => !this.used(line)))
+      ? this.pick(...fresh)
+      : this.pick(...pools);
+  }
+
   /** The first line not used before, starting at a place that depends on the conversation. */
   pick(...pools: string[][]): string {
     const all = pools.filter((p) => p.length > 0);
@@ -179,6 +218,15 @@ class Chooser {
     const first = all[0] ?? [''];
     return first[start % first.length]!;
   }
+}
+
+/** The heavy feeling of the latest earlier message that had one. */
+function earlierFeeling(p: Compiled, earlierUser: string[]): Feeling | undefined {
+  for (let i = earlierUser.length - 1; i >= Math.max(0, earlierUser.length - 3); i--) {
+    const f = strongestFeeling(cuesOf(p, earlierUser[i]!));
+    if (f) return POSITIVE.has(f.topic) ? undefined : (f.topic as Feeling);
+  }
+  return undefined;
 }
 
 function fill(template: string, mention: string): string {
@@ -282,31 +330,43 @@ function compose(
   }
 
   const parts: string[] = [];
-  if (p.greetingCue.test(text)) parts.push(choose.pick(p.greet.prefix));
   const asked = /\?\s*$/.test(text);
   const short = words <= 2 || text.length <= 12;
   const lines = (t: Topic): Lines => p.topics[t];
 
   if (feeling || area) {
-    const main = (feeling ?? area)!;
+    // Tired and sleepless are told apart by whether sleep itself is named.
+    const sleep = found.find((f) => f.topic === 'sleep');
+    const main = (feeling?.topic === 'tired' && sleep ? sleep : (feeling ?? area))!;
+    if (p.greetingCue.test(text) && !HEAVY.has(main.topic)) parts.push(choose.pick(p.greet.short));
     parts.push(choose.pick(lines(main.topic).reflect));
-    // Good news is met as it is, without pulling earlier worries into it.
-    if (again && !POSITIVE.has(main.topic))
-      parts.push(fill(choose.pick(p.callback.again), again.mention));
-    // Good news and heartbreak are asked about as such; a worry may be asked about through the
-    // part of life it is in.
-    const positive =
-      feeling !== undefined && (POSITIVE.has(feeling.topic) || feeling.topic === 'heartbreak');
+    // Something new that hurts lands on how the person already felt; otherwise a topic that came
+    // up before is mentioned again, unless the answer already speaks of it.
+    const before = PERSONAL.has(main.topic) ? earlierFeeling(p, earlierUser) : undefined;
+    const after = before && before !== main.topic ? p.callback.after[before] : undefined;
+    if (after?.some((l) => !choose.used(l))) parts.push(choose.pickFresh(parts, after));
+    else if (again && !POSITIVE.has(main.topic) && !PERSONAL.has(main.topic)) {
+      const line = fill(choose.pick(p.callback.again), again.mention);
+      if (![...heavyWords(again.mention)].some((w) => heavyWords(parts.join(' ')).has(w)))
+        parts.push(line);
+    }
+    // Good news, heartbreak, hurt and the like are asked about as such; a worry or tiredness may
+    // be asked about through the part of life it is in.
+    const mainFeeling = main === feeling ? feeling : undefined;
+    const personal =
+      mainFeeling !== undefined &&
+      (POSITIVE.has(mainFeeling.topic) || PERSONAL.has(mainFeeling.topic));
     const askFrom: Topic[] =
-      feeling && area
-        ? !positive && choose.coin()
-          ? [area.topic, feeling.topic]
-          : [feeling.topic, area.topic]
+      mainFeeling && area
+        ? !personal && choose.coin()
+          ? [area.topic, mainFeeling.topic]
+          : [mainFeeling.topic, area.topic]
         : [main.topic];
-    parts.push(choose.pick(...askFrom.map((t) => lines(t).ask), p.general.ask));
+    parts.push(choose.pickFresh(parts, ...askFrom.map((t) => lines(t).ask), p.general.ask));
     return parts.join(' ');
   }
 
+  if (p.greetingCue.test(text)) parts.push(choose.pick(p.greet.short));
   if (callback && !asked && (short || choose.coin())) {
     parts.push(choose.pick(short ? p.short.reflect : p.general.reflect));
     parts.push(fill(choose.pick(p.callback.intro), callback.mention));

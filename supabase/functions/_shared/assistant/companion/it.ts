@@ -18,8 +18,9 @@ export const it: LanguagePack = {
       mention: 'il tuo sonno',
     },
     {
-      pattern: /\b(stanc[oaie]|stanchissim[oa]|esaust[oa]|sfinit[oa]|distrutt[oa]|a pezzi)\b/,
-      topic: 'sleep',
+      pattern:
+        /\b(stanc[oaie]|stanchissim[oa]|esaust[oa]|sfinit[oa]|distrutt[oa]|a pezzi|stanchezza)\b/,
+      topic: 'tired',
     },
     { pattern: /\b(capo|capa|responsabile)\b/, topic: 'work', mention: 'il tuo capo' },
     { pattern: /\b(colleghi|colleghe|collega)\b/, topic: 'work', mention: 'i tuoi colleghi' },
@@ -101,7 +102,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(urlato|mi ha urlato|sgridat[oa]|criticat[oa]|umiliat[oa]|bullismo|preso in giro|presa in giro|insultat[oa]|ingiust\w*|ignorat[oa]|delus[oa]|ferit[oa])\b/,
+        /\b(cattiv[oa] con me|stronz[oa]|scortese|mi ha trattat[oa] male|mi hanno trattat[oa] male|mi ha umiliat[oa]|urlato|mi ha urlato|sgridat[oa]|criticat[oa]|umiliat[oa]|bullismo|preso in giro|presa in giro|insultat[oa]|ingiust\w*|ignorat[oa]|delus[oa]|ferit[oa])\b/,
       topic: 'hurt',
     },
     {
@@ -305,6 +306,20 @@ export const it: LanguagePack = {
         'Cosa ti aiuta quando i pensieri girano in tondo?',
       ],
     },
+    tired: {
+      reflect: [
+        'Sembra una giornata che ti ha proprio sfinito.',
+        "Quando si è così stanchi, tutto costa un po' più fatica.",
+        'Sembra che oggi tu abbia lasciato per strada un sacco di energie.',
+        'La stanchezza spesso mostra quanto stai portando sulle spalle.',
+      ],
+      ask: [
+        'Cosa ti ha tolto più energie oggi?',
+        "Cosa ti aiuterebbe stasera a ricaricare un po' le batterie?",
+        'Riesci a concederti una vera pausa oggi?',
+        "È stata soprattutto una giornata lunga, o va avanti così da un po'?",
+      ],
+    },
     hurt: {
       reflect: [
         'Sembra davvero doloroso.',
@@ -387,6 +402,7 @@ export const it: LanguagePack = {
       'Che bello vederti. Cosa succede oggi da te?',
     ],
     prefix: ['Ciao!', 'Ciao, che bello che tu sia qui.', 'Ciao, mi fa piacere leggerti.', 'Ehi!'],
+    short: ['Ciao!'],
   },
   thanks: [
     'Figurati, davvero. Sono qui ogni volta che vuoi parlare. C’è qualcos’altro che ti sta a cuore?',
@@ -488,5 +504,18 @@ export const it: LanguagePack = {
       'Cosa è cambiato da allora?',
     ],
     again: ['Anche prima avevi nominato {m}.', 'Già prima avevi nominato {m}.'],
+    after: {
+      tired: [
+        'E questo dopo una giornata che ti aveva già sfinito.',
+        'E questo quando eri già così stanco.',
+      ],
+      stress: [
+        'E questo in aggiunta a tutto quello che hai già per la testa.',
+        'Come se non avessi già abbastanza da fare.',
+      ],
+      worry: ['E questo in aggiunta a ciò che già ti preoccupava.'],
+      low: ['E questo quando già non stavi bene.'],
+      sadness: ['E questo quando eri già triste.'],
+    },
   },
 };

@@ -7,6 +7,7 @@ export const FEELINGS = [
   'worry',
   'stress',
   'anger',
+  'tired',
   'low',
   'gratitude',
   'joy',
@@ -45,7 +46,11 @@ export interface LanguagePack {
   /** Words that add nothing to a greeting or a thanks ("dir", "Nevia", "so much"). */
   filler: RegExp;
   topics: Record<Topic, Lines>;
-  greet: { alone: string[]; prefix: string[] };
+  /**
+   * alone answers a bare greeting; short is the one greeting word put before an answer to a
+   * message that greets and then goes on to say something.
+   */
+  greet: { alone: string[]; prefix: string[]; short: string[] };
   thanks: string[];
   goodbye: string[];
   goodnight: string[];
@@ -58,5 +63,14 @@ export interface LanguagePack {
   /** The answer right after a crisis answer: staying close, not changing the subject. */
   care: Lines;
   /** Coming back to something said earlier; {m} is the mention of a cue. */
-  callback: { intro: string[]; ask: string[]; again: string[] };
+  callback: {
+    intro: string[];
+    ask: string[];
+    again: string[];
+    /**
+     * Said when something new hurts on top of how the person already felt earlier ("and that
+     * after a day that had already worn you out"), keyed by that earlier feeling.
+     */
+    after: Partial<Record<Feeling, string[]>>;
+  };
 }
