@@ -141,6 +141,8 @@ export const de: LanguagePack = {
     /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|dann)|mach'?s gut|auf wiedersehen|bye)\b/,
   goodnightCue: /\b(gute nacht|schlaf gut|n8)\b/,
   howAreYouCue: /\b(wie geht'?s|wie geht es)( dir| ihnen| so)?\b/,
+  unsureCue:
+    /\b(weiß nicht|weiss nicht|keine ahnung|k\. ?a\.|weiß ich nicht|keine idee|schwer zu sagen)\b/,
   identityCue:
     /\b(bist du|sind sie) (denn |eigentlich |wirklich )?(ein |eine )?(mensch|echt|real|ki|bot|roboter|maschine|programm|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(wer|was) bist du\b/,
   filler:
@@ -497,6 +499,18 @@ export const de: LanguagePack = {
       'Was sagt dein Bauchgefühl dazu?',
       'Was denkst du selbst darüber?',
       'Was wäre ein kleiner erster Schritt, der sich machbar anfühlt?',
+    ],
+  },
+  unsure: {
+    reflect: [
+      'Das ist völlig in Ordnung – manchmal weiß man es einfach nicht.',
+      'Du musst darauf keine Antwort haben.',
+      'Manchmal ist alles ein bisschen durcheinander, das darf so sein.',
+    ],
+    ask: [
+      'Wie fühlst du dich jetzt gerade, in diesem Moment?',
+      'Was wäre heute eine Kleinigkeit, die dir guttun würde?',
+      'Magst du mir einfach erzählen, was dir als Erstes in den Sinn kommt?',
     ],
   },
   care: {

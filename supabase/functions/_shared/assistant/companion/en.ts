@@ -110,7 +110,7 @@ export const en: LanguagePack = {
     { pattern: /\b(grateful|thankful|gratitude)\b/, topic: 'gratitude' },
     {
       pattern:
-        /\b(happy|glad|excited|thrilled|proud|amazing|wonderful|made it|passed|delighted|nailed it)\b/,
+        /\b(happy|glad|excited|looking forward|can't wait|thrilled|proud|amazing|wonderful|made it|passed|delighted|nailed it)\b/,
       topic: 'joy',
     },
     {
@@ -126,6 +126,7 @@ export const en: LanguagePack = {
   goodnightCue: /\b(good ?night|nighty night|sleep well|nite)\b/,
   howAreYouCue:
     /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b/,
+  unsureCue: /\b(don'?t know|dunno|no idea|not sure|idk|hard to say)\b/,
   identityCue:
     /\b(are you|r u) (a |an |even |really |actually )*(human|real|person|ai|bot|robot|machine|program|therapist|psychologist|doctor)\b|\b(who|what) are you\b/,
   filler: /\b(nevia|you|so|much|very|a lot|lots|again|for everything|dear|really|too)\b/,
@@ -471,6 +472,18 @@ export const en: LanguagePack = {
       'What does your gut tell you?',
       'What do you think yourself?',
       'What would be a small first step that feels doable?',
+    ],
+  },
+  unsure: {
+    reflect: [
+      "That's completely okay – sometimes you just don't know.",
+      "You don't need to have an answer to that.",
+      "Sometimes everything is a bit of a jumble, and that's alright.",
+    ],
+    ask: [
+      'How are you feeling right now, in this moment?',
+      "What's one small thing that might do you good today?",
+      'Would you just tell me whatever comes to mind first?',
     ],
   },
   care: {

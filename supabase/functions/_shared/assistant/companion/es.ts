@@ -118,7 +118,7 @@ export const es: LanguagePack = {
     { pattern: /\b(agradecid[oa]|gratitud)\b/, topic: 'gratitude' },
     {
       pattern:
-        /\b(feliz|felices|content[oa]|alegre|alegría|emocionad[oa]|orgullos[oa]|aprobé|aprobado|lo logré|lo conseguí|genial|maravillos[oa])\b/,
+        /\b(feliz|felices|me hace (mucha )?ilusión|qué ilusión|tengo ganas de|content[oa]|alegre|alegría|emocionad[oa]|orgullos[oa]|aprobé|aprobado|lo logré|lo conseguí|genial|maravillos[oa])\b/,
       topic: 'joy',
     },
     {
@@ -133,6 +133,7 @@ export const es: LanguagePack = {
     /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy)\b/,
   goodnightCue: /\b(buenas noches|que descanses|a dormir)\b/,
   howAreYouCue: /\b(cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b/,
+  unsureCue: /\b(no sé|no se|ni idea|no estoy segur[oa]|difícil de decir)\b/,
   identityCue:
     /\b(eres) (un |una |de verdad |realmente )*(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(quién|qué) eres\b/,
   filler:
@@ -309,7 +310,7 @@ export const es: LanguagePack = {
     },
     tired: {
       reflect: [
-        'Suena a un día que te ha dejado agotado.',
+        'Suena a un día que te ha quitado muchas fuerzas.',
         'Cuando uno está tan cansado, todo cuesta un poco más.',
         'Parece que hoy has dejado muchas fuerzas por el camino.',
         'El agotamiento a menudo muestra cuánto estás cargando.',
@@ -486,6 +487,18 @@ export const es: LanguagePack = {
       '¿Cuál sería un primer paso pequeño que te parezca posible?',
     ],
   },
+  unsure: {
+    reflect: [
+      'Está totalmente bien; a veces uno simplemente no lo sabe.',
+      'No hace falta que tengas una respuesta.',
+      'A veces todo está un poco revuelto, y está bien así.',
+    ],
+    ask: [
+      '¿Cómo te sientes ahora mismo, en este momento?',
+      '¿Qué pequeña cosa te haría bien hoy?',
+      '¿Me cuentas simplemente lo primero que se te venga a la cabeza?',
+    ],
+  },
   care: {
     reflect: ['Gracias por responderme; sigo aquí contigo.', 'Me alegra que sigas escribiéndome.'],
     ask: [
@@ -509,8 +522,8 @@ export const es: LanguagePack = {
     again: ['Antes también mencionaste {m}.', 'Ya antes habías mencionado {m}.'],
     after: {
       tired: [
-        'Y eso después de un día que ya te había dejado agotado.',
-        'Y eso cuando ya estabas tan cansado.',
+        'Y eso después de un día que ya te había quitado tantas fuerzas.',
+        'Y eso con todo el cansancio que ya arrastrabas.',
       ],
       stress: [
         'Y eso encima de todo lo que ya tienes entre manos.',

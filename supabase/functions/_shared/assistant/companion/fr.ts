@@ -129,7 +129,7 @@ export const fr: LanguagePack = {
     { pattern: /\b(reconnaissant\w*|gratitude)\b/, topic: 'gratitude' },
     {
       pattern:
-        /\b(heureux|heureuse|content|contente|ravi|ravie|fier|fière|joie|génial|réussi|trop bien)\b/,
+        /\b(heureux|heureuse|j'ai hâte|hâte de|content|contente|ravi|ravie|fier|fière|joie|génial|réussi|trop bien)\b/,
       topic: 'joy',
     },
     {
@@ -144,7 +144,9 @@ export const fr: LanguagePack = {
     /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi)\b/,
   goodnightCue: /\b(bonne nuit|dors bien|fais de beaux rêves)\b/,
   howAreYouCue:
-    /\b(comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|tu vas bien)/,
+    /\b(comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|(ça|ca) va,? toi|et toi,? (ça|ca) va|tu vas bien)/,
+  unsureCue:
+    /\b(je sais pas|je ne sais pas|sais pas|chais pas|aucune idée|pas sûre?|difficile à dire)\b/,
   identityCue:
     /\b(tu es|es-tu|t'es) (un |une |vraiment |réellement )*(humain|humaine|personne|réel\w*|vrai\w*|ia|bot|robot|machine|programme|thérapeute|psy\w*|médecin)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b/,
   filler: /\b(nevia|toi|te|beaucoup|bien|encore|pour tout|vraiment|très|à toi|ma chère)\b/,
@@ -320,7 +322,7 @@ export const fr: LanguagePack = {
     },
     tired: {
       reflect: [
-        "On dirait une journée qui t'a vraiment vidé.",
+        'On dirait une journée vraiment épuisante.',
         "Quand on est aussi épuisé, tout demande un peu plus d'effort.",
         "On dirait qu'aujourd'hui t'a pris beaucoup d'énergie.",
         "L'épuisement montre souvent tout ce qu'on porte.",
@@ -506,6 +508,18 @@ export const fr: LanguagePack = {
       'Quel serait un petit premier pas qui te semble faisable ?',
     ],
   },
+  unsure: {
+    reflect: [
+      "C'est tout à fait normal, parfois on ne sait pas, tout simplement.",
+      "Tu n'as pas besoin d'avoir une réponse.",
+      "Parfois tout est un peu emmêlé, et c'est permis.",
+    ],
+    ask: [
+      'Comment te sens-tu là, maintenant ?',
+      "Quelle petite chose te ferait du bien aujourd'hui ?",
+      "Tu veux simplement me dire ce qui te vient en premier à l'esprit ?",
+    ],
+  },
   care: {
     reflect: [
       'Merci de me répondre ; je suis toujours là avec toi.',
@@ -535,8 +549,8 @@ export const fr: LanguagePack = {
     ],
     after: {
       tired: [
-        "Et ça après une journée qui t'avait déjà épuisé.",
-        'Et ça alors que tu étais déjà si fatigué.',
+        'Et ça après une journée déjà si épuisante.',
+        'Et ça avec toute la fatigue que tu avais déjà.',
       ],
       stress: [
         'Et ça en plus de tout ce que tu as déjà sur les épaules.',

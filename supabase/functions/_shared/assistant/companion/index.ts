@@ -77,6 +77,7 @@ function pack(language: Language): Compiled {
       goodnightCue: re(source.goodnightCue),
       howAreYouCue: re(source.howAreYouCue),
       identityCue: re(source.identityCue),
+      unsureCue: re(source.unsureCue),
       filler: wordRegExp(source.filler, 'gi'),
       social: [
         source.greetingCue,
@@ -166,8 +167,10 @@ function strongestFeeling(found: Found[]): Found | undefined {
   return undefined;
 }
 
+/** The part of life a message is about; an illness is the news even when a relative is named. */
 function firstArea(found: Found[]): Found | undefined {
-  return found.find((x) => !(FEELINGS as readonly string[]).includes(x.topic));
+  const areas = found.filter((x) => !(FEELINGS as readonly string[]).includes(x.topic));
+  return areas.find((x) => x.topic === 'health') ?? areas[0];
 }
 
 /** Words left once greetings, thanks, goodbyes and fillers are taken out. */
@@ -294,8 +297,15 @@ function compose(
   const words = text.split(/[^\p{L}\p{N}]+/u).filter(Boolean).length;
 
   // What the person said earlier that Nevia has not come back to yet.
+  // The message just before was answered a moment ago: coming back to it is no coming back.
+  // What was said in good news is not dragged into a worry.
   const earlier = earlierUser
-    .flatMap((m) => cuesOf(p, m))
+    .slice(0, -1)
+    .flatMap((m) => {
+      const cues = cuesOf(p, m);
+      const mood = strongestFeeling(cues);
+      return mood && POSITIVE.has(mood.topic) ? [] : cues;
+    })
     .filter((f): f is Found & { mention: string } => f.mention !== undefined)
     .reverse();
   const currentTopics = new Set(found.map((f) => f.topic));
@@ -367,13 +377,14 @@ function compose(
   }
 
   if (p.greetingCue.test(text)) parts.push(choose.pick(p.greet.short));
-  if (callback && !asked && (short || choose.coin())) {
+  if (callback && !asked && !p.unsureCue.test(text) && (short || choose.coin())) {
     parts.push(choose.pick(short ? p.short.reflect : p.general.reflect));
     parts.push(fill(choose.pick(p.callback.intro), callback.mention));
     parts.push(choose.pick(p.callback.ask, p.general.ask));
     return parts.join(' ');
   }
-  const pool = asked ? p.asked : short ? p.short : p.general;
+  const pool =
+    p.unsureCue.test(text) && rest <= 4 ? p.unsure : asked ? p.asked : short ? p.short : p.general;
   parts.push(choose.pick(pool.reflect, p.general.reflect));
   parts.push(choose.pick(pool.ask, p.general.ask, p.short.ask));
   return parts.join(' ');

@@ -117,7 +117,7 @@ export const it: LanguagePack = {
     { pattern: /\b(grat[oa]|gratitudine|riconoscente)\b/, topic: 'gratitude' },
     {
       pattern:
-        /\b(felice|felicissim[oa]|content[oa]|contentissim[oa]|gioia|fantastico|orgoglios[oa]|ce l'ho fatta|promoss[oa]|superato)\b/,
+        /\b(felice|felicissim[oa]|content[oa]|contentissim[oa]|gioia|fantastico|orgoglios[oa]|ce l'ho fatta|promoss[oa]|superato|passato l'esame|non vedo l'ora)\b/,
       topic: 'joy',
     },
     {
@@ -133,6 +133,7 @@ export const it: LanguagePack = {
     /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene)\b/,
   goodnightCue: /\b(buonanotte|buona notte|sogni d'oro|dormi bene)\b/,
   howAreYouCue: /\b(come stai|come va|tutto bene\s*\?|come te la passi)/,
+  unsureCue: /\b(non so|non lo so|boh|non saprei|non sono sicur[oa]|difficile dirlo)\b/,
   identityCue:
     /\b(sei) (un |una |davvero |veramente )*(umano|umana|persona|vero|vera|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\b(chi|cosa|che cosa) sei\b/,
   filler: /\b(nevia|te|ti|a te|tu|mille|tanto|tante|molto|di tutto|ancora|davvero|cara)\b/,
@@ -308,7 +309,7 @@ export const it: LanguagePack = {
     },
     tired: {
       reflect: [
-        'Sembra una giornata che ti ha proprio sfinito.',
+        'Sembra proprio una giornata sfiancante.',
         "Quando si è così stanchi, tutto costa un po' più fatica.",
         'Sembra che oggi tu abbia lasciato per strada un sacco di energie.',
         'La stanchezza spesso mostra quanto stai portando sulle spalle.',
@@ -480,6 +481,18 @@ export const it: LanguagePack = {
       'Quale sarebbe un piccolo primo passo che ti sembra fattibile?',
     ],
   },
+  unsure: {
+    reflect: [
+      'Va benissimo così: a volte semplicemente non si sa.',
+      'Non serve che tu abbia una risposta.',
+      "A volte è tutto un po' ingarbugliato, e va bene così.",
+    ],
+    ask: [
+      'Come ti senti adesso, in questo momento?',
+      'Quale piccola cosa ti farebbe bene oggi?',
+      'Mi racconti semplicemente la prima cosa che ti viene in mente?',
+    ],
+  },
   care: {
     reflect: [
       'Grazie di avermi risposto; sono ancora qui con te.',
@@ -506,8 +519,8 @@ export const it: LanguagePack = {
     again: ['Anche prima avevi nominato {m}.', 'Già prima avevi nominato {m}.'],
     after: {
       tired: [
-        'E questo dopo una giornata che ti aveva già sfinito.',
-        'E questo quando eri già così stanco.',
+        'E questo dopo una giornata già così sfiancante.',
+        'E questo con tutta la stanchezza che avevi già addosso.',
       ],
       stress: [
         'E questo in aggiunta a tutto quello che hai già per la testa.',

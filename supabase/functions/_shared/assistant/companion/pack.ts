@@ -43,6 +43,8 @@ export interface LanguagePack {
   goodnightCue: RegExp;
   howAreYouCue: RegExp;
   identityCue: RegExp;
+  /** "I don't know", "no idea": said when a question was too big. */
+  unsureCue: RegExp;
   /** Words that add nothing to a greeting or a thanks ("dir", "Nevia", "so much"). */
   filler: RegExp;
   topics: Record<Topic, Lines>;
@@ -60,6 +62,8 @@ export interface LanguagePack {
   short: Lines;
   general: Lines;
   asked: Lines;
+  /** The answer to "I don't know": no pressure, a smaller question. */
+  unsure: Lines;
   /** The answer right after a crisis answer: staying close, not changing the subject. */
   care: Lines;
   /** Coming back to something said earlier; {m} is the mention of a cue. */
