@@ -125,4 +125,110 @@ describe('the built-in companion', () => {
   ] as const)('in %s never claims to be a human', (language, question) => {
     expect(PACKS[language].identity).toContain(converse('who', [question])[0]);
   });
+
+  // A day at work that wore someone out, then a boss who was mean about it.
+  const WORK_DAY: Record<Language, [tired: string, mean: string, sleepless: string]> = {
+    de: [
+      'Hallo Nevia, ich bin heute ziemlich müde von der Arbeit.',
+      'Mein Chef war echt gemein zu mir.',
+      'Ich bin müde, weil ich nachts nicht schlafen kann.',
+    ],
+    en: [
+      "Hi Nevia, I'm pretty tired from work today.",
+      'My boss was really mean to me.',
+      "I'm tired because I can't sleep at night.",
+    ],
+    es: [
+      'Hola Nevia, hoy estoy bastante cansada del trabajo.',
+      'Mi jefe fue muy cruel conmigo.',
+      'Estoy cansada porque no puedo dormir por la noche.',
+    ],
+    fr: [
+      "Salut Nevia, je suis assez fatiguée du travail aujourd'hui.",
+      'Mon chef a été vraiment méchant avec moi.',
+      "Je suis fatiguée parce que je n'arrive pas à dormir la nuit.",
+    ],
+    it: [
+      'Ciao Nevia, oggi sono piuttosto stanca per il lavoro.',
+      'Il mio capo è stato davvero cattivo con me.',
+      'Sono stanca perché di notte non riesco a dormire.',
+    ],
+  };
+  const startsWithOneOf = (answer: string, lines: string[]) =>
+    lines.some((l) => answer.startsWith(l));
+  const withoutGreeting = (language: Language, answer: string) => {
+    const greeting = PACKS[language].greet.short.find((g) => answer.startsWith(`${g} `));
+    return greeting ? answer.slice(greeting.length + 1) : answer;
+  };
+
+  it.each(LANGUAGES)(
+    'in %s hears tiredness from work as exhaustion, and sleep only when sleep is named',
+    (language) => {
+      const [tired, , sleepless] = WORK_DAY[language];
+      const { topics } = PACKS[language];
+      const [answer] = converse('day', [tired]);
+      expect(startsWithOneOf(withoutGreeting(language, answer!), topics.tired.reflect)).toBe(true);
+      expect([...topics.sleep.reflect, ...topics.sleep.ask].some((l) => answer!.includes(l))).toBe(
+        false,
+      );
+      const [night] = converse('night', [sleepless]);
+      expect(startsWithOneOf(night!, topics.sleep.reflect)).toBe(true);
+    },
+  );
+
+  it.each(LANGUAGES)(
+    'in %s meets a boss who was mean with the hurt, against the tired day before',
+    (language) => {
+      const [tired, mean] = WORK_DAY[language];
+      const { topics, callback } = PACKS[language];
+      for (const id of ['a', 'b', 'c', 'd']) {
+        const answer = converse(id, [tired, mean])[1]!;
+        expect(startsWithOneOf(answer, topics.hurt.reflect)).toBe(true);
+        expect(callback.after.tired!.some((l) => answer.includes(l))).toBe(true);
+        // Work only colours the answer: it is not what Nevia asks about.
+        expect(topics.work.ask.some((l) => answer.includes(l))).toBe(false);
+        expect(callback.again.some((l) => answer.includes(l.split('{m}')[0]!))).toBe(false);
+      }
+    },
+  );
+
+  it.each(LANGUAGES)(
+    'in %s answers a greeting inside a longer message with one short greeting word',
+    (language) => {
+      const greetings = PACKS[language].greet.short;
+      for (const id of ['a', 'b', 'c']) {
+        const answer = converse(id, [WORK_DAY[language][0]])[0]!;
+        expect(greetings.some((g) => answer.startsWith(`${g} `))).toBe(true);
+      }
+    },
+  );
+
+  it('repeats no weighty word within one answer over a long German conversation', () => {
+    const messages = [
+      'Die Arbeit macht mich fertig.',
+      'Mein Chef hat mich heute kritisiert.',
+      'Meine Kollegen haben mich ignoriert.',
+      'Ich habe so viel Stress bei der Arbeit.',
+      'Und meine Mutter ist auch noch krank.',
+      'ja',
+      'Ich bin erschöpft von der Arbeit.',
+    ];
+    for (const id of ['x', 'y', 'z']) {
+      for (const answer of converse(id, messages)) {
+        const words = answer.toLowerCase().match(/\p{L}{6,}/gu) ?? [];
+        expect(words.length - new Set(words).size, answer).toBe(0);
+      }
+    }
+  });
+
+  it.each([
+    ['de', 'weiß nicht'],
+    ['en', "I don't know"],
+    ['es', 'no sé'],
+    ['fr', 'je sais pas'],
+    ['it', 'non lo so'],
+  ] as const)('in %s meets "%s" without pressing', (language, unsure) => {
+    const answer = converse('unsure', [SAMPLES[language][1]!, unsure])[1]!;
+    expect(startsWithOneOf(answer, PACKS[language].unsure.reflect)).toBe(true);
+  });
 });

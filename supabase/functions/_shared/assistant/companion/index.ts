@@ -44,7 +44,7 @@ const HEAVY = new Set<Topic>(['heartbreak', 'loneliness', 'sadness', 'hurt']);
  */
 const LIGHT = new Set(
   (
-    'dass dich dir dein deine deinen einen einem einer eine gerade schon auch noch sich wenn ' +
+    'dass dich dir dein deine deinen einen einem einer eine schon auch noch sich wenn ' +
     'was wie ganz nach oder aber über kann mehr sehr dann hast bist etwas viel heute ' +
     'that this with what your have been when from they them there then like just some about ' +
     'more much into would could right now today feel sounds really ' +
