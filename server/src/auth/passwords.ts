@@ -1,4 +1,5 @@
 import bcrypt from 'bcryptjs';
+import { bcryptCompare, bcryptHash } from './bcrypt_pool';
 import { AuthHttpError } from './errors';
 
 /** Cost 10, the cost hosted Supabase uses, so that hashes move between the two unchanged. */
@@ -45,7 +46,7 @@ export function requireAcceptablePassword(password: unknown, missingMessage: str
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, BCRYPT_COST);
+  return bcryptHash(password, BCRYPT_COST);
 }
 
 // Compared against when the address is unknown, so that a miss costs as long as a wrong password.
@@ -55,5 +56,5 @@ export function verifyPassword(
   password: string,
   hash: string | null | undefined,
 ): Promise<boolean> {
-  return bcrypt.compare(password, hash ?? DUMMY_HASH).then((ok) => ok && !!hash);
+  return bcryptCompare(password, hash ?? DUMMY_HASH).then((ok) => ok && !!hash);
 }
