@@ -17,7 +17,7 @@ const WORDS: Record<Language, string[]> = {
   en: (
     'i you he she we they it is am are was were have has had not and or but also with my me mine your the a an ' +
     'today yesterday tomorrow very so already still only how what why because that if when always never now much ' +
-    'too yes no hello hi hey thanks thank bye good bad tired feel feeling can want need know just again everything ' +
+    'too yes no hello hi thanks thank bye good bad tired feel feeling can want need know just again everything ' +
     'nothing this of for on at about im dont cant its been really goodbye see later night morning ' +
     'evening soon take care'
   ).split(' '),

@@ -31,7 +31,7 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(arbeit|job|büro|schicht|überstunden|projekt|meeting|kündigung|gekündigt|arbeite|arbeiten)\b/,
+        /\b(arbeit|job|büro|schicht|überstunden|projekt|meeting|kündigung|gekündigt|vorstellungsgespräch|bewerbung\w*|arbeite|arbeiten)\b/,
       topic: 'work',
       mention: 'deine Arbeit',
     },
@@ -140,7 +140,7 @@ export const de: LanguagePack = {
   goodbyeCue:
     /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|dann)|mach'?s gut|auf wiedersehen|bye)\b/,
   goodnightCue: /\b(gute nacht|schlaf gut|n8)\b/,
-  howAreYouCue: /\b(wie geht'?s|wie geht es)( dir| ihnen| so)?\b/,
+  howAreYouCue: /\b(was machst du( so| gerade)?|wie geht'?s|wie geht es)( dir| ihnen| so)?\b/,
   unsureCue:
     /\b(weiß nicht|weiss nicht|keine ahnung|k\. ?a\.|weiß ich nicht|keine idee|schwer zu sagen)\b/,
   identityCue:

@@ -99,7 +99,8 @@ export const en: LanguagePack = {
       topic: 'hurt',
     },
     {
-      pattern: /\b(angry|anger|mad|furious|annoyed|pissed|frustrated|irritated|upset)\b/,
+      pattern:
+        /\b(angry|anger|mad|furious|annoyed|annoying|annoys me|gets on my nerves|pissed|frustrated|irritated|upset)\b/,
       topic: 'anger',
     },
     {

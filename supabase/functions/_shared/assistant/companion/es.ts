@@ -111,14 +111,14 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(enfadad[oa]|enojad[oa]|rabia|furios[oa]|molest[oa]|cabread[oa]|harto|harta|frustrad[oa])\b/,
+        /\b(enfadad[oa]|enojad[oa]|rabia|furios[oa]|molest[oa]|me molesta|me fastidia|me saca de quicio|cabread[oa]|harto|harta|frustrad[oa])\b/,
       topic: 'anger',
     },
     { pattern: /\b(mal|fatal|horrible|terrible|una mierda|duro|difícil)\b/, topic: 'low' },
     { pattern: /\b(agradecid[oa]|gratitud)\b/, topic: 'gratitude' },
     {
       pattern:
-        /\b(feliz|felices|me hace (mucha )?ilusión|qué ilusión|tengo ganas de|content[oa]|alegre|alegría|emocionad[oa]|orgullos[oa]|aprobé|aprobado|lo logré|lo conseguí|genial|maravillos[oa])\b/,
+        /\b(feliz|felices|me alegr(ó|a|an)\w*|me hace (mucha )?ilusión|qué ilusión|tengo ganas de|content[oa]|alegre|alegría|emocionad[oa]|orgullos[oa]|aprobé|aprobado|lo logré|lo conseguí|genial|maravillos[oa])\b/,
       topic: 'joy',
     },
     {
@@ -132,7 +132,7 @@ export const es: LanguagePack = {
   goodbyeCue:
     /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy)\b/,
   goodnightCue: /\b(buenas noches|que descanses|a dormir)\b/,
-  howAreYouCue: /\b(cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b/,
+  howAreYouCue: /\b(qué haces|que haces|cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b/,
   unsureCue: /\b(no sé|no se|ni idea|no estoy segur[oa]|difícil de decir)\b/,
   identityCue:
     /\b(eres) (un |una |de verdad |realmente )*(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(quién|qué) eres\b/,

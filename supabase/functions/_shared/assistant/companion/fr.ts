@@ -119,7 +119,7 @@ export const fr: LanguagePack = {
     },
     {
       pattern:
-        /\b(en colère|colère|énervé\w*|fâché\w*|furieu\w*|rage|agacé\w*|saoulé\w*|frustré\w*)\b/,
+        /\b(en colère|colère|énervé\w*|m'énerve|m'agace|fâché\w*|furieu\w*|rage|agacé\w*|saoulé\w*|frustré\w*)\b/,
       topic: 'anger',
     },
     {
@@ -129,11 +129,11 @@ export const fr: LanguagePack = {
     { pattern: /\b(reconnaissant\w*|gratitude)\b/, topic: 'gratitude' },
     {
       pattern:
-        /\b(heureux|heureuse|j'ai hâte|hâte de|content|contente|ravi|ravie|fier|fière|joie|génial|réussi|trop bien)\b/,
+        /\b(heureux|heureuse|(ça )?m'a fait (très )?plaisir|j'ai hâte|hâte de|content|contente|ravi|ravie|fier|fière|joie|génial|réussi|trop bien)\b/,
       topic: 'joy',
     },
     {
-      pattern: /\b(bien|super|cool|détendu\w*|mieux|belle|beau|chouette|magnifique)\b/,
+      pattern: /\b(bien|super|cool|agréable|détendu\w*|mieux|belle|beau|chouette|magnifique)\b/,
       topic: 'good',
     },
   ],
@@ -144,7 +144,7 @@ export const fr: LanguagePack = {
     /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi)\b/,
   goodnightCue: /\b(bonne nuit|dors bien|fais de beaux rêves)\b/,
   howAreYouCue:
-    /\b(comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|(ça|ca) va,? toi|et toi,? (ça|ca) va|tu vas bien)/,
+    /\b(tu fais quoi|qu'est-ce que tu fais|comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|(ça|ca) va,? toi|et toi,? (ça|ca) va|tu vas bien)/,
   unsureCue:
     /\b(je sais pas|je ne sais pas|sais pas|chais pas|aucune idée|pas sûre?|difficile à dire)\b/,
   identityCue:

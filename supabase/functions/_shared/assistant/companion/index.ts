@@ -223,13 +223,11 @@ class Chooser {
   }
 }
 
-/** The heavy feeling of the latest earlier message that had one. */
+/** How the person felt in the message just before, when it weighed on them. */
 function earlierFeeling(p: Compiled, earlierUser: string[]): Feeling | undefined {
-  for (let i = earlierUser.length - 1; i >= Math.max(0, earlierUser.length - 3); i--) {
-    const f = strongestFeeling(cuesOf(p, earlierUser[i]!));
-    if (f) return POSITIVE.has(f.topic) ? undefined : (f.topic as Feeling);
-  }
-  return undefined;
+  const last = earlierUser[earlierUser.length - 1];
+  const f = last === undefined ? undefined : strongestFeeling(cuesOf(p, last));
+  return f && !POSITIVE.has(f.topic) ? (f.topic as Feeling) : undefined;
 }
 
 function fill(template: string, mention: string): string {

@@ -79,7 +79,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(sol[oa] (a casa|tutto il giorno)|mi sento sol[oa]|sono sol[oa]|così sol[oa]|solitudine|nessuno|isolat[oa])\b/,
+        /\b(sol[oa] (a casa|tutto il giorno)|mi sento sol[oa]|sono sol[oa](?= *($|[.,;!?]|e |a casa|come))|così sol[oa]|solitudine|nessuno|isolat[oa])\b/,
       topic: 'loneliness',
       mention: 'la solitudine',
     },
@@ -90,7 +90,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(preoccupat[oa]|preoccupa|preoccupazion\w*|paura|ansia|ansios[oa]|agitat[oa]|nervos[oa]|panico|angoscia)\b/,
+        /\b(preoccupat[oa]|preoccupa|preoccupazion\w*|paura|ansia|ansios[oa]|agitat[oa]|agitatissim[oa]|nervos[oa]|panico|angoscia)\b/,
       topic: 'worry',
       mention: 'le tue preoccupazioni',
     },
@@ -107,7 +107,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(arrabbiat[oa]|rabbia|furios[oa]|incazzat[oa]|irritat[oa]|infastidit[oa]|frustrat[oa]|mi fa impazzire)\b/,
+        /\b(arrabbiat[oa]|rabbia|furios[oa]|incazzat[oa]|irritat[oa]|infastidit[oa]|mi dà fastidio|mi da fastidio|mi irrita|frustrat[oa]|mi fa impazzire)\b/,
       topic: 'anger',
     },
     {
@@ -117,7 +117,7 @@ export const it: LanguagePack = {
     { pattern: /\b(grat[oa]|gratitudine|riconoscente)\b/, topic: 'gratitude' },
     {
       pattern:
-        /\b(felice|felicissim[oa]|content[oa]|contentissim[oa]|gioia|fantastico|orgoglios[oa]|ce l'ho fatta|promoss[oa]|superato|passato l'esame|non vedo l'ora)\b/,
+        /\b(felice|felicissim[oa]|content[oa]|contentissim[oa]|gioia|fantastico|orgoglios[oa]|ce l'ho fatta|promoss[oa]|superato|(mi )?ha fatto (tanto )?piacere|passato l'esame|non vedo l'ora)\b/,
       topic: 'joy',
     },
     {
@@ -132,7 +132,8 @@ export const it: LanguagePack = {
   goodbyeCue:
     /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene)\b/,
   goodnightCue: /\b(buonanotte|buona notte|sogni d'oro|dormi bene)\b/,
-  howAreYouCue: /\b(come stai|come va|tutto bene\s*\?|come te la passi)/,
+  howAreYouCue:
+    /\b(cosa fai( di bello)?|che fai|come stai|come va|tutto bene\s*\?|come te la passi)/,
   unsureCue: /\b(non so|non lo so|boh|non saprei|non sono sicur[oa]|difficile dirlo)\b/,
   identityCue:
     /\b(sei) (un |una |davvero |veramente )*(umano|umana|persona|vero|vera|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\b(chi|cosa|che cosa) sei\b/,
