@@ -2,6 +2,11 @@ import type { LanguagePack } from './pack.ts';
 
 export const de: LanguagePack = {
   cues: [
+    {
+      pattern:
+        /\b(freue mich (so |total |schon |riesig )*(auf|darauf)|darauf freue ich mich|kann es kaum erwarten|vorfreude)\b/,
+      topic: 'anticipation',
+    },
     { pattern: /\bbesser\b/, topic: 'good' },
     {
       pattern:
@@ -380,6 +385,18 @@ export const de: LanguagePack = {
         'Wofür bist du gerade am dankbarsten?',
         'Wie fühlt sich diese Dankbarkeit an?',
         'Wem würdest du das gern einmal sagen?',
+      ],
+    },
+    anticipation: {
+      reflect: [
+        'Wie schön, da ist ja richtig Vorfreude dabei!',
+        'Das klingt nach etwas, worauf du dich wirklich freuen kannst.',
+        'Schön, wenn man sich auf etwas freuen kann.',
+      ],
+      ask: [
+        'Worauf freust du dich dabei am meisten?',
+        'Was wird dabei am schönsten, glaubst du?',
+        'Was hast du dir dafür vorgenommen?',
       ],
     },
     joy: {

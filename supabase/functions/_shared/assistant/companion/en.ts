@@ -2,6 +2,7 @@ import type { LanguagePack } from './pack.ts';
 
 export const en: LanguagePack = {
   cues: [
+    { pattern: /\b(looking forward|can'?t wait|so excited for)\b/, topic: 'anticipation' },
     {
       pattern:
         /\b(broke up|break-?up|dumped|left me|heartbroken|heartbreak|divorce|divorced|split up)\b/,
@@ -364,6 +365,18 @@ export const en: LanguagePack = {
         'What are you most grateful for right now?',
         'What does that gratitude feel like?',
         'Who would you like to tell?',
+      ],
+    },
+    anticipation: {
+      reflect: [
+        "How lovely, there's real anticipation in that!",
+        'That sounds like something to really look forward to.',
+        "It's so nice to have something to look forward to.",
+      ],
+      ask: [
+        'What are you looking forward to most?',
+        'What do you think will be the best part?',
+        'Do you have anything planned for it?',
       ],
     },
     joy: {

@@ -2,6 +2,11 @@ import type { LanguagePack } from './pack.ts';
 
 export const es: LanguagePack = {
   cues: [
+    {
+      pattern:
+        /\b(me hace (mucha |tanta )?ilusión|qué ilusión|tengo (muchas )?ganas de|no puedo esperar)\b/,
+      topic: 'anticipation',
+    },
     { pattern: /\bmejor\b(?! amig)/, topic: 'good' },
     {
       pattern:
@@ -371,6 +376,18 @@ export const es: LanguagePack = {
         '¿Qué es lo que más agradeces ahora mismo?',
         '¿Cómo se siente esa gratitud?',
         '¿A quién te gustaría decírselo?',
+      ],
+    },
+    anticipation: {
+      reflect: [
+        '¡Qué bonito, se nota la ilusión!',
+        'Suena a algo que de verdad te hace ilusión.',
+        'Qué bien tener algo que esperar con ganas.',
+      ],
+      ask: [
+        '¿Qué es lo que más ilusión te hace?',
+        '¿Qué crees que será lo mejor?',
+        '¿Tienes algo pensado para ese momento?',
       ],
     },
     joy: {

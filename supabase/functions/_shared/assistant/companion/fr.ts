@@ -3,6 +3,10 @@ import type { LanguagePack } from './pack.ts';
 export const fr: LanguagePack = {
   cues: [
     {
+      pattern: /\b(j'ai (trop |tellement |vraiment )?hâte|hâte de|je me réjouis)\b/,
+      topic: 'anticipation',
+    },
+    {
       pattern:
         /\b(m'a quitté\w*|m'a largué\w*|rupture|on a rompu|on s'est séparé\w*|séparé\w*|divorce|chagrin d'amour|cœur brisé)\b/,
       topic: 'heartbreak',
@@ -383,6 +387,18 @@ export const fr: LanguagePack = {
         "Qu'est-ce qui te remplit le plus de gratitude en ce moment ?",
         "Qu'est-ce que cette gratitude te fait ressentir ?",
         'À qui aimerais-tu le dire ?',
+      ],
+    },
+    anticipation: {
+      reflect: [
+        "Comme c'est chouette, on sent l'impatience !",
+        "Ça a l'air d'être quelque chose que tu attends vraiment.",
+        "C'est agréable d'avoir quelque chose à attendre avec impatience.",
+      ],
+      ask: [
+        "Qu'est-ce qui te réjouit le plus ?",
+        "Qu'est-ce qui sera le meilleur moment, à ton avis ?",
+        "Tu as déjà prévu quelque chose pour l'occasion ?",
       ],
     },
     joy: {

@@ -32,7 +32,7 @@ interface Compiled extends Omit<LanguagePack, 'cues'> {
 }
 
 const compiled = new Map<Language, Compiled>();
-const POSITIVE = new Set<Topic>(['joy', 'gratitude', 'good']);
+const POSITIVE = new Set<Topic>(['joy', 'anticipation', 'gratitude', 'good']);
 /** Feelings that are asked about as such: the part of life they happened in only colours them. */
 const PERSONAL = new Set<Topic>(['heartbreak', 'loneliness', 'sadness', 'hurt', 'anger']);
 /** Heavy news is not opened with a cheerful greeting. */
@@ -47,7 +47,7 @@ const LIGHT = new Set(
     'dass dich dir dein deine deinen einen einem einer eine schon auch noch sich wenn ' +
     'was wie ganz nach oder aber über kann mehr sehr dann hast bist etwas viel heute ' +
     'that this with what your have been when from they them there then like just some about ' +
-    'more much into would could right now today feel sounds really ' +
+    'more much into would could now today feel sounds really ' +
     'está estás esto como para pero cuando algo mucho tiene tienes ahora todo hoy eres ' +
     "c'est est quand pour dans avec mais tout tous très plus comme cette ton ta tes aujourd'hui " +
     'sono come quando anche ancora molto tutto questo questa oggi hai sei adesso ti che'

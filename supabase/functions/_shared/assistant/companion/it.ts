@@ -3,6 +3,10 @@ import type { LanguagePack } from './pack.ts';
 export const it: LanguagePack = {
   cues: [
     {
+      pattern: /\b(non vedo l'ora|ho (tanta |una gran )?voglia di|che bello sarà)\b/,
+      topic: 'anticipation',
+    },
+    {
       pattern:
         /\b(mi ha lasciat[oa]|ci siamo lasciati|lasciati|rottura|separat[oa]|ci siamo separati|divorzio|cuore spezzato)\b/,
       topic: 'heartbreak',
@@ -371,6 +375,18 @@ export const it: LanguagePack = {
         'Per cosa provi più gratitudine in questo momento?',
         'Come la senti, questa gratitudine?',
         'A chi vorresti dirlo?',
+      ],
+    },
+    anticipation: {
+      reflect: [
+        "Che bello, si sente proprio l'attesa!",
+        'Sembra qualcosa che aspetti davvero con piacere.',
+        'È bello avere qualcosa da aspettare con gioia.',
+      ],
+      ask: [
+        'Cosa aspetti di più?',
+        'Quale pensi che sarà il momento più bello?',
+        'Hai già qualche programma per quel momento?',
       ],
     },
     joy: {

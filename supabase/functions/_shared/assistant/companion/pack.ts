@@ -10,6 +10,7 @@ export const FEELINGS = [
   'tired',
   'low',
   'gratitude',
+  'anticipation',
   'joy',
   'good',
 ] as const;
