@@ -101,7 +101,7 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(traurig\w*|weinen|weine|geweint|heulen|deprimiert|niedergeschlagen|unglücklich|vermisse)\b/,
+        /\b(traurig\w*|gestorben|verstorben|beerdigung|trauer|weinen|weine|geweint|heulen|deprimiert|niedergeschlagen|unglücklich|vermisse)\b/,
       topic: 'sadness',
     },
     {

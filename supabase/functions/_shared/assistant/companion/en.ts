@@ -80,7 +80,7 @@ export const en: LanguagePack = {
     },
     {
       pattern:
-        /\b(sad|sadness|crying|cried|cry|depressed|feeling down|so down|unhappy|miserable|heartbroken|miss (him|her|them))\b/,
+        /\b(sad|sadness|died(?! laughing| of (laughter|embarrassment|boredom))|passed away|funeral|grief|grieving|crying|cried|cry|depressed|feeling down|so down|unhappy|miserable|heartbroken|miss (him|her|them))\b/,
       topic: 'sadness',
     },
     {

@@ -94,7 +94,7 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristeza|llorar|lloro|lloré|llorando|deprimid[oa]|bajón|desanimad[oa]|echo de menos|extraño)\b/,
+        /\b(triste|tristeza|murió|se ha muerto|ha muerto|falleció|funeral|entierro|luto|llorar|lloro|lloré|llorando|deprimid[oa]|bajón|desanimad[oa]|echo de menos|extraño)\b/,
       topic: 'sadness',
     },
     {

@@ -101,7 +101,7 @@ export const fr: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristesse|pleur\w*|pleuré|déprim\w*|cafard|malheureu\w*|le moral|me manque)\b/,
+        /\b(triste|tristesse|est morte?|sont morts|décédée?|enterrement|funérailles|deuil|pleur\w*|pleuré|déprim\w*|cafard|malheureu\w*|le moral|me manque)\b/,
       topic: 'sadness',
     },
     {

@@ -89,7 +89,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristezza|piangere|piango|piant[oa]|depress[oa]|giù di morale|abbattut[oa]|infelice|mi manca|mi mancano)\b/,
+        /\b(triste|tristissim[oa]|tristezza|è mort[oa]|son[oa] mort[ie]|è scompars[oa]|funerale|lutto|piangere|piango|piant[oa]|depress[oa]|giù di morale|abbattut[oa]|infelice|mi manca|mi mancano)\b/,
       topic: 'sadness',
     },
     {
