@@ -222,6 +222,19 @@ describe('the built-in companion', () => {
   });
 
   it.each([
+    ['de', 'Hallo, ich bin so traurig, meine Katze ist gestorben.'],
+    ['en', "I'm so sad, my grandpa passed away."],
+    ['es', 'Estoy muy triste, mi gato murió.'],
+    ['fr', 'Je suis très triste, mon chat est mort.'],
+    ['it', 'Sono tristissima, il mio gatto è morto.'],
+  ] as const)('in %s meets a loss as grief, without a greeting: "%s"', (language, loss) => {
+    for (const id of ['a', 'b', 'c']) {
+      const answer = converse(id, [loss])[0]!;
+      expect(startsWithOneOf(answer, PACKS[language].topics.grief.reflect)).toBe(true);
+    }
+  });
+
+  it.each([
     ['de', 'weiß nicht'],
     ['en', "I don't know"],
     ['es', 'no sé'],

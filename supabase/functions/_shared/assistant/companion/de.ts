@@ -2,6 +2,7 @@ import type { LanguagePack } from './pack.ts';
 
 export const de: LanguagePack = {
   cues: [
+    { pattern: /\b(gestorben|verstorben|beerdigung|trauer)\b/, topic: 'grief' },
     {
       pattern:
         /\b(freue mich (so |total |schon |riesig )*(auf|darauf)|darauf freue ich mich|kann es kaum erwarten|vorfreude)\b/,
@@ -101,7 +102,7 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(traurig\w*|gestorben|verstorben|beerdigung|trauer|weinen|weine|geweint|heulen|deprimiert|niedergeschlagen|unglücklich|vermisse)\b/,
+        /\b(traurig\w*|weinen|weine|geweint|heulen|deprimiert|niedergeschlagen|unglücklich|vermisse)\b/,
       topic: 'sadness',
     },
     {
@@ -307,6 +308,19 @@ export const de: LanguagePack = {
         'Was könnte dir heute ein kleines bisschen Druck nehmen?',
         'Wo findest du gerade einen Moment zum Durchatmen?',
         'Was müsste passieren, damit es sich leichter anfühlt?',
+      ],
+    },
+    grief: {
+      reflect: [
+        'Es tut mir so leid um deinen Verlust.',
+        'Jemanden zu verlieren, den man liebt, tut unendlich weh.',
+        'Trauer braucht ihre Zeit.',
+      ],
+      ask: [
+        'Was vermisst du am meisten?',
+        'Was möchtest du mir von eurer gemeinsamen Zeit erzählen?',
+        'Wer ist in diesen Tagen bei dir?',
+        'Wie kommst du durch diese Tage?',
       ],
     },
     heartbreak: {

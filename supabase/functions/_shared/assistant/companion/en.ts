@@ -2,6 +2,11 @@ import type { LanguagePack } from './pack.ts';
 
 export const en: LanguagePack = {
   cues: [
+    {
+      pattern:
+        /\b(died(?! laughing| of (laughter|embarrassment|boredom))|passed away|funeral|grief|grieving)\b/,
+      topic: 'grief',
+    },
     { pattern: /\b(looking forward|can'?t wait|so excited for)\b/, topic: 'anticipation' },
     {
       pattern:
@@ -80,7 +85,7 @@ export const en: LanguagePack = {
     },
     {
       pattern:
-        /\b(sad|sadness|died(?! laughing| of (laughter|embarrassment|boredom))|passed away|funeral|grief|grieving|crying|cried|cry|depressed|feeling down|so down|unhappy|miserable|heartbroken|miss (him|her|them))\b/,
+        /\b(sad|sadness|crying|cried|cry|depressed|feeling down|so down|unhappy|miserable|heartbroken|miss (him|her|them))\b/,
       topic: 'sadness',
     },
     {
@@ -287,6 +292,19 @@ export const en: LanguagePack = {
         'What could take a little pressure off today?',
         'Where can you find a moment to breathe right now?',
         'What would need to happen for things to feel lighter?',
+      ],
+    },
+    grief: {
+      reflect: [
+        "I'm so sorry for your loss.",
+        'Losing someone you love hurts so much.',
+        'Grief takes the time it takes.',
+      ],
+      ask: [
+        'What do you miss most?',
+        'What would you like to tell me about them?',
+        'Who is close to you these days?',
+        'How are you getting through these days?',
       ],
     },
     heartbreak: {

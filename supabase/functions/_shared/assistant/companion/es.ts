@@ -3,6 +3,10 @@ import type { LanguagePack } from './pack.ts';
 export const es: LanguagePack = {
   cues: [
     {
+      pattern: /\b(murió|se ha muerto|ha muerto|falleció|funeral|entierro|luto)\b/,
+      topic: 'grief',
+    },
+    {
       pattern:
         /\b(me hace (mucha |tanta )?ilusión|qué ilusión|tengo (muchas )?ganas de|no puedo esperar)\b/,
       topic: 'anticipation',
@@ -94,7 +98,7 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristeza|murió|se ha muerto|ha muerto|falleció|funeral|entierro|luto|llorar|lloro|lloré|llorando|deprimid[oa]|bajón|desanimad[oa]|echo de menos|extraño)\b/,
+        /\b(triste|tristeza|llorar|lloro|lloré|llorando|deprimid[oa]|bajón|desanimad[oa]|echo de menos|extraño)\b/,
       topic: 'sadness',
     },
     {
@@ -298,6 +302,19 @@ export const es: LanguagePack = {
         '¿Qué podría quitarte hoy un poquito de presión?',
         '¿Dónde puedes encontrar un momento para respirar?',
         '¿Qué tendría que pasar para que todo se sintiera más ligero?',
+      ],
+    },
+    grief: {
+      reflect: [
+        'Lo siento mucho por tu pérdida.',
+        'Perder a alguien a quien quieres duele muchísimo.',
+        'El duelo necesita su tiempo.',
+      ],
+      ask: [
+        '¿Qué es lo que más echas de menos?',
+        '¿Qué te gustaría contarme de ese ser querido?',
+        '¿Quién está a tu lado estos días?',
+        '¿Cómo estás llevando estos días?',
       ],
     },
     heartbreak: {

@@ -3,6 +3,10 @@ import type { LanguagePack } from './pack.ts';
 export const fr: LanguagePack = {
   cues: [
     {
+      pattern: /\b(est morte?|sont morts|décédée?|enterrement|funérailles|deuil)\b/,
+      topic: 'grief',
+    },
+    {
       pattern: /\b(j'ai (trop |tellement |vraiment )?hâte|hâte de|je me réjouis)\b/,
       topic: 'anticipation',
     },
@@ -101,7 +105,7 @@ export const fr: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristesse|est morte?|sont morts|décédée?|enterrement|funérailles|deuil|pleur\w*|pleuré|déprim\w*|cafard|malheureu\w*|le moral|me manque)\b/,
+        /\b(triste|tristesse|pleur\w*|pleuré|déprim\w*|cafard|malheureu\w*|le moral|me manque)\b/,
       topic: 'sadness',
     },
     {
@@ -309,6 +313,19 @@ export const fr: LanguagePack = {
         "Qu'est-ce qui pourrait t'enlever un peu de pression aujourd'hui ?",
         'Où peux-tu trouver un moment pour respirer ?',
         'Que faudrait-il pour que tout paraisse plus léger ?',
+      ],
+    },
+    grief: {
+      reflect: [
+        'Je suis vraiment désolée pour ta perte.',
+        "Perdre quelqu'un qu'on aime fait tellement mal.",
+        "Le deuil prend le temps qu'il faut.",
+      ],
+      ask: [
+        "Qu'est-ce qui te manque le plus ?",
+        "Qu'aimerais-tu me raconter à son sujet ?",
+        'Qui est près de toi ces jours-ci ?',
+        'Comment traverses-tu ces journées ?',
       ],
     },
     heartbreak: {

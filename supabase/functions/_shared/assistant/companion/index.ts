@@ -34,9 +34,9 @@ interface Compiled extends Omit<LanguagePack, 'cues'> {
 const compiled = new Map<Language, Compiled>();
 const POSITIVE = new Set<Topic>(['joy', 'anticipation', 'gratitude', 'good']);
 /** Feelings that are asked about as such: the part of life they happened in only colours them. */
-const PERSONAL = new Set<Topic>(['heartbreak', 'loneliness', 'sadness', 'hurt', 'anger']);
+const PERSONAL = new Set<Topic>(['grief', 'heartbreak', 'loneliness', 'sadness', 'hurt', 'anger']);
 /** Heavy news is not opened with a cheerful greeting. */
-const HEAVY = new Set<Topic>(['heartbreak', 'loneliness', 'sadness', 'hurt']);
+const HEAVY = new Set<Topic>(['grief', 'heartbreak', 'loneliness', 'sadness', 'hurt']);
 
 /**
  * Words that say little on their own; any other word of four letters or more that comes twice in

@@ -2,6 +2,7 @@ import type { LanguagePack } from './pack.ts';
 
 export const it: LanguagePack = {
   cues: [
+    { pattern: /\b(è mort[oa]|son[oa] mort[ie]|è scompars[oa]|funerale|lutto)\b/, topic: 'grief' },
     {
       pattern: /\b(non vedo l'ora|ho (tanta |una gran )?voglia di|che bello sarà)\b/,
       topic: 'anticipation',
@@ -89,7 +90,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristissim[oa]|tristezza|è mort[oa]|son[oa] mort[ie]|è scompars[oa]|funerale|lutto|piangere|piango|piant[oa]|depress[oa]|giù di morale|abbattut[oa]|infelice|mi manca|mi mancano)\b/,
+        /\b(triste|tristissim[oa]|tristezza|piangere|piango|piant[oa]|depress[oa]|giù di morale|abbattut[oa]|infelice|mi manca|mi mancano)\b/,
       topic: 'sadness',
     },
     {
@@ -297,6 +298,19 @@ export const it: LanguagePack = {
         'Cosa potrebbe toglierti un po’ di pressione oggi?',
         'Dove puoi trovare un momento per respirare?',
         'Cosa dovrebbe succedere perché tutto sembri più leggero?',
+      ],
+    },
+    grief: {
+      reflect: [
+        'Mi dispiace tanto per la tua perdita.',
+        'Perdere qualcuno a cui si vuole bene fa un male enorme.',
+        'Il lutto ha bisogno del suo tempo.',
+      ],
+      ask: [
+        'Cosa ti manca di più?',
+        'Cosa ti piacerebbe raccontarmi del tempo passato insieme?',
+        'Chi ti sta vicino in questi giorni?',
+        'Come stai vivendo questi giorni?',
       ],
     },
     heartbreak: {

@@ -1,5 +1,6 @@
 /** What the built-in companion knows of one language: the cues it listens for and what it says. */
 export const FEELINGS = [
+  'grief',
   'heartbreak',
   'loneliness',
   'sadness',
