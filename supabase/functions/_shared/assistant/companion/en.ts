@@ -533,7 +533,7 @@ export const en: LanguagePack = {
     intro: [
       'Earlier you mentioned {m}.',
       'You brought up {m} earlier.',
-      "I'm still thinking about what you said about {m}.",
+      "I'm still thinking of what you told me about {m}.",
     ],
     ask: [
       'How are you feeling about that now?',

@@ -45,12 +45,12 @@ const HEAVY = new Set<Topic>(['grief', 'heartbreak', 'loneliness', 'sadness', 'h
 const LIGHT = new Set(
   (
     'dass dich dir dein deine deinen einen einem einer eine schon auch noch sich wenn ' +
-    'was wie ganz nach oder aber über kann mehr sehr dann hast bist etwas viel heute ' +
-    'that this with what your have been when from they them there then like just some about ' +
-    'more much into would could now today feel sounds really ' +
-    'está estás esto como para pero cuando algo mucho tiene tienes ahora todo hoy eres ' +
-    "c'est est quand pour dans avec mais tout tous très plus comme cette ton ta tes aujourd'hui " +
-    'sono come quando anche ancora molto tutto questo questa oggi hai sei adesso ti che'
+    'was wie ganz nach oder aber über kann mehr sehr dann hast bist etwas viel ' +
+    'that this with what your have been when from they them there then like just some ' +
+    'more much into would could now feel sounds really ' +
+    'está estás esto como para pero cuando algo mucho tiene tienes todo eres ' +
+    "c'est est pour dans avec mais tout tous très plus comme cette ton ta tes " +
+    'sono come anche ancora molto tutto questo questa hai sei ti che'
   ).split(' '),
 );
 
@@ -378,13 +378,13 @@ function compose(
   if (callback && !asked && !p.unsureCue.test(text) && (short || choose.coin())) {
     parts.push(choose.pick(short ? p.short.reflect : p.general.reflect));
     parts.push(fill(choose.pick(p.callback.intro), callback.mention));
-    parts.push(choose.pick(p.callback.ask, p.general.ask));
+    parts.push(choose.pickFresh(parts, p.callback.ask, p.general.ask));
     return parts.join(' ');
   }
   const pool =
     p.unsureCue.test(text) && rest <= 4 ? p.unsure : asked ? p.asked : short ? p.short : p.general;
   parts.push(choose.pick(pool.reflect, p.general.reflect));
-  parts.push(choose.pick(pool.ask, p.general.ask, p.short.ask));
+  parts.push(choose.pickFresh(parts, pool.ask, p.general.ask, p.short.ask));
   return parts.join(' ');
 }
 
