@@ -9,13 +9,12 @@
  *
  * The goal: 5,000 messages at most twice the time and memory of 50.
  */
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
+import { serveStatic } from '../e2e/static_server';
+import { exportWeb } from '../e2e/web_export';
 import { makeKeys } from '../server/src/keys';
 import { freePort, signUpUser, startBackend, tempDir, testClient } from '../server/test/harness';
 
@@ -47,65 +46,15 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 /** A production web build of its own (the browser tests keep theirs), wired to `apiPort`. */
-function buildWeb(apiPort: number, anonKey: string): string {
-  const dir = tempDir('nevia-bench-web-');
-  // A bundler cache of its own: a shared one keeps the EXPO_PUBLIC_* values of an earlier build.
-  const bundlerTmp = tempDir('nevia-bench-bundler-');
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV'));
-  const r = spawnSync(
-    process.execPath,
-    ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', dir],
-    {
-      env: {
-        ...env,
-        CI: '1',
-        TMPDIR: bundlerTmp,
-        EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${apiPort}`,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
-      } as unknown as NodeJS.ProcessEnv,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  rmSync(bundlerTmp, { recursive: true, force: true });
-  if (r.status !== 0) throw new Error(`web build failed:\n${r.stdout}\n${r.stderr}`);
-  return dir;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-/** The single-page build; a path that is not a file gets index.html. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    let file = normalize(
-      join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)),
-    );
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, url: `http://localhost:${(server.address() as { port: number }).port}` }),
-    ),
-  );
-}
-
 async function main() {
   const jwtSecret = randomBytes(32).toString('base64url');
   const { anonKey } = await makeKeys(jwtSecret);
   const apiPort = await freePort();
   process.stdout.write('building the web app ... ');
-  const webDir = buildWeb(apiPort, anonKey);
+  const webDir = tempDir('nevia-bench-web-');
+  exportWeb({ outDir: webDir, backend: { url: `http://127.0.0.1:${apiPort}`, anonKey } });
   console.log('done');
-  const web = await serve(webDir);
+  const web = await serveStatic(webDir);
   const dataDir = tempDir('nevia-bench-data-');
   const backend = await startBackend({
     port: apiPort,
@@ -245,7 +194,7 @@ async function main() {
   } finally {
     await browser?.close();
     await backend.stop();
-    await new Promise<void>((r) => web.server.close(() => r()));
+    await web.close();
     rmSync(webDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }

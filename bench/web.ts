@@ -10,7 +10,6 @@
  * web build talks to a local backend on loopback. Goals: initial JavaScript at most 1.5 times the
  * bare page's; interactive at most 400 ms after the splash has ended.
  */
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -20,41 +19,13 @@ import { makeKeys } from '../server/src/keys';
 import { freePort, startBackend, tempDir } from '../server/test/harness';
 import { Args } from './lib/args';
 import { bytesBySource, initialScripts, packageOf, type InitialScripts } from './lib/bundle';
-import { serveStatic } from './lib/static_server';
+import { serveStatic } from '../e2e/static_server';
+import { exportWeb } from '../e2e/web_export';
 import { fmt, percentile, table } from './lib/stats';
 
 const ROOT = resolve(process.cwd());
 const SPLASH_MS = 1200;
 const kb = (n: number) => `${fmt(n / 1024)} kB`;
-
-function exportWeb(
-  projectDir: string,
-  outDir: string,
-  env: Record<string, string>,
-  sourceMaps: boolean,
-): void {
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV'));
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      ...(sourceMaps ? ['--source-maps'] : []),
-    ],
-    {
-      cwd: projectDir,
-      env: { ...clean, CI: '1', ...env } as unknown as NodeJS.ProcessEnv,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  if (r.status !== 0)
-    throw new Error(`expo export in ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
-}
 
 /** A project with nothing but Expo Router and one page, on this project's node_modules. */
 function bareProject(dir: string): void {
@@ -225,17 +196,13 @@ async function main(): Promise<void> {
     const bareDist = join(work, 'bare-dist');
 
     console.log('exporting the app and the bare page (expo export --platform web) ...');
-    exportWeb(
-      ROOT,
-      appDist,
-      {
-        EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${apiPort}`,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
-      },
-      true,
-    );
+    exportWeb({
+      outDir: appDist,
+      backend: { url: `http://127.0.0.1:${apiPort}`, anonKey },
+      sourceMaps: true,
+    });
     bareProject(bareDir);
-    exportWeb(bareDir, bareDist, {}, true);
+    exportWeb({ projectDir: bareDir, outDir: bareDist, sourceMaps: true });
 
     const app = initialScripts(appDist);
     const bare = initialScripts(bareDist);

@@ -4,10 +4,10 @@
  * the backend address and anon key baked in, so the backend of every journey listens on that one
  * port with the run's secret.
  */
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { startBackend, tempDir, type Backend } from '../server/test/harness';
+import { serveStatic } from './static_server';
 
 /** NEVIA_E2E_CACHE_DIR gives a run a build of its own, so runs side by side in one tree do not share one. */
 const CACHE_DIR = resolve(process.env.NEVIA_E2E_CACHE_DIR || 'node_modules/.cache');
@@ -36,37 +36,9 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves the single-page build; every path that is not a file gets index.html. */
-function serveBuild(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((res) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      res({ server, url: `http://localhost:${port}` });
-    }),
-  );
-}
-
 export async function startStack(options: { env?: Record<string, string> } = {}): Promise<Stack> {
   const info = readBuildInfo();
-  const web = await serveBuild(WEB_BUILD_DIR);
+  const web = await serveStatic(WEB_BUILD_DIR);
   const dataDir = tempDir('nevia-e2e-');
   const env = { NEVIA_JWT_SECRET: info.jwtSecret, NEVIA_SITE_URL: web.url, ...options.env };
   const stack: Stack = {
@@ -80,7 +52,7 @@ export async function startStack(options: { env?: Record<string, string> } = {})
     },
     async stop() {
       await stack.backend.stop();
-      await new Promise<void>((r) => web.server.close(() => r()));
+      await web.close();
     },
   };
   return stack;
