@@ -235,6 +235,23 @@ describe('the built-in companion', () => {
   });
 
   it.each([
+    ['de', 'Meine Mutter ist krank und ich mache mir Sorgen.'],
+    ['en', "My dad is sick and I'm worried."],
+    ['it', 'Mia madre è malata e sono preoccupata.'],
+  ] as const)(
+    'in %s does not ask about the body of someone whose relative is ill',
+    (language, ill) => {
+      for (const id of ['a', 'b', 'c', 'd', 'e', 'f']) {
+        const answer = converse(id, [ill])[0]!;
+        expect(
+          PACKS[language].topics.health.ask.some((l) => answer.includes(l)),
+          answer,
+        ).toBe(false);
+      }
+    },
+  );
+
+  it.each([
     ['de', 'weiß nicht'],
     ['en', "I don't know"],
     ['es', 'no sé'],

@@ -361,11 +361,15 @@ function compose(
     // Good news, heartbreak, hurt and the like are asked about as such; a worry or tiredness may
     // be asked about through the part of life it is in.
     const mainFeeling = main === feeling ? feeling : undefined;
+    // "My mother is ill": the illness is someone else's, so Nevia does not ask about the body.
+    const someoneIll =
+      area?.topic === 'health' &&
+      found.some((f) => f.topic === 'family' || f.topic === 'partner' || f.topic === 'friends');
     const personal =
       mainFeeling !== undefined &&
       (POSITIVE.has(mainFeeling.topic) || PERSONAL.has(mainFeeling.topic));
     const askFrom: Topic[] =
-      mainFeeling && area
+      mainFeeling && area && !someoneIll
         ? !personal && choose.coin()
           ? [area.topic, mainFeeling.topic]
           : [mainFeeling.topic, area.topic]
