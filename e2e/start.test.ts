@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, tempDir } from '../server/test/harness';
 import { launchBrowser } from './browser';
+import { personEnv } from './web_export';
 
 function waitForExit(child: ChildProcess, ms: number): Promise<number | null> {
   if (child.exitCode !== null) return Promise.resolve(child.exitCode);
@@ -24,10 +25,7 @@ describe('npm start', () => {
     const [apiPort, webPort] = [await freePort(), await freePort()];
     dev = spawn(process.execPath, ['scripts/dev.mjs'], {
       env: {
-        // As a person starts it: not inside a test runner's environment.
-        ...Object.fromEntries(
-          Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST')),
-        ),
+        ...personEnv(),
         NEVIA_PORT: String(apiPort),
         NEVIA_WEB_PORT: String(webPort),
         NEVIA_DATA_DIR: tempDir('nevia-start-'),
@@ -48,7 +46,8 @@ describe('npm start', () => {
       } catch {
         /* not serving yet */
       }
-      if (dev.exitCode !== null || Date.now() > deadline) throw new Error(`web server did not start:\n${out}`);
+      if (dev.exitCode !== null || Date.now() > deadline)
+        throw new Error(`web server did not start:\n${out}`);
       await new Promise((r) => setTimeout(r, 500));
     }
     expect((await fetch(`http://127.0.0.1:${apiPort}/auth/v1/health`)).status).toBe(200);
@@ -59,9 +58,13 @@ describe('npm start', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       await page.goto(webUrl, { timeout: 180_000 });
-      await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, {
-        timeout: 180_000,
-      });
+      await page.waitForFunction(
+        () => (document.getElementById('root')?.innerText ?? '').trim().length > 0,
+        null,
+        {
+          timeout: 180_000,
+        },
+      );
       expect(errors).toEqual([]);
     } finally {
       await browser.close();

@@ -15,11 +15,15 @@ export interface WebExportOptions {
   sourceMaps?: boolean;
 }
 
-export function exportWeb(options: WebExportOptions): void {
-  // As a person runs it: not inside a test runner's environment.
-  const env = Object.fromEntries(
+/** The environment as a person has it: without the test runner's NODE_ENV and VITEST* values. */
+export function personEnv(): Record<string, string | undefined> {
+  return Object.fromEntries(
     Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && !k.startsWith('VITEST')),
   );
+}
+
+export function exportWeb(options: WebExportOptions): void {
+  const env = personEnv();
   // The bundler caches modules with the EXPO_PUBLIC_* values already inlined and does not notice
   // when they change, so a shared cache would hand this build the address and key of another.
   const bundlerTmp = mkdtempSync(join(tmpdir(), 'nevia-bundler-'));

@@ -1,4 +1,3 @@
-import bcrypt from 'bcryptjs';
 import { bcryptCompare, bcryptHash } from './bcrypt_pool';
 import { AuthHttpError } from './errors';
 
@@ -50,7 +49,8 @@ export function hashPassword(password: string): Promise<string> {
 }
 
 // Compared against when the address is unknown, so that a miss costs as long as a wrong password.
-const DUMMY_HASH = bcrypt.hashSync('nevia-no-such-user', BCRYPT_COST);
+// A cost-10 hash made once ahead of time, so start-up does not spend a hash on it.
+const DUMMY_HASH = '$2b$10$I2htSsqx1PiXeh3D2zWCFeF3n4V2Z2RbTW0qVPCa.yRx57f0WGrZC';
 
 export function verifyPassword(
   password: string,
