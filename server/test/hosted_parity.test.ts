@@ -58,6 +58,7 @@ create function public.whoami() returns json language sql stable
     'method', current_setting('request.method', true),
     'path', current_setting('request.path', true)) $$;
 create function public.forget() returns void language sql as $$ delete from public.notes $$;
+create function public.nap(seconds float8) returns void language sql as $$ select pg_sleep(seconds) $$;
 `;
 
 class NoWebSocket {
@@ -125,6 +126,25 @@ describe.each(['pglite', 'postgres'] as const)('hosted parity on %s', (engine) =
     );
     expect((error as Error).message).toMatch(reason);
   });
+
+  // PGlite carries only the extensions every hosted project has installed.
+  it.runIf(engine === 'postgres')(
+    'lets a migration add a trusted extension and a schema of its own, as hosted does',
+    async () => {
+      const db = await open(
+        migrationsWith({
+          '20990101000000_citext.sql': `create extension if not exists citext with schema extensions;
+            create schema reports;
+            create table reports.tags (name extensions.citext primary key);`,
+        }),
+      );
+      const r = await db.query<{ owner: string }>(
+        `select nspowner::regrole::text as owner from pg_namespace where nspname = 'reports'`,
+      );
+      expect(r.rows).toEqual([{ owner: 'postgres' }]);
+      await db.close();
+    },
+  );
 
   describe('a migration written for a hosted project', () => {
     let db: Database;
@@ -376,6 +396,15 @@ describe.each(['pglite', 'postgres'] as const)('hosted parity on %s', (engine) =
       expect(r.status).toBe(status);
       expect(r.error).toMatchObject({ code, message });
     });
+
+    // PGlite has no timer to cancel a statement with; a PostgreSQL server does.
+    it.runIf(engine === 'postgres')(
+      "cancels an anonymous call after anon's 3 s, as hosted does",
+      async () => {
+        const r = await client().rpc('nap', { seconds: 3.5 });
+        expect(r.error).toMatchObject({ code: '57014' });
+      },
+    );
 
     it('keeps a GET read-only, as PostgREST does', async () => {
       const user = await signedIn();

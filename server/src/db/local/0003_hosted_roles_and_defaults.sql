@@ -34,6 +34,12 @@ grant all on schema extensions to postgres;
 alter role postgres set search_path = "$user", public, extensions;
 
 grant usage, create on schema public to postgres;
+-- As on hosted, where postgres may create trusted extensions and schemas of its own.
+do $$
+begin
+  execute format('grant all on database %I to postgres', current_database());
+end
+$$;
 
 -- Objects in public that the backend's login made before migrations ran as postgres belong to
 -- postgres, as a hosted project's own tables do, so that later migrations can alter them.
