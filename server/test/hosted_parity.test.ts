@@ -319,6 +319,12 @@ describe.each(['pglite', 'postgres'] as const)('hosted parity on %s', (engine) =
       expect(matching.data).toEqual([{ body: 'apples and pears' }]);
       const limited = await user.client.rpc('notes_matching', { pattern: '%', max_rows: 2 });
       expect(limited.data).toHaveLength(2);
+      const counted = await user.client
+        .rpc('notes_matching', { pattern: 'apples%' }, { count: 'exact' })
+        .order('body')
+        .limit(1);
+      expect(counted.count).toBe(2);
+      expect(counted.data).toMatchObject([{ body: 'apples and pears' }]);
       const one = await user.client.rpc('notes_matching', { pattern: 'no%' }).single();
       expect(one.data).toMatchObject({ body: 'no fruit' });
 
@@ -405,6 +411,34 @@ describe.each(['pglite', 'postgres'] as const)('hosted parity on %s', (engine) =
         expect(r.error).toMatchObject({ code: '57014' });
       },
     );
+
+    it.each([
+      ['a list for a body', 'POST', '/rpc/add_note', '[{"body":"x"}]', 400],
+      ['a body that is no JSON', 'POST', '/rpc/add_note', '{"body":', 400],
+      ['a name in quotes', 'POST', '/rpc/%22note_count%22', '{}', 404],
+      ['a filter on a scalar result', 'GET', '/rpc/note_count?note_count=eq.1', undefined, 400],
+      [
+        'an unknown column of a set',
+        'GET',
+        '/rpc/notes_matching?pattern=%25&nope=eq.1',
+        undefined,
+        400,
+      ],
+      ['a bad operator', 'GET', '/rpc/notes_matching?pattern=%25&body=near.x', undefined, 400],
+      ['a bad limit', 'GET', '/rpc/notes_matching?pattern=%25&limit=-1', undefined, 400],
+      ['a wrong type for an array', 'POST', '/rpc/word_lengths', '{"words":{"a":1}}', 400],
+    ])('refuses %s with an error body', async (_what, method, path, body, status) => {
+      const r = await app.request(`/rest/v1${path}`, {
+        method,
+        headers: { apikey: keys.anonKey, 'Content-Type': 'application/json' },
+        body,
+      });
+      expect(r.status).toBe(status);
+      expect(await r.json()).toMatchObject({
+        code: expect.any(String),
+        message: expect.any(String),
+      });
+    });
 
     it('keeps a GET read-only, as PostgREST does', async () => {
       const user = await signedIn();

@@ -46,6 +46,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       const method = c.req.method === 'POST' ? 'POST' : 'GET';
       checkProfile(c.req.header(method === 'GET' ? 'accept-profile' : 'content-profile'));
       const media = parseAccept(c.req.header('accept'));
+      const prefs = parsePrefer(c.req.header('prefer'));
       const name = c.req.param('fn');
       const url = c.req.url;
       const mark = url.indexOf('?');
@@ -54,7 +55,7 @@ export function restRoutes(ctx: ServerContext): Hono {
         method === 'POST'
           ? await planPostCall(c, functions, name, search)
           : await planGetCall(functions, name, search);
-      const q = callSql(call, { ...parts, stripNulls: media.stripNulls });
+      const q = callSql(call, { ...parts, stripNulls: media.stripNulls, count: prefs.count });
       const fn = call.fn;
       const outcome = await withRequestContext(
         ctx.db,
@@ -74,7 +75,9 @@ export function restRoutes(ctx: ServerContext): Hono {
       let body = outcome.body!;
       if (fn.returns === 'row' || fn.returnsSet) {
         const from = Number(parts.offset ?? 0);
-        headers['Content-Range'] = outcome.n > 0 ? `${from}-${from + outcome.n - 1}/*` : '*/*';
+        const total = outcome.total ?? '*';
+        headers['Content-Range'] =
+          outcome.n > 0 ? `${from}-${from + outcome.n - 1}/${total}` : `*/${total}`;
         // One record, or a set asked for as one object, comes without its brackets.
         if (!fn.returnsSet || media.single) body = outcome.n === 0 ? 'null' : body.slice(1, -1);
       }
@@ -181,6 +184,15 @@ async function planPostCall(
     } catch {
       throw invalidBody('Empty or invalid json');
     }
+  }
+  if (Array.isArray(body)) {
+    // PostgREST would call the function once per element; only a whole-body function is served.
+    const whole = (await functions.candidates(name, takesWholeBody)).find(takesWholeBody);
+    if (whole) return { call: { kind: 'body', fn: whole, body }, parts: parseQuery(search) };
+    throw invalidBody(
+      'A list of argument objects is not supported by this backend',
+      'Call the function once per set of arguments.',
+    );
   }
   const given = isObject(body) ? Object.keys(body) : [];
   const candidates = await functions.candidates(name, (f) => {

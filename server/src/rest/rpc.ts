@@ -217,6 +217,8 @@ export interface ResultShape {
   limit?: string;
   offset?: string;
   stripNulls: boolean;
+  /** Prefer: count=exact (or planned, estimated): the total of a set result before paging. */
+  count: boolean;
 }
 
 /**
@@ -275,17 +277,28 @@ export function callSql(call: Call, shape: ResultShape): { sql: string; params: 
   const missing = used.find((c) => !columns.includes(c));
   if (missing !== undefined) throw unknownColumn(fn.name, missing);
   const source = `${from ? `${from}, ` : ''}${invocation} as _r${fn.returns === 'scalar' ? `(${quoteIdent(fn.name)})` : ''}`;
-  let inner = `select ${fn.returns === 'scalar' ? `_r.${quoteIdent(fn.name)}` : selectListSql(shape.select, '_r')} from ${source}${whereSql(shape.filters, '_r', params)}${orderSql(shape.order, '_r')}`;
-  if (shape.limit !== undefined) inner += ` limit ${params.add(shape.limit)}`;
-  if (shape.offset !== undefined) inner += ` offset ${params.add(shape.offset)}`;
+  const where = whereSql(shape.filters, '_r', params);
+  const list =
+    fn.returns === 'scalar' ? `_r.${quoteIdent(fn.name)}` : selectListSql(shape.select, '_r');
   const agg =
     fn.returns === 'scalar'
       ? `json_agg(_t.${quoteIdent(fn.name)})`
       : shape.stripNulls
         ? `json_strip_nulls(json_agg(_t))`
         : `json_agg(_t)`;
+  const paging = () =>
+    `${shape.limit !== undefined ? ` limit ${params.add(shape.limit)}` : ''}${shape.offset !== undefined ? ` offset ${params.add(shape.offset)}` : ''}`;
+  if (!shape.count) {
+    const inner = `select ${list} from ${source}${where}${orderSql(shape.order, '_r')}${paging()}`;
+    return {
+      sql: `select coalesce(${agg}, '[]')::text as body, count(*)::int as n from (${inner}) _t`,
+      params: params.values,
+    };
+  }
+  // The total counts the filtered rows before paging; the function runs once for both.
+  const inner = `select ${list} from _s _r${orderSql(shape.order, '_r')}${paging()}`;
   return {
-    sql: `select coalesce(${agg}, '[]')::text as body, count(*)::int as n from (${inner}) _t`,
+    sql: `with _s as materialized (select _r.* from ${source}${where}) select coalesce(${agg}, '[]')::text as body, count(*)::int as n, (select count(*) from _s)::text as total from (${inner}) _t`,
     params: params.values,
   };
 }
