@@ -62,8 +62,8 @@ export function restRoutes(ctx: ServerContext): Hono {
         caller.role,
         caller.claims,
         async (tx) => {
-          // As PostgREST: a GET cannot change anything, whatever the function would do.
-          if (method === 'GET') await tx.query('set transaction read only');
+          // As PostgREST: a GET changes nothing, nor does a function declared stable or immutable.
+          if (method === 'GET' || !fn.volatile) await tx.query('set transaction read only');
           const out = await one(tx, q);
           if (media.single && fn.returnsSet && out.n !== 1) throw notSingle(out.n);
           return out;
