@@ -38,6 +38,7 @@ create table public.notes (
 alter table public.notes enable row level security;
 create policy "people keep their own notes" on public.notes for all to authenticated
   using (owner = (select auth.uid())) with check (owner = (select auth.uid()));
+alter publication supabase_realtime add table public.notes;
 
 create function public.note_count() returns integer language sql stable
   as $$ select count(*)::int from public.notes $$;

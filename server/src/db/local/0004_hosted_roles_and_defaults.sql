@@ -41,6 +41,16 @@ begin
 end
 $$;
 
+-- The publication of realtime belongs to postgres, so that a migration can add its tables to it.
+do $$
+begin
+  if not exists (select from pg_publication where pubname = 'supabase_realtime') then
+    create publication supabase_realtime;
+  end if;
+end
+$$;
+alter publication supabase_realtime owner to postgres;
+
 -- Objects in public that the backend's login made before migrations ran as postgres belong to
 -- postgres, as a hosted project's own tables do, so that later migrations can alter them.
 do $$
