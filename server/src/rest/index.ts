@@ -166,25 +166,9 @@ async function planPostCall(
   name: string,
   search: URLSearchParams,
 ): Promise<{ call: Call; parts: QueryParts }> {
-  const type = c.req.header('content-type');
-  const text = await c.req.text();
-  let body: unknown = {};
-  if (text.trim() !== '') {
-    if (type !== undefined && type.split(';')[0]!.trim().toLowerCase() !== 'application/json') {
-      throw new RestError(
-        415,
-        'PGRST107',
-        `The request's Content-Type is not acceptable: ${type}`,
-        null,
-        'Send application/json.',
-      );
-    }
-    try {
-      body = JSON.parse(text);
-    } catch {
-      throw invalidBody('Empty or invalid json');
-    }
-  }
+  // A call without arguments may come without a body. (Hono keeps the text for the second read.)
+  const empty = (await c.req.text()).trim() === '';
+  const body: unknown = empty ? {} : await readJsonBody(c);
   if (Array.isArray(body)) {
     // PostgREST would call the function once per element; only a whole-body function is served.
     const whole = (await functions.candidates(name, takesWholeBody)).find(takesWholeBody);
