@@ -59,6 +59,19 @@ create function public.whoami() returns json language sql stable
     'method', current_setting('request.method', true),
     'path', current_setting('request.path', true)) $$;
 create function public.forget() returns void language sql as $$ delete from public.notes $$;
+-- The pattern hosted projects use to give every new account a row of its own.
+create table public.profiles (id uuid primary key references auth.users (id) on delete cascade, email text);
+alter table public.profiles enable row level security;
+create policy "people read their own profile" on public.profiles for select to authenticated
+  using (id = (select auth.uid()));
+create function public.handle_new_user() returns trigger language plpgsql security definer
+  set search_path = '' as $$
+  begin
+    insert into public.profiles (id, email) values (new.id, new.email);
+    return new;
+  end $$;
+create trigger on_auth_user_created after insert on auth.users
+  for each row execute function public.handle_new_user();
 create function public.nap(seconds float8) returns void language sql as $$ select pg_sleep(seconds) $$;
 `;
 
@@ -299,6 +312,12 @@ describe.each(['pglite', 'postgres'] as const)('hosted parity on %s', (engine) =
       expect(anon.data).toEqual([]);
       const forged = await bob.client.from('notes').insert({ body: 'as alice', owner: alice.id });
       expect(forged.error?.code).toBe('42501');
+    });
+
+    it('fires a trigger that a migration put on auth.users, as on hosted', async () => {
+      const user = await signedIn();
+      const { data } = await user.client.from('profiles').select('id, email');
+      expect(data).toEqual([{ id: user.id, email: user.email }]);
     });
 
     it('calls functions through rpc: scalar, record, set, table results and their filters', async () => {
