@@ -14,7 +14,8 @@ import type { ServerContext } from '../src/context';
 import { MIGRATIONS_DIR, MigrationError, openDatabase, type Database } from '../src/db';
 import { makeKeys, type Keys } from '../src/keys';
 import { loadSettings } from '../src/settings';
-import { startPostgres, tempDir, type Postgres } from './harness';
+import postgresDriver from 'pg';
+import { startBackend, startPostgres, tempDir, type Postgres } from './harness';
 
 /** The project's migrations and then the given ones, in a folder of their own. */
 function migrationsWith(extra: Record<string, string>): string {
@@ -139,6 +140,26 @@ describe.each(['pglite', 'postgres'] as const)('hosted parity on %s', (engine) =
       /^migration 20990101000000_needs_superuser\.sql failed: /,
     );
     expect((error as Error).message).toMatch(reason);
+  });
+
+  it.runIf(engine === 'postgres')('stops the start naming the migration that failed', async () => {
+    const other = await startPostgres();
+    try {
+      const client = new postgresDriver.Client({ connectionString: other.url });
+      await client.connect();
+      await client.query(`create table public.conversations (id int)`);
+      await client.end();
+      const error = await startBackend({ databaseUrl: other.url }).then(
+        () => undefined,
+        (e: Error) => e,
+      );
+      expect(error?.message).toMatch(/backend exited with 4/);
+      expect(error?.message).toMatch(
+        /nevia backend: migration 20261219000000_conversations_and_messages\.sql failed: relation "conversations" already exists/,
+      );
+    } finally {
+      await other.stop();
+    }
   });
 
   // PGlite carries only the extensions every hosted project has installed.
