@@ -15,7 +15,14 @@ const deviceLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', '.nevia/**', 'test-artifacts/**', 'supabase/functions/*/index.ts'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      '.nevia/**',
+      'test-artifacts/**',
+      'supabase/functions/*/index.ts',
+    ],
   },
   {
     settings: { 'import/ignore': ['node_modules'] },
@@ -41,7 +48,8 @@ module.exports = defineConfig([
         {
           paths: deviceLibraries.map((name) => ({
             name,
-            message: 'Screens reach device services and the backend through src/ modules and adapters.',
+            message:
+              'Screens reach device services and the backend through src/ modules and adapters.',
           })),
         },
       ],

@@ -4,7 +4,15 @@
  * the router, below the app-wide state.
  */
 import * as SplashScreen from 'expo-splash-screen';
-import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FFAppState, FFAppStateProvider } from '@/app_state';
 import { jwtTokenStream } from '@/auth/supabase_auth/auth_util';
@@ -104,7 +112,8 @@ export function MyApp({ children, onStart, onStarted }: MyAppProps) {
       () => live && setStartupState({ kind: 'ready' }),
       (e: unknown) => {
         console.error('Start-up failed', e);
-        if (live) setStartupState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+        if (live)
+          setStartupState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
       },
     );
     return () => {
@@ -163,7 +172,13 @@ function StartupFailure({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F6E0B8' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#F6E0B8',
+  },
   title: { fontSize: 20, fontWeight: '600', marginBottom: 12, color: '#14181B' },
   message: { fontSize: 15, textAlign: 'center', color: '#14181B' },
 });

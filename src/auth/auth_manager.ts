@@ -14,8 +14,16 @@ export abstract class AuthManager {
 }
 
 export interface EmailSignInManager extends AuthManager {
-  signInWithEmail(context: NoticeContext, email: string, password: string): Promise<BaseAuthUser | null>;
-  createAccountWithEmail(context: NoticeContext, email: string, password: string): Promise<BaseAuthUser | null>;
+  signInWithEmail(
+    context: NoticeContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null>;
+  createAccountWithEmail(
+    context: NoticeContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null>;
 }
 
 export interface GoogleSignInManager extends AuthManager {

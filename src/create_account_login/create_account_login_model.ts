@@ -52,7 +52,11 @@ export class CreateAccountLoginModel extends FFModel {
       showNotice(PASSWORDS_DONT_MATCH_NOTICE);
       return;
     }
-    const user = await authManager.createAccountWithEmail(null, textOf(this.emailController), password);
+    const user = await authManager.createAccountWithEmail(
+      null,
+      textOf(this.emailController),
+      password,
+    );
     // A sign-up that waits for the address to be confirmed answers no user: stay with the form.
     if (!user) return;
     goNamedAuth('NeviaChat', isMounted());

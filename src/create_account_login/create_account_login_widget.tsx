@@ -4,7 +4,16 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kNeviaImage } from '@/ff/app_images';
@@ -29,8 +38,16 @@ export function CreateAccountLoginWidget() {
   const safeSetState = useSafeSetState();
   const wide = useResponsiveVisibility();
 
-  const font = (style: keyof Pick<FFTheme, 'labelLarge' | 'bodyLarge' | 'bodyMedium' | 'headlineLarge' | 'labelLarge'>) =>
-    TextStyleHelper.override(theme[style], { fontFamily: theme[`${style}Family`], useGoogleFonts: true });
+  const font = (
+    style: keyof Pick<
+      FFTheme,
+      'labelLarge' | 'bodyLarge' | 'bodyMedium' | 'headlineLarge' | 'labelLarge'
+    >,
+  ) =>
+    TextStyleHelper.override(theme[style], {
+      fontFamily: theme[`${style}Family`],
+      useGoogleFonts: true,
+    });
 
   const fieldLook = {
     labelStyle: font('labelLarge'),
@@ -80,10 +97,21 @@ export function CreateAccountLoginWidget() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.secondaryBackground }]}>
       <DismissKeyboardArea style={styles.row}>
-        <View style={[styles.formPart, { backgroundColor: theme.secondaryBackground }]} testID="create-account-form">
-          <ScrollView contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
+        <View
+          style={[styles.formPart, { backgroundColor: theme.secondaryBackground }]}
+          testID="create-account-form"
+        >
+          <ScrollView
+            contentContainerStyle={styles.formContent}
+            keyboardShouldPersistTaps="handled"
+          >
             <View style={[styles.header, { backgroundColor: theme.secondaryBackground }]}>
-              <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessible={false} />
+              <Image
+                source={kNeviaImage}
+                style={styles.image}
+                resizeMode="contain"
+                accessible={false}
+              />
             </View>
             <View style={styles.form}>
               <Text style={[font('headlineLarge'), styles.heading]} accessibilityRole="header">
@@ -108,7 +136,12 @@ export function CreateAccountLoginWidget() {
                   focusNode={model.passwordFocus!}
                   label={l10n.getText('34yxg7iv')}
                   autoComplete="password"
-                  obscure={{ visible: model.passwordVisibility, onToggle: toggle('passwordVisibility'), iconSize: 24, iconColor: theme.secondaryText }}
+                  obscure={{
+                    visible: model.passwordVisibility,
+                    onToggle: toggle('passwordVisibility'),
+                    iconSize: 24,
+                    iconColor: theme.secondaryText,
+                  }}
                   testID="create-account-password"
                 />
               </View>
@@ -128,7 +161,12 @@ export function CreateAccountLoginWidget() {
                   testID="create-account-password-confirm"
                 />
               </View>
-              <FFButton text={l10n.getText('vgpn345c')} onPressed={createAccount} options={createOptions} testID="create-account-submit" />
+              <FFButton
+                text={l10n.getText('vgpn345c')}
+                onPressed={createAccount}
+                options={createOptions}
+                testID="create-account-submit"
+              />
               <Divider theme={theme} l10n={l10n} />
               <View style={styles.brandButton}>
                 <FFButton
@@ -150,10 +188,17 @@ export function CreateAccountLoginWidget() {
                 />
               </View>
               <View style={styles.centred}>
-                <Pressable onPress={() => pushNamed('login')} accessibilityRole="link" style={styles.link} testID="create-account-login">
+                <Pressable
+                  onPress={() => pushNamed('login')}
+                  accessibilityRole="link"
+                  style={styles.link}
+                  testID="create-account-login"
+                >
                   <Text style={font('bodyMedium')}>
                     {l10n.getText('tseq64nw')}
-                    <Text style={{ color: theme.primary, fontWeight: '600' }}>{l10n.getText('glx0eoba')}</Text>
+                    <Text style={{ color: theme.primary, fontWeight: '600' }}>
+                      {l10n.getText('glx0eoba')}
+                    </Text>
                   </Text>
                 </Pressable>
               </View>
@@ -173,7 +218,15 @@ function Divider({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
     <View style={styles.divider}>
       <View style={[styles.dividerLine, { backgroundColor: theme.alternate }]} />
       <View style={[styles.dividerWord, { backgroundColor: theme.secondaryBackground }]}>
-        <Text style={[TextStyleHelper.override(theme.labelLarge, { fontFamily: theme.labelLargeFamily, useGoogleFonts: true }), styles.centredText]}>
+        <Text
+          style={[
+            TextStyleHelper.override(theme.labelLarge, {
+              fontFamily: theme.labelLargeFamily,
+              useGoogleFonts: true,
+            }),
+            styles.centredText,
+          ]}
+        >
           {l10n.getText('13hb7xmy')}
         </Text>
       </View>
@@ -184,9 +237,17 @@ function Divider({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
 /** Decoration for wide screens: a sample rating card on the brand gradient. It has no controls. */
 function SidePanel({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
   const font = (style: 'titleMedium' | 'bodySmall' | 'headlineMedium' | 'bodyMedium') =>
-    TextStyleHelper.override(theme[style], { fontFamily: theme[`${style}Family`], useGoogleFonts: true });
+    TextStyleHelper.override(theme[style], {
+      fontFamily: theme[`${style}Family`],
+      useGoogleFonts: true,
+    });
   return (
-    <View style={styles.panelPart} testID="create-account-side-panel" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.panelPart}
+      testID="create-account-side-panel"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <View
         style={[
           styles.panel,
@@ -195,7 +256,12 @@ function SidePanel({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
           { backgroundColor: theme.secondary },
         ]}
       >
-        <View style={[styles.sampleCard, { backgroundColor: theme.secondaryBackground, borderColor: theme.primaryBackground }]}>
+        <View
+          style={[
+            styles.sampleCard,
+            { backgroundColor: theme.secondaryBackground, borderColor: theme.primaryBackground },
+          ]}
+        >
           <View style={styles.cardTopRow}>
             <View style={styles.cardUser}>
               <View style={styles.avatar}>
@@ -207,7 +273,12 @@ function SidePanel({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
               <Text style={font('bodySmall')}>{l10n.getText('6uixsxd9')}</Text>
               <View style={styles.ratingRow}>
                 <Text style={font('headlineMedium')}>{l10n.getText('glk691sh')}</Text>
-                <MaterialIcons name="star-rate" size={20} color={theme.primary} style={styles.star} />
+                <MaterialIcons
+                  name="star-rate"
+                  size={20}
+                  color={theme.primary}
+                  style={styles.star}
+                />
               </View>
             </View>
           </View>
@@ -222,7 +293,11 @@ function SidePanel({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
 
 /** A CSS gradient: the browser draws it as a background image, the device layer under its own name. */
 function gradientStyle(gradient: string): ViewStyle {
-  return (Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }) as ViewStyle;
+  return (
+    Platform.OS === 'web'
+      ? { backgroundImage: gradient }
+      : { experimental_backgroundImage: gradient }
+  ) as ViewStyle;
 }
 
 const styles = StyleSheet.create({
@@ -242,7 +317,14 @@ const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 430, paddingHorizontal: 16 },
   heading: { marginTop: 8, marginBottom: 16 },
   fieldBox: { width: '100%', marginBottom: 16 },
-  divider: { width: '100%', marginBottom: 24, height: 32, justifyContent: 'center', alignItems: 'center', marginTop: 12 },
+  divider: {
+    width: '100%',
+    marginBottom: 24,
+    height: 32,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 12,
+  },
   dividerLine: { position: 'absolute', left: 0, right: 0, height: 2 },
   dividerWord: { width: 70, height: 32, justifyContent: 'center' },
   centredText: { textAlign: 'center' },
@@ -250,7 +332,13 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   link: { paddingVertical: 12 },
   panelPart: { flex: 8, padding: 16 },
-  panel: { flex: 1, borderRadius: 16, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  panel: {
+    flex: 1,
+    borderRadius: 16,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
   sampleCard: {
     width: '100%',
     maxWidth: 400,

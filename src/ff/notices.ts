@@ -52,7 +52,8 @@ export class NoticeQueue {
 
   show(text: string, options: NoticeOptions = {}): Notice {
     const durationMs = options.durationMs ?? DEFAULT_NOTICE_DURATION_MS;
-    if (!(durationMs > 0)) throw new RangeError(`notice duration must be positive, got ${durationMs}`);
+    if (!(durationMs > 0))
+      throw new RangeError(`notice duration must be positive, got ${durationMs}`);
     const notice: Notice = { id: this.nextId++, text, durationMs };
     if (options.replace && this.shown) {
       this.clearTimer();

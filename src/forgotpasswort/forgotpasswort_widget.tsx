@@ -29,8 +29,14 @@ export function ForgotpasswortWidget() {
   const l10n = useFFLocalizations();
   const wide = useResponsiveVisibility();
 
-  const labelMedium = TextStyleHelper.override(theme.labelMedium, { fontFamily: theme.labelMediumFamily, useGoogleFonts: true });
-  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, { fontFamily: theme.bodyMediumFamily, useGoogleFonts: true });
+  const labelMedium = TextStyleHelper.override(theme.labelMedium, {
+    fontFamily: theme.labelMediumFamily,
+    useGoogleFonts: true,
+  });
+  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, {
+    fontFamily: theme.bodyMediumFamily,
+    useGoogleFonts: true,
+  });
   const sendOptions: FFButtonOptions = {
     width: Infinity,
     height: 50,
@@ -65,13 +71,30 @@ export function ForgotpasswortWidget() {
       <View style={styles.bodyOuter}>
         <View style={styles.body}>
           {wide ? (
-            <Pressable onPress={() => safePop()} accessibilityRole="button" accessibilityLabel={back} style={styles.backRow} testID="forgot-password-back-row">
-              <MaterialIcons name="arrow-back" size={24} color={theme.primaryText} style={styles.backIcon} />
+            <Pressable
+              onPress={() => safePop()}
+              accessibilityRole="button"
+              accessibilityLabel={back}
+              style={styles.backRow}
+              testID="forgot-password-back-row"
+            >
+              <MaterialIcons
+                name="arrow-back"
+                size={24}
+                color={theme.primaryText}
+                style={styles.backIcon}
+              />
               <Text style={[bodyMedium, styles.backWord]}>{back}</Text>
             </Pressable>
           ) : null}
           <Text
-            style={[TextStyleHelper.override(theme.headlineMedium, { fontFamily: theme.headlineMediumFamily, useGoogleFonts: true }), styles.heading]}
+            style={[
+              TextStyleHelper.override(theme.headlineMedium, {
+                fontFamily: theme.headlineMediumFamily,
+                useGoogleFonts: true,
+              }),
+              styles.heading,
+            ]}
             accessibilityRole="header"
           >
             {l10n.getText('53zty3e8')}
@@ -99,7 +122,12 @@ export function ForgotpasswortWidget() {
             />
           </View>
           <View style={styles.sendBox}>
-            <FFButton text={l10n.getText('9eg0wpmg')} onPressed={() => model.sendResetLink()} options={sendOptions} testID="forgot-password-send" />
+            <FFButton
+              text={l10n.getText('9eg0wpmg')}
+              onPressed={() => model.sendResetLink()}
+              options={sendOptions}
+              testID="forgot-password-send"
+            />
           </View>
         </View>
       </View>

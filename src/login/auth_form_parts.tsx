@@ -30,7 +30,13 @@ import { useFFLocalizations } from '@/ff/internationalization';
  * In a browser a click outside a field blurs it by itself, and wrapping the page in a pressable
  * there would also catch the clicks that focus a field.
  */
-export function DismissKeyboardArea({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function DismissKeyboardArea({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   if (Platform.OS === 'web') return <View style={[styles.fill, style]}>{children}</View>;
   return (
     <Pressable accessible={false} onPress={Keyboard.dismiss} style={[styles.fill, style]}>
@@ -115,7 +121,8 @@ export function AccountTextField({
   const floating = label !== undefined && (focused || value.length > 0);
   // Material's order: the label sits where the text goes until the field is used; the hint only
   // shows once the label has moved out of the way.
-  const placeholder = value.length > 0 ? undefined : label !== undefined && !floating ? label : hint;
+  const placeholder =
+    value.length > 0 ? undefined : label !== undefined && !floating ? label : hint;
   const placeholderStyle = label !== undefined && !floating ? labelStyle : hintStyle;
   const accessibleName = label ?? hint ?? '';
   const attachFocus = useCallback((input: TextInput | null) => focusNode.ref(input), [focusNode]);
@@ -167,13 +174,17 @@ export function AccountTextField({
           autoFocus={autoFocus}
           multiline={multiline}
           scrollEnabled={!multiline}
-          onContentSizeChange={multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
+          onContentSizeChange={
+            multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined
+          }
           cursorColor={cursorColor}
           selectionColor={cursorColor}
           style={[
             textStyle,
             styles.input,
-            value.length === 0 && placeholderStyle ? { fontSize: placeholderStyle.fontSize, fontFamily: placeholderStyle.fontFamily } : null,
+            value.length === 0 && placeholderStyle
+              ? { fontSize: placeholderStyle.fontSize, fontFamily: placeholderStyle.fontFamily }
+              : null,
             label !== undefined ? styles.belowLabel : null,
             Platform.OS === 'web' ? webInputReset : null,
             multiline && contentHeight != null ? { height: contentHeight } : null,
@@ -206,7 +217,11 @@ export function AccountTextField({
           hitSlop={8}
           style={[styles.eye, { width: obscure.iconSize + 16, height: obscure.iconSize + 12 }]}
         >
-          <MaterialIcons name={obscure.visible ? 'visibility' : 'visibility-off'} size={obscure.iconSize} color={obscure.iconColor ?? '#000000DE'} />
+          <MaterialIcons
+            name={obscure.visible ? 'visibility' : 'visibility-off'}
+            size={obscure.iconSize}
+            color={obscure.iconColor ?? '#000000DE'}
+          />
         </Pressable>
       ) : null}
     </View>
@@ -217,7 +232,15 @@ export function AccountTextField({
 const webInputReset = { outlineStyle: 'none' } as unknown as FFTextStyle;
 
 /** The Google and Apple logos of the brand sign-in buttons. */
-export function BrandLogo({ brand, size = 20, color }: { brand: 'google' | 'apple'; size?: number; color?: string }) {
+export function BrandLogo({
+  brand,
+  size = 20,
+  color,
+}: {
+  brand: 'google' | 'apple';
+  size?: number;
+  color?: string;
+}) {
   return <FontAwesome name={brand} size={size} color={color} />;
 }
 

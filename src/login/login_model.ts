@@ -37,7 +37,12 @@ export class LoginModel extends FFModel {
    */
   signInWithEmail(isMounted: () => boolean): Promise<void> {
     return signInThen(
-      () => authManager.signInWithEmail(null, textOf(this.emailController), textOf(this.passwordController)),
+      () =>
+        authManager.signInWithEmail(
+          null,
+          textOf(this.emailController),
+          textOf(this.passwordController),
+        ),
       isMounted,
     );
   }
@@ -48,7 +53,10 @@ export class LoginModel extends FFModel {
 }
 
 /** The frame of every sign-in from a screen: tell the router first, go to the chat on a user. */
-export async function signInThen(signIn: () => Promise<BaseAuthUser | null>, isMounted: () => boolean): Promise<void> {
+export async function signInThen(
+  signIn: () => Promise<BaseAuthUser | null>,
+  isMounted: () => boolean,
+): Promise<void> {
   prepareAuthEvent();
   const user = await signIn();
   if (!user) return;

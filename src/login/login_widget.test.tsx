@@ -4,7 +4,13 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { showNotice } from '@/ff/notices';
 import { signedIn } from '@/ff/nav/test_users';
 
-import { flush, noticeText, renderScreen, resetScreenTestState, routerMock } from './account_screen_test_kit';
+import {
+  flush,
+  noticeText,
+  renderScreen,
+  resetScreenTestState,
+  routerMock,
+} from './account_screen_test_kit';
 import { LoginWidget } from './login_widget';
 
 jest.mock('expo-router', () => jest.requireActual('./account_screen_test_kit').expoRouterModule());
@@ -79,7 +85,11 @@ describe('sign in with Google', () => {
     signInWithGoogle.mockRejectedValue(new Error('No Google account was chosen'));
     await renderScreen(<LoginWidget />);
     // The failure reaches whoever observes the press, unchanged.
-    await act(() => expect(fireEvent.press(screen.getByTestId('login-google'))).rejects.toThrow('No Google account was chosen'));
+    await act(() =>
+      expect(fireEvent.press(screen.getByTestId('login-google'))).rejects.toThrow(
+        'No Google account was chosen',
+      ),
+    );
     await flush();
     expect(routerMock.moves).toEqual([]);
     expect(noticeText()).toBeNull();
@@ -108,7 +118,10 @@ it.each([
 
 it('joins the German registration line with the blanks of its second part', async () => {
   await renderScreen(<LoginWidget />, { language: 'de' });
-  expect(screen.getByTestId('login-register')).toHaveTextContent('Noch kein Konto?  hier registrieren', { normalizer: (text) => text });
+  expect(screen.getByTestId('login-register')).toHaveTextContent(
+    'Noch kein Konto?  hier registrieren',
+    { normalizer: (text) => text },
+  );
 });
 
 it('labels every control for screen readers', async () => {

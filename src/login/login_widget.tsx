@@ -32,7 +32,10 @@ export function LoginWidget() {
       color: theme.secondaryText,
       useGoogleFonts: true,
     }),
-    textStyle: TextStyleHelper.override(theme.titleMedium, { fontFamily: theme.titleMediumFamily, useGoogleFonts: true }),
+    textStyle: TextStyleHelper.override(theme.titleMedium, {
+      fontFamily: theme.titleMediumFamily,
+      useGoogleFonts: true,
+    }),
     fillColor: theme.secondaryBackground,
     outline: { idle: theme.alternate, focused: theme.primary },
     outlineWidth: 2,
@@ -69,15 +72,26 @@ export function LoginWidget() {
     borderSide: { color: theme.alternate, width: 2 },
     borderRadius: 40,
   };
-  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, { fontFamily: theme.bodyMediumFamily, useGoogleFonts: true });
-  const labelLarge = TextStyleHelper.override(theme.labelLarge, { fontFamily: theme.labelLargeFamily, useGoogleFonts: true });
+  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, {
+    fontFamily: theme.bodyMediumFamily,
+    useGoogleFonts: true,
+  });
+  const labelLarge = TextStyleHelper.override(theme.labelLarge, {
+    fontFamily: theme.labelLargeFamily,
+    useGoogleFonts: true,
+  });
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.secondaryBackground }]}>
       <DismissKeyboardArea>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.imageBox}>
-            <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessible={false} />
+            <Image
+              source={kNeviaImage}
+              style={styles.image}
+              resizeMode="contain"
+              accessible={false}
+            />
           </View>
           <View
             style={[
@@ -85,7 +99,13 @@ export function LoginWidget() {
               { backgroundColor: theme.secondaryBackground, borderColor: theme.primaryBackground },
             ]}
           >
-            <Text style={TextStyleHelper.override(theme.displaySmall, { fontFamily: theme.displaySmallFamily, useGoogleFonts: true })} accessibilityRole="header">
+            <Text
+              style={TextStyleHelper.override(theme.displaySmall, {
+                fontFamily: theme.displaySmallFamily,
+                useGoogleFonts: true,
+              })}
+              accessibilityRole="header"
+            >
               {l10n.getText('nqninzim')}
             </Text>
             <Text style={[labelLarge, styles.subtitle]}>{l10n.getText('fpcghvpi')}</Text>
@@ -110,7 +130,8 @@ export function LoginWidget() {
                 autoComplete="password"
                 obscure={{
                   visible: model.passwordVisibility,
-                  onToggle: () => safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
+                  onToggle: () =>
+                    safeSetState(() => (model.passwordVisibility = !model.passwordVisibility)),
                   iconSize: 24,
                   iconColor: theme.secondaryText,
                 }}
@@ -118,7 +139,11 @@ export function LoginWidget() {
               />
             </View>
             <View style={styles.centred}>
-              <Pressable onPress={() => pushNamed('forgotpasswort')} accessibilityRole="link" style={styles.link}>
+              <Pressable
+                onPress={() => pushNamed('forgotpasswort')}
+                accessibilityRole="link"
+                style={styles.link}
+              >
                 <Text style={bodyMedium}>{l10n.getText('uspftgym')}</Text>
               </Pressable>
             </View>
@@ -130,7 +155,9 @@ export function LoginWidget() {
                 testID="login-submit"
               />
             </View>
-            <Text style={[labelLarge, styles.centredText, styles.gapBelow]}>{l10n.getText('tia494bx')}</Text>
+            <Text style={[labelLarge, styles.centredText, styles.gapBelow]}>
+              {l10n.getText('tia494bx')}
+            </Text>
             <View style={styles.brandRow}>
               <View style={styles.brandItem}>
                 <FFButton
@@ -152,10 +179,17 @@ export function LoginWidget() {
               </View>
             </View>
             <View style={styles.centred}>
-              <Pressable onPress={() => pushNamed('CreateAccountLogin')} accessibilityRole="link" style={styles.link} testID="login-register">
+              <Pressable
+                onPress={() => pushNamed('CreateAccountLogin')}
+                accessibilityRole="link"
+                style={styles.link}
+                testID="login-register"
+              >
                 <Text style={bodyMedium}>
                   {l10n.getText('655spki1')}
-                  <Text style={{ color: theme.primary, fontWeight: '600' }}>{l10n.getText('wgafr4w6')}</Text>
+                  <Text style={{ color: theme.primary, fontWeight: '600' }}>
+                    {l10n.getText('wgafr4w6')}
+                  </Text>
                 </Text>
               </Pressable>
             </View>

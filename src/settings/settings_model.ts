@@ -32,7 +32,9 @@ export class SettingsModel extends FFModel {
     }
     showNotice(ACCOUNT_DELETED_NOTICE, { durationMs: kDeletedNoticeMs });
     await Promise.all([
-      endLocalSession().catch((e: unknown) => console.warn('Could not end the session of the deleted account', e)),
+      endLocalSession().catch((e: unknown) =>
+        console.warn('Could not end the session of the deleted account', e),
+      ),
       wait(kWelcomeDelayMs),
     ]);
     goNamed('Welcome');

@@ -11,7 +11,10 @@ import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { TextStyleHelper, useFFTheme, useIsDarkMode, type FFTheme } from '@/ff/ff_theme';
 import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
-import { kSettingsScreenTexts, type TranslationEntry } from '@/ff/internationalization_translations';
+import {
+  kSettingsScreenTexts,
+  type TranslationEntry,
+} from '@/ff/internationalization_translations';
 import { pushNamed } from '@/ff/nav/nav';
 import { DismissKeyboardArea } from '@/login/auth_form_parts';
 
@@ -24,7 +27,13 @@ export const DELETE_DIALOG_CANCEL = 'Abbrechen';
 export const DELETE_DIALOG_CONFIRM = 'Ja, bitte löschen';
 
 function screenText(l10n: FFLocalizations, entry: TranslationEntry): string {
-  return l10n.getVariableText({ deText: entry.de, enText: entry.en, esText: entry.es, frText: entry.fr, itText: entry.it });
+  return l10n.getVariableText({
+    deText: entry.de,
+    enText: entry.en,
+    esText: entry.es,
+    frText: entry.fr,
+    itText: entry.it,
+  });
 }
 
 /** A yes-or-no question shown over the screen; `ask` answers once the dialog has closed. */
@@ -86,11 +95,23 @@ export function SettingsWidget() {
         </Text>
       </View>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24, paddingLeft: insets.left, paddingRight: insets.right }]}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingBottom: insets.bottom + 24,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
       >
         <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessible={false} />
         <View style={styles.backButton}>
-          <FFButton text={l10n.getText('lyg1nycz')} onPressed={() => pushNamed('NeviaChat')} options={buttonOptions(8)} testID="settings-back-to-chat" />
+          <FFButton
+            text={l10n.getText('lyg1nycz')}
+            onPressed={() => pushNamed('NeviaChat')}
+            options={buttonOptions(8)}
+            testID="settings-back-to-chat"
+          />
         </View>
         <View style={styles.deleteButton}>
           <FFButton
@@ -101,32 +122,82 @@ export function SettingsWidget() {
           />
         </View>
         <Text
-          style={[TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Roxborough', useGoogleFonts: false }), styles.farewell]}
+          style={[
+            TextStyleHelper.override(theme.bodyMedium, {
+              fontFamily: 'Roxborough',
+              useGoogleFonts: false,
+            }),
+            styles.farewell,
+          ]}
           testID="settings-farewell"
         >
           {screenText(l10n, kSettingsScreenTexts.farewell)}
         </Text>
       </ScrollView>
-      <DeleteAccountDialog visible={confirmation.open} onAnswer={confirmation.answer} theme={theme} />
+      <DeleteAccountDialog
+        visible={confirmation.open}
+        onAnswer={confirmation.answer}
+        theme={theme}
+      />
     </DismissKeyboardArea>
   );
 }
 
 export default SettingsWidget;
 
-function DeleteAccountDialog({ visible, onAnswer, theme }: { visible: boolean; onAnswer: (yes: boolean) => void; theme: FFTheme }) {
+function DeleteAccountDialog({
+  visible,
+  onAnswer,
+  theme,
+}: {
+  visible: boolean;
+  onAnswer: (yes: boolean) => void;
+  theme: FFTheme;
+}) {
   const dark = useIsDarkMode();
   const surface = dark ? '#2B3136' : '#FFFFFF';
   const ink = dark ? '#F1F4F8' : '#14181B';
   const action = dark ? theme.alternate : theme.primary;
-  const body = TextStyleHelper.override(theme.bodyLarge, { fontFamily: theme.bodyLargeFamily, color: ink, useGoogleFonts: true });
+  const body = TextStyleHelper.override(theme.bodyLarge, {
+    fontFamily: theme.bodyLargeFamily,
+    color: ink,
+    useGoogleFonts: true,
+  });
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onAnswer(false)} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onAnswer(false)}
+      statusBarTranslucent
+    >
       <View style={styles.dialogLayer}>
         {/* A tap beside the dialog dismisses it, which answers no. */}
-        <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={() => onAnswer(false)} accessible={false} testID="settings-dialog-scrim" />
-        <View style={[styles.dialog, { backgroundColor: surface }]} role="alertdialog" aria-modal accessibilityViewIsModal aria-label={DELETE_DIALOG_TITLE}>
-          <Text style={[TextStyleHelper.override(theme.titleMedium, { fontFamily: theme.titleMediumFamily, color: ink, fontSize: 20, useGoogleFonts: true }), styles.dialogTitle]} accessibilityRole="header">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={() => onAnswer(false)}
+          accessible={false}
+          testID="settings-dialog-scrim"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: surface }]}
+          role="alertdialog"
+          aria-modal
+          accessibilityViewIsModal
+          aria-label={DELETE_DIALOG_TITLE}
+        >
+          <Text
+            style={[
+              TextStyleHelper.override(theme.titleMedium, {
+                fontFamily: theme.titleMediumFamily,
+                color: ink,
+                fontSize: 20,
+                useGoogleFonts: true,
+              }),
+              styles.dialogTitle,
+            ]}
+            accessibilityRole="header"
+          >
             {DELETE_DIALOG_TITLE}
           </Text>
           <Text style={[body, styles.dialogText]}>{DELETE_DIALOG_TEXT}</Text>
@@ -140,7 +211,10 @@ function DeleteAccountDialog({ visible, onAnswer, theme }: { visible: boolean; o
                 onPress={() => onAnswer(yes)}
                 accessibilityRole="button"
                 accessibilityLabel={label}
-                style={({ pressed }) => [styles.dialogAction, pressed && styles.dialogActionPressed]}
+                style={({ pressed }) => [
+                  styles.dialogAction,
+                  pressed && styles.dialogActionPressed,
+                ]}
               >
                 <Text style={[body, { color: action, fontWeight: '600' }]}>{label}</Text>
               </Pressable>
@@ -179,7 +253,12 @@ const styles = StyleSheet.create({
   },
   dialogTitle: { marginBottom: 16 },
   dialogText: { marginBottom: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginRight: -16 },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginRight: -16,
+  },
   dialogAction: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4, marginLeft: 8 },
   dialogActionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
 });

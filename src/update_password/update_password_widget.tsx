@@ -26,8 +26,14 @@ export function UpdatePasswordWidget() {
   const isMounted = useIsMounted();
   const safeSetState = useSafeSetState();
 
-  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, { fontFamily: theme.bodyMediumFamily, useGoogleFonts: true });
-  const labelMedium = TextStyleHelper.override(theme.labelMedium, { fontFamily: theme.labelMediumFamily, useGoogleFonts: true });
+  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, {
+    fontFamily: theme.bodyMediumFamily,
+    useGoogleFonts: true,
+  });
+  const labelMedium = TextStyleHelper.override(theme.labelMedium, {
+    fontFamily: theme.labelMediumFamily,
+    useGoogleFonts: true,
+  });
   const fieldLook = {
     hintStyle: labelMedium,
     textStyle: bodyMedium,
@@ -58,11 +64,21 @@ export function UpdatePasswordWidget() {
     });
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: kUpdatePasswordBackground }]} testID="update-password-screen">
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: kUpdatePasswordBackground }]}
+      testID="update-password-screen"
+    >
       <DismissKeyboardArea style={styles.column}>
         <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessible={false} />
         <Text
-          style={[TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Roxborough', fontSize: 30, useGoogleFonts: false }), styles.heading]}
+          style={[
+            TextStyleHelper.override(theme.bodyMedium, {
+              fontFamily: 'Roxborough',
+              fontSize: 30,
+              useGoogleFonts: false,
+            }),
+            styles.heading,
+          ]}
           accessibilityRole="header"
         >
           {l10n.getText('mal4o96f')}
@@ -74,7 +90,11 @@ export function UpdatePasswordWidget() {
             controller={model.newPasswordController!}
             focusNode={model.newPasswordFocus!}
             hint={l10n.getText('5sb7g1ck')}
-            obscure={{ visible: model.passwordVisibility1, onToggle: toggle('passwordVisibility1'), iconSize: 22 }}
+            obscure={{
+              visible: model.passwordVisibility1,
+              onToggle: toggle('passwordVisibility1'),
+              iconSize: 22,
+            }}
             testID="update-password-new"
           />
         </View>
@@ -84,7 +104,11 @@ export function UpdatePasswordWidget() {
             controller={model.repeatPasswordController!}
             focusNode={model.repeatPasswordFocus!}
             hint={l10n.getText('1nptm9i6')}
-            obscure={{ visible: model.passwordVisibility2, onToggle: toggle('passwordVisibility2'), iconSize: 22 }}
+            obscure={{
+              visible: model.passwordVisibility2,
+              onToggle: toggle('passwordVisibility2'),
+              iconSize: 22,
+            }}
             testID="update-password-repeat"
           />
         </View>

@@ -37,18 +37,40 @@ export function WelcomeWidget() {
     elevation: 0,
     borderRadius: 8,
   };
-  const interBody = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Inter', useGoogleFonts: true });
+  const interBody = TextStyleHelper.override(theme.bodyMedium, {
+    fontFamily: 'Inter',
+    useGoogleFonts: true,
+  });
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.secondaryBackground }]} testID="welcome-screen">
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: theme.secondaryBackground }]}
+      testID="welcome-screen"
+    >
       <DismissKeyboardArea>
         <View style={styles.column}>
           <View style={styles.above} />
-          <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+          <Image
+            source={kNeviaImage}
+            style={styles.image}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            accessible={false}
+          />
           <Text style={[interBody, styles.greeting]}>{l10n.getText('7x4ft1br')}</Text>
           <View style={styles.buttons}>
-            <FFButton text={l10n.getText('1pw1qdt3')} onPressed={() => pushNamed('CreateAccountLogin')} options={buttonOptions} testID="welcome-create-account" />
-            <FFButton text={l10n.getText('bbgxp8k8')} onPressed={() => pushNamed('login')} options={buttonOptions} testID="welcome-login" />
+            <FFButton
+              text={l10n.getText('1pw1qdt3')}
+              onPressed={() => pushNamed('CreateAccountLogin')}
+              options={buttonOptions}
+              testID="welcome-create-account"
+            />
+            <FFButton
+              text={l10n.getText('bbgxp8k8')}
+              onPressed={() => pushNamed('login')}
+              options={buttonOptions}
+              testID="welcome-login"
+            />
           </View>
           <View style={styles.below} />
           <View style={styles.selector}>

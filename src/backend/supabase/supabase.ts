@@ -47,7 +47,8 @@ export class SupaFlow {
   }
 
   static get instance(): SupaFlow {
-    if (!_client) throw new Error('SupaFlow.initialize() must complete before the backend client is used');
+    if (!_client)
+      throw new Error('SupaFlow.initialize() must complete before the backend client is used');
     return (SupaFlow._instance ??= new SupaFlow(_client));
   }
 

@@ -2,8 +2,18 @@
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { appNotices } from '@/ff/notices';
-import { startCaptureProxy, type CaptureProxy, type FunctionAnswer } from '@/test_support/capture_proxy';
-import { freshAppCore, freshEmail, startAppBackend, stopAppCore, type AppBackend } from '@/test_support/backend';
+import {
+  startCaptureProxy,
+  type CaptureProxy,
+  type FunctionAnswer,
+} from '@/test_support/capture_proxy';
+import {
+  freshAppCore,
+  freshEmail,
+  startAppBackend,
+  stopAppCore,
+  type AppBackend,
+} from '@/test_support/backend';
 import { deleteAccount } from './delete_account';
 
 jest.setTimeout(60_000);

@@ -13,7 +13,10 @@ export function HomePageWidget() {
   const theme = useFFTheme();
   return (
     <DismissKeyboardArea>
-      <SafeAreaView style={[styles.fill, { backgroundColor: theme.primaryBackground }]} testID="home-page">
+      <SafeAreaView
+        style={[styles.fill, { backgroundColor: theme.primaryBackground }]}
+        testID="home-page"
+      >
         <View style={styles.fill} />
       </SafeAreaView>
     </DismissKeyboardArea>
