@@ -3,9 +3,10 @@ import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
 import { showNotice } from '@/ff/notices';
+import { PASSWORDS_DONT_MATCH_NOTICE } from '@/ff/account_parts';
 import { goNamedAuth, prepareAuthEvent } from '@/ff/nav/nav';
 
-export const PASSWORDS_DONT_MATCH_NOTICE = "Passwords don't match!";
+export { PASSWORDS_DONT_MATCH_NOTICE };
 
 export class CreateAccountLoginModel extends FFModel {
   emailFocus: FocusNode | null = null;

@@ -3,19 +3,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { appNotices, showNotice } from '@/ff/notices';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { signedIn } from '@/ff/nav/test_users';
+import { signedIn } from '@/test_support/users';
 import {
   flush,
   noticeText,
   renderScreen,
   resetScreenTestState,
   routerMock,
-} from '@/login/account_screen_test_kit';
+} from '@/test_support/account_screens';
 
 import { CreateAccountLoginWidget } from './create_account_login_widget';
 
 jest.mock('expo-router', () =>
-  jest.requireActual('@/login/account_screen_test_kit').expoRouterModule(),
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
 );
 jest.mock('@/auth/supabase_auth/auth_util', () => ({
   authManager: {

@@ -22,9 +22,8 @@ import { useModel } from '@/ff/ff_model';
 import { TextStyleHelper, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useResponsiveVisibility, useSafeSetState } from '@/ff/ff_util';
 import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
-import { pushNamed } from '@/ff/nav/nav';
-import { AccountTextField, BrandLogo, DismissKeyboardArea } from '@/login/auth_form_parts';
-import { signInThen } from '@/login/login_model';
+import { pushNamed, signInThen } from '@/ff/nav/nav';
+import { AccountTextField, BrandLogo, DismissKeyboardArea } from '@/ff/account_parts';
 import { authManager } from '@/auth/supabase_auth/auth_util';
 
 import { CreateAccountLoginModel } from './create_account_login_model';

@@ -13,7 +13,7 @@ import { TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
 import { useResponsiveVisibility } from '@/ff/ff_util';
 import { useFFLocalizations } from '@/ff/internationalization';
 import { appNavigation, safePop } from '@/ff/nav/nav';
-import { AccountTextField } from '@/login/auth_form_parts';
+import { AccountTextField } from '@/ff/account_parts';
 
 import { ForgotpasswortModel } from './forgotpasswort_model';
 

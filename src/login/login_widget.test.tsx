@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { showNotice } from '@/ff/notices';
-import { signedIn } from '@/ff/nav/test_users';
+import { signedIn } from '@/test_support/users';
 
 import {
   flush,
@@ -10,10 +10,12 @@ import {
   renderScreen,
   resetScreenTestState,
   routerMock,
-} from './account_screen_test_kit';
+} from '@/test_support/account_screens';
 import { LoginWidget } from './login_widget';
 
-jest.mock('expo-router', () => jest.requireActual('./account_screen_test_kit').expoRouterModule());
+jest.mock('expo-router', () =>
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
+);
 jest.mock('@/auth/supabase_auth/auth_util', () => ({
   authManager: { signInWithEmail: jest.fn(), signInWithGoogle: jest.fn() },
 }));

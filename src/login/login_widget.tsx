@@ -14,7 +14,7 @@ import { useIsMounted, useSafeSetState } from '@/ff/ff_util';
 import { useFFLocalizations } from '@/ff/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
 
-import { AccountTextField, BrandLogo, DismissKeyboardArea } from './auth_form_parts';
+import { AccountTextField, BrandLogo, DismissKeyboardArea } from '@/ff/account_parts';
 import { LoginModel } from './login_model';
 
 export function LoginWidget() {

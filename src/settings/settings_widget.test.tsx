@@ -9,12 +9,12 @@ import {
   renderScreen,
   resetScreenTestState,
   routerMock,
-} from '@/login/account_screen_test_kit';
+} from '@/test_support/account_screens';
 
 import { SettingsWidget } from './settings_widget';
 
 jest.mock('expo-router', () =>
-  jest.requireActual('@/login/account_screen_test_kit').expoRouterModule(),
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
 );
 jest.mock('@/custom_code/actions/delete_account', () => ({ deleteAccount: jest.fn() }));
 jest.mock('@/auth/supabase_auth/end_local_session', () => ({ endLocalSession: jest.fn() }));

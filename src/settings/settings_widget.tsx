@@ -16,7 +16,7 @@ import {
   type TranslationEntry,
 } from '@/ff/internationalization_translations';
 import { pushNamed } from '@/ff/nav/nav';
-import { DismissKeyboardArea } from '@/login/auth_form_parts';
+import { DismissKeyboardArea } from '@/ff/account_parts';
 
 import { SettingsModel } from './settings_model';
 

@@ -4,7 +4,7 @@ import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
 import { showNotice } from '@/ff/notices';
 import { goNamedAuth } from '@/ff/nav/nav';
-import { PASSWORDS_DONT_MATCH_NOTICE } from '@/create_account_login/create_account_login_model';
+import { PASSWORDS_DONT_MATCH_NOTICE } from '@/ff/account_parts';
 
 export class UpdatePasswordModel extends FFModel {
   newPasswordFocus: FocusNode | null = null;

@@ -8,12 +8,12 @@ import {
   renderScreen,
   resetScreenTestState,
   routerMock,
-} from '@/login/account_screen_test_kit';
+} from '@/test_support/account_screens';
 
 import { UpdatePasswordWidget } from './update_password_widget';
 
 jest.mock('expo-router', () =>
-  jest.requireActual('@/login/account_screen_test_kit').expoRouterModule(),
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
 );
 jest.mock('@/auth/supabase_auth/auth_util', () => ({ authManager: { updatePassword: jest.fn() } }));
 

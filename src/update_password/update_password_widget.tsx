@@ -12,7 +12,7 @@ import { useModel } from '@/ff/ff_model';
 import { argb, TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useSafeSetState } from '@/ff/ff_util';
 import { useFFLocalizations } from '@/ff/internationalization';
-import { AccountTextField, DismissKeyboardArea } from '@/login/auth_form_parts';
+import { AccountTextField, DismissKeyboardArea } from '@/ff/account_parts';
 
 import { UpdatePasswordModel } from './update_password_model';
 

@@ -7,13 +7,13 @@ import {
   renderScreen,
   resetScreenTestState,
   routerMock,
-} from '@/login/account_screen_test_kit';
+} from '@/test_support/account_screens';
 import { resetPreferencesForTests } from '@/ff/preferences';
 
 import { WelcomeWidget } from './welcome_widget';
 
 jest.mock('expo-router', () =>
-  jest.requireActual('@/login/account_screen_test_kit').expoRouterModule(),
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
 );
 // A device set to a language the app does not have.
 jest.mock('expo-localization', () => ({

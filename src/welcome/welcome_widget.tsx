@@ -14,7 +14,7 @@ import { TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
 import { useSetAppLanguage } from '@/ff/ff_util';
 import { FFLocalizations, useFFLocalizations } from '@/ff/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
-import { DismissKeyboardArea } from '@/login/auth_form_parts';
+import { DismissKeyboardArea } from '@/ff/account_parts';
 
 import { WelcomeModel } from './welcome_model';
 

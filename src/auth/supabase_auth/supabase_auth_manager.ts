@@ -1,5 +1,4 @@
 import { isAuthError, type User } from '@supabase/supabase-js';
-import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
 import { appNotices } from '@/ff/notices';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import {
@@ -11,7 +10,7 @@ import {
 import {
   currentUser,
   loggedIn,
-  setCurrentUser,
+  publishSignedInUser,
   type BaseAuthUser,
 } from '../base_auth_user_provider';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
@@ -111,8 +110,7 @@ export class SupabaseAuthManager
     }
     if (!user) return null;
     const authUser = new AskNeviaSupabaseUser(user);
-    setCurrentUser(authUser);
-    AppStateNotifier.instance.update(authUser);
+    publishSignedInUser(authUser);
     return authUser;
   }
 }

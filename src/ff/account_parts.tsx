@@ -25,6 +25,9 @@ import { useTextController } from '@/ff/ff_controllers';
 import type { FFTextStyle } from '@/ff/ff_theme';
 import { useFFLocalizations } from '@/ff/internationalization';
 
+/** Both the sign-up and the new-password form ask for the password twice. */
+export const PASSWORDS_DONT_MATCH_NOTICE = "Passwords don't match!";
+
 /**
  * Takes the focus away on a tap that no control handles, which closes the on-screen keyboard.
  * In a browser a click outside a field blurs it by itself, and wrapping the page in a pressable

@@ -3,7 +3,6 @@
  * gives it (language, theme, safe area, notices), a window of a chosen width, and a router
  * whose moves are recorded. The account operations themselves are mocked by each test file.
  */
-// eslint-disable-next-line no-restricted-imports -- test support, not a screen: it empties the device store between tests
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';

@@ -1,5 +1,5 @@
 /**
- * What the app kit attaches to the root of the app: the language, the theme mode, the router's
+ * What the shell attaches to the root of the app: the language, the theme mode, the router's
  * wiring to the auth layer and the notice host. The root (`MyApp`) runs the start hooks once and
  * keeps the values; `AppShell` hands them to every screen below it.
  */
@@ -12,17 +12,23 @@ import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { Stream } from '@/auth/stream';
 import { useMyApp, type MyAppState, type StartHooks } from '@/main';
 
-import { FFTheme, ThemeModeProvider, useAppFonts, useIsDarkMode, type ThemeMode } from './ff_theme';
+import {
+  FFTheme,
+  ThemeModeProvider,
+  useAppFonts,
+  useIsDarkMode,
+  type ThemeMode,
+} from '@/ff/ff_theme';
 import {
   FFLocalizations,
   LocalizationProvider,
   makeSetLocale,
   type Locale,
-} from './internationalization';
-import { NoticeHost } from './notice_host';
-import type { AppStateNotifier } from './nav/app_state_notifier';
-import { createRootWiring, type RootWiring } from './nav/root_wiring';
-import { SplashCover } from './nav/splash_cover';
+} from '@/ff/internationalization';
+import { NoticeHost } from '@/ff/notice_host';
+import type { AppStateNotifier } from '@/ff/nav/app_state_notifier';
+import { createRootWiring, type RootWiring } from '@/ff/nav/root_wiring';
+import { SplashCover } from '@/ff/nav/splash_cover';
 
 declare module '@/main' {
   interface MyAppState {

@@ -1,0 +1,114 @@
+/** @jest-environment node */
+import { ESLint } from 'eslint';
+import path from 'path';
+
+/**
+ * The lint rule that keeps the folders of src/ in layers: an import that would let two folders
+ * reach each other fails `npm run lint`, whichever way it is written.
+ */
+const root = path.join(__dirname, '..');
+
+async function layerErrors(file: string, source: string): Promise<string[]> {
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    baseConfig: require('../eslint.config.js'),
+    // The cycle rule reads the files from disk, and the file under test is not there.
+    overrideConfig: { rules: { 'import/no-cycle': 'off' } },
+  });
+  const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+  return result.messages
+    .filter((m) => m.ruleId === 'import/no-restricted-paths')
+    .map((m) => m.message);
+}
+
+describe('the layers of src/', () => {
+  it.each([
+    [
+      'the kit imports auth',
+      'src/ff/fixture.ts',
+      "import { authManager } from '@/auth/supabase_auth/auth_util';",
+    ],
+    ['the kit imports navigation', 'src/ff/fixture.ts', "import { pushNamed } from './nav/nav';"],
+    ['the kit imports the start-up', 'src/ff/fixture.ts', "import { MyApp } from '@/main';"],
+    [
+      'the backend imports auth',
+      'src/backend/supabase/fixture.ts',
+      "import { loggedIn } from '../../auth/base_auth_user_provider';",
+    ],
+    [
+      'the backend imports a button of the kit',
+      'src/backend/fixture.ts',
+      "import { FFButton } from '@/ff/ff_buttons';",
+    ],
+    [
+      'auth imports navigation',
+      'src/auth/fixture.ts',
+      "import { AppStateNotifier } from '@/ff/nav/app_state_notifier';",
+    ],
+    [
+      'auth imports the account deletion beside it',
+      'src/auth/fixture.ts',
+      "import { deleteAccount } from '@/custom_code/actions/delete_account';",
+    ],
+    [
+      'navigation imports a screen',
+      'src/ff/nav/fixture.ts',
+      "import LoginWidget from '@/login/login_widget';",
+    ],
+    [
+      'a screen imports another',
+      'src/update_password/fixture.ts',
+      "import { CreateAccountLoginModel } from '@/create_account_login/create_account_login_model';",
+    ],
+    [
+      'a screen imports the shell',
+      'src/welcome/fixture.ts',
+      "import { routePage } from '@/shell/screens';",
+    ],
+    [
+      'the start-up imports the shell',
+      'src/main.tsx',
+      "import { AppShell } from './shell/app_shell';",
+    ],
+    [
+      'the values import the kit',
+      'src/app_settings.ts',
+      "import { appNotices } from './ff/notices';",
+    ],
+  ])('refuses an import upwards or sideways: %s', async (_name, file, source) => {
+    expect(await layerErrors(file, source)).not.toEqual([]);
+  });
+
+  it.each([
+    [
+      'the backend uses a value of the kit',
+      'src/backend/supabase/database/fixture.ts',
+      "import { LatLng } from '@/ff/lat_lng';",
+    ],
+    ['auth shows a notice', 'src/auth/fixture.ts', "import { appNotices } from '@/ff/notices';"],
+    [
+      'navigation listens to auth',
+      'src/ff/nav/fixture.ts',
+      "import { signedInUsers } from '@/auth/base_auth_user_provider';",
+    ],
+    [
+      'a screen uses the shared account parts',
+      'src/login/fixture.tsx',
+      "import { AccountTextField } from '@/ff/account_parts';",
+    ],
+    [
+      'the shell maps a route to a screen',
+      'src/shell/fixture.tsx',
+      "import LoginWidget from '@/login/login_widget';",
+    ],
+    [
+      'a route file mounts the shell',
+      'app/fixture.tsx',
+      "import { routePage } from '@/shell/screens';",
+    ],
+  ])('allows an import downwards: %s', async (_name, file, source) => {
+    expect(await layerErrors(file, source)).toEqual([]);
+  });
+});
