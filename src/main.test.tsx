@@ -24,6 +24,7 @@ jest.mock('@/ff/ff_theme', () => ({
   },
 }));
 jest.mock('@/ff/internationalization', () => ({
+  appTexts: jest.requireActual('@/ff/internationalization').appTexts,
   FFLocalizations: {
     initialize: jest.fn(async () => {
       mockOrder.push('localization prefs');

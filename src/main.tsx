@@ -19,7 +19,7 @@ import { jwtTokenStream } from '@/auth/supabase_auth/auth_util';
 import type { Subscription } from '@/auth/stream';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { FFTheme } from '@/ff/ff_theme';
-import { FFLocalizations } from '@/ff/internationalization';
+import { appTexts, FFLocalizations } from '@/ff/internationalization';
 
 // Keep the native splash until start-up has finished; a failure here only means it hides early.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -165,7 +165,7 @@ export function resetMyAppForTests(): void {
 function StartupFailure({ message }: { message: string }) {
   return (
     <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.title}>Nevia could not start</Text>
+      <Text style={styles.title}>{appTexts().getText('app.startFailed')}</Text>
       <Text style={styles.message}>{message}</Text>
     </View>
   );

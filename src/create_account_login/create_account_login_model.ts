@@ -2,11 +2,8 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
-import { showNotice } from '@/ff/notices';
-import { PASSWORDS_DONT_MATCH_NOTICE } from '@/ff/account_parts';
+import { showTextNotice } from '@/ff/notices';
 import { goNamedAuth, prepareAuthEvent } from '@/ff/nav/nav';
-
-export { PASSWORDS_DONT_MATCH_NOTICE };
 
 export class CreateAccountLoginModel extends FFModel {
   emailFocus: FocusNode | null = null;
@@ -50,7 +47,7 @@ export class CreateAccountLoginModel extends FFModel {
     prepareAuthEvent();
     const password = textOf(this.passwordController);
     if (password !== textOf(this.passwordConfirmController)) {
-      showNotice(PASSWORDS_DONT_MATCH_NOTICE);
+      showTextNotice('account.passwordsDontMatch');
       return;
     }
     const user = await authManager.createAccountWithEmail(

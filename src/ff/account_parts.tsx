@@ -25,9 +25,6 @@ import { useTextController } from '@/ff/ff_controllers';
 import type { FFTextStyle } from '@/ff/ff_theme';
 import { useFFLocalizations } from '@/ff/internationalization';
 
-/** Both the sign-up and the new-password form ask for the password twice. */
-export const PASSWORDS_DONT_MATCH_NOTICE = "Passwords don't match!";
-
 /**
  * Takes the focus away on a tap that no control handles, which closes the on-screen keyboard.
  * In a browser a click outside a field blurs it by itself, and wrapping the page in a pressable
@@ -202,20 +199,8 @@ export function AccountTextField({
           accessibilityRole="button"
           accessibilityLabel={
             obscure.visible
-              ? l10n.getVariableText({
-                  deText: 'Passwort verbergen',
-                  enText: 'Hide password',
-                  esText: 'Ocultar contraseña',
-                  frText: 'Masquer le mot de passe',
-                  itText: 'Nascondi password',
-                })
-              : l10n.getVariableText({
-                  deText: 'Passwort anzeigen',
-                  enText: 'Show password',
-                  esText: 'Mostrar contraseña',
-                  frText: 'Afficher le mot de passe',
-                  itText: 'Mostra password',
-                })
+              ? l10n.getText('account.hidePassword')
+              : l10n.getText('account.showPassword')
           }
           hitSlop={8}
           style={[styles.eye, { width: obscure.iconSize + 16, height: obscure.iconSize + 12 }]}

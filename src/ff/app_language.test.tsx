@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { kThemeModeKey, useFFTheme } from './ff_theme';
 import { useSetAppLanguage } from './ff_util';
-import { kLocaleStorageKey, useFFLocalizations } from './internationalization';
+import { appTexts, kLocaleStorageKey, useFFLocalizations } from './internationalization';
 import { advance, launch, resetApp } from '@/test_support/router';
 import { signedOut } from '@/test_support/users';
 
@@ -78,10 +78,13 @@ it('switches every text at once, stores the choice and starts in it the next tim
   // Nothing stored: the device language (English in the test environment) decides.
   expect(screen.getByText('Hello')).toBeTruthy();
   expect(screen.getByText('Bye')).toBeTruthy();
+  // Notices raised outside a screen are worded in the language shown.
+  expect(appTexts().languageCode).toBe('en');
 
   fireEvent.press(screen.getByText('italiano'));
   expect(screen.getByText('Ciao')).toBeTruthy();
   expect(screen.getByText('Arrivederci')).toBeTruthy();
+  expect(appTexts().languageCode).toBe('it');
   await act(async () => {});
   expect(await AsyncStorage.getItem(kLocaleStorageKey)).toBe('it');
 

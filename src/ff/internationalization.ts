@@ -2,9 +2,10 @@
  * The app's languages: the text lookup by key, the language of the root and its persistence.
  * German comes first and is the fallback wherever a language cannot be matched.
  */
-import { createContext, createElement, useContext, useMemo } from 'react';
+import { createContext, createElement, useContext, useLayoutEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
+import { kAppTexts } from './app_texts';
 import { useDeviceLanguages, type DeviceLanguage } from './device_locale';
 import { kTranslationsMap } from './internationalization_translations';
 import { openPreferences, type Preferences } from './preferences';
@@ -102,11 +103,12 @@ export class FFLocalizations {
     return Math.max(0, FFLocalizations.languages().indexOf(this.languageCode));
   }
 
-  /** The text of `key` in this language; "" for a missing key or language, never another language. */
+  /**
+   * The text of `key` in this language: a key of the translation table or a named key of the
+   * app's other texts. "" for a missing key or language, never another language.
+   */
   getText(key: string): string {
-    const entry = Object.prototype.hasOwnProperty.call(kTranslationsMap, key)
-      ? kTranslationsMap[key]
-      : undefined;
+    const entry = textEntry(key);
     if (!entry || !Object.prototype.hasOwnProperty.call(entry, this.languageCode)) return '';
     return entry[this.languageCode] ?? '';
   }
@@ -120,6 +122,25 @@ export class FFLocalizations {
   }: VariableTexts = {}): string {
     return [deText, enText, esText, frText, itText][this.languageIndex];
   }
+}
+
+function textEntry(key: string): Readonly<Record<string, string>> | undefined {
+  for (const table of [kTranslationsMap, kAppTexts] as const) {
+    if (Object.prototype.hasOwnProperty.call(table, key))
+      return (table as Readonly<Record<string, Readonly<Record<string, string>>>>)[key];
+  }
+  return undefined;
+}
+
+// German until a localization provider has drawn.
+let shownLocale = new Locale(kSupportedLanguages[0]);
+
+/**
+ * The texts of the language the app shows, for code that runs outside a screen: the notices of
+ * an account operation or of a screen's model.
+ */
+export function appTexts(): FFLocalizations {
+  return new FFLocalizations(shownLocale);
 }
 
 type LocaleLike = Pick<DeviceLanguage, 'languageCode' | 'scriptCode' | 'countryCode'>;
@@ -188,6 +209,9 @@ export function LocalizationProvider({
     }),
     [effective, root.setLocale],
   );
+  useLayoutEffect(() => {
+    shownLocale = value.localizations.locale;
+  }, [value]);
   return createElement(LocalizationContext.Provider, { value }, children);
 }
 

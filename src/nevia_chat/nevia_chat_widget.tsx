@@ -40,9 +40,8 @@ import { useModel } from '@/ff/ff_model';
 import { argb, TextStyleHelper, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useSafeSetState } from '@/ff/ff_util';
 import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
-import { kSettingsScreenTexts } from '@/ff/internationalization_translations';
 import { pushNamed } from '@/ff/nav/nav';
-import { showNotice } from '@/ff/notices';
+import { showTextNotice } from '@/ff/notices';
 
 import { useGrowingHeight } from './input_growth';
 import { MessageListStore, messageKey } from './message_list_store';
@@ -59,22 +58,6 @@ const kFieldColor = argb(0xffffe7c2);
 const kFieldTextColor = argb(0xff464233);
 const kMaxInputLines = 4;
 const kInputPaddingV = 10;
-
-const kOwnMessageLabel = { deText: 'Du', enText: 'You', esText: 'Tú', frText: 'Toi', itText: 'Tu' };
-const kSendLabel = {
-  deText: 'Senden',
-  enText: 'Send',
-  esText: 'Enviar',
-  frText: 'Envoyer',
-  itText: 'Invia',
-};
-const kSettingsLabel = {
-  deText: kSettingsScreenTexts.appBarTitle.de,
-  enText: kSettingsScreenTexts.appBarTitle.en,
-  esText: kSettingsScreenTexts.appBarTitle.es,
-  frText: kSettingsScreenTexts.appBarTitle.fr,
-  itText: kSettingsScreenTexts.appBarTitle.it,
-};
 
 function reportFailure(what: string) {
   return (e: unknown) => console.warn(`Chat: ${what} failed`, e);
@@ -100,8 +83,8 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
     () =>
       new NeviaChatLogic(model, backend, input, {
         safeSetState,
-        showNotice: (text) => {
-          showNotice(text);
+        showNotice: (key) => {
+          showTextNotice(key);
         },
         currentUserUid,
         listShown: () => store.rows !== null,
@@ -159,7 +142,7 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
           <Pressable
             onPress={() => pushNamed('Settings')}
             accessibilityRole="button"
-            accessibilityLabel={loc.getVariableText(kSettingsLabel)}
+            accessibilityLabel={loc.getText('settings.appBarTitle')}
             hitSlop={12}
             testID="chat-settings"
             style={styles.settings}
@@ -188,7 +171,7 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
             text=""
             icon={<MaterialIcons name="flare" size={24} />}
             onPressed={sendWithButton}
-            accessibilityLabel={loc.getVariableText(kSendLabel)}
+            accessibilityLabel={loc.getText('chat.sendLabel')}
             testID="chat-send"
             options={{
               textStyle: TextStyleHelper.override(theme.titleSmall, {
@@ -303,7 +286,7 @@ function MessageList({ store, model, theme, loc, screenWidth }: MessageListProps
       AccessibilityInfo.announceForAccessibility(`Nevia: ${announcement.text}`);
   }, [announcement]);
 
-  const ownLabel = loc.getVariableText(kOwnMessageLabel);
+  const ownLabel = loc.getText('chat.ownMessageLabel');
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MessageLike>) => (
       <Bubble message={item} theme={theme} ownLabel={ownLabel} userMaxWidth={screenWidth * 0.8} />

@@ -11,30 +11,10 @@ import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { TextStyleHelper, useFFTheme, useIsDarkMode, type FFTheme } from '@/ff/ff_theme';
 import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
-import {
-  kSettingsScreenTexts,
-  type TranslationEntry,
-} from '@/ff/internationalization_translations';
 import { pushNamed } from '@/ff/nav/nav';
 import { DismissKeyboardArea } from '@/ff/account_parts';
 
 import { SettingsModel } from './settings_model';
-
-export const DELETE_DIALOG_TITLE = 'Konto löschen';
-export const DELETE_DIALOG_TEXT =
-  'Dein Konto und deine Bankdaten werden unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute! ';
-export const DELETE_DIALOG_CANCEL = 'Abbrechen';
-export const DELETE_DIALOG_CONFIRM = 'Ja, bitte löschen';
-
-function screenText(l10n: FFLocalizations, entry: TranslationEntry): string {
-  return l10n.getVariableText({
-    deText: entry.de,
-    enText: entry.en,
-    esText: entry.es,
-    frText: entry.fr,
-    itText: entry.it,
-  });
-}
 
 /** A yes-or-no question shown over the screen; `ask` answers once the dialog has closed. */
 function useConfirmation() {
@@ -91,7 +71,7 @@ export function SettingsWidget() {
             useGoogleFonts: true,
           })}
         >
-          {screenText(l10n, kSettingsScreenTexts.appBarTitle)}
+          {l10n.getText('settings.appBarTitle')}
         </Text>
       </View>
       <ScrollView
@@ -115,7 +95,7 @@ export function SettingsWidget() {
         </View>
         <View style={styles.deleteButton}>
           <FFButton
-            text={screenText(l10n, kSettingsScreenTexts.deleteAccountButton)}
+            text={l10n.getText('settings.deleteAccount')}
             onPressed={() => model.deleteAccountAfterConfirmation(confirmation.ask)}
             options={buttonOptions(30)}
             testID="settings-delete-account"
@@ -131,13 +111,14 @@ export function SettingsWidget() {
           ]}
           testID="settings-farewell"
         >
-          {screenText(l10n, kSettingsScreenTexts.farewell)}
+          {l10n.getText('settings.farewell')}
         </Text>
       </ScrollView>
       <DeleteAccountDialog
         visible={confirmation.open}
         onAnswer={confirmation.answer}
         theme={theme}
+        l10n={l10n}
       />
     </DismissKeyboardArea>
   );
@@ -149,11 +130,14 @@ function DeleteAccountDialog({
   visible,
   onAnswer,
   theme,
+  l10n,
 }: {
   visible: boolean;
   onAnswer: (yes: boolean) => void;
   theme: FFTheme;
+  l10n: FFLocalizations;
 }) {
+  const title = l10n.getText('settings.deleteDialogTitle');
   const dark = useIsDarkMode();
   const surface = dark ? '#2B3136' : '#FFFFFF';
   const ink = dark ? '#F1F4F8' : '#14181B';
@@ -184,7 +168,7 @@ function DeleteAccountDialog({
           role="alertdialog"
           aria-modal
           accessibilityViewIsModal
-          aria-label={DELETE_DIALOG_TITLE}
+          aria-label={title}
         >
           <Text
             style={[
@@ -198,13 +182,13 @@ function DeleteAccountDialog({
             ]}
             accessibilityRole="header"
           >
-            {DELETE_DIALOG_TITLE}
+            {title}
           </Text>
-          <Text style={[body, styles.dialogText]}>{DELETE_DIALOG_TEXT}</Text>
+          <Text style={[body, styles.dialogText]}>{l10n.getText('settings.deleteDialogText')}</Text>
           <View style={styles.dialogActions}>
             {[
-              { label: DELETE_DIALOG_CANCEL, yes: false },
-              { label: DELETE_DIALOG_CONFIRM, yes: true },
+              { label: l10n.getText('settings.deleteDialogCancel'), yes: false },
+              { label: l10n.getText('settings.deleteDialogConfirm'), yes: true },
             ].map(({ label, yes }) => (
               <Pressable
                 key={label}

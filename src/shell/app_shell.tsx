@@ -23,6 +23,7 @@ import {
   FFLocalizations,
   LocalizationProvider,
   makeSetLocale,
+  useFFLocalizations,
   type Locale,
 } from '@/ff/internationalization';
 import { NoticeHost } from '@/ff/notice_host';
@@ -69,6 +70,15 @@ function NavigationTheme({ children }: { children: ReactNode }) {
   return <ThemeProvider value={dark ? DarkTheme : DefaultTheme}>{children}</ThemeProvider>;
 }
 
+function PageTitle() {
+  const l10n = useFFLocalizations();
+  return (
+    <Head>
+      <title>{l10n.getText('app.title')}</title>
+    </Head>
+  );
+}
+
 /** Everything below the root: the router (its children) with the language, theme and notices. */
 export function AppShell({ children }: { children?: ReactNode }) {
   const app = useMyApp();
@@ -77,9 +87,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
     <ThemeModeProvider mode={app._themeMode}>
       <LocalizationProvider root={{ locale: app._locale, setLocale: app.setLocale }}>
         <NavigationTheme>
-          <Head>
-            <title>AskNevia</title>
-          </Head>
+          <PageTitle />
           <View style={styles.fill}>
             {/* Until the bundled faces can be drawn the page would only be the splash anyway. */}
             {fontsReady ? children : <SplashCover />}

@@ -1,5 +1,6 @@
 import { isAuthError, type User } from '@supabase/supabase-js';
-import { appNotices } from '@/ff/notices';
+import { appTexts } from '@/ff/internationalization';
+import { appNotices, showTextNotice } from '@/ff/notices';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import {
   AuthManager,
@@ -18,10 +19,6 @@ import { googleSignInFunc } from './google_auth';
 import { recoveryRedirectUrl } from './recovery_link';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
 
-export const ALREADY_REGISTERED_NOTICE =
-  'Error: The email is already in use by a different account';
-export const RESET_EMAIL_SENT_NOTICE = 'Password reset email sent';
-export const PASSWORD_UPDATED_NOTICE = 'Password updated successfully';
 export const NO_USER_FOR_PASSWORD_UPDATE =
   'Error: update password attempted with no logged in user!';
 
@@ -32,6 +29,11 @@ function notices(context: NoticeContext) {
 /** Any notice on screen goes away first: a second failure leaves only its own notice. */
 function replaceNotice(context: NoticeContext, text: string): void {
   notices(context).show(text, { replace: true });
+}
+
+/** An auth error as the person reads it: the service's own message after a fixed opening. */
+function errorText(message: string): string {
+  return appTexts().getText('account.errorPrefix') + message;
 }
 
 /**
@@ -70,10 +72,10 @@ export class SupabaseAuthManager
       if (error) throw error;
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      replaceNotice(context, `Error: ${e.message}`);
+      replaceNotice(context, errorText(e.message));
       return;
     }
-    notices(context).show(RESET_EMAIL_SENT_NOTICE);
+    showTextNotice('account.resetEmailSent', {}, notices(context));
   }
 
   async updatePassword(context: NoticeContext, password: string): Promise<void> {
@@ -85,10 +87,10 @@ export class SupabaseAuthManager
       await currentUser.updatePassword(password);
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      replaceNotice(context, `Error: ${e.message}`);
+      replaceNotice(context, errorText(e.message));
       return;
     }
-    notices(context).show(PASSWORD_UPDATED_NOTICE);
+    showTextNotice('account.passwordUpdated', {}, notices(context));
   }
 
   async _signInOrCreateAccount(
@@ -103,8 +105,8 @@ export class SupabaseAuthManager
       replaceNotice(
         context,
         e.message.includes('User already registered')
-          ? ALREADY_REGISTERED_NOTICE
-          : `Error: ${e.message}`,
+          ? appTexts().getText('account.alreadyRegistered')
+          : errorText(e.message),
       );
       return null;
     }

@@ -24,6 +24,7 @@ import {
 import { View } from 'react-native';
 
 import { useFFTheme } from '../ff_theme';
+import { useFFLocalizations } from '../internationalization';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   appNavigation,
@@ -116,5 +117,6 @@ export function AppRouter() {
   const pathname = usePathname();
   const location = locationOf(pathname, useGlobalSearchParams());
   useEffect(() => routerLog.write(`location ${location}`), [location]);
-  return <Stack screenOptions={{ headerShown: false, title: 'AskNevia' }} />;
+  const title = useFFLocalizations().getText('app.title');
+  return <Stack screenOptions={{ headerShown: false, title }} />;
 }
