@@ -1,6 +1,8 @@
 /**
  * Pieces the account screens share: the outlined text field with its optional eye icon, the
- * area that closes the keyboard on a tap outside a control, and the brand logos.
+ * card, the primary and the brand button, the link line, the area that closes the keyboard on
+ * a tap outside a control, and the brand logos. A screen chooses sizes and colours; the parts
+ * are drawn here only.
  */
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -20,9 +22,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FFButton, type EdgeInsets, type FFButtonOptions } from '@/ff/ff_buttons';
 import type { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { useTextController } from '@/ff/ff_controllers';
-import type { FFTextStyle } from '@/ff/ff_theme';
+import { themeFont, useFFTheme, type FFTextStyle, type FFTheme } from '@/ff/ff_theme';
 import { useFFLocalizations } from '@/ff/internationalization';
 
 /**
@@ -232,8 +235,161 @@ export function BrandLogo({
   return <FontAwesome name={brand} size={size} color={color} />;
 }
 
+export interface PrimaryButtonLook {
+  /** Without one the button takes its label's width; Infinity fills the width there is. */
+  readonly width?: number;
+  readonly height: number;
+  readonly borderRadius: number;
+  /** Lifted off the page, with a clear outline; flat otherwise. */
+  readonly raised?: boolean;
+  readonly textColor?: string;
+  readonly padding?: EdgeInsets;
+}
+
+/** The filled button of an account screen's main action, in the theme's primary colour. */
+export function primaryButtonOptions(
+  theme: FFTheme,
+  {
+    width,
+    height,
+    borderRadius,
+    raised = false,
+    textColor = '#FFFFFF',
+    padding = {},
+  }: PrimaryButtonLook,
+): FFButtonOptions {
+  return {
+    ...(width === undefined ? {} : { width }),
+    height,
+    padding,
+    iconPadding: {},
+    color: theme.primary,
+    textStyle: themeFont(theme, 'titleSmall', { color: textColor }),
+    elevation: raised ? 3 : 0,
+    ...(raised ? { borderSide: { color: 'transparent', width: 1 } } : {}),
+    borderRadius,
+  };
+}
+
+export interface BrandButtonLook {
+  readonly width: number;
+  readonly borderRadius: number;
+  readonly textStyle: FFTextStyle;
+}
+
+/** The outlined button of a sign-in with another account, its brand's logo before the label. */
+export function BrandButton({
+  brand,
+  text,
+  onPressed,
+  look,
+  testID,
+}: {
+  brand: 'google' | 'apple';
+  text: string;
+  onPressed?: () => Promise<void> | void;
+  look: BrandButtonLook;
+  testID?: string;
+}) {
+  const theme = useFFTheme();
+  const options: FFButtonOptions = {
+    width: look.width,
+    height: 44,
+    padding: {},
+    iconPadding: { right: 8 },
+    color: theme.secondaryBackground,
+    hoverColor: theme.primaryBackground,
+    textStyle: look.textStyle,
+    elevation: 0,
+    borderSide: { color: theme.alternate, width: 2 },
+    borderRadius: look.borderRadius,
+  };
+  return (
+    <FFButton
+      text={text}
+      icon={<BrandLogo brand={brand} size={20} />}
+      onPressed={onPressed}
+      options={options}
+      testID={testID}
+    />
+  );
+}
+
+/** A card on the page: the lighter background, a frame of the darker one and a soft shadow. */
+export function AccountCard({
+  borderRadius,
+  maxWidth,
+  shadow,
+  padding,
+  testID,
+  children,
+}: {
+  borderRadius: number;
+  maxWidth: number;
+  /** A CSS box shadow. */
+  shadow: string;
+  padding?: number;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  const theme = useFFTheme();
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.secondaryBackground,
+          borderColor: theme.primaryBackground,
+          borderRadius,
+          maxWidth,
+          boxShadow: shadow,
+        },
+        padding === undefined ? null : { padding },
+      ]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * A centred link to another screen. With `emphasis` the line reads as two parts, the second
+ * (the part that says what happens) in the primary colour.
+ */
+export function AccountLink({
+  text,
+  emphasis,
+  textStyle,
+  onPress,
+  testID,
+}: {
+  text: string;
+  emphasis?: string;
+  textStyle: FFTextStyle;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const theme = useFFTheme();
+  return (
+    <View style={styles.centred}>
+      <Pressable onPress={onPress} accessibilityRole="link" style={styles.link} testID={testID}>
+        <Text style={textStyle}>
+          {text}
+          {emphasis === undefined ? null : (
+            <Text style={{ color: theme.primary, fontWeight: '600' }}>{emphasis}</Text>
+          )}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  card: { width: '100%', borderWidth: 2 },
+  centred: { alignItems: 'center' },
+  link: { paddingVertical: 12 },
   field: { flexDirection: 'row', alignItems: 'center' },
   inputColumn: { flex: 1, minWidth: 0 },
   floatingLabel: { position: 'absolute', left: 0, right: 0, fontSize: 12, lineHeight: 14 },

@@ -96,6 +96,22 @@ export const TextStyleHelper = {
   },
 };
 
+/**
+ * A style of the theme in its own family, the usual way a screen styles a text, with the
+ * colour, size or weight it wants changed.
+ */
+export function themeFont(
+  theme: FFTheme,
+  name: TextStyleName,
+  changes: Omit<OverrideOptions, 'fontFamily' | 'useGoogleFonts'> = {},
+): FFTextStyle {
+  return TextStyleHelper.override(theme[name], {
+    fontFamily: theme[`${name}Family`],
+    useGoogleFonts: !theme[`${name}IsCustom`],
+    ...changes,
+  });
+}
+
 /** A copy of the style with every property kept except the colour. */
 export function withoutColor(style: FFTextStyle): FFTextStyle {
   const copy = { ...style };

@@ -7,13 +7,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FFButton, FFIconButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import { AccountTextField, primaryButtonOptions } from '@/ff/account_parts';
+import { FFButton, FFIconButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
+import { themeFont, useFFTheme } from '@/ff/ff_theme';
 import { useResponsiveVisibility } from '@/ff/ff_util';
 import { useFFLocalizations } from '@/ff/internationalization';
 import { appNavigation, safePop } from '@/ff/nav/nav';
-import { AccountTextField } from '@/ff/account_parts';
 
 import { ForgotpasswortModel } from './forgotpasswort_model';
 
@@ -29,29 +29,15 @@ export function ForgotpasswortWidget() {
   const l10n = useFFLocalizations();
   const wide = useResponsiveVisibility();
 
-  const labelMedium = TextStyleHelper.override(theme.labelMedium, {
-    fontFamily: theme.labelMediumFamily,
-    useGoogleFonts: true,
-  });
-  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, {
-    fontFamily: theme.bodyMediumFamily,
-    useGoogleFonts: true,
-  });
-  const sendOptions: FFButtonOptions = {
+  const labelMedium = themeFont(theme, 'labelMedium');
+  const bodyMedium = themeFont(theme, 'bodyMedium');
+  const sendOptions = primaryButtonOptions(theme, {
     width: Infinity,
     height: 50,
-    padding: {},
-    iconPadding: {},
-    color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: theme.alternate,
-      useGoogleFonts: true,
-    }),
-    elevation: 3,
-    borderSide: { color: 'transparent', width: 1 },
     borderRadius: 12,
-  };
+    raised: true,
+    textColor: theme.alternate,
+  });
   const back = l10n.getText('jh9zk9az');
 
   return (
@@ -88,13 +74,7 @@ export function ForgotpasswortWidget() {
             </Pressable>
           ) : null}
           <Text
-            style={[
-              TextStyleHelper.override(theme.headlineMedium, {
-                fontFamily: theme.headlineMediumFamily,
-                useGoogleFonts: true,
-              }),
-              styles.heading,
-            ]}
+            style={[themeFont(theme, 'headlineMedium'), styles.heading]}
             accessibilityRole="header"
           >
             {l10n.getText('53zty3e8')}

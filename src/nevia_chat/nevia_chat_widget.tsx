@@ -37,7 +37,7 @@ import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { FFButton } from '@/ff/ff_buttons';
 import { FocusNode, TextEditingController, useTextController } from '@/ff/ff_controllers';
 import { useModel } from '@/ff/ff_model';
-import { argb, TextStyleHelper, useFFTheme, type FFTheme } from '@/ff/ff_theme';
+import { argb, TextStyleHelper, themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useSafeSetState } from '@/ff/ff_util';
 import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
@@ -174,11 +174,7 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
             accessibilityLabel={loc.getText('chat.sendLabel')}
             testID="chat-send"
             options={{
-              textStyle: TextStyleHelper.override(theme.titleSmall, {
-                fontFamily: theme.titleSmallFamily,
-                color: '#FFFFFF',
-                useGoogleFonts: !theme.titleSmallIsCustom,
-              }),
+              textStyle: themeFont(theme, 'titleSmall', { color: '#FFFFFF' }),
               width: 48,
               height: 48,
               elevation: 0,
@@ -218,11 +214,7 @@ function ChatInputField({
   nodeRef,
 }: ChatInputFieldProps) {
   const { value, onChangeText } = useTextController(controller);
-  const textStyle = TextStyleHelper.override(theme.bodyMedium, {
-    fontFamily: theme.bodyMediumFamily,
-    color: kFieldTextColor,
-    useGoogleFonts: !theme.bodyMediumIsCustom,
-  });
+  const textStyle = themeFont(theme, 'bodyMedium', { color: kFieldTextColor });
   const lineHeight = Math.round((textStyle.fontSize ?? 15) * 1.35);
   const minHeight = lineHeight + 2 * kInputPaddingV;
   const maxHeight = kMaxInputLines * lineHeight + 2 * kInputPaddingV;
@@ -339,9 +331,7 @@ interface BubbleProps {
 const Bubble = memo(function Bubble({ message, theme, ownLabel, userMaxWidth }: BubbleProps) {
   const { kind, content } = bubbleOf(message);
   if (kind === 'other') return <View style={styles.emptyLine} testID="chat-bubble-empty" />;
-  const base = TextStyleHelper.override(theme.bodyMedium, {
-    fontFamily: theme.bodyMediumFamily,
-    useGoogleFonts: !theme.bodyMediumIsCustom,
+  const base = themeFont(theme, 'bodyMedium', {
     color: kind === 'assistant' ? kFieldTextColor : theme.alternate,
   });
   if (kind === 'assistant') {

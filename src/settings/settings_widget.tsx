@@ -7,12 +7,12 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kNeviaImage } from '@/ff/app_images';
-import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import { DismissKeyboardArea, primaryButtonOptions } from '@/ff/account_parts';
+import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { TextStyleHelper, useFFTheme, useIsDarkMode, type FFTheme } from '@/ff/ff_theme';
+import { TextStyleHelper, themeFont, useFFTheme, useIsDarkMode, type FFTheme } from '@/ff/ff_theme';
 import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
-import { DismissKeyboardArea } from '@/ff/account_parts';
 
 import { SettingsModel } from './settings_model';
 
@@ -44,19 +44,13 @@ export function SettingsWidget() {
   const insets = useSafeAreaInsets();
   const confirmation = useConfirmation();
 
-  const buttonOptions = (borderRadius: number): FFButtonOptions => ({
-    height: 40,
-    padding: { left: 16, right: 16, top: 0, bottom: 0 },
-    iconPadding: {},
-    color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: theme.alternate,
-      useGoogleFonts: true,
-    }),
-    elevation: 0,
-    borderRadius,
-  });
+  const buttonOptions = (borderRadius: number) =>
+    primaryButtonOptions(theme, {
+      height: 40,
+      borderRadius,
+      padding: { left: 16, right: 16, top: 0, bottom: 0 },
+      textColor: theme.alternate,
+    });
 
   return (
     <DismissKeyboardArea style={{ backgroundColor: theme.tertiary }}>
@@ -142,11 +136,7 @@ function DeleteAccountDialog({
   const surface = dark ? '#2B3136' : '#FFFFFF';
   const ink = dark ? '#F1F4F8' : '#14181B';
   const action = dark ? theme.alternate : theme.primary;
-  const body = TextStyleHelper.override(theme.bodyLarge, {
-    fontFamily: theme.bodyLargeFamily,
-    color: ink,
-    useGoogleFonts: true,
-  });
+  const body = themeFont(theme, 'bodyLarge', { color: ink });
   return (
     <Modal
       transparent
@@ -172,12 +162,7 @@ function DeleteAccountDialog({
         >
           <Text
             style={[
-              TextStyleHelper.override(theme.titleMedium, {
-                fontFamily: theme.titleMediumFamily,
-                color: ink,
-                fontSize: 20,
-                useGoogleFonts: true,
-              }),
+              themeFont(theme, 'titleMedium', { color: ink, fontSize: 20 }),
               styles.dialogTitle,
             ]}
             accessibilityRole="header"

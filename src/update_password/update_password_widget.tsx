@@ -7,12 +7,12 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kNeviaImage } from '@/ff/app_images';
-import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import { AccountTextField, DismissKeyboardArea, primaryButtonOptions } from '@/ff/account_parts';
+import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { argb, TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
+import { argb, TextStyleHelper, themeFont, useFFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useSafeSetState } from '@/ff/ff_util';
 import { useFFLocalizations } from '@/ff/internationalization';
-import { AccountTextField, DismissKeyboardArea } from '@/ff/account_parts';
 
 import { UpdatePasswordModel } from './update_password_model';
 
@@ -26,14 +26,8 @@ export function UpdatePasswordWidget() {
   const isMounted = useIsMounted();
   const safeSetState = useSafeSetState();
 
-  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, {
-    fontFamily: theme.bodyMediumFamily,
-    useGoogleFonts: true,
-  });
-  const labelMedium = TextStyleHelper.override(theme.labelMedium, {
-    fontFamily: theme.labelMediumFamily,
-    useGoogleFonts: true,
-  });
+  const bodyMedium = themeFont(theme, 'bodyMedium');
+  const labelMedium = themeFont(theme, 'labelMedium');
   const fieldLook = {
     hintStyle: labelMedium,
     textStyle: bodyMedium,
@@ -45,19 +39,11 @@ export function UpdatePasswordWidget() {
     width: 200,
     compact: true,
   };
-  const sendOptions: FFButtonOptions = {
+  const sendOptions = primaryButtonOptions(theme, {
     height: 40,
-    padding: { left: 16, right: 16, top: 0, bottom: 0 },
-    iconPadding: {},
-    color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: '#FFFFFF',
-      useGoogleFonts: true,
-    }),
-    elevation: 0,
     borderRadius: 8,
-  };
+    padding: { left: 16, right: 16, top: 0, bottom: 0 },
+  });
   const toggle = (flag: 'passwordVisibility1' | 'passwordVisibility2') => () =>
     safeSetState(() => {
       model[flag] = !model[flag];

@@ -7,14 +7,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kNeviaImage } from '@/ff/app_images';
-import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import { DismissKeyboardArea, primaryButtonOptions } from '@/ff/account_parts';
+import { FFButton } from '@/ff/ff_buttons';
 import { FFLanguageSelector } from '@/ff/ff_language_selector';
 import { useModel } from '@/ff/ff_model';
 import { TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
 import { useSetAppLanguage } from '@/ff/ff_util';
 import { FFLocalizations, useFFLocalizations } from '@/ff/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
-import { DismissKeyboardArea } from '@/ff/account_parts';
 
 import { WelcomeModel } from './welcome_model';
 
@@ -24,19 +24,11 @@ export function WelcomeWidget() {
   const l10n = useFFLocalizations();
   const setAppLanguage = useSetAppLanguage();
 
-  const buttonOptions: FFButtonOptions = {
+  const buttonOptions = primaryButtonOptions(theme, {
     height: 40,
-    padding: { left: 16, right: 16, top: 0, bottom: 0 },
-    iconPadding: {},
-    color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: '#FFFFFF',
-      useGoogleFonts: !theme.titleSmallIsCustom,
-    }),
-    elevation: 0,
     borderRadius: 8,
-  };
+    padding: { left: 16, right: 16, top: 0, bottom: 0 },
+  });
   const interBody = TextStyleHelper.override(theme.bodyMedium, {
     fontFamily: 'Inter',
     useGoogleFonts: true,
