@@ -19,10 +19,10 @@ const deviceLibraries = [
  * files, without navigation below it.
  */
 const kLayers = [
-  { name: 'values', parts: ['./src/app_settings.ts', './src/app_state.ts'] },
-  { name: 'app kit', parts: ['./src/ff/*'] },
+  { name: 'values', parts: ['./src/app_settings.ts', './src/app_state.ts', './src/core'] },
   { name: 'backend', parts: ['./src/backend'] },
   { name: 'auth', parts: ['./src/auth', './src/custom_code'] },
+  { name: 'app kit', parts: ['./src/ff/*'] },
   { name: 'navigation', parts: ['./src/ff/nav'] },
   {
     name: 'screens',
@@ -40,18 +40,6 @@ const kLayers = [
   { name: 'start-up', parts: ['./src/main.tsx'] },
   { name: 'shell', parts: ['./src/shell'] },
   { name: 'route files', parts: ['./app'] },
-];
-
-/** The kit's files that the backend and auth may use: values, device glue, texts and notices. */
-const kKitValues = [
-  './lat_lng.ts',
-  './value_hash.ts',
-  './preferences.ts',
-  './device_locale.ts',
-  './notices.ts',
-  './internationalization.ts',
-  './internationalization_translations.ts',
-  './app_texts.ts',
 ];
 
 const layerZones = kLayers.flatMap((layer, index) =>
@@ -72,13 +60,6 @@ const layerZones = kLayers.flatMap((layer, index) =>
       })),
   ]),
 );
-
-const kitWidgetZones = ['./src/backend', './src/auth', './src/custom_code'].map((target) => ({
-  target,
-  from: './src/ff',
-  except: kKitValues,
-  message: 'Below the screens only the values, texts and notices of the kit are used.',
-}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -109,7 +90,7 @@ module.exports = defineConfig([
       'src/nevia_chat/test_fakes.ts',
     ],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...kitWidgetZones] }],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

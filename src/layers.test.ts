@@ -26,22 +26,31 @@ async function layerErrors(file: string, source: string): Promise<string[]> {
 describe('the layers of src/', () => {
   it.each([
     [
-      'the kit imports auth',
-      'src/ff/fixture.ts',
-      "import { authManager } from '@/auth/supabase_auth/auth_util';",
+      'the values import the backend',
+      'src/core/fixture.ts',
+      "import { SupaFlow } from '@/backend/supabase/supabase';",
     ],
-    ['the kit imports navigation', 'src/ff/fixture.ts', "import { pushNamed } from './nav/nav';"],
-    ['the kit imports the start-up', 'src/ff/fixture.ts', "import { MyApp } from '@/main';"],
+    [
+      'the values import the kit',
+      'src/core/fixture.ts',
+      "import { FFButton } from '../ff/ff_buttons';",
+    ],
+    [
+      'a value imports its neighbour',
+      'src/app_settings.ts',
+      "import { appNotices } from './core/notices';",
+    ],
     [
       'the backend imports auth',
       'src/backend/supabase/fixture.ts',
       "import { loggedIn } from '../../auth/base_auth_user_provider';",
     ],
     [
-      'the backend imports a button of the kit',
+      'the backend imports the kit',
       'src/backend/fixture.ts',
-      "import { FFButton } from '@/ff/ff_buttons';",
+      "import { LatLng } from '@/ff/lat_lng';",
     ],
+    ['auth imports the kit', 'src/auth/fixture.ts', "import { FFButton } from '@/ff/ff_buttons';"],
     [
       'auth imports navigation',
       'src/auth/fixture.ts',
@@ -51,6 +60,12 @@ describe('the layers of src/', () => {
       'auth imports the account deletion beside it',
       'src/auth/fixture.ts',
       "import { deleteAccount } from '@/custom_code/actions/delete_account';",
+    ],
+    ['the kit imports navigation', 'src/ff/fixture.ts', "import { pushNamed } from './nav/nav';"],
+    [
+      'the kit imports a screen',
+      'src/ff/fixture.ts',
+      "import LoginWidget from '@/login/login_widget';",
     ],
     [
       'navigation imports a screen',
@@ -62,20 +77,16 @@ describe('the layers of src/', () => {
       'src/update_password/fixture.ts',
       "import { CreateAccountLoginModel } from '@/create_account_login/create_account_login_model';",
     ],
-    [
-      'a screen imports the shell',
-      'src/welcome/fixture.ts',
-      "import { routePage } from '@/shell/screens';",
-    ],
+    ['a screen imports the start-up', 'src/welcome/fixture.ts', "import { MyApp } from '@/main';"],
     [
       'the start-up imports the shell',
       'src/main.tsx',
       "import { AppShell } from './shell/app_shell';",
     ],
     [
-      'the values import the kit',
-      'src/app_settings.ts',
-      "import { appNotices } from './ff/notices';",
+      'the shell imports a route file',
+      'src/shell/fixture.tsx',
+      "import RootLayout from '../../app/_layout';",
     ],
   ])('refuses an import upwards or sideways: %s', async (_name, file, source) => {
     expect(await layerErrors(file, source)).not.toEqual([]);
@@ -83,11 +94,20 @@ describe('the layers of src/', () => {
 
   it.each([
     [
-      'the backend uses a value of the kit',
+      'the backend uses a value',
       'src/backend/supabase/database/fixture.ts',
-      "import { LatLng } from '@/ff/lat_lng';",
+      "import { LatLng } from '@/core/lat_lng';",
     ],
-    ['auth shows a notice', 'src/auth/fixture.ts', "import { appNotices } from '@/ff/notices';"],
+    [
+      'auth words a notice',
+      'src/auth/fixture.ts',
+      "import { showTextNotice } from '@/core/notices';",
+    ],
+    [
+      'the kit uses the text lookup',
+      'src/ff/fixture.tsx',
+      "import { useFFLocalizations } from '@/core/internationalization';",
+    ],
     [
       'navigation listens to auth',
       'src/ff/nav/fixture.ts',

@@ -23,8 +23,8 @@ jest.mock('@/ff/ff_theme', () => ({
     }),
   },
 }));
-jest.mock('@/ff/internationalization', () => ({
-  appTexts: jest.requireActual('@/ff/internationalization').appTexts,
+jest.mock('@/core/internationalization', () => ({
+  appTexts: jest.requireActual('@/core/internationalization').appTexts,
   FFLocalizations: {
     initialize: jest.fn(async () => {
       mockOrder.push('localization prefs');

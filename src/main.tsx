@@ -19,7 +19,7 @@ import { jwtTokenStream } from '@/auth/supabase_auth/auth_util';
 import type { Subscription } from '@/auth/stream';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { FFTheme } from '@/ff/ff_theme';
-import { appTexts, FFLocalizations } from '@/ff/internationalization';
+import { appTexts, FFLocalizations } from '@/core/internationalization';
 
 // Keep the native splash until start-up has finished; a failure here only means it hides early.
 SplashScreen.preventAutoHideAsync().catch(() => {});

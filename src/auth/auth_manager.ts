@@ -1,5 +1,5 @@
 import type { BaseAuthUser } from './base_auth_user_provider';
-import type { NoticeQueue } from '@/ff/notices';
+import type { NoticeQueue } from '@/core/notices';
 
 /**
  * Where an operation reports its notices. The app shows them in its one app-wide queue, so

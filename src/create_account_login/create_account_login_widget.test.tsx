@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import { appNotices, showNotice } from '@/ff/notices';
+import { appNotices, showNotice } from '@/core/notices';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
 import { signedIn } from '@/test_support/users';
 import {

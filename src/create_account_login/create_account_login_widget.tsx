@@ -20,7 +20,7 @@ import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useResponsiveVisibility, useSafeSetState } from '@/ff/ff_util';
-import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
+import { useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
 import { pushNamed, signInThen } from '@/ff/nav/nav';
 import { authManager } from '@/auth/supabase_auth/auth_util';
 

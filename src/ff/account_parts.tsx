@@ -26,7 +26,7 @@ import { FFButton, type EdgeInsets, type FFButtonOptions } from '@/ff/ff_buttons
 import type { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { useTextController } from '@/ff/ff_controllers';
 import { themeFont, useFFTheme, type FFTextStyle, type FFTheme } from '@/ff/ff_theme';
-import { useFFLocalizations } from '@/ff/internationalization';
+import { useFFLocalizations } from '@/core/internationalization';
 
 /**
  * Takes the focus away on a tap that no control handles, which closes the on-screen keyboard.

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { kThemeModeKey, useFFTheme } from './ff_theme';
 import { useSetAppLanguage } from './ff_util';
-import { appTexts, kLocaleStorageKey, useFFLocalizations } from './internationalization';
+import { appTexts, kLocaleStorageKey, useFFLocalizations } from '@/core/internationalization';
 import { advance, launch, resetApp } from '@/test_support/router';
 import { signedOut } from '@/test_support/users';
 
@@ -16,7 +16,7 @@ jest.mock('@/backend/supabase/supabase', () => ({ SupaFlow: { initialize: async 
 jest.mock('@/auth/supabase_auth/auth_util', () => ({
   jwtTokenStream: () => ({ listen: () => ({ cancel() {} }) }),
 }));
-jest.mock('./internationalization_translations', () => ({
+jest.mock('@/core/internationalization_translations', () => ({
   kTranslationsMap: {
     hello: { de: 'Hallo', en: 'Hello', es: 'Hola', fr: 'Bonjour', it: 'Ciao' },
     bye: { de: 'Tschüss', en: 'Bye', es: 'Adiós', fr: 'Salut', it: 'Arrivederci' },

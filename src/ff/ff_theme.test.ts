@@ -11,7 +11,7 @@ import {
   TextStyleHelper,
   withoutColor,
 } from './ff_theme';
-import { resetPreferencesForTests } from './preferences';
+import { resetPreferencesForTests } from '@/core/preferences';
 
 const colourNames = [
   'primary',

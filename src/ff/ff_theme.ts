@@ -8,7 +8,7 @@ import { useColorScheme, useWindowDimensions, type TextStyle } from 'react-nativ
 
 import { fontFamilyFor, loadAppFonts } from './fonts';
 import { parseFontWeight } from './fonts_catalog';
-import { openPreferences, type Preferences } from './preferences';
+import { openPreferences, type Preferences } from '@/core/preferences';
 
 export type FFTextStyle = TextStyle;
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import { showNotice } from '@/ff/notices';
+import { showNotice } from '@/core/notices';
 import {
   flush,
   noticeText,

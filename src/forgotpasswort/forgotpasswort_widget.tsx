@@ -12,7 +12,7 @@ import { FFButton, FFIconButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { themeFont, useFFTheme } from '@/ff/ff_theme';
 import { useResponsiveVisibility } from '@/ff/ff_util';
-import { useFFLocalizations } from '@/ff/internationalization';
+import { useFFLocalizations } from '@/core/internationalization';
 import { appNavigation, safePop } from '@/ff/nav/nav';
 
 import { ForgotpasswortModel } from './forgotpasswort_model';

@@ -19,7 +19,7 @@ import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { themeFont, useFFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useSafeSetState } from '@/ff/ff_util';
-import { useFFLocalizations } from '@/ff/internationalization';
+import { useFFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
 
 import { LoginModel } from './login_model';

@@ -5,7 +5,7 @@
  * through small interfaces, so it runs and is tested without rendering.
  */
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { AppTextKey } from '@/ff/app_texts';
+import type { AppTextKey } from '@/core/app_texts';
 
 /** Stored with a conversation made on first opening; never shown. */
 export const kNewConversationTitle = 'neue Unterhaltung';

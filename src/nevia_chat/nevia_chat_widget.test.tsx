@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider, createLocale } from '@/ff/internationalization';
+import { LocalizationProvider, createLocale } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
-import { appNotices } from '@/ff/notices';
+import { appNotices } from '@/core/notices';
 import { kNewConversationTitle } from './nevia_chat_logic';
 import NeviaChatWidget from './nevia_chat_widget';
 import { FakeChatBackend } from './test_fakes';

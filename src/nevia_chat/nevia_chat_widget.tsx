@@ -39,9 +39,9 @@ import { FocusNode, TextEditingController, useTextController } from '@/ff/ff_con
 import { useModel } from '@/ff/ff_model';
 import { argb, TextStyleHelper, themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useSafeSetState } from '@/ff/ff_util';
-import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
+import { useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
-import { showTextNotice } from '@/ff/notices';
+import { showTextNotice } from '@/core/notices';
 
 import { useGrowingHeight } from './input_growth';
 import { MessageListStore, messageKey } from './message_list_store';

@@ -1,7 +1,7 @@
 import { endLocalSession } from '@/auth/supabase_auth/end_local_session';
 import { deleteAccount } from '@/custom_code/actions/delete_account';
 import { FFModel } from '@/ff/ff_model';
-import { showTextNotice } from '@/ff/notices';
+import { showTextNotice } from '@/core/notices';
 import { goNamed } from '@/ff/nav/nav';
 
 export const kDeletedNoticeMs = 5000;

@@ -11,7 +11,7 @@ import { DismissKeyboardArea, primaryButtonOptions } from '@/ff/account_parts';
 import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { TextStyleHelper, themeFont, useFFTheme, useIsDarkMode, type FFTheme } from '@/ff/ff_theme';
-import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
+import { useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
 
 import { SettingsModel } from './settings_model';

@@ -25,7 +25,7 @@ import {
   makeSetLocale,
   useFFLocalizations,
   type Locale,
-} from '@/ff/internationalization';
+} from '@/core/internationalization';
 import { NoticeHost } from '@/ff/notice_host';
 import type { AppStateNotifier } from '@/ff/nav/app_state_notifier';
 import { createRootWiring, type RootWiring } from '@/ff/nav/root_wiring';

@@ -16,11 +16,11 @@ import {
   LocalizationProvider,
   makeSetLocale,
   type Locale,
-} from '@/ff/internationalization';
+} from '@/core/internationalization';
 import { NoticeHost } from '@/ff/notice_host';
-import { appNotices } from '@/ff/notices';
+import { appNotices } from '@/core/notices';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { resetPreferencesForTests } from '@/ff/preferences';
+import { resetPreferencesForTests } from '@/core/preferences';
 
 /** The router's moves, as `{ kind, href }`; `canGoBack` answers what a test sets. */
 export const routerMock = {

@@ -7,8 +7,8 @@ import { loadAppSettings, type AppSettings } from '@/app_settings';
 import { resetCurrentUserForTests } from '@/auth/base_auth_user_provider';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { appNotices } from '@/ff/notices';
-import { resetPreferencesForTests } from '@/ff/preferences';
+import { appNotices } from '@/core/notices';
+import { resetPreferencesForTests } from '@/core/preferences';
 import { startBackend, type Backend } from '../../server/test/harness';
 
 type Globals = Record<string, unknown>;

@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { resetMyAppForTests } from '@/main';
 
-import { resetPreferencesForTests } from '@/ff/preferences';
+import { resetPreferencesForTests } from '@/core/preferences';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
 import { routerLog } from '@/ff/nav/nav';
 

@@ -2,7 +2,7 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
-import { showTextNotice } from '@/ff/notices';
+import { showTextNotice } from '@/core/notices';
 import { goNamedAuth } from '@/ff/nav/nav';
 
 export class UpdatePasswordModel extends FFModel {

@@ -12,7 +12,7 @@ import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { argb, TextStyleHelper, themeFont, useFFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useSafeSetState } from '@/ff/ff_util';
-import { useFFLocalizations } from '@/ff/internationalization';
+import { useFFLocalizations } from '@/core/internationalization';
 
 import { UpdatePasswordModel } from './update_password_model';
 

@@ -8,7 +8,7 @@ import {
   resetScreenTestState,
   routerMock,
 } from '@/test_support/account_screens';
-import { resetPreferencesForTests } from '@/ff/preferences';
+import { resetPreferencesForTests } from '@/core/preferences';
 
 import { WelcomeWidget } from './welcome_widget';
 

@@ -13,7 +13,7 @@ import { FFLanguageSelector } from '@/ff/ff_language_selector';
 import { useModel } from '@/ff/ff_model';
 import { TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
 import { useSetAppLanguage } from '@/ff/ff_util';
-import { FFLocalizations, useFFLocalizations } from '@/ff/internationalization';
+import { FFLocalizations, useFFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
 
 import { WelcomeModel } from './welcome_model';

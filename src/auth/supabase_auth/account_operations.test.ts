@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isAuthError } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { appNotices } from '@/ff/notices';
+import { appNotices } from '@/core/notices';
 import {
   freshAppCore,
   freshEmail,

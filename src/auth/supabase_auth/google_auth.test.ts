@@ -1,6 +1,6 @@
 /** @jest-environment ./src/test_support/network_env.js */
 import { isAuthError } from '@supabase/supabase-js';
-import { appNotices } from '@/ff/notices';
+import { appNotices } from '@/core/notices';
 import {
   freshAppCore,
   freshEmail,

@@ -1,6 +1,6 @@
 import { AuthApiError, type User } from '@supabase/supabase-js';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { NoticeQueue } from '@/ff/notices';
+import { NoticeQueue } from '@/core/notices';
 import { currentUser, resetCurrentUserForTests } from '../base_auth_user_provider';
 import { SupabaseAuthManager } from './supabase_auth_manager';
 

@@ -1,6 +1,6 @@
 import { isAuthError, type User } from '@supabase/supabase-js';
-import { appTexts } from '@/ff/internationalization';
-import { appNotices, showTextNotice } from '@/ff/notices';
+import { appTexts } from '@/core/internationalization';
+import { appNotices, showTextNotice } from '@/core/notices';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import {
   AuthManager,

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { appSettings, overrideAppSettings, type AppSettings } from '@/app_settings';
-import { asyncPreferenceStorage, type AsyncKeyValueStorage } from '@/ff/preferences';
+import { asyncPreferenceStorage, type AsyncKeyValueStorage } from '@/core/preferences';
 import { attachSessionHooks, detectSessionInUrl } from './session_hooks';
 
 export interface SupaFlowOptions {

@@ -1,7 +1,7 @@
 /** @jest-environment ./src/test_support/network_env.js */
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { appNotices } from '@/ff/notices';
+import { appNotices } from '@/core/notices';
 import {
   startCaptureProxy,
   type CaptureProxy,

@@ -24,7 +24,7 @@ import {
 import { View } from 'react-native';
 
 import { useFFTheme } from '../ff_theme';
-import { useFFLocalizations } from '../internationalization';
+import { useFFLocalizations } from '@/core/internationalization';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   appNavigation,

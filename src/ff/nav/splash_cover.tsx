@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { kNeviaImage, kNeviaImageAspectRatio } from '../app_images';
 import { useFFTheme } from '../ff_theme';
-import { useFFLocalizations } from '../internationalization';
+import { useFFLocalizations } from '@/core/internationalization';
 
 export function SplashCover() {
   const theme = useFFTheme();

@@ -1,4 +1,4 @@
-import { LatLng } from '@/ff/lat_lng';
+import { LatLng } from '@/core/lat_lng';
 import { _supaDeserialize, SupabaseDataRow, type FieldKind } from './row';
 import { PostgresTime } from './postgres_time';
 import { SupabaseTable } from './table';

@@ -1,5 +1,5 @@
-import { LatLng } from '@/ff/lat_lng';
-import { combineHashes, hashString, hashValue } from '@/ff/value_hash';
+import { LatLng } from '@/core/lat_lng';
+import { combineHashes, hashString, hashValue } from '@/core/value_hash';
 import { parseIsoDateTime } from './date_time';
 import { PostgresTime } from './postgres_time';
 import type { SupabaseTable } from './table';

@@ -171,7 +171,7 @@ describe('text keys used by the app', () => {
     const root = path.join(__dirname, '..', '..');
     const ownWording = ['src', 'app']
       .flatMap((folder) => sourceFiles(path.join(root, folder)))
-      .filter((file) => !file.endsWith(path.join('ff', 'internationalization.ts')))
+      .filter((file) => !file.endsWith(path.join('core', 'internationalization.ts')))
       .filter((file) => /\bgetVariableText\(/.test(fs.readFileSync(file, 'utf8')))
       .map((file) => path.relative(root, file));
     expect(ownWording).toEqual([]);
