@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { ESLint } from 'eslint';
+import fs from 'fs';
 import path from 'path';
 
 /**
@@ -8,8 +9,8 @@ import path from 'path';
  */
 const root = path.join(__dirname, '..');
 
-async function layerErrors(file: string, source: string): Promise<string[]> {
-  const eslint = new ESLint({
+const eslint = () =>
+  new ESLint({
     cwd: root,
     overrideConfigFile: true,
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,7 +18,9 @@ async function layerErrors(file: string, source: string): Promise<string[]> {
     // The cycle rule reads the files from disk, and the file under test is not there.
     overrideConfig: { rules: { 'import/no-cycle': 'off' } },
   });
-  const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+
+async function layerErrors(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint().lintText(source, { filePath: path.join(root, file) });
   return result.messages
     .filter((m) => m.ruleId === 'import/no-restricted-paths')
     .map((m) => m.message);
@@ -130,5 +133,23 @@ describe('the layers of src/', () => {
     ],
   ])('allows an import downwards: %s', async (_name, file, source) => {
     expect(await layerErrors(file, source)).toEqual([]);
+  });
+
+  it('has a place for every folder and file of the app', async () => {
+    const config = await eslint().calculateConfigForFile(path.join(root, 'src', 'main.tsx'));
+    const zones: { target: string }[] = config.rules['import/no-restricted-paths'][1].zones;
+    const placed = new Set(zones.map((zone) => zone.target));
+    const outsideTheLayers = /\.test\.tsx?$|^test_support$|^test_setup\.ts$|^README\.md$/;
+    const unplaced = [
+      // ff/ is placed by what it holds: the kit's own files and navigation.
+      ...fs
+        .readdirSync(path.join(root, 'src'))
+        .filter((name) => name !== 'ff')
+        .map((name) => `./src/${name}`),
+      ...fs
+        .readdirSync(path.join(root, 'src', 'ff'), { withFileTypes: true })
+        .map((item) => (item.isDirectory() ? `./src/ff/${item.name}` : './src/ff/*')),
+    ].filter((part) => !outsideTheLayers.test(path.basename(part)) && !placed.has(part));
+    expect(unplaced).toEqual([]);
   });
 });
