@@ -48,11 +48,23 @@ function readBackendUrl(env: SettingsEnv): string {
     throw new AppSettingsError(name, `not a valid URL: "${raw}"`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new AppSettingsError(name, `expected a URL starting with https:// or http://, got "${raw}"`);
+    throw new AppSettingsError(
+      name,
+      `expected a URL starting with https:// or http://, got "${raw}"`,
+    );
   }
   if (!url.hostname) throw new AppSettingsError(name, `the URL has no host name: "${raw}"`);
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
-    throw new AppSettingsError(name, `expected only scheme, host and port, without path, query or credentials: "${raw}"`);
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  ) {
+    throw new AppSettingsError(
+      name,
+      `expected only scheme, host and port, without path, query or credentials: "${raw}"`,
+    );
   }
   return url.origin;
 }
@@ -78,7 +90,10 @@ function readAnonKey(env: SettingsEnv): string {
   // The local backend signs its keys with a secret made on its first start, so no key can be
   // built in; `npm start` passes the running backend's key.
   if (key === undefined) {
-    throw new AppSettingsError(name, 'not set; it is the anon key the backend prints when it starts');
+    throw new AppSettingsError(
+      name,
+      'not set; it is the anon key the backend prints when it starts',
+    );
   }
   const parts = key.split('.');
   const header = parts.length === 3 ? base64UrlJson(parts[0]!) : undefined;
@@ -90,7 +105,10 @@ function readAnonKey(env: SettingsEnv): string {
     payload === null ||
     !/^[A-Za-z0-9_-]+$/.test(parts[2]!)
   ) {
-    throw new AppSettingsError(name, 'not a JWT (three base64url parts: header, payload, signature)');
+    throw new AppSettingsError(
+      name,
+      'not a JWT (three base64url parts: header, payload, signature)',
+    );
   }
   return key;
 }
@@ -118,9 +136,11 @@ function readTimeout(env: SettingsEnv): number {
   const name = 'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS';
   const v = given(env, name);
   if (v === undefined) return DEFAULT_MESSAGE_TIMEOUT_MS;
-  if (!/^\d+$/.test(v)) throw new AppSettingsError(name, `expected a whole number of milliseconds, got "${v}"`);
+  if (!/^\d+$/.test(v))
+    throw new AppSettingsError(name, `expected a whole number of milliseconds, got "${v}"`);
   const n = Number(v);
-  if (n < 1 || n > 600_000) throw new AppSettingsError(name, `expected 1 to 600000 milliseconds, got ${n}`);
+  if (n < 1 || n > 600_000)
+    throw new AppSettingsError(name, `expected 1 to 600000 milliseconds, got ${n}`);
   return n;
 }
 

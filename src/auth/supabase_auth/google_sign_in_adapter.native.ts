@@ -15,7 +15,8 @@ class DeviceGoogleSignIn implements GoogleSignInAdapter {
   private google(): Promise<typeof GoogleSigninApi> {
     this.api ??= import('@react-native-google-signin/google-signin').then((m) => m.GoogleSignin);
     return this.api.then((g) => {
-      if (this.config) g.configure({ scopes: this.config.scopes, webClientId: this.config.serverClientId });
+      if (this.config)
+        g.configure({ scopes: this.config.scopes, webClientId: this.config.serverClientId });
       this.config = null;
       return g;
     });

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { appSettings, overrideAppSettings, type AppSettings } from '@/app_settings';
-import { asyncPreferenceStorage, type AsyncKeyValueStorage } from '@/ff/preferences';
+import { asyncPreferenceStorage, type AsyncKeyValueStorage } from '@/core/preferences';
 import { attachSessionHooks, detectSessionInUrl } from './session_hooks';
 
 export interface SupaFlowOptions {
@@ -47,7 +47,8 @@ export class SupaFlow {
   }
 
   static get instance(): SupaFlow {
-    if (!_client) throw new Error('SupaFlow.initialize() must complete before the backend client is used');
+    if (!_client)
+      throw new Error('SupaFlow.initialize() must complete before the backend client is used');
     return (SupaFlow._instance ??= new SupaFlow(_client));
   }
 
