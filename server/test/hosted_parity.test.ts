@@ -360,6 +360,14 @@ describe.each(['pglite', 'postgres'] as const)('hosted parity on %s', (engine) =
       expect(matching.data).toEqual([{ body: 'apples and pears' }]);
       const limited = await user.client.rpc('notes_matching', { pattern: '%', max_rows: 2 });
       expect(limited.data).toHaveLength(2);
+      // By GET every argument is text, read as its parameter's type.
+      const byGet = await user.client.rpc(
+        'notes_matching',
+        { pattern: '%', max_rows: 1 },
+        { get: true },
+      );
+      expect(byGet.error).toBeNull();
+      expect(byGet.data).toHaveLength(1);
       const counted = await user.client
         .rpc('notes_matching', { pattern: 'apples%' }, { count: 'exact' })
         .order('body')
