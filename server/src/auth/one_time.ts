@@ -77,3 +77,15 @@ export async function consumeOneTimeToken(
     redirectTo: row.redirect_to,
   };
 }
+
+/** Every link of a kind still out for a user stops working, e.g. recovery links after a new password. */
+export async function revokeOneTimeTokens(
+  tx: Queryable,
+  userId: string,
+  kind: OneTimeKind,
+): Promise<void> {
+  await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = $2`, [
+    userId,
+    kind,
+  ]);
+}

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { bearerOf } from '../../../supabase/functions/_shared/http.ts';
 import { AuthHttpError } from './errors';
 
 /**
@@ -59,9 +60,7 @@ export function optionalObject(
 }
 
 export function bearerToken(c: Context): string | undefined {
-  const h = c.req.header('Authorization');
-  const m = h?.match(/^Bearer\s+(\S+)\s*$/i);
-  return m?.[1];
+  return bearerOf(c.req.header('Authorization'));
 }
 
 const EMAIL_PATTERN =

@@ -1,3 +1,4 @@
+import { UUID } from '../../../supabase/functions/_shared/http.ts';
 import { REQUEST_ROLES, type Database, type Queryable, type RequestRole } from './types';
 
 export interface RequestContextOptions {
@@ -15,8 +16,6 @@ export class SessionEndedError extends Error {
     this.name = 'SessionEndedError';
   }
 }
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // Whether the database keeps sessions at all; the table comes with the auth bootstrap. Read once
 // per database: the schema only changes when migrations run, which is at open.
