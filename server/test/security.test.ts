@@ -5,9 +5,19 @@
  */
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, startPostgres, type Backend, type Postgres } from './harness';
+import { startBackend, startPostgres, tempDir, type Backend, type Postgres } from './harness';
 
 /** Realtime is never used here; on Node 20 it would want a WebSocket implementation. */
 class NoWebSocket {
@@ -32,8 +42,8 @@ let backend: Backend;
 let admin: SupabaseClient;
 let anon: SupabaseClient;
 
-function client(key: string, accessToken?: string): SupabaseClient {
-  return createClient(backend.url, key, {
+function client(key: string, accessToken?: string, url = backend.url): SupabaseClient {
+  return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoWebSocket as never },
     ...(accessToken ? { global: { headers: { Authorization: `Bearer ${accessToken}` } } } : {}),
@@ -412,5 +422,82 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
       expect(answer.status).toBe(401);
       await expectErrorBody(answer);
     });
+  });
+});
+
+/**
+ * Every folder below dir whose mode gives group or others any right, and every such file among
+ * `files` (the database's own files may be made later with any mode: the folders keep them).
+ */
+function notPrivate(dir: string, files: string[] = []): string[] {
+  const found: string[] = [];
+  const walk = (path: string) => {
+    const st = lstatSync(path);
+    if (st.isSymbolicLink()) return;
+    if ((st.isDirectory() || files.includes(path)) && (st.mode & 0o077) !== 0)
+      found.push(`${path} ${(st.mode & 0o777).toString(8)}`);
+    if (st.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+  };
+  walk(dir);
+  return found;
+}
+
+describe('the data folder', () => {
+  it.each(['pglite', 'postgres'] as const)(
+    'keeps everything private on %s: database files, secret and keys',
+    async (engine) => {
+      const pg = engine === 'postgres' ? await startPostgres() : undefined;
+      const parent = tempDir('nevia-folder-');
+      const dataDir = join(parent, 'data');
+      const running = await startBackend({ dataDir, databaseUrl: pg?.url });
+      try {
+        // The identity provider's key is made on first use.
+        await fetch(`${running.url}/idp/google/jwks.json`);
+        expect(
+          await client(running.anonKey, undefined, running.url).auth.signUp({
+            email: `folder-${process.pid}@example.com`,
+            password: 'a-long-password',
+          }),
+        ).toMatchObject({ error: null });
+        expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+        const secrets = ['jwt-secret', 'idp-google-key.json'].map((f) => join(dataDir, f));
+        expect(notPrivate(dataDir, secrets)).toEqual([]);
+      } finally {
+        await running.stop();
+        await pg?.stop();
+        rmSync(parent, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it.each([
+    ['everyone', 0o777],
+    ['the group', 0o770],
+  ])('refuses to start on a data folder that %s can write', async (_who, mode) => {
+    const dataDir = tempDir('nevia-open-');
+    chmodSync(dataDir, mode);
+    try {
+      await expect(startBackend({ dataDir, timeoutMs: 20_000 })).rejects.toThrow(
+        /can be written by other users/,
+      );
+      expect(readdirSync(dataDir)).toEqual([]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes a folder of an older version private before it opens it', async () => {
+    const dataDir = tempDir('nevia-old-');
+    chmodSync(dataDir, 0o755);
+    mkdirSync(join(dataDir, 'old'), { mode: 0o755 });
+    writeFileSync(join(dataDir, 'old', 'notes'), 'x', { mode: 0o666 });
+    chmodSync(join(dataDir, 'old', 'notes'), 0o666);
+    const running = await startBackend({ dataDir });
+    try {
+      expect(notPrivate(dataDir, [join(dataDir, 'old', 'notes')])).toEqual([]);
+    } finally {
+      await running.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
