@@ -501,3 +501,135 @@ describe('the data folder', () => {
     }
   });
 });
+
+describe('the development pages', () => {
+  let dev: Backend;
+  const EVIL = 'https://evil.example';
+  beforeAll(async () => {
+    dev = await startBackend({ env: { NEVIA_AUTH_RATE_LIMITS: 'off' } });
+  });
+  afterAll(async () => {
+    await dev?.stop();
+  });
+
+  const chooser = async () => {
+    const page = await fetch(
+      `${dev.url}/idp/google?redirect_to=${encodeURIComponent('http://localhost:8081')}`,
+    );
+    const html = await page.text();
+    return html.match(/name="page_token" value="([^"]+)"/)![1]!;
+  };
+  const postForm = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    fetch(`${dev.url}/idp/google`, {
+      method: 'POST',
+      headers,
+      body: new URLSearchParams({ redirect_to: 'http://localhost:8081', ...fields }),
+    });
+  const tokensIn = (html: string) =>
+    JSON.parse(html.match(/<script type="application\/json" id="result">([^<]*)</)?.[1] ?? 'null');
+
+  it.each([
+    ['the mailbox page', 'GET', '/mailbox', {}],
+    ['the mailbox as JSON', 'GET', '/mailbox.json', {}],
+    [
+      'a preflight of the identity page',
+      'OPTIONS',
+      '/idp/google',
+      { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    ],
+    ['the identity page', 'GET', '/idp/google?redirect_to=http%3A%2F%2Flocalhost%3A8081', {}],
+  ])('lets no other web site read %s', async (_name, method, path, headers) => {
+    const r = await fetch(`${dev.url}${path}`, { method, headers: { Origin: EVIL, ...headers } });
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    await r.body?.cancel();
+  });
+
+  it('still answers web apps elsewhere on the Supabase routes', async () => {
+    const r = await fetch(`${dev.url}/auth/v1/settings`, { headers: { Origin: EVIL } });
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('mints no ID token for a page of another site', async () => {
+    const r = await fetch(`${dev.url}/idp/google`, {
+      method: 'POST',
+      headers: { Origin: EVIL, Accept: 'application/json', 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ email: 'victim@example.com' }),
+    });
+    expect(r.status).toBe(403);
+    expect(await r.text()).not.toContain('id_token');
+  });
+
+  it.each<[string, () => Promise<Record<string, string>>, Record<string, string>?]>([
+    ['without the page token', async () => ({})],
+    ['with a page token that was made up', async () => ({ page_token: 'made-up' })],
+    ['from another site', async () => ({ page_token: await chooser() }), { Origin: EVIL }],
+    [
+      'sent across sites',
+      async () => ({ page_token: await chooser() }),
+      { 'Sec-Fetch-Site': 'cross-site' },
+    ],
+  ])('refuses a form post %s', async (_name, fields, headers = {}) => {
+    const r = await postForm({ email: 'victim@example.com', ...(await fields()) }, headers);
+    expect(r.status).toBe(403);
+    expect(tokensIn(await r.text())).toBeNull();
+  });
+
+  it('takes a page token once', async () => {
+    const page_token = await chooser();
+    const first = await postForm({ email: `once-${process.pid}@example.com`, page_token });
+    expect(tokensIn(await first.text())).not.toBeNull();
+    const again = await postForm({ email: `once-${process.pid}@example.com`, page_token });
+    expect(again.status).toBe(403);
+  });
+
+  it('adds a Google sign-in to a password account only after the page said so', async () => {
+    const email = `linked-${process.pid}@example.com`;
+    const anonDev = client(dev.anonKey, undefined, dev.url);
+    const created = await anonDev.auth.signUp({ email, password: 'a-long-password' });
+    expect(created.error).toBeNull();
+
+    // A token made without asking does not open the account.
+    const silent = (await (
+      await fetch(`${dev.url}/idp/google`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email }),
+      })
+    ).json()) as { id_token: string };
+    const refused = await anonDev.auth.signInWithIdToken({
+      provider: 'google',
+      token: silent.id_token,
+    });
+    expect(refused.error?.status).toBe(422);
+
+    // The page says so first and hands out nothing.
+    const asked = await (await postForm({ email, page_token: await chooser() })).text();
+    expect(asked).toContain('already has a Nevia account');
+    expect(tokensIn(asked)).toBeNull();
+    const confirmed = tokensIn(
+      await (
+        await postForm({
+          email,
+          link_existing: email,
+          page_token: asked.match(/name="page_token" value="([^"]+)"/)![1]!,
+        })
+      ).text(),
+    );
+    const joined = await anonDev.auth.signInWithIdToken({
+      provider: 'google',
+      token: confirmed.id_token,
+    });
+    expect(joined.error).toBeNull();
+    expect(joined.data.user!.id).toBe(created.data.user!.id);
+  });
+
+  it('warns when the identity page is on while other machines can reach the backend', async () => {
+    expect(dev.output()).not.toMatch(/warning/i);
+    const open = await startBackend({ env: { NEVIA_HOST: '0.0.0.0', NEVIA_DEV_IDP: 'on' } });
+    try {
+      expect(open.output()).toMatch(/warning: the development identity provider/);
+    } finally {
+      await open.stop();
+    }
+  });
+});
