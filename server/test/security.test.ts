@@ -17,6 +17,7 @@ import {
 import { join } from 'node:path';
 import { decodeJwt, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayBounds } from '../../supabase/functions/_shared/local_day.ts';
 import { startBackend, startPostgres, tempDir, type Backend, type Postgres } from './harness';
 
 /** Realtime is never used here; on Node 20 it would want a WebSocket implementation. */
@@ -322,6 +323,26 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
         .eq('id', message.id)
         .single();
       expect(row.data).toEqual({ conversation_id: a.conversationId, role: 'assistant' });
+    });
+
+    it('counts answers given without a stored line toward the daily allowance', async () => {
+      const d = await person('dora');
+      // 24 answers four minutes apart, as if she had called without storing her lines: 93 minutes.
+      const { start } = dayBounds(new Date(), 'Europe/Berlin');
+      const answers = Array.from({ length: 24 }, (_, i) => ({
+        conversation_id: d.conversationId,
+        role: 'assistant',
+        content: `Antwort ${i}`,
+        created_at: new Date(start.getTime() + (1 + 4 * i) * 60_000).toISOString(),
+      }));
+      expect((await admin.from('messages').insert(answers)).error).toBeNull();
+      const r = await call('smooth-action', d.session.access_token, {
+        user_message: 'Noch eine Frage, ohne sie zu speichern',
+        conversation_id: d.conversationId,
+        user_id: d.id,
+      });
+      expect(r.status).toBe(429);
+      expect(await r.json()).toMatchObject({ error: 'daily_limit_reached' });
     });
 
     it.each([
