@@ -16,7 +16,13 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { decodeJwt, SignJWT } from 'jose';
+import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authRoutes } from '../src/auth';
+import type { ServerContext } from '../src/context';
+import { openDatabase, type Database } from '../src/db';
+import { makeKeys } from '../src/keys';
+import { loadSettings } from '../src/settings';
 import { dayBounds } from '../../supabase/functions/_shared/local_day.ts';
 import { startBackend, startPostgres, tempDir, type Backend, type Postgres } from './harness';
 
@@ -361,6 +367,34 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
     });
   });
 
+  describe('e-mail addresses', () => {
+    it.each([
+      ['with a dotted capital I', 'İvan'],
+      ['in capitals', 'MARIE'],
+      ['with a sharp s', 'Straße'],
+    ])(
+      'an address %s signs up, signs in and gets its mail however it is cased',
+      async (_n, name) => {
+        const email = `${name}-${engine}-${process.pid}@example.com`;
+        const up = await anon.auth.signUp({ email, password: 'a-long-password' });
+        expect(up.error).toBeNull();
+        for (const spelling of [email, email.toLowerCase(), ` ${email} `]) {
+          const r = await client(backend.anonKey).auth.signInWithPassword({
+            email: spelling,
+            password: 'a-long-password',
+          });
+          expect(r.error, spelling).toBeNull();
+          expect(r.data.user!.id).toBe(up.data.user!.id);
+        }
+        expect((await anon.auth.resetPasswordForEmail(email)).error).toBeNull();
+        const mail = (await (
+          await fetch(`${backend.url}/mailbox.json?to=${encodeURIComponent(email)}`)
+        ).json()) as { subject: string }[];
+        expect(mail).toHaveLength(1);
+      },
+    );
+  });
+
   describe('tokens', () => {
     let tokens: [string, string][];
     beforeAll(async () => {
@@ -652,5 +686,69 @@ describe('the development pages', () => {
     } finally {
       await open.stop();
     }
+  });
+});
+
+describe('password guessing', () => {
+  let dir: string;
+  let db: Database;
+  let app: Hono;
+  let clock = Date.parse('2026-03-01T10:00:00Z');
+
+  beforeAll(async () => {
+    dir = tempDir('nevia-guessing-');
+    db = await openDatabase({ pgliteDir: join(dir, 'pgdata') });
+    const ctx: ServerContext = {
+      settings: loadSettings({}),
+      db,
+      keys: await makeKeys('g'.repeat(40)),
+      apiUrl: 'http://backend.test',
+      now: () => new Date(clock),
+    };
+    app = new Hono().route('/auth/v1', authRoutes(ctx));
+  });
+  afterAll(async () => {
+    await db?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A request as if it came from `address` over a socket. */
+  const post = (path: string, body: unknown, address: string) =>
+    app.request(
+      `/auth/v1${path}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+      { incoming: { socket: { remoteAddress: address } } },
+    );
+  const signIn = (email: string, password: string, address: string) =>
+    post('/token?grant_type=password', { email, password }, address);
+
+  it('limits the tries on one account from many addresses, and not the account next to it', async () => {
+    const [anna, ben] = ['anna@example.com', 'ben@example.com'];
+    for (const email of [anna, ben])
+      expect(
+        (await post('/signup', { email, password: 'right-password' }, '192.0.2.99')).status,
+      ).toBe(200);
+
+    // Ten tries from ten addresses, spelt in several ways: all counted against her account.
+    for (let i = 0; i < 10; i++) {
+      const spelling = [anna, anna.toUpperCase(), ` ${anna} `][i % 3]!;
+      expect((await signIn(spelling, `guess-${i}`, `198.51.100.${i}`)).status).toBe(400);
+    }
+    const locked = await signIn(anna, 'guess-10', '198.51.100.10');
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBeLessThanOrEqual(30);
+    // While it lasts, the right password waits too: the limit must not tell which try was right.
+    expect((await signIn(anna, 'right-password', '203.0.113.1')).status).toBe(429);
+    expect((await signIn(ben, 'right-password', '198.51.100.1')).status).toBe(200);
+
+    // Half a minute later she is in, and her sign-in forgives the tries before it.
+    clock += 30_000;
+    expect((await signIn(anna, 'right-password', '203.0.113.1')).status).toBe(200);
+    for (let i = 0; i < 10; i++)
+      expect((await signIn(anna, `late-guess-${i}`, '198.51.100.20')).status).toBe(400);
   });
 });

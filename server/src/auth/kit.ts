@@ -23,6 +23,10 @@ export interface AuthKit {
   limit(c: Context, name: LimitName): void;
   /** The same for e-mails sent, with Supabase Auth's own refusal. */
   limitEmail(c: Context): void;
+  /** Spends one password try of an account (known or not, so the answer tells neither). */
+  limitPasswordTries(email: string): void;
+  /** The account was signed in to with its password: the tries before count no more. */
+  forgetPasswordTries(email: string): void;
   /** Makes a link, stores the e-mail carrying it, and notes when it was sent, in the caller's transaction. */
   sendLink(
     tx: Queryable,
@@ -53,6 +57,13 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
     limitEmail(c) {
       const r = limiter.take('email', clientAddress(c) ?? 'in-process');
       if (r.kind === 'limited') throw emailRateLimited(r.retryAfterSeconds);
+    },
+    limitPasswordTries(email) {
+      const r = limiter.take('password_guess', email);
+      if (r.kind === 'limited') throw rateLimited(r.retryAfterSeconds);
+    },
+    forgetPasswordTries(email) {
+      limiter.reset('password_guess', email);
     },
     async sendLink(tx, input) {
       const now = ctx.now();

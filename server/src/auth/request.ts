@@ -63,11 +63,18 @@ export function bearerToken(c: Context): string | undefined {
   return bearerOf(c.req.header('Authorization'));
 }
 
+// No blanks, controls or characters that need quoting in the local part; a host name after the @.
 const EMAIL_PATTERN =
-  /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+  /^[^\s\x00-\x1f\x7f@<>()[\]\\,;:"]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
-/** The address as stored (lower case), or undefined when it is not an e-mail address. */
+/**
+ * The address as it is stored and looked up, or undefined when it is not an e-mail address: the
+ * one normalisation of every route (sign-up, sign-in, recovery, changes, Google, the mailbox), in
+ * JavaScript only. SQL's lower() folds by the database's locale (in PGlite only A to Z), which
+ * would make "İvan@example.com" a different address at sign-in than at sign-up.
+ */
 export function normalizeEmail(email: string): string | undefined {
-  if (email.length > 255 || !EMAIL_PATTERN.test(email)) return undefined;
-  return email.toLowerCase();
+  const trimmed = email.trim();
+  if (trimmed.length > 255 || !EMAIL_PATTERN.test(trimmed)) return undefined;
+  return trimmed.toLowerCase();
 }

@@ -3,7 +3,7 @@ import { AuthHttpError, invalidCredentials, validationFailed } from '../errors';
 import { handleIdTokenGrant } from '../id_token';
 import type { AuthKit } from '../kit';
 import { verifyPassword } from '../passwords';
-import { jsonBody, optionalString } from '../request';
+import { jsonBody, normalizeEmail, optionalString } from '../request';
 import { issueSessionIn, refreshSession } from '../sessions';
 import { findUserByEmail } from '../users';
 
@@ -23,10 +23,13 @@ export function tokenRoutes(app: Hono, kit: AuthKit): void {
           throw validationFailed('missing email or phone');
         }
         const password = optionalString(body, 'password') ?? '';
-        const user = await findUserByEmail(ctx.db, rawEmail.trim());
+        const email = normalizeEmail(rawEmail);
+        kit.limitPasswordTries(email ?? rawEmail);
+        const user = email ? await findUserByEmail(ctx.db, email) : undefined;
         // An unknown address costs a bcrypt comparison too, so timing does not tell which it was.
         const ok = await verifyPassword(password, user?.encrypted_password);
         if (!user || !ok) throw invalidCredentials();
+        kit.forgetPasswordTries(email!);
         if (!user.email_confirmed_at)
           throw new AuthHttpError(400, 'email_not_confirmed', 'Email not confirmed');
         const response = await ctx.db.transaction((tx) =>

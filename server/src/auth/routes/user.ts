@@ -46,10 +46,13 @@ export function userRoutes(app: Hono, kit: AuthKit): void {
       passwordHash = await hashPassword(password);
     }
     let newEmail: string | undefined;
-    if (rawEmail !== undefined && rawEmail.toLowerCase() !== (user.email ?? '').toLowerCase()) {
-      newEmail = normalizeEmail(rawEmail);
-      if (!newEmail) throw invalidEmail();
-      if (ctx.settings.authConfirmEmail) kit.limitEmail(c);
+    if (rawEmail !== undefined) {
+      const email = normalizeEmail(rawEmail);
+      if (!email) throw invalidEmail();
+      if (email !== user.email) {
+        newEmail = email;
+        if (ctx.settings.authConfirmEmail) kit.limitEmail(c);
+      }
     }
 
     await ctx.db.transaction(async (tx) => {
