@@ -367,6 +367,86 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
     });
   });
 
+  describe('hostile input', () => {
+    /** JSON text nested `levels` deep (written out: JSON.stringify would run out of stack). */
+    const deep = (levels: number) => '{"a":'.repeat(levels) + '"x"' + '}'.repeat(levels);
+    const withDeep = (value: Record<string, unknown>, key: string) =>
+      JSON.stringify({ ...value, [key]: '@' }).replace('"@"', deep(5000));
+    const send = (method: string, path: string, token: string, body: string) =>
+      fetch(`${backend.url}${path}`, {
+        method,
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+          Prefer: 'return=representation',
+        },
+        body,
+      });
+
+    it.each([
+      [
+        'a row nested 5,000 deep',
+        'POST',
+        () => '/rest/v1/messages',
+        () => withDeep({ conversation_id: a.conversationId, role: 'user' }, 'content'),
+      ],
+      [
+        'a line holding U+0000',
+        'POST',
+        () => '/rest/v1/messages',
+        () => ({ conversation_id: a.conversationId, role: 'user', content: 'a\u0000b' }),
+      ],
+      [
+        'a change nested 5,000 deep',
+        'PATCH',
+        () => `/rest/v1/messages?id=eq.${a.messageId}`,
+        () => withDeep({}, 'content'),
+      ],
+      ['user data nested 5,000 deep', 'PUT', () => '/auth/v1/user', () => withDeep({}, 'data')],
+      [
+        'user data holding U+0000',
+        'PUT',
+        () => '/auth/v1/user',
+        () => ({ data: { note: 'a\u0000b' } }),
+      ],
+      [
+        'a user data key holding U+0000',
+        'PUT',
+        () => '/auth/v1/user',
+        () => ({ data: { 'a\u0000b': 1 } }),
+      ],
+      [
+        'a sign-up address holding U+0000',
+        'POST',
+        () => '/auth/v1/signup',
+        () => ({ email: `nul\u0000${process.pid}@example.com`, password: 'a-long-password' }),
+      ],
+      [
+        'sign-up data holding U+0000',
+        'POST',
+        () => '/auth/v1/signup',
+        () => ({
+          email: `nul-data-${engine}-${process.pid}@example.com`,
+          password: 'a-long-password',
+          data: { note: '\u0000' },
+        }),
+      ],
+    ])('answers %s with 400 and changes nothing', async (_name, method, path, body) => {
+      const before = await snapshot();
+      const text = body();
+      const r = await send(
+        method,
+        path(),
+        a.session.access_token,
+        typeof text === 'string' ? text : JSON.stringify(text),
+      );
+      expect(r.status).toBe(400);
+      await expectErrorBody(r);
+      expect(await snapshot()).toBe(before);
+    });
+  });
+
   describe('e-mail addresses', () => {
     it.each([
       ['with a dotted capital I', 'İvan'],

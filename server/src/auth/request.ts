@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { bearerOf } from '../../../supabase/functions/_shared/http.ts';
+import { JSON_PROBLEMS, jsonProblem } from '../json_limits';
 import { AuthHttpError } from './errors';
 
 /**
@@ -36,6 +37,15 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
       'Could not parse request body as JSON: expected an object',
     );
   }
+  // Passwords and tokens are hashed or parsed, never stored as text: only the depth matters here.
+  const problem = jsonProblem(value, false);
+  if (problem) {
+    throw new AuthHttpError(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: ${JSON_PROBLEMS[problem]}`,
+    );
+  }
   return value as Record<string, unknown>;
 }
 
@@ -56,6 +66,9 @@ export function optionalObject(
   if (typeof v !== 'object' || Array.isArray(v)) {
     throw new AuthHttpError(400, 'validation_failed', `${name} must be an object`);
   }
+  // Stored as jsonb, which cannot hold U+0000.
+  if (jsonProblem(v) === 'nul')
+    throw new AuthHttpError(400, 'validation_failed', `${name}: ${JSON_PROBLEMS.nul}`);
   return v as Record<string, unknown>;
 }
 
