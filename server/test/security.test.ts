@@ -447,6 +447,57 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
     });
   });
 
+  describe('size limits', () => {
+    it.each([
+      [4000, 'ü', 201],
+      [4001, 'ü', 400],
+      [1_000_000, 'x', 400],
+    ])('a line of %i characters %j is answered %i', async (length, char, status) => {
+      const before = await snapshot();
+      const r = await a.db
+        .from('messages')
+        .insert({ conversation_id: a.conversationId, role: 'user', content: char.repeat(length) });
+      expect(r.status).toBe(status);
+      if (status !== 201) expect(await snapshot()).toBe(before);
+    });
+
+    const data = (bytes: number) => ({ note: 'x'.repeat(bytes - '{"note":""}'.length) });
+    const putData = (p: Person, d: Record<string, unknown>) =>
+      fetch(`${backend.url}/auth/v1/user`, {
+        method: 'PUT',
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${p.session.access_token}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ data: d }),
+      });
+
+    it('keeps user metadata small enough for every later access token to be sent', async () => {
+      const e = await person('emma');
+      expect((await putData(e, data(8192))).status).toBe(200);
+      expect((await putData(e, data(8193))).status).toBe(400);
+      // The merged whole counts, not only the change.
+      expect((await putData(e, { more: 'x'.repeat(100) })).status).toBe(400);
+      const signUp = await anon.auth.signUp({
+        email: `big-${engine}-${process.pid}@example.com`,
+        password: 'a-long-password',
+        options: { data: data(900_000) },
+      });
+      expect(signUp.error?.status).toBe(400);
+      // The user as stored still signs in, and her token goes through.
+      const back = await client(backend.anonKey).auth.signInWithPassword({
+        email: e.email,
+        password: 'secret-emma',
+      });
+      expect(back.error).toBeNull();
+      const read = await client(backend.anonKey, back.data.session!.access_token)
+        .from('messages')
+        .select('id');
+      expect(read.error).toBeNull();
+    });
+  });
+
   describe('e-mail addresses', () => {
     it.each([
       ['with a dotted capital I', 'İvan'],

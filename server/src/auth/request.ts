@@ -91,3 +91,20 @@ export function normalizeEmail(email: string): string | undefined {
   if (trimmed.length > 255 || !EMAIL_PATTERN.test(trimmed)) return undefined;
   return trimmed.toLowerCase();
 }
+
+/**
+ * User metadata travels in every access token of the user: past this size a token would no
+ * longer fit in the request headers that servers take (16 KB in Node and most proxies).
+ */
+export const MAX_USER_METADATA_BYTES = 8192;
+
+export function requireMetadataSize(metadata: Record<string, unknown>): void {
+  const bytes = new TextEncoder().encode(JSON.stringify(metadata)).length;
+  if (bytes > MAX_USER_METADATA_BYTES) {
+    throw new AuthHttpError(
+      400,
+      'validation_failed',
+      `User metadata may take at most ${MAX_USER_METADATA_BYTES} bytes as JSON; this would take ${bytes}`,
+    );
+  }
+}

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db';
+import { requireMetadataSize } from './request';
 
 /** A row of auth.users as the auth routes read it. */
 export interface UserRow {
@@ -221,6 +222,7 @@ export async function mergeUserMetadata(
     if (v === null) delete merged[k];
     else merged[k] = v;
   }
+  requireMetadataSize(merged);
   await tx.query(`update auth.users set raw_user_meta_data = $2, updated_at = $3 where id = $1`, [
     userId,
     JSON.stringify(merged),

@@ -3,7 +3,13 @@ import { AuthHttpError, invalidEmail, validationFailed } from '../errors';
 import type { AuthKit } from '../kit';
 import { hashPassword, requireAcceptablePassword } from '../passwords';
 import { safeRedirect } from '../redirect';
-import { jsonBody, normalizeEmail, optionalObject, optionalString } from '../request';
+import {
+  jsonBody,
+  normalizeEmail,
+  optionalObject,
+  optionalString,
+  requireMetadataSize,
+} from '../request';
 import { issueSessionIn, type TokenResponse } from '../sessions';
 import {
   findUserByEmail,
@@ -30,6 +36,7 @@ export function signupRoutes(app: Hono, kit: AuthKit): void {
     if (!email) throw invalidEmail();
     const password = requireAcceptablePassword(body.password, 'Signup requires a valid password');
     const userMetadata = optionalObject(body, 'data') ?? {};
+    requireMetadataSize(userMetadata);
     const confirm = ctx.settings.authConfirmEmail;
     const redirectTo = safeRedirect(ctx.settings.siteUrl, c.req.query('redirect_to'));
     if (confirm) kit.limitEmail(c);
