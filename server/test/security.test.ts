@@ -138,6 +138,18 @@ async function forgedTokens(victim: Person, other: Person): Promise<[string, str
         .sign(secretBytes),
     ],
     ['not a JWT', 'not-a-token'],
+    [
+      'without an expiry',
+      await new SignJWT(Object.fromEntries(Object.entries(claims).filter(([k]) => k !== 'exp')))
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .sign(secretBytes),
+    ],
+    [
+      "her name with another person's live session",
+      await new SignJWT({ ...claims, session_id: decodeJwt(other.session.access_token).session_id })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .sign(secretBytes),
+    ],
   ];
 }
 

@@ -17,7 +17,7 @@ export type Subject =
   | { kind: 'no_session' };
 
 export interface AccessTokenCheck {
-  /** Signature (HS256 only) and expiry. */
+  /** Signature (HS256 only) and expiry, which the token must have. */
   verify(token: string, now: Date): Promise<TokenCheck>;
 }
 
@@ -49,9 +49,11 @@ function createCheck(secret: Uint8Array): AccessTokenCheck {
       }
       let claims: Claims;
       try {
+        // A token without an expiry would be good forever: every token this backend signs has one.
         ({ payload: claims } = await jwtVerify(token, await key, {
           algorithms: ['HS256'],
           currentDate: now,
+          requiredClaims: ['exp'],
         }));
       } catch (e) {
         if (e instanceof joseErrors.JWTExpired) return { kind: 'expired' };

@@ -4,7 +4,8 @@ import { REQUEST_ROLES, type Database, type Queryable, type RequestRole } from '
 export interface RequestContextOptions {
   /**
    * The session named by the caller's token. When given, the session must still exist in
-   * auth.sessions (a signed-out session or a deleted user ends it), else SessionEndedError.
+   * auth.sessions as a session of the token's subject (a signed-out session or a deleted user
+   * ends it; another user's session never counts), else SessionEndedError.
    */
   sessionId?: string;
 }
@@ -34,10 +35,10 @@ function hasSessionTable(db: Database): Promise<boolean> {
 }
 
 const SET_CONTEXT = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`;
-// The session check rides on the same round trip. It comes first in the target list and is
+// The session check rides on the same round trip; it must be a session of the claims' subject. It comes first in the target list and is
 // checked for privileges when the statement starts, so it reads auth.sessions as the backend's
 // own login, before the role switch.
-const SET_CONTEXT_AND_CHECK_SESSION = `select exists(select 1 from auth.sessions where id = $4::uuid) as live, set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`;
+const SET_CONTEXT_AND_CHECK_SESSION = `select exists(select 1 from auth.sessions where id = $4::uuid and user_id::text = $2) as live, set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`;
 
 /**
  * Runs fn in one transaction under the caller's database role with the JWT claims set, so that
