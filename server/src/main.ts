@@ -6,6 +6,7 @@ import { createApp } from './app';
 import type { ServerContext } from './context';
 import { DataFolderBusyError, openDatabase, type Database } from './db';
 import { loadJwtSecret, makeKeys } from './keys';
+import { mailSettled } from './mailbox/outbox';
 import { DataFolderUnsafeError, makePrivate, prepareDataFolder } from './data_folder';
 import { isLoopbackHost, loadSettings, SettingsError, type Settings } from './settings';
 
@@ -88,6 +89,7 @@ async function stop(server: Server, db: Database): Promise<void> {
   const timer = setTimeout(() => server.closeAllConnections(), DRAIN_MS);
   await closed;
   clearTimeout(timer);
+  await mailSettled(db);
   await db.close();
 }
 

@@ -22,6 +22,7 @@ import { authRoutes } from '../src/auth';
 import type { ServerContext } from '../src/context';
 import { openDatabase, type Database } from '../src/db';
 import { makeKeys } from '../src/keys';
+import { listMail } from '../src/mailbox';
 import { loadSettings } from '../src/settings';
 import { dayBounds } from '../../supabase/functions/_shared/local_day.ts';
 import { startBackend, startPostgres, tempDir, type Backend, type Postgres } from './harness';
@@ -893,5 +894,64 @@ describe('password guessing', () => {
     expect((await signIn(anna, 'right-password', '203.0.113.1')).status).toBe(200);
     for (let i = 0; i < 10; i++)
       expect((await signIn(anna, `late-guess-${i}`, '198.51.100.20')).status).toBe(400);
+  });
+});
+
+describe('the recovery answer', () => {
+  let dir: string;
+  let db: Database;
+  let gated: Database;
+  let app: Hono;
+  let gate: Promise<void> = Promise.resolve();
+  let open = () => {};
+
+  beforeAll(async () => {
+    dir = tempDir('nevia-recovery-');
+    db = await openDatabase({ pgliteDir: join(dir, 'pgdata') });
+    // A database whose transactions wait while the gate is shut.
+    gated = { ...db, transaction: async (fn) => (await gate, db.transaction(fn)) };
+    const ctx: ServerContext = {
+      settings: loadSettings({}),
+      db: gated,
+      keys: await makeKeys('r'.repeat(40)),
+      apiUrl: 'http://backend.test',
+      now: () => new Date(),
+    };
+    app = new Hono().route('/auth/v1', authRoutes(ctx));
+  });
+  afterAll(async () => {
+    open();
+    await db?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const post = async (path: string, body: unknown) =>
+    app.request(`/auth/v1${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('answers the same, before any database work, for an address with an account and one without', async () => {
+    const known = 'rosa@example.com';
+    const unknown = 'nobody@example.com';
+    expect((await post('/signup', { email: known, password: 'a-long-password' })).status).toBe(200);
+    gate = new Promise((r) => (open = r));
+    const answers: [number, string][] = [];
+    for (const email of [known, unknown]) {
+      const answered = post('/recover', { email }).then(
+        async (r) => [r.status, await r.text()] as [number, string],
+      );
+      const waiting = new Promise<'waiting'>((r) => setTimeout(() => r('waiting'), 5000));
+      const first = await Promise.race([answered, waiting]);
+      expect(first, email).not.toBe('waiting');
+      answers.push(first as [number, string]);
+    }
+    expect(answers[0]).toEqual([200, '{}']);
+    expect(answers[1]).toEqual(answers[0]);
+    // The link follows, and readers of the mailbox wait for it.
+    open();
+    expect(await listMail(gated, known)).toHaveLength(1);
+    expect(await listMail(gated, unknown)).toEqual([]);
   });
 });

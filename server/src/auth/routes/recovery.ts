@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { AuthHttpError, invalidEmail, validationFailed } from '../errors';
+import { sendLater } from '../../mailbox/outbox';
 import type { AuthKit } from '../kit';
 import { consumeOneTimeToken, kindOfVerifyType, type OneTimeKind } from '../one_time';
 import { safeRedirect, withFragment } from '../redirect';
@@ -25,11 +26,17 @@ export function recoveryRoutes(app: Hono, kit: AuthKit): void {
     // Spent for known and unknown addresses alike, so the limit does not tell them apart either.
     kit.limitEmail(c);
     const redirectTo = safeRedirect(ctx.settings.siteUrl, c.req.query('redirect_to'));
-    await ctx.db.transaction(async (tx) => {
-      const user = await findUserByEmail(tx, email);
-      if (user)
-        await kit.sendLink(tx, { user, kind: 'recovery', to: user.email ?? email, redirectTo });
-    });
+    // After the answer, so that it takes as long for an address without an account.
+    sendLater(
+      ctx.db,
+      () =>
+        ctx.db.transaction(async (tx) => {
+          const user = await findUserByEmail(tx, email);
+          if (user)
+            await kit.sendLink(tx, { user, kind: 'recovery', to: user.email ?? email, redirectTo });
+        }),
+      'a recovery e-mail',
+    );
     return c.json({});
   });
 
