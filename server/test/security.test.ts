@@ -21,7 +21,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authRoutes } from '../src/auth';
 import type { ServerContext } from '../src/context';
 import { openDatabase, type Database } from '../src/db';
-import { makeKeys } from '../src/keys';
+import { makeKeys, type Keys } from '../src/keys';
 import { listMail } from '../src/mailbox';
 import { loadSettings } from '../src/settings';
 import { dayBounds } from '../../supabase/functions/_shared/local_day.ts';
@@ -598,6 +598,52 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
       expect(await snapshot()).toBe(before);
     });
 
+    it.each<[string, () => Record<string, string>, string, string]>([
+      ['no key', () => ({}), '', 'No API key found in request'],
+      ['a made-up key', () => ({ apikey: 'not-a-key' }), '', 'Invalid API key'],
+      [
+        "a person's access token as the key",
+        () => ({ apikey: a.session.access_token }),
+        '',
+        'Invalid API key',
+      ],
+      ['the key in the query, wrong', () => ({}), '?apikey=not-a-key', 'Invalid API key'],
+    ])(
+      'refuses every /auth/v1 route with %s, as the gateway does',
+      async (_n, headers, query, message) => {
+        for (const [method, path] of [
+          ['GET', '/settings'],
+          ['POST', '/signup'],
+          ['POST', '/token?grant_type=password'],
+          ['GET', '/user'],
+          ['POST', '/recover'],
+          ['POST', '/logout'],
+        ] as const) {
+          const url = `${backend.url}/auth/v1${path}${query ? (path.includes('?') ? '&' : '?') + query.slice(1) : ''}`;
+          const r = await fetch(url, {
+            method,
+            headers: { Authorization: `Bearer ${a.session.access_token}`, ...headers() },
+            ...(method === 'POST' ? { body: '{}' } : {}),
+          });
+          expect(r.status, `${method} ${path}`).toBe(401);
+          expect(((await r.json()) as { message: string }).message).toBe(message);
+        }
+      },
+    );
+
+    it('takes either key, in the header or the query, and opens e-mail links without one', async () => {
+      for (const key of [backend.anonKey, backend.serviceRoleKey]) {
+        expect(
+          (await fetch(`${backend.url}/auth/v1/settings`, { headers: { apikey: key } })).status,
+        ).toBe(200);
+        expect((await fetch(`${backend.url}/auth/v1/settings?apikey=${key}`)).status).toBe(200);
+      }
+      const link = await fetch(`${backend.url}/auth/v1/verify?type=recovery&token=spent`, {
+        redirect: 'manual',
+      });
+      expect(link.status).toBe(303);
+    });
+
     it("refuses a signed-out session's token on tables, accounts and functions", async () => {
       const c = await person('carla');
       const token = c.session.access_token;
@@ -834,6 +880,7 @@ describe('the development pages', () => {
 });
 
 describe('password guessing', () => {
+  let keys: Keys;
   let dir: string;
   let db: Database;
   let app: Hono;
@@ -842,10 +889,11 @@ describe('password guessing', () => {
   beforeAll(async () => {
     dir = tempDir('nevia-guessing-');
     db = await openDatabase({ pgliteDir: join(dir, 'pgdata') });
+    keys = await makeKeys('g'.repeat(40));
     const ctx: ServerContext = {
       settings: loadSettings({}),
       db,
-      keys: await makeKeys('g'.repeat(40)),
+      keys,
       apiUrl: 'http://backend.test',
       now: () => new Date(clock),
     };
@@ -862,7 +910,7 @@ describe('password guessing', () => {
       `/auth/v1${path}`,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { apikey: keys.anonKey, 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       },
       { incoming: { socket: { remoteAddress: address } } },
@@ -898,6 +946,7 @@ describe('password guessing', () => {
 });
 
 describe('the recovery answer', () => {
+  let keys: Keys;
   let dir: string;
   let db: Database;
   let gated: Database;
@@ -910,10 +959,11 @@ describe('the recovery answer', () => {
     db = await openDatabase({ pgliteDir: join(dir, 'pgdata') });
     // A database whose transactions wait while the gate is shut.
     gated = { ...db, transaction: async (fn) => (await gate, db.transaction(fn)) };
+    keys = await makeKeys('r'.repeat(40));
     const ctx: ServerContext = {
       settings: loadSettings({}),
       db: gated,
-      keys: await makeKeys('r'.repeat(40)),
+      keys,
       apiUrl: 'http://backend.test',
       now: () => new Date(),
     };
@@ -928,7 +978,7 @@ describe('the recovery answer', () => {
   const post = async (path: string, body: unknown) =>
     app.request(`/auth/v1${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { apikey: keys.anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
 

@@ -1,6 +1,12 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { API_VERSION, API_VERSION_HEADER, AuthHttpError, errorResponse } from './errors';
+import {
+  API_VERSION,
+  API_VERSION_HEADER,
+  AuthHttpError,
+  errorResponse,
+  GatewayError,
+} from './errors';
 import { createAuthKit } from './kit';
 import { adminRoutes } from './routes/admin';
 import { recoveryRoutes } from './routes/recovery';
@@ -27,6 +33,25 @@ export {
 export { AuthHttpError, errorResponse } from './errors';
 export { clientAddress } from './request';
 
+const OPEN_PATHS = new Set(['/verify', '/callback', '/authorize']);
+
+/** The apikey header (or the apikey query parameter) must be the anon or the service role key. */
+function requireApiKey(c: Context, ctx: ServerContext): void {
+  const key = c.req.header('apikey') ?? c.req.query('apikey');
+  if (!key) {
+    throw new GatewayError(
+      'No API key found in request',
+      'No `apikey` request header or url param was found.',
+    );
+  }
+  if (key !== ctx.keys.anonKey && key !== ctx.keys.serviceRoleKey) {
+    throw new GatewayError(
+      'Invalid API key',
+      'Double check your Supabase `anon` or `service_role` API key.',
+    );
+  }
+}
+
 /** The routes of accounts and sessions under /auth/v1. */
 export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
@@ -37,7 +62,16 @@ export function authRoutes(ctx: ServerContext): Hono {
     c.header(API_VERSION_HEADER, API_VERSION);
   });
 
+  // Like Supabase's gateway: every route wants one of the project's API keys, except the
+  // links that people open from their e-mails.
+  app.use('*', async (c, next) => {
+    if (!(c.req.method === 'GET' && OPEN_PATHS.has(c.req.path.replace(/^.*\/auth\/v1/, ''))))
+      requireApiKey(c, ctx);
+    await next();
+  });
+
   app.onError((e, c) => {
+    if (e instanceof GatewayError) return c.json({ message: e.message, hint: e.hint }, 401);
     if (e instanceof AuthHttpError) return errorResponse(c, e);
     // Only the message: request bodies hold passwords.
     console.error(
