@@ -21,6 +21,8 @@ describe('auth rate limits', () => {
     ['signup', 30, 10_000],
     ['recover', 30, 10_000],
     ['password_change', 30, 10_000],
+    ['otp', 30, 10_000],
+    ['resend', 30, 10_000],
     ['email', 30, 120_000],
     ['password_guess', 10, 30_000],
   ] as const)('%s: %i at once, then one more after %i ms', (name, burst, refillMs) => {

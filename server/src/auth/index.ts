@@ -9,6 +9,7 @@ import {
 } from './errors';
 import { createAuthKit } from './kit';
 import { adminRoutes } from './routes/admin';
+import { otpRoutes } from './routes/otp';
 import { recoveryRoutes } from './routes/recovery';
 import { settingsRoutes } from './routes/settings';
 import { signupRoutes } from './routes/signup';
@@ -92,6 +93,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   tokenRoutes(app, kit);
   userRoutes(app, kit);
   recoveryRoutes(app, kit);
+  otpRoutes(app, kit);
   adminRoutes(app, kit);
 
   app.all('*', () => {

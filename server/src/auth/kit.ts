@@ -30,13 +30,18 @@ export interface AuthKit {
   /** Makes a link, stores the e-mail carrying it, and notes when it was sent, in the caller's transaction. */
   sendLink(
     tx: Queryable,
-    input: { user: UserRow; kind: MailKind & OneTimeKind; to: string; redirectTo: string },
+    input: { user: UserRow; kind: MailKind; to: string; redirectTo: string },
   ): Promise<void>;
   /** The signed-in caller: a valid access token whose user and session still exist. */
   requireSignedIn(c: Context): Promise<SignedIn>;
   requireServiceRole(c: Context): Promise<void>;
   /** Who opens a session, as auth.sessions keeps it. */
   sessionInfo(c: Context): { userAgent: string | undefined; ip: string | undefined };
+}
+
+/** The one-time token behind an e-mail's link: a magic link is a confirmation link by another name. */
+function linkKind(mail: MailKind): OneTimeKind {
+  return mail === 'magiclink' ? 'confirmation' : mail;
 }
 
 const noBearer = () =>
@@ -69,7 +74,7 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
       const now = ctx.now();
       const token = await createOneTimeToken(tx, {
         userId: input.user.id,
-        kind: input.kind,
+        kind: linkKind(input.kind),
         relatesTo: input.to,
         redirectTo: input.redirectTo,
         now,
@@ -83,7 +88,7 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
         ),
         now,
       );
-      await markLinkSent(tx, input.user.id, input.kind, now);
+      await markLinkSent(tx, input.user.id, linkKind(input.kind), now);
     },
     async requireSignedIn(c) {
       const token = bearerToken(c);

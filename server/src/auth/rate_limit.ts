@@ -19,6 +19,8 @@ export const AUTH_LIMITS = {
   signup: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
   recover: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
   password_change: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
+  otp: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
+  resend: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
   email: { burst: 30, refill: 30, perMs: HOUR },
   /**
    * Password tries per account, from all addresses together, kept apart from the per-address

@@ -150,7 +150,8 @@ export async function insertEmailUser(
   db: Queryable,
   input: {
     email: string;
-    passwordHash: string;
+    /** Null for an account opened by a magic link, which has no password until one is set. */
+    passwordHash: string | null;
     userMetadata: Record<string, unknown>;
     confirmedAt: Date | null;
     now: Date;

@@ -12,6 +12,14 @@ type Verified =
   | { kind: 'ok'; response: TokenResponse; redirectTo: string | null }
   | { kind: 'invalid'; redirectTo: string | null };
 
+/** The kind of link a /verify type names, refused in Supabase Auth's words. */
+function verifyKind(type: string | undefined): OneTimeKind {
+  if (!type) throw validationFailed('Verify requires a verification type');
+  const kind = kindOfVerifyType(type);
+  if (!kind) throw validationFailed('Unsupported verification type');
+  return kind;
+}
+
 /** POST /recover (the recovery e-mail) and GET and POST /verify (following an e-mail's link). */
 export function recoveryRoutes(app: Hono, kit: AuthKit): void {
   const { ctx } = kit;
@@ -67,10 +75,9 @@ export function recoveryRoutes(app: Hono, kit: AuthKit): void {
 
   app.get('/verify', async (c) => {
     const type = c.req.query('type');
-    const kind = kindOfVerifyType(type);
-    if (!kind) throw validationFailed('Verify requires a verification type');
+    const kind = verifyKind(type);
     const token = c.req.query('token');
-    if (!token) throw validationFailed('Verify requires a token or a token hash');
+    if (!token) throw validationFailed('Verify requires either a token or a token hash');
     const result = await verify(c, token, kind);
     const target = safeRedirect(
       ctx.settings.siteUrl,
@@ -103,10 +110,9 @@ export function recoveryRoutes(app: Hono, kit: AuthKit): void {
   // verifyOtp({ type, token_hash }) of auth-js: the same links, answered as JSON.
   app.post('/verify', async (c) => {
     const body = await jsonBody(c);
-    const kind = kindOfVerifyType(optionalString(body, 'type'));
-    if (!kind) throw validationFailed('Verify requires a verification type');
+    const kind = verifyKind(optionalString(body, 'type'));
     const token = optionalString(body, 'token_hash');
-    if (!token) throw validationFailed('Verify requires a token or a token hash');
+    if (!token) throw validationFailed('Verify requires either a token or a token hash');
     const result = await verify(c, token, kind);
     if (result.kind === 'invalid')
       throw new AuthHttpError(403, 'otp_expired', 'Token has expired or is invalid');
