@@ -819,6 +819,16 @@ describe('the development pages', () => {
     expect(tokensIn(await r.text())).toBeNull();
   });
 
+  it("takes the page's own post as a browser sends it", async () => {
+    // The page's Referrer-Policy (no-referrer) makes the browser send the origin as "null".
+    const r = await postForm(
+      { email: `own-${process.pid}@example.com`, page_token: await chooser() },
+      { Origin: 'null', 'Sec-Fetch-Site': 'same-origin' },
+    );
+    expect(r.status).toBe(200);
+    expect(tokensIn(await r.text())).toMatchObject({ token_type: 'bearer' });
+  });
+
   it('takes a page token once', async () => {
     const page_token = await chooser();
     const first = await postForm({ email: `once-${process.pid}@example.com`, page_token });

@@ -98,7 +98,8 @@ function fromAnotherSite(c: Context): boolean {
   const site = c.req.header('sec-fetch-site');
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
   const origin = c.req.header('origin');
-  if (origin === undefined) return false;
+  // The page's own form sends "null": its Referrer-Policy is no-referrer.
+  if (origin === undefined || origin === 'null') return false;
   try {
     return new URL(origin).host !== c.req.header('host');
   } catch {
