@@ -58,6 +58,10 @@ export function nativeConfig(env: Partial<Record<string, string>>): ExpoConfig {
       'expo-font',
       'expo-localization',
       'expo-web-browser',
+      // Keeps the secure store's files out of Android's backups: restored elsewhere they could not
+      // be opened (the Keystore key stays on the device); a session restored without its key is
+      // dropped instead. No Face ID: nothing is kept behind biometrics.
+      ['expo-secure-store', { faceIDPermission: false }],
       // Without an iOS client the plugin has nothing to add (it refuses to run without a scheme);
       // Android needs no native setting for Google's sign-in.
       ...(iosUrlScheme
