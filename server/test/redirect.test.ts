@@ -8,6 +8,7 @@ describe('e-mail link targets', () => {
     ['the site', SITE, `${SITE}/`],
     ['a page of the site', `${SITE}/updatePassword?x=1`, `${SITE}/updatePassword?x=1`],
     ['the app by its scheme', 'nevia://updatePassword', 'nevia://updatePassword'],
+    ['the start of the app', 'nevia://', 'nevia://'],
     ['the app with an empty host', 'nevia:///updatePassword', 'nevia:///updatePassword'],
     ['the app, scheme in capitals', 'NEVIA://welcome', 'nevia://welcome'],
   ])('accepts %s', (_name, requested, expected) => {

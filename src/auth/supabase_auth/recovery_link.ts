@@ -1,10 +1,9 @@
 import * as Linking from 'expo-linking';
 
 /**
- * Where the link of a password-reset e-mail leads: the app's update-password screen, which the
- * link opens with its recovery session so that the person can choose the new password there.
- * In a browser that is the site's own /updatePassword, on a phone the app's scheme. Without a
- * way to name the app (no scheme known) the backend's default address applies.
+ * Where the links of the account e-mails lead, in a browser. A password-reset link opens the
+ * site's own /updatePassword with its recovery session, so that the person can choose the new
+ * password there. Without a way to name the site the backend's default address applies.
  */
 export function recoveryRedirectUrl(): string | undefined {
   try {
@@ -12,4 +11,9 @@ export function recoveryRedirectUrl(): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A confirmation link leads to the backend's default address, the site. */
+export function confirmationRedirectUrl(): string | undefined {
+  return undefined;
 }
