@@ -4,21 +4,30 @@ import { appSettings } from '@/app_settings';
 import { identityPageUrl, tokensFromRedirect } from './google_identity_page';
 import type { GoogleSignInAdapter, GoogleSignInConfig, GoogleTokens } from './google_sign_in_types';
 
+type GoogleSigninModule = typeof import('@react-native-google-signin/google-signin');
+
 /**
  * Google's own sign-in on the device, for builds that name a Google server client id. Its native
  * module is loaded on first use: builds without it (Expo Go, the local set-up) still start.
  */
 class DeviceGoogleSignIn implements GoogleSignInAdapter {
   private config: GoogleSignInConfig | null = null;
-  private api: Promise<typeof GoogleSigninApi> | null = null;
+  private api: typeof GoogleSigninApi | null = null;
 
-  private google(): Promise<typeof GoogleSigninApi> {
-    this.api ??= import('@react-native-google-signin/google-signin').then((m) => m.GoogleSignin);
-    return this.api.then((g) => {
-      if (this.config) g.configure({ scopes: this.config.scopes, webClientId: this.config.serverClientId });
-      this.config = null;
-      return g;
-    });
+  private async google(): Promise<typeof GoogleSigninApi> {
+    if (!this.api) {
+      // A require at first use rather than import(): the bundle keeps the module either way, and
+      // only a require is also understood by the test runner.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+      const library = require('@react-native-google-signin/google-signin') as GoogleSigninModule;
+      this.api = library.GoogleSignin;
+    }
+    const g = this.api;
+    if (this.config) {
+      g.configure({ scopes: this.config.scopes, webClientId: this.config.serverClientId });
+    }
+    this.config = null;
+    return g;
   }
 
   configure(config: GoogleSignInConfig): void {
