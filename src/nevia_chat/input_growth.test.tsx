@@ -10,7 +10,8 @@ describe('the growing chat field on a phone', () => {
     ['one long line that wraps', 'Wort '.repeat(200)],
   ])('leaves the height to the text field itself with %s', (_name, text) => {
     const { result, rerender } = renderHook(
-      ({ value, width }) => useGrowingHeight(value, 40, 100, width),
+      ({ value, width }: { value: string; width: number }) =>
+        useGrowingHeight(value, 40, 100, width),
       { initialProps: { value: '', width: 390 } },
     );
     rerender({ value: text, width: 320 });

@@ -1,6 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { confirmationRedirectUrl } from './recovery_link';
+import { confirmationRedirectUrl } from './app_links';
 
 export async function emailSignInFunc(email: string, password: string): Promise<User | null> {
   const { data, error } = await SupaFlow.client.auth.signInWithPassword({ email, password });

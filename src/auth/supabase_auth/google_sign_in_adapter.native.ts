@@ -1,6 +1,7 @@
 import type { GoogleSignin as GoogleSigninApi } from '@react-native-google-signin/google-signin';
 import * as WebBrowser from 'expo-web-browser';
 import { appSettings } from '@/app_settings';
+import { appLink } from './app_links.native';
 import { identityPageUrl, tokensFromRedirect } from './google_identity_page';
 import type { GoogleSignInAdapter, GoogleSignInConfig, GoogleTokens } from './google_sign_in_types';
 
@@ -51,7 +52,7 @@ class DeviceGoogleSignIn implements GoogleSignInAdapter {
   }
 }
 
-const RETURN_URL = 'nevia://google-sign-in';
+const RETURN_URL = appLink('google-sign-in');
 
 /**
  * Without a Google client id the app talks to the local backend, whose identity page stands in

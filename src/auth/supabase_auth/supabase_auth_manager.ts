@@ -6,7 +6,7 @@ import { AuthManager, type EmailSignInManager, type GoogleSignInManager, type No
 import { currentUser, loggedIn, setCurrentUser, type BaseAuthUser } from '../base_auth_user_provider';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { googleSignInFunc } from './google_auth';
-import { recoveryRedirectUrl } from './recovery_link';
+import { recoveryRedirectUrl } from './app_links';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
 
 export const ALREADY_REGISTERED_NOTICE = 'Error: The email is already in use by a different account';

@@ -7,10 +7,15 @@
  */
 export const APP_SCHEME = 'nevia';
 
+/** A link into the app: the route path (without its leading "/") under the app's scheme. */
+export function appLink(path: string): string {
+  return `${APP_SCHEME}://${path}`;
+}
+
 export function recoveryRedirectUrl(): string {
-  return `${APP_SCHEME}://updatePassword`;
+  return appLink('updatePassword');
 }
 
 export function confirmationRedirectUrl(): string {
-  return `${APP_SCHEME}://`;
+  return appLink('');
 }
