@@ -25,7 +25,13 @@ class DeviceGoogleSignIn implements GoogleSignInAdapter {
     }
     const g = this.api;
     if (this.config) {
-      g.configure({ scopes: this.config.scopes, webClientId: this.config.serverClientId });
+      // Without a GoogleService-Info.plist, iOS must be told its own client.
+      const iosClientId = appSettings().googleIosClientId;
+      g.configure({
+        scopes: this.config.scopes,
+        webClientId: this.config.serverClientId,
+        ...(iosClientId ? { iosClientId } : {}),
+      });
     }
     this.config = null;
     return g;

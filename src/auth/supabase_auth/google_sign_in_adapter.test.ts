@@ -99,6 +99,16 @@ describe('Google sign-in on a phone', () => {
     expect(mockCalls.slice(0, 2)).toEqual([CONFIGURE, 'signOut']);
   });
 
+  it('names the iOS client when the build has one', async () => {
+    const iosClientId = '1234-ios.apps.googleusercontent.com';
+    await freshAppCore({ ...app.settings, googleIosClientId: iosClientId });
+    mockDevice.tokens = () => tokensFor(freshEmail('google'));
+    await authManager.signInWithGoogle(null);
+    expect(mockCalls[0]).toBe(
+      `configure ${JSON.stringify({ scopes: ['profile', 'email'], webClientId: SERVER_CLIENT_ID, iosClientId })}`,
+    );
+  });
+
   it('goes on when the sign-out fails', async () => {
     const email = freshEmail('google');
     mockDevice.signOut = () => Promise.reject(new Error('SIGN_IN_REQUIRED'));
