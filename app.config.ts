@@ -1,8 +1,8 @@
 /**
  * The app's native configuration. Everything is fixed here except what differs between
  * deployments: the Google iOS client, whose reversed id iOS must know as a URL type before Google's
- * sign-in page can hand its answer back to the app. A bad value stops the build with a message
- * that names the setting.
+ * sign-in page can hand its answer back to the app, and the EAS project of cloud builds. A bad
+ * value stops the build with a message that names the setting.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -10,6 +10,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 export const APP_SCHEME = 'nevia';
 
 const IOS_CLIENT_ID_SETTING = 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID';
+const EAS_PROJECT_SETTING = 'EAS_PROJECT_ID';
 
 export class NativeConfigError extends Error {
   constructor(setting: string, message: string) {
@@ -35,9 +36,23 @@ export function googleIosUrlScheme(env: Partial<Record<string, string>>): string
   return `com.googleusercontent.apps.${m[1]}`;
 }
 
+/**
+ * The EAS project that cloud builds belong to (`npx eas-cli init` prints it); undefined for local
+ * builds without EAS.
+ */
+export function easProjectId(env: Partial<Record<string, string>>): string | undefined {
+  const id = env[EAS_PROJECT_SETTING]?.trim();
+  if (!id) return undefined;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) {
+    throw new NativeConfigError(EAS_PROJECT_SETTING, `expected a project id (a UUID), got "${id}"`);
+  }
+  return id;
+}
+
 /** The configuration for a set of build settings; pure, so the build check can hand in its own. */
 export function nativeConfig(env: Partial<Record<string, string>>): ExpoConfig {
   const iosUrlScheme = googleIosUrlScheme(env);
+  const projectId = easProjectId(env);
   return {
     name: 'Nevia',
     slug: 'nevia',
@@ -69,6 +84,7 @@ export function nativeConfig(env: Partial<Record<string, string>>): ExpoConfig {
         : []),
     ],
     experiments: { typedRoutes: false },
+    ...(projectId ? { extra: { eas: { projectId } } } : {}),
   };
 }
 

@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { googleIosUrlScheme, nativeConfig } from '../app.config';
+import { easProjectId, googleIosUrlScheme, nativeConfig } from '../app.config';
 import { prebuild } from './native_project';
 import { exportApp } from './web_export';
 
@@ -49,6 +49,22 @@ describe('the app config', () => {
     expect(() => googleIosUrlScheme({ EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: id })).toThrow(
       /^EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: /,
     );
+  });
+
+  it.each([
+    ['unset', undefined, undefined],
+    [
+      'a project id',
+      '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0',
+      '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0',
+    ],
+  ])('takes the EAS project when it is %s', (_n, id, expected) => {
+    expect(easProjectId({ EAS_PROJECT_ID: id })).toBe(expected);
+    expect(nativeConfig({ EAS_PROJECT_ID: id }).extra?.eas?.projectId).toBe(expected);
+  });
+
+  it('stops with the setting named for an EAS project id that is no UUID', () => {
+    expect(() => easProjectId({ EAS_PROJECT_ID: 'my-project' })).toThrow(/^EAS_PROJECT_ID: /);
   });
 
   it('leaves the Google plugin out without an iOS client, since it refuses to run without one', () => {

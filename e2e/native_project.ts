@@ -34,6 +34,7 @@ export interface NativeProject {
 /** The build settings prebuild reads; any the caller leaves out are unset, whatever the shell has. */
 export interface PrebuildSettings {
   EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID?: string;
+  EAS_PROJECT_ID?: string;
 }
 
 export function prebuild(settings: PrebuildSettings = {}): NativeProject {
@@ -52,6 +53,7 @@ export function prebuild(settings: PrebuildSettings = {}): NativeProject {
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
     const env = personEnv();
     delete env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID;
+    delete env.EAS_PROJECT_ID;
     const r = spawnSync(
       process.execPath,
       [join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
