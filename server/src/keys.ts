@@ -43,7 +43,11 @@ export type VerifyResult =
   | { kind: 'invalid'; reason: string };
 
 /** Checks signature (HS256 only) and expiry; nothing about the claims beyond that. */
-export async function verifyJwt(token: string, secret: Uint8Array, now?: Date): Promise<VerifyResult> {
+export async function verifyJwt(
+  token: string,
+  secret: Uint8Array,
+  now?: Date,
+): Promise<VerifyResult> {
   try {
     const { payload } = await jwtVerify(token, secret, {
       algorithms: ['HS256'],
@@ -56,6 +60,9 @@ export async function verifyJwt(token: string, secret: Uint8Array, now?: Date): 
   }
 }
 
-export async function signJwt(claims: Record<string, unknown>, secret: Uint8Array): Promise<string> {
+export async function signJwt(
+  claims: Record<string, unknown>,
+  secret: Uint8Array,
+): Promise<string> {
   return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(secret);
 }

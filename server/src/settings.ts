@@ -56,16 +56,28 @@ export function readBoolean(env: Env, name: string, fallback: boolean): boolean 
   throw new SettingsError(name, `expected true or false (or on/off), got "${v}"`);
 }
 
-export function readInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function readInteger(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const v = env[name];
   if (v === undefined || v === '') return fallback;
   if (!/^\d+$/.test(v.trim())) throw new SettingsError(name, `expected a whole number, got "${v}"`);
   const n = Number(v.trim());
-  if (n < min || n > max) throw new SettingsError(name, `expected a number from ${min} to ${max}, got ${n}`);
+  if (n < min || n > max)
+    throw new SettingsError(name, `expected a number from ${min} to ${max}, got ${n}`);
   return n;
 }
 
-export function readUrl(env: Env, name: string, fallback: string | undefined, schemes: string[]): string | undefined {
+export function readUrl(
+  env: Env,
+  name: string,
+  fallback: string | undefined,
+  schemes: string[],
+): string | undefined {
   const v = env[name];
   if (v === undefined || v === '') return fallback;
   let url: URL;
@@ -75,14 +87,18 @@ export function readUrl(env: Env, name: string, fallback: string | undefined, sc
     throw new SettingsError(name, 'not a valid URL');
   }
   if (!schemes.includes(url.protocol.replace(/:$/, ''))) {
-    throw new SettingsError(name, `expected a URL starting with ${schemes.map((s) => `${s}://`).join(' or ')}`);
+    throw new SettingsError(
+      name,
+      `expected a URL starting with ${schemes.map((s) => `${s}://`).join(' or ')}`,
+    );
   }
   return v;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'NEVIA_HOST', '127.0.0.1');
-  if (!/^[A-Za-z0-9.:[\]-]+$/.test(host)) throw new SettingsError('NEVIA_HOST', `not a host name or address: "${host}"`);
+  if (!/^[A-Za-z0-9.:[\]-]+$/.test(host))
+    throw new SettingsError('NEVIA_HOST', `not a host name or address: "${host}"`);
   const jwtSecret = env.NEVIA_JWT_SECRET === '' ? undefined : env.NEVIA_JWT_SECRET;
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new SettingsError('NEVIA_JWT_SECRET', 'must be at least 32 characters long');
@@ -93,7 +109,10 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: text(env, 'NEVIA_DATA_DIR', '.nevia'),
     databaseUrl: readUrl(env, 'DATABASE_URL', undefined, ['postgres', 'postgresql']),
     jwtSecret,
-    siteUrl: readUrl(env, 'NEVIA_SITE_URL', 'http://localhost:8081', ['http', 'https'])!.replace(/\/+$/, ''),
+    siteUrl: readUrl(env, 'NEVIA_SITE_URL', 'http://localhost:8081', ['http', 'https'])!.replace(
+      /\/+$/,
+      '',
+    ),
     authConfirmEmail: readBoolean(env, 'NEVIA_AUTH_CONFIRM_EMAIL', false),
     authRateLimits: readBoolean(env, 'NEVIA_AUTH_RATE_LIMITS', true),
     functions: functionSettings(env),
@@ -101,7 +120,12 @@ export function loadSettings(env: Env = process.env): Settings {
     devIdentityProvider: readBoolean(env, 'NEVIA_DEV_IDP', isLoopbackHost(host)),
     googleClientId: googleClientId(env),
     googleIssuers: googleIssuers(env),
-    googleJwksUrl: readUrl(env, 'NEVIA_GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', ['https', 'http'])!,
+    googleJwksUrl: readUrl(
+      env,
+      'NEVIA_GOOGLE_JWKS_URL',
+      'https://www.googleapis.com/oauth2/v3/certs',
+      ['https', 'http'],
+    )!,
   };
 }
 
@@ -109,7 +133,8 @@ function functionSettings(env: Env): FunctionSettings {
   try {
     return readFunctionSettings(env);
   } catch (e) {
-    if (e instanceof FunctionSettingsError) throw new SettingsError(e.setting, e.message.replace(`${e.setting}: `, ''));
+    if (e instanceof FunctionSettingsError)
+      throw new SettingsError(e.setting, e.message.replace(`${e.setting}: `, ''));
     throw e;
   }
 }
@@ -121,17 +146,24 @@ export function isLoopbackHost(host: string): boolean {
 
 function googleClientId(env: Env): string {
   const v = text(env, 'NEVIA_GOOGLE_CLIENT_ID', 'nevia-local-google-client').trim();
-  if (!/^[A-Za-z0-9._-]{1,200}$/.test(v)) throw new SettingsError('NEVIA_GOOGLE_CLIENT_ID', `not an OAuth client id: "${v}"`);
+  if (!/^[A-Za-z0-9._-]{1,200}$/.test(v))
+    throw new SettingsError('NEVIA_GOOGLE_CLIENT_ID', `not an OAuth client id: "${v}"`);
   return v;
 }
 
 function googleIssuers(env: Env): string[] {
   const v = env.NEVIA_GOOGLE_ISSUER;
   if (v === undefined || v.trim() === '') return [];
-  const issuers = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const issuers = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   for (const i of issuers) {
     if (!/^(https:\/\/)?[A-Za-z0-9.-]+(\/[\w./-]*)?$/.test(i)) {
-      throw new SettingsError('NEVIA_GOOGLE_ISSUER', `not an issuer (such as https://accounts.google.com): "${i}"`);
+      throw new SettingsError(
+        'NEVIA_GOOGLE_ISSUER',
+        `not an issuer (such as https://accounts.google.com): "${i}"`,
+      );
     }
   }
   return issuers;

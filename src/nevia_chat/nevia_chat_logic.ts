@@ -5,13 +5,14 @@
  * through small interfaces, so it runs and is tested without rendering.
  */
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { AppTextKey } from '@/core/app_texts';
 
 /** Stored with a conversation made on first opening; never shown. */
 export const kNewConversationTitle = 'neue Unterhaltung';
-/** Chat notices read the same in every language. */
-export const kLimitNotice = 'Du hast dein tägliches Limit von 90 Minuten erreicht, bis morgen!';
-export const kSavedNotice = 'Nachricht gespeichert';
-export const kFailureNotice = 'Etwas ist schief gelaufen. Bitte versuche es nochmal.';
+/** The chat's notices, by text key; the screen shows them in the app's language. */
+export const kLimitNotice: AppTextKey = 'chat.limitNotice';
+export const kSavedNotice: AppTextKey = 'chat.savedNotice';
+export const kFailureNotice: AppTextKey = 'chat.failureNotice';
 
 export const kOpeningScrollMs = 1000;
 
@@ -64,7 +65,7 @@ export interface ChatState<C extends ConversationLike = ConversationLike> {
 export interface ChatScreenHooks {
   /** Applies `update` and redraws, which also reads the list again; does nothing once the screen is gone. */
   safeSetState(update?: () => void): void;
-  showNotice(text: string): void;
+  showNotice(key: AppTextKey): void;
   currentUserUid(): string;
   /** Whether the list shows rows (its first reading has arrived). */
   listShown(): boolean;

@@ -1,15 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider, createLocale } from '@/ff/internationalization';
+import { LocalizationProvider, createLocale } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
-import { appNotices } from '@/ff/notices';
-import {
-  kFailureNotice,
-  kLimitNotice,
-  kNewConversationTitle,
-  kSavedNotice,
-} from './nevia_chat_logic';
+import { appNotices } from '@/core/notices';
+import { kNewConversationTitle } from './nevia_chat_logic';
 import NeviaChatWidget from './nevia_chat_widget';
 import { FakeChatBackend } from './test_fakes';
 
@@ -20,6 +15,10 @@ jest.mock('@/auth/supabase_auth/auth_util', () => ({ currentUserUid: () => 'u-1'
 jest.mock('@/ff/nav/nav', () => ({ pushNamed: jest.fn() }));
 
 const UID = 'u-1';
+// The chat's notices read the same in every language.
+const kLimitNotice = 'Du hast dein tägliches Limit von 90 Minuten erreicht, bis morgen!';
+const kSavedNotice = 'Nachricht gespeichert';
+const kFailureNotice = 'Etwas ist schief gelaufen. Bitte versuche es nochmal.';
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -37,12 +37,11 @@ import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { FFButton } from '@/ff/ff_buttons';
 import { FocusNode, TextEditingController, useTextController } from '@/ff/ff_controllers';
 import { useModel } from '@/ff/ff_model';
-import { argb, TextStyleHelper, useFFTheme, type FFTheme } from '@/ff/ff_theme';
+import { argb, TextStyleHelper, themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useSafeSetState } from '@/ff/ff_util';
-import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
-import { kSettingsScreenTexts } from '@/ff/internationalization_translations';
+import { useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
-import { showNotice } from '@/ff/notices';
+import { showTextNotice } from '@/core/notices';
 
 import { useGrowingHeight } from './input_growth';
 import { MessageListStore, messageKey } from './message_list_store';
@@ -59,22 +58,6 @@ const kFieldColor = argb(0xffffe7c2);
 const kFieldTextColor = argb(0xff464233);
 const kMaxInputLines = 4;
 const kInputPaddingV = 10;
-
-const kOwnMessageLabel = { deText: 'Du', enText: 'You', esText: 'Tú', frText: 'Toi', itText: 'Tu' };
-const kSendLabel = {
-  deText: 'Senden',
-  enText: 'Send',
-  esText: 'Enviar',
-  frText: 'Envoyer',
-  itText: 'Invia',
-};
-const kSettingsLabel = {
-  deText: kSettingsScreenTexts.appBarTitle.de,
-  enText: kSettingsScreenTexts.appBarTitle.en,
-  esText: kSettingsScreenTexts.appBarTitle.es,
-  frText: kSettingsScreenTexts.appBarTitle.fr,
-  itText: kSettingsScreenTexts.appBarTitle.it,
-};
 
 function reportFailure(what: string) {
   return (e: unknown) => console.warn(`Chat: ${what} failed`, e);
@@ -100,8 +83,8 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
     () =>
       new NeviaChatLogic(model, backend, input, {
         safeSetState,
-        showNotice: (text) => {
-          showNotice(text);
+        showNotice: (key) => {
+          showTextNotice(key);
         },
         currentUserUid,
         listShown: () => store.rows !== null,
@@ -159,7 +142,7 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
           <Pressable
             onPress={() => pushNamed('Settings')}
             accessibilityRole="button"
-            accessibilityLabel={loc.getVariableText(kSettingsLabel)}
+            accessibilityLabel={loc.getText('settings.appBarTitle')}
             hitSlop={12}
             testID="chat-settings"
             style={styles.settings}
@@ -188,14 +171,10 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
             text=""
             icon={<MaterialIcons name="flare" size={24} />}
             onPressed={sendWithButton}
-            accessibilityLabel={loc.getVariableText(kSendLabel)}
+            accessibilityLabel={loc.getText('chat.sendLabel')}
             testID="chat-send"
             options={{
-              textStyle: TextStyleHelper.override(theme.titleSmall, {
-                fontFamily: theme.titleSmallFamily,
-                color: '#FFFFFF',
-                useGoogleFonts: !theme.titleSmallIsCustom,
-              }),
+              textStyle: themeFont(theme, 'titleSmall', { color: '#FFFFFF' }),
               width: 48,
               height: 48,
               elevation: 0,
@@ -235,11 +214,7 @@ function ChatInputField({
   nodeRef,
 }: ChatInputFieldProps) {
   const { value, onChangeText } = useTextController(controller);
-  const textStyle = TextStyleHelper.override(theme.bodyMedium, {
-    fontFamily: theme.bodyMediumFamily,
-    color: kFieldTextColor,
-    useGoogleFonts: !theme.bodyMediumIsCustom,
-  });
+  const textStyle = themeFont(theme, 'bodyMedium', { color: kFieldTextColor });
   const lineHeight = Math.round((textStyle.fontSize ?? 15) * 1.35);
   const minHeight = lineHeight + 2 * kInputPaddingV;
   const maxHeight = kMaxInputLines * lineHeight + 2 * kInputPaddingV;
@@ -303,7 +278,7 @@ function MessageList({ store, model, theme, loc, screenWidth }: MessageListProps
       AccessibilityInfo.announceForAccessibility(`Nevia: ${announcement.text}`);
   }, [announcement]);
 
-  const ownLabel = loc.getVariableText(kOwnMessageLabel);
+  const ownLabel = loc.getText('chat.ownMessageLabel');
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MessageLike>) => (
       <Bubble message={item} theme={theme} ownLabel={ownLabel} userMaxWidth={screenWidth * 0.8} />
@@ -356,9 +331,7 @@ interface BubbleProps {
 const Bubble = memo(function Bubble({ message, theme, ownLabel, userMaxWidth }: BubbleProps) {
   const { kind, content } = bubbleOf(message);
   if (kind === 'other') return <View style={styles.emptyLine} testID="chat-bubble-empty" />;
-  const base = TextStyleHelper.override(theme.bodyMedium, {
-    fontFamily: theme.bodyMediumFamily,
-    useGoogleFonts: !theme.bodyMediumIsCustom,
+  const base = themeFont(theme, 'bodyMedium', {
     color: kind === 'assistant' ? kFieldTextColor : theme.alternate,
   });
   if (kind === 'assistant') {

@@ -6,7 +6,7 @@
  * asked; the tokens it hands out are real ones that the local backend accepts.
  */
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { appNotices } from '@/ff/notices';
+import { appNotices } from '@/core/notices';
 import {
   freshAppCore,
   freshEmail,

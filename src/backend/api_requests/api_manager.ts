@@ -64,7 +64,9 @@ export class ApiCallOptions {
 
 function sameEntries(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
   const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
+  return (
+    ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && a[k] === b[k])
+  );
 }
 
 export class ApiCallResponse {
@@ -115,7 +117,9 @@ export class ApiManager {
   }
 
   /** `fetchFn` stands in for the network in tests; by default the platform's fetch. */
-  constructor(private readonly fetchFn: FetchLike = (input, init) => globalThis.fetch(input, init)) {}
+  constructor(
+    private readonly fetchFn: FetchLike = (input, init) => globalThis.fetch(input, init),
+  ) {}
 
   /** Never raises: any failure, the time limit included, gives the status -1. */
   async makeApiCall(init: ApiCallOptionsInit): Promise<ApiCallResponse> {
@@ -165,7 +169,12 @@ export class ApiManager {
   }
 
   /** The body text to send; adds a JSON content type unless the call names one. */
-  createBody(headers: ApiHeaders, _params: Record<string, unknown>, body: string | null, bodyType: BodyType): string {
+  createBody(
+    headers: ApiHeaders,
+    _params: Record<string, unknown>,
+    body: string | null,
+    bodyType: BodyType,
+  ): string {
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
       headers['Content-Type'] = 'application/json';
     }

@@ -1,8 +1,8 @@
 /** @jest-environment ./src/test_support/network_env.js */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import { SEALED_PREFIX } from '@/ff/encrypted_storage';
-import { sessionStore } from '@/ff/session_storage';
+import { SEALED_PREFIX } from '@/core/encrypted_storage';
+import { sessionStore } from '@/core/session_storage';
 import {
   freshAppCore,
   freshEmail,

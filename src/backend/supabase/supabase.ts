@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { appSettings, overrideAppSettings, type AppSettings } from '@/app_settings';
-import type { AsyncKeyValueStorage } from '@/ff/preferences';
-import { sessionStore } from '@/ff/session_storage';
+import type { AsyncKeyValueStorage } from '@/core/preferences';
+import { sessionStore } from '@/core/session_storage';
 import { attachSessionHooks, detectSessionInUrl } from './session_hooks';
 
 export interface SupaFlowOptions {
@@ -48,7 +48,8 @@ export class SupaFlow {
   }
 
   static get instance(): SupaFlow {
-    if (!_client) throw new Error('SupaFlow.initialize() must complete before the backend client is used');
+    if (!_client)
+      throw new Error('SupaFlow.initialize() must complete before the backend client is used');
     return (SupaFlow._instance ??= new SupaFlow(_client));
   }
 

@@ -58,6 +58,10 @@ describe('text lookup', () => {
     ['en', 'german', ''],
     ['de_CH', 'greet', ''],
     ['de', 'constructor', ''],
+    // The app's named texts go through the same lookup.
+    ['en', 'chat.sendLabel', 'Send'],
+    ['fr', 'account.hidePassword', 'Masquer le mot de passe'],
+    ['de_CH', 'chat.sendLabel', ''],
   ])('in %s, %s is %p', (language, key, expected) => {
     expect(loc(language).getText(key)).toBe(expected);
   });
