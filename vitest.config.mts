@@ -29,10 +29,12 @@ export default defineConfig({
       },
       {
         // Prebuild and the Android and iOS bundles: what a phone build needs, checked without one.
+        // It runs beside the server tests, in their group, which takes their worker count.
         test: {
           name: 'native',
           include: ['e2e/native_build.test.ts'],
           testTimeout: 300_000,
+          maxWorkers: 4,
         },
       },
     ],
