@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { createApp } from './app';
 import type { ServerContext } from './context';
-import { DataFolderBusyError, openDatabase, type Database } from './db';
+import { DataFolderBusyError, MigrationError, openDatabase, type Database } from './db';
 import { loadJwtSecret, makeKeys } from './keys';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
@@ -27,6 +27,8 @@ async function open(settings: Settings, dataDir: string): Promise<Database> {
     if (e instanceof DataFolderBusyError) {
       fail(`${e.message} (The data folder is set by NEVIA_DATA_DIR.)`, 3);
     }
+    // Migrations run as hosted Supabase runs them: what fails here fails on `supabase db push`.
+    if (e instanceof MigrationError) fail(e.message, 4);
     throw e;
   }
 }

@@ -1,4 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { lockDataFolder } from './lock';
@@ -12,13 +14,21 @@ import type { Database, Queryable, QueryResult } from './types';
  * synchronous_commit is on; PGlite's single-user Postgres has no WAL writer, so with it off a
  * commit would sit in memory until a later flush and a killed process would lose it. Hence it is
  * pinned on for the session here.
+ *
+ * A new data folder is made with supabase_admin as its superuser, as hosted Supabase makes its
+ * databases, so that the role postgres can be an ordinary one that migrations run as. (PGlite
+ * always connects as the folder's first superuser; folders made before keep theirs.)
  */
 export async function openPglite(dataDir: string): Promise<Database> {
   mkdirSync(dirname(dataDir), { recursive: true });
   const lock = lockDataFolder(dataDir);
   let pg: PGlite;
   try {
-    pg = await PGlite.create(dataDir);
+    pg = await PGlite.create(dataDir, {
+      initDbStartParams: ['-U', 'supabase_admin'],
+      // The extensions every hosted project has in its extensions schema.
+      extensions: { pgcrypto, uuid_ossp },
+    });
     await pg.exec(`set synchronous_commit to on`);
   } catch (e) {
     lock.release();
