@@ -6,7 +6,7 @@ import plist from '@expo/plist';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { easProjectId, googleIosUrlScheme, nativeConfig } from '../app.config';
 import { prebuild } from './native_project';
 import { exportApp } from './web_export';
@@ -92,7 +92,10 @@ describe('prebuild', () => {
 });
 
 describe('the phone bundles', () => {
-  const out = mkdtempSync(join(tmpdir(), 'nevia-native-export-'));
+  let out: string;
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), 'nevia-native-export-'));
+  });
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it('build for Android and iOS', () => {
