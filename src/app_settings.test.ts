@@ -16,6 +16,7 @@ describe('app settings', () => {
       anonKey: KEY,
       clientInfo: 'nevia-app/1.0.0',
       googleServerClientId: '',
+      googleIosClientId: '',
       messageTimeoutMs: 60_000,
     });
   });
@@ -26,6 +27,7 @@ describe('app settings', () => {
         EXPO_PUBLIC_SUPABASE_URL: 'https://abcd.supabase.co/',
         EXPO_PUBLIC_CLIENT_INFO: 'nevia-ios/2.0',
         EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123-abc.apps.googleusercontent.com',
+        EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123-ios.apps.googleusercontent.com',
         EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '1500',
       }),
     );
@@ -33,6 +35,7 @@ describe('app settings', () => {
       supabaseUrl: 'https://abcd.supabase.co',
       clientInfo: 'nevia-ios/2.0',
       googleServerClientId: '123-abc.apps.googleusercontent.com',
+      googleIosClientId: '123-ios.apps.googleusercontent.com',
       messageTimeoutMs: 1500,
     });
   });
@@ -73,6 +76,11 @@ describe('app settings', () => {
       'a client id with blanks',
       { EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: 'a b' },
       'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID',
+    ],
+    [
+      'an iOS client id given as its URL scheme',
+      { EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: 'com.googleusercontent.apps.123-ios' },
+      'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
     ],
     [
       'a time limit that is no number',

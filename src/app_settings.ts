@@ -12,6 +12,8 @@ export interface AppSettings {
   clientInfo: string;
   /** The OAuth client under which the backend accepts Google tokens; empty when none is set up. */
   googleServerClientId: string;
+  /** The Google OAuth client of the iOS app; empty when none is set up. */
+  googleIosClientId: string;
   /** Time limit of the message call, in milliseconds. */
   messageTimeoutMs: number;
 }
@@ -132,6 +134,19 @@ function readGoogleClientId(env: SettingsEnv): string {
   return v;
 }
 
+function readGoogleIosClientId(env: SettingsEnv): string {
+  const name = 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID';
+  const v = given(env, name) ?? '';
+  // The app config turns it into the URL type of the iOS build, which only this form allows.
+  if (v !== '' && !/^[A-Za-z0-9-]+\.apps\.googleusercontent\.com$/.test(v)) {
+    throw new AppSettingsError(
+      name,
+      `expected a Google iOS client id ending in .apps.googleusercontent.com, got "${v}"`,
+    );
+  }
+  return v;
+}
+
 function readTimeout(env: SettingsEnv): number {
   const name = 'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS';
   const v = given(env, name);
@@ -151,6 +166,7 @@ export function loadAppSettings(env: SettingsEnv): AppSettings {
     anonKey: readAnonKey(env),
     clientInfo: readClientInfo(env),
     googleServerClientId: readGoogleClientId(env),
+    googleIosClientId: readGoogleIosClientId(env),
     messageTimeoutMs: readTimeout(env),
   };
 }
@@ -162,6 +178,7 @@ function buildEnv(): SettingsEnv {
     EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
     EXPO_PUBLIC_CLIENT_INFO: process.env.EXPO_PUBLIC_CLIENT_INFO,
     EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
+    EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
     EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: process.env.EXPO_PUBLIC_MESSAGE_TIMEOUT_MS,
   };
 }

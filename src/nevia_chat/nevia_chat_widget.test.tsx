@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider, createLocale } from '@/core/internationalization';
@@ -219,4 +220,23 @@ it('the gear opens the settings', async () => {
   fireEvent.press(screen.getByTestId('chat-settings'));
   expect(pushNamed).toHaveBeenCalledWith('Settings');
   expect(screen.getByTestId('chat-settings').props.accessibilityLabel).toBe('Einstellungen');
+});
+
+describe('the input field on a phone', () => {
+  it.each([
+    ['one line', 'Hallo Nevia'],
+    ['more lines than it shows', 'eins\nzwei\ndrei\nvier\nfünf\nsechs\nsieben'],
+  ])('grows by itself from one line up to four with %s', async (_name, text) => {
+    const { backend } = renderChat();
+    await settled(backend);
+    fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    const input = screen.getByTestId('chat-input');
+    const style = StyleSheet.flatten(input.props.style);
+    const lineHeight = style.lineHeight as number;
+    expect(input.props.multiline).toBe(true);
+    // No fixed height: the field follows its text between the two bounds.
+    expect(style.height).toBeUndefined();
+    expect(style.minHeight).toBe(lineHeight + 20);
+    expect(style.maxHeight).toBe(4 * lineHeight + 20);
+  });
 });

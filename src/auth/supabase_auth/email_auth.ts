@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
+import { confirmationRedirectUrl } from './app_links';
 
 export async function emailSignInFunc(email: string, password: string): Promise<User | null> {
   const { data, error } = await SupaFlow.client.auth.signInWithPassword({ email, password });
@@ -15,7 +16,11 @@ export async function emailCreateAccountFunc(
   email: string,
   password: string,
 ): Promise<User | null> {
-  const { data, error } = await SupaFlow.client.auth.signUp({ email, password });
+  const { data, error } = await SupaFlow.client.auth.signUp({
+    email,
+    password,
+    options: { emailRedirectTo: confirmationRedirectUrl() },
+  });
   if (error) throw error;
   return data.user?.last_sign_in_at ? data.user : null;
 }

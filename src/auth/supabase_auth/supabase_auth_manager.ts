@@ -16,7 +16,7 @@ import {
 } from '../base_auth_user_provider';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { googleSignInFunc } from './google_auth';
-import { recoveryRedirectUrl } from './recovery_link';
+import { recoveryRedirectUrl } from './app_links';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
 
 export const NO_USER_FOR_PASSWORD_UPDATE =
