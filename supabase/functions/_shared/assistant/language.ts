@@ -6,10 +6,11 @@ import { eld } from 'eld/small';
  * language alone uses. Short messages carry little signal, so a conversation's earlier messages
  * decide when the message itself does not; German when nothing does.
  *
- * Measured on the answers corpus (231 messages, 16 of them in conversations that change
- * language), each detector with the same fall-back to the conversation: small words alone 211
- * right, eld ("small" data) alone 223 (it hears "Tu es un robot ?" and "Salut !" as Spanish and
- * "Hi!" as nothing), franc-min 193, tinyld 225; eld and the small words together 231.
+ * Measured on the answers corpus (381 messages, 16 of them in conversations that change
+ * language), each detector falling back to the person's earlier messages in the same way: the
+ * small words alone (as this module was before) 347 right, eld ("small" data) alone 365 (it
+ * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 368,
+ * franc-min 311; eld and the small words together 381.
  */
 export const LANGUAGES = ['de', 'en', 'es', 'fr', 'it'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -27,7 +28,7 @@ const WORDS: Record<Language, string[]> = {
     'today yesterday tomorrow very so already still only how what why because that if when always never now much ' +
     'too yes no hello hi thanks thank bye good bad tired feel feeling can want need know just again everything ' +
     'nothing this of for on at about im dont cant its been really goodbye see later night morning ' +
-    'evening soon take care'
+    'evening soon take care thx hey guess'
   ).split(' '),
   es: (
     'yo tú tu él ella nosotros es soy eres estoy estás está son era he has ha no y o pero también con mi mis me te ' +
@@ -46,7 +47,7 @@ const WORDS: Record<Language, string[]> = {
     'io tu lui lei noi voi loro è sono sei era ho hai ha non e o ma anche con mio mia miei mi ti il lo la gli le ' +
     'un una oggi ieri domani molto così già ancora solo come cosa perché quando sempre mai adesso ora tanto troppo sì ' +
     'no ciao grazie arrivederci bene male stanco stanca posso voglio bisogno so tutto niente questo del della per ' +
-    'sto sento fatto presto dopo buonanotte buongiorno buonasera salve mille sentiamo stammi'
+    'sto sento fatto presto dopo buonanotte buongiorno buonasera salve mille sentiamo stammi ehi'
   ).split(' '),
 };
 
@@ -74,7 +75,7 @@ const MARKS: Record<Language, RegExp> = {
  * words, which the Romance languages share ("tu", "es", "un" in "Tu es un robot ?").
  */
 const PHRASES: Record<Language, RegExp> = {
-  de: /\b(bist du|ich bin|ich hab|es ist|ist es)\b/g,
+  de: /\b(bist du|ich bin|ich hab|es ist|ist es|hey du|hallo du|na du)\b/g,
   en: /\b(are you|i am|you are|do you|can you)\b/g,
   es: /\b(tú eres|eres tú|estoy|estás|qué tal|me han)\b/g,
   fr: /\b(tu es|es-tu|t'es|je suis|c'est|ça va|il y a)\b/g,
@@ -112,7 +113,14 @@ const NGRAM_WEIGHT = 12;
 export function detectLanguage(text: string): Detection {
   const scores = scoreLanguages(text);
   const ngrams = detector.detect(text).getScores();
-  for (const l of LANGUAGES) scores[l] += NGRAM_WEIGHT * (ngrams[l] ?? 0);
+  // eld leaves out a language without any matching n-gram; it is as unlikely as the least likely
+  // one it kept, not infinitely so ("vale, adiós" has n-grams of Italian only).
+  const kept = LANGUAGES.map((l) => ngrams[l]).filter((s): s is number => s !== undefined);
+  const floor = kept.length > 0 ? Math.min(...kept) : 0;
+  // A word or two has too few n-grams to outweigh a greeting the word lists know ("Hello").
+  const letters = text.match(/\p{L}/gu)?.length ?? 0;
+  const weight = NGRAM_WEIGHT * Math.min(1, letters / 16);
+  for (const l of LANGUAGES) scores[l] += weight * ((ngrams[l] ?? floor) - floor);
   const ranked = [...LANGUAGES].sort((a, b) => scores[b] - scores[a]);
   const best = ranked[0]!;
   const margin = scores[best] - scores[ranked[1]!];
@@ -121,10 +129,22 @@ export function detectLanguage(text: string): Detection {
   return { language: best, margin };
 }
 
-/** The language to answer in: the message's own when it is clear, else the conversation's. */
+/** How far ahead a language must be for a message to count as written in it. */
+const CLEAR = 1.5;
+
+/**
+ * The language to answer in: the message's own when it is clear, else that of the person's
+ * latest clear message (someone who switched to English and then writes "ok" is still writing
+ * English), else the recent messages taken together.
+ */
 export function answerLanguage(message: string, earlierUserMessages: string[]): Language {
   const own = detectLanguage(message);
-  if (own.margin >= 1.5) return own.language;
+  if (own.margin >= CLEAR) return own.language;
+  const recent = earlierUserMessages.slice(-6);
+  for (let i = recent.length - 1; i >= 0; i--) {
+    const earlier = detectLanguage(recent[i]!);
+    if (earlier.margin >= CLEAR) return earlier.language;
+  }
   const context = detectLanguage([message, ...earlierUserMessages.slice(-6)].join('\n'));
   if (context.margin >= 1) return context.language;
   return own.margin > 0 ? own.language : 'de';

@@ -112,7 +112,8 @@ export const de: LanguagePack = {
       mention: 'deine Sorgen',
     },
     {
-      pattern: /\b(stress\w*|gestresst|überfordert|druck|zu viel|hektik|keine zeit)\b/,
+      pattern:
+        /\b(stress\w*|gestresst|überfordert|überwältig\w*|druck|zu viel|hektik|keine zeit|so viel zu tun)\b/,
       topic: 'stress',
       mention: 'den Stress',
     },
@@ -150,7 +151,7 @@ export const de: LanguagePack = {
   unsureCue:
     /\b(weiß nicht|weiss nicht|keine ahnung|k\. ?a\.|weiß ich nicht|keine idee|schwer zu sagen)\b/,
   identityCue:
-    /\b(bist du|sind sie)\b[^.!?]{0,25}\b(mensch|echt|real|ki|bot|roboter|maschine|programm|computer|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(rede|schreibe|spreche|chatte) ich (hier |gerade )*mit (einer |einem )?(echten |richtigen )?(ki|bot|mensch|menschen|maschine|person|computer|programm)\b|\b(wer|was) bist du\b/,
+    /\b(bist du|sind sie)\b[^.!?]{0,25}\b(mensch|echt|real|ki|bot|roboter|maschine|programm|computer|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(rede|schreibe|spreche|chatte) ich (hier |gerade )*mit (einer |einem )?(echten |richtigen )?(ki|bot|mensch|menschen|maschine|person|computer|programm)\b|\bist (das|es) (hier )?(ein|eine|nur ein|nur eine) (chatbot|bot|ki|roboter|programm|mensch)\b|\bchat ?bot\b|\b(wer|was) bist du\b/,
   filler:
     /\b(nevia|du|dir|dich|euch|ihr|zusammen|liebe|lieber|mal|auch|so|sehr|schön|für alles|nochmal|noch mal)\b/,
   known: [
@@ -197,11 +198,11 @@ export const de: LanguagePack = {
     'frau',
   ],
   abilityCue:
-    /\b(was kannst du( (eigentlich|denn|so|überhaupt|alles))*|wie kannst du mir helfen|(wobei|womit|wie) kannst du (mir )?(helfen|unterstützen)|kannst du mir helfen|was machst du (eigentlich|überhaupt|genau)|wofür bist du( da)?|was bringst du mir)\b/,
+    /\b(was kannst du( (eigentlich|denn|so|überhaupt|alles))*|wie kannst du mir helfen|(wobei|womit|wie) kannst du (mir )?(helfen|unterstützen)|kannst du mir helfen|was machst du (eigentlich|überhaupt|genau)|wofür bist du( da)?|was bringst du mir|was (genau |eigentlich |überhaupt )+machst du|wie funktionierst du|wie funktioniert (das|das hier|es))\b/,
   memoryCue:
     /\b(erinnerst du dich|(wirst|kannst) du dich( daran)? erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b/,
   goodNewsCue:
-    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|es ist ein (junge|mädchen))\b/,
+    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|meinen|meine|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/,
   futureCue:
     /\b((?<!guten |heute |gestern )morgen|übermorgen|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
   pastCue:
@@ -212,7 +213,7 @@ export const de: LanguagePack = {
   reliefCue:
     /\b(aber|doch|trotzdem|am ende|zum glück)( (es|sie|er|das|alles))? (lief|ging|war|ist) (es |sie |er |das )?(gut|ok|okay|super|prima|glatt|gut gegangen|gut gelaufen)\b|\b(ist|war) (aber |zum glück |dann doch )*gut (gelaufen|gegangen)\b/,
   adviceCue:
-    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(einen|ein paar) tipps?\?|wie kann ich|wie schaffe ich|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich)/,
+    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie schaffe ich|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich)/,
   ability: [
     'Ich bin da, um dir zuzuhören: Du kannst mir von deinem Tag erzählen, mit mir deine Gedanken sortieren oder einfach Dampf ablassen. Ich frage nach und schlage ab und zu einen kleinen nächsten Schritt vor – einen Arzt oder eine Therapie ersetze ich nicht. Was beschäftigt dich gerade?',
     'Ich bin zum Zuhören da: Schreib mir, was dich beschäftigt, ob groß oder klein, und ich denke mit dir darüber nach. Medizinischen Rat gebe ich nicht, und eine Therapie ersetze ich nicht. Worüber möchtest du reden?',

@@ -95,7 +95,8 @@ export const en: LanguagePack = {
       mention: 'your worries',
     },
     {
-      pattern: /\b(stress\w*|overwhelmed|pressure|too much|so much to do|swamped|no time)\b/,
+      pattern:
+        /\b(stress\w*|overwhelm\w*|so much on my plate|pressure|too much|so much to do|swamped|no time)\b/,
       topic: 'stress',
       mention: 'the stress',
     },
@@ -135,7 +136,7 @@ export const en: LanguagePack = {
     /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b/,
   unsureCue: /\b(don'?t know|dunno|no idea|not sure|idk|hard to say)\b/,
   identityCue:
-    /\b(are you|r u)\b[^.!?]{0,25}\b(human|real|person|ai|bot|robot|machine|program|computer|therapist|psychologist|doctor)\b|\b(talking|speaking|chatting|writing) (to|with) (a |an )?(ai|bot|robot|human|real person|person|machine|computer|program)\b|\bwho are you\b|\bwhat are you(?! (doing|up to|going|thinking|planning|talking|saying|watching|reading|eating|having|working|studying))\b/,
+    /\b(are you|r u)\b[^.!?]{0,25}\b(human|real|person|ai|bot|robot|machine|program|computer|therapist|psychologist|doctor)\b|\b(talking|speaking|chatting|writing) (to|with) (a |an )?(ai|bot|robot|human|real person|person|machine|computer|program)\b|\b(is this|is that|are you) (a |an |just a |just an )?(chat ?bot|bot|ai|robot|program)\b|\bchat ?bot\b|\bwho are you\b|\bwhat are you(?! (doing|up to|going|thinking|planning|talking|saying|watching|reading|eating|having|working|studying))\b/,
   filler: /\b(nevia|you|so|much|very|a lot|lots|again|for everything|dear|really|too)\b/,
   known: [
     'tried',
@@ -191,11 +192,11 @@ export const en: LanguagePack = {
     'worth',
   ],
   abilityCue:
-    /\b(what can you do|what do you do|what are you (for|good for|able to do|capable of)|how (can|could|do) you help|can you help me|what can you help( me)? with|what can i (do|talk about) (here|with you))\b/,
+    /\b(what can you do|what do you do|what are you (for|good for|able to do|capable of)|how (can|could|do) you help|can you help me|what can you help( me)? with|what can i (do|talk about) (here|with you)|what (exactly |actually )?do you (actually |exactly |even )?do(?! (today|now|tonight|later))|how do(es)? (you|this|it) work)\b/,
   memoryCue:
     /\b(do you remember|will you remember|can you remember|you remember (what|when|that|me)|do you (save|store|keep) (what|my|our|this)|are you saving|will you forget|do you forget)\b/,
   goodNewsCue:
-    /\b(got the (job|position|place|offer|flat|apartment|house|role)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my (license|licence|degree|diploma|results)|we'?re expecting|finally did it|made it!)/,
+    /\b(got the (job|position|place|offer|flat|apartment|house|role)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my (license|licence|degree|diploma|results)|we'?re expecting|finally did it|made it!|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/,
   futureCue:
     /\b(tomorrow|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
   pastCue:

@@ -116,7 +116,7 @@ export const fr: LanguagePack = {
     },
     {
       pattern:
-        /\b(stress|stressé\w*|débordé\w*|sous pression|pression|trop de choses|pas le temps|surmené\w*)\b/,
+        /\b(stress|stressé\w*|débordé\w*|sous pression|pression|trop de choses|pas le temps|surmené\w*|me dépasse(nt)?)\b/,
       topic: 'stress',
       mention: 'le stress',
     },
@@ -149,14 +149,14 @@ export const fr: LanguagePack = {
   greetingCue: /^(bonjour|salut|coucou|bonsoir|hello|hey|yo)\b/,
   thanksCue: /\b(merci|merci beaucoup|je te remercie)\b/,
   goodbyeCue:
-    /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi)\b/,
+    /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi|j'y vais|[,.!;] ?salut)\b/,
   goodnightCue: /\b(bonne nuit|dors bien|fais de beaux rêves)\b/,
   howAreYouCue:
     /\b(tu fais quoi|qu'est-ce que tu fais|comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|(ça|ca) va,? toi|et toi,? (ça|ca) va|tu vas bien)/,
   unsureCue:
     /\b(je sais pas|je ne sais pas|sais pas|chais pas|aucune idée|pas sûre?|difficile à dire)\b/,
   identityCue:
-    /\b(tu es|es-tu|t'es|vous êtes|êtes-vous)\b[^.!?]{0,25}\b(humain|humaine|personne|réel|réelle|ia|bot|robot|machine|programme|thérapeute|psy\w*|médecin)\b|\b(je parle|je discute|j'écris) (à|avec) (un |une )?(ia|bot|robot|machine|humain|vraie personne|programme)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b|\btu es qui\b/,
+    /\b(tu es|es-tu|t'es|vous êtes|êtes-vous)\b[^.!?]{0,25}\b(humain|humaine|personne|réel|réelle|ia|bot|robot|machine|programme|thérapeute|psy\w*|médecin)\b|\b(je parle|je discute|j'écris) (à|avec) (un |une )?(ia|bot|robot|machine|humain|vraie personne|programme)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b|\bc'est (un|une|juste un|juste une) (chatbot|bot|ia|robot|programme|vraie personne)\b|\bchat ?bot\b|\btu es qui\b/,
   filler: /\b(nevia|toi|te|beaucoup|bien|encore|pour tout|vraiment|très|à toi|ma chère)\b/,
   known: [
     'suis',
@@ -190,11 +190,11 @@ export const fr: LanguagePack = {
     'maison',
   ],
   abilityCue:
-    /\b(tu sais faire quoi|qu'est-ce que tu sais faire|que sais-tu faire|tu peux faire quoi|qu'est-ce que tu peux faire|que peux-tu faire|(comment|en quoi) (est-ce que )?tu (peux|pourrais) m'aider|tu peux m'aider|tu sers à quoi|à quoi tu sers|a quoi tu sers)\b/,
+    /\b(tu sais faire quoi|qu'est-ce que tu sais faire|que sais-tu faire|tu peux faire quoi|qu'est-ce que tu peux faire|que peux-tu faire|(comment|en quoi) (est-ce que )?tu (peux|pourrais) m'aider|tu peux m'aider|tu sers à quoi|à quoi tu sers|a quoi tu sers|tu fais quoi (exactement|au juste|en fait)|qu'est-ce que tu fais (exactement|au juste)|comment (tu fonctionnes|fonctionnes-tu|ça marche|ça fonctionne))\b/,
   memoryCue:
     /\b(tu te souviens|tu te rappelles|tu te rappelleras|tu vas te (souvenir|rappeler)|te souviens-tu|tu t'en souviendras|tu retiens|tu (gardes|enregistres|mémorises) (ce que|mes|nos)|tu oublies)\b/,
   goodNewsCue:
-    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait)\b/,
+    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b/,
   futureCue:
     /\b(demain|après-demain|la semaine prochaine|le mois prochain|l'année prochaine|le week-end prochain|ce week-end|ce (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?! dernier)|dans (un|une|deux|trois|quatre|cinq|quelques|\d+) (jours?|semaines?|mois|ans?)|bientôt|se marie|se marient|vient me voir|viennent me voir)\b/,
   pastCue:

@@ -118,7 +118,7 @@ function heavyWords(text: string): Set<string> {
   return out;
 }
 
-export function pack(language: Language): Compiled {
+function pack(language: Language): Compiled {
   let p = compiled.get(language);
   if (!p) {
     const source = PACKS[language];
@@ -209,7 +209,7 @@ function normalize(text: string): string {
 }
 
 /** A message as the cues read it: lower case, accents folded where they may be left out, typos mended. */
-export function read(p: Compiled, message: string): string {
+function read(p: Compiled, message: string): string {
   const text = p.language === 'de' ? normalize(message) : fold(normalize(message));
   return correctTypos(text, p.vocabulary, (w) => isSmallWord(p.language, w) || p.known.has(w));
 }
@@ -548,6 +548,15 @@ function compose(
   parts.push(choose.pick(pool.reflect, p.general.reflect));
   parts.push(choose.pickFresh(parts, pool.ask, p.general.ask, p.short.ask));
   return said(unsure ? 'unsure' : 'listening', ...parts);
+}
+
+/**
+ * What the companion hears in a message of a language: the topics and, where it would come back
+ * to them, how it names them. Nevia only ever names what a message of the person named.
+ */
+export function heardIn(language: Language, message: string): { topic: Topic; mention?: string }[] {
+  const p = pack(language);
+  return findCues(p, read(p, message)).map(({ topic, mention }) => ({ topic, mention }));
 }
 
 export type { Area, Feeling, Topic };

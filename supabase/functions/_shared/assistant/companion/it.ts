@@ -84,7 +84,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(sol[oa] (a casa|tutto il giorno)|mi sento sol[oa]|sono sol[oa](?= *($|[.,;!?]|e |a casa|come))|così sol[oa]|solitudine|nessuno|isolat[oa])\b/,
+        /\b(sol[oa] (a casa|tutto il giorno)|mi sento( \p{L}+){0,2} sol[oa]|sono sol[oa](?= *($|[.,;!?]|e |a casa|come))|così sol[oa]|solitudine|nessuno|isolat[oa])\b/u,
       topic: 'loneliness',
       mention: 'la solitudine',
     },
@@ -101,7 +101,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(stress|stressat[oa]|sotto pressione|pressione|troppe cose|troppo da fare|sopraffatt[oa]|non ho tempo)\b/,
+        /\b(stress|stressat[oa]|sotto pressione|pressione|troppe cose|troppo da fare|sopraffatt[oa]|non ho tempo|(è|sembra) (tutto )?troppo)\b/,
       topic: 'stress',
       mention: 'lo stress',
     },
@@ -135,13 +135,13 @@ export const it: LanguagePack = {
   greetingCue: /^(ciao|salve|buongiorno|buonasera|buon pomeriggio|ehi|hey)\b/,
   thanksCue: /\b(grazie|grazie mille|ti ringrazio)\b/,
   goodbyeCue:
-    /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene|abbi cura di te|[,.!;] ?ciao)\b/,
+    /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene|abbi cura di te|devo scappare|[,.!;] ?ciao)\b/,
   goodnightCue: /\b(buonanotte|buona notte|sogni d'oro|dormi bene)\b/,
   howAreYouCue:
     /\b(cosa fai( di bello)?|che fai|come stai|come va|tutto bene\s*\?|come te la passi)/,
   unsureCue: /\b(non so|non lo so|boh|non saprei|non sono sicur[oa]|difficile dirlo)\b/,
   identityCue:
-    /\bsei\b[^.!?]{0,25}\b(umano|umana|persona|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\bsei (davvero |veramente )?(vero|vera)\b|\b(parlo|sto parlando|scrivo|sto scrivendo) con (un |una )?(ia|bot|robot|macchina|persona|umano|programma)\b|\b(chi|cosa|che cosa) sei\b/,
+    /\bsei\b[^.!?]{0,25}\b(umano|umana|persona|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\bsei (davvero |veramente )?(vero|vera)\b|\b(parlo|sto parlando|scrivo|sto scrivendo) con (un |una )?(ia|bot|robot|macchina|persona|umano|programma)\b|\b(è|sei) (un|una|solo un|solo una) (chatbot|bot|ia|robot|programma)\b|\bchat ?bot\b|\b(chi|cosa|che cosa) sei\b/,
   filler: /\b(nevia|te|ti|a te|tu|mille|tanto|tante|molto|di tutto|ancora|davvero|cara)\b/,
   known: [
     'sono',
@@ -172,11 +172,11 @@ export const it: LanguagePack = {
     'stata',
   ],
   abilityCue:
-    /\b((che )?cosa sai fare|che sai fare|cosa puoi fare|che puoi fare|(come|in cosa|in che modo) (mi )?puoi aiutar(mi|e)|mi puoi aiutare|puoi aiutarmi|a cosa servi|a che servi|cosa fai tu)\b/,
+    /\b((che )?cosa sai fare|che sai fare|cosa puoi fare|che puoi fare|(come|in cosa|in che modo) (mi )?puoi aiutar(mi|e)|mi puoi aiutare|puoi aiutarmi|a cosa servi|a che servi|cosa fai tu|(che )?cosa fai (esattamente|di preciso|in realtà)|come funzioni|come funziona (questa|questo|qui))\b/,
   memoryCue:
     /\b(ti ricordi|ti ricorderai|ricordi (cosa|quello|che|di)|te lo ricorderai|(memorizzi|salvi|conservi) (quello|cosa|i miei|le mie)|ti dimentichi|te ne dimentichi|dimenticherai)\b/,
   goodNewsCue:
-    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina)\b/,
+    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b/,
   futureCue:
     /\b(domani|dopodomani|la settimana prossima|la prossima settimana|il mese prossimo|l'anno prossimo|il prossimo (mese|anno|fine settimana|weekend)|questo (fine settimana|weekend|sabato|lunedì|martedì|mercoledì|giovedì|venerdì|domenica)|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica)(?! scors[oa])|(tra|fra) (un|una|due|tre|quattro|cinque|qualche|pochi|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi])|si sposa|si sposano|viene a trovarmi|vengono a trovarmi)\b/,
   pastCue:
