@@ -129,6 +129,13 @@ export function detectLanguage(text: string): Detection {
   return { language: best, margin };
 }
 
+/** The one language whose small words a message uses, if only one's: "ja", "merci", "vale". */
+function ownWordsOnly(text: string): Language | undefined {
+  const words = tokenize(text.toLowerCase());
+  const users = LANGUAGES.filter((l) => words.some((w) => WORD_SETS[l].has(w)));
+  return users.length === 1 ? users[0] : undefined;
+}
+
 /** How far ahead a language must be for a message to count as written in it. */
 const CLEAR = 1.5;
 
@@ -139,7 +146,7 @@ const CLEAR = 1.5;
  */
 export function answerLanguage(message: string, earlierUserMessages: string[]): Language {
   const own = detectLanguage(message);
-  if (own.margin >= CLEAR) return own.language;
+  if (own.margin >= CLEAR || ownWordsOnly(message) === own.language) return own.language;
   const recent = earlierUserMessages.slice(-6);
   for (let i = recent.length - 1; i >= 0; i--) {
     const earlier = detectLanguage(recent[i]!);

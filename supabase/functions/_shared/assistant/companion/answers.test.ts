@@ -29,6 +29,14 @@ describe.each(LANGUAGES)('the companion in %s', (language) => {
   );
 });
 
+describe('the cues', () => {
+  // An empty alternative ("a||b") matches everywhere and turns every message into that topic.
+  it.each(LANGUAGES)('in %s hear nothing in a message without content', (language) => {
+    expect(heardIn(language, 'xyz qwrt')).toEqual([]);
+    expect(answer({ say: 'xyz qwrt', kind: 'listening' }).kind).toBe('listening');
+  });
+});
+
 describe('what an answer says', () => {
   it.each(LANGUAGES.flatMap((l) => byKind(l, 'future_event')))(
     'in %s asks about an event still ahead in the present or future: "%s"',
@@ -106,6 +114,7 @@ describe('the language of the answer in a conversation', () => {
       'Sorry, I feel really tired today.',
       'ok',
       'Je suis fatiguée aussi.',
+      'ok',
       'ja',
     ].map((content) => {
       history.push({ role: 'user', content });
@@ -113,8 +122,8 @@ describe('the language of the answer in a conversation', () => {
       history.push({ role: 'assistant', content: a.text });
       return a.language;
     });
-    // A bare "ok" or "ja" says nothing of its own: the conversation's latest language holds.
-    expect(languages).toEqual(['de', 'en', 'en', 'fr', 'fr']);
+    // A bare "ok" says nothing of its own: the latest clear language holds; "ja" is German.
+    expect(languages).toEqual(['de', 'en', 'en', 'fr', 'fr', 'de']);
   });
 });
 

@@ -27,7 +27,11 @@ export const de: LanguagePack = {
       topic: 'sleep',
       mention: 'deinen Schlaf',
     },
-    { pattern: /\b(müde|übermüdet|erschöpft|kaputt|ausgelaugt|platt|k\.o\.)\b/, topic: 'tired' },
+    {
+      pattern:
+        /\b(müde|übermüdet|erschöpft|kaputt|ausgelaugt|platt|k\.o\.|erledigt|fix und fertig|total fertig)\b/,
+      topic: 'tired',
+    },
     { pattern: /\bchefin\b/, topic: 'work', mention: 'deine Chefin' },
     { pattern: /\bchef\b/, topic: 'work', mention: 'deinen Chef' },
     {
@@ -119,7 +123,7 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(gemein|fies|unfair|respektlos|herablassend|angeschnauzt|runtergemacht|niedergemacht|kritisiert|angeschrien|angebrüllt|angemeckert|gemobbt|ausgelacht|beleidigt|verletzt|ungerecht\w*|ignoriert|im stich gelassen)\b/,
+        /\b(gemein|fies|unfair|respektlos|herablassend|angeschnauzt|runtergemacht|niedergemacht|kritisiert|angeschrien|angebrüllt|schreit mich an|brüllt mich an|rumschreien|angemeckert|gemobbt|ausgelacht|beleidigt|verletzt|ungerecht\w*|ignoriert|im stich gelassen)\b/,
       topic: 'hurt',
     },
     {
@@ -202,9 +206,9 @@ export const de: LanguagePack = {
   memoryCue:
     /\b(erinnerst du dich|(wirst|kannst) du dich( daran)? erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b/,
   goodNewsCue:
-    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|meinen|meine|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/,
+    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(bekommt|bekommen|kriegt|kriegen) (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|meinen|meine|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/,
   futureCue:
-    /\b((?<!guten |heute |gestern )morgen|übermorgen|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
+    /\b((?<!guten |heute |gestern )morgen|übermorgen|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
   pastCue:
     /\b(gestern|vorgestern|letzte(n|s)? (woche|monat|jahr|nacht|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|vorhin|war|waren|hatte|hatten|ist gewesen|vor (einer|einem|zwei|drei|\d+) (tag|tagen|woche|wochen))\b/,
   figureCue:

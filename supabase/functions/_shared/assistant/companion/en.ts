@@ -102,7 +102,7 @@ export const en: LanguagePack = {
     },
     {
       pattern:
-        /\b(mean to me|so mean|really mean|rude to me|nasty to me|treated me badly|put me down|yelled|shouted|screamed|criticized|criticised|humiliated|bullied|laughed at|insulted|hurt me|unfair|ignored|let me down)\b/,
+        /\b(mean to me|so mean|really mean|rude to me|nasty to me|treated me badly|put me down|yelled|shouted|screamed|yells at me|keeps yelling|criticized|criticised|humiliated|bullied|laughed at|insulted|hurt me|unfair|ignored|let me down)\b/,
       topic: 'hurt',
     },
     {
@@ -196,9 +196,9 @@ export const en: LanguagePack = {
   memoryCue:
     /\b(do you remember|will you remember|can you remember|you remember (what|when|that|me)|do you (save|store|keep) (what|my|our|this)|are you saving|will you forget|do you forget)\b/,
   goodNewsCue:
-    /\b(got the (job|position|place|offer|flat|apartment|house|role)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my (license|licence|degree|diploma|results)|we'?re expecting|finally did it|made it!|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/,
+    /\b(got the (job|position|place|offer|flat|apartment|house|role)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my (license|licence|degree|diploma|results)|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/,
   futureCue:
-    /\b(tomorrow|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
+    /\b(tomorrow|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
   pastCue:
     /\b(yesterday|last (week|month|year|night|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|ago|was|were|went|did)\b/,
   figureCue:

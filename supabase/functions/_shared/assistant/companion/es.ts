@@ -115,7 +115,7 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(cruel|mala conmigo|malo conmigo|borde conmigo|groser[oa]|me trató mal|me trataron mal|me humilló|me gritó|me gritaron|gritó|criticó|me criticaron|humill\w*|acoso|se burlaron|se rieron de mí|insult\w*|injust\w*|me ignor\w*|me falló)\b/,
+        /\b(cruel|mala conmigo|malo conmigo|borde conmigo|groser[oa]|me trató mal|me trataron mal|me humilló|me gritó|me gritaron|gritó|gritar|me grita(n)?|gritando|criticó|me criticaron|humill\w*|acoso|se burlaron|se rieron de mí|insult\w*|injust\w*|me ignor\w*|me falló)\b/,
       topic: 'hurt',
     },
     {
@@ -184,9 +184,9 @@ export const es: LanguagePack = {
   memoryCue:
     /\b(te acuerdas|te acordarás|vas a (recordar|acordarte)|recuerdas|recordarás|(guardas|memorizas) (lo que|mis|nuestras)|te olvidas|se te olvida)\b/,
   goodNewsCue:
-    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
+    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
   futureCue:
-    /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|viene a (verme|visitarme|vernos))\b/,
+    /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b/,
   pastCue:
     /\b(ayer|anoche|anteayer|(el|la) (semana|mes|año|lunes|martes|miércoles|jueves|viernes|sábado|domingo) pasad[oa]|hace (un|una|dos|tres|unos|unas|\d+) (día|días|semana|semanas|mes|meses)|fue|fui|era|estuve|tuve)\b/,
   figureCue:

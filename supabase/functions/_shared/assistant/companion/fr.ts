@@ -122,7 +122,7 @@ export const fr: LanguagePack = {
     },
     {
       pattern:
-        /\b(méchante?s? avec moi|très méchante?|odieux|odieuse|m'a mal parlé|m'a rabaissée?|m'a traitée? comme|crié dessus|m'a crié|critiqué\w*|humilié\w*|harcel\w*|moqué\w*|insulté\w*|injuste|ignoré\w*|laissé tomber|blessé\w*)\b/,
+        /\b(méchante?s? avec moi|très méchante?|odieux|odieuse|m'a mal parlé|m'a rabaissée?|m'a traitée? comme|crié dessus|me crie dessus|n'arrête pas de crier|m'a crié|critiqué\w*|humilié\w*|harcel\w*|moqué\w*|insulté\w*|injuste|ignoré\w*|laissé tomber|blessé\w*)\b/,
       topic: 'hurt',
     },
     {
@@ -194,9 +194,9 @@ export const fr: LanguagePack = {
   memoryCue:
     /\b(tu te souviens|tu te rappelles|tu te rappelleras|tu vas te (souvenir|rappeler)|te souviens-tu|tu t'en souviendras|tu retiens|tu (gardes|enregistres|mémorises) (ce que|mes|nos)|tu oublies)\b/,
   goodNewsCue:
-    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b/,
+    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|(attend|attendent|attendons|va avoir|vont avoir) un (bébé|enfant)|est enceinte|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b/,
   futureCue:
-    /\b(demain|après-demain|la semaine prochaine|le mois prochain|l'année prochaine|le week-end prochain|ce week-end|ce (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?! dernier)|dans (un|une|deux|trois|quatre|cinq|quelques|\d+) (jours?|semaines?|mois|ans?)|bientôt|se marie|se marient|vient me voir|viennent me voir)\b/,
+    /\b(demain|après-demain|la semaine prochaine|le mois prochain|l'année prochaine|le week-end prochain|ce week-end|ce (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?! dernier)|dans (un|une|deux|trois|quatre|cinq|quelques|\d+) (jours?|semaines?|mois|ans?)|bientôt|se marie|en (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre)|se marient|vient me voir|viennent me voir)\b/,
   pastCue:
     /\b(hier|avant-hier|la semaine dernière|le mois dernier|l'année dernière|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) dernier|il y a (un|une|deux|trois|quelques|\d+) (jours?|semaines?|mois|ans?)|c'était|j'étais|on était|j'ai été)\b/,
   figureCue:

@@ -79,6 +79,8 @@ const NEGATIVE = new Set<Topic>([
   'low',
   'health',
 ]);
+/** Feelings that strong words may only exaggerate: "work is killing me" when worn out. */
+const WORN = new Set<Topic>(['tired', 'stress', 'worry', 'sadness']);
 /** Which small step fits a message that asks what to do, strongest reason first. */
 const SUGGESTION_FOR: [Topic, Suggestion][] = [
   ['sleep', 'sleep'],
@@ -232,7 +234,7 @@ function findCues(p: Compiled, text: string): Found[] {
           .split(' ')
           .slice(-4)
           .join(' ');
-        if (p.negation.test(before)) {
+        if (p.negation.test(before.replace(KEEPS, ' '))) {
           // "not happy" is a low mood; "not bad" a good one; other feelings are simply not there.
           if (topic === 'joy' || topic === 'good') topic = 'low';
           else if (topic === 'low') topic = 'good';
@@ -244,6 +246,10 @@ function findCues(p: Compiled, text: string): Found[] {
   }
   return found.sort((a, b) => a.index - b.index);
 }
+
+/** "No deja de gritar", "won't stop yelling": a "not" that says the thing goes on. */
+const KEEPS =
+  /\b(no (deja|dejan|para|paran) de|n'arr[eê]te(nt)? pas de|non (smette|smettono) (mai )?di|h[öo]r(t|en) nicht auf|(doesn'?t|don'?t|won'?t|never|can'?t) stop)\b/g;
 
 const SEEN_LIMIT = 1000;
 
@@ -473,16 +479,26 @@ function compose(
 
   if (figure) {
     // Relief is read first: "that presentation killed me, but it went fine" is good news.
-    const tone = p.reliefCue.test(core)
-      ? p.figure.relief
-      : p.eagerCue.test(core)
-        ? p.figure.eager
-        : p.figure.annoyed;
+    const relief = p.reliefCue.test(core);
+    const eager = !relief && p.eagerCue.test(core);
+    // "Estoy agotada, el trabajo me está matando": the strong words say how tired, not how cross.
+    const worn = relief || eager ? undefined : found.find((f) => WORN.has(f.topic));
+    const tone = worn
+      ? lines(worn.topic)
+      : relief
+        ? p.figure.relief
+        : eager
+          ? p.figure.eager
+          : p.figure.annoyed;
     return said('figure_of_speech', hello, choose.pick(tone.reflect), choose.pick(tone.ask));
   }
 
   if (advice) {
-    const topic = SUGGESTION_FOR.find(([t]) => found.some((f) => f.topic === t))?.[1] ?? 'general';
+    // "What would you suggest I try first?" asks about what was said just before.
+    const about = (heard: Found[]) =>
+      SUGGESTION_FOR.find(([t]) => heard.some((f) => f.topic === t))?.[1];
+    const recent = earlierUser.slice(-3).reverse();
+    const topic = about(found) ?? recent.map((m) => about(cuesOf(p, m))).find(Boolean) ?? 'general';
     const step = choose.pick(p.suggest[topic], p.suggest.general);
     return said('direct_question', hello, step, choose.pick(p.suggest.ask));
   }

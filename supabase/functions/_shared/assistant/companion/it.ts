@@ -107,7 +107,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(cattiv[oa] con me|stronz[oa]|scortese|mi ha trattat[oa] male|mi hanno trattat[oa] male|mi ha umiliat[oa]|urlato|mi ha urlato|sgridat[oa]|criticat[oa]|umiliat[oa]|bullismo|preso in giro|presa in giro|insultat[oa]|ingiust\w*|ignorat[oa]|delus[oa]|ferit[oa])\b/,
+        /\b(cattiv[oa] con me|stronz[oa]|scortese|mi ha trattat[oa] male|mi hanno trattat[oa] male|mi ha umiliat[oa]|urlato|urlare|urla|mi urla|mi ha urlato|sgridat[oa]|criticat[oa]|umiliat[oa]|bullismo|preso in giro|presa in giro|insultat[oa]|ingiust\w*|ignorat[oa]|delus[oa]|ferit[oa])\b/,
       topic: 'hurt',
     },
     {
@@ -176,9 +176,9 @@ export const it: LanguagePack = {
   memoryCue:
     /\b(ti ricordi|ti ricorderai|ricordi (cosa|quello|che|di)|te lo ricorderai|(memorizzi|salvi|conservi) (quello|cosa|i miei|le mie)|ti dimentichi|te ne dimentichi|dimenticherai)\b/,
   goodNewsCue:
-    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b/,
+    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b/,
   futureCue:
-    /\b(domani|dopodomani|la settimana prossima|la prossima settimana|il mese prossimo|l'anno prossimo|il prossimo (mese|anno|fine settimana|weekend)|questo (fine settimana|weekend|sabato|lunedì|martedì|mercoledì|giovedì|venerdì|domenica)|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica)(?! scors[oa])|(tra|fra) (un|una|due|tre|quattro|cinque|qualche|pochi|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi])|si sposa|si sposano|viene a trovarmi|vengono a trovarmi)\b/,
+    /\b(domani|dopodomani|la settimana prossima|la prossima settimana|il mese prossimo|l'anno prossimo|il prossimo (mese|anno|fine settimana|weekend)|questo (fine settimana|weekend|sabato|lunedì|martedì|mercoledì|giovedì|venerdì|domenica)|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica)(?! scors[oa])|(tra|fra) (un|una|due|tre|quattro|cinque|qualche|pochi|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi])|si sposa|si sposano|(a|in) (gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)|viene a trovarmi|vengono a trovarmi)\b/,
   pastCue:
     /\b(ieri|l'altro ieri|la settimana scorsa|il mese scorso|l'anno scorso|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica) scors[oa]|(un|una|due|tre|qualche|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi]) fa|era|ero|è stato|è stata)\b/,
   figureCue:
