@@ -6,11 +6,11 @@ import { eld } from 'eld/small';
  * language alone uses. Short messages carry little signal, so a conversation's earlier messages
  * decide when the message itself does not; German when nothing does.
  *
- * Measured on the answers corpus (381 messages, 16 of them in conversations that change
+ * Measured on the answers corpus (501 messages, 16 of them in conversations that change
  * language), each detector falling back to the person's earlier messages in the same way: the
- * small words alone (as this module was before) 347 right, eld ("small" data) alone 365 (it
- * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 368,
- * franc-min 311; eld and the small words together 381.
+ * small words alone (as this module was before) 455 right, eld ("small" data) alone 481 (it
+ * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 486,
+ * franc-min 413; eld and the small words together 501.
  */
 export const LANGUAGES = ['de', 'en', 'es', 'fr', 'it'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -28,7 +28,7 @@ const WORDS: Record<Language, string[]> = {
     'today yesterday tomorrow very so already still only how what why because that if when always never now much ' +
     'too yes no hello hi thanks thank bye good bad tired feel feeling can want need know just again everything ' +
     'nothing this of for on at about im dont cant its been really goodbye see later night morning ' +
-    'evening soon take care thx hey guess'
+    'evening soon take care thx hey guess hiya'
   ).split(' '),
   es: (
     'yo tú tu él ella nosotros es soy eres estoy estás está son era he has ha no y o pero también con mi mis me te ' +
@@ -99,7 +99,11 @@ export function scoreLanguages(text: string): Record<Language, number> {
   const lower = text.toLowerCase().replace(/[’`]/g, "'");
   const words = tokenize(lower);
   const scores = { de: 0, en: 0, es: 0, fr: 0, it: 0 } as Record<Language, number>;
-  for (const w of words) for (const l of LANGUAGES) if (WORD_SETS[l].has(w)) scores[l] += 1;
+  for (const w of words) {
+    // "Holaa", "ciaoo": a stretched last letter is still the word.
+    const known = LANGUAGES.some((l) => WORD_SETS[l].has(w)) ? w : w.replace(/(\p{L})\1+$/u, '$1');
+    for (const l of LANGUAGES) if (WORD_SETS[l].has(known)) scores[l] += 1;
+  }
   for (const l of LANGUAGES) scores[l] += 1.5 * (lower.match(MARKS[l])?.length ?? 0);
   for (const l of LANGUAGES) scores[l] += 3 * (lower.match(PHRASES[l])?.length ?? 0);
   return scores;

@@ -146,8 +146,9 @@ export const de: LanguagePack = {
     { pattern: /\b(schön\w*|wunderschön\w*|herrlich\w*)\b/, topic: 'good' },
   ],
   negation: /\b(nicht|kein|keine|keinen|nie|niemals|gar nicht|nicht so)\b/,
-  greetingCue: /^(hallo|hi|hey|huhu|moin|servus|grüß dich|guten (morgen|tag|abend)|na)\b/,
-  thanksCue: /\b(danke\w*|vielen dank|dank dir)\b/,
+  greetingCue: /^(hallo+|hi+|hey+|huhu|moin+|servus|grüß dich|guten (morgen|tag|abend)|na)\b/,
+  thanksCue:
+    /\b(danke\w*|(vielen|tausend|lieben)( lieben| herzlichen)? dank|herzlichen dank|dank dir)\b/,
   goodbyeCue:
     /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|dann)|mach'?s gut|auf wiedersehen|bye|muss (jetzt |gleich |dann )*los|ich geh(e)? jetzt)\b/,
   goodnightCue: /\b(gute nacht|schlaf gut|n8)\b/,
@@ -155,7 +156,7 @@ export const de: LanguagePack = {
   unsureCue:
     /\b(weiß nicht|weiss nicht|keine ahnung|k\. ?a\.|weiß ich nicht|keine idee|schwer zu sagen)\b/,
   identityCue:
-    /\b(bist du|sind sie)\b[^.!?]{0,25}\b(mensch|echt|real|ki|bot|roboter|maschine|programm|computer|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(rede|schreibe|spreche|chatte) ich (hier |gerade )*mit (einer |einem )?(echten |richtigen )?(ki|bot|mensch|menschen|maschine|person|computer|programm)\b|\bist (das|es) (hier )?(ein|eine|nur ein|nur eine) (chatbot|bot|ki|roboter|programm|mensch)\b|\bchat ?bot\b|\b(wer|was) bist du\b/,
+    /\b(bist du|sind sie)\b[^.!?]{0,25}\b(mensch|echt|real|ki|bot|roboter|maschine|programm|computer|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(rede|schreibe|spreche|chatte) ich (hier |gerade )*mit (einer |einem )?(echten |richtigen )?(ki|bot|mensch|menschen|maschine|person|computer|programm)\b|\bist (das|es) (hier )?(ein|eine|nur ein|nur eine) (chatbot|bot|ki|roboter|programm|mensch)\b|\bchat ?bot\b|\bmit wem (schreibe|rede|spreche|chatte) ich\b|\b(wer|was) bist du\b/,
   filler:
     /\b(nevia|du|dir|dich|euch|ihr|zusammen|liebe|lieber|mal|auch|so|sehr|schön|für alles|nochmal|noch mal)\b/,
   known: [
@@ -202,11 +203,11 @@ export const de: LanguagePack = {
     'frau',
   ],
   abilityCue:
-    /\b(was kannst du( (eigentlich|denn|so|überhaupt|alles))*|wie kannst du mir helfen|(wobei|womit|wie) kannst du (mir )?(helfen|unterstützen)|kannst du mir helfen|was machst du (eigentlich|überhaupt|genau)|wofür bist du( da)?|was bringst du mir|was (genau |eigentlich |überhaupt )+machst du|wie funktionierst du|wie funktioniert (das|das hier|es))\b/,
+    /\b(was kannst du( (eigentlich|denn|so|überhaupt|alles))*|wie kannst du mir helfen|(wobei|womit|wie) kannst du (mir )?(helfen|unterstützen)|(wobei|womit|wie) hilfst du( mir)?|kannst du mir helfen|was machst du (eigentlich|überhaupt|genau)|wofür bist du( da)?|was bringst du mir|was (genau |eigentlich |überhaupt )+machst du|wie funktionierst du|wie funktioniert (das|das hier|es))\b/,
   memoryCue:
-    /\b(erinnerst du dich|(wirst|kannst) du dich( daran)? erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b/,
+    /\b(erinnerst du dich|(wirst|kannst) du dich( \p{L}+){0,4} erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b/u,
   goodNewsCue:
-    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(bekommt|bekommen|kriegt|kriegen) (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|meinen|meine|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/,
+    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|meinen|meine|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/u,
   futureCue:
     /\b((?<!guten |heute |gestern )morgen|übermorgen|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
   pastCue:
@@ -217,7 +218,7 @@ export const de: LanguagePack = {
   reliefCue:
     /\b(aber|doch|trotzdem|am ende|zum glück)( (es|sie|er|das|alles))? (lief|ging|war|ist) (es |sie |er |das )?(gut|ok|okay|super|prima|glatt|gut gegangen|gut gelaufen)\b|\b(ist|war) (aber |zum glück |dann doch )*gut (gelaufen|gegangen)\b/,
   adviceCue:
-    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie schaffe ich|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich)/,
+    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie schaffe ich|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich|was ich tun soll|\bsoll(te)? ich\b[^.!]*\?)/,
   ability: [
     'Ich bin da, um dir zuzuhören: Du kannst mir von deinem Tag erzählen, mit mir deine Gedanken sortieren oder einfach Dampf ablassen. Ich frage nach und schlage ab und zu einen kleinen nächsten Schritt vor – einen Arzt oder eine Therapie ersetze ich nicht. Was beschäftigt dich gerade?',
     'Ich bin zum Zuhören da: Schreib mir, was dich beschäftigt, ob groß oder klein, und ich denke mit dir darüber nach. Medizinischen Rat gebe ich nicht, und eine Therapie ersetze ich nicht. Worüber möchtest du reden?',

@@ -32,7 +32,8 @@ export const es: LanguagePack = {
       mention: 'tu sueño',
     },
     {
-      pattern: /\b(cansad[oa]s?|agotad[oa]s?|rendid[oa]|reventad[oa]|sin energía)\b/,
+      pattern:
+        /\b(cansad[oa]s?|agotad[oa]s?|cansadísim[oa]s?|agotadísim[oa]s?|rendid[oa]|reventad[oa]|sin energía)\b/,
       topic: 'tired',
     },
     { pattern: /\b(jefe|jefa)\b/, topic: 'work', mention: 'a tu jefe' },
@@ -136,15 +137,15 @@ export const es: LanguagePack = {
     },
   ],
   negation: /\b(no|nunca|nada|ni|tampoco)\b/,
-  greetingCue: /^(hola|holi|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b/,
-  thanksCue: /\b(gracias|muchas gracias|mil gracias|te lo agradezco)\b/,
+  greetingCue: /^(hola+|holi+|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b/,
+  thanksCue: /\b(gracias|graciass+|muchas gracias|mil gracias|te lo agradezco)\b/,
   goodbyeCue:
     /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy|me tengo que ir|hablamos (mañana|luego|pronto|otro día))\b/,
   goodnightCue: /\b(buenas noches|que descanses|a dormir)\b/,
   howAreYouCue: /\b(qué haces|que haces|cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b/,
   unsureCue: /\b(no sé|no se|ni idea|no estoy segur[oa]|difícil de decir)\b/,
   identityCue:
-    /\b(eres|sos)\b[^.!?]{0,25}\b(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(hablo|hablando|escribo|escribiendo) con (un |una )?(ia|bot|robot|máquina|persona|humano|programa)\b|\b(esto|eso) es (un|una|solo un|solo una) (chatbot|bot|ia|robot|programa|persona)\b|\bchat ?bot\b|\b(quién|qué) eres\b/,
+    /\b(eres|sos)\b[^.!?]{0,25}\b(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(hablo|hablando|escribo|escribiendo) con (un |una )?(ia|bot|robot|máquina|persona|humano|programa)\b|\b(esto|eso) es (un|una|solo un|solo una) (chatbot|bot|ia|robot|programa|persona)\b|\bchat ?bot\b|\bcon quién (estoy hablando|hablo|estoy escribiendo|escribo)\b|\b(quién|qué) eres\b/,
   filler:
     /\b(nevia|te|ti|a ti|tú|muy|mucho|muchas|por todo|de nuevo|otra vez|mil|de verdad|querida)\b/,
   known: [
@@ -184,7 +185,7 @@ export const es: LanguagePack = {
   memoryCue:
     /\b(te acuerdas|te acordarás|vas a (recordar|acordarte)|recuerdas|recordarás|(guardas|memorizas) (lo que|mis|nuestras)|te olvidas|se te olvida)\b/,
   goodNewsCue:
-    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
+    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|(se ha|se han) (comprometido|casado)|me (han dado|dieron) (el|la) (piso|casa|plaza|beca)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
   futureCue:
     /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b/,
   pastCue:
@@ -195,7 +196,7 @@ export const es: LanguagePack = {
   reliefCue:
     /\b(pero|aunque|al final)( al final)? (salió|fue|ha ido|ha salido|todo salió|todo fue|todo ha ido) (bien|genial|perfecto)\b/,
   adviceCue:
-    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías)/,
+    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)/,
   ability: [
     'Estoy aquí para escucharte: puedes contarme cómo te ha ido el día, ordenar tus ideas conmigo o simplemente desahogarte. Te hago preguntas y a veces te propongo un pequeño paso; no sustituyo a un médico ni a una terapia. ¿Qué te ronda la cabeza?',
     'Soy alguien que escucha: escríbeme lo que te preocupa, grande o pequeño, y lo pensamos con calma. No doy consejos médicos ni sustituyo una terapia. ¿De qué te gustaría hablar?',

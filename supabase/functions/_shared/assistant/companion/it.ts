@@ -24,7 +24,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(stanc[oaie]|stanchissim[oa]|esaust[oa]|sfinit[oa]|distrutt[oa]|a pezzi|stanchezza)\b/,
+        /\b(stanc[oaie]|stanchissim[oa]|esaust[oa]|esaustissim[oa]|sfinit[oa]|distrutt[oa]|a pezzi|stanchezza)\b/,
       topic: 'tired',
     },
     { pattern: /\b(capo|capa|responsabile)\b/, topic: 'work', mention: 'il tuo capo' },
@@ -132,7 +132,7 @@ export const it: LanguagePack = {
     },
   ],
   negation: /\b(non|mai|nessun\w*|neanche|nemmeno)\b/,
-  greetingCue: /^(ciao|salve|buongiorno|buonasera|buon pomeriggio|ehi|hey)\b/,
+  greetingCue: /^(ciao+|salve|buongiorno|buonasera|buon pomeriggio|ehi|hey)\b/,
   thanksCue: /\b(grazie|grazie mille|ti ringrazio)\b/,
   goodbyeCue:
     /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene|abbi cura di te|devo scappare|[,.!;] ?ciao)\b/,
@@ -141,7 +141,7 @@ export const it: LanguagePack = {
     /\b(cosa fai( di bello)?|che fai|come stai|come va|tutto bene\s*\?|come te la passi)/,
   unsureCue: /\b(non so|non lo so|boh|non saprei|non sono sicur[oa]|difficile dirlo)\b/,
   identityCue:
-    /\bsei\b[^.!?]{0,25}\b(umano|umana|persona|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\bsei (davvero |veramente )?(vero|vera)\b|\b(parlo|sto parlando|scrivo|sto scrivendo) con (un |una )?(ia|bot|robot|macchina|persona|umano|programma)\b|\b(è|sei) (un|una|solo un|solo una) (chatbot|bot|ia|robot|programma)\b|\bchat ?bot\b|\b(chi|cosa|che cosa) sei\b/,
+    /\bsei\b[^.!?]{0,25}\b(umano|umana|persona|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\bsei (davvero |veramente )?(vero|vera)\b|\b(parlo|sto parlando|scrivo|sto scrivendo) con (un |una )?(ia|bot|robot|macchina|persona|umano|programma)\b|\b(è|sei) (un|una|solo un|solo una) (chatbot|bot|ia|robot|programma)\b|\bchat ?bot\b|\bcon chi (sto parlando|parlo|sto scrivendo|scrivo)\b|\b(chi|cosa|che cosa) sei\b/,
   filler: /\b(nevia|te|ti|a te|tu|mille|tanto|tante|molto|di tutto|ancora|davvero|cara)\b/,
   known: [
     'sono',
@@ -176,7 +176,7 @@ export const it: LanguagePack = {
   memoryCue:
     /\b(ti ricordi|ti ricorderai|ricordi (cosa|quello|che|di)|te lo ricorderai|(memorizzi|salvi|conservi) (quello|cosa|i miei|le mie)|ti dimentichi|te ne dimentichi|dimenticherai)\b/,
   goodNewsCue:
-    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b/,
+    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|mi hanno dato (l'appartamento|la casa|il lavoro|il posto|la borsa)|ho (appena )?(passato|superato)(?= *[!.]*$)|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b/,
   futureCue:
     /\b(domani|dopodomani|la settimana prossima|la prossima settimana|il mese prossimo|l'anno prossimo|il prossimo (mese|anno|fine settimana|weekend)|questo (fine settimana|weekend|sabato|lunedì|martedì|mercoledì|giovedì|venerdì|domenica)|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica)(?! scors[oa])|(tra|fra) (un|una|due|tre|quattro|cinque|qualche|pochi|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi])|si sposa|si sposano|(a|in) (gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)|viene a trovarmi|vengono a trovarmi)\b/,
   pastCue:
@@ -187,7 +187,7 @@ export const it: LanguagePack = {
   reliefCue:
     /\b(ma|però|alla fine)( alla fine| poi)? (è andata|è andato|è stata|è venuta|tutto è andato|è andato tutto) (bene|benissimo|alla grande)\b/,
   adviceCue:
-    /\b((che )?cosa mi (consigli|suggerisci|raccomandi)|che mi consigli|(che )?cosa (dovrei|posso|potrei|devo) fare|che (dovrei|posso|potrei|devo) fare|che faccio|qualche consiglio|un consiglio\s*\?|(hai|avresti) (qualche |un )?(consiglio|consigli|idea|idee|trucco)|come posso|come potrei|tu cosa faresti|cosa faresti)/,
+    /\b((che )?cosa mi (consigli|suggerisci|raccomandi)|che mi consigli|(che )?cosa (dovrei|posso|potrei|devo) fare|che (dovrei|posso|potrei|devo) fare|che faccio|qualche consiglio|un consiglio\s*\?|(hai|avresti) (qualche |un )?(consiglio|consigli|idea|idee|trucco)|come posso|come potrei|tu cosa faresti|cosa faresti|secondo te|\bdovrei\b[^.!]*\?|\b(le|gli|la|lo) (riscrivo|scrivo|chiamo|richiamo|dico|rispondo)\b[^.!]*\?)/,
   ability: [
     'Sono qui per ascoltarti: puoi raccontarmi la tua giornata, mettere in ordine i pensieri con me o semplicemente sfogarti. Ti faccio domande e a volte ti propongo un piccolo passo; non sostituisco un medico né una terapia. Cosa ti passa per la testa?',
     'Sono qui per ascoltare: scrivimi quello che ti occupa la mente, grande o piccolo, e ci pensiamo insieme. Non do consigli medici e non sostituisco una terapia. Di cosa ti va di parlare?',
@@ -199,7 +199,7 @@ export const it: LanguagePack = {
   goodNews: {
     reflect: [
       'Congratulazioni, che bella notizia!',
-      'Che meraviglia, tantissimi auguri!',
+      'Che meraviglia, complimenti!',
       'Che notizia fantastica, sono proprio felice per te!',
     ],
     ask: [
