@@ -6,11 +6,11 @@ import { eld } from 'eld/small';
  * language alone uses. Short messages carry little signal, so a conversation's earlier messages
  * decide when the message itself does not; German when nothing does.
  *
- * Measured on the answers corpus (501 messages, 16 of them in conversations that change
+ * Measured on the answers corpus (561 messages, 16 of them in conversations that change
  * language), each detector falling back to the person's earlier messages in the same way: the
- * small words alone (as this module was before) 455 right, eld ("small" data) alone 481 (it
- * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 486,
- * franc-min 413; eld and the small words together 501.
+ * small words alone (as this module was before) 505 right, eld ("small" data) alone 534 (it
+ * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 540,
+ * franc-min 462; eld and the small words together 561.
  */
 export const LANGUAGES = ['de', 'en', 'es', 'fr', 'it'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -28,7 +28,7 @@ const WORDS: Record<Language, string[]> = {
     'today yesterday tomorrow very so already still only how what why because that if when always never now much ' +
     'too yes no hello hi thanks thank bye good bad tired feel feeling can want need know just again everything ' +
     'nothing this of for on at about im dont cant its been really goodbye see later night morning ' +
-    'evening soon take care thx hey guess hiya'
+    'evening soon take care thx ty hey guess hiya'
   ).split(' '),
   es: (
     'yo tú tu él ella nosotros es soy eres estoy estás está son era he has ha no y o pero también con mi mis me te ' +
@@ -96,7 +96,11 @@ export interface Detection {
 }
 
 export function scoreLanguages(text: string): Record<Language, number> {
-  const lower = text.toLowerCase().replace(/[’`]/g, "'");
+  // "saluuut", "holaaa": no word of the five languages has a letter three times in a row.
+  const lower = text
+    .toLowerCase()
+    .replace(/[’`]/g, "'")
+    .replace(/(\p{L})\1{2,}/gu, '$1');
   const words = tokenize(lower);
   const scores = { de: 0, en: 0, es: 0, fr: 0, it: 0 } as Record<Language, number>;
   for (const w of words) {

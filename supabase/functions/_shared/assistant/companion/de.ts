@@ -106,7 +106,7 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(traurig\w*|weinen|weine|geweint|heulen|deprimiert|niedergeschlagen|unglücklich|vermisse)\b/,
+        /\b(traurig\w*|enttäuscht\w*|weinen|weine|geweint|heulen|deprimiert|niedergeschlagen|unglücklich|vermisse)\b/,
       topic: 'sadness',
     },
     {
@@ -207,13 +207,13 @@ export const de: LanguagePack = {
   memoryCue:
     /\b(erinnerst du dich|(wirst|kannst) du dich( \p{L}+){0,4} erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b/u,
   goodNewsCue:
-    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|meinen|meine|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/u,
+    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/u,
   futureCue:
     /\b((?<!guten |heute |gestern )morgen|übermorgen|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
   pastCue:
     /\b(gestern|vorgestern|letzte(n|s)? (woche|monat|jahr|nacht|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|vorhin|war|waren|hatte|hatten|ist gewesen|vor (einer|einem|zwei|drei|\d+) (tag|tagen|woche|wochen))\b/,
   figureCue:
-    /\b(bringt mich (noch |echt |gleich |wirklich )*um|bringen mich (noch |echt |gleich )*um|macht mich (noch |echt |total |völlig )*(wahnsinnig|verrückt|irre|fertig|kirre)|hat mich (total |völlig |echt )*fertig gemacht|treibt mich (noch |echt )*in den wahnsinn|(ich )?dreh(e)? (gleich |noch |bald )*durch|sterbe vor (langeweile|hunger|neugier|lachen|scham)|zu tode (gelangweilt|genervt)|nervt mich zu tode|raubt mir den letzten nerv|geht mir (total |echt |so )*auf den (keks|sack|geist|nerv|wecker))\b/,
+    /\b(bringt mich (noch |echt |gleich |wirklich )*um|bringen mich (noch |echt |gleich )*um|mach(t|en) mich (noch |echt |total |völlig )*(wahnsinnig|verrückt|irre|fertig|kirre)|hat mich (total |völlig |echt )*fertig gemacht|treibt mich (noch |echt )*in den wahnsinn|(ich )?dreh(e)? (gleich |noch |bald )*durch|sterbe vor (langeweile|hunger|neugier|lachen|scham)|zu tode (gelangweilt|genervt)|nervt mich zu tode|raubt mir den letzten nerv|geht mir (total |echt |so )*auf den (keks|sack|geist|nerv|wecker))\b/,
   eagerCue: /\b(sterbe vor neugier|kann es kaum erwarten,? (bis|dass)|brenne darauf)\b/,
   reliefCue:
     /\b(aber|doch|trotzdem|am ende|zum glück)( (es|sie|er|das|alles))? (lief|ging|war|ist) (es |sie |er |das )?(gut|ok|okay|super|prima|glatt|gut gegangen|gut gelaufen)\b|\b(ist|war) (aber |zum glück |dann doch )*gut (gelaufen|gegangen)\b/,

@@ -85,7 +85,7 @@ export const en: LanguagePack = {
     },
     {
       pattern:
-        /\b(sad|sadness|crying|cried|cry|depressed|feeling down|so down|unhappy|miserable|heartbroken|miss (him|her|them))\b/,
+        /\b(sad|sadness|disappointed|disappointing|gutted|crying|cried|cry|depressed|feeling down|so down|unhappy|miserable|heartbroken|miss (him|her|them))\b/,
       topic: 'sadness',
     },
     {
@@ -136,7 +136,7 @@ export const en: LanguagePack = {
     /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b/,
   unsureCue: /\b(don'?t know|dunno|no idea|not sure|idk|hard to say)\b/,
   identityCue:
-    /\b(are you|r u)\b[^.!?]{0,25}\b(human|real|person|ai|bot|robot|machine|program|computer|therapist|psychologist|doctor)\b|\b(talking|speaking|chatting|writing) (to|with) (a |an )?(ai|bot|robot|human|real person|person|machine|computer|program)\b|\b(is this|is that|are you) (a |an |just a |just an )?(chat ?bot|bot|ai|robot|program)\b|\bchat ?bot\b|\bwho am i (talking|writing|speaking|chatting) (to|with)\b|\bwhat is this app\b|\bwho are you\b|\bwhat are you(?! (doing|up to|going|thinking|planning|talking|saying|watching|reading|eating|having|working|studying))\b/,
+    /\b(are you|are u|r u)\b[^.!?]{0,25}\b(human|real|person|ai|bot|robot|machine|program|computer|therapist|psychologist|doctor)\b|\b(talking|speaking|chatting|writing) (to|with) (a |an )?(ai|bot|robot|human|real person|person|machine|computer|program)\b|\b(is this|is that|are you) (a |an |just a |just an )?(chat ?bot|bot|ai|robot|program)\b|\bchat ?bot\b|\bwho am i (talking|writing|speaking|chatting) (to|with)\b|\bwhat is this app\b|\bwho are you\b|\bwhat are you(?! (doing|up to|going|thinking|planning|talking|saying|watching|reading|eating|having|working|studying))\b/,
   filler: /\b(nevia|you|so|much|very|a lot|lots|again|for everything|dear|really|too)\b/,
   known: [
     'tried',
@@ -196,7 +196,7 @@ export const en: LanguagePack = {
   memoryCue:
     /\b((do|will|can|would) you (actually |really |even |still )?remember|you remember (what|when|that|me)|do you (save|store|keep) (what|my|our|this)|are you saving|will you forget|do you forget)\b/,
   goodNewsCue:
-    /\b(got the (job|position|place|offer|flat|apartment|house|role)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my (license|licence|degree|diploma|results)|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/,
+    /\b(got (the|a|my) (job|position|place|offer|flat|apartment|house|role|scholarship|grant|visa|spot|part|internship)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my (license|licence|degree|diploma|results)|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/,
   futureCue:
     /\b(tomorrow|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
   pastCue:
@@ -207,7 +207,7 @@ export const en: LanguagePack = {
   reliefCue:
     /\b(but|though|yet|still|in the end)( it| that)? (went|turned out|was) (fine|well|ok|okay|great|alright|good)\b|\bwent (fine|well|ok|okay) in the end\b/,
   adviceCue:
-    /\b(what (would|do|should|could|can) (you|i) (suggest|recommend|advise|try)|what should i|what (can|could) i do|any (tips|advice|ideas|suggestions)|(a|some) (tip|tips|advice)\?|how (can|do|should|could) i\b|do you have (any )?(tips|advice|ideas|a tip)|what do you think i should|is there anything i can do|\bshould i\b[^.!]*\?)/,
+    /\b(what (would|do|should|could|can) (you|i) (suggest|recommend|advise|try)|what should i|what (can|could) i do|any (tips|advice|ideas|suggestions)|(a|some) (tip|tips|advice)\?|how (can|do|should|could) i\b|do you have (any )?(tips|advice|ideas|a tip)|what do you think i should|is there anything i can do|\bshould i\b[^.!]*\?|what would you do)/,
   ability: [
     "I'm here to listen whenever you like: you can tell me about your day, sort out your thoughts with me or just let off steam. I ask questions and now and then suggest a small next step – I'm no replacement for a doctor or therapist. What's on your mind?",
     "I'm a listener: write to me about whatever is on your mind, big or small, and I'll think it through with you. I can't give medical advice or replace therapy. What would you like to talk about?",

@@ -99,7 +99,7 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristeza|llorar|lloro|lloré|llorando|deprimid[oa]|bajón|desanimad[oa]|echo de menos|extraño)\b/,
+        /\b(triste|tristeza|decepcionad[oa]|llorar|lloro|lloré|llorando|deprimid[oa]|bajón|desanimad[oa]|echo de menos|extraño)\b/,
       topic: 'sadness',
     },
     {

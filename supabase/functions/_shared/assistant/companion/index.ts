@@ -204,6 +204,8 @@ function normalize(text: string): string {
       .toLowerCase()
       .replace(/[’`´]/g, "'")
       .replace(/\s+/g, ' ')
+      // "saluuut", "holaaa": no word of the five languages has a letter three times in a row.
+      .replace(/(\p{L})\1{2,}/gu, '$1')
       .trim()
       // "¡Hola!" and "«Salut»" greet as well.
       .replace(/^[¡¿"'«„(\-–—*~]+\s*/u, '')
@@ -266,6 +268,18 @@ function cuesOf(p: Compiled, message: string): Found[] {
     p.seen.set(message, found);
   }
   return found;
+}
+
+/** Good news, unless a "not" just before turns it round ("no me dieron el trabajo"). */
+function isGoodNews(p: Compiled, text: string): boolean {
+  const m = p.goodNewsCue.exec(text);
+  if (!m) return false;
+  const before = text
+    .slice(Math.max(0, m.index - 24), m.index)
+    .split(' ')
+    .slice(-3)
+    .join(' ');
+  return !p.negation.test(before);
 }
 
 function strongestFeeling(found: Found[]): Found | undefined {
@@ -421,7 +435,7 @@ function compose(
 
   const figure = p.figureCue.test(core) || p.eagerCue.test(core);
   const advice = p.adviceCue.test(core);
-  const goodNews = p.goodNewsCue.test(core) && !found.some((f) => HEAVY.has(f.topic));
+  const goodNews = isGoodNews(p, core) && !found.some((f) => HEAVY.has(f.topic));
   const ahead = p.futureCue.test(core) && !p.pastCue.test(core) && !weighs;
   const news = figure || advice || goodNews || ahead;
 

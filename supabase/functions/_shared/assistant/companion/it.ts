@@ -90,7 +90,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristissim[oa]|tristezza|piangere|piango|piant[oa]|depress[oa]|giù di morale|abbattut[oa]|infelice|mi manca|mi mancano)\b/,
+        /\b(triste|tristissim[oa]|delus[oa]|tristezza|piangere|piango|piant[oa]|depress[oa]|giù di morale|abbattut[oa]|infelice|mi manca|mi mancano)\b/,
       topic: 'sadness',
     },
     {
