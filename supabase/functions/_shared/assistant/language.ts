@@ -21,7 +21,7 @@ const WORDS: Record<Language, string[]> = {
     'der die das den dem ein eine einen heute gestern morgen sehr so schon noch nur wie was warum weil dass wenn ' +
     'immer nie gerade jetzt viel zu mal ja nein doch hallo danke tschüss gut schlecht müde geht gehts kann will ' +
     'möchte muss weiß keine kein einfach wieder alles nichts bei von für auf aus über tschüs bald später ' +
-    'nacht abend guten servus moin dank vielen'
+    'nacht abend guten servus moin dank vielen hey'
   ).split(' '),
   en: (
     'i you he she we they it is am are was were have has had not and or but also with my me mine your the a an ' +

@@ -5,7 +5,7 @@ export const de: LanguagePack = {
     { pattern: /\b(gestorben|verstorben|beerdigung|trauer)\b/, topic: 'grief' },
     {
       pattern:
-        /\b(freue mich (so |total |schon |riesig )*(auf|darauf)|darauf freue ich mich|kann es kaum erwarten|vorfreude)\b/,
+        /\b(freu(e)? mich (so |total |schon |riesig )*(auf|darauf|drauf)|darauf freu(e)? ich mich|freu(e)? ich mich (so |total |schon |riesig )*(auf|drauf|darauf)|kann es kaum erwarten|vorfreude)\b/,
       topic: 'anticipation',
     },
     { pattern: /\bbesser\b/, topic: 'good' },
@@ -150,7 +150,7 @@ export const de: LanguagePack = {
   thanksCue:
     /\b(danke\w*|(vielen|tausend|lieben)( lieben| herzlichen)? dank|herzlichen dank|dank dir)\b/,
   goodbyeCue:
-    /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|dann)|mach'?s gut|auf wiedersehen|bye|muss (jetzt |gleich |dann )*los|ich geh(e)? jetzt)\b/,
+    /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|übermorgen|dann|nächste woche|zum nächsten mal|heute abend)|mach'?s gut|auf wiedersehen|bye|muss (jetzt |gleich |dann )*los|ich geh(e)? jetzt)\b/,
   goodnightCue: /\b(gute nacht|schlaf gut|n8)\b/,
   howAreYouCue: /\b(was machst du( so| gerade)?|wie geht'?s|wie geht es)( dir| ihnen| so)?\b/,
   unsureCue:
@@ -209,7 +209,7 @@ export const de: LanguagePack = {
   goodNewsCue:
     /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/u,
   futureCue:
-    /\b((?<!guten |heute |gestern )morgen|übermorgen|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
+    /\b((?<!guten |heute |gestern )morgen|übermorgen|heute abend|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
   pastCue:
     /\b(gestern|vorgestern|letzte(n|s)? (woche|monat|jahr|nacht|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|vorhin|war|waren|hatte|hatten|ist gewesen|vor (einer|einem|zwei|drei|\d+) (tag|tagen|woche|wochen))\b/,
   figureCue:

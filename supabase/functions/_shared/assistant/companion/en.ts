@@ -35,7 +35,8 @@ export const en: LanguagePack = {
       mention: 'your colleagues',
     },
     {
-      pattern: /\b(work|job|office|shift|overtime|deadline|meeting|fired|career)\b/,
+      pattern:
+        /\b(work|job|office|shift|overtime|deadline|(the|a|this|my|our|team|another|long|big|in) meeting|meetings|fired|career)\b/,
       topic: 'work',
       mention: 'work',
     },
@@ -130,7 +131,7 @@ export const en: LanguagePack = {
   greetingCue: /^(hello+|hi+|hey+|hiya|heya|howdy|good (morning|afternoon|evening)|morning|yo)\b/,
   thanksCue: /\b(thanks|thank you|thank u|thx|ty|cheers)\b/,
   goodbyeCue:
-    /\b(bye|goodbye|bye bye|see you|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya|(have|got|need) to go( now)?|i'?m off)\b/,
+    /\b(bye|goodbye|bye bye|see you( tomorrow| soon| later| then| next time| on \w+)?|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya|(have|got|need) to go( now)?|i'?m off)\b/,
   goodnightCue: /\b(good ?night|nighty night|sleep well|nite)\b/,
   howAreYouCue:
     /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b/,
@@ -198,7 +199,7 @@ export const en: LanguagePack = {
   goodNewsCue:
     /\b(got (the|a|my) (job|position|place|offer|flat|apartment|house|role|scholarship|grant|visa|spot|part|internship)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my (license|licence|degree|diploma|results)|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/,
   futureCue:
-    /\b(tomorrow|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
+    /\b(tomorrow|tonight|this evening|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
   pastCue:
     /\b(yesterday|last (week|month|year|night|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|ago|was|were|went|did|(has|have|had)n'?t|since)\b/,
   figureCue:

@@ -8,7 +8,7 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(me hace (mucha |tanta )?ilusión|qué ilusión|tengo (muchas )?ganas de|no puedo esperar)\b/,
+        /\b(me hace (mucha |tanta )?ilusión|qué ilusión|tengo (muchas |tantas )?ganas|no puedo esperar)\b/,
       topic: 'anticipation',
     },
     { pattern: /\bmejor\b(?! amig)/, topic: 'good' },
@@ -187,7 +187,7 @@ export const es: LanguagePack = {
   goodNewsCue:
     /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|(se ha|se han) (comprometido|casado)|me (han dado|dieron) (el|la) (piso|casa|plaza|beca)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
   futureCue:
-    /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b/,
+    /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|esta noche|esta tarde|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b/,
   pastCue:
     /\b(ayer|anoche|anteayer|(el|la) (semana|mes|año|lunes|martes|miércoles|jueves|viernes|sábado|domingo) pasad[oa]|hace (un|una|dos|tres|unos|unas|\d+) (día|días|semana|semanas|mes|meses)|fue|fui|era|estuve|tuve)\b/,
   figureCue:

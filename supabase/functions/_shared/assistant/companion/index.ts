@@ -78,6 +78,7 @@ const NEGATIVE = new Set<Topic>([
   'tired',
   'low',
   'health',
+  'sleep',
 ]);
 /** Feelings that strong words may only exaggerate: "work is killing me" when worn out. */
 const WORN = new Set<Topic>(['tired', 'stress', 'worry', 'sadness']);
@@ -522,7 +523,10 @@ function compose(
   }
 
   if (ahead) {
-    return said('future_event', hello, choose.pick(p.future.reflect), choose.pick(p.future.ask));
+    // "…and I can't wait": the question is what they look forward to, not how they feel.
+    const keen = found.some((f) => f.topic === 'anticipation' || f.topic === 'joy');
+    const ask = keen ? p.topics.anticipation.ask : p.future.ask;
+    return said('future_event', hello, choose.pick(p.future.reflect), choose.pick(ask));
   }
 
   const parts: string[] = [];
