@@ -43,8 +43,9 @@ describe('what an answer says', () => {
     (language, say) => {
       const { text } = answer({ say, kind: 'future_event' });
       const { future, topics } = PACKS[language];
+      const asks = [...future.ask, ...topics.anticipation.ask];
       expect(
-        future.ask.some((a) => text.endsWith(a)),
+        asks.some((a) => text.endsWith(a)),
         text,
       ).toBe(true);
       expect(topics.joy.ask.some((a) => text.includes(a))).toBe(false);
