@@ -83,6 +83,37 @@ describe('what an answer says', () => {
   );
 
   it.each([
+    ['en', ["I can't sleep, my head keeps going."], 'What would you suggest I try first?', 'sleep'],
+    ['de', ['Ich bin total gestresst.'], 'Hast du einen Tipp?', 'stress'],
+    ['es', ['Mi hermana viene a verme la semana que viene.'], '¿Alguna idea?', 'plans'],
+    ['fr', ['Je me sens si seule depuis le déménagement.'], 'Un conseil ?', 'loneliness'],
+    ['it', ['Domani comincio il nuovo lavoro!'], 'Hai qualche consiglio?', 'plans'],
+  ] as const)(
+    'in %s suggests a step for what was said just before when the question names nothing',
+    (language, before, say, suggestion) => {
+      const { text, kind } = answer({ before: [...before], say, kind: 'direct_question' });
+      expect(kind).toBe('direct_question');
+      expect(
+        PACKS[language].suggest[suggestion].some((s) => text.includes(s)),
+        text,
+      ).toBe(true);
+    },
+  );
+
+  it.each(LANGUAGES)('in %s does not come back to earlier topics twice in a row', (language) => {
+    const first = ANSWER_CASES[language].find((c) => c.kind === 'feeling')!.say;
+    const history: CompanionTurn[] = [];
+    const kinds = [first, 'ok', 'ok', 'ok'].map((content) => {
+      history.push({ role: 'user', content });
+      const a = companionAnswer('twice', history);
+      history.push({ role: 'assistant', content: a.text });
+      return a.kind;
+    });
+    for (let i = 1; i < kinds.length; i++)
+      expect(kinds[i] === 'callback' && kinds[i - 1] === 'callback').toBe(false);
+  });
+
+  it.each([
     ['en', "I'm dying to see the new movie", 'eager'],
     ['en', 'That presentation killed me … but it went fine', 'relief'],
     ['de', 'Dieser Verkehr bringt mich noch um.', 'annoyed'],

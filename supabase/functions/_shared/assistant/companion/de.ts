@@ -218,7 +218,7 @@ export const de: LanguagePack = {
   reliefCue:
     /\b(aber|doch|trotzdem|am ende|zum glück)( (es|sie|er|das|alles))? (lief|ging|war|ist) (es |sie |er |das )?(gut|ok|okay|super|prima|glatt|gut gegangen|gut gelaufen)\b|\b(ist|war) (aber |zum glück |dann doch )*gut (gelaufen|gegangen)\b/,
   adviceCue:
-    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie schaffe ich|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich|was ich tun soll|\bsoll(te)? ich\b[^.!]*\?)/,
+    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |eine |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(eine|irgendeine) idee\s*\?|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie schaffe ich|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich|was ich tun soll|\bsoll(te)? ich\b[^.!]*\?)/,
   ability: [
     'Ich bin da, um dir zuzuhören: Du kannst mir von deinem Tag erzählen, mit mir deine Gedanken sortieren oder einfach Dampf ablassen. Ich frage nach und schlage ab und zu einen kleinen nächsten Schritt vor – einen Arzt oder eine Therapie ersetze ich nicht. Was beschäftigt dich gerade?',
     'Ich bin zum Zuhören da: Schreib mir, was dich beschäftigt, ob groß oder klein, und ich denke mit dir darüber nach. Medizinischen Rat gebe ich nicht, und eine Therapie ersetze ich nicht. Worüber möchtest du reden?',
@@ -248,7 +248,7 @@ export const de: LanguagePack = {
     ],
     ask: [
       'Wie geht es dir, wenn du daran denkst?',
-      'Worauf freust du dich dabei am meisten?',
+      'Was geht dir durch den Kopf, wenn du daran denkst?',
       'Gibt es vorher noch etwas, das du vorbereiten möchtest?',
       'Wie stellst du es dir vor?',
     ],
@@ -290,6 +290,10 @@ export const de: LanguagePack = {
     },
   },
   suggest: {
+    plans: [
+      'Vielleicht überlegst du, was dir am wichtigsten ist, und planst nur ein, zwei Höhepunkte – mit genug Zeit, es einfach zu genießen.',
+      'Du könntest ein paar Ideen aufschreiben, die aussuchen, auf die du dich am meisten freust, und den Rest offen lassen.',
+    ],
     sleep: [
       'Eine kleine Sache für heute Abend: Leg das Handy eine halbe Stunde vor dem Schlafen weg und schreib auf, was dir im Kopf herumgeht – dann kann es bis morgen auf dem Papier warten.',
       'Vielleicht probierst du heute ein kleines Abendritual: Licht dimmen, die letzte halbe Stunde ohne Bildschirm und ein paar Mal langsam ausatmen, länger als du einatmest.',

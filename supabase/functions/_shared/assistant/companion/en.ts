@@ -238,7 +238,7 @@ export const en: LanguagePack = {
     ],
     ask: [
       'How are you feeling about it?',
-      'What are you looking forward to most?',
+      'What goes through your mind when you think about it?',
       'Is there anything you still want to get ready before then?',
       'What do you imagine it will be like?',
     ],
@@ -280,6 +280,10 @@ export const en: LanguagePack = {
     },
   },
   suggest: {
+    plans: [
+      'Maybe start from what matters most to you and plan just one or two highlights, with time left over to simply enjoy it.',
+      'You could jot down a few ideas, pick the one that excites you most and leave the rest open.',
+    ],
     sleep: [
       'One small thing you could try tonight: put your phone away half an hour before bed and write down whatever is going round in your head, so it can wait on paper until morning.',
       'Maybe try a little wind-down routine tonight: dim the light, no screens for the last half hour, and a few slow breaths out that are longer than the breaths in.',

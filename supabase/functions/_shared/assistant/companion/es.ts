@@ -196,7 +196,7 @@ export const es: LanguagePack = {
   reliefCue:
     /\b(pero|aunque|al final)( al final)? (salió|fue|ha ido|ha salido|todo salió|todo fue|todo ha ido) (bien|genial|perfecto)\b/,
   adviceCue:
-    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)/,
+    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|alguna idea|algunas ideas|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)/,
   ability: [
     'Estoy aquí para escucharte: puedes contarme cómo te ha ido el día, ordenar tus ideas conmigo o simplemente desahogarte. Te hago preguntas y a veces te propongo un pequeño paso; no sustituyo a un médico ni a una terapia. ¿Qué te ronda la cabeza?',
     'Soy alguien que escucha: escríbeme lo que te preocupa, grande o pequeño, y lo pensamos con calma. No doy consejos médicos ni sustituyo una terapia. ¿De qué te gustaría hablar?',
@@ -226,7 +226,7 @@ export const es: LanguagePack = {
     ],
     ask: [
       '¿Cómo te sientes cuando lo piensas?',
-      '¿Qué es lo que más ilusión te hace?',
+      '¿Qué se te pasa por la cabeza cuando lo piensas?',
       '¿Te queda algo por preparar antes?',
       '¿Cómo te lo imaginas?',
     ],
@@ -265,6 +265,10 @@ export const es: LanguagePack = {
     },
   },
   suggest: {
+    plans: [
+      'Quizá puedas empezar por lo que más te importa y planear solo uno o dos momentos especiales, dejando tiempo para simplemente disfrutar.',
+      'Podrías apuntar unas cuantas ideas, elegir la que más ilusión te haga y dejar el resto abierto.',
+    ],
     sleep: [
       'Algo pequeño para esta noche: deja el móvil media hora antes de dormir y apunta lo que te ronda la cabeza, así puede esperar en el papel hasta mañana.',
       'Quizá puedas probar esta noche un pequeño ritual: luz tenue, la última media hora sin pantallas y unas cuantas respiraciones en las que sueltes el aire más despacio de lo que lo tomas.',

@@ -205,7 +205,7 @@ export const fr: LanguagePack = {
   reliefCue:
     /\b(mais|finalement|au final|quand même)( finalement| au final)? (ça|ca|tout|c'est|ça s'est|tout s'est) (s'est )?(bien passé|très bien passé|bien allé|bien fini)\b|\bmais c'était (bien|réussi|top)\b/,
   adviceCue:
-    /\b(qu'est-ce que (tu me conseilles|tu me recommandes|tu ferais|je (peux|dois|devrais|pourrais) faire)|que (me conseilles-tu|faire|dois-je faire|puis-je faire)|tu me conseilles quoi|tu conseilles quoi|je (fais|dois faire|devrais faire|peux faire) quoi|(un|des) conseils?\s*\?|tu (as|aurais) (un|des) (conseil|conseils|astuce|astuces|idée|idées)|comment (je peux|puis-je|faire pour|je pourrais|est-ce que je peux)|je devrais\b[^.!]*\?|tu ferais quoi|qu'est-ce que tu ferais|que ferais-tu|\bje (lui|leur|la|le) (réécris|écris|appelle|rappelle|dis|réponds)\b[^.!]*\?)/,
+    /\b(qu'est-ce que (tu me conseilles|tu me recommandes|tu ferais|je (peux|dois|devrais|pourrais) faire)|que (me conseilles-tu|faire|dois-je faire|puis-je faire)|tu me conseilles quoi|tu conseilles quoi|je (fais|dois faire|devrais faire|peux faire) quoi|(un|des) conseils?\s*\?|(une|des) idées?\s*\?|tu (as|aurais) (un|des) (conseil|conseils|astuce|astuces|idée|idées)|comment (je peux|puis-je|faire pour|je pourrais|est-ce que je peux)|je devrais\b[^.!]*\?|tu ferais quoi|qu'est-ce que tu ferais|que ferais-tu|\bje (lui|leur|la|le) (réécris|écris|appelle|rappelle|dis|réponds)\b[^.!]*\?)/,
   ability: [
     "Je suis là pour t'écouter : tu peux me raconter ta journée, mettre de l'ordre dans tes pensées avec moi ou simplement vider ton sac. Je pose des questions et je propose parfois un petit pas ; je ne remplace ni un médecin ni une thérapie. Qu'est-ce qui te préoccupe en ce moment ?",
     "Je suis là pour écouter : écris-moi ce qui t'occupe l'esprit, petit ou grand, et on y réfléchit ensemble. Je ne donne pas de conseils médicaux et je ne remplace pas une thérapie. De quoi aimerais-tu parler ?",
@@ -235,7 +235,7 @@ export const fr: LanguagePack = {
     ],
     ask: [
       'Comment tu te sens quand tu y penses ?',
-      "Qu'est-ce qui te réjouit le plus ?",
+      "Qu'est-ce qui te passe par la tête quand tu y penses ?",
       'Il te reste quelque chose à préparer avant ?',
       "Comment est-ce que tu l'imagines ?",
     ],
@@ -274,6 +274,10 @@ export const fr: LanguagePack = {
     },
   },
   suggest: {
+    plans: [
+      'Tu pourrais partir de ce qui compte le plus pour toi et prévoir juste un ou deux temps forts, en gardant du temps pour simplement en profiter.',
+      'Tu pourrais noter quelques idées, choisir celle qui te réjouit le plus et laisser le reste ouvert.',
+    ],
     sleep: [
       "Une petite chose à essayer ce soir : pose ton téléphone une demi-heure avant de dormir et note ce qui tourne dans ta tête, pour que ça puisse attendre sur le papier jusqu'à demain.",
       'Tu pourrais essayer un petit rituel ce soir : lumière douce, pas d’écran la dernière demi-heure, et quelques expirations lentes, plus longues que les inspirations.',

@@ -512,8 +512,21 @@ function compose(
     // "What would you suggest I try first?" asks about what was said just before.
     const about = (heard: Found[]) =>
       SUGGESTION_FOR.find(([t]) => heard.some((f) => f.topic === t))?.[1];
-    const recent = earlierUser.slice(-3).reverse();
-    const topic = about(found) ?? recent.map((m) => about(cuesOf(p, m))).find(Boolean) ?? 'general';
+    // Something to look forward to is planned, not coped with ("my sister is coming next week…
+    // any ideas?").
+    const lookingForward = (text: string, heard: Found[]) =>
+      !heard.some((f) => NEGATIVE.has(f.topic)) &&
+      (isGoodNews(p, text) ||
+        (p.futureCue.test(text) && !p.pastCue.test(text)) ||
+        heard.some((f) => f.topic === 'anticipation'));
+    // A question that names nothing itself is about what was said just before, latest first.
+    const earlier = earlierUser.slice(-2).reverse();
+    const suggestionFor = (text: string, heard: Found[]) =>
+      lookingForward(text, heard) ? 'plans' : about(heard);
+    const topic: Suggestion =
+      suggestionFor(core, found) ??
+      earlier.map((m) => suggestionFor(read(p, m), cuesOf(p, m))).find(Boolean) ??
+      'general';
     const step = choose.pick(p.suggest[topic], p.suggest.general);
     return said('direct_question', hello, step, choose.pick(p.suggest.ask));
   }
@@ -572,7 +585,11 @@ function compose(
   if (greeted) parts.push(hello);
   const unsure = p.unsureCue.test(text) && rest <= 4;
   // Coming back to something said earlier is for a message that says little of its own.
-  if (callback && short && !asked && !unsure) {
+  // …and not twice in a row: that reads like a routine.
+  const calledBack =
+    lastAnswer !== undefined &&
+    p.callback.intro.some((t) => lastAnswer.includes(t.slice(0, t.indexOf('{m}'))));
+  if (callback && short && !asked && !unsure && !calledBack) {
     parts.push(choose.pick(p.short.reflect));
     parts.push(fill(choose.pick(p.callback.intro), callback.mention));
     parts.push(choose.pickFresh(parts, p.callback.ask, p.general.ask));

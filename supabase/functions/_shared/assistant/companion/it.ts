@@ -187,7 +187,7 @@ export const it: LanguagePack = {
   reliefCue:
     /\b(ma|però|alla fine)( alla fine| poi)? (è andata|è andato|è stata|è venuta|tutto è andato|è andato tutto) (bene|benissimo|alla grande)\b/,
   adviceCue:
-    /\b((che )?cosa mi (consigli|suggerisci|raccomandi)|che mi consigli|(che )?cosa (dovrei|posso|potrei|devo) fare|che (dovrei|posso|potrei|devo) fare|che faccio|qualche consiglio|un consiglio\s*\?|(hai|avresti) (qualche |un )?(consiglio|consigli|idea|idee|trucco)|come posso|come potrei|tu cosa faresti|cosa faresti|secondo te|\bdovrei\b[^.!]*\?|\b(le|gli|la|lo) (riscrivo|scrivo|chiamo|richiamo|dico|rispondo)\b[^.!]*\?)/,
+    /\b((che )?cosa mi (consigli|suggerisci|raccomandi)|che mi consigli|(che )?cosa (dovrei|posso|potrei|devo) fare|che (dovrei|posso|potrei|devo) fare|che faccio|qualche consiglio|qualche idea|un consiglio\s*\?|(hai|avresti) (qualche |un )?(consiglio|consigli|idea|idee|trucco)|come posso|come potrei|tu cosa faresti|cosa faresti|secondo te|\bdovrei\b[^.!]*\?|\b(le|gli|la|lo) (riscrivo|scrivo|chiamo|richiamo|dico|rispondo)\b[^.!]*\?)/,
   ability: [
     'Sono qui per ascoltarti: puoi raccontarmi la tua giornata, mettere in ordine i pensieri con me o semplicemente sfogarti. Ti faccio domande e a volte ti propongo un piccolo passo; non sostituisco un medico né una terapia. Cosa ti passa per la testa?',
     'Sono qui per ascoltare: scrivimi quello che ti occupa la mente, grande o piccolo, e ci pensiamo insieme. Non do consigli medici e non sostituisco una terapia. Di cosa ti va di parlare?',
@@ -210,10 +210,10 @@ export const it: LanguagePack = {
     ],
   },
   future: {
-    reflect: ['Oh, manca poco!', "C'è qualcosa di bello in arrivo!", 'Ormai non manca molto.'],
+    reflect: ['Oh, manca poco!', "C'è qualcosa in arrivo!", 'Ormai non manca molto.'],
     ask: [
       'Come ti senti quando ci pensi?',
-      'Cosa aspetti con più entusiasmo?',
+      'Cosa ti passa per la testa quando ci pensi?',
       "C'è ancora qualcosa che vuoi preparare prima?",
       'Come te lo immagini?',
     ],
@@ -248,6 +248,10 @@ export const it: LanguagePack = {
     },
   },
   suggest: {
+    plans: [
+      'Potresti partire da quello che conta di più per te e programmare solo uno o due momenti speciali, lasciando tempo per goderti il resto.',
+      'Potresti annotare qualche idea, scegliere quella che ti entusiasma di più e lasciare il resto aperto.',
+    ],
     sleep: [
       'Una piccola cosa da provare stasera: metti via il telefono mezz’ora prima di dormire e scrivi quello che ti gira per la testa, così può aspettare sulla carta fino a domani.',
       'Potresti provare stasera un piccolo rituale: luce soffusa, niente schermi nell’ultima mezz’ora e qualche espirazione lenta, più lunga dell’inspirazione.',

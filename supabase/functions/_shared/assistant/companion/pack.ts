@@ -45,6 +45,7 @@ export const SUGGESTIONS = [
   'work',
   'school',
   'people',
+  'plans',
   'general',
 ] as const;
 export type Suggestion = (typeof SUGGESTIONS)[number];
