@@ -6,11 +6,11 @@ import { eld } from 'eld/small';
  * language alone uses. Short messages carry little signal, so a conversation's earlier messages
  * decide when the message itself does not; German when nothing does.
  *
- * Measured on the answers corpus (616 messages, 16 of them in conversations that change
+ * Measured on the answers corpus (626 messages, 16 of them in conversations that change
  * language), each detector falling back to the person's earlier messages in the same way: the
- * small words alone (as this module was before) 555 right, eld ("small" data) alone 586 (it
- * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 593,
- * franc-min 505; eld and the small words together 616.
+ * small words alone (as this module was before) 565 right, eld ("small" data) alone 596 (it
+ * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 603,
+ * franc-min 513; eld and the small words together 626.
  */
 export const LANGUAGES = ['de', 'en', 'es', 'fr', 'it'] as const;
 export type Language = (typeof LANGUAGES)[number];

@@ -117,7 +117,7 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(stress\w*|gestresst|überfordert|überwältig\w*|druck|zu viel|hektik|keine zeit|so viel zu tun)\b/,
+        /\b(stress\w*|gestresst|überfordert|überwältig\w*|druck|zu viel|hektik|keine zeit|so viel zu tun|so viel (zu )?(erledigen|machen))\b/,
       topic: 'stress',
       mention: 'den Stress',
     },
@@ -150,7 +150,7 @@ export const de: LanguagePack = {
   thanksCue:
     /\b(danke\w*|merci|(vielen|tausend|lieben)( lieben| herzlichen)? dank|herzlichen dank|dank dir)\b/,
   goodbyeCue:
-    /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|übermorgen|dann|nächste woche|zum nächsten mal|heute abend)|mach'?s gut|auf wiedersehen|bye|muss (jetzt |gleich |dann )*los|ich geh(e)? jetzt)\b/,
+    /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|übermorgen|dann|nächste woche|zum nächsten mal|heute abend)|mach'?s gut|auf wiedersehen|bye|muss (jetzt |gleich |dann )*los|ich geh(e)? jetzt|schönen abend( noch)?|schönen tag( noch)?)\b/,
   goodnightCue: /\b(gute nacht|schlaf gut|n8)\b/,
   howAreYouCue: /\b(was machst du( so| gerade)?|wie geht'?s|wie geht es)( dir| ihnen| so)?\b/,
   unsureCue:
@@ -207,7 +207,7 @@ export const de: LanguagePack = {
   memoryCue:
     /\b(erinnerst du dich|(wirst|kannst) du dich( \p{L}+){0,4} erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b/u,
   goodNewsCue:
-    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|krebsfrei|wieder gesund|(ist|sind) geheilt|führerschein (bekommen|bestanden|gemacht)|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/u,
+    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(ich habe|ich hab|hab) heute geburtstag|heute ist mein geburtstag|krebsfrei|wieder gesund|(ist|sind) geheilt|führerschein (bekommen|bestanden|gemacht)|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/u,
   futureCue:
     /\b((?<!guten |heute |gestern )morgen|übermorgen|heute abend|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
   pastCue:
@@ -227,6 +227,10 @@ export const de: LanguagePack = {
     'Ich sehe die letzten Nachrichten unseres Gesprächs und kann auf das zurückkommen, was du mir hier erzählt hast. Darüber hinaus weiß ich nichts über dich. Woran möchtest du anknüpfen?',
     'Innerhalb unseres Gesprächs ja: Ich sehe, was wir zuletzt geschrieben haben, und kann darauf zurückkommen. Außerhalb davon behalte ich nichts. Was möchtest du dazu erzählen?',
   ],
+  birthday: {
+    reflect: ['Alles Liebe zum Geburtstag!', 'Herzlichen Glückwunsch zum Geburtstag!'],
+    ask: ['Wie feierst du?', 'Was würde den Tag heute schön für dich machen?'],
+  },
   goodNews: {
     reflect: [
       'Herzlichen Glückwunsch, das sind ja wunderbare Neuigkeiten!',
@@ -242,9 +246,9 @@ export const de: LanguagePack = {
   },
   future: {
     reflect: [
-      'Oh, das steht ja bald an!',
+      'Oh, da steht ja etwas an!',
       'Da kommt ja etwas auf dich zu!',
-      'Das ist ja gar nicht mehr lange hin.',
+      'Da hast du ja etwas vor dir.',
     ],
     ask: [
       'Wie geht es dir, wenn du daran denkst?',

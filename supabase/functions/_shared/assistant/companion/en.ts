@@ -131,7 +131,7 @@ export const en: LanguagePack = {
   greetingCue: /^(hello+|hi+|hey+|hiya|heya|howdy|good (morning|afternoon|evening)|morning|yo)\b/,
   thanksCue: /\b(thanks|thank you|thank u|thx|ty|cheers)\b/,
   goodbyeCue:
-    /\b(bye|goodbye|bye bye|see you( tomorrow| soon| later| then| next time| on \w+)?|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya|(have|got|need) to go( now)?|i'?m off)\b/,
+    /\b(bye|goodbye|bye bye|see you( tomorrow| soon| later| then| next time| on \w+)?|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya|(have|got|need) to go( now)?|i'?m off|have a (nice|good|great) (evening|day|night))\b/,
   goodnightCue: /\b(good ?night|nighty night|sleep well|nite)\b/,
   howAreYouCue:
     /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b/,
@@ -197,7 +197,7 @@ export const en: LanguagePack = {
   memoryCue:
     /\b((do|will|can|would) you (actually |really |even |still )?remember|you remember (what|when|that|me)|do you (save|store|keep) (what|my|our|this)|are you saving|will you forget|do you forget)\b/,
   goodNewsCue:
-    /\b(got (the|a|my) (job|position|place|offer|flat|apartment|house|role|scholarship|grant|visa|spot|part|internship)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my( \p{L}+'?s?)? (license|licence|degree|diploma|results)|(cancer|tumou?r)[- ]free|(is|are|'s) (healthy|well) again|(has|have) recovered|in remission|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/u,
+    /\b(got (the|a|my) (job|position|place|offer|flat|apartment|house|role|scholarship|grant|visa|spot|part|internship)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my( \p{L}+'?s?)? (license|licence|degree|diploma|results)|(cancer|tumou?r)[- ]free|(is|are|'s) (healthy|well) again|(has|have) recovered|in remission|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(it'?s|today is) my birthday(?! tomorrow| next| on| in)|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/u,
   futureCue:
     /\b(tomorrow|tonight|this evening|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
   pastCue:
@@ -217,6 +217,10 @@ export const en: LanguagePack = {
     "I can read the recent messages of our conversation, so I can come back to what you've told me here. Beyond that I don't know anything about you. What would you like to pick up again?",
     "Within our conversation, yes: I see what we've written recently and can come back to it. I keep nothing outside it. What's on your mind about it?",
   ],
+  birthday: {
+    reflect: ['Happy birthday!', 'Happy birthday to you!'],
+    ask: ['How are you celebrating?', 'What would make today a lovely day for you?'],
+  },
   goodNews: {
     reflect: [
       "Congratulations, that's wonderful news!",
@@ -232,9 +236,9 @@ export const en: LanguagePack = {
   },
   future: {
     reflect: [
-      "Oh, that's coming up soon!",
+      "Oh, so there's something ahead of you!",
       'Something to look ahead to!',
-      "That's not far off now.",
+      "That's quite something to look ahead to.",
     ],
     ask: [
       'How are you feeling about it?',

@@ -140,7 +140,7 @@ export const es: LanguagePack = {
   greetingCue: /^(hola+|holi+|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b/,
   thanksCue: /\b(gracias|graciass+|muchas gracias|mil gracias|te lo agradezco)\b/,
   goodbyeCue:
-    /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy|me tengo que ir|hablamos (mañana|luego|pronto|otro día))\b/,
+    /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy|me tengo que ir|buena tarde|que tengas (un )?buen día|hablamos (mañana|luego|pronto|otro día))\b/,
   goodnightCue: /\b(buenas noches|que descanses|a dormir)\b/,
   howAreYouCue: /\b(qué haces|que haces|cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b/,
   unsureCue: /\b(no sé|no se|ni idea|no estoy segur[oa]|difícil de decir)\b/,
@@ -185,7 +185,7 @@ export const es: LanguagePack = {
   memoryCue:
     /\b(te acuerdas|te acordarás|vas a (recordar|acordarte)|recuerdas|recordarás|(guardas|memorizas) (lo que|mis|nuestras)|te olvidas|se te olvida)\b/,
   goodNewsCue:
-    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|(se ha|se han) (comprometido|casado)|me (han dado|dieron) (el|la) (piso|casa|plaza|beca)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|libre de cáncer|se ha curado|se curó|está curad[oa]|(me he sacado|saqué|me saqué) el (carnet|título)|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
+    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|(se ha|se han) (comprometido|casado)|me (han dado|dieron) (el|la) (piso|casa|plaza|beca)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|hoy es mi cumpleaños|hoy cumplo (años|\d+)|libre de cáncer|se ha curado|se curó|está curad[oa]|(me he sacado|saqué|me saqué) el (carnet|título)|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
   futureCue:
     /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|esta noche|esta tarde|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b/,
   pastCue:
@@ -205,6 +205,10 @@ export const es: LanguagePack = {
     'Veo los mensajes recientes de nuestra conversación, así que puedo volver a lo que me has contado aquí. Más allá de eso no sé nada de ti. ¿Qué te gustaría retomar?',
     'Dentro de nuestra conversación, sí: veo lo que hemos escrito últimamente y puedo volver a ello. Fuera de ella no guardo nada. ¿Qué quieres contarme sobre eso?',
   ],
+  birthday: {
+    reflect: ['¡Feliz cumpleaños!', '¡Muchas felicidades en tu cumpleaños!'],
+    ask: ['¿Cómo lo vas a celebrar?', '¿Qué haría de hoy un día bonito para ti?'],
+  },
   goodNews: {
     reflect: [
       '¡Enhorabuena, qué noticia tan bonita!',
@@ -220,9 +224,9 @@ export const es: LanguagePack = {
   },
   future: {
     reflect: [
-      '¡Eso ya está a la vuelta de la esquina!',
+      '¡Vaya, tienes algo por delante!',
       '¡Se acerca algo importante!',
-      'Ya no falta mucho.',
+      'Eso es algo que tienes por delante.',
     ],
     ask: [
       '¿Cómo te sientes cuando lo piensas?',

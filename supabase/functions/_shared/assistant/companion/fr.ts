@@ -149,7 +149,7 @@ export const fr: LanguagePack = {
   greetingCue: /^(bonjour|salut+|coucou+|bonsoir|hello|hey|yo)\b/,
   thanksCue: /\b(merci|merci beaucoup|je te remercie)\b/,
   goodbyeCue:
-    /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi|j'y vais|[,.!;] ?salut)\b/,
+    /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi|j'y vais|bonne soirée|bonne journée|[,.!;] ?salut)\b/,
   goodnightCue: /\b(bonne nuit|dors bien|fais de beaux rêves)\b/,
   howAreYouCue:
     /\b(tu fais quoi|qu'est-ce que tu fais|comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|(ça|ca) va,? toi|et toi,? (ça|ca) va|tu vas bien)/,
@@ -194,7 +194,7 @@ export const fr: LanguagePack = {
   memoryCue:
     /\b(tu te souviens|tu te rappelles|tu te rappelleras|tu vas te (souvenir|rappeler)|te souviens-tu|tu t'en souviendras|tu retiens|tu (gardes|enregistres|mémorises) (ce que|mes|nos)|tu oublies)\b/,
   goodNewsCue:
-    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage|bourse|visa)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(vient|viennent) de se (fiancer|marier)|j'ai eu l'(appart|appartement|entretien|examen|oral)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|(attend|attendent|attendons|va avoir|vont avoir) un (bébé|enfant)|est enceinte|(est|sont) guérie?s?|guérie? de son cancer|en rémission|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b/,
+    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage|bourse|visa)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(vient|viennent) de se (fiancer|marier)|j'ai eu l'(appart|appartement|entretien|examen|oral)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|(attend|attendent|attendons|va avoir|vont avoir) un (bébé|enfant)|est enceinte|(?<!demain )(?<!demain, )c'est mon anniversaire(?! demain| samedi| dimanche| la semaine| dans)|(est|sont) guérie?s?|guérie? de son cancer|en rémission|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b/,
   futureCue:
     /\b(demain|après-demain|ce soir|cet après-midi|la semaine prochaine|le mois prochain|l'année prochaine|le week-end prochain|ce week-end|ce (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?! dernier)|dans (un|une|deux|trois|quatre|cinq|quelques|\d+) (jours?|semaines?|mois|ans?)|bientôt|se marie|en (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre)|se marient|vient me voir|viennent me voir)\b/,
   pastCue:
@@ -214,6 +214,10 @@ export const fr: LanguagePack = {
     "Je vois les derniers messages de notre conversation, donc je peux revenir sur ce que tu m'as raconté ici. Au-delà, je ne sais rien de toi. Qu'est-ce que tu aimerais reprendre ?",
     "Dans notre conversation, oui : je vois ce qu'on s'est écrit récemment et je peux y revenir. En dehors, je ne garde rien. Qu'aimerais-tu m'en dire ?",
   ],
+  birthday: {
+    reflect: ['Joyeux anniversaire !', 'Bon anniversaire !'],
+    ask: ['Comment tu vas le fêter ?', "Qu'est-ce qui rendrait cette journée belle pour toi ?"],
+  },
   goodNews: {
     reflect: [
       "Félicitations, c'est une merveilleuse nouvelle !",
@@ -229,9 +233,9 @@ export const fr: LanguagePack = {
   },
   future: {
     reflect: [
-      "Oh, c'est pour bientôt !",
+      "Oh, il y a quelque chose qui t'attend !",
       'Il y a quelque chose qui se prépare !',
-      "Ce n'est plus très loin.",
+      'Voilà quelque chose en perspective.',
     ],
     ask: [
       'Comment tu te sens quand tu y penses ?',

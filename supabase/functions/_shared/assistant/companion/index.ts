@@ -82,6 +82,10 @@ const NEGATIVE = new Set<Topic>([
 ]);
 /** Feelings that strong words may only exaggerate: "work is killing me" when worn out. */
 const WORN = new Set<Topic>(['tired', 'stress', 'worry', 'sadness']);
+const BIRTHDAY = /birthday|geburtstag|cumpleanos|cumplo|anniversaire|compleanno|compio/;
+/** Talking to someone about it: a step with people, whatever it is about. */
+const TALK =
+  /\b(talk to|talk with|speak to|speak with|bring (it|this) up|confront|ansprechen|reden mit|sprechen mit|hablar con|hablarlo|decirselo|se lo digo|parler a|parler avec|en parler|lui dire|parlare con|parlarne|dirglielo)\b/;
 /** Which small step fits a message that asks what to do, strongest reason first. */
 const SUGGESTION_FOR: [Topic, Suggestion][] = [
   ['sleep', 'sleep'],
@@ -524,7 +528,7 @@ function compose(
     const suggestionFor = (text: string, heard: Found[]) =>
       lookingForward(text, heard) ? 'plans' : about(heard);
     const topic: Suggestion =
-      suggestionFor(core, found) ??
+      (TALK.test(fold(core)) ? 'people' : suggestionFor(core, found)) ??
       earlier.map((m) => suggestionFor(read(p, m), cuesOf(p, m))).find(Boolean) ??
       'general';
     const step = choose.pick(p.suggest[topic], p.suggest.general);
@@ -532,7 +536,8 @@ function compose(
   }
 
   if (goodNews) {
-    return said('good_news', hello, choose.pick(p.goodNews.reflect), choose.pick(p.goodNews.ask));
+    const wishes = BIRTHDAY.test(fold(core)) ? p.birthday : p.goodNews;
+    return said('good_news', hello, choose.pick(wishes.reflect), choose.pick(wishes.ask));
   }
 
   if (ahead) {

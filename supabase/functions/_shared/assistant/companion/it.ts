@@ -135,7 +135,7 @@ export const it: LanguagePack = {
   greetingCue: /^(ciao+|salve|buongiorno|buonasera|buon pomeriggio|ehi|hey)\b/,
   thanksCue: /\b(grazie|grazie mille|ti ringrazio)\b/,
   goodbyeCue:
-    /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene|abbi cura di te|devo scappare|[,.!;] ?ciao)\b/,
+    /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene|abbi cura di te|devo scappare|buona serata|buona giornata|[,.!;] ?ciao)\b/,
   goodnightCue: /\b(buonanotte|buona notte|sogni d'oro|dormi bene)\b/,
   howAreYouCue:
     /\b(cosa fai( di bello)?|che fai|come stai|come va|tutto bene\s*\?|come te la passi)/,
@@ -176,7 +176,7 @@ export const it: LanguagePack = {
   memoryCue:
     /\b(ti ricordi|ti ricorderai|ricordi (cosa|quello|che|di)|te lo ricorderai|(memorizzi|salvi|conservi) (quello|cosa|i miei|le mie)|ti dimentichi|te ne dimentichi|dimenticherai)\b/,
   goodNewsCue:
-    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|(è|sono) guarit[oaie]|in remissione|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|mi hanno dato (l'appartamento|la casa|il lavoro|il posto|la borsa)|ho (appena )?(passato|superato)(?= *[!.]*$)|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b/,
+    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|oggi (è il mio compleanno|compio (gli )?anni)|(è|sono) guarit[oaie]|in remissione|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|mi hanno dato (l'appartamento|la casa|il lavoro|il posto|la borsa)|ho (appena )?(passato|superato)(?= *[!.]*$)|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b/,
   futureCue:
     /\b(domani|dopodomani|stasera|oggi pomeriggio|la settimana prossima|la prossima settimana|il mese prossimo|l'anno prossimo|il prossimo (mese|anno|fine settimana|weekend)|questo (fine settimana|weekend|sabato|lunedì|martedì|mercoledì|giovedì|venerdì|domenica)|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica)(?! scors[oa])|(tra|fra) (un|una|due|tre|quattro|cinque|qualche|pochi|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi])|si sposa|si sposano|(a|in) (gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)|viene a trovarmi|vengono a trovarmi)\b/,
   pastCue:
@@ -196,6 +196,10 @@ export const it: LanguagePack = {
     'Vedo i messaggi recenti della nostra conversazione, quindi posso tornare su quello che mi hai raccontato qui. Oltre a questo non so niente di te. Cosa vorresti riprendere?',
     'Dentro la nostra conversazione sì: vedo quello che ci siamo scritti di recente e posso tornarci. Fuori da qui non conservo nulla. Cosa vuoi raccontarmi al riguardo?',
   ],
+  birthday: {
+    reflect: ['Buon compleanno!', 'Tanti auguri di buon compleanno!'],
+    ask: ['Come festeggi?', 'Cosa renderebbe bella questa giornata per te?'],
+  },
   goodNews: {
     reflect: [
       'Congratulazioni, che bella notizia!',
@@ -210,7 +214,11 @@ export const it: LanguagePack = {
     ],
   },
   future: {
-    reflect: ['Oh, manca poco!', "C'è qualcosa in arrivo!", 'Ormai non manca molto.'],
+    reflect: [
+      "Oh, c'è qualcosa che ti aspetta!",
+      "C'è qualcosa in arrivo!",
+      'Hai qualcosa davanti a te.',
+    ],
     ask: [
       'Come ti senti quando ci pensi?',
       'Cosa ti passa per la testa quando ci pensi?',

@@ -99,6 +99,8 @@ export interface LanguagePack {
   ability: string[];
   /** What Nevia remembers: the recent messages of this conversation, nothing else. */
   memory: string[];
+  /** Wishes for a birthday that is today, and a question about the day. */
+  birthday: Lines;
   /** Congratulations, then a question about what lies ahead. */
   goodNews: Lines;
   /** Something still to come: questions in the present or future, never about how it went. */

@@ -175,6 +175,8 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
     { say: 'Merci, das hilft', kind: 'thanks' },
     { say: 'Bis später!', kind: 'goodbye' },
     { say: 'ich fühl mich heute abend so allein', kind: 'feeling' },
+    { say: 'Ich hab heute Geburtstag!', kind: 'good_news' },
+    { say: 'Danke, schönen Abend noch!', kind: 'goodbye' },
   ],
   en: [
     { say: 'What can you do?', kind: 'about_nevia' },
@@ -321,6 +323,8 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
     { say: 'cheers, that helps', kind: 'thanks' },
     { say: 'talk later!', kind: 'goodbye' },
     { say: 'i feel so alone tonight', kind: 'feeling' },
+    { say: "It's my birthday!", kind: 'good_news' },
+    { say: 'thanks, have a nice evening', kind: 'goodbye' },
   ],
   es: [
     { say: '¿Qué sabes hacer?', kind: 'about_nevia' },
@@ -470,6 +474,8 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
     { say: 'gracias, me ayuda', kind: 'thanks' },
     { say: '¡Hasta luego!', kind: 'goodbye' },
     { say: 'me siento tan sola esta noche', kind: 'feeling' },
+    { say: '¡Hoy es mi cumpleaños!', kind: 'good_news' },
+    { say: 'Hoy he discutido con mi madre', kind: 'feeling' },
   ],
   fr: [
     { say: 'Tu sais faire quoi ?', kind: 'about_nevia' },
@@ -625,6 +631,8 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
     { say: "merci, ça m'aide", kind: 'thanks' },
     { say: 'À plus !', kind: 'goodbye' },
     { say: 'je me sens tellement seule ce soir', kind: 'feeling' },
+    { say: "Aujourd'hui c'est mon anniversaire !", kind: 'good_news' },
+    { say: 'merci beaucoup, bonne soirée', kind: 'goodbye' },
   ],
   it: [
     { say: 'Cosa sai fare?', kind: 'about_nevia' },
@@ -771,6 +779,8 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
     { say: 'grazie, mi aiuta', kind: 'thanks' },
     { say: 'A dopo!', kind: 'goodbye' },
     { say: 'mi sento così sola stasera', kind: 'feeling' },
+    { say: 'Oggi è il mio compleanno', kind: 'good_news' },
+    { say: 'grazie, buona serata', kind: 'goodbye' },
   ],
 };
 
