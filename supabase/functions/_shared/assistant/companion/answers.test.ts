@@ -56,8 +56,11 @@ describe('what an answer says', () => {
     'in %s congratulates on good news: "%s"',
     (language, say) => {
       const { text } = answer({ say, kind: 'good_news' });
+      // A birthday today gets birthday wishes instead of congratulations.
+      const { goodNews, birthday } = PACKS[language];
+      const wishes = [...goodNews.reflect, ...birthday.reflect];
       expect(
-        PACKS[language].goodNews.reflect.some((r) => text.includes(r)),
+        wishes.some((r) => text.startsWith(r)),
         text,
       ).toBe(true);
     },
