@@ -1,0 +1,163 @@
+/**
+ * Keeps the README and its pages in step with the code: every npm script, file and setting they
+ * name must exist, and every NEVIA_* / EXPO_PUBLIC_* setting the code reads must be in one of
+ * their settings tables. Pure: the caller hands in the texts, so a fixture can show what is caught.
+ */
+
+export interface DocsTree {
+  /** Markdown pages by path relative to the repository: README.md, docs/*.md, bench/README.md… */
+  docs: Record<string, string>;
+  /** `scripts` of package.json. */
+  scripts: Record<string, string>;
+  /** Source files that read settings, by path; test files are left out (they set, not read). */
+  code: Record<string, string>;
+  /** Whether a path relative to the repository is a file or folder, or the start of a file name in its folder. */
+  exists(path: string): boolean;
+}
+
+/** Pages whose settings tables document the code's settings (the others may only name them). */
+export function documentsSettings(path: string): boolean {
+  return path === 'README.md' || /^docs\/[^/]+\.md$/.test(path);
+}
+
+/** Settings the project owns: any of these the code reads must be documented. */
+const OWN_SETTING = /^(NEVIA|EXPO_PUBLIC)_[A-Z0-9_]+$/;
+const SETTING_NAME = /^[A-Z][A-Z0-9]*(_[A-Z0-9]+)+$/;
+
+/** Folders at the top of the repository; a code span starting with one is taken as a path. */
+const REPO_ROOTS = [
+  'app',
+  'src',
+  'server',
+  'supabase',
+  'e2e',
+  'bench',
+  'scripts',
+  'assets',
+  'docs',
+  '.ci',
+];
+
+/** npm's own commands that need no script. */
+const NPM_BUILTINS = new Set(['ci', 'install', 'i', 'exec', 'ls', 'view', 'outdated', 'audit']);
+
+interface Markdown {
+  /** Inline code spans and the lines of fenced blocks. */
+  code: string[];
+  /** First-column names of tables whose header starts with "setting". */
+  tableSettings: string[];
+  /** Targets of relative links. */
+  links: string[];
+}
+
+function parse(text: string): Markdown {
+  const code: string[] = [];
+  const tableSettings: string[] = [];
+  const links: string[] = [];
+  let fenced = false;
+  let inSettingsTable = false;
+  for (const line of text.split('\n')) {
+    if (/^\s*```/.test(line)) {
+      fenced = !fenced;
+      continue;
+    }
+    if (fenced) {
+      code.push(line);
+      continue;
+    }
+    const cells = /^\s*\|/.test(line) ? line.split('|').slice(1, -1) : undefined;
+    if (!cells) inSettingsTable = false;
+    else if (/^\s*setting\s*$/i.test(cells[0] ?? '')) inSettingsTable = true;
+    else if (inSettingsTable && !/^[\s:-]*$/.test(cells[0] ?? '')) {
+      for (const m of (cells[0] ?? '').matchAll(/`([^`]+)`/g)) {
+        if (SETTING_NAME.test(m[1])) tableSettings.push(m[1]);
+      }
+    }
+    for (const m of line.matchAll(/`([^`]+)`/g)) code.push(m[1]);
+    for (const m of line.matchAll(/\]\(([^)\s]+)\)/g)) links.push(m[1]);
+  }
+  return { code, tableSettings, links };
+}
+
+/** Names the code reads: `env.NAME`, `process.env.NAME`, or the name as a string (`get('NAME')`). */
+export function settingsRead(code: Record<string, string>): Set<string> {
+  const read = new Set<string>();
+  for (const text of Object.values(code)) {
+    for (const m of text.matchAll(
+      /\.([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)\b|(['"`])([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)\2/g,
+    )) {
+      read.add(m[1] ?? m[3]);
+    }
+  }
+  return read;
+}
+
+function scriptsNamed(command: string): string[] {
+  const names: string[] = [];
+  for (const m of command.matchAll(
+    /(?:^|[\s;&|(])npm\s+(?:run(?:-script)?\s+([\w:.-]+)|([\w:.-]+))/g,
+  )) {
+    if (m[1]) names.push(m[1]);
+    else if (m[2] && !NPM_BUILTINS.has(m[2]) && !m[2].startsWith('-')) names.push(m[2]);
+  }
+  return names;
+}
+
+function pathsNamed(span: string): string[] {
+  const paths: string[] = [];
+  for (const raw of span.split(/[\s=(),]+/)) {
+    const token = raw.replace(/^\.\//, '').replace(/[.:;,]+$/, '');
+    if (!REPO_ROOTS.some((root) => token === root || token.startsWith(`${root}/`))) continue;
+    // Patterns and placeholders stand for many paths or none.
+    if (/[<>*…{}$]/.test(token)) continue;
+    paths.push(token.replace(/\/$/, ''));
+  }
+  return paths;
+}
+
+function resolveLink(from: string, target: string): string | undefined {
+  if (/^[a-z]+:/i.test(target) || target.startsWith('#')) return undefined;
+  const parts = from.split('/').slice(0, -1);
+  for (const part of target.split('#')[0].split('/')) {
+    if (part === '..') parts.pop();
+    else if (part && part !== '.') parts.push(part);
+  }
+  return parts.join('/');
+}
+
+/** Every way the pages and the code disagree, one line each; empty when they agree. */
+export function readmeDrift(tree: DocsTree): string[] {
+  const problems = new Set<string>();
+  const read = settingsRead(tree.code);
+  const documented = new Set<string>();
+  for (const [page, text] of Object.entries(tree.docs)) {
+    const md = parse(text);
+    for (const name of md.tableSettings) {
+      if (documentsSettings(page)) documented.add(name);
+      if (!read.has(name)) problems.add(`${page}: setting ${name} is read nowhere in the code`);
+    }
+    for (const span of md.code) {
+      for (const m of span.matchAll(/\b(?:NEVIA|EXPO_PUBLIC)_[A-Z0-9_]+\b/g)) {
+        if (!read.has(m[0])) problems.add(`${page}: setting ${m[0]} is read nowhere in the code`);
+      }
+      for (const name of scriptsNamed(span)) {
+        if (!(name in tree.scripts))
+          problems.add(`${page}: no npm script "${name}" in package.json`);
+      }
+      for (const path of pathsNamed(span)) {
+        if (!tree.exists(path)) problems.add(`${page}: ${path} does not exist`);
+      }
+    }
+    for (const link of md.links) {
+      const target = resolveLink(page, link);
+      if (target && !tree.exists(target))
+        problems.add(`${page}: link to ${link}, which does not exist`);
+    }
+  }
+  for (const name of [...read].sort()) {
+    if (OWN_SETTING.test(name) && !documented.has(name)) {
+      problems.add(`setting ${name} is read by the code but in no settings table of the README`);
+    }
+  }
+  return [...problems];
+}
