@@ -4,10 +4,13 @@
  * the backend address and anon key baked in, so the backend of every journey listens on that one
  * port with the run's secret.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startBackend, tempDir, type Backend } from '../server/test/harness';
+import { makeKeys } from '../server/src/keys';
+import { freePort, startBackend, tempDir, type Backend } from '../server/test/harness';
 import { serveStatic } from './static_server';
+import { exportWeb } from './web_export';
 
 /** NEVIA_E2E_CACHE_DIR gives a run a build of its own, so runs side by side in one tree do not share one. */
 const CACHE_DIR = resolve(process.env.NEVIA_E2E_CACHE_DIR || 'node_modules/.cache');
@@ -20,6 +23,17 @@ export interface BuildInfo {
   apiPort: number;
   jwtSecret: string;
   anonKey: string;
+}
+
+/** Exports the web app into `dir` (emptied first), wired to a backend on `apiPort` with a fresh secret. */
+export async function buildWebApp(dir: string, apiPort?: number): Promise<BuildInfo> {
+  const jwtSecret = randomBytes(32).toString('base64url');
+  const { anonKey } = await makeKeys(jwtSecret);
+  const port = apiPort || (await freePort());
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  exportWeb({ outDir: dir, backend: { url: `http://127.0.0.1:${port}`, anonKey } });
+  return { apiPort: port, jwtSecret, anonKey };
 }
 
 export function readBuildInfo(): BuildInfo {
@@ -36,9 +50,15 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(options: { env?: Record<string, string> } = {}): Promise<Stack> {
-  const info = readBuildInfo();
-  const web = await serveStatic(WEB_BUILD_DIR);
+export interface StackOptions {
+  env?: Record<string, string>;
+  /** A web build of its own and what was baked into it; the run's shared build by default. */
+  build?: { dir: string; info: BuildInfo };
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const info = options.build?.info ?? readBuildInfo();
+  const web = await serveStatic(options.build?.dir ?? WEB_BUILD_DIR);
   const dataDir = tempDir('nevia-e2e-');
   const env = { NEVIA_JWT_SECRET: info.jwtSecret, NEVIA_SITE_URL: web.url, ...options.env };
   const stack: Stack = {
