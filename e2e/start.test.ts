@@ -51,6 +51,10 @@ describe('npm start', () => {
       await new Promise((r) => setTimeout(r, 500));
     }
     expect((await fetch(`http://127.0.0.1:${apiPort}/auth/v1/health`)).status).toBe(200);
+    // No browser opens, so the address to open is printed.
+    await expect
+      .poll(() => out, { timeout: 30_000 })
+      .toMatch(new RegExp(`^App URL: ${webUrl} \\(open it in a browser\\)$`, 'm'));
 
     const browser = await launchBrowser();
     try {

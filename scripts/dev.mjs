@@ -68,4 +68,18 @@ function startWeb(url, anonKey) {
   web.on('exit', (code) => {
     if (!stopping) stopAll(code ?? 0);
   });
+  announceWhenServing(`http://localhost:${webPort}`);
+}
+
+// No browser is opened: once the web server answers, say where the app is, in the backend's style.
+async function announceWhenServing(appUrl) {
+  while (!stopping) {
+    try {
+      await fetch(appUrl, { signal: AbortSignal.timeout(5000) });
+      console.log(`App URL: ${appUrl} (open it in a browser)`);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
 }
