@@ -12,6 +12,8 @@ NEVIA_PORT=54321 npx tsx server/src/main.ts
 
 See [deploying](docs/deploy.md).
 
+<img src="docs/screenshots/chat.png" width="240" alt="a chat">
+
 | setting           | default | meaning       |
 | ----------------- | ------- | ------------- |
 | \`NEVIA_PORT\`      | \`54321\` | the port      |
@@ -32,7 +34,7 @@ export const db = read(env, 'DATABASE_URL');
 const APP_TS = `export const url = process.env.EXPO_PUBLIC_SUPABASE_URL;`;
 
 function fixture(change: (t: DocsTree) => void = () => {}): DocsTree {
-  const files = new Set(['server/src/main.ts', 'docs/deploy.md']);
+  const files = new Set(['server/src/main.ts', 'docs/deploy.md', 'docs/screenshots/chat.png']);
   const tree: DocsTree = {
     docs: { 'README.md': README, 'docs/deploy.md': DEPLOY },
     scripts: { start: 'node scripts/dev.mjs', lint: 'eslint .' },
@@ -82,14 +84,24 @@ describe('README drift check', () => {
       'setting NEVIA_WEB_PORT is read by the code but in no settings table of the README',
     ],
     [
+      'no setting is left of a family the README names',
+      (t) => (t.docs['README.md'] += '\nThe `NEVIA_LLM_*` settings choose the model.\n'),
+      'README.md: setting NEVIA_LLM_* is read nowhere in the code',
+    ],
+    [
       'a file a command names is gone',
-      (t) => (t.exists = (p) => p === 'docs/deploy.md'),
+      (t) => (t.exists = (p) => p !== 'server/src/main.ts'),
       'README.md: server/src/main.ts does not exist',
     ],
     [
       'a linked page is gone',
-      (t) => (t.exists = (p) => p === 'server/src/main.ts'),
+      (t) => (t.exists = (p) => p !== 'docs/deploy.md'),
       'README.md: link to docs/deploy.md, which does not exist',
+    ],
+    [
+      'a picture is gone',
+      (t) => (t.exists = (p) => p !== 'docs/screenshots/chat.png'),
+      'README.md: link to docs/screenshots/chat.png, which does not exist',
     ],
   ])('reports it when %s', (_, change, problem) => {
     expect(readmeDrift(fixture(change))).toEqual([problem]);

@@ -46,7 +46,7 @@ interface Markdown {
   code: string[];
   /** First-column names of tables whose header starts with "setting". */
   tableSettings: string[];
-  /** Targets of relative links. */
+  /** Targets of relative links and images. */
   links: string[];
 }
 
@@ -74,7 +74,8 @@ function parse(text: string): Markdown {
       }
     }
     for (const m of line.matchAll(/`([^`]+)`/g)) code.push(m[1]);
-    for (const m of line.matchAll(/\]\(([^)\s]+)\)/g)) links.push(m[1]);
+    for (const m of line.matchAll(/\]\(([^)\s]+)\)|<img[^>]*\ssrc="([^"]+)"/g))
+      links.push(m[1] ?? m[2]);
   }
   return { code, tableSettings, links };
 }
@@ -137,8 +138,12 @@ export function readmeDrift(tree: DocsTree): string[] {
       if (!read.has(name)) problems.add(`${page}: setting ${name} is read nowhere in the code`);
     }
     for (const span of md.code) {
-      for (const m of span.matchAll(/\b(?:NEVIA|EXPO_PUBLIC)_[A-Z0-9_]+\b/g)) {
-        if (!read.has(m[0])) problems.add(`${page}: setting ${m[0]} is read nowhere in the code`);
+      // `NEVIA_LLM_*` stands for the settings that start so: at least one must be read.
+      for (const [name, prefix, star] of span.matchAll(
+        /\b((?:NEVIA|EXPO_PUBLIC)_[A-Z0-9_]*)(\*?)/g,
+      )) {
+        const known = star ? [...read].some((r) => r.startsWith(prefix)) : read.has(name);
+        if (!known) problems.add(`${page}: setting ${name} is read nowhere in the code`);
       }
       for (const name of scriptsNamed(span)) {
         if (!(name in tree.scripts))
