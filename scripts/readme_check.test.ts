@@ -14,6 +14,8 @@ See [deploying](docs/deploy.md).
 
 <img src="docs/screenshots/chat.png" width="240" alt="a chat">
 
+### Backend (\`server/src/settings.ts\`)
+
 | setting           | default | meaning       |
 | ----------------- | ------- | ------------- |
 | \`NEVIA_PORT\`      | \`54321\` | the port      |
@@ -34,7 +36,12 @@ export const db = read(env, 'DATABASE_URL');
 const APP_TS = `export const url = process.env.EXPO_PUBLIC_SUPABASE_URL;`;
 
 function fixture(change: (t: DocsTree) => void = () => {}): DocsTree {
-  const files = new Set(['server/src/main.ts', 'docs/deploy.md', 'docs/screenshots/chat.png']);
+  const files = new Set([
+    'server/src/main.ts',
+    'server/src/settings.ts',
+    'docs/deploy.md',
+    'docs/screenshots/chat.png',
+  ]);
   const tree: DocsTree = {
     docs: { 'README.md': README, 'docs/deploy.md': DEPLOY },
     scripts: { start: 'node scripts/dev.mjs', lint: 'eslint .' },
@@ -77,6 +84,14 @@ describe('README drift check', () => {
       "a linked page's setting is no longer read",
       (t) => delete t.code['src/app.ts'],
       'docs/deploy.md: setting EXPO_PUBLIC_SUPABASE_URL is read nowhere in the code',
+    ],
+    [
+      "a setting is read elsewhere than its table's heading says",
+      (t) => {
+        t.code['src/app.ts'] = `${APP_TS}\nexport const db = process.env.DATABASE_URL;`;
+        t.code['server/src/settings.ts'] = `export const port = Number(process.env.NEVIA_PORT);`;
+      },
+      "README.md: setting DATABASE_URL is read by src/app.ts, not by server/src/settings.ts as its table's heading says",
     ],
     [
       'a setting the code reads is in no settings table',

@@ -41,21 +41,28 @@ const REPO_ROOTS = [
 /** npm's own commands that need no script. */
 const NPM_BUILTINS = new Set(['ci', 'install', 'i', 'exec', 'ls', 'view', 'outdated', 'audit']);
 
+interface TableSetting {
+  name: string;
+  /** The files or folders the table's heading names as the readers of its settings. */
+  readers: string[];
+}
+
 interface Markdown {
   /** Inline code spans and the lines of fenced blocks. */
   code: string[];
   /** First-column names of tables whose header starts with "setting". */
-  tableSettings: string[];
+  tableSettings: TableSetting[];
   /** Targets of relative links and images. */
   links: string[];
 }
 
 function parse(text: string): Markdown {
   const code: string[] = [];
-  const tableSettings: string[] = [];
+  const tableSettings: TableSetting[] = [];
   const links: string[] = [];
   let fenced = false;
   let inSettingsTable = false;
+  let readers: string[] = [];
   for (const line of text.split('\n')) {
     if (/^\s*```/.test(line)) {
       fenced = !fenced;
@@ -65,12 +72,15 @@ function parse(text: string): Markdown {
       code.push(line);
       continue;
     }
+    if (/^#+ /.test(line)) {
+      readers = [...line.matchAll(/`([^`]+)`/g)].flatMap((m) => pathsNamed(m[1]));
+    }
     const cells = /^\s*\|/.test(line) ? line.split('|').slice(1, -1) : undefined;
     if (!cells) inSettingsTable = false;
     else if (/^\s*setting\s*$/i.test(cells[0] ?? '')) inSettingsTable = true;
     else if (inSettingsTable && !/^[\s:-]*$/.test(cells[0] ?? '')) {
       for (const m of (cells[0] ?? '').matchAll(/`([^`]+)`/g)) {
-        if (SETTING_NAME.test(m[1])) tableSettings.push(m[1]);
+        if (SETTING_NAME.test(m[1])) tableSettings.push({ name: m[1], readers });
       }
     }
     for (const m of line.matchAll(/`([^`]+)`/g)) code.push(m[1]);
@@ -80,14 +90,20 @@ function parse(text: string): Markdown {
   return { code, tableSettings, links };
 }
 
-/** Names the code reads: `env.NAME`, `process.env.NAME`, or the name as a string (`get('NAME')`). */
-export function settingsRead(code: Record<string, string>): Set<string> {
-  const read = new Set<string>();
-  for (const text of Object.values(code)) {
+/**
+ * The files that read each setting: `env.NAME`, `process.env.NAME`, or the name as a string
+ * (`get('NAME')`); a comment that names it does not count.
+ */
+export function settingsRead(code: Record<string, string>): Map<string, string[]> {
+  const read = new Map<string, string[]>();
+  for (const [file, text] of Object.entries(code)) {
     for (const m of text.matchAll(
       /\.([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)\b|(['"`])([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)\2/g,
     )) {
-      read.add(m[1] ?? m[3]);
+      const name = m[1] ?? m[3];
+      const files = read.get(name) ?? [];
+      if (!files.includes(file)) files.push(file);
+      read.set(name, files);
     }
   }
   return read;
@@ -133,16 +149,25 @@ export function readmeDrift(tree: DocsTree): string[] {
   const documented = new Set<string>();
   for (const [page, text] of Object.entries(tree.docs)) {
     const md = parse(text);
-    for (const name of md.tableSettings) {
+    for (const { name, readers } of md.tableSettings) {
       if (documentsSettings(page)) documented.add(name);
-      if (!read.has(name)) problems.add(`${page}: setting ${name} is read nowhere in the code`);
+      const files = read.get(name);
+      if (!files) problems.add(`${page}: setting ${name} is read nowhere in the code`);
+      else if (
+        readers.length > 0 &&
+        !files.some((f) => readers.some((r) => f === r || f.startsWith(`${r}/`)))
+      ) {
+        problems.add(
+          `${page}: setting ${name} is read by ${files.join(', ')}, not by ${readers.join(', ')} as its table's heading says`,
+        );
+      }
     }
     for (const span of md.code) {
       // `NEVIA_LLM_*` stands for the settings that start so: at least one must be read.
       for (const [name, prefix, star] of span.matchAll(
         /\b((?:NEVIA|EXPO_PUBLIC)_[A-Z0-9_]*)(\*?)/g,
       )) {
-        const known = star ? [...read].some((r) => r.startsWith(prefix)) : read.has(name);
+        const known = star ? [...read.keys()].some((r) => r.startsWith(prefix)) : read.has(name);
         if (!known) problems.add(`${page}: setting ${name} is read nowhere in the code`);
       }
       for (const name of scriptsNamed(span)) {
@@ -159,7 +184,7 @@ export function readmeDrift(tree: DocsTree): string[] {
         problems.add(`${page}: link to ${link}, which does not exist`);
     }
   }
-  for (const name of [...read].sort()) {
+  for (const name of [...read.keys()].sort()) {
     if (OWN_SETTING.test(name) && !documented.has(name)) {
       problems.add(`setting ${name} is read by the code but in no settings table of the README`);
     }
