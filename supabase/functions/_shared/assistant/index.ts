@@ -45,9 +45,11 @@ export function createAssistant(provider: Provider): Assistant {
         .filter((t) => t.role === 'user')
         .map((t) => t.content);
       const language = answerLanguage(current, earlier);
-      const concern = assessMessage(current);
+      // Every message of crisis gets the full answer, also one right after another: a plan or
+      // means told later is the most urgent of all.
+      const { concern, concept } = assessMessage(current, earlier);
       if (concern !== 'none')
-        return { kind: 'ok', text: crisisAnswer(language, concern), crisis: true };
+        return { kind: 'ok', text: crisisAnswer(language, concern, concept), crisis: true };
 
       const result = await provider.reply(request);
       if (result.kind !== 'ok') return { kind: 'failed', failure: result };
