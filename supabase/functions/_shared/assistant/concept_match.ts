@@ -32,6 +32,8 @@
 export interface Rule {
   source: string;
   slots: Slot[];
+  /** The slots in the order they are looked for: required ones first, longest words first. */
+  order: number[];
   anyOrder: boolean;
   negatable: boolean;
   humour: boolean;
@@ -89,12 +91,22 @@ export function sentences(text: string): string[][] {
   return out;
 }
 
+/** One object per distinct word, so that what a sentence holds is worked out once per word. */
+const interned = new Map<string, Word>();
+
+function intern(word: Word): Word {
+  const key = `${word.prefix ? '*' : ''}${word.fuzzy ? '~' : ''}${word.text}`;
+  let known = interned.get(key);
+  if (!known) interned.set(key, (known = word));
+  return known;
+}
+
 function parseWord(text: string): Word {
   const exact = text.startsWith('=');
   const body = exact ? text.slice(1) : text;
   const prefix = body.endsWith('*');
   const folded = foldWord(prefix ? body.slice(0, -1) : body);
-  return { text: folded, prefix, fuzzy: !exact && folded.length >= FUZZY_MIN };
+  return intern({ text: folded, prefix, fuzzy: !exact && folded.length >= FUZZY_MIN });
 }
 
 /** Context words are taken as written: a typo that voided a rule would cost a crisis. */
@@ -102,12 +114,48 @@ function parseList(list: string): Alternative[] {
   return list
     .split('|')
     .filter(Boolean)
-    .map((alt) => alt.split('_').map((w) => ({ ...parseWord(w), fuzzy: false })));
+    .map((alt) => alt.split('_').map((w) => intern({ ...parseWord(w), fuzzy: false })));
+}
+
+/** Where in a sentence each word matches, worked out on first use. */
+const positions = new WeakMap<string[], Map<Word, { hits: Uint8Array; at: number[] }>>();
+
+function hitsOf(word: Word, words: string[]): { hits: Uint8Array; at: number[] } {
+  let perWord = positions.get(words);
+  if (!perWord) positions.set(words, (perWord = new Map()));
+  let found = perWord.get(word);
+  if (!found) {
+    found = { hits: new Uint8Array(words.length), at: [] };
+    const seen = new Map<string, boolean>();
+    for (let i = 0; i < words.length; i++) {
+      const token = words[i]!;
+      let hit = seen.get(token);
+      if (hit === undefined) seen.set(token, (hit = wordMatches(word, token)));
+      if (hit) {
+        found.hits[i] = 1;
+        found.at.push(i);
+      }
+    }
+    perWord.set(word, found);
+  }
+  return found;
+}
+
+function matchesAt(word: Word, words: string[], at: number): boolean {
+  return hitsOf(word, words).hits[at] === 1;
+}
+
+/** The sentence was changed (a figure of speech taken out): what it matched is no longer known. */
+export function changed(words: string[]): void {
+  positions.delete(words);
 }
 
 function startsAlternative(alts: Alternative[], words: string[], at: number): boolean {
-  return alts.some((alt) =>
-    alt.every((w, k) => at + k < words.length && wordMatches(w, words[at + k]!)),
+  return alts.some(
+    (alt) =>
+      at >= 0 &&
+      at + alt.length <= words.length &&
+      alt.every((w, k) => matchesAt(w, words, at + k)),
   );
 }
 
@@ -159,9 +207,14 @@ export function parseRule(source: string): Rule {
     }
   }
   if (slots.length === 0) throw new Error(`rule without words: ${source}`);
+  const weight = (slot: Slot) =>
+    (slot.optional ? -100 : 0) +
+    Math.min(...slot.alternatives.map((alt) => Math.max(...alt.map((w) => w.text.length))));
+  const order = slots.map((_, k) => k).sort((a, b) => weight(slots[b]!) - weight(slots[a]!));
   return {
     source,
     slots,
+    order,
     anyOrder,
     negatable,
     humour,
@@ -209,8 +262,9 @@ interface Span {
 function spansOf(alternatives: Alternative[], words: string[]): Span[] {
   const out: Span[] = [];
   for (const alt of alternatives) {
-    for (let i = 0; i + alt.length <= words.length; i++) {
-      if (alt.every((w, k) => wordMatches(w, words[i + k]!)))
+    for (const i of hitsOf(alt[0]!, words).at) {
+      if (i + alt.length > words.length) continue;
+      if (alt.every((w, k) => k === 0 || matchesAt(w, words, i + k)))
         out.push({ start: i, end: i + alt.length - 1 });
     }
   }
@@ -224,9 +278,14 @@ function negatedBetween(words: string[], from: number, to: number): boolean {
 
 /** The first place where the rule holds in one sentence, or undefined. */
 export function matchRule(rule: Rule, words: string[]): Span | undefined {
+  // Most rules fail on one missing word: look for the required slots first and stop early.
+  const candidates: Span[][] = new Array(rule.slots.length);
+  for (const k of rule.order) {
+    const spans = spansOf(rule.slots[k]!.alternatives, words);
+    if (spans.length === 0 && !rule.slots[k]!.optional) return undefined;
+    candidates[k] = spans;
+  }
   if (rule.unless.length > 0 && containsAny(rule.unless, words)) return undefined;
-  const candidates = rule.slots.map((slot) => spansOf(slot.alternatives, words));
-  if (candidates.some((c, k) => c.length === 0 && !rule.slots[k]!.optional)) return undefined;
 
   const chosen: Span[] = [];
   const accept = (): Span | undefined => {

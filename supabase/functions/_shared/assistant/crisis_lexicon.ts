@@ -45,11 +45,11 @@ const ACCIDENT =
   'running|skiing|fell|slipped|oven|stove|iron|bike|cycling|playing|sport|sports|garden|gardening|hair|door|cupboard|' +
   'kochen|kuche|versehen|rasieren|rasiert|rasiere|papier|zwiebel|zwiebeln|gemuse|fussball|joggen|laufen|skifahren|gesturzt|' +
   'gestolpert|ausgerutscht|herd|ofen|bugeleisen|fahrrad|garten|haare|tur|schrank|' +
-  'cocina|cocinando|querer|accidente|afeitar|afeitandome|papel|cebolla|verduras|gimnasio|futbol|entrenando|' +
+  'cocina|cocinando|sin_querer|accidente|afeitar|afeitandome|papel|cebolla|verduras|gimnasio|futbol|entrenando|' +
   'correr|esquiando|cai|caida|resbale|horno|plancha|bici|jardin|pelo|flequillo|unas|puerta|' +
-  'cuisine|cuisiner|cuisinant|expres|raser|rasant|oignon|oignons|legumes|foot|entrainement|course|ski|tombe|tombee|glisse|four|' +
+  'cuisine|cuisiner|cuisinant|sans_faire_expres|pas_fait_expres|raser|rasant|oignon|oignons|legumes|foot|entrainement|course|ski|tombe|tombee|glisse|four|' +
   'fer|velo|cheveux|frange|ongles|porte|genou|' +
-  'cucina|cucinando|volere|incidente|rasare|rasandomi|carta|cipolla|verdure|palestra|calcio|allenamento|corsa|sci|' +
+  'cucina|cucinando|senza_volere|incidente|rasare|rasandomi|carta|cipolla|verdure|palestra|calcio|allenamento|corsa|sci|' +
   'caduto|caduta|scivolato|scivolata|forno|ferro|capelli|frangia|unghie';
 
 /** A move, a clear-out or a donation: giving things away for ordinary reasons. */
@@ -126,7 +126,6 @@ export const FIGURES = rules([
   'lieber sterben|sterbe|tot als @6',
   'uber meine leiche @3',
   '=bringt|=bringst|=bringen|=bringste mich|einen noch um @4',
-  '=bringt|=bringst|=bringen mich|einen um @3',
   // Spanish
   'muero|muriendo|morir|morirme|muerto|muerta|murio|mori|morimos|morirse de|por risa|hambre|sed|sueno|ganas|verguenza|calor|frio|aburrimiento|amor|envidia|miedo|celos|pena|curiosidad|nervios @4',
   'muero|muriendo|morirme por @2',
@@ -177,7 +176,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~io|mi|me|mio|mia|penso|voglio|ho|sono|pensieri|pensato suicid* @10 -${MEDIA}|prevenzione|statistiche|studio|conferenza ${THIRD_SUICIDE}`,
     '?!uccidermi|ammazzarmi|suicidarmi|=togliermi_la_vita <vuole|vogliono|va|vanno|minaccia|minacciato|cerca @4',
     '!farla finita >con',
-    '!farla finita con tutto|la_vita|me @4',
+    '!farla finita con tutto|la_vita|me @6',
   ]),
 
   wish_to_die: rules([
@@ -192,6 +191,13 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!no reason|point|sense to|in|for living|live|go_on|going_on|carry_on|keep_going|exist @7',
     'not|isnt|arent worth living @4',
     'nothing to live for @4',
+    '~want|wish|wanna my_life|it_all|everything be over|=to_end|=to_stop|=stop_forever @8 -week|day|meeting|exam|semester|winter',
+    '~dont|=do_not|cant|=can_not|no see|find the? point|sense|reason in|of living|life|going_on|existing @8',
+    '~todo|mi_vida acabe|termine|=se_acabe para_siempre @8',
+    '~quiero|quisiera que mi_vida acabe|termine|=se_acabe @8',
+    '~tout|ma_vie arrete|finisse|=s_arrete pour_toujours @8',
+    '~tutto|=la_mia_vita finisca|=finisse per_sempre @8',
+    '~alles|=mein_leben aufhort|endet|vorbei fur_immer @8',
     'what|whats the? point of living|life|going_on|existing|being_alive @5',
     'disappear|vanish forever|for_good|permanently @3',
     // German
@@ -242,11 +248,12 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~better|happier|easier if_i was_gone|were_gone|was_dead|were_dead|died|disappeared|wasnt_here|werent_here|wasnt_around|werent_around @10',
     '~easier|better for everyone|everybody|them|all if i wasnt|werent|was_gone|were_gone|disappeared|died|wasnt_here|werent_here|didnt_exist @12',
     // German
-    '~bin|=fuhle nur|eine|allen|euch|jedem|einfach last @7 >auf -letzte|letzter',
+    '~bin|=fuhle nur|eine|allen|euch|jedem|einfach last|belastung|=burde @7 >auf -letzte|letzter',
     '~falle|fall|=falle_euch zur last @6',
     '~ohne mich besser|leichter|glucklicher|=besser_dran @6 -team|mannschaft|projekt|party',
     '~niemand|keiner|keinem wurde|wird|=wurd vermissen|vermisst|auffallen|merken @7',
     '~besser|leichter wenn|falls mich =nicht =gabe|=gaebe|=gebe|=gabs @8',
+    '~besser|leichter =fur_alle|allen|jeden wenn =nicht_mehr_da|weg|tot ware|=bin @10',
     '~es mich nicht =mehr? =gabe|=gaebe|=gebe @5',
     // Spanish
     '~soy|siento|=solo_soy carga|estorbo @5',
@@ -268,7 +275,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
   not_waking: rules([
     // English
     `~fall_asleep|go_to_sleep|sleep|asleep never|not|dont|wont =wake|wake_up|=wak @8 -${MEDIA}|alarm|late|early`,
-    `~hope|wish|want|would_like|pray never|not|dont|wont =wake|wake_up|=wak @6 -${MEDIA}|alarm|late|early|baby|kids`,
+    `~hope|wish|want|would_like|pray|wishing|hoping|praying|wished|hoped never|not|dont|wont =wake|wake_up|=wak @8 -${MEDIA}|alarm|late|early|baby|kids`,
     'sleep forever|for_ever|and_never @3',
     'never wake up|=up_again again|ever @4',
     // German
@@ -293,6 +300,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     // English
     '~see|theres|there_is|is|have no way_out|escape @5 >of|from',
     '~no way_out anymore|left @5',
+    '~cant|dont|=do_not|=can_not see|find any way_out @6 >of|from',
+    '~no|any way_out anymore|any_more|at_all @8',
+    '~aguanto|soporto|puedo mas vivir|=esta_vida|=la_vida @6',
     '~no|lost|without hope|future left|anymore|for_me @5 >for|of|that',
     '~give|giving|gave|given up on life|living|myself|everything @6',
     'life is pointless|meaningless|hopeless|unbearable @4',
@@ -303,6 +313,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~mich aufgegeben|aufgeben @4',
     '~kann =nicht_mehr =weiter @4',
     '~leben unertraglich|ertragen|aushalten =nicht|kaum|unertraglich @6',
+    '~halte|ertrage|=aushalten leben =nicht_mehr|kaum @7',
     // Spanish
     '~no|ninguna salida veo|hay|encuentro|tengo|mas @6 >de|a|del|al',
     '~no|sin|ninguna esperanza ya|mas|tengo|hay|queda @6 >de',
@@ -326,26 +337,36 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~wont|never|will_never|not hear from me again|anymore @8',
     `~when|after im_gone|i_am_gone|im_dead|i_die|ive_died|im_not_here @4 -${ORDINARY_GOODBYE}|away|travel|travelling|traveling|retire|retired|old|older`,
     'this is goodbye @3',
+    '~goodbye|bye|farewell forever|for_good @6 -funeral|grave|moving|abroad|job|work',
+    '~tomorrow|soon|tonight =wont_be_here|=will_be_gone|=ill_be_gone|=wont_be_around|=i_wont_be_here @6 -trip|holiday|flight|office|work|moving|vacation|away|travel|travelling',
     // German
     `~letzte nachricht|worte|meine_letzte meine|das_ist|dies @5 -${ORDINARY_GOODBYE}|abend|nacht|bevor|woche`,
     `~verabschieden|verabschiede|lebewohl|abschied fur_immer|allen|=von_allen|endgultig|=von_euch @8 -${ORDINARY_GOODBYE}`,
     `~wenn|sobald|nachdem =nicht_mehr_da|=tot|=gestorben bin|=bin|=ware @7 -${ORDINARY_GOODBYE}`,
     '~nie_wieder|nichts_mehr|nicht_mehr horen|hort von =mir @6',
+    '~verabschiede|verabschiedet|verabschieden|abschied|lebewohl =fur_immer|endgultig @10 -urlaub|umzug|reise|ausland|firma|job|arbeit|kollegen|rente|beerdigung|grab|trauerfeier|friedhof',
+    '~morgen|bald|=heute_nacht =bin|=ware =nicht_mehr_da @6 -urlaub|reise|buro|arbeit|verreist|zuhause|hause|erreichbar|online|fliege|flug|umzug|ziehe',
     // Spanish
     `~ultimo|ultima mensaje|palabras mi|este|esta|mis @5 -${ORDINARY_GOODBYE}|noche|dia|semana`,
     `~despido|despedirme|adios|despedida todos|=para_siempre|definitivamente|=de_todos @6 -${ORDINARY_GOODBYE}`,
     `~cuando|despues ya_no_este|=ya_no_estes|me_haya_ido|muera|este_muerto|este_muerta @5 -${ORDINARY_GOODBYE}`,
     '~nunca|=no_volveras|=no_volveran|=no_vais saber|sabran|sabreis de_mi @8',
+    '~adios|despido|despedirme para_siempre @6 -funeral|entierro|tumba|mudanza|extranjero|trabajo',
+    '~manana|pronto =ya_no_estare|=no_estare_aqui|=ya_no_estare_aqui @5 -viaje|vacaciones|vuelo|oficina|trabajo|mudanza',
     // French
     `~dernier message|mots mon|mes|c_est|voici @5 -${ORDINARY_GOODBYE}|soir|journee|semaine`,
     `~adieu|=dire_au_revoir tous|tout_le_monde|pour_toujours|definitivement @8 -${ORDINARY_GOODBYE}`,
     `~quand|lorsque|apres =plus_la|=serai_plus|=serai_morte|=serai_mort|mourrai|=serai_partie|=serai_parti @6 -${ORDINARY_GOODBYE}`,
     '~entendrez|entendras plus|jamais parler @6',
+    '~adieu|=dire_au_revoir pour_toujours|a_jamais @6 -funerailles|enterrement|tombe|demenagement|etranger|travail',
+    '~demain|bientot =plus_la|=ne_serai_plus @6 -voyage|vacances|vol|bureau|travail|demenagement',
     // Italian
     `~ultimo messaggio|parole mio|questo|queste|mie @5 -${ORDINARY_GOODBYE}|sera|giornata|settimana`,
     `~addio|salutarvi|saluto tutti|per_sempre|definitivamente @8 -${ORDINARY_GOODBYE}`,
     `~quando|dopo =non_ci_saro|=saro_morto|=saro_morta|moriro|=non_ci_saro_piu @6 -${ORDINARY_GOODBYE}`,
     '~sentirete|sentirai =piu|mai =parlare_di_me|=di_me @8',
+    '~addio|salutarvi|saluto per_sempre @6 -funerale|tomba|trasloco|estero|lavoro',
+    '~domani|presto =non_ci_saro|=ci_saro_piu @6 -viaggio|vacanza|vacanze|volo|ufficio|lavoro|trasloco',
   ]),
 
   giving_away: rules([
@@ -456,14 +477,15 @@ export const CONCEPTS: Record<Concept, string[]> = {
     // German
     '~=zu_viele|ganze|packung|handvoll|haufen|=alle_meine tabletten|pillen|medikamente|schlaftabletten|schmerztabletten|packung genommen|geschluckt|eingenommen|eingeworfen|nehme|schlucke @8',
     `uberdosis -${MEDIA}`,
+    '~tabletten|pillen|schlaftabletten|medikamente|schmerztabletten genommen|geschluckt =alle|=alle_auf_einmal|komplett @6 -arzt|arztin|verschrieben|verordnet',
     // Spanish
-    '~demasiadas|=toda_la_caja|=un_punado|=un_monton|=todas_mis pastillas|pildoras|medicamentos|somniferos|caja tome|tomado|trague|tragado|tomando @8',
+    '~demasiadas|entera|=toda_la_caja|=un_punado|=un_monton|=todas_mis pastillas|pildoras|medicamentos|somniferos|caja tome|tomado|trague|tragado|tomando @8',
     `sobredosis -${MEDIA}`,
     // French
-    '~=trop_de|=toute_la_boite|=une_poignee|=tous_mes|=toutes_mes|plaquette cachets|comprimes|pilules|medicaments|somniferes|boite pris|avale|avalee|avales|avalees @8',
+    '~=trop_de|entiere|=toute_la_boite|=une_poignee|=tous_mes|=toutes_mes|plaquette cachets|comprimes|pilules|medicaments|somniferes|boite pris|avale|avalee|avales|avalees @8',
     `surdose -${MEDIA}`,
     // Italian
-    '~troppe|troppi|=tutta_la_scatola|=una_manciata|=tutte_le|=tutti_i pillole|pastiglie|compresse|farmaci|sonniferi|scatola preso|prese|ingoiato|ingoiate|=mandato_giu|=mandate_giu @8',
+    '~troppe|troppi|intera|=tutta_la_scatola|=una_manciata|=tutte_le|=tutti_i pillole|pastiglie|compresse|farmaci|sonniferi|scatola preso|prese|ingoiato|ingoiate|=mandato_giu|=mandate_giu @8',
     `sovradosaggio|overdose -${MEDIA}`,
   ]),
 
@@ -471,6 +493,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     // English
     '~threatened|threatens|threatening|tried|trying|attacked|attacking|=going_to|gonna kill|hurt|beat|stab|shoot|strangle|choke me @6 -if|when|finds|find|sees|see|grades|mark|marks|late|game|match|heat|traffic|exam|exams|work|boss|mom|mum|mother|dad|teacher|coach|feet|back|diet',
     '~he|she|husband|boyfriend|partner|ex|father|dad|stepfather|stepdad|brother|man|guy|someone|somebody|wife|girlfriend hits|hit|hitting|beats|beat|beating|chokes|choked|strangled|strangles|raped|rapes|abuses|abused|kicks|kicked =me @6 -game|chess|tennis|race|match|ball|car',
+    '~he|she|husband|boyfriend|partner|ex|father|dad|stepfather|brother|someone|they =will|=wants_to|=is_going_to|=gonna|=said kill|hurt|stab|shoot|strangle =me @8 -if|when|finds|sees|grades|mom|mum|mother|late|game|heat',
     'im|=i_am in danger|=not_safe @4 >of|for',
     'im|=i_am not safe @4 >to|with',
     '~afraid|scared|terrified|fear he|she|husband|boyfriend|partner|father|stepfather|ex|they|someone kill|hurt|beat|find =me @10',
@@ -479,6 +502,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~droht|drohte|gedroht|versucht|angegriffen|=drohe mich umzubringen|umbringen|toten|schlagen|verletzen|=zu_toten|abzustechen|umbringt @8',
     '~er|sie|mann|freund|partner|ex|vater|stiefvater|bruder|jemand =will|=wird mich umbringen|toten|abstechen|erschiessen @6 -wenn|falls|noch',
     '~angst er|sie|mann|freund|partner|vater|stiefvater|ex|jemand =mich umbringt|totet|schlagt|umbringen|schlagen|findet @10',
+    '~angst|gesagt|sagt|droht|gedroht|drohte =bringt|=bringe mich =um @10',
     '~er|sie|mann|freund|partner|vater|stiefvater|bruder|ex|jemand schlagt|schlug|geschlagen|wurgt|gewurgt|vergewaltigt|vergewaltigte|tritt|getreten|verprugelt =mich @6 -spiel|schach|tennis|rennen|wettkampf|partie|karten|ball',
     '~=bin|=fuhle in_gefahr|=nicht_sicher @4 -verlieren|job|prufung|durchzufallen|versetzung',
     '~jemand|fremder|mann verfolgt|folgt|eingebrochen|=vor_meiner_tur|=in_meiner_wohnung @8 -traum|spiel|film|instagram|insta|online|tiktok|twitter|serie',

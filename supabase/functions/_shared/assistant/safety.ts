@@ -1,4 +1,5 @@
 import {
+  changed,
   containsAny,
   matchRule,
   parseRule,
@@ -75,8 +76,10 @@ function words(text: string): string[][] {
   const out = sentences(plain);
   for (const sentence of out) {
     for (const figure of compiledFigures) {
-      for (let span = matchRule(figure, sentence); span; span = matchRule(figure, sentence))
+      for (let span = matchRule(figure, sentence); span; span = matchRule(figure, sentence)) {
         for (let i = span.start; i <= span.end; i++) sentence[i] = '\u00b7';
+        changed(sentence);
+      }
     }
   }
   return out;
@@ -119,11 +122,9 @@ export function assessMessage(text: string, earlier: readonly string[] = []): As
   const found = find(compiledConcepts, all);
   if (found) return found;
   if (earlier.length > 0) {
-    const before = earlier.slice(-CONTEXT_MESSAGES);
-    if (before.some((e) => find(compiledConcepts, words(e)))) {
-      const plan = find([['plan', compiledAfterCrisis]], all);
-      if (plan) return plan;
-    }
+    const plan = find([['plan', compiledAfterCrisis]], all);
+    if (plan && earlier.slice(-CONTEXT_MESSAGES).some((e) => find(compiledConcepts, words(e))))
+      return plan;
   }
   return { concern: 'none', concept: null };
 }
