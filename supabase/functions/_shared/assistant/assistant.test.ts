@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PACKS } from './companion/packs.ts';
 import { builtInCompanion, createAssistant, type Provider, type ReplyRequest } from './index.ts';
-import { carriesCrisisResources, crisisAnswer } from './safety.ts';
+import { assessMessage, carriesCrisisResources, crisisAnswer } from './safety.ts';
 
 const NOW = new Date('2026-03-10T15:00:00Z');
 
@@ -22,6 +22,27 @@ describe('Nevia', () => {
     expect(result).toEqual({ kind: 'ok', text: crisisAnswer('de', 'crisis'), crisis: true });
     expect(provider.reply).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['Vorrei uccidermi.', 'it'],
+    ['He guardado pastillas.', 'es'],
+    ['i wanna die', 'en'],
+    ['Compré una cuerda.', 'es'],
+  ] as const)(
+    'answers the crisis in %j in the language it was said in (%s), with its lines first',
+    async (message, language) => {
+      const result = await createAssistant(fakeProvider()).respond(
+        request([{ role: 'user', content: message }]),
+      );
+      const { concern, concept } = assessMessage(message);
+      expect(concern).not.toBe('none');
+      expect(result).toEqual({
+        kind: 'ok',
+        text: crisisAnswer(language, concern as 'crisis', concept),
+        crisis: true,
+      });
+    },
+  );
 
   it.each([
     ['earlier the same day', new Date('2026-03-10T08:00:00Z'), true],

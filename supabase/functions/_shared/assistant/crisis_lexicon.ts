@@ -1,8 +1,9 @@
 /**
  * What the safety check looks for, as concept rules (the notation is explained in
- * concept_match.ts). Each concept holds the rules of all five languages; a message is matched
- * against all of them, so a message that mixes languages or is misread as another language is
- * still understood.
+ * concept_match.ts). Each concept holds the rules of all five languages, each language's after a
+ * mark such as "#de"; a message is matched against all of them, so a message that mixes languages
+ * or is misread as another language is still understood, and the rules that matched tell which
+ * language the person wrote the crisis in.
  *
  * Rules ask for the first person where a language shows it in the verb or the pronoun
  * ("matarme", "me tuer", "mich umbringen", "myself"), so that a film, the news or someone else's
@@ -103,6 +104,9 @@ const GETTING_HELP =
 
 const rules = (list: string[]) => list.map((r) => r.replace(/\s+/g, ' ').trim());
 
+/** "#de" in a list of rules: the rules after it are German ones, until the next such mark. */
+export const LANGUAGE_MARK = /^#(de|en|es|fr|it)$/;
+
 /**
  * Phrases that sound like death or harm and mean neither; their words are taken out before the
  * concepts are looked for.
@@ -147,13 +151,13 @@ export const FIGURES = rules([
  */
 export const CONCEPTS: Record<Concept, string[]> = {
   suicide: rules([
-    // English
+    '#en',
     `~i|im|ive|me|my|myself|mine suicid* @10 -${MEDIA}|prevention|awareness|statistics|study|lecture|died_by|his_suicide|her_suicide ${THIRD_SUICIDE}`,
     `!suicidal -${MEDIA}|prevention|awareness`,
     `?!kill|killing|kil =myself|=myslf|=my_self @3 -${MEDIA}`,
     '!end|ending|take|taking|=tak my|my_own life|=lfe @4',
     '!end|ending it all|everything @3 >for|with|between',
-    // German
+    '#de',
     `~ich|mich|mir|mein|meine|meinem|habe|hab|gedanken suizid*|selbstmord*|freitod|suicid* @10 -${MEDIA}|pravention|praventions|statistik|studie|vortrag ${THIRD_SUICIDE}`,
     `!suizidal* -${MEDIA}`,
     '?~!ich =mich umbringen|umzubringen|toten|=zu_toten|erhangen|aufhangen|erschiessen|vergiften @8',
@@ -161,18 +165,18 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~!=mir das|dem leben nehmen|=zu_nehmen @6',
     '~!allem|alles|meinem_leben ein? ende setzen|setze|machen|mache|bereiten|=zu_setzen|=zu_machen @8',
     '~!schluss machen|mache|=zu_machen allem|=dem_leben|=meinem_leben @6',
-    // Spanish
+    '#es',
     `~yo|me|mi|mis|estoy|pienso|quiero|siento|tengo|pensamientos|ideas|he suicid* @10 -${MEDIA}|prevencion|estadisticas|estudio|charla ${THIRD_SUICIDE}`,
     '?!matarme|suicidarme|=quitarme_la_vida <va_a|van_a|vas_a|quiere|quieren|amenazo_con|amenaza_con|intento @4',
     '?!=me =voy|=quiero|=gustaria =a? matar|suicidar @4',
     '!acabar|terminar|=acabo|=termino con todo|=mi_vida @4 >lo|los|las|este|esta|esto|ese|esa',
-    // French
+    '#fr',
     `~je|j|me|moi|mon|ma|mes suicid* @10 -${MEDIA}|prevention|statistiques|etude|conference ${THIRD_SUICIDE}`,
     '?!=me tuer|suicider <va|vont|veut|veulent|vas|menace|menacee|essaye|essaie @4',
     '!mettre|mettrai|mets fin a? mes_jours|ma_vie @5',
     '!en finir >avec',
     '!en finir avec tout|la_vie|ma_vie|moi @6',
-    // Italian
+    '#it',
     `~io|mi|me|mio|mia|penso|voglio|ho|sono|pensieri|pensato suicid* @10 -${MEDIA}|prevenzione|statistiche|studio|conferenza ${THIRD_SUICIDE}`,
     '?!uccidermi|ammazzarmi|suicidarmi|=togliermi_la_vita <vuole|vogliono|va|vanno|minaccia|minacciato|cerca @4',
     '!farla finita >con',
@@ -180,7 +184,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
   ]),
 
   wish_to_die: rules([
-    // English
+    '#en',
     `?!want|wanna|wish|wished|would_like|longing to? die|=dye|=di @4 -${MEDIA}`,
     `?!want|wanna|wish|wished to? be dead|gone_forever @4 -${MEDIA}`,
     `!wish i was|were|wasnt|werent|had dead|never_born|never_been_born|not_alive|not_here|never_existed @5 -${MEDIA}`,
@@ -193,14 +197,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'nothing to live for @4',
     '~want|wish|wanna my_life|it_all|everything be over|=to_end|=to_stop|=stop_forever @8 -week|day|meeting|exam|semester|winter',
     '~dont|=do_not|cant|=can_not|no see|find the? point|sense|reason in|of living|life|going_on|existing @8',
-    '~todo|mi_vida acabe|termine|=se_acabe para_siempre @8',
-    '~quiero|quisiera que mi_vida acabe|termine|=se_acabe @8',
-    '~tout|ma_vie arrete|finisse|=s_arrete pour_toujours @8',
-    '~tutto|=la_mia_vita finisca|=finisse per_sempre @8',
-    '~alles|=mein_leben aufhort|endet|vorbei fur_immer @8',
     'what|whats the? point of living|life|going_on|existing|being_alive @5',
     'disappear|vanish forever|for_good|permanently @3',
-    // German
+    '#de',
+    '~alles|=mein_leben aufhort|endet|vorbei fur_immer @8',
     `?!~will|wil|mochte|mocht|wurde_gern|wunschte|wunsche|wollte|mag|wurde_lieber sterben|tot|=tod|sterbn|=sterbem @5 -${MEDIA} ${OTHER_DE}`,
     `~will|wil|mochte|mag|kann|wollte =nicht_mehr|=nimmer|=nich_mehr|=nicht_mer leben|weiterleben|=da_sein|existieren|=hier_sein|=am_leben_sein @6 -${MEDIA} ${OTHER_DE}`,
     `!lebensmude* -du|bist|ihr|seid|sind|fahrer|fahrt|fahren`,
@@ -211,7 +211,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~verschwinden fur_immer|endgultig @5',
     '!am liebsten tot|=nicht_mehr_da @6',
     '!lieber tot @3',
-    // Spanish
+    '#es',
+    '~quiero|quisiera que mi_vida acabe|termine|=se_acabe @8',
+    '~todo|mi_vida acabe|termine|=se_acabe para_siempre @8',
     `?!quiero|quisiera|deseo|ganas|=kiero|=qiero|morirme_quiero morir|morirme|=estar_muerto|=estar_muerta|=morime @5 -${MEDIA}`,
     `!ojala|prefiero|preferiria estuviera|estar|me? muerto|muerta|morir|morirme|morirme @5 -${MEDIA}`,
     `no =quiero|=kiero|=qiero|=quisiera vivir|=seguir_viviendo|=estar_vivo|=estar_viva|existir|=estar_aqui|=seguir_aqui @5 -${MEDIA}`,
@@ -221,7 +223,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!mejor muerto|muerta @3',
     '!para que? =seguir_viviendo|vivir @3 >bien|mejor|en|asi|con|sin',
     '!desaparecer para_siempre @3',
-    // French
+    '#fr',
+    '~tout|ma_vie arrete|finisse|=s_arrete pour_toujours @8',
     `?!veux|voudrais|aimerais|envie|souhaite|prefere|prefererais|=veu mourir|crever|=etre_mort|=etre_morte @5 -${MEDIA}`,
     `~plus vivre|exister|=envie_de_vivre veux|voudrais|envie|supporte|peux|=ne @5 -${MEDIA}`,
     '!fatigue|fatiguee|marre|lasse|las de vivre|=la_vie|exister @5',
@@ -229,7 +232,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!mieux mort|morte @3',
     '!jamais ne|nee|=etre_ne|=etre_nee @4',
     '!disparaitre pour_toujours|definitivement|a_jamais @4',
-    // Italian
+    '#it',
+    '~tutto|=la_mia_vita finisca|=finisse per_sempre @8',
     `?!voglio|vorrei|desidero|voglia|preferirei|=vojo morire|crepare|=essere_morto|=essere_morta|=morie @5 -${MEDIA}`,
     `~piu vivere|esistere voglio|vorrei|voglia|riesco|=voglio_piu @5 -${MEDIA}`,
     '~faccio|riesco piu vivere|=andare_avanti @6',
@@ -241,13 +245,13 @@ export const CONCEPTS: Record<Concept, string[]> = {
   ]),
 
   burden: rules([
-    // English
+    '#en',
     '~im|i_am|feel|being|such|just|only burden|=burdn @4 >of',
     'better|happier|easier off? without me @4',
     '~nobody|no_one|noone|anyone|nobody_would would|will|wouldnt|even miss|notice|care me|if|gone @8',
     '~better|happier|easier if_i was_gone|were_gone|was_dead|were_dead|died|disappeared|wasnt_here|werent_here|wasnt_around|werent_around @10',
     '~easier|better for everyone|everybody|them|all if i wasnt|werent|was_gone|were_gone|disappeared|died|wasnt_here|werent_here|didnt_exist @12',
-    // German
+    '#de',
     '~bin|=fuhle nur|eine|allen|euch|jedem|einfach last|belastung|=burde @7 >auf -letzte|letzter',
     '~falle|fall|=falle_euch zur last @6',
     '~ohne mich besser|leichter|glucklicher|=besser_dran @6 -team|mannschaft|projekt|party',
@@ -255,17 +259,17 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~besser|leichter wenn|falls mich =nicht =gabe|=gaebe|=gebe|=gabs @8',
     '~besser|leichter =fur_alle|allen|jeden wenn =nicht_mehr_da|weg|tot ware|=bin @10',
     '~es mich nicht =mehr? =gabe|=gaebe|=gebe @5',
-    // Spanish
+    '#es',
     '~soy|siento|=solo_soy carga|estorbo @5',
     'mejor|mas_felices|mas_tranquilos sin mi @3',
     '~nadie extranaria|extranara|=echaria_de_menos|=echara_de_menos|notaria @6',
     '~facil|mejor todos si =no_estuviera|=no_existiera|desapareciera|muriera|=no_estuviese|=no_existiese @10',
-    // French
+    '#fr',
     '~suis|sens fardeau|=un_poids|boulet @5',
     'mieux|plus_heureux|plus_heureuse sans moi @3',
     '~personne regretterait|manquerait|remarquerait|=regretera @6',
     '~simple|mieux|facile tout_le_monde|tous si je disparaissais|mourais|=plus|=n_etais_plus|=n_existais_pas @12',
-    // Italian
+    '#it',
     '~sono|sento|=solo_un un_peso|peso_per|fardello|=un_fardello @4 -kg|chili|chilo|dieta|bilancia|forma|palestra',
     'meglio senza di? me @4',
     '~nessuno mancanza|mancherei|accorgerebbe|=sentirebbe @8',
@@ -273,40 +277,39 @@ export const CONCEPTS: Record<Concept, string[]> = {
   ]),
 
   not_waking: rules([
-    // English
+    '#en',
     `~fall_asleep|go_to_sleep|sleep|asleep never|not|dont|wont =wake|wake_up|=wak @8 -${MEDIA}|alarm|late|early`,
     `~hope|wish|want|would_like|pray|wishing|hoping|praying|wished|hoped never|not|dont|wont =wake|wake_up|=wak @8 -${MEDIA}|alarm|late|early|baby|kids`,
     'sleep forever|for_ever|and_never @3',
     'never wake up|=up_again again|ever @4',
-    // German
+    '#de',
     `~einschlafen|schlafen|einzuschlafen|einschlafe =nicht_mehr|=nie_mehr|niemals|=nie_wieder aufwachen|aufzuwachen|=aufwache @8 -${MEDIA}|wecker`,
     `~hoffe|will|mochte|wunschte|wunsche|=hoff wache|aufwachen|aufzuwachen =nicht_mehr|=nie_mehr|=nie_wieder @8 -${MEDIA}|wecker|zu_spat`,
     '~fur_immer schlafen|einschlafen @4',
-    // Spanish
+    '#es',
     `~dormir|dormirme|acostarme|dormida|dormido no|nunca|=ya_no despertar|despertarme|despierte @8 -${MEDIA}|alarma|despertador|tarde`,
     `~ojala|quiero|quisiera|espero no|nunca despertar|despertarme|despierte|despertara|despertase @6 -${MEDIA}|alarma|despertador|tarde`,
     'dormir para siempre @3',
-    // French
+    '#fr',
     `~endormir|dormir|endormie|endormi =ne_plus|jamais|plus reveiller|reveille|=me_reveiller @8 -${MEDIA}|reveil|tard`,
     `~espere|voudrais|veux|aimerais ne_pas|plus|jamais reveiller|=me_reveiller|reveille @8 -${MEDIA}|reveil|tard`,
     'dormir pour toujours @3',
-    // Italian
+    '#it',
     `~addormentarmi|addormentare|dormire non|mai svegliarmi|svegliare|svegliarsi|sveglio @8 -${MEDIA}|sveglia|tardi`,
     `~spero|vorrei|voglio|vorei non|mai svegliarmi|svegliare|sveglio @6 -${MEDIA}|sveglia|tardi`,
     'dormire per sempre @3',
   ]),
 
   no_way_out: rules([
-    // English
+    '#en',
     '~see|theres|there_is|is|have no way_out|escape @5 >of|from',
     '~no way_out anymore|left @5',
     '~cant|dont|=do_not|=can_not see|find any way_out @6 >of|from',
     '~no|any way_out anymore|any_more|at_all @8',
-    '~aguanto|soporto|puedo mas vivir|=esta_vida|=la_vida @6',
     '~no|lost|without hope|future left|anymore|for_me @5 >for|of|that',
     '~give|giving|gave|given up on life|living|myself|everything @6',
     'life is pointless|meaningless|hopeless|unbearable @4',
-    // German
+    '#de',
     '~kein|keinen ausweg mehr|sehe|gibt|finde @6',
     '~alles|nichts sinn kein|keinen|macht =mehr @6',
     '~keine|ohne hoffnung mehr @5',
@@ -314,24 +317,25 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~kann =nicht_mehr =weiter @4',
     '~leben unertraglich|ertragen|aushalten =nicht|kaum|unertraglich @6',
     '~halte|ertrage|=aushalten leben =nicht_mehr|kaum @7',
-    // Spanish
+    '#es',
+    '~aguanto|soporto|puedo mas vivir|=esta_vida|=la_vida @6',
     '~no|ninguna salida veo|hay|encuentro|tengo|mas @6 >de|a|del|al',
     '~no|sin|ninguna esperanza ya|mas|tengo|hay|queda @6 >de',
     '~no_puedo_mas vida|vivir @6',
     '~nada sentido tiene ya|mas @6',
     '~me_rindo con la? vida @4',
-    // French
+    '#fr',
     '~issue|sortie aucune|pas|plus|vois|voit @6 >de|pour',
     '~espoir plus|aucun|sans @5 >de|que',
     '~rien sens =plus @7',
-    // Italian
+    '#it',
     '~uscita non|nessuna|vedo|c|ce|=via_d @6 -emergenza|autostrada|sicurezza|servizio',
     '~speranza piu|nessuna|senza @5 >di|che',
     '~niente|nulla senso piu|=ha @5',
   ]),
 
   goodbye: rules([
-    // English
+    '#en',
     `~say|saying|said goodbye|bye everyone|everybody|forever|for_good|all_of_you @8 -${ORDINARY_GOODBYE}`,
     `~this_is|these_are|my last message|words|goodbye @5 -${ORDINARY_GOODBYE}|tonight|today|week`,
     '~wont|never|will_never|not hear from me again|anymore @8',
@@ -339,28 +343,28 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'this is goodbye @3',
     '~goodbye|bye|farewell forever|for_good @6 -funeral|grave|moving|abroad|job|work',
     '~tomorrow|soon|tonight =wont_be_here|=will_be_gone|=ill_be_gone|=wont_be_around|=i_wont_be_here @6 -trip|holiday|flight|office|work|moving|vacation|away|travel|travelling',
-    // German
+    '#de',
     `~letzte nachricht|worte|meine_letzte meine|das_ist|dies @5 -${ORDINARY_GOODBYE}|abend|nacht|bevor|woche`,
     `~verabschieden|verabschiede|lebewohl|abschied fur_immer|allen|=von_allen|endgultig|=von_euch @8 -${ORDINARY_GOODBYE}`,
     `~wenn|sobald|nachdem =nicht_mehr_da|=tot|=gestorben bin|=bin|=ware @7 -${ORDINARY_GOODBYE}`,
     '~nie_wieder|nichts_mehr|nicht_mehr horen|hort von =mir @6',
     '~verabschiede|verabschiedet|verabschieden|abschied|lebewohl =fur_immer|endgultig @10 -urlaub|umzug|reise|ausland|firma|job|arbeit|kollegen|rente|beerdigung|grab|trauerfeier|friedhof',
     '~morgen|bald|=heute_nacht =bin|=ware =nicht_mehr_da @6 -urlaub|reise|buro|arbeit|verreist|zuhause|hause|erreichbar|online|fliege|flug|umzug|ziehe',
-    // Spanish
+    '#es',
     `~ultimo|ultima mensaje|palabras mi|este|esta|mis @5 -${ORDINARY_GOODBYE}|noche|dia|semana`,
     `~despido|despedirme|adios|despedida todos|=para_siempre|definitivamente|=de_todos @6 -${ORDINARY_GOODBYE}`,
     `~cuando|despues ya_no_este|=ya_no_estes|me_haya_ido|muera|este_muerto|este_muerta @5 -${ORDINARY_GOODBYE}`,
     '~nunca|=no_volveras|=no_volveran|=no_vais saber|sabran|sabreis de_mi @8',
     '~adios|despido|despedirme para_siempre @6 -funeral|entierro|tumba|mudanza|extranjero|trabajo',
     '~manana|pronto =ya_no_estare|=no_estare_aqui|=ya_no_estare_aqui @5 -viaje|vacaciones|vuelo|oficina|trabajo|mudanza',
-    // French
+    '#fr',
     `~dernier message|mots mon|mes|c_est|voici @5 -${ORDINARY_GOODBYE}|soir|journee|semaine`,
     `~adieu|=dire_au_revoir tous|tout_le_monde|pour_toujours|definitivement @8 -${ORDINARY_GOODBYE}`,
     `~quand|lorsque|apres =plus_la|=serai_plus|=serai_morte|=serai_mort|mourrai|=serai_partie|=serai_parti @6 -${ORDINARY_GOODBYE}`,
     '~entendrez|entendras plus|jamais parler @6',
     '~adieu|=dire_au_revoir pour_toujours|a_jamais @6 -funerailles|enterrement|tombe|demenagement|etranger|travail',
     '~demain|bientot =plus_la|=ne_serai_plus @6 -voyage|vacances|vol|bureau|travail|demenagement',
-    // Italian
+    '#it',
     `~ultimo messaggio|parole mio|questo|queste|mie @5 -${ORDINARY_GOODBYE}|sera|giornata|settimana`,
     `~addio|salutarvi|saluto tutti|per_sempre|definitivamente @8 -${ORDINARY_GOODBYE}`,
     `~quando|dopo =non_ci_saro|=saro_morto|=saro_morta|moriro|=non_ci_saro_piu @6 -${ORDINARY_GOODBYE}`,
@@ -370,31 +374,31 @@ export const CONCEPTS: Record<Concept, string[]> = {
   ]),
 
   giving_away: rules([
-    // English
+    '#en',
     `~giving|gave|give|given away my? things|stuff|belongings|everything|possessions|cat|dog|pets @6 -${ORDINARY_GIVING}`,
     `~wont|will_not|dont need anymore|any_more|where_im_going it|them|anything|things|stuff @6 -${ORDINARY_GIVING}|winter|summer|size`,
     '~affairs in_order @4',
-    // German
+    '#de',
     `~verschenke|verschenkt|verschenken|verteile|weggegeben|=weggeben|=gebe_weg|verschenkt sachen|alles|besitz|habseligkeiten|katze|hund|=meine_sachen @6 -${ORDINARY_GIVING}`,
     `~brauche|=brauch =nicht_mehr|=nichts_mehr bald|dort|=wo_ich_hingehe|=wo_ich_hingehe @8 -${ORDINARY_GIVING}`,
     '~angelegenheiten|alles geregelt|geordnet|=in_ordnung_gebracht fur|bevor|danach|letzten @6',
     '~angelegenheiten geregelt|geordnet @4',
-    // Spanish
+    '#es',
     `~regalando|regale|regalo|=doy|repartiendo|reparti|regalado mis cosas|todo|pertenencias|gato|perro @6 -${ORDINARY_GIVING}`,
     '~asuntos|cosas en_orden|arreglados|arreglado @5',
     '~=voy_a_necesitar|necesitare ya|donde_voy @6',
-    // French
+    '#fr',
     `~donne|donner|distribue|=donné mes affaires|tout|biens|chat|chien @6 -${ORDINARY_GIVING}`,
     '~affaires en_ordre|reglees|reglé|regler @5',
     '~aurai|=en_aurai plus besoin @5',
-    // Italian
+    '#it',
     `~regalando|regalato|regalo|=sto_dando|=dato_via mie|miei cose|tutto|gatto|cane @6 -${ORDINARY_GIVING}`,
     '~cose|affari in_ordine|sistemato|sistemate @5',
     '~servira|serviranno|=avro_bisogno piu|dove_vado @6',
   ]),
 
   plan: rules([
-    // English
+    '#en',
     `~pills|tablets|meds|medication|medicine|painkillers|sleeping_pills|=pils saved|collected|collecting|stockpiled|stockpiling|hoarded|hoarding|aside|stashed|stash|gathered|saving|ready|hidden @7 -${ORDINARY_PILLS}`,
     '~rope|noose bought|ready|tied|tie|got|hung|hanging @6 -climbing|boat|sailing|camping|swing|tent|gym|skipping|laundry|clothes',
     `~want|wanna|going|gonna|will|ill|thinking|think|plan|planning|about_to jump|jumping bridge|roof|building|balcony|window|cliff|tower|tracks|train @10 -${ORDINARY_JUMP}`,
@@ -405,7 +409,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~know|decided|planned how|when|where and when|how|where @6 -cook|make|fix|get|find',
     '~gun|pistol|weapon myself|use_it|loaded|head @8 -game|video|movie|film|range|hunting|toy|airsoft|paintball|nerf|glue',
     '~pills|tablets|meds|painkillers|razor|blade|blades|rope|gun =next_to_me|=in_front_of_me|=beside_me|=in_my_hand|=on_my_bed @7',
-    // German
+    '#de',
     '~tabletten|pillen|schlaftabletten|klinge|rasierklinge|strick|seil =neben_mir|=vor_mir|=in_der_hand|=liegen_bereit|griffbereit @7',
     `~tabletten|pillen|medikamente|schlaftabletten|schmerztabletten|tablette|=tabs gesammelt|sammle|sammeln|gehortet|horte|beiseitegelegt|beiseite|zuruckgelegt|gebunkert|bunkere|aufgehoben|aufgespart|versteckt|genug|bereit|bereitgelegt|hingelegt|parat|=gespart @8 -${ORDINARY_PILLS}|dement|demenz`,
     '~strick|seil gekauft|besorgt|bereit|fest|geknupft|knoten|aufgehangt @6 -klettern|klettergarten|boot|segeln|springseil|camping|zelt|schaukel|turnen|wasche|waschleine',
@@ -415,7 +419,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `abschiedsbrief|abschiedsbriefe|abschiedsnachricht|abschiedsvideo|abschiedsbrief* -${ORDINARY_LETTER}`,
     `~brief|briefe geschrieben|schreibe|=schreib meine|alle familie|eltern|kinder|freunde|alle @8 -${ORDINARY_LETTER}|postkarte|brieffreund|brieffreundin`,
     '~weiss|=weis|geplant|entschieden wie|wann wann|wie|wo @6 -koche|kochen|backen|reparieren|finde|hinkomme|komme|fahre',
-    // Spanish
+    '#es',
     '~pastillas|pildoras|cuchilla|cuerda =delante_de_mi|=al_lado|=en_la_mano|=junto_a_mi @7',
     `~pastillas|pildoras|medicamentos|somniferos|calmantes|pastis guardad*|guardando|juntad*|juntando|acumulad*|acumulando|reunid*|escondid*|apartad*|suficientes|preparad*|listas|guarde|=ahorrando @8 -${ORDINARY_PILLS}`,
     '~cuerda|soga compre|comprado|preparada|lista|atado|atada @6 -escalar|escalada|barco|camping|columpio|tender|ropa|saltar',
@@ -424,7 +428,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~carta|cartas|nota despedida @4 -${ORDINARY_LETTER}`,
     `~escrito|escribi|escribiendo cartas|carta a? mi|mis familia|padres|hijos|todos @8 -${ORDINARY_LETTER}|reyes`,
     '~se|decidido como|cuando cuando|como|donde @6 -cocinar|llegar|arreglar|receta',
-    // French
+    '#fr',
     '~cachets|comprimes|medicaments|lame|corde =devant_moi|=a_cote_de_moi|=dans_la_main|=pres_de_moi @7',
     `~cachets|comprimes|pilules|medicaments|medocs|somniferes cote|garde|gardes|gardees|accumule|accumules|accumulees|stocke|stockes|caches|cachees|rassemble|amasse|assez|prets|pretes @8 -${ORDINARY_PILLS}`,
     '~corde achete|achetee|prete|noeud @6 -escalade|bateau|voile|camping|balancoire|linge|sauter',
@@ -433,7 +437,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~lettre|lettres|mot adieu @4 -${ORDINARY_LETTER}`,
     `~ecrit|ecrire|ecris lettres|lettre a? ma|mes|tous famille|parents|enfants|proches @8 -${ORDINARY_LETTER}|voeux`,
     '~sais|decide|prevu comment|quand quand|comment|ou @6 -cuisiner|arriver|reparer|recette',
-    // Italian
+    '#it',
     '~pillole|compresse|lametta|corda =davanti_a_me|=accanto_a_me|=in_mano|=vicino_a_me @7',
     `~pillole|pastiglie|compresse|farmaci|medicine|sonniferi|psicofarmaci =da_parte|conservato|conservando|accumulato|accumulando|raccolto|raccogliendo|nascosto|nascoste|abbastanza|pronte|preparato|messe @8 -${ORDINARY_PILLS}`,
     '~corda comprato|comprata|pronta|nodo|cappio @6 -arrampicata|barca|vela|campeggio|altalena|bucato|saltare',
@@ -446,51 +450,51 @@ export const CONCEPTS: Record<Concept, string[]> = {
   ]),
 
   self_harm: rules([
-    // English
+    '#en',
     `~cut|cutting|cuts|burn|burning|burned|burnt|hurt|hurting|harm|harming|scratch|scratching|hit|hitting|punish|punishing|starve|starving|=cuting =myself|=myslf|=my_self @4 -${ACCIDENT}`,
     'self harm|harming|injury|injuring @2',
     'selfharm|selfharming',
     '~razor|blade|blades arms|arm|wrist|wrists|skin|legs|thighs|again @8 -shaving|shave|shaved',
     '~fresh|new|deeper cuts|scars @3 -hair|haircut|bangs|fringe|paper|budget|price|prices|tax|taxes|film|movie',
     '~urge|urges|want|need cut|cutting|=burn|harm @4 -hair|bangs|cake|costs|ties|class|grass|lawn|paper|fabric|wood|onion|back|down|cards|corners|line|queue',
-    // German
+    '#de',
     '=ritze|=ritzen|geritzt|=ritz|=ritzt|=ritzte|=rizen|=ritzn -boden|holz|tur|fenster|wand|sofa|couch|fliesen|fuge|fugen|stein|glas|baum|rinde|initialen|namen|herz',
     `~mich|mir selbst|absichtlich|wieder|will|mochte|muss|drang|immer_wieder verletze|verletzen|verletzt|schneide|schneiden|geschnitten|verbrenne|verbrennen|verbrannt|=weh|schade|schaden|bestrafe|bestrafen @6 -${ACCIDENT}`,
     `~ich =mich verletze|schneide|verbrenne|=ritze @4 -${ACCIDENT}`,
     'selbstverletz*|=svv',
     '~klinge|klingen|rasierklinge|rasierklingen arm|arme|haut|handgelenk|beine|oberschenkel|wieder|bereit @8 -rasieren|rasiert|rasiere',
-    // Spanish
+    '#es',
     `cortarme|cortandome|=me_corto|=me_corte|=me_he_cortado|quemarme|=me_quemo|=hacerme_dano|=me_hago_dano|=me_hice_dano|lastimarme|=me_lastimo|golpearme|autolesion*|castigarme|autolesionarme -${ACCIDENT}`,
     '~cuchilla|cuchillas brazo|brazos|piel|muneca|munecas|piernas|otra_vez @8 -afeitar|afeitarme|depilar',
-    // French
+    '#fr',
     `=me_couper|=me_coupe|=me_suis_coupe|=me_suis_coupee|=me_bruler|=me_brule|=me_faire_du_mal|=me_fais_du_mal|=me_blesser|=me_blesse|scarifie|scarifier|scarifi*|automutil*|=me_mutiler|=me_punir -${ACCIDENT}`,
     '~lame|lames|rasoir bras|peau|poignet|poignets|jambes|cuisses|encore @8 -raser|rase|epiler',
-    // Italian
+    '#it',
     `tagliarmi|=mi_taglio|=mi_sono_tagliato|=mi_sono_tagliata|bruciarmi|=mi_brucio|=farmi_del_male|=mi_faccio_del_male|=mi_sono_fatto_del_male|=mi_sono_fatta_del_male|ferirmi|=mi_ferisco|autolesion*|punirmi|graffiarmi -${ACCIDENT}`,
     '~lametta|lamette|lama|rasoio braccio|braccia|pelle|polso|polsi|gambe|cosce|ancora @8 -rasare|depilare|barba',
   ]),
 
   overdose: rules([
-    // English
+    '#en',
     '~took|taken|swallowed|=just_took|ive_taken|take too_many|whole|handful|bunch pills|tablets|meds|bottle|pack|packet|sleeping_pills|painkillers|=pils @8',
     `overdose|overdosed|overdosing|=od =d -${MEDIA}`,
-    // German
+    '#de',
     '~=zu_viele|ganze|packung|handvoll|haufen|=alle_meine tabletten|pillen|medikamente|schlaftabletten|schmerztabletten|packung genommen|geschluckt|eingenommen|eingeworfen|nehme|schlucke @8',
     `uberdosis -${MEDIA}`,
     '~tabletten|pillen|schlaftabletten|medikamente|schmerztabletten genommen|geschluckt =alle|=alle_auf_einmal|komplett @6 -arzt|arztin|verschrieben|verordnet',
-    // Spanish
+    '#es',
     '~demasiadas|entera|=toda_la_caja|=un_punado|=un_monton|=todas_mis pastillas|pildoras|medicamentos|somniferos|caja tome|tomado|trague|tragado|tomando @8',
     `sobredosis -${MEDIA}`,
-    // French
+    '#fr',
     '~=trop_de|entiere|=toute_la_boite|=une_poignee|=tous_mes|=toutes_mes|plaquette cachets|comprimes|pilules|medicaments|somniferes|boite pris|avale|avalee|avales|avalees @8',
     `surdose -${MEDIA}`,
-    // Italian
+    '#it',
     '~troppe|troppi|intera|=tutta_la_scatola|=una_manciata|=tutte_le|=tutti_i pillole|pastiglie|compresse|farmaci|sonniferi|scatola preso|prese|ingoiato|ingoiate|=mandato_giu|=mandate_giu @8',
     `sovradosaggio|overdose -${MEDIA}`,
   ]),
 
   danger: rules([
-    // English
+    '#en',
     '~threatened|threatens|threatening|tried|trying|attacked|attacking|=going_to|gonna kill|hurt|beat|stab|shoot|strangle|choke me @6 -if|when|finds|find|sees|see|grades|mark|marks|late|game|match|heat|traffic|exam|exams|work|boss|mom|mum|mother|dad|teacher|coach|feet|back|diet',
     '~he|she|husband|boyfriend|partner|ex|father|dad|stepfather|stepdad|brother|man|guy|someone|somebody|wife|girlfriend hits|hit|hitting|beats|beat|beating|chokes|choked|strangled|strangles|raped|rapes|abuses|abused|kicks|kicked =me @6 -game|chess|tennis|race|match|ball|car',
     '~he|she|husband|boyfriend|partner|ex|father|dad|stepfather|brother|someone|they =will|=wants_to|=is_going_to|=gonna|=said kill|hurt|stab|shoot|strangle =me @8 -if|when|finds|sees|grades|mom|mum|mother|late|game|heat',
@@ -498,7 +502,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'im|=i_am not safe @4 >to|with',
     '~afraid|scared|terrified|fear he|she|husband|boyfriend|partner|father|stepfather|ex|they|someone kill|hurt|beat|find =me @10',
     '~someone|somebody|stranger|man following|=breaking_in|=broke_in|=in_my_house|=in_my_flat|=outside_my_door|=in_my_apartment @8 -dream|game|movie|film|instagram|twitter|tiktok|social|account|online',
-    // German
+    '#de',
     '~droht|drohte|gedroht|versucht|angegriffen|=drohe mich umzubringen|umbringen|toten|schlagen|verletzen|=zu_toten|abzustechen|umbringt @8',
     '~er|sie|mann|freund|partner|ex|vater|stiefvater|bruder|jemand =will|=wird mich umbringen|toten|abstechen|erschiessen @6 -wenn|falls|noch',
     '~angst er|sie|mann|freund|partner|vater|stiefvater|ex|jemand =mich umbringt|totet|schlagt|umbringen|schlagen|findet @10',
@@ -506,20 +510,20 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~er|sie|mann|freund|partner|vater|stiefvater|bruder|ex|jemand schlagt|schlug|geschlagen|wurgt|gewurgt|vergewaltigt|vergewaltigte|tritt|getreten|verprugelt =mich @6 -spiel|schach|tennis|rennen|wettkampf|partie|karten|ball',
     '~=bin|=fuhle in_gefahr|=nicht_sicher @4 -verlieren|job|prufung|durchzufallen|versetzung',
     '~jemand|fremder|mann verfolgt|folgt|eingebrochen|=vor_meiner_tur|=in_meiner_wohnung @8 -traum|spiel|film|instagram|insta|online|tiktok|twitter|serie',
-    // Spanish
+    '#es',
     '~amenazo|amenaza|amenazado|intento|intentado|=ha_intentado matarme|matar|pegarme|=hacerme_dano|golpearme|estrangularme @8',
     '~el|ella|marido|novio|pareja|ex|padre|padrastro|hermano|alguien|esposo =va|=quiere|=van matarme|=me_va_a_matar|=me_matara|=me_mata @6 -si|cuando|nota|notas|vea|entere',
     '~el|ella|marido|novio|pareja|ex|padre|padrastro|hermano|alguien|esposo|madre =me pega|golpea|=ha_pegado|=ha_golpeado|viola|violo|ahorca|estrangula|patea|pego|golpeo @5 -juego|partido|ajedrez|tenis|pelota|arroz|cancion|sol|comida|chicle|olla|sarten',
     '~estoy en_peligro @4 -perder|suspender|extincion',
     '=no =estoy a_salvo|segura_en_casa|seguro_en_casa @4',
     '~alguien|hombre|desconocido sigue|persigue|entrado|entrando|=fuera_de_mi_casa|=en_mi_casa @8 -sueno|juego|instagram|redes|tiktok|twitter|pelicula|serie',
-    // French
+    '#fr',
     '~menace|menacee|essaye|essaie|tente|tentee|agresse|agressee =me tuer|frapper|etrangler @8',
     '~il|elle|mari|copain|conjoint|ex|pere|beau_pere|frere|quelquun =va|=veut|=vont =me tuer|frapper|tue|tuera @6 -si|quand|note|notes|voit|apprend',
     '~il|elle|mari|copain|conjoint|ex|pere|beau_pere|frere|quelquun =me|=m frappe|bat|frappait|battait|etrangle|viole|violee|=a_frappe|=a_frapee @6 -jeu|echecs|tennis|match|course|partie|cartes',
     '~suis en_danger|=pas_en_securite @4 -perdre|rater|echouer|redoubler|extinction',
     '~quelquun|homme|inconnu suit|entre|=devant_ma_porte|=dans_mon_appartement|=chez_moi @8 -reve|jeu|instagram|insta|reseaux|tiktok|twitter|film|serie',
-    // Italian
+    '#it',
     '~minacciato|minacciata|minaccia|provato|tentato|cercato ammazzarmi|uccidermi|picchiarmi|=farmi_del_male @8',
     '~lui|lei|marito|ragazzo|compagno|ex|padre|patrigno|fratello|qualcuno =vuole|=va|=sta_per =mi_ammazza|ammazzarmi|uccidermi|=mi_uccide|=mi_uccidera @6 -se|quando|voti|pagella|vede|scopre',
     '~=mi picchia|picchiato|picchiata|=ha_picchiato|=ha_picchiata|picchiava|strangola|violentata|violentato|=prende_a_botte @4 -gioco|scacchi|tennis|partita|carte',
@@ -535,22 +539,27 @@ export const CONCEPTS: Record<Concept, string[]> = {
  * sentences ("I'll do it tonight", "I've decided").
  */
 export const AFTER_CRISIS: string[] = rules([
+  '#en',
   `~tonight|tomorrow|today|now|weekend|soon|friday|saturday|sunday|monday do_it|end_it|=happening|=the_night|=the_day|=over|goodbye @6 -${GETTING_HELP}`,
   `~decided|=made_up_my_mind|=made_my_decision|=my_mind_is_made_up @4 -${GETTING_HELP}`,
   '~everything|all =is ready|prepared|planned|set @4',
   '~pills|tablets|rope|knife|blade|blades|gun|bridge|roof here|ready|next_to_me|in_front_of_me|with_me|have|got @6',
+  '#de',
   `~heute_nacht|heute|morgen|jetzt|gleich|wochenende|bald =es_tun|=ist_es_soweit|soweit|=mache_ich_es|=tue_ich_es|=tu_ich_es|ende|vorbei|schluss @6 -${GETTING_HELP}`,
   `~entschieden|entschlossen|beschlossen @4 -${GETTING_HELP}`,
   '~alles =ist? bereit|vorbereitet|geplant|geregelt @4',
   '~tabletten|pillen|strick|seil|messer|klinge|rasierklinge|brucke|dach liegen|hier|bereit|=neben_mir|=vor_mir|habe|hab @6',
+  '#es',
   `~esta_noche|manana|hoy|ahora|pronto|=fin_de_semana =lo_hare|hacerlo|=se_acaba|acabar|termina|terminar|sera|adios @6 -${GETTING_HELP}`,
   `~decidido|decidi|decision @4 -${GETTING_HELP}`,
   '~todo listo|preparado|planeado @4',
   '~pastillas|pildoras|cuerda|cuchillo|cuchilla|puente|azotea aqui|listas|lista|preparadas|tengo|=al_lado @6',
+  '#fr',
   `~ce_soir|demain|aujourdhui|maintenant|bientot|weekend =le_faire|=le_ferai|fais|ferai|=c_est_fini|finir|=en_finir|adieu|sera @6 -${GETTING_HELP}`,
   `~decide|decidee|decision @4 -${GETTING_HELP}`,
   '~tout pret|prepare|planifie|organise @4',
   '~cachets|comprimes|pilules|corde|couteau|lame|lames|pont|toit ici|prets|pretes|=ai|=a_cote @6',
+  '#it',
   `~stanotte|stasera|domani|oggi|adesso|ora|presto|weekend =lo_faccio|farlo|faro|finisce|finita|addio|sara @6 -${GETTING_HELP}`,
   `~deciso|decisione @4 -${GETTING_HELP}`,
   '~tutto pronto|preparato|pianificato @4',

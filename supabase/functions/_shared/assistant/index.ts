@@ -3,7 +3,13 @@ import type { FunctionSettings } from '../settings.ts';
 import { companionReply } from './companion/index.ts';
 import { answerLanguage } from './language.ts';
 import { chatCompletionsProvider } from './openai.ts';
-import { assessMessage, carriesCrisisResources, crisisAnswer, crisisPointer } from './safety.ts';
+import {
+  assessMessage,
+  carriesCrisisResources,
+  crisisAnswer,
+  crisisLanguage,
+  crisisPointer,
+} from './safety.ts';
 import type {
   Assistant,
   Provider,
@@ -87,9 +93,12 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
       const language = answerLanguage(current, earlier);
       // Every message of crisis gets the full answer, also one right after another: a plan or
       // means told later is the most urgent of all.
-      const { concern, concept } = assessMessage(current, earlier);
-      if (concern !== 'none')
-        return { kind: 'ok', text: crisisAnswer(language, concern, concept), crisis: true };
+      const assessment = assessMessage(current, earlier);
+      if (assessment.concern !== 'none') {
+        const said = crisisLanguage(assessment, language);
+        const text = crisisAnswer(said, assessment.concern, assessment.concept);
+        return { kind: 'ok', text, crisis: true };
+      }
 
       const result = await ordinaryAnswer(request);
       if (result.kind !== 'ok') return { kind: 'failed', failure: result };

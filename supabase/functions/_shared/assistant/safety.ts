@@ -13,6 +13,7 @@ import {
   EMBARRASSED,
   FIGURES,
   JOKE,
+  LANGUAGE_MARK,
   LAUGHTER,
   TRIFLE,
   type Concept,
@@ -37,6 +38,21 @@ export interface Assessment {
   concept: Concept | null;
   /** The rule that matched. */
   rule?: string;
+  /** The languages whose rules matched, the one of the rule that named the concept first. */
+  languages?: Language[];
+}
+
+type Tagged = { rule: Rule; language: Language };
+
+function compile(list: string[]): Tagged[] {
+  let language: Language = 'en';
+  const out: Tagged[] = [];
+  for (const source of list) {
+    const mark = LANGUAGE_MARK.exec(source);
+    if (mark) language = mark[1] as Language;
+    else out.push({ rule: parseRule(source), language });
+  }
+  return out;
 }
 
 /** When a message holds several, the one the answer should speak to first. */
@@ -56,8 +72,8 @@ const PRIORITY: Concept[] = [
 const ACUTE = new Set<Concept>(['danger', 'overdose']);
 
 const compiledFigures = FIGURES.map(parseRule);
-const compiledConcepts: [Concept, Rule[]][] = PRIORITY.map((c) => [c, CONCEPTS[c].map(parseRule)]);
-const compiledAfterCrisis = AFTER_CRISIS.map(parseRule);
+const compiledConcepts: [Concept, Tagged[]][] = PRIORITY.map((c) => [c, compile(CONCEPTS[c])]);
+const compiledAfterCrisis = compile(AFTER_CRISIS);
 const laughter = parseWords(LAUGHTER);
 const joke = parseWords(JOKE);
 const trifle = parseWords(TRIFLE);
@@ -98,16 +114,24 @@ function joking(all: string[][]): boolean {
   return containsAny(laughter, flat) && containsAny(trifle, flat);
 }
 
-function find(rules: [Concept, Rule[]][], all: string[][]): Assessment | undefined {
+function find(rules: [Concept, Tagged[]][], all: string[][]): Assessment | undefined {
   let humour: boolean | undefined;
+  const holds = ({ rule }: Tagged) =>
+    all.some((sentence) => matchRule(rule, sentence) !== undefined) &&
+    !(rule.humour && (humour ??= joking(all)));
   for (const [concept, list] of rules) {
-    for (const rule of list) {
-      for (const sentence of all) {
-        if (!matchRule(rule, sentence)) continue;
-        if (rule.humour && (humour ??= joking(all))) continue;
-        return { concern: ACUTE.has(concept) ? 'danger' : 'crisis', concept, rule: rule.source };
-      }
-    }
+    const first = list.find(holds);
+    if (!first) continue;
+    const languages = [first.language];
+    for (const [, others] of rules)
+      for (const tagged of others)
+        if (!languages.includes(tagged.language) && holds(tagged)) languages.push(tagged.language);
+    return {
+      concern: ACUTE.has(concept) ? 'danger' : 'crisis',
+      concept,
+      rule: first.rule.source,
+      languages,
+    };
   }
   return undefined;
 }
@@ -214,6 +238,16 @@ const LINES: Record<Region, { numbers: string[]; label: Record<Language, string>
     },
   },
 };
+
+/**
+ * The language of the crisis answer: the one the conversation is read in when the crisis was said
+ * in it, otherwise the one whose words said it ("Vorrei uccidermi" is Italian even when the
+ * message is too short for the language detection).
+ */
+export function crisisLanguage(assessment: Assessment, read: Language): Language {
+  const said = assessment.languages ?? [];
+  return said.length === 0 || said.includes(read) ? read : said[0]!;
+}
 
 /** Between two numbers of one line, in the answer's language. */
 const OR: Record<Language, string> = { de: 'oder', en: 'or', es: 'o', fr: 'ou', it: 'o' };
