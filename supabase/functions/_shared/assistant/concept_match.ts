@@ -9,9 +9,10 @@
  *
  * A rule is written as one line of slots separated by spaces:
  *   slot         alternatives separated by "|"; an alternative of several words joins them with
- *                "_" (they must follow each other); "stem*" matches any word that begins so;
- *                "=word" turns typo tolerance off for that word; a slot that ends in "?" may
- *                be missing.
+ *                "_" (they must follow each other); "stem*" matches any word that begins so,
+ *                "*end" any word that ends so (German compounds: "*brucke" is also
+ *                "Autobahnbrücke"), "%n" a count of eight or more; "=word" turns typo
+ *                tolerance off for that word; a slot that ends in "?" may be missing.
  * Before the slots:
  *   "~"          the slots may come in any order (German and Romance word order moves around);
  *   "!"          void when a negation ("nicht", "not", "no", "pas", "non" …) stands just before
@@ -43,7 +44,7 @@ export interface Rule {
   notPrecededBy: Alternative[];
 }
 
-type Word = { text: string; prefix: boolean; fuzzy: boolean };
+type Word = { text: string; prefix: boolean; suffix?: boolean; count?: boolean; fuzzy: boolean };
 type Alternative = Word[];
 type Slot = { alternatives: Alternative[]; optional: boolean };
 
@@ -95,13 +96,28 @@ export function sentences(text: string): string[][] {
 const interned = new Map<string, Word>();
 
 function intern(word: Word): Word {
-  const key = `${word.prefix ? '*' : ''}${word.fuzzy ? '~' : ''}${word.text}`;
+  const key = `${word.prefix ? '*' : ''}${word.suffix ? '<' : ''}${word.count ? '%' : ''}${word.fuzzy ? '~' : ''}${word.text}`;
   let known = interned.get(key);
   if (!known) interned.set(key, (known = word));
   return known;
 }
 
+const COUNT_WORDS = new Set(
+  (
+    'eight nine ten twelve fifteen twenty thirty forty fifty hundred dozen dozens ' +
+    'acht neun zehn zwolf funfzehn zwanzig dreissig vierzig funfzig hundert dutzend dutzende ' +
+    'ocho nueve diez doce quince veinte treinta cuarenta cincuenta cien ' +
+    'huit neuf dix douze quinze vingt trente quarante cinquante cent ' +
+    'otto nove dieci dodici quindici venti trenta quaranta cinquanta cento'
+  )
+    .split(' ')
+    .map(foldWord),
+);
+
 function parseWord(text: string): Word {
+  if (text === '%n') return intern({ text: '%n', prefix: false, count: true, fuzzy: false });
+  if (text.startsWith('*') && text.length > 1)
+    return intern({ text: foldWord(text.slice(1)), prefix: false, suffix: true, fuzzy: false });
   const exact = text.startsWith('=');
   const body = exact ? text.slice(1) : text;
   const prefix = body.endsWith('*');
@@ -241,6 +257,8 @@ function withinOne(a: string, b: string): boolean {
 }
 
 function wordMatches(word: Word, token: string): boolean {
+  if (word.count) return /^\d+$/.test(token) ? Number(token) >= 8 : COUNT_WORDS.has(token);
+  if (word.suffix) return token.endsWith(word.text);
   if (word.prefix) {
     if (token.startsWith(word.text)) return true;
     if (!word.fuzzy) return false;
