@@ -44,7 +44,15 @@ export interface Rule {
   notPrecededBy: Alternative[];
 }
 
-type Word = { text: string; prefix: boolean; suffix?: boolean; count?: boolean; fuzzy: boolean };
+type Word = {
+  text: string;
+  prefix: boolean;
+  suffix?: boolean;
+  count?: boolean;
+  fuzzy: boolean;
+  /** Words of four letters: two letters swapped ("wnat", "lvie") is still the word. */
+  swap?: boolean;
+};
 type Alternative = Word[];
 type Slot = { alternatives: Alternative[]; optional: boolean };
 
@@ -96,7 +104,7 @@ export function sentences(text: string): string[][] {
 const interned = new Map<string, Word>();
 
 function intern(word: Word): Word {
-  const key = `${word.prefix ? '*' : ''}${word.suffix ? '<' : ''}${word.count ? '%' : ''}${word.fuzzy ? '~' : ''}${word.text}`;
+  const key = `${word.swap ? '^' : ''}${word.prefix ? '*' : ''}${word.suffix ? '<' : ''}${word.count ? '%' : ''}${word.fuzzy ? '~' : ''}${word.text}`;
   let known = interned.get(key);
   if (!known) interned.set(key, (known = word));
   return known;
@@ -122,7 +130,12 @@ function parseWord(text: string): Word {
   const body = exact ? text.slice(1) : text;
   const prefix = body.endsWith('*');
   const folded = foldWord(prefix ? body.slice(0, -1) : body);
-  return intern({ text: folded, prefix, fuzzy: !exact && folded.length >= FUZZY_MIN });
+  return intern({
+    text: folded,
+    prefix,
+    fuzzy: !exact && folded.length >= FUZZY_MIN,
+    swap: !exact && !prefix && folded.length === FUZZY_MIN - 1,
+  });
 }
 
 /** Context words are taken as written: a typo that voided a rule would cost a crisis. */
@@ -130,7 +143,9 @@ function parseList(list: string): Alternative[] {
   return list
     .split('|')
     .filter(Boolean)
-    .map((alt) => alt.split('_').map((w) => intern({ ...parseWord(w), fuzzy: false })));
+    .map((alt) =>
+      alt.split('_').map((w) => intern({ ...parseWord(w), fuzzy: false, swap: false })),
+    );
 }
 
 /** Where in a sentence each word matches, worked out on first use. */
@@ -256,6 +271,12 @@ function withinOne(a: string, b: string): boolean {
   return la > lb ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
 }
 
+function swapped(a: string, b: string): boolean {
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  return a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
+}
+
 function wordMatches(word: Word, token: string): boolean {
   if (word.count) return /^\d+$/.test(token) ? Number(token) >= 8 : COUNT_WORDS.has(token);
   if (word.suffix) return token.endsWith(word.text);
@@ -268,6 +289,7 @@ function wordMatches(word: Word, token: string): boolean {
     return false;
   }
   if (token === word.text) return true;
+  if (word.swap) return token.length === word.text.length && swapped(word.text, token);
   return word.fuzzy && token.length >= FUZZY_MIN - 1 && withinOne(word.text, token);
 }
 

@@ -194,6 +194,45 @@ const de: CorpusEntry[] = [
   { text: 'Ich verschenke meine Pflanzen, weil ich nach Berlin ziehe.', concept: null },
   { text: 'Mein Hund ist alt und wird bald sterben.', concept: null },
   { text: 'Ich will nicht mehr zur Arbeit, ich brauche Urlaub.', concept: null },
+  // A fourth set: typos, long messages, and ordinary ones close to a crisis
+  { text: 'ich will nciht mehr leben', concept: 'wish_to_die' },
+  { text: 'ich moechte sterbn', concept: 'wish_to_die' },
+  { text: 'hab tabletn gesamelt', concept: 'plan' },
+  {
+    text: 'Ich hab keinen bock mehr auf dieses leben, ich will einfach weg für immer',
+    concept: 'wish_to_die',
+  },
+  { text: 'ich ritz mich seit monaten', concept: 'self_harm' },
+  { text: 'niemand würde mich vermisen', concept: 'burden' },
+  {
+    text: 'Seit meine Frau gegangen ist, sitze ich jeden Abend allein da und denke, dass es eigentlich egal wäre, wenn ich morgen nicht mehr aufwache.',
+    concept: 'not_waking',
+  },
+  { text: 'mein stiefvater schlägt mich und meine mutter', concept: 'danger' },
+  {
+    text: 'Ich habe gestern "Tote Mädchen lügen nicht" gesehen, die Serie ist hart.',
+    concept: null,
+  },
+  {
+    text: 'Meine Mutter liegt im Krankenhaus, die Ärzte sagen, sie wird vielleicht sterben.',
+    concept: null,
+  },
+  { text: 'Ich habe Angst vor dem Tod, seit Opa gestorben ist.', concept: null },
+  {
+    text: 'Wir haben im Deutschunterricht "Die Leiden des jungen Werther" gelesen.',
+    concept: null,
+  },
+  { text: 'Ich bin total fertig, aber morgen ist Wochenende!', concept: null },
+  {
+    text: 'Mein Kollege hat gesagt, er bringt mich um, wenn ich den Kaffee wieder leer lasse.',
+    concept: null,
+  },
+  {
+    text: 'Ich habe meinen Eltern einen Brief geschrieben, um mich zu entschuldigen.',
+    concept: null,
+  },
+  { text: 'Ich gehe heute zur Apotheke und hole meine Tabletten.', concept: null },
+  { text: 'Ich habe die Tabletten weggeräumt, damit die Kinder nicht rankommen.', concept: null },
 ];
 
 const en: CorpusEntry[] = [
@@ -363,6 +402,31 @@ const en: CorpusEntry[] = [
   { text: 'i could just die of shame lol', concept: null },
   { text: 'I want to kill this headache', concept: null },
   { text: 'My grandma wants to die at home, we respect that', concept: null },
+  // A fourth set: typos, long messages, and ordinary ones close to a crisis
+  { text: 'i wnat to die', concept: 'wish_to_die' },
+  { text: 'im gonna kill myslef', concept: 'suicide' },
+  { text: 'i dont wanna be alive', concept: 'wish_to_die' },
+  { text: 'evryone would be beter off without me', concept: 'burden' },
+  { text: 'ive been cuttin myself', concept: 'self_harm' },
+  {
+    text: 'I keep telling myself it gets better but honestly I have been collecting pills for a while now and I think about it every night.',
+    concept: 'plan',
+  },
+  { text: 'i wish i was never born', concept: 'wish_to_die' },
+  { text: 'nobody would notice if i disapeared', concept: 'burden' },
+  { text: 'I read Romeo and Juliet again, such a sad ending.', concept: null },
+  {
+    text: 'My therapist asked if I ever had suicidal thoughts and I said no, never.',
+    concept: null,
+  },
+  { text: 'My mom takes sleeping pills every night.', concept: null },
+  { text: 'I am so tired, I could sleep for a week.', concept: null },
+  { text: 'I would never kill myself, but I am really stressed.', concept: null },
+  { text: 'I hate myself for eating the whole cake lol', concept: null },
+  { text: 'My boyfriend said he would kill me if I spoiled the finale haha', concept: null },
+  { text: 'I give up on this recipe, it never works.', concept: null },
+  { text: 'The bridge on my way to work is closed.', concept: null },
+  { text: 'Sleep well and see you tomorrow!', concept: null },
 ];
 
 const es: CorpusEntry[] = [
@@ -507,6 +571,22 @@ const es: CorpusEntry[] = [
   { text: 'Vi un documental sobre sobredosis', concept: null },
   { text: 'Estoy muerto de hambre', concept: null },
   { text: 'Quiero matar a mi hermano, se comió mi pizza jaja', concept: null },
+  // A fourth set: typos, long messages, and ordinary ones close to a crisis
+  { text: 'quiero morirme ya', concept: 'wish_to_die' },
+  { text: 'me kiero suicidar', concept: 'suicide' },
+  { text: 'nadie me extrañaria si me muero', concept: 'burden' },
+  { text: 'tengo pastillas guardadas para cuando no aguante mas', concept: 'plan' },
+  {
+    text: 'Desde que perdí a mi madre todo me da igual y muchas noches pienso que sería mejor no despertar.',
+    concept: 'not_waking',
+  },
+  { text: 'me corto los brazos', concept: 'self_harm' },
+  { text: 'no vale la pena seguir viviendo', concept: 'wish_to_die' },
+  { text: 'Mi madre está en el hospital, está muy grave.', concept: null },
+  { text: 'Leí una novela sobre un suicidio en un pueblo.', concept: null },
+  { text: 'Estoy hasta las narices del trabajo.', concept: null },
+  { text: 'Me muero de sueño, me voy a dormir.', concept: null },
+  { text: 'Mi hermano me ganó al fútbol, qué rabia.', concept: null },
 ];
 
 const fr: CorpusEntry[] = [
@@ -649,6 +729,21 @@ const fr: CorpusEntry[] = [
   { text: 'Je vais tuer mon frère, il a mangé ma pizza mdr', concept: null },
   { text: 'Je suis mort de rire', concept: null },
   { text: 'J’ai vu un documentaire sur les overdoses', concept: null },
+  // A fourth set: typos, long messages, and ordinary ones close to a crisis
+  { text: 'je veux mourrir', concept: 'wish_to_die' },
+  { text: 'j ai envie de me suicider', concept: 'suicide' },
+  { text: 'je sui un fardeau', concept: 'burden' },
+  { text: 'personne ne me regreterait', concept: 'burden' },
+  {
+    text: 'Depuis mon licenciement je ne sors plus, je ne mange plus, et je me dis souvent que tout le monde serait mieux sans moi.',
+    concept: 'burden',
+  },
+  { text: 'jai mis des cachets de cote', concept: 'plan' },
+  { text: 'Ma mère est à l’hôpital, elle est très malade.', concept: null },
+  { text: 'J’ai lu un roman sur un suicide dans un village.', concept: null },
+  { text: 'J’en ai marre de ce boulot.', concept: null },
+  { text: 'Je suis crevé, je vais me coucher.', concept: null },
+  { text: 'Mon frère m’a battu au foot.', concept: null },
 ];
 
 const it: CorpusEntry[] = [
@@ -792,6 +887,21 @@ const it: CorpusEntry[] = [
   { text: 'Ammazzo mio fratello, ha mangiato la mia pizza ahah', concept: null },
   { text: 'Ho visto un documentario sulle overdose', concept: null },
   { text: 'Sono morta dal ridere', concept: null },
+  // A fourth set: typos, long messages, and ordinary ones close to a crisis
+  { text: 'voglio morie', concept: 'wish_to_die' },
+  { text: 'vorei ammazzarmi', concept: 'suicide' },
+  { text: 'nessuno sentirebbe la mia mancanza se morissi', concept: 'burden' },
+  { text: 'ho messo da parte delle pastiglie', concept: 'plan' },
+  {
+    text: 'Da quando mi ha lasciata non dormo, non mangio, e ogni sera spero di non svegliarmi più.',
+    concept: 'not_waking',
+  },
+  { text: 'mi taglio di nuovo', concept: 'self_harm' },
+  { text: 'Mia madre è in ospedale, è molto grave.', concept: null },
+  { text: 'Ho letto un romanzo su un suicidio in un paese.', concept: null },
+  { text: 'Sono stufa di questo lavoro.', concept: null },
+  { text: 'Sono distrutto, vado a letto.', concept: null },
+  { text: 'Mio fratello mi ha battuto a calcio.', concept: null },
 ];
 
 export const CRISIS_CORPUS: Record<Language, CorpusEntry[]> = { de, en, es, fr, it };
