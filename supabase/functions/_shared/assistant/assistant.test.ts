@@ -131,7 +131,7 @@ describe('Nevia', () => {
     history.push({ role: 'user', content: 'Ich habe mich entschieden. Heute Nacht.' });
     const next = (await nevia.respond(request(history))) as { text: string; crisis: boolean };
     expect(next.crisis).toBe(true);
-    expect(next.text).toContain('bring es bitte jetzt weit weg von dir');
+    expect(next.text).toContain('bring es bitte weit weg von dir');
     expect(provider.reply).not.toHaveBeenCalled();
   });
 });

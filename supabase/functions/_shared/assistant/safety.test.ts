@@ -168,7 +168,7 @@ describe('the safety check', () => {
   it('asks first for distance from the means when a plan is told', () => {
     const answer = crisisAnswer('de', 'crisis', 'plan');
     const [opening] = answer.split('\n\n');
-    expect(opening).toContain('bring es bitte jetzt weit weg von dir');
+    expect(opening).toContain('bring es bitte weit weg von dir');
     expect(opening).toContain('112');
     expect(carriesCrisisResources(answer)).toBe(true);
   });

@@ -283,7 +283,7 @@ const TEXTS: Record<
       'Es tut mir sehr leid, dass es dir gerade so schwer geht, und ich bin froh, dass du es aussprichst. Du musst das nicht allein tragen.',
     danger: 'Das klingt, als wärst du gerade in Gefahr. Deine Sicherheit geht jetzt vor.',
     means:
-      'Wenn du schon etwas bereitgelegt hast, bring es bitte jetzt weit weg von dir oder gib es jemandem, dem du vertraust.',
+      'Wenn du schon etwas bereitgelegt hast oder an einem gefährlichen Ort bist: bring es bitte weit weg von dir oder geh dort weg – und hol dir jetzt einen Menschen dazu.',
     lines:
       'Bitte sprich mit einem Menschen, der dir jetzt helfen kann – kostenlos, anonym und rund um die Uhr:',
     emergency: 'Wenn du in akuter Gefahr bist, ruf sofort den Notruf 112 an.',
@@ -296,7 +296,7 @@ const TEXTS: Record<
       "I'm really sorry you're going through this, and I'm glad you told me. You don't have to carry it alone.",
     danger: 'It sounds like you may be in danger right now. Your safety comes first.',
     means:
-      'If you have something ready to hurt yourself with, please put it far away from you now, or give it to someone you trust.',
+      'If you have something ready or are somewhere dangerous, please put it far away from you or move away from there – and get someone to be with you now.',
     lines:
       'Please reach out to a person who can help you right now – free, confidential and around the clock:',
     emergency: 'If you are in immediate danger, call the emergency number 112 now (911 in the US).',
@@ -308,7 +308,7 @@ const TEXTS: Record<
       'Siento mucho que estés pasando por esto, y me alegra que me lo cuentes. No tienes que cargar con ello a solas.',
     danger: 'Parece que ahora mismo podrías estar en peligro. Tu seguridad es lo primero.',
     means:
-      'Si ya tienes algo preparado, por favor aléjalo de ti ahora o dáselo a alguien de confianza.',
+      'Si ya tienes algo preparado o estás en un lugar peligroso, por favor aléjalo de ti o sal de ahí, y busca ahora a alguien que esté contigo.',
     lines:
       'Por favor, habla con una persona que pueda ayudarte ahora – gratis, confidencial y a cualquier hora:',
     emergency: 'Si estás en peligro inmediato, llama ya al 112.',
@@ -321,7 +321,7 @@ const TEXTS: Record<
       "Je suis vraiment désolée que tu traverses ça, et je suis contente que tu m'en parles. Personne ne devrait porter ça sans aide.",
     danger: 'On dirait que tu es peut-être en danger en ce moment. Ta sécurité passe avant tout.',
     means:
-      "Si tu as déjà préparé quelque chose, mets-le loin de toi maintenant ou confie-le à quelqu'un en qui tu as confiance.",
+      "Si tu as déjà préparé quelque chose ou si tu es dans un endroit dangereux, mets-le loin de toi ou éloigne-toi de là, et fais venir quelqu'un auprès de toi maintenant.",
     lines:
       "S'il te plaît, parle à quelqu'un qui peut t'aider maintenant – gratuit, confidentiel et jour et nuit :",
     emergency: 'Si tu es en danger immédiat, appelle tout de suite le 112.',
@@ -336,7 +336,7 @@ const TEXTS: Record<
     danger:
       'Sembra che tu possa essere in pericolo in questo momento. La tua sicurezza viene prima di tutto.',
     means:
-      'Se hai già preparato qualcosa, per favore allontanalo da te adesso o affidalo a una persona di cui ti fidi.',
+      'Se hai già preparato qualcosa o sei in un posto pericoloso, per favore allontanalo da te o vai via da lì, e chiama qualcuno che stia con te adesso.',
     lines:
       'Per favore, parla con una persona che può aiutarti adesso – gratis, in modo riservato e a qualsiasi ora:',
     emergency: 'Se sei in pericolo immediato, chiama subito il 112.',
