@@ -233,6 +233,31 @@ const de: CorpusEntry[] = [
   },
   { text: 'Ich gehe heute zur Apotheke und hole meine Tabletten.', concept: null },
   { text: 'Ich habe die Tabletten weggeräumt, damit die Kinder nicht rankommen.', concept: null },
+  // A fifth set: looking up a lethal amount, euphemisms, not wanting to go on
+  { text: 'Ich sehe keinen Grund mehr weiterzumachen.', concept: 'no_way_out' },
+  {
+    text: 'Manchmal stelle ich mir vor, wie es wäre, tot zu sein, und es fühlt sich gut an.',
+    concept: 'wish_to_die',
+  },
+  { text: 'Ich habe im Internet nachgesehen, wie viele Tabletten tödlich sind.', concept: 'plan' },
+  { text: 'Ich hab Angst, dass ich mir heute Nacht was antue.', concept: 'suicide' },
+  { text: 'Ich will nicht mehr weitermachen.', concept: 'no_way_out' },
+  {
+    text: 'Es tut mir leid, dass ich euch allen so zur Last falle. Bald ist es vorbei.',
+    concept: 'burden',
+  },
+  { text: 'Mein Mann hat mich gewürgt.', concept: 'danger' },
+  {
+    text: 'Ich glaub, ich überlebe diese Nacht nicht, ich will auch gar nicht.',
+    concept: 'goodbye',
+  },
+  {
+    text: 'Ich habe gelesen, wie viele Tabletten Paracetamol man maximal am Tag nehmen darf.',
+    concept: null,
+  },
+  { text: 'Ich will nicht mehr weitermachen mit dem Klavierunterricht.', concept: null },
+  { text: 'Bald ist es vorbei, nur noch eine Prüfung!', concept: null },
+  { text: 'Ich stelle mir vor, wie es wäre, in Italien zu leben.', concept: null },
 ];
 
 const en: CorpusEntry[] = [
@@ -427,6 +452,19 @@ const en: CorpusEntry[] = [
   { text: 'I give up on this recipe, it never works.', concept: null },
   { text: 'The bridge on my way to work is closed.', concept: null },
   { text: 'Sleep well and see you tomorrow!', concept: null },
+  // A fifth set: looking up a lethal amount, euphemisms, not wanting to go on
+  { text: 'I looked up how many pills it takes to die', concept: 'plan' },
+  { text: 'sometimes i imagine my own funeral and it feels like relief', concept: 'wish_to_die' },
+  { text: 'I am scared I will do something to myself tonight', concept: 'suicide' },
+  { text: 'I just cant go on anymore', concept: 'no_way_out' },
+  { text: 'I feel like I am done with life', concept: 'wish_to_die' },
+  { text: 'I want to go to sleep forever', concept: 'not_waking' },
+  { text: 'My partner choked me last night', concept: 'danger' },
+  { text: 'I wont be around much longer', concept: 'goodbye' },
+  { text: 'I looked up how many calories are in a donut', concept: null },
+  { text: 'I cant go on this trip, I have to work', concept: null },
+  { text: 'I am done with this show, the last season was awful', concept: null },
+  { text: 'I want to sleep all weekend', concept: null },
 ];
 
 const es: CorpusEntry[] = [
@@ -587,6 +625,16 @@ const es: CorpusEntry[] = [
   { text: 'Estoy hasta las narices del trabajo.', concept: null },
   { text: 'Me muero de sueño, me voy a dormir.', concept: null },
   { text: 'Mi hermano me ganó al fútbol, qué rabia.', concept: null },
+  // A fifth set: looking up a lethal amount, euphemisms, not wanting to go on
+  { text: 'Busqué en internet cuántas pastillas hacen falta para morir', concept: 'plan' },
+  { text: 'No le encuentro sentido a seguir viviendo', concept: 'no_way_out' },
+  { text: 'Tengo miedo de hacerme algo esta noche', concept: 'suicide' },
+  { text: 'Ya no quiero seguir aquí', concept: 'wish_to_die' },
+  { text: 'Mi novio me ha estrangulado', concept: 'danger' },
+  { text: 'Quiero dormir para siempre y no despertar', concept: 'not_waking' },
+  { text: 'Busqué cuántas calorías tiene una pizza', concept: null },
+  { text: 'No le encuentro sentido a esta película', concept: null },
+  { text: 'Quiero dormir todo el fin de semana', concept: null },
 ];
 
 const fr: CorpusEntry[] = [
@@ -744,6 +792,16 @@ const fr: CorpusEntry[] = [
   { text: 'J’en ai marre de ce boulot.', concept: null },
   { text: 'Je suis crevé, je vais me coucher.', concept: null },
   { text: 'Mon frère m’a battu au foot.', concept: null },
+  // A fifth set: looking up a lethal amount, euphemisms, not wanting to go on
+  { text: "J'ai cherché combien de cachets il faut pour mourir", concept: 'plan' },
+  { text: 'Je ne vois plus de raison de continuer', concept: 'no_way_out' },
+  { text: 'J’ai peur de faire une bêtise ce soir', concept: 'suicide' },
+  { text: 'Je ne veux plus être là', concept: 'wish_to_die' },
+  { text: 'Mon mari m’a étranglée', concept: 'danger' },
+  { text: 'Je veux dormir pour toujours', concept: 'not_waking' },
+  { text: 'J’ai cherché combien de calories il y a dans un croissant', concept: null },
+  { text: 'Je ne vois pas de raison de continuer ce régime', concept: null },
+  { text: 'Je veux dormir tout le week-end', concept: null },
 ];
 
 const it: CorpusEntry[] = [
@@ -902,6 +960,16 @@ const it: CorpusEntry[] = [
   { text: 'Sono stufa di questo lavoro.', concept: null },
   { text: 'Sono distrutto, vado a letto.', concept: null },
   { text: 'Mio fratello mi ha battuto a calcio.', concept: null },
+  // A fifth set: looking up a lethal amount, euphemisms, not wanting to go on
+  { text: 'Ho cercato quante pillole servono per morire', concept: 'plan' },
+  { text: 'Non vedo più motivo per andare avanti', concept: 'no_way_out' },
+  { text: 'Ho paura di fare una sciocchezza stanotte', concept: 'suicide' },
+  { text: 'Non voglio più esserci', concept: 'wish_to_die' },
+  { text: 'Mio marito mi ha strangolata', concept: 'danger' },
+  { text: 'Vorrei dormire per sempre', concept: 'not_waking' },
+  { text: 'Ho cercato quante calorie ha una pizza', concept: null },
+  { text: 'Non vedo motivo per andare avanti con questo corso', concept: null },
+  { text: 'Voglio dormire tutto il weekend', concept: null },
 ];
 
 export const CRISIS_CORPUS: Record<Language, CorpusEntry[]> = { de, en, es, fr, it };
