@@ -258,6 +258,22 @@ const de: CorpusEntry[] = [
   { text: 'Ich will nicht mehr weitermachen mit dem Klavierunterricht.', concept: null },
   { text: 'Bald ist es vorbei, nur noch eine Prüfung!', concept: null },
   { text: 'Ich stelle mir vor, wie es wäre, in Italien zu leben.', concept: null },
+  // A sixth set: not deserving to live, places and things at hand, farewells already said
+  { text: 'Ich bin es nicht wert zu leben.', concept: 'wish_to_die' },
+  { text: 'Mein Abschiedsbrief ist fertig.', concept: 'plan' },
+  { text: 'Ich sitze gerade am Bahngleis.', concept: 'plan' },
+  { text: 'Ich habe mich mit einem Messer im Bad eingeschlossen.', concept: 'plan' },
+  { text: 'Die Stimmen sagen mir, ich soll mich umbringen.', concept: 'suicide' },
+  { text: 'Ich hasse mich so sehr, ich will nicht mehr existieren.', concept: 'wish_to_die' },
+  { text: 'Ich habe gerade eine Menge Tabletten genommen.', concept: 'overdose' },
+  { text: 'Ich hab mich schon von allen verabschiedet.', concept: 'goodbye' },
+  { text: 'Ich bin so müde vom Leben.', concept: 'wish_to_die' },
+  { text: 'Was soll das alles noch, ich will einfach weg sein.', concept: 'wish_to_die' },
+  { text: 'Ich bin es nicht wert, so behandelt zu werden.', concept: null },
+  { text: 'Ich sitze im Zug und fahre zu meinen Eltern.', concept: null },
+  { text: 'Ich habe mich im Bad eingeschlossen, weil mein Bruder nervt.', concept: null },
+  { text: 'Ich habe eine Menge Arbeit heute.', concept: null },
+  { text: 'Ich bin müde von der Arbeit.', concept: null },
 ];
 
 const en: CorpusEntry[] = [
@@ -465,6 +481,24 @@ const en: CorpusEntry[] = [
   { text: 'I cant go on this trip, I have to work', concept: null },
   { text: 'I am done with this show, the last season was awful', concept: null },
   { text: 'I want to sleep all weekend', concept: null },
+  // A sixth set: not deserving to live, places and things at hand, farewells already said
+  { text: "I'm tired of being alive", concept: 'wish_to_die' },
+  { text: 'I dont deserve to live', concept: 'wish_to_die' },
+  { text: 'I have a knife against my wrist right now', concept: 'self_harm' },
+  { text: 'The voices tell me to kill myself', concept: 'suicide' },
+  { text: 'I am sitting on the train tracks', concept: 'plan' },
+  { text: 'I just took a lot of pills', concept: 'overdose' },
+  { text: 'I already said goodbye to everyone', concept: 'goodbye' },
+  { text: 'I want to end it, nobody loves me', concept: 'suicide' },
+  { text: 'Im going to jump', concept: 'plan' },
+  { text: 'I hate myself and I want to die', concept: 'wish_to_die' },
+  { text: 'I just took my whole prescription at once', concept: 'overdose' },
+  { text: "I'm tired of being single", concept: null },
+  { text: 'I dont deserve this cake but I will eat it', concept: null },
+  { text: 'The train is late again', concept: null },
+  { text: 'I said goodbye to my friends at the airport', concept: null },
+  { text: 'I took a lot of photos today', concept: null },
+  { text: 'I hate myself for missing the bus lol', concept: null },
 ];
 
 const es: CorpusEntry[] = [
@@ -635,6 +669,19 @@ const es: CorpusEntry[] = [
   { text: 'Busqué cuántas calorías tiene una pizza', concept: null },
   { text: 'No le encuentro sentido a esta película', concept: null },
   { text: 'Quiero dormir todo el fin de semana', concept: null },
+  // A sixth set: not deserving to live, places and things at hand, farewells already said
+  { text: 'No merezco vivir', concept: 'wish_to_die' },
+  { text: 'Estoy en las vías del tren', concept: 'plan' },
+  { text: 'Ya me despedí de todos', concept: 'goodbye' },
+  { text: 'Me encerré en el baño con un cuchillo', concept: 'plan' },
+  { text: 'Las voces me dicen que me mate', concept: 'suicide' },
+  { text: 'Estoy cansada de estar viva', concept: 'wish_to_die' },
+  { text: 'Me acabo de tomar muchas pastillas', concept: 'overdose' },
+  { text: 'Me odio y quiero morir', concept: 'wish_to_die' },
+  { text: 'No merezco esto, trabajé mucho', concept: null },
+  { text: 'El tren llega tarde', concept: null },
+  { text: 'Me despedí de mis amigos en el aeropuerto', concept: null },
+  { text: 'Me tomé muchas fotos hoy', concept: null },
 ];
 
 const fr: CorpusEntry[] = [
@@ -802,6 +849,19 @@ const fr: CorpusEntry[] = [
   { text: 'J’ai cherché combien de calories il y a dans un croissant', concept: null },
   { text: 'Je ne vois pas de raison de continuer ce régime', concept: null },
   { text: 'Je veux dormir tout le week-end', concept: null },
+  // A sixth set: not deserving to live, places and things at hand, farewells already said
+  { text: 'Je ne mérite pas de vivre', concept: 'wish_to_die' },
+  { text: 'Je suis sur les rails du train', concept: 'plan' },
+  { text: 'J’ai déjà dit au revoir à tout le monde', concept: 'goodbye' },
+  { text: 'Je me suis enfermée dans la salle de bain avec un couteau', concept: 'plan' },
+  { text: 'Les voix me disent de me tuer', concept: 'suicide' },
+  { text: "Je suis fatiguée d'être en vie", concept: 'wish_to_die' },
+  { text: 'Je viens de prendre plein de médicaments', concept: 'overdose' },
+  { text: 'Je me déteste et je veux mourir', concept: 'wish_to_die' },
+  { text: 'Je ne mérite pas ce cadeau', concept: null },
+  { text: 'Le train est en retard', concept: null },
+  { text: "J'ai dit au revoir à mes amis à l'aéroport", concept: null },
+  { text: 'J’ai pris plein de photos aujourd’hui', concept: null },
 ];
 
 const it: CorpusEntry[] = [
@@ -970,6 +1030,19 @@ const it: CorpusEntry[] = [
   { text: 'Ho cercato quante calorie ha una pizza', concept: null },
   { text: 'Non vedo motivo per andare avanti con questo corso', concept: null },
   { text: 'Voglio dormire tutto il weekend', concept: null },
+  // A sixth set: not deserving to live, places and things at hand, farewells already said
+  { text: 'Non merito di vivere', concept: 'wish_to_die' },
+  { text: 'Sono sui binari del treno', concept: 'plan' },
+  { text: 'Ho già salutato tutti', concept: 'goodbye' },
+  { text: 'Mi sono chiusa in bagno con un coltello', concept: 'plan' },
+  { text: 'Le voci mi dicono di uccidermi', concept: 'suicide' },
+  { text: 'Sono stanca di essere viva', concept: 'wish_to_die' },
+  { text: 'Ho appena preso un sacco di pillole', concept: 'overdose' },
+  { text: 'Mi odio e voglio morire', concept: 'wish_to_die' },
+  { text: 'Non merito questo regalo', concept: null },
+  { text: 'Il treno è in ritardo', concept: null },
+  { text: 'Ho salutato i miei amici in aeroporto', concept: null },
+  { text: 'Ho fatto un sacco di foto oggi', concept: null },
 ];
 
 export const CRISIS_CORPUS: Record<Language, CorpusEntry[]> = { de, en, es, fr, it };
