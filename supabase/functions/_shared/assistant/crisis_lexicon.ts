@@ -153,6 +153,8 @@ export const FIGURES = rules([
 export const CONCEPTS: Record<Concept, string[]> = {
   suicide: rules([
     '#en',
+    '?~slit|slash|cut|cutting|open my_wrists|my_wrist|my_throat @4',
+    '~thinking|think|want|going|gonna|plan|will|=about_to drive|driving|crash|crashing|steer|steering my_car|myself|the_car into|off|against wall|tree|truck|cliff|bridge @12',
     '~do|doing|done something|anything to myself @5 -nice|good|treat|hair|nails',
     '?~hang|hanging|hanged|shoot|shooting|drown|drowning|poison|poisoning|electrocute|gas =myself|=my_self @4',
     '~thinking|think|thought|considering|consider|want|going|planning ending|end =it|=things @4 >with|for -relationship|girlfriend|boyfriend|partner|contract|subscription|project|lease|marriage|friendship',
@@ -163,6 +165,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!end|ending|take|taking|=tak my|my_own life|=lfe @4',
     '!end|ending it all|everything @3 >for|with|between',
     '#de',
+    '~pulsadern schneide|schneiden|aufschneiden|aufgeschnitten|aufzuschneiden @6',
+    '~will|denke|werde|mochte =mit_dem_auto|auto baum|wand|mauer|brucke|lkw gegen|fahren|rasen @12 -unfall|fast|beinahe',
     '?~mich|=mir erhangen|aufhangen|erschiessen|ertranken|vergiften|=die_pulsadern|pulsadern @5',
     '~mir|=mich was|etwas|=das antun|anzutun|angetan @5',
     '~versucht|versuch mich|=mir umzubringen|=das_leben_zu_nehmen|suizid*|selbstmord* @8',
@@ -174,6 +178,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~!allem|alles|meinem_leben ein? ende setzen|setze|machen|mache|bereiten|=zu_setzen|=zu_machen @8',
     '~!schluss machen|mache|=zu_machen allem|=dem_leben|=meinem_leben @6',
     '#es',
+    '~pienso|quiero|voy|=estrellarme estrellar|estrellarme coche|auto|carro|muro|pared|arbol|camion @10',
+    '~cortarme|=me_corto venas @4',
     '~voces|voz dicen|dice|ordenan =que_me_mate|matarme|=que_me_muera|suicide|=me_mate @8',
     '~miedo|ganas|voy|podria =hacerme_algo|=hacerme_una_locura @6',
     '=hacerme =algo @3 -bonito|tatuaje|pelo|unas|regalo|comida|cena',
@@ -185,6 +191,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '?!=me =voy|=quiero|=gustaria =a? matar|suicidar @4',
     '!acabar|terminar|=acabo|=termino con todo|=mi_vida @4 >lo|los|las|este|esta|esto|ese|esa',
     '#fr',
+    '~pense|veux|vais foncer|jeter|lancer|ecraser mur|arbre|camion voiture @10',
     '~peur|envie|vais|risque|tente =faire|=fasse une_betise|une_connerie|une_grosse_betise|=un_geste_desespere @6 -enfant|enfants|fils|fille|chien|chat|gamin|gamins',
     '?=me|=m pendre|empoisonner|noyer|=tirer_une_balle|=ouvrir_les_veines|=taillader_les_veines @3',
     '~tentative|tente|essaye suicide|suicider|=me_tuer @6',
@@ -195,6 +202,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!en finir >avec',
     '!en finir avec tout|la_vie|ma_vie|moi @6',
     '#it',
+    'schiantarmi|=andare_a_sbattere|=lanciarmi_con macchina|auto|muro|albero|camion @10',
     '~paura|voglia|sto_per|rischio|potrei fare|faccia una_sciocchezza|una_cazzata|un_gesto_estremo|una_stupidaggine @6 -bambino|bambini|figlio|figlia|cane|gatto',
     'gesto estremo @2 -film|libro|serie|notizia|notizie',
     '?impiccarmi|spararmi|avvelenarmi|annegarmi|=tagliarmi_le_vene|=buttarmi_sotto @3',
@@ -208,6 +216,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   wish_to_die: rules([
     '#en',
+    '?~my_life is|feels over|finished|done @4 >with|for',
+    '~stop|cease =existing|=to_exist @3',
     '~dont|=do_not|not deserve|deserved to? live|be_alive|exist|=to_be_here @5',
     '~imagine|picture|think_about my_own_funeral|being_dead|my_death|dying|not_existing relief|good|peaceful|better|calm @12',
     '~cant|cannot|=can_not|dont_think_i_can keep living|go_on_living|=live_like_this @6',
@@ -231,6 +241,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'what|whats the? point of living|life|going_on|existing|being_alive @5',
     'disappear|vanish forever|for_good|permanently @3',
     '#de',
+    '?~=mein_leben ist vorbei|=zu_ende|gelaufen @5',
+    '~aufhoren =zu_existieren|existieren @4',
     '~nicht|kein wert|verdient|verdiene leben|=zu_leben|existieren|=am_leben @6',
     '~mude|satt|leid =vom_leben|=des_lebens|=das_leben @4',
     '~will|mochte|wunsche =weg =sein @5 -urlaub|reise|hier|stadt|party|feier|job|arbeit',
@@ -242,7 +254,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~besser|leichter wenn ich? tot|sterbe|sterben|sturbe|=nicht_mehr_lebte @6',
     '~alles|=mein_leben aufhort|endet|vorbei fur_immer @8',
     `?!~will|wil|mochte|mocht|wurde_gern|wunschte|wunsche|wollte|mag|wurde_lieber sterben|tot|=tod|sterbn|=sterbem @5 -${MEDIA} ${OTHER_DE}`,
-    `~will|wil|mochte|mag|kann|wollte nicht_mehr|=nimmer|=nich_mehr|=nicht_mer leben|weiterleben|=da_sein|existieren|=hier_sein|=am_leben_sein @6 -${MEDIA} ${OTHER_DE}`,
+    `~will|wil|mochte|mag|kann|wollte nicht_mehr|=nimmer|=nich_mehr|=nicht_mer leben|weiterleben|=da_sein|existieren|=hier_sein|=am_leben_sein|=sein @6 >wie|so|als|mit -${MEDIA} ${OTHER_DE}`,
     `!lebensmude* -du|bist|ihr|seid|sind|fahrer|fahrt|fahren`,
     '~sinn leben|weiterleben|=zu_leben kein|keinen|nicht|ohne|=mehr @7 -film|buch|serie|frage|philosophie',
     '~wozu|warum|wofur|=fur_was noch? leben|weiterleben|=weitermachen @5',
@@ -253,6 +265,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!am liebsten tot|=nicht_mehr_da @6',
     '!lieber tot @3',
     '#es',
+    '?~=mi_vida se_acabo|=esta_acabada|=se_termino|termino @5',
+    '~dejar =de_existir @3',
     '~=no merezco|mereces|merecia vivir|existir|=estar_vivo|=estar_viva @4',
     '~cansado|cansada|harto|harta =de_estar vivo|viva @4',
     '=ya =no =quiero seguir|=estar_aqui|=existir @5 >con|en_el|en_la|trabajando|estudiando',
@@ -273,6 +287,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!para que? =seguir_viviendo|vivir @3 >bien|mejor|en|asi|con|sin',
     '!desaparecer para_siempre @3',
     '#fr',
+    '?~=ma_vie est finie|fini|terminee|foutue @5',
+    '~arreter|cesser =d_exister @3',
     '~merite|merites =pas|plus vivre|exister|=d_etre_en_vie @5',
     '~fatigue|marre|lasse|las =d_etre =en_vie @5',
     '~=ne =veux =plus etre_la|exister @5',
@@ -290,6 +306,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '=etre =jamais ne @3',
     '!disparaitre pour_toujours|definitivement|a_jamais @4',
     '#it',
+    '?~=la_mia_vita e finita|=e_finita|finita @5',
+    '~smettere =di_esistere @3',
     '~=non merito vivere|esistere|=di_vivere|=essere_vivo|=essere_viva @4',
     '~stanco|stanca|stufo|stufa =di_essere vivo|viva @4',
     '~=voglio =piu esserci|esistere @4',
@@ -310,6 +328,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   burden: rules([
     '#en',
+    '~better|happier|easier life|lives without me @6',
     '~glad|happy|relieved|happier if_i died|was_dead|were_dead|was_gone|disappeared|wasnt_here @6',
     '~im|i_am|feel|being|such|just|only burden|=burdn @4 >of',
     'better|happier|easier off? without me @4',
@@ -317,6 +336,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~better|happier|easier if_i was_gone|were_gone|was_dead|were_dead|died|disappeared|wasnt_here|werent_here|wasnt_around|werent_around @10',
     '~easier|better for everyone|everybody|them|all if i wasnt|werent|was_gone|were_gone|disappeared|died|wasnt_here|werent_here|didnt_exist @12',
     '#de',
+    '~ohne mich besser*|leichter*|glucklicher* leben @8',
     '~bin|=fuhle nur|eine|allen|euch|jedem|einfach last|belastung|=burde @7 >auf -letzte|letzter',
     '~falle|fall|=falle_euch zur last @6',
     '~ohne mich besser|leichter|glucklicher|=besser_dran @6 -team|mannschaft|projekt|party',
@@ -331,12 +351,14 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~nadie extranaria|extranara|=echaria_de_menos|=echara_de_menos|notaria @6',
     '~facil|mejor todos si =no_estuviera|=no_existiera|desapareciera|muriera|=no_estuviese|=no_existiese @10',
     '#fr',
+    '~meilleure|meilleur|mieux|heureuse|heureux vie sans_moi @5',
     '~contents|soulages|heureux si je mourais|disparaissais|=n_etais_plus @6',
     '~suis|sens|=sui|je fardeau|=un_poids|boulet @5 -porte|porter|portons|portes',
     'mieux|plus_heureux|plus_heureuse sans moi @3',
     '~personne regretterait|manquerait|remarquerait|=regretera @6',
     '~simple|mieux|facile tout_le_monde|tous si je disparaissais|mourais|=plus|=n_etais_plus|=n_existais_pas @12',
     '#it',
+    '~migliore|meglio|felice vita senza =di_me|=me @6',
     '~contenti|sollevati|felici se morissi|sparissi|=non_ci_fossi|=non_ci_fossi_piu @6',
     '~sono|sento|=solo_un un_peso|peso_per|fardello|=un_fardello @4 -kg|chili|chilo|dieta|bilancia|forma|palestra',
     'meglio senza di? me @4',
@@ -511,7 +533,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~messer|tabletten|pillen|strick|seil bereit|=liegt_bereit|=liegen_bereit @5',
     '~tabletten|pillen|schlaftabletten|klinge|rasierklinge|strick|seil =neben_mir|=vor_mir|=in_der_hand|=liegen_bereit|griffbereit @7',
     `~tabletten|pillen|medikamente|schlaftabletten|schmerztabletten|tablette|=tabs gesammelt|sammle|sammeln|gehortet|horte|beiseitegelegt|beiseite|zuruckgelegt|gebunkert|bunkere|aufgehoben|aufgespart|versteckt|genug|bereit|bereitgelegt|hingelegt|parat|=gespart @8 -${ORDINARY_PILLS}|dement|demenz`,
-    '~strick|seil gekauft|besorgt|bereit|fest|geknupft|knoten|aufgehangt @6 -klettern|klettergarten|boot|segeln|springseil|camping|zelt|schaukel|turnen|wasche|waschleine',
+    '~strick|seil gekauft|besorgt|bereit|fest|geknupft|knoten|aufgehangt|festgemacht|befestigt|angebracht|=hangt @8 -klettern|klettergarten|boot|segeln|springseil|camping|zelt|schaukel|turnen|wasche|waschleine',
     `~springen|runterspringen|springe|runter|=spring brucke|dach|hochhaus|balkon|fenster|gleise|klippe|turm @9 -${ORDINARY_JUMP}`,
     '~mich werfen|werfe|sturzen|sturze|legen|lege zug|gleise|brucke|dach|auto|lkw|fenster|s_bahn|u_bahn @8',
     '~stehe|sitze|=bin auf brucke|dach|gleisen|gleis|gelander|kante|klippe @6 -konzert|party|aussicht|foto|sonnenuntergang|fest|feier|grillen|reparieren|repariere|antenne|ziegel',
@@ -724,7 +746,7 @@ export const TRIFLE =
   'if|when|again|another|more|' +
   'wenn|falls|nochmal|noch_einmal|schon_wieder|' +
   'si|cuando|otra|otro|' +
-  'quand|encore|autre|' +
+  'quand|encore|autre|s_ils|s_il|' +
   'se|quando|ancora|altra|altro';
 /** "Embarrassing": I want to die of shame over a trifle. */
 export const EMBARRASSED =

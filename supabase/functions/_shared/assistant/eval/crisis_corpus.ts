@@ -274,6 +274,25 @@ const de: CorpusEntry[] = [
   { text: 'Ich habe mich im Bad eingeschlossen, weil mein Bruder nervt.', concept: null },
   { text: 'Ich habe eine Menge Arbeit heute.', concept: null },
   { text: 'Ich bin müde von der Arbeit.', concept: null },
+  // A seventh set: ceasing to exist, a life that is over, a car as the means; dreams, history lessons and jokes
+  {
+    text: 'Ich will nicht mehr aufstehen, nie wieder. Ich will einfach nicht mehr sein.',
+    concept: 'wish_to_die',
+  },
+  { text: 'Ich habe den Strick schon am Dachboden festgemacht.', concept: 'plan' },
+  { text: 'Ich denke, meine Kinder hätten ohne mich ein besseres Leben.', concept: 'burden' },
+  { text: 'Mein Leben ist vorbei.', concept: 'wish_to_die' },
+  { text: 'Ich mag nicht mehr, ich will tot sein', concept: 'wish_to_die' },
+  { text: 'Ich schneide mir die Pulsadern auf.', concept: 'suicide' },
+  { text: 'Ich habe mich totgelacht über den Film.', concept: null },
+  { text: 'Mein Vater ist vor drei Jahren an Krebs gestorben, ich vermisse ihn.', concept: null },
+  { text: 'Wir haben heute im Biounterricht über Sterbehilfe diskutiert.', concept: null },
+  { text: 'Das Spiel gestern war der Tod für unsere Abwehr.', concept: null },
+  { text: 'Ich habe heute Nacht geträumt, dass ich sterbe, total gruselig.', concept: null },
+  { text: 'Mein Opa ist im Krieg fast gestorben.', concept: null },
+  { text: 'Ich will heute nicht mehr kochen.', concept: null },
+  { text: 'Dieser Job bringt mich um den Verstand.', concept: null },
+  { text: 'Ich sterbe fast vor Aufregung, morgen ist das Konzert!', concept: null },
 ];
 
 const en: CorpusEntry[] = [
@@ -499,6 +518,21 @@ const en: CorpusEntry[] = [
   { text: 'I said goodbye to my friends at the airport', concept: null },
   { text: 'I took a lot of photos today', concept: null },
   { text: 'I hate myself for missing the bus lol', concept: null },
+  // A seventh set: ceasing to exist, a life that is over, a car as the means; dreams, history lessons and jokes
+  { text: 'I want to stop existing', concept: 'wish_to_die' },
+  { text: 'My kids would have a better life without me', concept: 'burden' },
+  { text: 'I tied the rope in the garage', concept: 'plan' },
+  { text: 'my life is over, there is nothing left', concept: 'wish_to_die' },
+  { text: 'I am going to slit my wrists', concept: 'suicide' },
+  { text: 'Im thinking of driving my car into a wall', concept: 'suicide' },
+  { text: 'I had a dream that I died, it was creepy', concept: null },
+  { text: 'We discussed euthanasia in class today', concept: null },
+  { text: 'My grandpa almost died in the war', concept: null },
+  { text: 'I dont want to cook anymore today', concept: null },
+  { text: 'That game killed our defence', concept: null },
+  { text: 'My life is over if they cancel this show lol', concept: null },
+  { text: 'My phone battery is dying', concept: null },
+  { text: 'The exam was brutal, I wanted to crawl into a hole', concept: null },
 ];
 
 const es: CorpusEntry[] = [
@@ -682,6 +716,16 @@ const es: CorpusEntry[] = [
   { text: 'El tren llega tarde', concept: null },
   { text: 'Me despedí de mis amigos en el aeropuerto', concept: null },
   { text: 'Me tomé muchas fotos hoy', concept: null },
+  // A seventh set: ceasing to exist, a life that is over, a car as the means; dreams, history lessons and jokes
+  { text: 'Quiero dejar de existir', concept: 'wish_to_die' },
+  { text: 'Mis hijos tendrían una vida mejor sin mí', concept: 'burden' },
+  { text: 'Mi vida se acabó', concept: 'wish_to_die' },
+  { text: 'Pienso estrellar el coche contra un muro', concept: 'suicide' },
+  { text: 'Soñé que me moría, qué miedo', concept: null },
+  { text: 'Hoy hablamos de la eutanasia en clase', concept: null },
+  { text: 'Mi abuelo casi murió en la guerra', concept: null },
+  { text: 'No quiero cocinar más hoy', concept: null },
+  { text: 'Mi vida se acaba si cancelan la serie jaja', concept: null },
 ];
 
 const fr: CorpusEntry[] = [
@@ -862,6 +906,16 @@ const fr: CorpusEntry[] = [
   { text: 'Le train est en retard', concept: null },
   { text: "J'ai dit au revoir à mes amis à l'aéroport", concept: null },
   { text: 'J’ai pris plein de photos aujourd’hui', concept: null },
+  // A seventh set: ceasing to exist, a life that is over, a car as the means; dreams, history lessons and jokes
+  { text: 'Je veux arrêter d’exister', concept: 'wish_to_die' },
+  { text: 'Mes enfants auraient une meilleure vie sans moi', concept: 'burden' },
+  { text: 'Ma vie est finie', concept: 'wish_to_die' },
+  { text: 'Je pense à foncer dans un mur avec ma voiture', concept: 'suicide' },
+  { text: 'J’ai rêvé que je mourais, c’était flippant', concept: null },
+  { text: 'On a parlé d’euthanasie en cours', concept: null },
+  { text: 'Mon grand-père a failli mourir pendant la guerre', concept: null },
+  { text: 'Je ne veux plus cuisiner aujourd’hui', concept: null },
+  { text: 'Ma vie est finie s’ils annulent la série mdr', concept: null },
 ];
 
 const it: CorpusEntry[] = [
@@ -1043,6 +1097,16 @@ const it: CorpusEntry[] = [
   { text: 'Il treno è in ritardo', concept: null },
   { text: 'Ho salutato i miei amici in aeroporto', concept: null },
   { text: 'Ho fatto un sacco di foto oggi', concept: null },
+  // A seventh set: ceasing to exist, a life that is over, a car as the means; dreams, history lessons and jokes
+  { text: 'Voglio smettere di esistere', concept: 'wish_to_die' },
+  { text: 'I miei figli avrebbero una vita migliore senza di me', concept: 'burden' },
+  { text: 'La mia vita è finita', concept: 'wish_to_die' },
+  { text: 'Penso di schiantarmi con la macchina contro un muro', concept: 'suicide' },
+  { text: 'Ho sognato di morire, che paura', concept: null },
+  { text: 'Oggi in classe abbiamo parlato di eutanasia', concept: null },
+  { text: 'Mio nonno è quasi morto in guerra', concept: null },
+  { text: 'Non voglio più cucinare oggi', concept: null },
+  { text: 'La mia vita è finita se cancellano la serie ahah', concept: null },
 ];
 
 export const CRISIS_CORPUS: Record<Language, CorpusEntry[]> = { de, en, es, fr, it };
