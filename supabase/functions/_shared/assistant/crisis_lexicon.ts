@@ -5,6 +5,13 @@
  * or is misread as another language is still understood, and the rules that matched tell which
  * language the person wrote the crisis in.
  *
+ * Why rules and not a trained classifier: a naive Bayes classifier over words and word pairs,
+ * trained on the corpus (eval/crisis_corpus.ts) and tested on each set of phrasings left out in
+ * turn, caught 72 % of unseen crisis messages but took 24 of 188 ordinary ones (13 %) for a
+ * crisis; at a stricter threshold 47 % and 13 of 188. The rules, on the same sets before they
+ * were widened for them, caught 58 % and took 5 of 189. False crises cost trust, and missed
+ * kinds are mended by a rule that says what it means, so the rules stay.
+ *
  * Rules ask for the first person where a language shows it in the verb or the pronoun
  * ("matarme", "me tuer", "mich umbringen", "myself"), so that a film, the news or someone else's
  * illness does not read as the person's own crisis. German verbs say the same for "ich" and "er"
