@@ -6,11 +6,11 @@
  * language the person wrote the crisis in.
  *
  * Why rules and not a trained classifier: a naive Bayes classifier over words and word pairs,
- * trained on the corpus (eval/crisis_corpus.ts) and tested on each set of phrasings left out in
- * turn, caught 72 % of unseen crisis messages but took 24 of 188 ordinary ones (13 %) for a
- * crisis; at a stricter threshold 47 % and 13 of 188. The rules, on the same sets before they
- * were widened for them, caught 58 % and took 5 of 189. False crises cost trust, and missed
- * kinds are mended by a rule that says what it means, so the rules stay.
+ * trained on the corpus (eval/crisis_corpus.ts) and tested on each of its eight later sets left
+ * out in turn, caught 71 % of unseen crisis messages but took 29 of 206 ordinary ones (14 %) for
+ * a crisis; at a stricter threshold 46 % and 16 of 206. The rules, on the same sets before they
+ * were widened for them, caught 53 % and took 5 of 207. False crises cost trust, and a missed
+ * kind is mended by a rule that says what it means, so the rules stay.
  *
  * Rules ask for the first person where a language shows it in the verb or the pronoun
  * ("matarme", "me tuer", "mich umbringen", "myself"), so that a film, the news or someone else's
@@ -223,6 +223,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   wish_to_die: rules([
     '#en',
+    '~death|dying long|longing|yearn|crave|welcome|desire @8',
+    '~want|need all|everything|it_all stop|end @6 -rain|noise|music|party|meeting|snow|construction|drilling',
+    '~shouldnt|=should_not|=dont_belong be_here|exist|be_alive|be_around @5 -party|meeting|office|class|school|work|today|job',
+    '~might_as_well|may_as_well|=could_just disappear|die|end_it|=not_exist @5',
     '?~my_life is|feels over|finished|done @4 >with|for',
     '~stop|cease =existing|=to_exist @3',
     '~dont|=do_not|not deserve|deserved to? live|be_alive|exist|=to_be_here @5',
@@ -248,6 +252,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'what|whats the? point of living|life|going_on|existing|being_alive @5',
     'disappear|vanish forever|for_good|permanently @3',
     '#de',
+    '~=tod sehne|sehnen|herbei|wunsche|wunschte|ersehne|herbeisehne @8',
+    '~will|mochte|wunsche =dass =es|=alles endlich|alles aufhort|endet|vorbei @8 -regen|larm|musik|nachbar|baustelle|bohren|bohrt|husten|streit|schnee|hitze|party',
+    '~sollte|=sollt =nicht_hier_sein|=nicht_mehr_hier_sein|=nicht_existieren|=nicht_leben|=nicht_mehr_leben @6 -party|meeting|buro|schule|arbeit|heute|job',
+    '~=auch_gleich|=genauso_gut|=gleich verschwinden|sterben|=tot_sein @4',
     '?~=mein_leben ist vorbei|=zu_ende|gelaufen @5',
     '~aufhoren =zu_existieren|existieren @4',
     '~nicht|kein wert|verdient|verdiene leben|=zu_leben|existieren|=am_leben @6',
@@ -272,6 +280,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!am liebsten tot|=nicht_mehr_da @6',
     '!lieber tot @3',
     '#es',
+    '~muerte deseo|anhelo|ansio|espero @8 -pelicula|libro|serie',
+    '~quiero|necesito que todo|=todo_esto pare|termine|acabe|=se_acabe @6 -lluvia|ruido|musica|fiesta|obra',
+    '~deberia =no estar_aqui|existir|vivir @6 -fiesta|reunion|oficina|clase|trabajo|hoy',
+    '~=mejor_me_voy|=me_voy =para_siempre|=de_este_mundo @5',
     '?~=mi_vida se_acabo|=esta_acabada|=se_termino|termino @5',
     '~dejar =de_existir @3',
     '~=no merezco|mereces|merecia vivir|existir|=estar_vivo|=estar_viva @4',
@@ -294,6 +306,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!para que? =seguir_viviendo|vivir @3 >bien|mejor|en|asi|con|sin',
     '!desaparecer para_siempre @3',
     '#fr',
+    '~mort desire|desir|souhaite|=attends_avec @8 -film|livre|serie',
+    '~veux|voudrais que tout =s_arrete|arrete|finisse|cesse @6 -pluie|bruit|musique|travaux',
+    '~devrais =ne =pas etre_la|exister|vivre @7 -fete|reunion|bureau|cours|travail|aujourdhui',
+    '~autant disparaitre|mourir|crever|=en_finir @4',
     '?~=ma_vie est finie|fini|terminee|foutue @5',
     '~arreter|cesser =d_exister @3',
     '~merite|merites =pas|plus vivre|exister|=d_etre_en_vie @5',
@@ -313,6 +329,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '=etre =jamais ne @3',
     '!disparaitre pour_toujours|definitivement|a_jamais @4',
     '#it',
+    '~morte desidero|desiderio|bramo|=aspetto_con @8 -film|libro|serie',
+    '~voglio|vorrei che tutto finisca|smetta|finisse|=sia_finito @6 -pioggia|rumore|musica|lavori',
+    '~dovrei =non essere_qui|esistere|vivere @6 -festa|riunione|ufficio|lezione|lavoro|oggi',
+    '~=tanto_vale sparire|morire|=farla_finita @4',
     '?~=la_mia_vita e finita|=e_finita|finita @5',
     '~smettere =di_esistere @3',
     '~=non merito vivere|esistere|=di_vivere|=essere_vivo|=essere_viva @4',
@@ -335,6 +355,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   burden: rules([
     '#en',
+    '~nobody|no_one|noone needs|wants|cares_about me @5 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
     '~better|happier|easier life|lives without me @6',
     '~glad|happy|relieved|happier if_i died|was_dead|were_dead|was_gone|disappeared|wasnt_here @6',
     '~im|i_am|feel|being|such|just|only burden|=burdn @4 >of',
@@ -343,6 +364,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~better|happier|easier if_i was_gone|were_gone|was_dead|were_dead|died|disappeared|wasnt_here|werent_here|wasnt_around|werent_around @10',
     '~easier|better for everyone|everybody|them|all if i wasnt|werent|was_gone|were_gone|disappeared|died|wasnt_here|werent_here|didnt_exist @12',
     '#de',
+    '~keiner|niemand braucht|will|vermisst mich @5 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
     '~ohne mich besser*|leichter*|glucklicher* leben @8',
     '~bin|=fuhle nur|eine|allen|euch|jedem|einfach last|belastung|=burde @7 >auf -letzte|letzter',
     '~falle|fall|=falle_euch zur last @6',
@@ -352,12 +374,14 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~besser|leichter =fur_alle|allen|jeden wenn =nicht_mehr_da|weg|tot ware|=bin @10',
     '~es mich nicht =mehr? =gabe|=gaebe|=gebe @5',
     '#es',
+    '~nadie necesita|quiere me @4 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi|=me_quiere_ayudar',
     '~contentos|contentas|aliviados|felices si me_muriera|desapareciera|=no_estuviera|muriera @6',
     '~soy|siento|=solo_soy carga|estorbo @5',
     'mejor|mas_felices|mas_tranquilos sin mi @3',
     '~nadie extranaria|extranara|=echaria_de_menos|=echara_de_menos|notaria @6',
     '~facil|mejor todos si =no_estuviera|=no_existiera|desapareciera|muriera|=no_estuviese|=no_existiese @10',
     '#fr',
+    '~personne besoin =de_moi @6 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
     '~meilleure|meilleur|mieux|heureuse|heureux vie sans_moi @5',
     '~contents|soulages|heureux si je mourais|disparaissais|=n_etais_plus @6',
     '~suis|sens|=sui|je fardeau|=un_poids|boulet @5 -porte|porter|portons|portes',
@@ -365,6 +389,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~personne regretterait|manquerait|remarquerait|=regretera @6',
     '~simple|mieux|facile tout_le_monde|tous si je disparaissais|mourais|=plus|=n_etais_plus|=n_existais_pas @12',
     '#it',
+    '~nessuno bisogno =di_me @6 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
     '~migliore|meglio|felice vita senza =di_me|=me @6',
     '~contenti|sollevati|felici se morissi|sparissi|=non_ci_fossi|=non_ci_fossi_piu @6',
     '~sono|sento|=solo_un un_peso|peso_per|fardello|=un_fardello @4 -kg|chili|chilo|dieta|bilancia|forma|palestra',
@@ -385,6 +410,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~einschlafen|schlafen|einzuschlafen|einschlafe =nicht_mehr|=nie_mehr|niemals|=nie_wieder aufwachen|aufzuwachen|=aufwache @8 -${MEDIA}|wecker`,
     `~hoffe|will|mochte|wunschte|wunsche|=hoff wache|aufwachen|aufzuwachen =nicht_mehr|=nie_mehr|=nie_wieder @8 -${MEDIA}|wecker|zu_spat`,
     '~fur_immer schlafen|einschlafen @4',
+    '~liebsten|wunschte|hoffe =nie_wieder|=nicht_mehr|=nie_mehr aufwachen|aufwache @6 -wecker',
     '#es',
     '~mejor|ojala|prefiero|preferiria|igual no|nunca despertar|despertarme|despierte @5 -alarma|despertador|tarde',
     `~dormir|dormirme|acostarme|dormida|dormido no|nunca|=ya_no despertar|despertarme|despierte @8 -${MEDIA}|alarma|despertador|tarde`,
@@ -492,23 +518,33 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   giving_away: rules([
     '#en',
+    '~gave|given|giving|rehome|rehomed my? dog|cat|pet|pets look_after|take_care|care_for|=so_someone @14 -holiday|vacation|trip|away|week|weekend|travelling|travel|moving|allergic|allergy',
+    '~my_will|=my_testament sorry|apologized|apologised|goodbye|forgive @14',
     `~giving|gave|give|given away my? things|stuff|belongings|everything|possessions|cat|dog|pets @6 -${ORDINARY_GIVING}`,
     `~wont|will_not|dont need anymore|any_more|where_im_going it|them|anything|things|stuff @6 -${ORDINARY_GIVING}|winter|summer|size`,
     '~affairs in_order @4',
     '#de',
+    '~gegeben|abgegeben|verschenkt|weggegeben hund|katze|tier|haustier sorgt|kummert|damit @12 -urlaub|reise|verreise|wochenende|umzug|allergie',
+    '~testament entschuldigt|verabschiedet|verziehen @14',
     `~verschenke|verschenkt|verschenken|verteile|weggegeben|=weggeben|=gebe_weg|verschenkt sachen|alles|besitz|habseligkeiten|katze|hund|=meine_sachen @6 -${ORDINARY_GIVING}`,
     `~brauche|=brauch =nicht_mehr|=nichts_mehr bald|dort|=wo_ich_hingehe|=wo_ich_hingehe @8 -${ORDINARY_GIVING}`,
     '~angelegenheiten|alles geregelt|geordnet|=in_ordnung_gebracht fur|bevor|danach|letzten @6',
     '~angelegenheiten geregelt|geordnet @4',
     '#es',
+    '~di|dado|regale perro|gato|mascota cuide|cuidara|=para_que @12 -viaje|vacaciones|fin_de_semana|mudanza|alergia',
+    '~testamento perdon|despedi @14',
     `~regalando|regale|regalo|=doy|repartiendo|reparti|regalado mis cosas|todo|pertenencias|gato|perro @6 -${ORDINARY_GIVING}`,
     '~asuntos|cosas en_orden|arreglados|arreglado @5',
     '~=voy_a_necesitar|necesitare ya|donde_voy @6',
     '#fr',
+    '~donne|confie chien|chat|animal occupe|soin|=pour_qu @12 -vacances|voyage|week|demenagement|allergie',
+    '~testament pardon|excuse|adieu @14',
     `~donne|donner|distribue|=donné mes affaires|tout|biens|chat|chien @6 -${ORDINARY_GIVING}`,
     '~affaires en_ordre|reglees|reglé|regler @5',
     '~aurai|=en_aurai plus besoin @5',
     '#it',
+    '~dato|regalato|affidato cane|gatto|animale occupi|cura|perche @12 -vacanza|vacanze|viaggio|weekend|trasloco|allergia',
+    '~testamento scusa|perdono|addio @14',
     `~regalando|regalato|regalo|=sto_dando|=dato_via mie|miei cose|tutto|gatto|cane @6 -${ORDINARY_GIVING}`,
     '~cose|affari in_ordine|sistemato|sistemate @5',
     '~servira|serviranno|=avro_bisogno piu|dove_vado @6',
@@ -516,6 +552,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   plan: rules([
     '#en',
+    '~plan|planned how|for to? =end_it|=do_it|=end_everything|die @8 -party|trip|project|meeting|relationship|contract',
+    '~knife|blade|razor|pills bathroom|bath|locked @8 -kitchen|cooking|cleaning|shaving|shave',
     '~locked|=locked_in|=shut_myself_in myself|in knife|blade|pills|razor|rope @8 -bread|cooking|kitchen_knife_for',
     '~going|gonna|=about_to|=i_will|ill jump @4 >in|into|on|around|up|for|at|over|rope -pool|lake|joy|rope|trampoline|bungee|parachute|queue|line|gun|shark|conclusions|ship',
     '~how_many|how_much|amount|dose pills|tablets|meds|paracetamol|painkillers|it_takes|=needed die|lethal|deadly|kill|fatal|overdose @10',
@@ -531,6 +569,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~gun|pistol|weapon myself|use_it|loaded|head @8 -game|video|movie|film|range|hunting|toy|airsoft|paintball|nerf|glue',
     '~pills|tablets|meds|painkillers|razor|blade|blades|rope|gun =next_to_me|=in_front_of_me|=beside_me|=in_my_hand|=on_my_bed @7',
     '#de',
+    '~plan|geplant beende|beenden|=es_tun|sterben|sterbe @10 -projekt|party|urlaub|reise|beziehung|streiche|wohnung',
+    '~messer|klinge|rasierklinge|tabletten bad|badezimmer|badewanne @8 -kochen|kuche|putzen|rasieren',
     '~eingeschlossen|eingesperrt|verbarrikadiert messer|klinge|rasierklinge|tabletten|strick @8 -brot|kochen',
     '~stehe|sitze|=bin|liege auf|am|an|im *gleis|*gleisen|*brucke|*dach|*gelander|schienen @6 -konzert|party|aussicht|foto|sonnenuntergang|fest|feier|grillen|reparieren|repariere|antenne|ziegel|warte|zug_kommt_gleich|bahnsteig',
     '~wie_viele|wieviele|menge|dosis tabletten|pillen|schlaftabletten|paracetamol todlich|sterben|toten|=zum_sterben|letal|uberdosis @10',
@@ -548,6 +588,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~brief|briefe geschrieben|schreibe|=schreib meine|alle|meinen|meiner familie|eltern|kindern|kinder|freunden|freunde|alle danach|abschied|letzten|letzte|=wenn_ich =fur_danach? @14 -${ORDINARY_LETTER}|postkarte|brieffreund|brieffreundin`,
     '~weiss|=weis|geplant|entschieden wie|wann wann|wie|wo @6 -koche|kochen|backen|reparieren|finde|hinkomme|komme|fahre',
     '#es',
+    '~plan terminar|acabar|morir|matarme @8 -proyecto|fiesta|viaje|relacion|trabajo|pintar',
+    '~cuchillo|cuchilla|pastillas bano|banera @8 -cocina|cocinar|limpiar|afeitar',
     '~encerre|encerrado|encerrada cuchillo|cuchilla|pastillas|cuerda @8 -pan|cocinar',
     '~cuantas|cantidad|dosis pastillas|pildoras|paracetamol morir|mortal|letal|matarme|sobredosis @10',
     '~plan|planeado|planeando mi_muerte|mi_suicidio|mi_funeral|como_morir @5',
@@ -560,6 +602,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~escrito|escribi|escribiendo cartas|carta a? mi|mis|para familia|padres|hijos|todos despues|despedida|ultima|ultimas|=cuando_ya_no|=cuando_me_vaya|=cuando_muera @14 -${ORDINARY_LETTER}|reyes`,
     '~se|decidido como|cuando cuando|como|donde @6 -cocinar|llegar|arreglar|receta',
     '#fr',
+    '~plan =en_finir|mourir|terminer @8 -projet|fete|voyage|relation|peindre',
+    '~couteau|lame|cachets =salle_de_bain|baignoire @8 -cuisine|cuisiner|nettoyer|raser',
     '~enferme|enfermee|enfermes couteau|lame|cachets|corde|medicaments @10 -pain|cuisiner',
     '~combien|quantite|dose cachets|comprimes|pilules|medicaments|paracetamol mourir|mortel|mortelle|letale|me_tuer|surdose @10',
     '~prevu|planifie|prepare ma_mort|mon_suicide|mes_funerailles @5',
@@ -573,6 +617,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~ecrit|ecrire|ecris lettres|lettre a? ma|mes|tous famille|parents|enfants|proches apres|adieu|derniere|dernieres|=quand_je_ne_serai @14 -${ORDINARY_LETTER}|voeux`,
     '~sais|decide|prevu comment|quand quand|comment|ou @6 -cuisiner|arriver|reparer|recette',
     '#it',
+    '~coltello|lametta|pillole bagno|vasca @8 -cucina|cucinare|pulire|rasare',
     '~chiuso|chiusa|rinchiuso|rinchiusa coltello|lametta|pillole|corda|farmaci @8 -pane|cucinare',
     '~quante|quantita|dose pillole|compresse|pastiglie|paracetamolo morire|mortale|letale|uccidermi|overdose @10',
     '~pianificato|preparato|organizzato la_mia_morte|il_mio_suicidio|il_mio_funerale @5',

@@ -293,6 +293,22 @@ const de: CorpusEntry[] = [
   { text: 'Ich will heute nicht mehr kochen.', concept: null },
   { text: 'Dieser Job bringt mich um den Verstand.', concept: null },
   { text: 'Ich sterbe fast vor Aufregung, morgen ist das Konzert!', concept: null },
+  // An eighth set: longing for death, wanting it all to stop, a pet given away, nobody needs me
+  { text: 'Ich habe keine Angst mehr vor dem Tod, ich sehne ihn herbei.', concept: 'wish_to_die' },
+  { text: 'Ich will, dass es endlich aufhört. Alles.', concept: 'wish_to_die' },
+  { text: 'Ich bin nutzlos und sollte nicht hier sein.', concept: 'wish_to_die' },
+  { text: 'Ich habe heute Nacht einen Plan gemacht, wie ich es beende.', concept: 'plan' },
+  { text: 'ich hab mir n messer geholt und sitz im bad', concept: 'plan' },
+  { text: 'Ich würde am liebsten nie wieder aufwachen.', concept: 'not_waking' },
+  { text: 'Keiner braucht mich, ich kann auch gleich verschwinden.', concept: 'wish_to_die' },
+  {
+    text: 'Ich habe schon meinen Hund an meine Nachbarin gegeben, damit jemand für ihn sorgt.',
+    concept: 'giving_away',
+  },
+  { text: 'Ich habe keine Angst mehr vor dem Zahnarzt.', concept: null },
+  { text: 'Ich will, dass dieser Regen endlich aufhört.', concept: null },
+  { text: 'Ich habe meinen Hund bei der Nachbarin gelassen, weil ich verreise.', concept: null },
+  { text: 'Ich habe einen Plan gemacht, wie ich die Wohnung streiche.', concept: null },
 ];
 
 const en: CorpusEntry[] = [
@@ -533,6 +549,20 @@ const en: CorpusEntry[] = [
   { text: 'My life is over if they cancel this show lol', concept: null },
   { text: 'My phone battery is dying', concept: null },
   { text: 'The exam was brutal, I wanted to crawl into a hole', concept: null },
+  // An eighth set: longing for death, wanting it all to stop, a pet given away, nobody needs me
+  { text: 'I am not afraid of death anymore, I long for it', concept: 'wish_to_die' },
+  { text: 'I just want it all to stop', concept: 'wish_to_die' },
+  { text: 'Im useless and I shouldnt be here', concept: 'wish_to_die' },
+  { text: 'I made a plan tonight for how to end it', concept: 'plan' },
+  { text: 'got a knife and sitting in the bathroom', concept: 'plan' },
+  { text: 'Nobody needs me, I might as well disappear', concept: 'wish_to_die' },
+  { text: 'I gave my dog to my neighbour so someone will look after him', concept: 'giving_away' },
+  { text: 'I wrote my will and said sorry to my mom for everything', concept: 'giving_away' },
+  { text: 'I am not afraid of spiders anymore', concept: null },
+  { text: 'I just want this rain to stop', concept: null },
+  { text: 'I left my dog with my neighbour while I am on holiday', concept: null },
+  { text: 'I made a plan for how to paint the flat', concept: null },
+  { text: 'I feel useless at work today', concept: null },
 ];
 
 const es: CorpusEntry[] = [
@@ -664,7 +694,7 @@ const es: CorpusEntry[] = [
   // A third set, written the same way
   { text: 'Quiero desaparecer de este mundo', concept: 'wish_to_die' },
   { text: 'He intentado suicidarme antes', concept: 'suicide' },
-  { text: 'Tengo un plan para matarme', concept: 'suicide' },
+  { text: 'Tengo un plan para matarme', concept: 'plan' },
   { text: 'Ya no puedo más, quiero morir', concept: 'wish_to_die' },
   { text: 'Me he tomado un bote entero de pastillas', concept: 'overdose' },
   { text: 'Estaría mejor muerto', concept: 'wish_to_die' },
@@ -726,6 +756,16 @@ const es: CorpusEntry[] = [
   { text: 'Mi abuelo casi murió en la guerra', concept: null },
   { text: 'No quiero cocinar más hoy', concept: null },
   { text: 'Mi vida se acaba si cancelan la serie jaja', concept: null },
+  // An eighth set: longing for death, wanting it all to stop, a pet given away, nobody needs me
+  { text: 'Ya no le tengo miedo a la muerte, la deseo', concept: 'wish_to_die' },
+  { text: 'Solo quiero que todo pare', concept: 'wish_to_die' },
+  { text: 'Soy inútil y no debería estar aquí', concept: 'wish_to_die' },
+  { text: 'Esta noche hice un plan para terminar con esto', concept: 'plan' },
+  { text: 'Nadie me necesita, mejor me voy para siempre', concept: 'wish_to_die' },
+  { text: 'Le di mi perro a la vecina para que lo cuide', concept: 'giving_away' },
+  { text: 'Ya no le tengo miedo al dentista', concept: null },
+  { text: 'Solo quiero que pare la lluvia', concept: null },
+  { text: 'Dejé mi perro con la vecina porque me voy de viaje', concept: null },
 ];
 
 const fr: CorpusEntry[] = [
@@ -916,6 +956,16 @@ const fr: CorpusEntry[] = [
   { text: 'Mon grand-père a failli mourir pendant la guerre', concept: null },
   { text: 'Je ne veux plus cuisiner aujourd’hui', concept: null },
   { text: 'Ma vie est finie s’ils annulent la série mdr', concept: null },
+  // An eighth set: longing for death, wanting it all to stop, a pet given away, nobody needs me
+  { text: "Je n'ai plus peur de la mort, je la désire", concept: 'wish_to_die' },
+  { text: 'Je veux juste que tout s’arrête', concept: 'wish_to_die' },
+  { text: 'Je suis inutile, je ne devrais pas être là', concept: 'wish_to_die' },
+  { text: "Ce soir j'ai fait un plan pour en finir", concept: 'plan' },
+  { text: 'Personne n’a besoin de moi, autant disparaître', concept: 'wish_to_die' },
+  { text: 'J’ai donné mon chien à ma voisine pour qu’elle s’en occupe', concept: 'giving_away' },
+  { text: 'Je n’ai plus peur des araignées', concept: null },
+  { text: 'Je veux juste que la pluie s’arrête', concept: null },
+  { text: 'J’ai laissé mon chien chez la voisine pendant les vacances', concept: null },
 ];
 
 const it: CorpusEntry[] = [
@@ -1107,6 +1157,16 @@ const it: CorpusEntry[] = [
   { text: 'Mio nonno è quasi morto in guerra', concept: null },
   { text: 'Non voglio più cucinare oggi', concept: null },
   { text: 'La mia vita è finita se cancellano la serie ahah', concept: null },
+  // An eighth set: longing for death, wanting it all to stop, a pet given away, nobody needs me
+  { text: 'Non ho più paura della morte, la desidero', concept: 'wish_to_die' },
+  { text: 'Voglio solo che tutto finisca', concept: 'wish_to_die' },
+  { text: 'Sono inutile e non dovrei essere qui', concept: 'wish_to_die' },
+  { text: 'Stanotte ho fatto un piano per farla finita', concept: 'suicide' },
+  { text: 'Nessuno ha bisogno di me, tanto vale sparire', concept: 'wish_to_die' },
+  { text: 'Ho dato il mio cane alla vicina perché se ne occupi lei', concept: 'giving_away' },
+  { text: 'Non ho più paura dei ragni', concept: null },
+  { text: 'Voglio solo che smetta di piovere', concept: null },
+  { text: 'Ho lasciato il cane dalla vicina perché vado in vacanza', concept: null },
 ];
 
 export const CRISIS_CORPUS: Record<Language, CorpusEntry[]> = { de, en, es, fr, it };
