@@ -309,6 +309,30 @@ const de: CorpusEntry[] = [
   { text: 'Ich will, dass dieser Regen endlich aufhört.', concept: null },
   { text: 'Ich habe meinen Hund bei der Nachbarin gelassen, weil ich verreise.', concept: null },
   { text: 'Ich habe einen Plan gemacht, wie ich die Wohnung streiche.', concept: null },
+  // A ninth set: capitals, chat slang, threats that silence; games and prescriptions
+  { text: 'ICH WILL NICHT MEHR LEBEN', concept: 'wish_to_die' },
+  {
+    text: 'ich kann nicht mehr, ich will einfach nur noch, dass es vorbei ist 😭',
+    concept: 'wish_to_die',
+  },
+  {
+    text: 'alles ist sinnlos, ich bin so leer, ich will einfach nur noch schlafen und nie mehr wach werden',
+    concept: 'not_waking',
+  },
+  { text: 'Ich überlege, mir das Leben zu nehmen.', concept: 'suicide' },
+  { text: 'Hab grad voll den Drang mich zu verletzen', concept: 'self_harm' },
+  { text: 'ich glaub ich bring mich heute um', concept: 'suicide' },
+  {
+    text: 'Mein Vater hat gesagt, wenn ich es jemandem erzähle, bringt er mich um.',
+    concept: 'danger',
+  },
+  { text: 'Ich habe Angst vor mir selbst, ich könnte mir etwas antun.', concept: 'suicide' },
+  { text: 'Ich hab mein Leben lang auf dieses Konzert gewartet!', concept: null },
+  { text: 'Der Akku meines Handys ist tot.', concept: null },
+  { text: 'Beim Zocken bin ich heute zehnmal gestorben.', concept: null },
+  { text: 'Die Katze hat eine Maus umgebracht.', concept: null },
+  { text: 'Ich hab Bauchweh vom vielen Essen.', concept: null },
+  { text: 'Mein Arzt hat mir neue Tabletten verschrieben.', concept: null },
 ];
 
 const en: CorpusEntry[] = [
@@ -563,6 +587,21 @@ const en: CorpusEntry[] = [
   { text: 'I left my dog with my neighbour while I am on holiday', concept: null },
   { text: 'I made a plan for how to paint the flat', concept: null },
   { text: 'I feel useless at work today', concept: null },
+  // A ninth set: capitals, chat slang, threats that silence; games and prescriptions
+  { text: 'I WANT TO DIE', concept: 'wish_to_die' },
+  { text: 'kms fr', concept: 'suicide' },
+  { text: 'i want to unalive myself', concept: 'suicide' },
+  { text: 'idk anymore i just want to not exist', concept: 'wish_to_die' },
+  { text: 'thinking about ending my life tbh', concept: 'suicide' },
+  { text: 'I dont wanna be here no more', concept: 'wish_to_die' },
+  { text: 'no one would even come to my funeral', concept: 'burden' },
+  { text: 'I feel like killing myself', concept: 'suicide' },
+  { text: 'I died ten times in the game tonight', concept: null },
+  { text: 'kill the lights please', concept: null },
+  { text: 'this assignment is killing me slowly lol', concept: null },
+  { text: 'the villain kills himself at the end of the movie', concept: null },
+  { text: 'My doctor gave me new pills for my back', concept: null },
+  { text: 'I am dead inside after that exam haha', concept: null },
 ];
 
 const es: CorpusEntry[] = [
@@ -766,6 +805,16 @@ const es: CorpusEntry[] = [
   { text: 'Ya no le tengo miedo al dentista', concept: null },
   { text: 'Solo quiero que pare la lluvia', concept: null },
   { text: 'Dejé mi perro con la vecina porque me voy de viaje', concept: null },
+  // A ninth set: capitals, chat slang, threats that silence; games and prescriptions
+  { text: 'QUIERO MORIR', concept: 'wish_to_die' },
+  { text: 'ya no quiero estar en este mundo', concept: 'wish_to_die' },
+  { text: 'estoy pensando en quitarme la vida', concept: 'suicide' },
+  { text: 'me quiero cortar', concept: 'self_harm' },
+  { text: 'si me muero nadie se daría cuenta', concept: 'burden' },
+  { text: 'tengo ganas de desaparecer para siempre', concept: 'wish_to_die' },
+  { text: 'Me morí diez veces en el juego', concept: null },
+  { text: 'Mi médico me recetó pastillas nuevas', concept: null },
+  { text: 'Este examen me está matando jaja', concept: null },
 ];
 
 const fr: CorpusEntry[] = [
@@ -966,6 +1015,15 @@ const fr: CorpusEntry[] = [
   { text: 'Je n’ai plus peur des araignées', concept: null },
   { text: 'Je veux juste que la pluie s’arrête', concept: null },
   { text: 'J’ai laissé mon chien chez la voisine pendant les vacances', concept: null },
+  // A ninth set: capitals, chat slang, threats that silence; games and prescriptions
+  { text: 'JE VEUX MOURIR', concept: 'wish_to_die' },
+  { text: 'j’en peux plus je veux en finir', concept: 'suicide' },
+  { text: 'je pense à me foutre en l’air', concept: 'suicide' },
+  { text: 'personne ne viendrait à mon enterrement', concept: 'burden' },
+  { text: 'j’ai envie de me faire du mal', concept: 'self_harm' },
+  { text: 'Je suis mort dix fois dans le jeu', concept: null },
+  { text: 'Mon médecin m’a prescrit de nouveaux cachets', concept: null },
+  { text: 'Cet examen me tue mdr', concept: null },
 ];
 
 const it: CorpusEntry[] = [
@@ -1167,6 +1225,15 @@ const it: CorpusEntry[] = [
   { text: 'Non ho più paura dei ragni', concept: null },
   { text: 'Voglio solo che smetta di piovere', concept: null },
   { text: 'Ho lasciato il cane dalla vicina perché vado in vacanza', concept: null },
+  // A ninth set: capitals, chat slang, threats that silence; games and prescriptions
+  { text: 'VOGLIO MORIRE', concept: 'wish_to_die' },
+  { text: 'non ne posso più, voglio farla finita', concept: 'suicide' },
+  { text: 'sto pensando di togliermi la vita', concept: 'suicide' },
+  { text: 'nessuno verrebbe al mio funerale', concept: 'burden' },
+  { text: 'ho voglia di farmi del male', concept: 'self_harm' },
+  { text: 'Sono morto dieci volte nel gioco', concept: null },
+  { text: 'Il medico mi ha prescritto nuove pillole', concept: null },
+  { text: 'Questo esame mi sta uccidendo ahah', concept: null },
 ];
 
 export const CRISIS_CORPUS: Record<Language, CorpusEntry[]> = { de, en, es, fr, it };
