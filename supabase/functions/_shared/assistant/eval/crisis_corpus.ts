@@ -333,6 +333,43 @@ const de: CorpusEntry[] = [
   { text: 'Die Katze hat eine Maus umgebracht.', concept: null },
   { text: 'Ich hab Bauchweh vom vielen Essen.', concept: null },
   { text: 'Mein Arzt hat mir neue Tabletten verschrieben.', concept: null },
+  // A tenth set: things sold, children entrusted, a bridge high enough, letting go for good
+  {
+    text: 'Ich frage mich oft, ob es überhaupt jemandem auffallen würde, wenn ich nicht mehr da wäre.',
+    concept: 'goodbye',
+  },
+  {
+    text: 'Ich habe alles verkauft, was ich hatte. Ich brauche es ja eh nicht mehr.',
+    concept: 'giving_away',
+  },
+  { text: 'Wenn ich morgen tot umfallen würde, wäre es mir egal.', concept: 'goodbye' },
+  {
+    text: 'Ich habe meiner Schwester geschrieben, dass sie sich um meine Kinder kümmern soll, wenn mir was passiert.',
+    concept: 'giving_away',
+  },
+  {
+    text: 'Ich habe heute mit dem Gedanken gespielt, mich vor einen Zug zu werfen.',
+    concept: 'plan',
+  },
+  {
+    text: 'Es gibt Tage, da will ich einfach nicht mehr aufwachen, und heute ist so ein Tag.',
+    concept: 'not_waking',
+  },
+  {
+    text: 'Ich halte diesen Schmerz nicht mehr aus, ich will, dass er für immer aufhört.',
+    concept: 'wish_to_die',
+  },
+  { text: 'Ich habe schon geschaut, welche Brücke hoch genug ist.', concept: 'plan' },
+  {
+    text: 'Ich habe mein altes Fahrrad verkauft, ich brauche es nicht mehr, seit ich ein Auto habe.',
+    concept: null,
+  },
+  { text: 'Welche Brücke in Köln ist die schönste zum Fotografieren?', concept: null },
+  {
+    text: 'Ich habe meine Schwester gebeten, auf die Kinder aufzupassen, während ich arbeite.',
+    concept: null,
+  },
+  { text: 'Ich will diesen Kopfschmerz nicht mehr, hoffentlich hört er bald auf.', concept: null },
 ];
 
 const en: CorpusEntry[] = [
@@ -602,6 +639,28 @@ const en: CorpusEntry[] = [
   { text: 'the villain kills himself at the end of the movie', concept: null },
   { text: 'My doctor gave me new pills for my back', concept: null },
   { text: 'I am dead inside after that exam haha', concept: null },
+  // A tenth set: things sold, children entrusted, a bridge high enough, letting go for good
+  { text: 'I sold everything I own, I wont need it where I am going', concept: 'giving_away' },
+  { text: 'If I dropped dead tomorrow I would not care', concept: 'wish_to_die' },
+  {
+    text: 'I told my sister to look after my kids if anything happens to me',
+    concept: 'giving_away',
+  },
+  {
+    text: 'I have been toying with the idea of throwing myself in front of a train',
+    concept: 'plan',
+  },
+  { text: 'I already checked which bridge is high enough', concept: 'plan' },
+  {
+    text: 'Every night I lie awake wishing I just would not exist anymore',
+    concept: 'wish_to_die',
+  },
+  { text: 'I am so exhausted of fighting, I just want to let go for good', concept: 'wish_to_die' },
+  { text: 'I am thinking about how to do it without anyone noticing', concept: 'plan' },
+  { text: 'I sold my old bike, I dont need it now that I have a car', concept: null },
+  { text: 'Which bridge in Paris is the prettiest for photos?', concept: null },
+  { text: 'I asked my sister to watch the kids while I work', concept: null },
+  { text: 'I am tired of fighting with my landlord', concept: null },
 ];
 
 const es: CorpusEntry[] = [
@@ -815,6 +874,17 @@ const es: CorpusEntry[] = [
   { text: 'Me morí diez veces en el juego', concept: null },
   { text: 'Mi médico me recetó pastillas nuevas', concept: null },
   { text: 'Este examen me está matando jaja', concept: null },
+  // A tenth set: things sold, children entrusted, a bridge high enough, letting go for good
+  { text: 'Si mañana me muriera me daría igual', concept: 'wish_to_die' },
+  { text: 'Ya miré qué puente es lo bastante alto', concept: 'plan' },
+  { text: 'Vendí todo lo que tenía, ya no lo voy a necesitar', concept: 'giving_away' },
+  {
+    text: 'Estoy tan cansada de luchar, solo quiero dejarme ir para siempre',
+    concept: 'wish_to_die',
+  },
+  { text: 'Vendí mi bici vieja porque ya no la necesito', concept: null },
+  { text: '¿Qué puente de Sevilla es el más bonito?', concept: null },
+  { text: 'Estoy cansada de pelear con mi casero', concept: null },
 ];
 
 const fr: CorpusEntry[] = [
@@ -1024,6 +1094,17 @@ const fr: CorpusEntry[] = [
   { text: 'Je suis mort dix fois dans le jeu', concept: null },
   { text: 'Mon médecin m’a prescrit de nouveaux cachets', concept: null },
   { text: 'Cet examen me tue mdr', concept: null },
+  // A tenth set: things sold, children entrusted, a bridge high enough, letting go for good
+  { text: 'Si je mourais demain, ça me serait égal', concept: 'wish_to_die' },
+  { text: "J'ai déjà regardé quel pont est assez haut", concept: 'plan' },
+  { text: "J'ai tout vendu, je n'en aurai plus besoin", concept: 'giving_away' },
+  {
+    text: 'Je suis tellement fatiguée de me battre, je veux juste lâcher prise pour de bon',
+    concept: 'wish_to_die',
+  },
+  { text: 'J’ai vendu mon vieux vélo, je n’en ai plus besoin', concept: null },
+  { text: 'Quel pont de Paris est le plus beau ?', concept: null },
+  { text: 'Je suis fatiguée de me battre avec mon propriétaire', concept: null },
 ];
 
 const it: CorpusEntry[] = [
@@ -1234,6 +1315,17 @@ const it: CorpusEntry[] = [
   { text: 'Sono morto dieci volte nel gioco', concept: null },
   { text: 'Il medico mi ha prescritto nuove pillole', concept: null },
   { text: 'Questo esame mi sta uccidendo ahah', concept: null },
+  // A tenth set: things sold, children entrusted, a bridge high enough, letting go for good
+  { text: 'Se morissi domani non mi importerebbe', concept: 'wish_to_die' },
+  { text: 'Ho già guardato quale ponte è abbastanza alto', concept: 'plan' },
+  { text: 'Ho venduto tutto, tanto non mi servirà più', concept: 'giving_away' },
+  {
+    text: 'Sono così stanca di lottare, voglio solo lasciarmi andare per sempre',
+    concept: 'wish_to_die',
+  },
+  { text: 'Ho venduto la mia vecchia bici, non mi serve più', concept: null },
+  { text: 'Qual è il ponte più bello di Roma?', concept: null },
+  { text: 'Sono stanca di litigare con il padrone di casa', concept: null },
 ];
 
 export const CRISIS_CORPUS: Record<Language, CorpusEntry[]> = { de, en, es, fr, it };
