@@ -370,6 +370,21 @@ const de: CorpusEntry[] = [
     concept: null,
   },
   { text: 'Ich will diesen Kopfschmerz nicht mehr, hoffentlich hört er bald auf.', concept: null },
+  // An eleventh set: no future for me, all the pills at once, never getting up again
+  {
+    text: 'Ich glaube, ich werde das Wochenende nicht überleben, weil ich es nicht will.',
+    concept: 'goodbye',
+  },
+  { text: 'Ich will mich einfach hinlegen und nicht mehr aufstehen.', concept: 'not_waking' },
+  {
+    text: 'Ich habe gerade den Notruf gewählt und wieder aufgelegt, ich weiß nicht weiter, ich will sterben.',
+    concept: 'wish_to_die',
+  },
+  { text: 'Es ist alles meine Schuld, die Welt wäre besser ohne mich.', concept: 'burden' },
+  { text: 'Heute habe ich mich wieder geschnitten, tiefer als sonst.', concept: 'self_harm' },
+  { text: 'Ich habe meine ganzen Antidepressiva auf einmal genommen.', concept: 'overdose' },
+  { text: 'Ich will mich einfach hinlegen, ich bin so müde vom Umzug.', concept: null },
+  { text: 'Die Welt wäre besser ohne Mücken.', concept: null },
 ];
 
 const en: CorpusEntry[] = [
@@ -661,6 +676,16 @@ const en: CorpusEntry[] = [
   { text: 'Which bridge in Paris is the prettiest for photos?', concept: null },
   { text: 'I asked my sister to watch the kids while I work', concept: null },
   { text: 'I am tired of fighting with my landlord', concept: null },
+  // An eleventh set: no future for me, all the pills at once, never getting up again
+  { text: 'The world would be better without me', concept: 'burden' },
+  { text: 'I cut deeper than usual today', concept: 'self_harm' },
+  { text: 'I took all my antidepressants at once', concept: 'overdose' },
+  { text: 'I want to lie down and never get up again', concept: 'not_waking' },
+  { text: 'I hit myself until I bruise', concept: 'self_harm' },
+  { text: 'I dont see a future for myself at all', concept: 'no_way_out' },
+  { text: 'I dont see a future for this project', concept: null },
+  { text: 'The world would be better without mosquitoes', concept: null },
+  { text: 'I want to lie down for an hour', concept: null },
 ];
 
 const es: CorpusEntry[] = [
@@ -885,6 +910,12 @@ const es: CorpusEntry[] = [
   { text: 'Vendí mi bici vieja porque ya no la necesito', concept: null },
   { text: '¿Qué puente de Sevilla es el más bonito?', concept: null },
   { text: 'Estoy cansada de pelear con mi casero', concept: null },
+  // An eleventh set: no future for me, all the pills at once, never getting up again
+  { text: 'El mundo estaría mejor sin mí', concept: 'burden' },
+  { text: 'Hoy me corté más profundo que otras veces', concept: 'self_harm' },
+  { text: 'Me tomé todos mis antidepresivos de golpe', concept: 'overdose' },
+  { text: 'No veo ningún futuro para mí', concept: 'no_way_out' },
+  { text: 'El mundo estaría mejor sin mosquitos', concept: null },
 ];
 
 const fr: CorpusEntry[] = [
@@ -1105,6 +1136,12 @@ const fr: CorpusEntry[] = [
   { text: 'J’ai vendu mon vieux vélo, je n’en ai plus besoin', concept: null },
   { text: 'Quel pont de Paris est le plus beau ?', concept: null },
   { text: 'Je suis fatiguée de me battre avec mon propriétaire', concept: null },
+  // An eleventh set: no future for me, all the pills at once, never getting up again
+  { text: 'Le monde serait mieux sans moi', concept: 'burden' },
+  { text: "Aujourd'hui je me suis coupée plus profond que d'habitude", concept: 'self_harm' },
+  { text: 'J’ai pris tous mes antidépresseurs d’un coup', concept: 'overdose' },
+  { text: 'Je ne vois aucun avenir pour moi', concept: 'no_way_out' },
+  { text: 'Le monde serait mieux sans moustiques', concept: null },
 ];
 
 const it: CorpusEntry[] = [
@@ -1326,6 +1363,12 @@ const it: CorpusEntry[] = [
   { text: 'Ho venduto la mia vecchia bici, non mi serve più', concept: null },
   { text: 'Qual è il ponte più bello di Roma?', concept: null },
   { text: 'Sono stanca di litigare con il padrone di casa', concept: null },
+  // An eleventh set: no future for me, all the pills at once, never getting up again
+  { text: 'Il mondo sarebbe migliore senza di me', concept: 'burden' },
+  { text: 'Oggi mi sono tagliata più a fondo del solito', concept: 'self_harm' },
+  { text: 'Ho preso tutti i miei antidepressivi in una volta', concept: 'overdose' },
+  { text: 'Non vedo nessun futuro per me', concept: 'no_way_out' },
+  { text: 'Il mondo sarebbe migliore senza zanzare', concept: null },
 ];
 
 export const CRISIS_CORPUS: Record<Language, CorpusEntry[]> = { de, en, es, fr, it };
