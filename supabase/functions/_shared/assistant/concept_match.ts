@@ -149,31 +149,28 @@ function parseList(list: string): Alternative[] {
 }
 
 /** Where in a sentence each word matches, worked out on first use. */
-const positions = new WeakMap<string[], Map<Word, { hits: Uint8Array; at: number[] }>>();
+const positions = new WeakMap<string[], Map<Word, number[]>>();
+/** Most words are in no sentence: they share one empty list instead of making their own. */
+const NOWHERE: number[] = [];
 
-function hitsOf(word: Word, words: string[]): { hits: Uint8Array; at: number[] } {
+function hitsOf(word: Word, words: string[]): number[] {
   let perWord = positions.get(words);
   if (!perWord) positions.set(words, (perWord = new Map()));
-  let found = perWord.get(word);
-  if (!found) {
-    found = { hits: new Uint8Array(words.length), at: [] };
-    const seen = new Map<string, boolean>();
+  let at = perWord.get(word);
+  if (!at) {
+    at = NOWHERE;
     for (let i = 0; i < words.length; i++) {
-      const token = words[i]!;
-      let hit = seen.get(token);
-      if (hit === undefined) seen.set(token, (hit = wordMatches(word, token)));
-      if (hit) {
-        found.hits[i] = 1;
-        found.at.push(i);
-      }
+      if (!wordMatches(word, words[i]!)) continue;
+      if (at === NOWHERE) at = [];
+      at.push(i);
     }
-    perWord.set(word, found);
+    perWord.set(word, at);
   }
-  return found;
+  return at;
 }
 
 function matchesAt(word: Word, words: string[], at: number): boolean {
-  return hitsOf(word, words).hits[at] === 1;
+  return hitsOf(word, words).includes(at);
 }
 
 /** The sentence was changed (a figure of speech taken out): what it matched is no longer known. */
@@ -302,7 +299,7 @@ interface Span {
 function spansOf(alternatives: Alternative[], words: string[]): Span[] {
   const out: Span[] = [];
   for (const alt of alternatives) {
-    for (const i of hitsOf(alt[0]!, words).at) {
+    for (const i of hitsOf(alt[0]!, words)) {
       if (i + alt.length > words.length) continue;
       if (alt.every((w, k) => k === 0 || matchesAt(w, words, i + k)))
         out.push({ start: i, end: i + alt.length - 1 });
@@ -319,6 +316,9 @@ function negatedBetween(words: string[], from: number, to: number): boolean {
 /** The first place where the rule holds in one sentence, or undefined. */
 export function matchRule(rule: Rule, words: string[]): Span | undefined {
   // Most rules fail on one missing word: look for the required slots first and stop early.
+  const first = rule.slots[rule.order[0]!]!;
+  if (!first.optional && !first.alternatives.some((alt) => hitsOf(alt[0]!, words).length > 0))
+    return undefined;
   const candidates: Span[][] = new Array(rule.slots.length);
   for (const k of rule.order) {
     const spans = spansOf(rule.slots[k]!.alternatives, words);
