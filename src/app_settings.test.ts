@@ -17,6 +17,7 @@ describe('app settings', () => {
       clientInfo: 'nevia-app/1.0.0',
       googleServerClientId: '',
       messageTimeoutMs: 60_000,
+      maxMessageChars: 4000,
     });
   });
 
@@ -27,6 +28,7 @@ describe('app settings', () => {
         EXPO_PUBLIC_CLIENT_INFO: 'nevia-ios/2.0',
         EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123-abc.apps.googleusercontent.com',
         EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '1500',
+        EXPO_PUBLIC_MAX_MESSAGE_CHARS: '500',
       }),
     );
     expect(s).toMatchObject({
@@ -34,6 +36,7 @@ describe('app settings', () => {
       clientInfo: 'nevia-ios/2.0',
       googleServerClientId: '123-abc.apps.googleusercontent.com',
       messageTimeoutMs: 1500,
+      maxMessageChars: 500,
     });
   });
 
@@ -83,6 +86,16 @@ describe('app settings', () => {
       'a time limit of zero',
       { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '0' },
       'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS',
+    ],
+    [
+      'a message length that is no whole number',
+      { EXPO_PUBLIC_MAX_MESSAGE_CHARS: '4k' },
+      'EXPO_PUBLIC_MAX_MESSAGE_CHARS',
+    ],
+    [
+      'a message length of zero',
+      { EXPO_PUBLIC_MAX_MESSAGE_CHARS: '0' },
+      'EXPO_PUBLIC_MAX_MESSAGE_CHARS',
     ],
   ])('stops on %s, naming the setting', (_name, over, setting) => {
     let error: unknown;
