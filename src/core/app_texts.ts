@@ -27,6 +27,14 @@ export const kAppTexts = {
     fr: 'Tu as atteint ta limite quotidienne de {minutes} minutes. À demain\u00a0!',
     it: 'Hai raggiunto il tuo limite giornaliero di {minutes} minuti. A domani!',
   },
+  /** The same for an allowance of a single minute. */
+  'chat.limitNoticeOneMinute': {
+    de: 'Du hast dein tägliches Limit von 1 Minute erreicht, bis morgen!',
+    en: "You've reached your daily limit of 1 minute. See you tomorrow!",
+    es: 'Has alcanzado tu límite diario de 1 minuto. ¡Hasta mañana!',
+    fr: 'Tu as atteint ta limite quotidienne de 1 minute. À demain\u00a0!',
+    it: 'Hai raggiunto il tuo limite giornaliero di 1 minuto. A domani!',
+  },
   'chat.savedNotice': {
     de: 'Nachricht gespeichert',
     en: 'Message saved',

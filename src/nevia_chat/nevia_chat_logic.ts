@@ -13,6 +13,7 @@ import type { MessageListSnapshot, MessageListStore } from './message_list_store
 export const kNewConversationTitle = 'neue Unterhaltung';
 /** The chat's notices, by text key; the screen shows them in the app's language. */
 export const kLimitNotice: AppTextKey = 'chat.limitNotice';
+export const kLimitNoticeOneMinute: AppTextKey = 'chat.limitNoticeOneMinute';
 export const kSavedNotice: AppTextKey = 'chat.savedNotice';
 export const kFailureNotice: AppTextKey = 'chat.failureNotice';
 export const kTooLongNotice: AppTextKey = 'chat.tooLongNotice';
@@ -307,7 +308,9 @@ export class NeviaChatLogic<
       }
     } else if (result.statusCode === 429) {
       const limit = limitOf(result);
-      this.screen.showNotice(kLimitNotice, { minutes: limit.minutes });
+      this.screen.showNotice(limit.minutes === 1 ? kLimitNoticeOneMinute : kLimitNotice, {
+        minutes: limit.minutes,
+      });
       after = { kind: 'limited', resetsAt: limit.resetsAt };
     } else if (result.statusCode === 413) {
       this.screen.safeSetState(() => this.giveBack(text));

@@ -408,6 +408,7 @@ describe('the limit and the length', () => {
   it.each([
     ['de', 90, kLimitNotice],
     ['de', 30, 'Du hast dein tägliches Limit von 30 Minuten erreicht, bis morgen!'],
+    ['de', 1, 'Du hast dein tägliches Limit von 1 Minute erreicht, bis morgen!'],
     ['en', 30, "You've reached your daily limit of 30 minutes. See you tomorrow!"],
   ])(
     'in %s, a 429 with %i minutes says so, and when it starts again',
