@@ -35,6 +35,7 @@ describe('phone numbers in an answer', () => {
     'Am 20.12.2026 um 14:30 Uhr, Zimmer 100, 2026 Schritte.',
     'Das kostet 12,50 Euro, Version 1.12, A112.',
     'Nummer 1234567 ohne Vorwahl',
+    'Frühere Zeile 117, Kapitel 110',
   ])('leaves %j as text', (text) => {
     expect(phones(text)).toEqual([]);
   });

@@ -14,22 +14,11 @@ export type TextPart =
       /** The number to dial: digits, with a leading "+" if written. */ dial: string;
     };
 
-/** Emergency and helpline numbers shorter than a subscriber number. */
-const kServiceNumbers = new Set([
-  '110',
-  '112',
-  '117',
-  '118',
-  '142',
-  '143',
-  '144',
-  '147',
-  '911',
-  '988',
-  '999',
-  '3114',
-  '3919',
-]);
+/**
+ * The emergency and crisis numbers shorter than a subscriber number that Nevia gives; other short
+ * runs of digits are far more often a count or a line number than a number to call.
+ */
+const kServiceNumbers = new Set(['112', '142', '143', '911', '988', '3114']);
 
 const kCandidate = /(?:\+\d|\(0\d{1,5}\)[ \u00a0]?\d|\d)(?:[ \u00a0\-/]?\d)*/g;
 
