@@ -75,7 +75,12 @@ describe('chat with Nevia in the browser', () => {
   it('sends with the button and with Enter; her lines stand on the right, Nevia answers on the left', async () => {
     await send('Hallo Nevia, heute war ein langer Tag.', 'button');
     await expect.poll(() => page.getByText(SAVED).isVisible()).toBe(true);
+    // The next message can follow at once: the field keeps the focus across either send.
+    const inField = () =>
+      page.getByTestId('chat-input').evaluate((el) => el === document.activeElement);
+    expect(await inField()).toBe(true);
     await send('Ich bin müde, aber froh.', 'enter');
+    expect(await inField()).toBe(true);
 
     expect(await page.getByTestId('chat-input').inputValue()).toBe('');
     expect(await bubbleTexts(page, 'user')).toEqual([

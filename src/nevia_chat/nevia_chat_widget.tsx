@@ -94,7 +94,7 @@ function reportFailure(what: string) {
 
 export interface NeviaChatWidgetProps {
   /** The tables and the message call; the app's own unless a test hands in another. */
-  backend?: NeviaChatBackend<never, MessageLike> | NeviaChatBackend;
+  backend?: NeviaChatBackend;
   /** The longest message the backend takes; the deployment's setting unless a test hands one in. */
   maxMessageChars?: number;
 }
@@ -119,7 +119,7 @@ export default function NeviaChatWidget({
     () =>
       new NeviaChatLogic(
         model,
-        backend as NeviaChatBackend,
+        backend,
         input,
         store,
         {
