@@ -18,6 +18,7 @@ describe('app settings', () => {
       googleServerClientId: '',
       googleIosClientId: '',
       messageTimeoutMs: 60_000,
+      maxMessageChars: 4000,
     });
   });
 
@@ -29,6 +30,7 @@ describe('app settings', () => {
         EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123-abc.apps.googleusercontent.com',
         EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123-ios.apps.googleusercontent.com',
         EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '1500',
+        EXPO_PUBLIC_MAX_MESSAGE_CHARS: '500',
       }),
     );
     expect(s).toMatchObject({
@@ -37,6 +39,7 @@ describe('app settings', () => {
       googleServerClientId: '123-abc.apps.googleusercontent.com',
       googleIosClientId: '123-ios.apps.googleusercontent.com',
       messageTimeoutMs: 1500,
+      maxMessageChars: 500,
     });
   });
 
@@ -91,6 +94,16 @@ describe('app settings', () => {
       'a time limit of zero',
       { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '0' },
       'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS',
+    ],
+    [
+      'a message length that is no whole number',
+      { EXPO_PUBLIC_MAX_MESSAGE_CHARS: '4k' },
+      'EXPO_PUBLIC_MAX_MESSAGE_CHARS',
+    ],
+    [
+      'a message length of zero',
+      { EXPO_PUBLIC_MAX_MESSAGE_CHARS: '0' },
+      'EXPO_PUBLIC_MAX_MESSAGE_CHARS',
     ],
   ])('stops on %s, naming the setting', (_name, over, setting) => {
     let error: unknown;

@@ -16,6 +16,8 @@ export interface AppSettings {
   googleIosClientId: string;
   /** Time limit of the message call, in milliseconds. */
   messageTimeoutMs: number;
+  /** The longest message the backend takes, in characters; mirrors its NEVIA_MAX_MESSAGE_CHARS. */
+  maxMessageChars: number;
 }
 
 export class AppSettingsError extends Error {
@@ -34,6 +36,7 @@ export type SettingsEnv = Partial<Record<string, string | undefined>>;
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 export const DEFAULT_CLIENT_INFO = 'nevia-app/1.0.0';
 export const DEFAULT_MESSAGE_TIMEOUT_MS = 60_000;
+export const DEFAULT_MAX_MESSAGE_CHARS = 4000;
 
 function given(env: SettingsEnv, name: string): string | undefined {
   const v = env[name]?.trim();
@@ -159,6 +162,18 @@ function readTimeout(env: SettingsEnv): number {
   return n;
 }
 
+function readMaxMessageChars(env: SettingsEnv): number {
+  const name = 'EXPO_PUBLIC_MAX_MESSAGE_CHARS';
+  const v = given(env, name);
+  if (v === undefined) return DEFAULT_MAX_MESSAGE_CHARS;
+  if (!/^\d+$/.test(v))
+    throw new AppSettingsError(name, `expected a whole number of characters, got "${v}"`);
+  const n = Number(v);
+  if (n < 1 || n > 100_000)
+    throw new AppSettingsError(name, `expected 1 to 100000 characters, got ${n}`);
+  return n;
+}
+
 /** Validates a set of variables; pure, so tests can hand in their own. */
 export function loadAppSettings(env: SettingsEnv): AppSettings {
   return {
@@ -168,6 +183,7 @@ export function loadAppSettings(env: SettingsEnv): AppSettings {
     googleServerClientId: readGoogleClientId(env),
     googleIosClientId: readGoogleIosClientId(env),
     messageTimeoutMs: readTimeout(env),
+    maxMessageChars: readMaxMessageChars(env),
   };
 }
 
@@ -180,6 +196,7 @@ function buildEnv(): SettingsEnv {
     EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
     EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
     EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: process.env.EXPO_PUBLIC_MESSAGE_TIMEOUT_MS,
+    EXPO_PUBLIC_MAX_MESSAGE_CHARS: process.env.EXPO_PUBLIC_MAX_MESSAGE_CHARS,
   };
 }
 
