@@ -104,6 +104,11 @@ describe('README drift check', () => {
       'README.md: setting NEVIA_LLM_* is read nowhere in the code',
     ],
     [
+      'a script of package.json is named nowhere',
+      (t) => (t.scripts['build:web'] = 'expo export --platform web'),
+      'npm script "build:web" is named nowhere in the README',
+    ],
+    [
       'a file a command names is gone',
       (t) => (t.exists = (p) => p !== 'server/src/main.ts'),
       'README.md: server/src/main.ts does not exist',

@@ -1,7 +1,7 @@
 /**
  * Keeps the README and its pages in step with the code: every npm script, file and setting they
- * name must exist, and every NEVIA_* / EXPO_PUBLIC_* setting the code reads must be in one of
- * their settings tables. Pure: the caller hands in the texts, so a fixture can show what is caught.
+ * name must exist, every script of package.json must be named, and every NEVIA_* / EXPO_PUBLIC_*
+ * setting the code reads must be in one of their settings tables. Pure: the caller hands in the texts, so a fixture can show what is caught.
  */
 
 export interface DocsTree {
@@ -183,6 +183,14 @@ export function readmeDrift(tree: DocsTree): string[] {
       if (target && !tree.exists(target))
         problems.add(`${page}: link to ${link}, which does not exist`);
     }
+  }
+  const named = new Set(
+    Object.entries(tree.docs)
+      .filter(([page]) => documentsSettings(page))
+      .flatMap(([, text]) => parse(text).code.flatMap(scriptsNamed)),
+  );
+  for (const name of Object.keys(tree.scripts)) {
+    if (!named.has(name)) problems.add(`npm script "${name}" is named nowhere in the README`);
   }
   for (const name of [...read.keys()].sort()) {
     if (OWN_SETTING.test(name) && !documented.has(name)) {
