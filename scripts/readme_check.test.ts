@@ -4,7 +4,7 @@ import { readTree } from './readme_tree';
 
 const README = `# App
 
-Start it with \`npm ci && npm start\`; \`npm run lint\` checks the style.
+Start it with \`npm ci && npm start\` (\`npm install -g eas-cli\` is not needed); \`npm run lint\` checks the style.
 
 \`\`\`sh
 NEVIA_PORT=54321 npx tsx server/src/main.ts

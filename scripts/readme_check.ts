@@ -38,8 +38,8 @@ const REPO_ROOTS = [
   '.ci',
 ];
 
-/** npm's own commands that need no script. */
-const NPM_BUILTINS = new Set(['ci', 'install', 'i', 'exec', 'ls', 'view', 'outdated', 'audit']);
+/** npm's commands that run a script of package.json; its other commands need none. */
+const NPM_SCRIPT_COMMANDS = new Set(['start', 'stop', 'restart', 'test']);
 
 interface TableSetting {
   name: string;
@@ -115,7 +115,7 @@ function scriptsNamed(command: string): string[] {
     /(?:^|[\s;&|(])npm\s+(?:run(?:-script)?\s+([\w:.-]+)|([\w:.-]+))/g,
   )) {
     if (m[1]) names.push(m[1]);
-    else if (m[2] && !NPM_BUILTINS.has(m[2]) && !m[2].startsWith('-')) names.push(m[2]);
+    else if (m[2] && NPM_SCRIPT_COMMANDS.has(m[2])) names.push(m[2]);
   }
   return names;
 }
