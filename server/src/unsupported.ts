@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 
 /**
  * Parts of a Supabase project that the app does not use and the local backend does not serve.
@@ -14,7 +14,7 @@ const UNSUPPORTED: { prefix: string; what: string }[] = [
 
 export function unsupportedRoutes(app: Hono): void {
   for (const { prefix, what } of UNSUPPORTED) {
-    const answer = (c: Parameters<Parameters<Hono['all']>[1]>[0]) =>
+    const answer = (c: Context) =>
       c.json(
         {
           code: 'not_implemented',
