@@ -286,6 +286,16 @@ describe('the newest in view', () => {
     expect(scrollCalls().at(-1)).toBe(2600);
   });
 
+  it('stays at the newest when a long answer grows the list before its size is reported', async () => {
+    await longChat();
+    measure(3000);
+    scrollTo(2400, 3000);
+    // The browser reports the scroll of the grown list first, at the old offset.
+    scrollTo(2400, 3600);
+    expect(scrollCalls().at(-1)).toBe(3000);
+    expect(screen.queryByTestId('chat-newest')).toBeNull();
+  });
+
   it('does not pull down a person who reads older messages; the newest button brings her down', async () => {
     const backend = await longChat();
     measure(3000);

@@ -442,12 +442,20 @@ function MessageList({
     [scroll],
   );
 
+  // Where the last scroll event left the list: only a move up is the person turning to older
+  // lines. A list that grew under a still offset (a long answer arriving, the typing row) has
+  // not been scrolled away from, even though its end is now further off.
+  // The controller knows the offset of its own jumps as well as of the person's scrolling.
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const previous = scroll?.scrollOffset ?? 0;
       scroll?.onScroll(e);
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-      atNewest.current = fromEnd <= kAtNewestSlack;
+      const movedUp = contentOffset.y < previous - 1;
+      if (fromEnd <= kAtNewestSlack) atNewest.current = true;
+      else if (movedUp) atNewest.current = false;
+      else if (atNewest.current) scroll?.jumpToEnd();
       setShowNewestButton(!atNewest.current);
       if (contentOffset.y <= kOlderPageSlack && hasOlder) onNearOldest();
     },
