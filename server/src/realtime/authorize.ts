@@ -1,0 +1,198 @@
+import {
+  SessionEndedError,
+  withRequestContext,
+  type Database,
+  type Queryable,
+  type RequestRole,
+} from '../db';
+import { quoteIdent, type Change, type TableInfo } from './changes';
+
+/** Who a channel acts for: the verified access token it joined or refreshed with. */
+export interface Identity {
+  token: string;
+  role: RequestRole;
+  claims: Record<string, unknown>;
+  sessionId?: string;
+  /** Seconds since the epoch. */
+  exp: number;
+}
+
+export type Verdict = 'yes' | 'no' | 'session_ended';
+
+/** What private channels allow, from the policies on realtime.messages. */
+export interface Rights {
+  broadcastRead: boolean;
+  presenceRead: boolean;
+  broadcastWrite: boolean;
+  presenceWrite: boolean;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Thrown to roll a probing transaction back while carrying its result out. */
+class Probed<T> extends Error {
+  constructor(readonly result: T) {
+    super('rolled back');
+  }
+}
+
+async function rolledBack<T>(db: Database, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  try {
+    await db.transaction(async (tx) => {
+      throw new Probed(await fn(tx));
+    });
+  } catch (e) {
+    if (e instanceof Probed) return e.result as T;
+    throw e;
+  }
+  throw new Error('unreachable');
+}
+
+/**
+ * Switches the transaction to the identity's role and claims, as the REST layer does, and says
+ * whether its session still exists. The session is read before the switch, as the backend.
+ */
+async function actAs(tx: Queryable, who: Identity, topic?: string): Promise<boolean> {
+  const checkSession = who.sessionId !== undefined;
+  if (checkSession && !UUID.test(who.sessionId!)) return false;
+  const r = await tx.query<{ live: boolean }>(
+    `select ${checkSession ? `exists(select 1 from auth.sessions where id = $5::uuid)` : 'true'} as live,
+            set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+            set_config('realtime.topic', $4, true), set_config('role', $3, true)`,
+    [
+      JSON.stringify(who.claims),
+      typeof who.claims.sub === 'string' ? who.claims.sub : '',
+      who.role,
+      topic ?? '',
+      ...(checkSession ? [who.sessionId] : []),
+    ],
+  );
+  return r.rows[0]?.live === true;
+}
+
+/** Whether the identity's token still names a live session (always true for API keys). */
+export async function sessionAlive(db: Database, who: Identity): Promise<boolean> {
+  if (who.sessionId === undefined) return true;
+  try {
+    await withRequestContext(db, who.role, who.claims, async () => undefined, {
+      sessionId: who.sessionId,
+    });
+    return true;
+  } catch (e) {
+    if (e instanceof SessionEndedError) return false;
+    throw e;
+  }
+}
+
+function keyCondition(table: TableInfo, firstParam = 1): string {
+  return table.primaryKey.map((k, i) => `${quoteIdent(k)} = $${i + firstParam}`).join(' and ');
+}
+
+function keyValues(table: TableInfo, row: Record<string, unknown>): string[] {
+  return table.primaryKey.map((k) => {
+    const v = row[k];
+    return typeof v === 'string' ? v : JSON.stringify(v);
+  });
+}
+
+const isPermissionOrDataError = (e: unknown) =>
+  typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
+
+/**
+ * Whether the change's row is one the identity may read, decided by the database itself under the
+ * identity's role and claims. A new or updated row is looked up as it stands; a deleted row is
+ * put back for the look-up inside a transaction that is rolled back, so the table's policies
+ * judge the very row that was deleted. Any refusal or failure counts as not visible.
+ */
+export async function canSeeRow(
+  db: Database,
+  who: Identity,
+  table: TableInfo,
+  change: Change,
+): Promise<Verdict> {
+  if (table.primaryKey.length === 0) return 'no';
+  const row = change.type === 'DELETE' ? change.oldRecord : change.record;
+  if (!row) return 'no';
+  const target = `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
+  const columns = table.columns.map((c) => quoteIdent(c.name)).join(', ');
+  const lookUp = `select ${columns} from ${target} where ${keyCondition(table)}`;
+  try {
+    return await rolledBack(db, async (tx) => {
+      if (change.type === 'DELETE') {
+        const names = table.insertable.map(quoteIdent).join(', ');
+        await tx.query('savepoint restore');
+        try {
+          await tx.query(
+            `insert into ${target} (${names}) overriding system value
+               select ${names} from jsonb_populate_record(null::${target}, $1::jsonb)`,
+            [JSON.stringify(row)],
+          );
+        } catch (e) {
+          if (!isPermissionOrDataError(e)) throw e;
+          return 'no';
+        }
+      }
+      if (!(await actAs(tx, who))) return 'session_ended';
+      const r = await tx.query(lookUp, keyValues(table, row));
+      return r.rows.length > 0 ? 'yes' : 'no';
+    });
+  } catch (e) {
+    if (isPermissionOrDataError(e)) return 'no';
+    throw e;
+  }
+}
+
+/**
+ * The rights of a private channel, found as hosted Realtime finds them: probe rows for the topic
+ * are written as the backend and read back under the identity (read rights), then written under
+ * the identity (write rights); everything is rolled back.
+ */
+export async function privateRights(
+  db: Database,
+  who: Identity,
+  topic: string,
+): Promise<Rights | 'session_ended'> {
+  return rolledBack(db, async (tx) => {
+    const probes = await tx.query<{ id: string; extension: string }>(
+      `insert into realtime.messages (topic, extension) values ($1, 'broadcast'), ($1, 'presence')
+       returning id::text, extension`,
+      [topic],
+    );
+    const idOf = (ext: string) => probes.rows.find((p) => p.extension === ext)!.id;
+    if (!(await actAs(tx, who, topic))) return 'session_ended' as const;
+    const write = async (extension: string) => {
+      await tx.query('savepoint probe');
+      try {
+        await tx.query(`insert into realtime.messages (topic, extension) values ($1, $2)`, [
+          topic,
+          extension,
+        ]);
+        return true;
+      } catch (e) {
+        if (!isPermissionOrDataError(e)) throw e;
+        return false;
+      } finally {
+        await tx.query('rollback to savepoint probe');
+      }
+    };
+    let readable: Set<string>;
+    await tx.query('savepoint read');
+    try {
+      const seen = await tx.query<{ id: string }>(
+        `select id::text from realtime.messages where topic = $1 and id = any($2::uuid[])`,
+        [topic, [idOf('broadcast'), idOf('presence')]],
+      );
+      readable = new Set(seen.rows.map((r) => r.id));
+    } catch (e) {
+      if (!isPermissionOrDataError(e)) throw e;
+      await tx.query('rollback to savepoint read');
+      readable = new Set();
+    }
+    return {
+      broadcastRead: readable.has(idOf('broadcast')),
+      presenceRead: readable.has(idOf('presence')),
+      broadcastWrite: await write('broadcast'),
+      presenceWrite: await write('presence'),
+    };
+  });
+}
