@@ -72,6 +72,15 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 let bindingIds = 0;
 
+/** What the client sent, for the join reply, which it checks entry by entry against its own. */
+function echoOf(raw: unknown): Record<string, unknown> {
+  if (!isRecord(raw)) return {};
+  const echo: Record<string, unknown> = { event: raw.event, schema: raw.schema };
+  if (raw.table !== undefined) echo.table = raw.table;
+  if (raw.filter !== undefined) echo.filter = raw.filter;
+  return echo;
+}
+
 /** Why a token is refused, worded as hosted Realtime words it. */
 class JoinRefused extends Error {}
 
@@ -184,10 +193,14 @@ export class Hub {
       } else if (conditions.length > 0) {
         throw new FilterError('a filter needs a table');
       }
-      const echo: Record<string, unknown> = { event: raw.event, schema: raw.schema };
-      if (raw.table !== undefined) echo.table = raw.table;
-      if (raw.filter !== undefined) echo.filter = raw.filter;
-      return { id: ++bindingIds, event: event as ChangeEvent, schema, table, conditions, echo };
+      return {
+        id: ++bindingIds,
+        event: event as ChangeEvent,
+        schema,
+        table,
+        conditions,
+        echo: echoOf(raw),
+      };
     });
   }
 
@@ -538,7 +551,13 @@ export class Connection {
     this.channels.set(frame.topic, channel);
     this.hub.register(channel);
     this.armExpiry(channel);
-    this.reply(frame, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
+    // A subscription that cannot be served is still answered entry by entry, as hosted Realtime
+    // does; the system message that follows says why nothing will come.
+    const answered =
+      bindingError === undefined
+        ? bindings.map((b) => ({ ...b.echo, id: b.id }))
+        : requested.map((raw) => ({ ...echoOf(raw), id: ++bindingIds }));
+    this.reply(frame, 'ok', { postgres_changes: answered });
     if (channel.presenceEnabled && this.mayReadPresence(channel)) {
       this.push(channel, 'presence_state', this.hub.presenceState(channel));
     }
