@@ -280,9 +280,26 @@ describe.each(['pglite', 'postgres'] as const)('realtime on %s', (engine) => {
     expect(his.changes).toEqual([]);
   });
 
+  it('judges each change by the row it carries: a line moved to another person reaches him only from the move on', async () => {
+    const line = await addLine(a.client, a.conversationId, 'written by anna');
+    const hers = watchMessages(a.client, 'hers', 'UPDATE');
+    const his = watchMessages(b.client, 'his', 'UPDATE');
+    for (const w of [hers, his]) expect((await subscribe(w.channel)).status).toBe('SUBSCRIBED');
+    await admin.from('messages').update({ content: 'anna’s secret' }).eq('id', line.id);
+    await admin.from('messages').update({ conversation_id: b.conversationId }).eq('id', line.id);
+    await until('her update', () => hers.changes.length === 1);
+    await until('the move', () => his.changes.length === 1);
+    await pause(300);
+    expect(hers.changes.map((c) => [c.new.content, c.new.conversation_id])).toEqual([
+      ['anna’s secret', a.conversationId],
+    ]);
+    expect(his.changes.map((c) => c.new.conversation_id)).toEqual([b.conversationId]);
+  });
+
   it.each([
     ['a column that does not exist', 'nope=eq.1'],
     ['an operator Realtime does not know', `conversation_id=near.1`],
+    ['a pattern, which is not evaluated here', `content=like.%Nevia%`],
     ['a time that is not one', 'created_at=gt.yesterday'],
   ])(
     'answers a subscription with %s by a system error, and sends it nothing',

@@ -100,9 +100,11 @@ const isPermissionOrDataError = (e: unknown) =>
 
 /**
  * Whether the change's row is one the identity may read, decided by the database itself under the
- * identity's role and claims. A new or updated row is looked up as it stands; a deleted row is
- * put back for the look-up inside a transaction that is rolled back, so the table's policies
- * judge the very row that was deleted. Any refusal or failure counts as not visible.
+ * identity's role and claims, for the very version of the row that the change carries. Usually
+ * that is the row as it stands. When the row has changed again or is gone (a delete, or a later
+ * update or delete), the carried version is put in its place for the look-up, inside a
+ * transaction that is rolled back: judging a later version could show one person what another
+ * person's row held before it moved to her. Any refusal or failure counts as not visible.
  */
 export async function canSeeRow(
   db: Database,
@@ -115,13 +117,19 @@ export async function canSeeRow(
   if (!row) return 'no';
   const target = `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
   const columns = table.columns.map((c) => quoteIdent(c.name)).join(', ');
-  const lookUp = `select ${columns} from ${target} where ${keyCondition(table)}`;
+  const where = keyCondition(table);
+  const key = keyValues(table, row);
   try {
     return await rolledBack(db, async (tx) => {
-      if (change.type === 'DELETE') {
+      const now = await tx.query<{ current: unknown }>(
+        `select to_jsonb(t) as current from ${target} t where ${where}`,
+        key,
+      );
+      const current = now.rows[0]?.current;
+      if (current === undefined || !sameRow(current, row)) {
         const names = table.insertable.map(quoteIdent).join(', ');
-        await tx.query('savepoint restore');
         try {
+          if (current !== undefined) await tx.query(`delete from ${target} where ${where}`, key);
           await tx.query(
             `insert into ${target} (${names}) overriding system value
                select ${names} from jsonb_populate_record(null::${target}, $1::jsonb)`,
@@ -133,13 +141,22 @@ export async function canSeeRow(
         }
       }
       if (!(await actAs(tx, who))) return 'session_ended';
-      const r = await tx.query(lookUp, keyValues(table, row));
+      const r = await tx.query(`select ${columns} from ${target} where ${where}`, key);
       return r.rows.length > 0 ? 'yes' : 'no';
     });
   } catch (e) {
     if (isPermissionOrDataError(e)) return 'no';
     throw e;
   }
+}
+
+/** Two rows as to_jsonb gives them: the same columns with the same values. */
+function sameRow(a: unknown, b: Record<string, unknown>): boolean {
+  if (typeof a !== 'object' || a === null) return false;
+  const x = a as Record<string, unknown>;
+  const keys = Object.keys(b);
+  if (Object.keys(x).length !== keys.length) return false;
+  return keys.every((k) => JSON.stringify(x[k]) === JSON.stringify(b[k]));
 }
 
 /**

@@ -87,7 +87,7 @@ async function loadTables(db: Database): Promise<Map<string, TableInfo>> {
     `select n.nspname as schema, c.relname as name, c.relrowsecurity as row_security,
             c.relreplident::text as replica_identity,
             (select json_agg(json_build_object('name', a.attname, 'type', t.typname,
-                                               'generated', a.attgenerated <> '' or a.attidentity = 'a')
+                                               'generated', a.attgenerated <> '')
                              order by a.attnum)
                from pg_attribute a join pg_type t on t.oid = a.atttypid
               where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,

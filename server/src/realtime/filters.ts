@@ -3,6 +3,9 @@
  * joined by commas (all must hold), any operator negated by a `not.` prefix. Values are compared
  * after conversion to the column's type, with SQL's rule that a comparison with NULL holds for
  * nobody.
+ *
+ * Pattern operators (like, ilike, match, imatch) are refused: evaluated here, a subscriber's
+ * pattern against a long row could keep the server busy for as long as it liked.
  */
 export type Operator =
   'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in' | 'is' | 'like' | 'ilike' | 'isdistinct';
@@ -16,10 +19,12 @@ const OPERATORS: readonly Operator[] = [
   'gte',
   'in',
   'is',
-  'like',
-  'ilike',
   'isdistinct',
 ];
+
+/** Bounds on what one subscription may ask to be compared for every change. */
+const MAX_FILTER_LENGTH = 2000;
+const MAX_IN_VALUES = 100;
 
 export interface Condition {
   column: string;
@@ -70,6 +75,9 @@ function unquote(value: string): string {
 
 export function parseFilter(filter: string | undefined | null): Condition[] {
   if (filter === undefined || filter === null || filter.trim() === '') return [];
+  if (filter.length > MAX_FILTER_LENGTH) {
+    throw new FilterError(`a filter may be at most ${MAX_FILTER_LENGTH} characters long`);
+  }
   return splitTopLevel(filter).map((part) => {
     const eq = part.indexOf('=');
     if (eq <= 0) throw new FilterError(`expected column=operator.value, got "${part}"`);
@@ -90,6 +98,8 @@ export function parseFilter(filter: string | undefined | null): Condition[] {
       const m = /^\((.*)\)$/s.exec(raw.trim());
       if (!m) throw new FilterError(`expected in.(a,b,...) in "${part}"`);
       values = splitTopLevel(m[1]!).map(unquote);
+      if (values.length > MAX_IN_VALUES)
+        throw new FilterError(`in takes at most ${MAX_IN_VALUES} values`);
     } else {
       values = [unquote(raw)];
     }
@@ -155,19 +165,6 @@ export function checkConditions(
   }
 }
 
-function likePattern(pattern: string, caseless: boolean): RegExp {
-  let re = '';
-  for (let i = 0; i < pattern.length; i++) {
-    const c = pattern[i]!;
-    if (c === '\\' && i + 1 < pattern.length)
-      re += pattern[++i]!.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-    else if (c === '%') re += '[\\s\\S]*';
-    else if (c === '_') re += '[\\s\\S]';
-    else re += c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  }
-  return new RegExp(`^${re}$`, caseless ? 'i' : '');
-}
-
 /** true, false, or null for SQL's unknown. */
 function holds(c: Condition, raw: unknown, type: string): boolean | null {
   const value = typed(raw, type);
@@ -181,9 +178,6 @@ function holds(c: Condition, raw: unknown, type: string): boolean | null {
   }
   if (value === null) return null;
   if (c.op === 'in') return c.values.some((v) => typed(v, type) === value);
-  if (c.op === 'like' || c.op === 'ilike') {
-    return likePattern(c.values[0]!, c.op === 'ilike').test(String(value));
-  }
   const other = typed(c.values[0], type)!;
   switch (c.op) {
     case 'eq':

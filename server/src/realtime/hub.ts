@@ -16,11 +16,13 @@ import {
 
 export const LIMITS = {
   /** Open sockets in all. */
-  connections: 10_000,
+  connections: 5_000,
   /** Channels joined on one socket, as hosted Realtime's default. */
   channelsPerConnection: 100,
   /** Bytes written to a socket but not yet taken by the peer: a subscriber this far behind is dropped. */
-  bufferedBytes: 4 * 1024 * 1024,
+  bufferedBytes: 2 * 1024 * 1024,
+  /** A tracked presence, as JSON. */
+  presenceBytes: 64 * 1024,
   /** Messages of one socket waiting to be handled. */
   queuedFrames: 500,
   /** A socket that says nothing this long is gone (clients send a heartbeat every 25 s). */
@@ -352,14 +354,14 @@ export class Connection {
     this.hub.connections.delete(this);
   }
 
-  private write(data: string | Buffer): void {
+  private write(data: string | Buffer, binary = false): void {
     if (this.gone) return;
     if (this.ws.bufferedAmount > LIMITS.bufferedBytes) {
       // A subscriber that no longer reads would otherwise hold everything sent to it in memory.
       this.drop();
       return;
     }
-    this.ws.send(data);
+    this.ws.send(data, { binary });
   }
 
   private received(data: Buffer, isBinary: boolean): void {
@@ -411,9 +413,9 @@ export class Connection {
     );
   }
 
-  /** Writes an encoded user broadcast as it is. */
-  pushRaw(channel: Channel, data: string | Buffer): void {
-    if (!channel.closed) this.write(data);
+  /** Writes an encoded user broadcast as it is; one buffer serves every receiver. */
+  pushRaw(channel: Channel, data: Buffer, binary: boolean): void {
+    if (!channel.closed) this.write(data, binary);
   }
 
   private system(
@@ -561,6 +563,10 @@ export class Connection {
     if (channel.presenceEnabled && this.mayReadPresence(channel)) {
       this.push(channel, 'presence_state', this.hub.presenceState(channel));
     }
+    if (broadcast.replication_ready === true) {
+      // Changes flow as soon as the join is answered; there is no replication connection to wait for.
+      this.system(channel, 'system', 'ok', 'Replication connection established');
+    }
     if (bindingError !== undefined) this.system(channel, 'postgres_changes', 'error', bindingError);
     else if (bindings.length > 0)
       this.system(channel, 'postgres_changes', 'ok', 'Subscribed to PostgreSQL');
@@ -622,14 +628,22 @@ export class Connection {
     if (typeof event !== 'string') return;
     // Without the right to send, a broadcast is dropped without an answer, as hosted Realtime does.
     if (channel.private && !channel.rights!.broadcastWrite) return;
-    const encoded: Partial<Record<Vsn, string | Buffer | undefined>> = {};
+    const encoded: Partial<Record<Vsn, { data: Buffer; binary: boolean } | undefined>> = {};
     for (const peer of this.hub.peers(channel)) {
       if (peer === channel && !channel.broadcastSelf) continue;
       if (peer.private && !peer.rights!.broadcastRead) continue;
       const vsn = peer.conn.vsn;
-      if (!(vsn in encoded)) encoded[vsn] = encodeUserBroadcast(peer.topic, event, payload, vsn);
-      const data = encoded[vsn];
-      if (data !== undefined) peer.conn.pushRaw(peer, data);
+      if (!(vsn in encoded)) {
+        const data = encodeUserBroadcast(peer.topic, event, payload, vsn);
+        encoded[vsn] =
+          data === undefined
+            ? undefined
+            : typeof data === 'string'
+              ? { data: Buffer.from(data, 'utf8'), binary: false }
+              : { data, binary: true };
+      }
+      const e = encoded[vsn];
+      if (e !== undefined) peer.conn.pushRaw(peer, e.data, e.binary);
     }
     if (channel.broadcastAck) this.reply(frame, 'ok');
   }
@@ -669,6 +683,10 @@ export class Connection {
     const before = channel.presence;
     if (event === 'track') {
       const data = isRecord(frame.payload.payload) ? frame.payload.payload : {};
+      if (JSON.stringify(data).length > LIMITS.presenceBytes) {
+        this.shutdown(channel, 'Track message size exceeded');
+        return;
+      }
       const meta: PresenceMeta = { ...data, phx_ref: newRef() };
       if (before) meta.phx_ref_prev = before.phx_ref;
       channel.presence = meta;
