@@ -36,7 +36,7 @@ const clients: SupabaseClient[] = [];
 function client(key: string, vsn: Vsn = '2.0.0'): SupabaseClient {
   const c = createClient(backend.url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never, vsn, heartbeatIntervalMs: 5000 },
+    realtime: { transport: WebSocket as never, vsn },
   });
   clients.push(c);
   return c;
@@ -102,10 +102,19 @@ function watchMessages(c: SupabaseClient, name: string, event: string, filter?: 
   return { channel, changes, system };
 }
 
-async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
+async function until(
+  what: string,
+  cond: () => boolean,
+  ms = 5000,
+  state?: () => unknown,
+): Promise<void> {
   const deadline = Date.now() + ms;
   while (!cond()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > deadline) {
+      throw new Error(
+        `timed out waiting for ${what}${state ? `: ${JSON.stringify(state())}` : ''}`,
+      );
+    }
     await new Promise((r) => setTimeout(r, 20));
   }
 }
@@ -271,7 +280,12 @@ describe.each(['pglite', 'postgres'] as const)('realtime on %s', (engine) => {
     expect(updated.error).toBeNull();
     const deleted = await admin.from('messages').delete().eq('id', line.id).select();
     expect(deleted.error).toBeNull();
-    await until('insert, update and delete', () => mine.changes.length === 3);
+    await until(
+      'insert, update and delete',
+      () => mine.changes.length === 3,
+      5000,
+      () => [mine.changes.map((c) => c.eventType), backend.output().slice(-2000)],
+    );
     await pause(300);
     expect(mine.changes.map((c) => c.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
     expect(mine.changes[1]!.new.content).toBe('after');
@@ -287,8 +301,9 @@ describe.each(['pglite', 'postgres'] as const)('realtime on %s', (engine) => {
     for (const w of [hers, his]) expect((await subscribe(w.channel)).status).toBe('SUBSCRIBED');
     await admin.from('messages').update({ content: 'anna’s secret' }).eq('id', line.id);
     await admin.from('messages').update({ conversation_id: b.conversationId }).eq('id', line.id);
-    await until('her update', () => hers.changes.length === 1);
-    await until('the move', () => his.changes.length === 1);
+    const state = () => [hers.changes, his.changes, backend.output().slice(-3000)];
+    await until('her update', () => hers.changes.length === 1, 5000, state);
+    await until('the move', () => his.changes.length === 1, 5000, state);
     await pause(300);
     expect(hers.changes.map((c) => [c.new.content, c.new.conversation_id])).toEqual([
       ['anna’s secret', a.conversationId],

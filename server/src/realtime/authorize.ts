@@ -98,6 +98,10 @@ function keyValues(table: TableInfo, row: Record<string, unknown>): string[] {
 const isPermissionOrDataError = (e: unknown) =>
   typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
 
+const errorCode = (e: unknown) => (e as { code?: string }).code;
+/** Serialization failures and deadlocks: the check is run again on a fresh snapshot. */
+const CONFLICTS = new Set(['40001', '40P01']);
+
 /**
  * Whether the change's row is one the identity may read, decided by the database itself under the
  * identity's role and claims, for the very version of the row that the change carries. Usually
@@ -115,39 +119,60 @@ export async function canSeeRow(
   if (table.primaryKey.length === 0) return 'no';
   const row = change.type === 'DELETE' ? change.oldRecord : change.record;
   if (!row) return 'no';
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await checkOnce(db, who, table, row);
+    } catch (e) {
+      if (CONFLICTS.has(errorCode(e) ?? '') && attempt < 3) continue;
+      if (!isPermissionOrDataError(e)) throw e;
+      if (errorCode(e) !== '42501') {
+        console.error(
+          `realtime: row check on ${table.schema}.${table.name} failed (${errorCode(e)}): ${(e as Error).message}`,
+        );
+      }
+      return 'no';
+    }
+  }
+}
+
+async function checkOnce(
+  db: Database,
+  who: Identity,
+  table: TableInfo,
+  row: Record<string, unknown>,
+): Promise<Verdict> {
   const target = `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
   const columns = table.columns.map((c) => quoteIdent(c.name)).join(', ');
   const where = keyCondition(table);
   const key = keyValues(table, row);
-  try {
-    return await rolledBack(db, async (tx) => {
-      const now = await tx.query<{ current: unknown }>(
-        `select to_jsonb(t) as current from ${target} t where ${where}`,
-        key,
-      );
-      const current = now.rows[0]?.current;
-      if (current === undefined || !sameRow(current, row)) {
-        const names = table.insertable.map(quoteIdent).join(', ');
-        try {
-          if (current !== undefined) await tx.query(`delete from ${target} where ${where}`, key);
-          await tx.query(
-            `insert into ${target} (${names}) overriding system value
-               select ${names} from jsonb_populate_record(null::${target}, $1::jsonb)`,
-            [JSON.stringify(row)],
-          );
-        } catch (e) {
-          if (!isPermissionOrDataError(e)) throw e;
-          return 'no';
-        }
+  return rolledBack(db, async (tx) => {
+    // The row as found and the row as the identity sees it must come from one snapshot; PGlite
+    // runs one transaction at a time, so there nothing can come between.
+    if (db.kind === 'postgres') await tx.query('set transaction isolation level repeatable read');
+    const now = await tx.query<{ current: unknown }>(
+      `select to_jsonb(t) as current from ${target} t where ${where}`,
+      key,
+    );
+    const current = now.rows[0]?.current;
+    if (current === undefined || !sameRow(current, row)) {
+      const names = table.insertable.map(quoteIdent).join(', ');
+      try {
+        if (current !== undefined) await tx.query(`delete from ${target} where ${where}`, key);
+        await tx.query(
+          `insert into ${target} (${names}) overriding system value
+             select ${names} from jsonb_populate_record(null::${target}, $1::jsonb)`,
+          [JSON.stringify(row)],
+        );
+      } catch (e) {
+        // A row that cannot be put back (its parent is gone, say) is not shown.
+        if (CONFLICTS.has(errorCode(e) ?? '') || !isPermissionOrDataError(e)) throw e;
+        return 'no';
       }
-      if (!(await actAs(tx, who))) return 'session_ended';
-      const r = await tx.query(`select ${columns} from ${target} where ${where}`, key);
-      return r.rows.length > 0 ? 'yes' : 'no';
-    });
-  } catch (e) {
-    if (isPermissionOrDataError(e)) return 'no';
-    throw e;
-  }
+    }
+    if (!(await actAs(tx, who))) return 'session_ended';
+    const r = await tx.query(`select ${columns} from ${target} where ${where}`, key);
+    return r.rows.length > 0 ? 'yes' : 'no';
+  });
 }
 
 /** Two rows as to_jsonb gives them: the same columns with the same values. */

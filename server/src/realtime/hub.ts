@@ -329,7 +329,7 @@ export class Connection {
     ws.on('error', () => this.drop());
     this.idleTimer = setInterval(
       () => {
-        if (Date.now() - this.lastHeard > LIMITS.idleMs) this.drop();
+        if (Date.now() - this.lastHeard > LIMITS.idleMs) this.drop('silent for a minute');
       },
       Math.min(LIMITS.idleMs, 15_000),
     );
@@ -337,8 +337,11 @@ export class Connection {
   }
 
   /** Ends the socket at once, without a closing handshake: for peers that are gone or too slow. */
-  drop(): void {
-    if (!this.gone) this.ws.terminate();
+  drop(reason?: string): void {
+    if (!this.gone) {
+      if (reason) console.error(`realtime: dropped a connection: ${reason}`);
+      this.ws.terminate();
+    }
     this.closed();
   }
 
@@ -358,7 +361,7 @@ export class Connection {
     if (this.gone) return;
     if (this.ws.bufferedAmount > LIMITS.bufferedBytes) {
       // A subscriber that no longer reads would otherwise hold everything sent to it in memory.
-      this.drop();
+      this.drop('it does not read what it is sent');
       return;
     }
     this.ws.send(data, { binary });
@@ -374,7 +377,7 @@ export class Connection {
       throw e;
     }
     if (this.queued >= LIMITS.queuedFrames) {
-      this.drop();
+      this.drop('it sends faster than it can be answered');
       return;
     }
     this.queued++;
