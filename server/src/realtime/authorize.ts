@@ -121,6 +121,8 @@ export async function canSeeRow(
   if (!row) return 'no';
   for (let attempt = 1; ; attempt++) {
     try {
+      const quick = await checkAsFound(db, who, table, row);
+      if (quick !== 'replace') return quick;
       return await checkOnce(db, who, table, row);
     } catch (e) {
       if (CONFLICTS.has(errorCode(e) ?? '') && attempt < 3) continue;
@@ -135,6 +137,34 @@ export async function canSeeRow(
   }
 }
 
+/**
+ * The usual case in one statement (see nevia_local.realtime_row_visible): the row still stands as
+ * the change carries it. 'replace' when it does not.
+ */
+async function checkAsFound(
+  db: Database,
+  who: Identity,
+  table: TableInfo,
+  row: Record<string, unknown>,
+): Promise<Verdict | 'replace'> {
+  if (who.sessionId !== undefined && !UUID.test(who.sessionId)) return 'session_ended';
+  const r = await db.query<{ verdict: Verdict | 'replace' }>(
+    `select nevia_local.realtime_row_visible($1::regclass, $2::text[], $3::text[], $4::jsonb, $5, $6, $7, $8::uuid) as verdict`,
+    [
+      `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`,
+      table.primaryKey,
+      keyValues(table, row),
+      JSON.stringify(row),
+      who.role,
+      JSON.stringify(who.claims),
+      typeof who.claims.sub === 'string' ? who.claims.sub : '',
+      who.sessionId ?? null,
+    ],
+  );
+  return r.rows[0]?.verdict ?? 'no';
+}
+
+/** The row as the change carries it, put in place of what stands now, inside a rolled-back transaction. */
 async function checkOnce(
   db: Database,
   who: Identity,

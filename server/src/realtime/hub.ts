@@ -373,8 +373,9 @@ export class Connection {
     try {
       frame = decodeFrame(data, isBinary, this.vsn);
     } catch (e) {
-      if (e instanceof ProtocolError) return;
-      throw e;
+      // Phoenix ignores what it cannot read; anything else is a fault here, not the client's.
+      if (!(e instanceof ProtocolError)) console.error('realtime: cannot read a message:', e);
+      return;
     }
     if (this.queued >= LIMITS.queuedFrames) {
       this.drop('it sends faster than it can be answered');
@@ -455,7 +456,12 @@ export class Connection {
       if (frame.event === 'heartbeat') this.reply(frame, 'ok');
       return;
     }
-    if (frame.event === 'phx_join') return this.join(frame);
+    if (frame.event === 'phx_join') {
+      return this.join(frame).catch((e) => {
+        console.error('realtime: join failed:', e);
+        this.reply(frame, 'error', { reason: 'UnknownErrorOnChannel: Unknown Error on Channel' });
+      });
+    }
     const channel = this.channels.get(frame.topic);
     if (!channel || (frame.join_ref !== null && frame.join_ref !== channel.joinRef)) {
       this.reply(frame, 'error', { reason: 'unmatched topic' });

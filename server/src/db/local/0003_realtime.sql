@@ -74,3 +74,52 @@ begin
 end
 $$;
 revoke all on function nevia_local.realtime_capture() from public;
+
+-- Whether a row version carried by a change is visible to a subscriber, in one round trip: the
+-- session is checked and the row looked up as the backend, then the subscriber's role and claims
+-- are taken for the rest of the statement and the row is read again under its row-level security.
+-- 'replace' means the row has changed since, or is gone, and must be judged another way. Stable,
+-- so every query in it reads the snapshot of the calling statement. Called outside transactions:
+-- the role stays switched until the statement's transaction ends.
+create or replace function nevia_local.realtime_row_visible(
+  target regclass,
+  key_columns text[],
+  key_values text[],
+  carried jsonb,
+  request_role text,
+  claims text,
+  sub text,
+  session_id uuid
+) returns text
+language plpgsql
+stable
+set search_path = ''
+as $$
+declare
+  key_condition text;
+  current jsonb;
+  visible boolean;
+begin
+  if session_id is not null and not exists (select 1 from auth.sessions s where s.id = session_id) then
+    return 'session_ended';
+  end if;
+  select string_agg(format('%I = %L', k, v), ' and ') into key_condition
+    from unnest(key_columns, key_values) as x(k, v);
+  execute format('select to_jsonb(t) from %s t where %s', target, key_condition) into current;
+  if current is distinct from carried then
+    return 'replace';
+  end if;
+  begin
+    perform set_config('request.jwt.claims', claims, true),
+            set_config('request.jwt.claim.sub', sub, true),
+            set_config('role', request_role, true);
+    -- A whole-row reference needs the right to read every column.
+    execute format('select to_jsonb(t) is not null from %s t where %s', target, key_condition)
+      into visible;
+  exception when insufficient_privilege then
+    return 'no';
+  end;
+  return case when visible then 'yes' else 'no' end;
+end
+$$;
+revoke all on function nevia_local.realtime_row_visible(regclass, text[], text[], jsonb, text, text, text, uuid) from public;
