@@ -115,14 +115,18 @@ export async function canSeeRow(
   who: Identity,
   table: TableInfo,
   change: Change,
+  /** Known to have changed since: go straight to putting the carried version in place. */
+  changedSince = false,
 ): Promise<Verdict> {
   if (table.primaryKey.length === 0) return 'no';
-  const row = change.type === 'DELETE' ? change.oldRecord : change.record;
+  const row = rowOf(change);
   if (!row) return 'no';
   for (let attempt = 1; ; attempt++) {
     try {
-      const quick = await checkAsFound(db, who, table, row);
-      if (quick !== 'replace') return quick;
+      if (!changedSince || attempt > 1) {
+        const [quick] = await checkAsFound(db, [{ who, table, change }]);
+        if (quick !== 'replace') return quick!;
+      }
       return await checkOnce(db, who, table, row);
     } catch (e) {
       if (CONFLICTS.has(errorCode(e) ?? '') && attempt < 3) continue;
@@ -137,31 +141,82 @@ export async function canSeeRow(
   }
 }
 
+export interface RowCheck {
+  who: Identity;
+  table: TableInfo;
+  change: Change;
+}
+
+/** Checks judged in one statement. */
+const PER_STATEMENT = 200;
+
 /**
- * The usual case in one statement (see nevia_local.realtime_row_visible): the row still stands as
- * the change carries it. 'replace' when it does not.
+ * canSeeRow for many checks at once: those whose row still stands as the change carries it are
+ * judged together, PER_STATEMENT to a statement (see nevia_local.realtime_row_visible); the rest
+ * one by one. Should a shared statement fail, each of its checks is made on its own.
  */
-async function checkAsFound(
-  db: Database,
-  who: Identity,
-  table: TableInfo,
-  row: Record<string, unknown>,
-): Promise<Verdict | 'replace'> {
-  if (who.sessionId !== undefined && !UUID.test(who.sessionId)) return 'session_ended';
-  const r = await db.query<{ verdict: Verdict | 'replace' }>(
-    `select nevia_local.realtime_row_visible($1::regclass, $2::text[], $3::text[], $4::jsonb, $5, $6, $7, $8::uuid) as verdict`,
-    [
-      `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`,
-      table.primaryKey,
-      keyValues(table, row),
-      JSON.stringify(row),
-      who.role,
-      JSON.stringify(who.claims),
-      typeof who.claims.sub === 'string' ? who.claims.sub : '',
-      who.sessionId ?? null,
-    ],
-  );
-  return r.rows[0]?.verdict ?? 'no';
+export async function canSeeRows(db: Database, checks: RowCheck[]): Promise<Verdict[]> {
+  const verdicts: Verdict[] = new Array(checks.length);
+  for (let start = 0; start < checks.length; start += PER_STATEMENT) {
+    const part = checks.slice(start, start + PER_STATEMENT);
+    let quick: (Verdict | 'replace' | undefined)[];
+    try {
+      quick = await checkAsFound(db, part);
+    } catch (e) {
+      if (!isPermissionOrDataError(e)) throw e;
+      quick = part.map(() => undefined);
+    }
+    for (let i = 0; i < part.length; i++) {
+      const q = quick[i];
+      const { who, table, change } = part[i]!;
+      verdicts[start + i] =
+        q === undefined || q === 'replace'
+          ? await canSeeRow(db, who, table, change, q === 'replace')
+          : q;
+    }
+  }
+  return verdicts;
+}
+
+function rowOf(change: Change): Record<string, unknown> | null {
+  return change.type === 'DELETE' ? change.oldRecord : change.record;
+}
+
+/** The usual case: the row still stands as the change carries it. 'replace' when it does not. */
+async function checkAsFound(db: Database, checks: RowCheck[]): Promise<(Verdict | 'replace')[]> {
+  const out: (Verdict | 'replace')[] = new Array(checks.length);
+  const params: unknown[] = [];
+  const rows: string[] = [];
+  checks.forEach(({ who, table, change }, i) => {
+    const row = rowOf(change);
+    if (table.primaryKey.length === 0 || !row) out[i] = 'no';
+    else if (who.sessionId !== undefined && !UUID.test(who.sessionId)) out[i] = 'session_ended';
+    else {
+      const n = params.length;
+      params.push(
+        i,
+        `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`,
+        table.primaryKey,
+        keyValues(table, row),
+        JSON.stringify(row),
+        who.role,
+        JSON.stringify(who.claims),
+        typeof who.claims.sub === 'string' ? who.claims.sub : '',
+        who.sessionId ?? null,
+      );
+      rows.push(
+        `($${n + 1}::int, nevia_local.realtime_row_visible($${n + 2}::regclass, $${n + 3}::text[], $${n + 4}::text[], $${n + 5}::jsonb, $${n + 6}, $${n + 7}, $${n + 8}, $${n + 9}::uuid))`,
+      );
+    }
+  });
+  if (rows.length > 0) {
+    const r = await db.query<{ i: number; verdict: Verdict | 'replace' }>(
+      `select i, verdict from (values ${rows.join(', ')}) as checks (i, verdict)`,
+      params,
+    );
+    for (const { i, verdict } of r.rows) out[i] = verdict;
+  }
+  return out;
 }
 
 /** The row as the change carries it, put in place of what stands now, inside a rolled-back transaction. */

@@ -2,7 +2,15 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Database } from '../db';
 import type { Authenticate } from '../rest/caller';
-import { canSeeRow, privateRights, sessionAlive, type Identity, type Rights } from './authorize';
+import {
+  canSeeRows,
+  privateRights,
+  sessionAlive,
+  type Identity,
+  type Rights,
+  type RowCheck,
+  type Verdict,
+} from './authorize';
 import { tableKey, type Change, type ChangeFeed, type TableInfo } from './changes';
 import { checkConditions, FilterError, matches, parseFilter, type Condition } from './filters';
 import {
@@ -27,9 +35,12 @@ export const LIMITS = {
   queuedFrames: 500,
   /** A socket that says nothing this long is gone (clients send a heartbeat every 25 s). */
   idleMs: 60_000,
-  /** Row checks under way at once, so one burst of changes cannot take the whole database. */
-  concurrentChecks: 16,
+  /** Groups of row checks under way at once, so one burst of changes cannot take the whole database. */
+  concurrentChecks: 8,
 };
+
+/** Row checks judged together (one statement, where the rows still stand as changed). */
+const CHECKS_PER_GROUP = 100;
 
 type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -224,11 +235,7 @@ export class Hub {
    * may read the row. All rows of a batch are checked first, then delivered in commit order.
    */
   async deliver(changes: Change[]): Promise<void> {
-    const plans: {
-      change: Change;
-      table: TableInfo;
-      sends: { channel: Channel; who: Identity; ids: number[]; verdict?: Promise<string> }[];
-    }[] = [];
+    const sends: { channel: Channel; ids: number[]; check: RowCheck }[] = [];
     for (const change of changes) {
       const table = this.feed.table(change.schema, change.table);
       if (!table) continue;
@@ -238,7 +245,6 @@ export class Hub {
         ...(this.subscribers.get(tableKey(change.schema, change.table)) ?? []),
         ...(this.subscribers.get(tableKey(change.schema, '*')) ?? []),
       ]);
-      const sends = [];
       const typeOf = (c: string) => table.columns.find((x) => x.name === c)?.type;
       for (const channel of candidates) {
         if (channel.closed) continue;
@@ -251,36 +257,42 @@ export class Hub {
               matches(b.conditions, row, typeOf),
           )
           .map((b) => b.id);
-        if (ids.length === 0) continue;
-        const who = channel.who;
-        sends.push({
-          channel,
-          who,
-          ids,
-          verdict: this.limited(() => canSeeRow(this.db, who, table, change)).catch((e) => {
+        if (ids.length > 0)
+          sends.push({ channel, ids, check: { who: channel.who, table, change } });
+      }
+    }
+    const groups: (typeof sends)[] = [];
+    for (let i = 0; i < sends.length; i += CHECKS_PER_GROUP) {
+      groups.push(sends.slice(i, i + CHECKS_PER_GROUP));
+    }
+    const verdicts = (
+      await Promise.all(
+        groups.map((group) =>
+          this.limited(() =>
+            canSeeRows(
+              this.db,
+              group.map((s) => s.check),
+            ),
+          ).catch((e): Verdict[] => {
             console.error('realtime: row check failed:', e);
-            return 'no';
+            return group.map(() => 'no');
           }),
+        ),
+      )
+    ).flat();
+    // In commit order, as the changes came.
+    sends.forEach(({ channel, ids, check }, i) => {
+      // A refreshed token was not the one checked; the next change is judged by the new one.
+      if (channel.closed || channel.who !== check.who) return;
+      if (verdicts[i] === 'session_ended') {
+        channel.conn.shutdown(channel, 'The session of this token has ended');
+      } else if (verdicts[i] === 'yes') {
+        channel.conn.push(channel, 'postgres_changes', {
+          ids,
+          data: changePayload(check.change, check.table),
         });
       }
-      if (sends.length > 0) plans.push({ change, table, sends });
-    }
-    for (const { change, table, sends } of plans) {
-      for (const send of sends) {
-        const verdict = await send.verdict;
-        const channel = send.channel;
-        // A refreshed token was not the one checked; the next change is judged by the new one.
-        if (channel.closed || channel.who !== send.who) continue;
-        if (verdict === 'session_ended') {
-          channel.conn.shutdown(channel, 'The session of this token has ended');
-        } else if (verdict === 'yes') {
-          channel.conn.push(channel, 'postgres_changes', {
-            ids: send.ids,
-            data: changePayload(change, table),
-          });
-        }
-      }
-    }
+    });
   }
 }
 

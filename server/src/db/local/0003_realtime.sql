@@ -75,12 +75,11 @@ end
 $$;
 revoke all on function nevia_local.realtime_capture() from public;
 
--- Whether a row version carried by a change is visible to a subscriber, in one round trip: the
--- session is checked and the row looked up as the backend, then the subscriber's role and claims
--- are taken for the rest of the statement and the row is read again under its row-level security.
--- 'replace' means the row has changed since, or is gone, and must be judged another way. Stable,
--- so every query in it reads the snapshot of the calling statement. Called outside transactions:
--- the role stays switched until the statement's transaction ends.
+-- Whether a row version carried by a change is visible to a subscriber: the session is checked
+-- and the row looked up as the backend, then the subscriber's role and claims are taken, the row
+-- is read again under its row-level security, and the backend's own role is back. 'replace' means
+-- the row has changed since, or is gone, and must be judged another way. Stable, so every query
+-- in it reads the snapshot of the calling statement; one statement may judge many rows.
 create or replace function nevia_local.realtime_row_visible(
   target regclass,
   key_columns text[],
@@ -116,6 +115,9 @@ begin
     -- A whole-row reference needs the right to read every column.
     execute format('select to_jsonb(t) is not null from %s t where %s', target, key_condition)
       into visible;
+    perform set_config('role', 'none', true),
+            set_config('request.jwt.claims', '', true),
+            set_config('request.jwt.claim.sub', '', true);
   exception when insufficient_privilege then
     return 'no';
   end;
