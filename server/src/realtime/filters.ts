@@ -141,6 +141,11 @@ function typed(value: unknown, type: string): Scalar {
   return String(value);
 }
 
+/** The same text for a row's value and a filter's value exactly when they are equal. */
+export function lookupKey(value: unknown, type: string): string {
+  return JSON.stringify(typed(value, type));
+}
+
 /** Checks at subscription time that each value can be read as its column's type. */
 export function checkConditions(
   conditions: Condition[],

@@ -12,7 +12,14 @@ import {
   type Verdict,
 } from './authorize';
 import { tableKey, type Change, type ChangeFeed, type TableInfo } from './changes';
-import { checkConditions, FilterError, matches, parseFilter, type Condition } from './filters';
+import {
+  checkConditions,
+  FilterError,
+  lookupKey,
+  matches,
+  parseFilter,
+  type Condition,
+} from './filters';
 import {
   decodeFrame,
   encodeFrame,
@@ -53,6 +60,8 @@ interface Binding {
   conditions: Condition[];
   /** What the client sent, echoed in the join reply so it can pair the ids with its listeners. */
   echo: Record<string, unknown>;
+  /** An equality of the filter, under which the binding is found for a change. */
+  index?: { column: string; key: string };
 }
 
 interface PresenceMeta {
@@ -85,6 +94,16 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 let bindingIds = 0;
 
+/**
+ * Where a binding is kept: under its table, or, with an equality in its filter, under the table
+ * and that value, so that a change is matched against the few bindings it can meet and not
+ * against every subscriber of the table.
+ */
+function bindingKey(b: Binding): string {
+  const table = tableKey(b.schema, b.table ?? '*');
+  return b.index ? `${table}|${b.index.column}=${b.index.key}` : table;
+}
+
 /** What the client sent, for the join reply, which it checks entry by entry against its own. */
 function echoOf(raw: unknown): Record<string, unknown> {
   if (!isRecord(raw)) return {};
@@ -101,7 +120,10 @@ class JoinRefused extends Error {}
 export class Hub {
   readonly connections = new Set<Connection>();
   private readonly topics = new Map<string, Set<Channel>>();
+  /** By table, or by table and the value of an equality of the filter (see bindingKey). */
   private readonly subscribers = new Map<string, Set<Channel>>();
+  /** The columns of each table that some binding's equality names, with how many do. */
+  private readonly indexedColumns = new Map<string, Map<string, number>>();
   private checksRunning = 0;
   private readonly checkQueue: (() => void)[] = [];
 
@@ -146,10 +168,17 @@ export class Hub {
     let set = this.topics.get(channel.hubKey);
     if (!set) this.topics.set(channel.hubKey, (set = new Set()));
     set.add(channel);
-    for (const key of this.bindingKeys(channel)) {
+    for (const b of channel.bindings) {
+      const key = bindingKey(b);
       let subs = this.subscribers.get(key);
       if (!subs) this.subscribers.set(key, (subs = new Set()));
       subs.add(channel);
+      if (b.index) {
+        const table = tableKey(b.schema, b.table!);
+        let columns = this.indexedColumns.get(table);
+        if (!columns) this.indexedColumns.set(table, (columns = new Map()));
+        columns.set(b.index.column, (columns.get(b.index.column) ?? 0) + 1);
+      }
     }
   }
 
@@ -157,15 +186,38 @@ export class Hub {
     const set = this.topics.get(channel.hubKey);
     set?.delete(channel);
     if (set?.size === 0) this.topics.delete(channel.hubKey);
-    for (const key of this.bindingKeys(channel)) {
+    for (const b of channel.bindings) {
+      const key = bindingKey(b);
       const subs = this.subscribers.get(key);
       subs?.delete(channel);
       if (subs?.size === 0) this.subscribers.delete(key);
+      if (b.index) {
+        const table = tableKey(b.schema, b.table!);
+        const columns = this.indexedColumns.get(table);
+        const n = (columns?.get(b.index.column) ?? 1) - 1;
+        if (n > 0) columns!.set(b.index.column, n);
+        else columns?.delete(b.index.column);
+        if (columns?.size === 0) this.indexedColumns.delete(table);
+      }
     }
   }
 
-  private bindingKeys(channel: Channel): Set<string> {
-    return new Set(channel.bindings.map((b) => tableKey(b.schema, b.table ?? '*')));
+  /** The channels a change may concern: those without an equality, and those whose equality it meets. */
+  private candidates(change: Change, table: TableInfo, row: Record<string, unknown>): Set<Channel> {
+    const key = tableKey(change.schema, change.table);
+    const found = new Set<Channel>([
+      ...(this.subscribers.get(key) ?? []),
+      ...(this.subscribers.get(tableKey(change.schema, '*')) ?? []),
+    ]);
+    for (const column of this.indexedColumns.get(key)?.keys() ?? []) {
+      const type = table.columns.find((c) => c.name === column)?.type ?? 'text';
+      for (const channel of this.subscribers.get(
+        `${key}|${column}=${lookupKey(row[column], type)}`,
+      ) ?? []) {
+        found.add(channel);
+      }
+    }
+    return found;
   }
 
   peers(channel: Channel): Set<Channel> {
@@ -206,6 +258,9 @@ export class Hub {
       } else if (conditions.length > 0) {
         throw new FilterError('a filter needs a table');
       }
+      const eq = conditions.find((c) => c.op === 'eq' && !c.negated);
+      const info = table === undefined ? undefined : this.feed.table(schema, table);
+      const type = eq && info?.columns.find((x) => x.name === eq.column)?.type;
       return {
         id: ++bindingIds,
         event: event as ChangeEvent,
@@ -213,6 +268,7 @@ export class Hub {
         table,
         conditions,
         echo: echoOf(raw),
+        index: eq && type ? { column: eq.column, key: lookupKey(eq.values[0], type) } : undefined,
       };
     });
   }
@@ -241,10 +297,7 @@ export class Hub {
       if (!table) continue;
       const row = change.type === 'DELETE' ? change.oldRecord : change.record;
       if (!row) continue;
-      const candidates = new Set([
-        ...(this.subscribers.get(tableKey(change.schema, change.table)) ?? []),
-        ...(this.subscribers.get(tableKey(change.schema, '*')) ?? []),
-      ]);
+      const candidates = this.candidates(change, table, row);
       const typeOf = (c: string) => table.columns.find((x) => x.name === c)?.type;
       for (const channel of candidates) {
         if (channel.closed) continue;
