@@ -11,6 +11,7 @@
 import type {
   AuthChangeEvent,
   RealtimeChannel,
+  RealtimeClient,
   RealtimePostgresInsertPayload,
   Session,
   SupabaseClient,
@@ -35,6 +36,12 @@ export interface RowFeedTarget {
 
 let feeds = 0;
 
+/** The realtime client, loaded first where the app bundles load it on demand (lazy_realtime.ts). */
+function realtimeOf(client: SupabaseClient): Promise<RealtimeClient> {
+  const realtime = client.realtime as RealtimeClient & { load?: () => Promise<RealtimeClient> };
+  return realtime.load ? realtime.load() : Promise.resolve(realtime);
+}
+
 /** Starts a feed; the returned function ends it. Never throws. */
 export function followNewRows(
   target: RowFeedTarget,
@@ -45,6 +52,7 @@ export function followNewRows(
   // feed being ended would still tear down.
   const topic = `${target.table}:${target.value}:${++feeds}`;
   let channel: RealtimeChannel | null = null;
+  let realtime: RealtimeClient | null = null;
   let stopped = false;
   /** Whose session the channel was joined with. */
   let person: string | null = null;
@@ -55,16 +63,23 @@ export function followNewRows(
     generation++;
     const c = channel;
     channel = null;
-    if (c) void client.removeChannel(c).catch(() => {});
+    if (c) void realtime?.removeChannel(c).catch(() => {});
   };
 
   const join = async (session: Session) => {
     const mine = ++generation;
-    // The join carries the token the client holds for Realtime; a restored session has not
-    // necessarily reached it yet.
-    await client.realtime.setAuth(session.access_token).catch(() => {});
+    let rt: RealtimeClient;
+    try {
+      rt = realtime = await realtimeOf(client);
+      // The join carries the token the client holds for Realtime; a restored session has not
+      // necessarily reached it yet.
+      await rt.setAuth(session.access_token).catch(() => {});
+    } catch {
+      // Its code could not be loaded (offline): the feed started next (back in front) tries again.
+      return;
+    }
     if (stopped || mine !== generation) return;
-    const c = client.channel(topic).on(
+    const c = rt.channel(topic).on(
       'postgres_changes',
       {
         event: 'INSERT',
@@ -84,7 +99,7 @@ export function followNewRows(
     } catch {
       // No WebSocket on this platform: the screen reads the rows as before.
       channel = null;
-      void client.removeChannel(c).catch(() => {});
+      void rt.removeChannel(c).catch(() => {});
     }
   };
 
@@ -102,7 +117,7 @@ export function followNewRows(
       void join(session);
     } else if (event === 'TOKEN_REFRESHED') {
       // The joined channel is handed the new token; the backend checks it as the same person.
-      void client.realtime.setAuth(session.access_token).catch(() => {});
+      void realtime?.setAuth(session.access_token).catch(() => {});
     }
   };
 
