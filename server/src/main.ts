@@ -9,6 +9,7 @@ import { loadJwtSecret, makeKeys } from './keys';
 import { mailSettled } from './mailbox/outbox';
 import { DataFolderUnsafeError, makePrivate, prepareDataFolder } from './data_folder';
 import { isLoopbackHost, loadSettings, SettingsError, type Settings } from './settings';
+import { startRealtime, type Realtime } from './realtime';
 
 /** How long a stop waits for requests in flight before it closes their connections. */
 const DRAIN_MS = 3000;
@@ -85,8 +86,9 @@ function answerClientError(err: Error & { code?: string }, socket: Duplex): void
 }
 
 /** Stops accepting, lets requests in flight finish for a moment, then closes the database. */
-async function stop(server: Server, db: Database): Promise<void> {
+async function stop(server: Server, db: Database, realtime: Realtime): Promise<void> {
   const closed = new Promise<void>((res) => server.close(() => res()));
+  await realtime.close();
   server.closeIdleConnections();
   const timer = setTimeout(() => server.closeAllConnections(), DRAIN_MS);
   await closed;
@@ -128,6 +130,7 @@ async function main(): Promise<void> {
     now: () => new Date(),
   };
   const app = createApp(ctx);
+  const realtime = await startRealtime(ctx);
   const server = serve(
     { fetch: app.fetch, hostname: settings.host, port: settings.port },
     (info) => {
@@ -140,6 +143,7 @@ async function main(): Promise<void> {
       console.log(`Mailbox URL: ${url}/mailbox`);
     },
   ) as Server;
+  realtime.attach(server);
   server.on('clientError', answerClientError);
   // A proxy tunnel is nothing this server offers.
   server.on('connect', (_req, socket: Duplex) =>
@@ -161,7 +165,7 @@ async function main(): Promise<void> {
   const shutdown = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    stop(server, db).then(
+    stop(server, db, realtime).then(
       () => process.exit(0),
       (e) => {
         console.error(`nevia backend: error while stopping on ${signal}:`, e);

@@ -196,6 +196,26 @@ export class MessageListStore<M extends MessageLike> {
     this.update({ answers });
   }
 
+  /**
+   * Nevia's answer arrived by itself: every message still waiting for her that is not newer than
+   * it has its answer, whatever its own call still does.
+   */
+  answerArrived(answer: M): void {
+    const at = timeOf(answer);
+    const rows = this.snapshot.rows ?? [];
+    const answered = [...this.snapshot.answers]
+      .filter(([id, state]) => {
+        if (state.kind !== 'waiting') return false;
+        const row = rows.find((r) => r.getField('id', 'String') === id);
+        return row !== undefined && timeOf(row) <= at;
+      })
+      .map(([id]) => id);
+    if (answered.length === 0) return;
+    const answers = new Map(this.snapshot.answers);
+    for (const id of answered) answers.delete(id);
+    this.update({ answers });
+  }
+
   /** Whether Nevia's answer is awaited: a message is on its way to her or she is asked. */
   get waiting(): boolean {
     if (this.snapshot.pending.length > 0) return true;

@@ -7,6 +7,8 @@ import {
   MessagesTable,
   type ConversationsRow,
 } from '@/backend/supabase/database/database';
+import { followNewRows } from '@/backend/supabase/row_feed';
+import { BackendTables } from '@/backend/backend_service';
 import type { NeviaChatBackend } from './nevia_chat_logic';
 
 export const neviaChatBackend: NeviaChatBackend<ConversationsRow, MessagesRow> = {
@@ -50,5 +52,12 @@ export const neviaChatBackend: NeviaChatBackend<ConversationsRow, MessagesRow> =
       role: 'assistant',
       conversation_id: conversationId,
     });
+  },
+
+  newMessages(conversationId, feed) {
+    return followNewRows(
+      { table: BackendTables.messages, column: 'conversation_id', value: conversationId },
+      { onRow: (record) => feed.onMessage(new MessagesRow(record)), onLive: feed.onLive },
+    );
   },
 };

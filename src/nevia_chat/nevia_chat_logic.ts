@@ -59,6 +59,19 @@ export interface NeviaChatBackend<
   ): Promise<ApiCallResponse>;
   /** Nevia's stored answer as the message call's answer names it, if it does. */
   answerRow(response: ApiCallResponse, conversationId: string): M | null;
+  /**
+   * Follows the messages stored in the conversation from now on, whoever wrote them and from
+   * which device; the returned function ends it. Never throws: where the backend cannot push,
+   * nothing arrives and the chat reads as before.
+   */
+  newMessages(conversationId: string, feed: MessageFeed<M>): () => void;
+}
+
+export interface MessageFeed<M extends MessageLike = MessageLike> {
+  /** A message as it was stored. */
+  onMessage(row: M): void;
+  /** The feed joined (again): messages stored while it was away have to be read. */
+  onLive(): void;
 }
 
 /** The input field as the send paths see it. */
@@ -133,6 +146,9 @@ export class NeviaChatLogic<
   M extends MessageLike = MessageLike,
 > {
   private opening: Promise<string> | null = null;
+  /** Whether the screen wants the conversation followed live, and the feed doing it. */
+  private wantLive = false;
+  private feed: { conversationId: string; stop: () => void } | null = null;
 
   constructor(
     private readonly state: ChatState<C>,
@@ -150,6 +166,45 @@ export class NeviaChatLogic<
   async openingSequence(): Promise<void> {
     await this.ensureConversation();
     await this.refresh();
+  }
+
+  /**
+   * Follows the conversation's new messages while `on` (the screen is shown and the app in
+   * front); with the conversation still unknown, from the moment it is found. Coming back reads
+   * the list, since what was stored meanwhile did not arrive.
+   */
+  live(on: boolean): void {
+    this.wantLive = on;
+    this.syncFeed();
+  }
+
+  private syncFeed(): void {
+    const id = this.state.conversationId;
+    const wanted = this.wantLive && id !== null;
+    if (this.feed && (!wanted || this.feed.conversationId !== id)) {
+      this.feed.stop();
+      this.feed = null;
+    }
+    if (!wanted || this.feed || id === null) return;
+    const stop = this.backend.newMessages(id, {
+      onMessage: (row) => this.received(id, row),
+      onLive: () => void this.refresh(),
+    });
+    this.feed = { conversationId: id, stop };
+  }
+
+  /** A message stored just now, by this device, another one, or Nevia. */
+  private received(conversationId: string, row: M): void {
+    if (this.feed?.conversationId !== conversationId) return;
+    if (row.getField('conversation_id', 'String') !== conversationId) return;
+    const role = row.getField('role', 'String');
+    const content = row.getField('content', 'String');
+    // The own line whose insert has not answered yet: it would stand twice, beside its sending
+    // bubble. Its row comes with the insert's answer, and any other is read after the send.
+    if (role === 'user' && this.store.getSnapshot().pending.some((p) => p.content === content))
+      return;
+    this.store.merge([row]);
+    if (role === 'assistant') this.store.answerArrived(row);
   }
 
   /** Reads the newest page of the list; while the conversation is unknown, of every readable one. */
@@ -200,6 +255,7 @@ export class NeviaChatLogic<
     if (id === null) throw new ConversationMissingIdError();
     // Kept on the model even when the screen is already gone and the redraw is dropped.
     this.state.conversationId = id;
+    this.syncFeed();
     this.screen.safeSetState();
     return id;
   }
@@ -288,6 +344,13 @@ export class NeviaChatLogic<
     await this.settleAnswer(id, conversationId, content, result, false);
   }
 
+  /** Whether an answer of Nevia's newer than the message has arrived, by the live feed. */
+  private answeredSince(id: string | null): boolean {
+    const rows = this.store.getSnapshot().rows ?? [];
+    const at = rows.findIndex((r) => r.getField('id', 'String') === id);
+    return at > 0 && rows.slice(0, at).some((r) => r.getField('role', 'String') === 'assistant');
+  }
+
   private isNewest(id: string): boolean {
     return this.store.getSnapshot().rows?.[0]?.getField('id', 'String') === id;
   }
@@ -318,7 +381,12 @@ export class NeviaChatLogic<
       after = { kind: 'tooLong' };
     }
     if (tellSaved) this.screen.showNotice(kSavedNotice);
-    if (!result.succeeded && result.statusCode !== 429 && result.statusCode !== 413) {
+    if (
+      !result.succeeded &&
+      result.statusCode !== 429 &&
+      result.statusCode !== 413 &&
+      !this.answeredSince(id)
+    ) {
       // Saved, but no answer came: say so; the message offers to ask again.
       this.screen.showNotice(kFailureNotice);
     }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { AppState, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider, createLocale } from '@/core/internationalization';
@@ -403,6 +403,111 @@ describe('the wait is visible and nothing is lost', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat-retry')));
     await waitFor(() => expect(bubbles('assistant')).toEqual(['Nevia: Nevia hört: Von gestern']));
     expect(backend.count('addUserMessage')).toBe(0);
+  });
+});
+
+describe('the conversation live', () => {
+  async function openChat(seed: (b: FakeChatBackend) => void = () => {}) {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    seed(backend);
+    renderChat(backend);
+    await settled(backend);
+    await waitFor(() => expect(backend.feeds).toHaveLength(1));
+    return backend;
+  }
+
+  function send(text: string) {
+    fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    return act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+  }
+
+  it.each([
+    ['while its call still waits', 'wait'],
+    ['when its call then fails', 'fail'],
+  ] as const)(
+    'shows an answer that arrives by push %s, once, with no offer to ask again',
+    async (_name, reply) => {
+      const backend = await openChat();
+      backend.answerBeforeReply = true;
+      const gate = backend.hold('sendMessage');
+      if (reply === 'fail') backend.failNext('sendMessage');
+      await send('Bist du noch da?');
+      await waitFor(() =>
+        expect(bubbles('assistant')).toEqual(['Nevia: Nevia hört: Bist du noch da?']),
+      );
+      expect(screen.queryByTestId('chat-typing')).toBeNull();
+      await act(async () => gate.resolve());
+      await act(async () => {});
+      expect(bubbles('assistant')).toEqual(['Nevia: Nevia hört: Bist du noch da?']);
+      expect(screen.queryByTestId('chat-retry')).toBeNull();
+      expect(notices()).toEqual([]);
+    },
+  );
+
+  it('shows a line written on another device at once, and a push of a row already read once', async () => {
+    let read = { id: '' };
+    const backend = await openChat((b) => (read = b.seedMessage('c', 'user', 'Schon gelesen')));
+    const reads = backend.count('messages');
+    await act(async () => backend.push(backend.seedMessage('c', 'user', 'Vom Handy geschrieben')));
+    expect(bubbles('user')).toEqual(['Du: Schon gelesen', 'Du: Vom Handy geschrieben']);
+    await act(async () => backend.push(backend.messagesStore.find((m) => m.id === read.id)!));
+    expect(bubbles('user')).toEqual(['Du: Schon gelesen', 'Du: Vom Handy geschrieben']);
+    // Pushed rows are shown as they come, without reading the list for them.
+    expect(backend.count('messages')).toBe(reads);
+  });
+
+  it('does not double the own line whose push overtakes the answer of its insert', async () => {
+    const backend = await openChat();
+    const stored = backend.hold('addUserMessage');
+    await send('Schnell');
+    await act(async () =>
+      backend.push({
+        id: 'm-early',
+        conversationId: 'c',
+        role: 'user',
+        content: 'Schnell',
+        createdAt: 99,
+      }),
+    );
+    expect(spokenOrder()).toEqual(['Du: Schnell']);
+    await act(async () => stored.resolve());
+    await waitFor(() => expect(screen.queryByTestId('chat-typing')).toBeNull());
+    expect(bubbles('user')).toEqual(['Du: Schnell']);
+  });
+
+  it('clears the "try again" of a failed call when the answer is pushed later', async () => {
+    const backend = await openChat();
+    backend.sendStatus = -1;
+    await send('Hallo?');
+    await waitFor(() => expect(screen.getByTestId('chat-retry')).toBeTruthy());
+    await act(async () => backend.push(backend.seedMessage('c', 'assistant', 'Da bin ich.')));
+    expect(screen.queryByTestId('chat-retry')).toBeNull();
+    expect(screen.queryByText('Noch keine Antwort')).toBeNull();
+    expect(spokenOrder()).toEqual(['Du: Hallo?', 'Nevia: Da bin ich.']);
+  });
+
+  it('rests in the background and, back in front, follows again and reads what it missed', async () => {
+    const backend = await openChat();
+    const onChange = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)![1] as (
+      s: string,
+    ) => void;
+    await act(async () => onChange('background'));
+    expect(backend.feeds).toHaveLength(0);
+    backend.seedMessage('c', 'assistant', 'Während du weg warst');
+    await act(async () => onChange('active'));
+    await waitFor(() => expect(bubbles('assistant')).toEqual(['Nevia: Während du weg warst']));
+    expect(backend.feeds).toHaveLength(1);
+    // Joining again reads the list, for what was stored between the reading and the join.
+    const reads = backend.count('messages');
+    await act(async () => backend.goLive());
+    expect(backend.count('messages')).toBe(reads + 1);
+  });
+
+  it('ends the feed when the chat closes', async () => {
+    const backend = await openChat();
+    screen.unmount();
+    expect(backend.feeds).toHaveLength(0);
   });
 });
 

@@ -139,15 +139,23 @@ export default function NeviaChatWidget({
 
   // Read when the list can have changed: on opening (every readable message until the
   // conversation is known, then its own), after each send, and when the app comes back to the
-  // front. Never on a mere redraw.
+  // front. Never on a mere redraw. In between, new messages arrive live while the app is in
+  // front; in the background the feed rests.
   useEffect(() => {
     void logic.refresh();
     void logic.openingSequence().catch(reportFailure('opening the conversation'));
+    logic.live(AppState.currentState !== 'background');
     const sub = AppState.addEventListener('change', (next) => {
-      if (next === 'active') void logic.refresh();
+      if (next === 'active') {
+        logic.live(true);
+        void logic.refresh();
+      } else if (next === 'background') {
+        logic.live(false);
+      }
     });
     return () => {
       sub.remove();
+      logic.live(false);
       store.cancel();
     };
   }, [logic, store]);

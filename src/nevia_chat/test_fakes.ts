@@ -5,6 +5,7 @@
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type {
   ConversationOrder,
+  MessageFeed,
   MessageLike,
   MessagePage,
   NeviaChatBackend,
@@ -43,7 +44,9 @@ export type FakeCall =
   | { op: 'createConversation'; userId: string; title: string }
   | { op: 'messages'; conversationId: string | null; offset: number; limit: number }
   | { op: 'addUserMessage'; conversationId: string; content: string }
-  | { op: 'sendMessage'; conversationId: string; userId: string; userMessage: string };
+  | { op: 'sendMessage'; conversationId: string; userId: string; userMessage: string }
+  | { op: 'newMessages'; conversationId: string }
+  | { op: 'stopNewMessages'; conversationId: string };
 
 type Op = FakeCall['op'];
 
@@ -73,6 +76,13 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
   limitBody: unknown = { error: 'daily_limit_reached', limit_minutes: 90 };
   /** Whether a 2xx answer names the stored answer, as the real function does. */
   answerInBody = true;
+  /**
+   * Whether the message call stores Nevia's answer (and pushes it to the feeds) before its own
+   * reply, which may then still wait or fail: the answer comes by push only.
+   */
+  answerBeforeReply = false;
+  /** The live feeds open now. */
+  feeds: { conversationId: string; feed: MessageFeed<FakeMessageRow> }[] = [];
   /** Steps that throw once each, in order of their calls. */
   private failures = new Map<Op, unknown[]>();
   /** Steps that wait for the test before they run. */
@@ -159,7 +169,37 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
     return body?.message ? new FakeMessageRow(body.message) : null;
   }
 
+  newMessages(conversationId: string, feed: MessageFeed<FakeMessageRow>): () => void {
+    this.calls.push({ op: 'newMessages', conversationId });
+    const entry = { conversationId, feed };
+    this.feeds.push(entry);
+    return () => {
+      this.calls.push({ op: 'stopNewMessages', conversationId });
+      this.feeds = this.feeds.filter((f) => f !== entry);
+    };
+  }
+
+  /** Hands a stored message to the feeds of its conversation, as the backend pushes it. */
+  push(message: FakeMessage): void {
+    for (const { conversationId, feed } of [...this.feeds])
+      if (conversationId === message.conversationId) feed.onMessage(new FakeMessageRow(message));
+  }
+
+  /** The feeds (re)join. */
+  goLive(): void {
+    for (const { feed } of [...this.feeds]) feed.onLive();
+  }
+
   async sendMessage(conversationId: string, userId: string, userMessage: string) {
+    if (this.answerBeforeReply) {
+      this.push(this.seedMessage(conversationId, 'assistant', `Nevia hört: ${userMessage}`));
+      try {
+        await this.step({ op: 'sendMessage', conversationId, userId, userMessage });
+      } catch {
+        return new ApiCallResponse(-1);
+      }
+      return new ApiCallResponse(this.sendStatus, {}, null);
+    }
     try {
       await this.step({ op: 'sendMessage', conversationId, userId, userMessage });
     } catch {

@@ -23,7 +23,8 @@ module.exports = class NetworkEnv extends ReactNativeEnv {
     for (const name of NETWORK_GLOBALS) kept[name] = globalThis[name];
     this.global.__nodeNetworkGlobals = kept;
     // The backend client sets up its realtime channel lazily but wants a WebSocket class to exist;
-    // phones have one, Node 20 does not. The app never opens a channel.
+    // phones have one, Node 20 does not. A screen whose feed cannot join stays silent; a test of
+    // the feed itself hands the backend client a WebSocket of its own.
     if (typeof this.global.WebSocket !== 'function') {
       this.global.WebSocket = class WebSocketUnavailable {
         constructor() {

@@ -48,6 +48,8 @@ export async function openPglite(dataDir: string): Promise<Database> {
     kind: 'pglite',
     ...wrap(pg),
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    // PGlite delivers notifications in-process, after the statement that committed them.
+    listen: (channel, onNotify) => pg.listen(channel, onNotify),
     close: () => (closed ??= pg.close().finally(() => lock.release())),
   };
 }

@@ -36,6 +36,59 @@ export async function openPostgres(url: string, max = 20): Promise<Database> {
         client.release();
       }
     },
+    listen: (channel, onNotify) => listenOn(url, channel, onNotify),
     close: () => pool.end(),
+  };
+}
+
+/**
+ * LISTEN holds a connection of its own for as long as it listens, outside the pool. When the
+ * server drops it, a new one is opened a second later; notifications sent in between are lost.
+ */
+async function listenOn(
+  url: string,
+  channel: string,
+  onNotify: (payload: string) => void,
+): Promise<() => Promise<void>> {
+  let current: pg.Client | undefined;
+  let stopped = false;
+  let retry: NodeJS.Timeout | undefined;
+  const again = () => {
+    if (stopped || retry) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      connect().catch((e: Error) => {
+        console.error(`cannot listen on ${channel}: ${e.message}`);
+        again();
+      });
+    }, 1000);
+  };
+  const connect = async () => {
+    const client = new pg.Client({ connectionString: url });
+    client.on('notification', (m) => {
+      if (m.channel === channel) onNotify(m.payload ?? '');
+    });
+    client.on('error', (e) => {
+      console.error(`listening connection lost: ${e.message}`);
+      client.end().catch(() => undefined);
+      if (current === client) current = undefined;
+      again();
+    });
+    try {
+      await client.connect();
+      await client.query(`listen ${client.escapeIdentifier(channel)}`);
+    } catch (e) {
+      client.end().catch(() => undefined);
+      throw e;
+    }
+    if (stopped) await client.end();
+    else current = client;
+  };
+  await connect();
+  return async () => {
+    stopped = true;
+    clearTimeout(retry);
+    await current?.end().catch(() => undefined);
+    current = undefined;
   };
 }

@@ -57,11 +57,11 @@ export class SupaFlow {
     return SupaFlow.instance.client;
   }
 
-  /** Stops the client's timers and forgets it, so a test can start another. */
+  /** Stops the client's timers and channels and forgets it, so a test can start another. */
   static async resetForTests(): Promise<void> {
     const c = _client;
     _client = null;
     SupaFlow._instance = null;
-    if (c) await c.auth.stopAutoRefresh();
+    if (c) await Promise.all([c.auth.stopAutoRefresh(), c.removeAllChannels().catch(() => {})]);
   }
 }

@@ -1,30 +1,10 @@
 /**
- * Stand-ins for the realtime and storage clients that the backend client constructs but this app
- * never uses (no channels, no file buckets). The app bundles swap them in (metro.config.js), which
- * keeps about 90 kB of unused code out of the app's first download. Using either fails loudly.
+ * A stand-in for the storage client that the backend client constructs but this app never uses
+ * (no file buckets). The app bundles swap it in (metro.config.js), which keeps its unused code out
+ * of the app's first download. Using it fails loudly.
  */
 function unused(what: string): never {
   throw new Error(`${what} is not part of this app`);
-}
-
-export class RealtimeClient {
-  setAuth(_token?: string | null): Promise<void> {
-    return Promise.resolve();
-  }
-  channel(): never {
-    return unused('Realtime');
-  }
-  getChannels(): [] {
-    return [];
-  }
-  removeChannel(): Promise<'ok'> {
-    return Promise.resolve('ok');
-  }
-  removeAllChannels(): Promise<[]> {
-    return Promise.resolve([]);
-  }
-  connect(): void {}
-  disconnect(): void {}
 }
 
 export class StorageClient {
