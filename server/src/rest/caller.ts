@@ -1,4 +1,5 @@
 import { REQUEST_ROLES, type RequestRole } from '../db/types';
+import { BoundedMap } from '../../../supabase/functions/_shared/bounded_map.ts';
 import { verifyJwt } from '../keys';
 import { RestError } from './errors';
 
@@ -30,8 +31,16 @@ export const sessionEnded = (): RestError =>
     'Sign in again.',
   );
 
-/** Verified tokens kept for reuse: checking a signature costs more than the rest of a request. */
-const CACHE_SIZE = 1000;
+/**
+ * Verified tokens kept for reuse: checking a signature costs more than the rest of a request.
+ * A token is a few hundred characters; the weight bounds what long ones could hold.
+ */
+export const verifiedTokenCache = () =>
+  new BoundedMap<string, Record<string, unknown>>({
+    maxEntries: 1000,
+    weigh: (token) => token.length,
+    maxWeight: 2_000_000,
+  });
 
 export type Authenticate = (
   headers: { authorization?: string; apikey?: string },
@@ -46,8 +55,7 @@ export type Authenticate = (
  * A token whose signature checked out once is remembered (its expiry is still checked on every
  * use); the secret does not change while the process runs.
  */
-export function authenticator(secret: Uint8Array): Authenticate {
-  const verified = new Map<string, Record<string, unknown>>();
+export function authenticator(secret: Uint8Array, verified = verifiedTokenCache()): Authenticate {
   return async (headers, now) => {
     let token: string | undefined;
     if (headers.authorization !== undefined) {
@@ -81,7 +89,6 @@ export function authenticator(secret: Uint8Array): Authenticate {
       if (result.kind === 'invalid')
         throw unauthorized('PGRST301', 'JWT could not be verified', result.reason);
       claims = result.claims;
-      if (verified.size >= CACHE_SIZE) verified.delete(verified.keys().next().value!);
       verified.set(token, claims);
     }
     const role = claims.role;

@@ -1,3 +1,4 @@
+import { BoundedMap } from '../../bounded_map.ts';
 import { answerLanguage, type Language } from '../language.ts';
 import { wordRegExp } from '../words.ts';
 import {
@@ -24,11 +25,10 @@ export interface CompanionTurn {
 }
 
 interface Compiled extends Omit<LanguagePack, 'cues'> {
+  language: Language;
   cues: Cue[];
   /** Greeting, thanks, goodbye and how-are-you phrases, for taking them out of a message. */
   social: RegExp[];
-  /** What earlier messages were about: they come up again with every answer. */
-  seen: Map<string, Found[]>;
 }
 
 const compiled = new Map<Language, Compiled>();
@@ -69,6 +69,7 @@ function pack(language: Language): Compiled {
     const re = (r: RegExp) => wordRegExp(r, 'i');
     p = {
       ...source,
+      language,
       cues: source.cues.map((c) => ({ ...c, pattern: wordRegExp(c.pattern, 'gi') })),
       negation: re(source.negation),
       greetingCue: re(source.greetingCue),
@@ -86,7 +87,6 @@ function pack(language: Language): Compiled {
         source.goodnightCue,
         source.howAreYouCue,
       ].map((r) => wordRegExp(r, 'gi')),
-      seen: new Map(),
     };
     compiled.set(language, p);
   }
@@ -146,15 +146,22 @@ function findCues(p: Compiled, text: string): Found[] {
   return found.sort((a, b) => a.index - b.index);
 }
 
-const SEEN_LIMIT = 1000;
+/**
+ * findCues of earlier messages, remembered: each answer reads the whole recent history again.
+ * Keyed by the message itself, so the characters are bounded as well as the count.
+ */
+export const seenCues = new BoundedMap<string, Found[]>({
+  maxEntries: 2000,
+  weigh: (key) => key.length,
+  maxWeight: 1_000_000,
+});
 
-/** findCues of an earlier message, remembered: each answer reads the whole recent history again. */
 function cuesOf(p: Compiled, message: string): Found[] {
-  let found = p.seen.get(message);
+  const key = `${p.language}\n${message}`;
+  let found = seenCues.get(key);
   if (!found) {
     found = findCues(p, normalize(message));
-    if (p.seen.size >= SEEN_LIMIT) p.seen.clear();
-    p.seen.set(message, found);
+    seenCues.set(key, found);
   }
   return found;
 }
