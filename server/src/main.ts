@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { createApp } from './app';
 import type { ServerContext } from './context';
 import { DataFolderBusyError, openDatabase, type Database } from './db';
+import { createPgliteApart, pgliteExists } from './db/pglite';
 import { loadJwtSecret, makeKeys } from './keys';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
@@ -18,11 +19,10 @@ function fail(message: string, code: number): never {
 }
 
 async function open(settings: Settings, dataDir: string): Promise<Database> {
+  const pgliteDir = join(dataDir, 'pgdata');
+  if (!settings.databaseUrl && !pgliteExists(pgliteDir)) await createPgliteApart(pgliteDir);
   try {
-    return await openDatabase({
-      databaseUrl: settings.databaseUrl,
-      pgliteDir: join(dataDir, 'pgdata'),
-    });
+    return await openDatabase({ databaseUrl: settings.databaseUrl, pgliteDir });
   } catch (e) {
     if (e instanceof DataFolderBusyError) {
       fail(`${e.message} (The data folder is set by NEVIA_DATA_DIR.)`, 3);

@@ -27,9 +27,9 @@ export interface OpenOptions {
 }
 
 export async function openDatabase(options: OpenOptions): Promise<Database> {
-  const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl)
-    : await openPglite(options.pgliteDir);
+  if (!options.databaseUrl)
+    return openPglite(options.pgliteDir, async (db) => (await migrate(db)).length > 0);
+  const db = await openPostgres(options.databaseUrl);
   try {
     await migrate(db);
   } catch (e) {
