@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openPglite } from './pglite';
-import { openPostgres } from './postgres';
 import type { Database } from './types';
 
 export type { Database, Queryable, QueryResult, RequestRole } from './types';
@@ -29,6 +28,8 @@ export interface OpenOptions {
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (!options.databaseUrl)
     return openPglite(options.pgliteDir, async (db) => (await migrate(db)).length > 0);
+  // Loaded only for a server: the driver holds some 15 MB that a PGlite backend never uses.
+  const { openPostgres } = await import('./postgres');
   const db = await openPostgres(options.databaseUrl);
   try {
     await migrate(db);
