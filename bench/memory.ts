@@ -11,8 +11,9 @@
  *   idle after a restart on the same folder (or the same PostgreSQL server);
  * - the restarted backend under the load of bench/load.ts (peak of samples every 100 ms), and a
  *   while after the load has ended.
- * "Idle" is read `--settle-seconds` after the process answers: in the first seconds after a start
- * V8 has not yet collected what starting left behind, and single readings then swing by 25 MB. With PostgreSQL only the backend's
+ * "Idle" is the lowest of readings every 250 ms over 5 s, taken `--settle-seconds` after the
+ * process answers (and over the last 5 s of the wait after the load): single readings swing by
+ * tens of MB with the moment V8 last collected its garbage. With PostgreSQL only the backend's
  * own process is counted, not the server's. Loopback only; it stops by itself. Asserts nothing.
  */
 import { spawn } from 'node:child_process';
@@ -27,6 +28,9 @@ import { chat } from './lib/people';
 import { fmt, Recorder, table } from './lib/stats';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Readings of an idle process taken over this window; the lowest is its figure. */
+const WINDOW_MS = 5000;
 
 /** Resident set of a process in MB, from the kernel's own account (Linux). */
 function rssMb(pid: number): number {
@@ -45,6 +49,19 @@ process.on('SIGTERM', () => pg.close().then(() => process.exit(0)));
 console.log('ready');
 setInterval(() => {}, 1 << 30);
 `;
+
+/**
+ * What an idle process holds: the lowest of readings every 250 ms over WINDOW_MS. A single
+ * reading swings by tens of MB with the moment V8 last collected its garbage.
+ */
+async function idleMb(pid: number): Promise<number> {
+  let low = rssMb(pid);
+  for (let t = 0; t < WINDOW_MS; t += 250) {
+    await sleep(250);
+    low = Math.min(low, rssMb(pid));
+  }
+  return low;
+}
 
 async function barePglite(dir: string, settleMs: number, loader: string[] = []): Promise<number> {
   const child = spawn(
@@ -67,7 +84,7 @@ async function barePglite(dir: string, settleMs: number, loader: string[] = []):
     child.once('exit', (code) => rej(new Error(`bare PGlite exited with ${code}`)));
   });
   await sleep(settleMs);
-  const rss = rssMb(child.pid!);
+  const rss = await idleMb(child.pid!);
   child.kill('SIGTERM');
   await exited;
   return rss;
@@ -97,12 +114,12 @@ async function backendFigures(
   const d = await deploy(engine);
   try {
     await sleep(settleMs);
-    const firstStart = rssMb(d.backend.process.pid!);
+    const firstStart = await idleMb(d.backend.process.pid!);
     await d.backend.stop();
     await d.restart();
     await sleep(settleMs);
     const pid = d.backend.process.pid!;
-    const restart = rssMb(pid);
+    const restart = await idleMb(pid);
 
     const recorder = new Recorder();
     const deadline = Date.now() + seconds * 1000;
@@ -124,8 +141,8 @@ async function backendFigures(
     } finally {
       clearInterval(sampler);
     }
-    await sleep(afterMs);
-    const after = rssMb(pid);
+    await sleep(Math.max(0, afterMs - WINDOW_MS));
+    const after = await idleMb(pid);
     return {
       firstStart,
       restart,
@@ -154,7 +171,7 @@ async function main(): Promise<void> {
   const afterSeconds = args.number('after-seconds', 60, 0);
   const settleMs = args.number('settle-seconds', 10, 0) * 1000;
   console.log(
-    `memory: Node ${process.version}, ${cpus().length} CPUs; idle read ${settleMs / 1000} s after start; ` +
+    `memory: Node ${process.version}, ${cpus().length} CPUs; idle: lowest reading over 5 s from ${settleMs / 1000} s after start; ` +
       `load ${people} people for ${seconds} s, after-load read ${afterSeconds} s later`,
   );
 
