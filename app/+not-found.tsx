@@ -1,3 +1,3 @@
-import { NotFoundPage } from '@/ff/nav/route_pages';
+import { NotFoundPage } from '@/shell/screens';
 
 export default NotFoundPage;

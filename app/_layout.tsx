@@ -1,5 +1,5 @@
 import { askNeviaSupabaseUserStream } from '@/auth/supabase_auth/supabase_user_provider';
-import { AppShell, appShellStartHooks } from '@/ff/app_shell';
+import { AppShell, appShellStartHooks } from '@/shell/app_shell';
 import { AppRouter } from '@/ff/nav/route_pages';
 import { MyApp } from '@/main';
 

@@ -1,3 +1,3 @@
-import { routePage } from '@/ff/nav/route_pages';
+import { routePage } from '@/shell/screens';
 
 export default routePage('updatePassword');

@@ -23,7 +23,7 @@ function percentile(samples: number[], p: number): number {
 }
 
 async function bcryptCompareMs(): Promise<number> {
-  const hash = await bcryptHash('bench-password', { cost: 10 });
+  const hash = await bcryptHash('bench-password', 10);
   for (let i = 0; i < 3; i++) await bcryptVerify('bench-password', hash);
   const samples: number[] = [];
   for (let i = 0; i < 30; i++) {

@@ -6,7 +6,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpUser, testClient } from '../server/test/harness';
-import { field, newAddress, noticeText, openPage, screenshot, signIn, waitForPath } from './account_support';
+import {
+  field,
+  newAddress,
+  noticeText,
+  openPage,
+  screenshot,
+  signIn,
+  waitForPath,
+} from './account_support';
 import { launchBrowser } from './browser';
 import { startStack, type Stack } from './stack';
 
@@ -44,7 +52,10 @@ describe('looking after an account', () => {
   }
 
   it('forgot password → the link from the mailbox → update password → sign in with the new one', async () => {
-    const user = await signUpUser(stack.backend, { email: newAddress('forgot'), password: PASSWORD });
+    const user = await signUpUser(stack.backend, {
+      email: newAddress('forgot'),
+      password: PASSWORD,
+    });
     const asking = await openPage(browser);
     await asking.page.goto(`${stack.webUrl}/login`);
     await asking.page.getByRole('link', { name: 'Forgot your password?' }).click();
@@ -84,7 +95,10 @@ describe('looking after an account', () => {
   });
 
   it('settings → delete account → welcome; the old credentials no longer work', async () => {
-    const user = await signUpUser(stack.backend, { email: newAddress('delete'), password: PASSWORD });
+    const user = await signUpUser(stack.backend, {
+      email: newAddress('delete'),
+      password: PASSWORD,
+    });
     const { page, errors, close } = await openPage(browser);
     await page.goto(`${stack.webUrl}/login`);
     await signIn(page, user.email, PASSWORD);
@@ -101,7 +115,10 @@ describe('looking after an account', () => {
     // The app holds no session of the deleted account: the chat is out of reach.
     await page.goto(`${stack.webUrl}/neviaChat`);
     await waitForPath(page, '/welcome');
-    const { error } = await testClient(stack.backend).auth.signInWithPassword({ email: user.email, password: PASSWORD });
+    const { error } = await testClient(stack.backend).auth.signInWithPassword({
+      email: user.email,
+      password: PASSWORD,
+    });
     expect(error?.message).toBeTruthy();
     await page.getByTestId('welcome-login').click();
     await signIn(page, user.email, PASSWORD);
@@ -117,7 +134,13 @@ describe('looking after an account', () => {
     await page.getByTestId('welcome-login').waitFor();
     await page.getByRole('button', { name: 'English' }).click();
     const names = await page.getByRole('menuitem').allInnerTexts();
-    expect(names.map((n) => n.trim())).toEqual(['English', 'Français', 'Deutsch', 'Italiano', 'Español']);
+    expect(names.map((n) => n.trim())).toEqual([
+      'English',
+      'Français',
+      'Deutsch',
+      'Italiano',
+      'Español',
+    ]);
     await page.getByRole('menuitem', { name: 'Italiano' }).click();
     await page.getByRole('button', { name: 'Ho già un account' }).waitFor();
     await screenshot(page, 'account-welcome-italian-phone');

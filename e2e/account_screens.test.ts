@@ -46,7 +46,9 @@ describe('account screens', () => {
     // The side panel is there from 767 on only.
     await page.goto(`${stack.webUrl}/createAccountLogin`);
     await page.getByTestId('create-account-submit').waitFor();
-    expect(await page.getByTestId('create-account-side-panel').count()).toBe(viewport.width >= 767 ? 1 : 0);
+    expect(await page.getByTestId('create-account-side-panel').count()).toBe(
+      viewport.width >= 767 ? 1 : 0,
+    );
 
     await page.goto(`${stack.webUrl}/settings`);
     await page.getByTestId('settings-delete-account').click();

@@ -6,7 +6,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpUser } from '../server/test/harness';
-import { field, newAddress, noticeText, openPage, screenshot, signIn, waitForPath } from './account_support';
+import {
+  field,
+  newAddress,
+  noticeText,
+  openPage,
+  screenshot,
+  signIn,
+  waitForPath,
+} from './account_support';
 import { launchBrowser } from './browser';
 import { startStack, type Stack } from './stack';
 
@@ -57,13 +65,18 @@ describe('getting in', () => {
     await field(second.page, 'create-account-password').fill(PASSWORD);
     await field(second.page, 'create-account-password-confirm').fill(PASSWORD);
     await second.page.getByTestId('create-account-submit').click();
-    expect(await noticeText(second.page)).toBe('Error: The email is already in use by a different account');
+    expect(await noticeText(second.page)).toBe(
+      'Error: The email is already in use by a different account',
+    );
     await waitForPath(second.page, '/createAccountLogin');
     await second.close();
   });
 
   it('welcome → login with a wrong and then the right password → chat', async () => {
-    const user = await signUpUser(stack.backend, { email: newAddress('login'), password: PASSWORD });
+    const user = await signUpUser(stack.backend, {
+      email: newAddress('login'),
+      password: PASSWORD,
+    });
     const { page, errors, close } = await openPage(browser);
     await page.goto(stack.webUrl);
     await page.getByTestId('welcome-login').click();
@@ -85,7 +98,10 @@ describe('getting in', () => {
   it('Google through the local identity page → chat', async () => {
     const { page, errors, close } = await openPage(browser);
     await page.goto(`${stack.webUrl}/login`);
-    const [chooser] = await Promise.all([page.waitForEvent('popup'), page.getByTestId('login-google').click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByTestId('login-google').click(),
+    ]);
     await chooser.locator('#email').fill(newAddress('google'));
     await screenshot(chooser, 'google-chooser-phone');
     await chooser.getByRole('button', { name: 'Continue' }).click();

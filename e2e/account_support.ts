@@ -43,7 +43,9 @@ export async function noticeText(page: Page): Promise<string> {
 }
 
 export async function waitForPath(page: Page, path: string): Promise<void> {
-  await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search, { timeout: 20_000 }).toBe(path);
+  await expect
+    .poll(() => new URL(page.url()).pathname + new URL(page.url()).search, { timeout: 20_000 })
+    .toBe(path);
 }
 
 /** Once the fonts have loaded and nothing moves any more, the page as it looks. */
@@ -68,5 +70,8 @@ export async function unnamedControls(page: Page): Promise<string[]> {
   return snapshot
     .split('\n')
     .map((line) => line.trim())
-    .filter((line) => /^- (button|link|textbox)\b/.test(line) && !/^- (button|link|textbox) "[^"]+"/.test(line));
+    .filter(
+      (line) =>
+        /^- (button|link|textbox)\b/.test(line) && !/^- (button|link|textbox) "[^"]+"/.test(line),
+    );
 }

@@ -13,7 +13,9 @@ export function findChromium(): string {
     const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
     if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
   }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set NEVIA_CHROMIUM');
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set NEVIA_CHROMIUM',
+  );
 }
 
 /** Headless Chromium with the flags a closed network needs. */

@@ -18,7 +18,9 @@ describe('the web build', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       await page.goto(stack.webUrl);
-      await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0);
+      await page.waitForFunction(
+        () => (document.getElementById('root')?.innerText ?? '').trim().length > 0,
+      );
       expect(errors).toEqual([]);
     } finally {
       await browser.close();

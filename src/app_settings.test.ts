@@ -4,7 +4,10 @@ import { AppSettingsError, loadAppSettings, type SettingsEnv } from './app_setti
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const KEY = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ role: 'anon' })}.c2lnbmF0dXJl`;
 
-const env = (over: SettingsEnv = {}): SettingsEnv => ({ EXPO_PUBLIC_SUPABASE_ANON_KEY: KEY, ...over });
+const env = (over: SettingsEnv = {}): SettingsEnv => ({
+  EXPO_PUBLIC_SUPABASE_ANON_KEY: KEY,
+  ...over,
+});
 
 describe('app settings', () => {
   it('falls back to the local backend and the defaults', () => {
@@ -13,7 +16,9 @@ describe('app settings', () => {
       anonKey: KEY,
       clientInfo: 'nevia-app/1.0.0',
       googleServerClientId: '',
+      googleIosClientId: '',
       messageTimeoutMs: 60_000,
+      maxMessageChars: 4000,
     });
   });
 
@@ -23,28 +28,83 @@ describe('app settings', () => {
         EXPO_PUBLIC_SUPABASE_URL: 'https://abcd.supabase.co/',
         EXPO_PUBLIC_CLIENT_INFO: 'nevia-ios/2.0',
         EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123-abc.apps.googleusercontent.com',
+        EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123-ios.apps.googleusercontent.com',
         EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '1500',
+        EXPO_PUBLIC_MAX_MESSAGE_CHARS: '500',
       }),
     );
     expect(s).toMatchObject({
       supabaseUrl: 'https://abcd.supabase.co',
       clientInfo: 'nevia-ios/2.0',
       googleServerClientId: '123-abc.apps.googleusercontent.com',
+      googleIosClientId: '123-ios.apps.googleusercontent.com',
       messageTimeoutMs: 1500,
+      maxMessageChars: 500,
     });
   });
 
   it.each<[string, SettingsEnv, string]>([
-    ['a URL that does not parse', { EXPO_PUBLIC_SUPABASE_URL: 'not a url' }, 'EXPO_PUBLIC_SUPABASE_URL'],
-    ['a URL of another scheme', { EXPO_PUBLIC_SUPABASE_URL: 'ftp://example.com' }, 'EXPO_PUBLIC_SUPABASE_URL'],
-    ['a URL with a path', { EXPO_PUBLIC_SUPABASE_URL: 'https://example.com/rest/v1' }, 'EXPO_PUBLIC_SUPABASE_URL'],
+    [
+      'a URL that does not parse',
+      { EXPO_PUBLIC_SUPABASE_URL: 'not a url' },
+      'EXPO_PUBLIC_SUPABASE_URL',
+    ],
+    [
+      'a URL of another scheme',
+      { EXPO_PUBLIC_SUPABASE_URL: 'ftp://example.com' },
+      'EXPO_PUBLIC_SUPABASE_URL',
+    ],
+    [
+      'a URL with a path',
+      { EXPO_PUBLIC_SUPABASE_URL: 'https://example.com/rest/v1' },
+      'EXPO_PUBLIC_SUPABASE_URL',
+    ],
     ['a missing key', { EXPO_PUBLIC_SUPABASE_ANON_KEY: '' }, 'EXPO_PUBLIC_SUPABASE_ANON_KEY'],
-    ['a key that is no JWT', { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'abc.def' }, 'EXPO_PUBLIC_SUPABASE_ANON_KEY'],
-    ['a key with a header that is no JSON', { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'abc.def.ghi' }, 'EXPO_PUBLIC_SUPABASE_ANON_KEY'],
-    ['a client marker with a line break', { EXPO_PUBLIC_CLIENT_INFO: 'a\r\nX-Evil: 1' }, 'EXPO_PUBLIC_CLIENT_INFO'],
-    ['a client id with blanks', { EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: 'a b' }, 'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID'],
-    ['a time limit that is no number', { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '60s' }, 'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS'],
-    ['a time limit of zero', { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '0' }, 'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS'],
+    [
+      'a key that is no JWT',
+      { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'abc.def' },
+      'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+    ],
+    [
+      'a key with a header that is no JSON',
+      { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'abc.def.ghi' },
+      'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+    ],
+    [
+      'a client marker with a line break',
+      { EXPO_PUBLIC_CLIENT_INFO: 'a\r\nX-Evil: 1' },
+      'EXPO_PUBLIC_CLIENT_INFO',
+    ],
+    [
+      'a client id with blanks',
+      { EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: 'a b' },
+      'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID',
+    ],
+    [
+      'an iOS client id given as its URL scheme',
+      { EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: 'com.googleusercontent.apps.123-ios' },
+      'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+    ],
+    [
+      'a time limit that is no number',
+      { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '60s' },
+      'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS',
+    ],
+    [
+      'a time limit of zero',
+      { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '0' },
+      'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS',
+    ],
+    [
+      'a message length that is no whole number',
+      { EXPO_PUBLIC_MAX_MESSAGE_CHARS: '4k' },
+      'EXPO_PUBLIC_MAX_MESSAGE_CHARS',
+    ],
+    [
+      'a message length of zero',
+      { EXPO_PUBLIC_MAX_MESSAGE_CHARS: '0' },
+      'EXPO_PUBLIC_MAX_MESSAGE_CHARS',
+    ],
   ])('stops on %s, naming the setting', (_name, over, setting) => {
     let error: unknown;
     try {

@@ -12,8 +12,12 @@ export interface AppSettings {
   clientInfo: string;
   /** The OAuth client under which the backend accepts Google tokens; empty when none is set up. */
   googleServerClientId: string;
+  /** The Google OAuth client of the iOS app; empty when none is set up. */
+  googleIosClientId: string;
   /** Time limit of the message call, in milliseconds. */
   messageTimeoutMs: number;
+  /** The longest message the backend takes, in characters; mirrors its NEVIA_MAX_MESSAGE_CHARS. */
+  maxMessageChars: number;
 }
 
 export class AppSettingsError extends Error {
@@ -32,6 +36,7 @@ export type SettingsEnv = Partial<Record<string, string | undefined>>;
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 export const DEFAULT_CLIENT_INFO = 'nevia-app/1.0.0';
 export const DEFAULT_MESSAGE_TIMEOUT_MS = 60_000;
+export const DEFAULT_MAX_MESSAGE_CHARS = 4000;
 
 function given(env: SettingsEnv, name: string): string | undefined {
   const v = env[name]?.trim();
@@ -48,11 +53,23 @@ function readBackendUrl(env: SettingsEnv): string {
     throw new AppSettingsError(name, `not a valid URL: "${raw}"`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new AppSettingsError(name, `expected a URL starting with https:// or http://, got "${raw}"`);
+    throw new AppSettingsError(
+      name,
+      `expected a URL starting with https:// or http://, got "${raw}"`,
+    );
   }
   if (!url.hostname) throw new AppSettingsError(name, `the URL has no host name: "${raw}"`);
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
-    throw new AppSettingsError(name, `expected only scheme, host and port, without path, query or credentials: "${raw}"`);
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  ) {
+    throw new AppSettingsError(
+      name,
+      `expected only scheme, host and port, without path, query or credentials: "${raw}"`,
+    );
   }
   return url.origin;
 }
@@ -78,7 +95,10 @@ function readAnonKey(env: SettingsEnv): string {
   // The local backend signs its keys with a secret made on its first start, so no key can be
   // built in; `npm start` passes the running backend's key.
   if (key === undefined) {
-    throw new AppSettingsError(name, 'not set; it is the anon key the backend prints when it starts');
+    throw new AppSettingsError(
+      name,
+      'not set; it is the anon key the backend prints when it starts',
+    );
   }
   const parts = key.split('.');
   const header = parts.length === 3 ? base64UrlJson(parts[0]!) : undefined;
@@ -90,7 +110,10 @@ function readAnonKey(env: SettingsEnv): string {
     payload === null ||
     !/^[A-Za-z0-9_-]+$/.test(parts[2]!)
   ) {
-    throw new AppSettingsError(name, 'not a JWT (three base64url parts: header, payload, signature)');
+    throw new AppSettingsError(
+      name,
+      'not a JWT (three base64url parts: header, payload, signature)',
+    );
   }
   return key;
 }
@@ -114,13 +137,40 @@ function readGoogleClientId(env: SettingsEnv): string {
   return v;
 }
 
+function readGoogleIosClientId(env: SettingsEnv): string {
+  const name = 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID';
+  const v = given(env, name) ?? '';
+  // The app config turns it into the URL type of the iOS build, which only this form allows.
+  if (v !== '' && !/^[A-Za-z0-9-]+\.apps\.googleusercontent\.com$/.test(v)) {
+    throw new AppSettingsError(
+      name,
+      `expected a Google iOS client id ending in .apps.googleusercontent.com, got "${v}"`,
+    );
+  }
+  return v;
+}
+
 function readTimeout(env: SettingsEnv): number {
   const name = 'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS';
   const v = given(env, name);
   if (v === undefined) return DEFAULT_MESSAGE_TIMEOUT_MS;
-  if (!/^\d+$/.test(v)) throw new AppSettingsError(name, `expected a whole number of milliseconds, got "${v}"`);
+  if (!/^\d+$/.test(v))
+    throw new AppSettingsError(name, `expected a whole number of milliseconds, got "${v}"`);
   const n = Number(v);
-  if (n < 1 || n > 600_000) throw new AppSettingsError(name, `expected 1 to 600000 milliseconds, got ${n}`);
+  if (n < 1 || n > 600_000)
+    throw new AppSettingsError(name, `expected 1 to 600000 milliseconds, got ${n}`);
+  return n;
+}
+
+function readMaxMessageChars(env: SettingsEnv): number {
+  const name = 'EXPO_PUBLIC_MAX_MESSAGE_CHARS';
+  const v = given(env, name);
+  if (v === undefined) return DEFAULT_MAX_MESSAGE_CHARS;
+  if (!/^\d+$/.test(v))
+    throw new AppSettingsError(name, `expected a whole number of characters, got "${v}"`);
+  const n = Number(v);
+  if (n < 1 || n > 100_000)
+    throw new AppSettingsError(name, `expected 1 to 100000 characters, got ${n}`);
   return n;
 }
 
@@ -131,7 +181,9 @@ export function loadAppSettings(env: SettingsEnv): AppSettings {
     anonKey: readAnonKey(env),
     clientInfo: readClientInfo(env),
     googleServerClientId: readGoogleClientId(env),
+    googleIosClientId: readGoogleIosClientId(env),
     messageTimeoutMs: readTimeout(env),
+    maxMessageChars: readMaxMessageChars(env),
   };
 }
 
@@ -142,7 +194,9 @@ function buildEnv(): SettingsEnv {
     EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
     EXPO_PUBLIC_CLIENT_INFO: process.env.EXPO_PUBLIC_CLIENT_INFO,
     EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
+    EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
     EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: process.env.EXPO_PUBLIC_MESSAGE_TIMEOUT_MS,
+    EXPO_PUBLIC_MAX_MESSAGE_CHARS: process.env.EXPO_PUBLIC_MAX_MESSAGE_CHARS,
   };
 }
 

@@ -1,4 +1,11 @@
-import { createContext, createElement, useContext, useEffect, useReducer, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useReducer,
+  type ReactNode,
+} from 'react';
 
 type Listener = () => void;
 
@@ -40,7 +47,13 @@ export class FFAppState {
 
 const FFAppStateContext = createContext<FFAppState | null>(null);
 
-export function FFAppStateProvider({ state, children }: { state: FFAppState; children?: ReactNode }) {
+export function FFAppStateProvider({
+  state,
+  children,
+}: {
+  state: FFAppState;
+  children?: ReactNode;
+}) {
   return createElement(FFAppStateContext.Provider, { value: state }, children);
 }
 

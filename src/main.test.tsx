@@ -23,14 +23,17 @@ jest.mock('@/ff/ff_theme', () => ({
     }),
   },
 }));
-jest.mock('@/ff/internationalization', () => ({
+jest.mock('@/core/internationalization', () => ({
+  appTexts: jest.requireActual('@/core/internationalization').appTexts,
   FFLocalizations: {
     initialize: jest.fn(async () => {
       mockOrder.push('localization prefs');
     }),
   },
 }));
-jest.mock('@/auth/supabase_auth/auth_util', () => ({ jwtTokenStream: () => ({ listen: mockListen }) }));
+jest.mock('@/auth/supabase_auth/auth_util', () => ({
+  jwtTokenStream: () => ({ listen: mockListen }),
+}));
 jest.mock('@/app_state', () => {
   const actual = jest.requireActual('@/app_state');
   return {
@@ -121,7 +124,9 @@ describe('start-up', () => {
   });
 
   it('shows what stopped start-up instead of the app', async () => {
-    jest.mocked(SupaFlow.initialize).mockRejectedValueOnce(new Error('EXPO_PUBLIC_SUPABASE_URL: not a valid URL: "x"'));
+    jest
+      .mocked(SupaFlow.initialize)
+      .mockRejectedValueOnce(new Error('EXPO_PUBLIC_SUPABASE_URL: not a valid URL: "x"'));
     jest.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <MyApp>

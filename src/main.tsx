@@ -4,14 +4,22 @@
  * the router, below the app-wide state.
  */
 import * as SplashScreen from 'expo-splash-screen';
-import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FFAppState, FFAppStateProvider } from '@/app_state';
 import { jwtTokenStream } from '@/auth/supabase_auth/auth_util';
 import type { Subscription } from '@/auth/stream';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { FFTheme } from '@/ff/ff_theme';
-import { FFLocalizations } from '@/ff/internationalization';
+import { appTexts, FFLocalizations } from '@/core/internationalization';
 
 // Keep the native splash until start-up has finished; a failure here only means it hides early.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -104,7 +112,8 @@ export function MyApp({ children, onStart, onStarted }: MyAppProps) {
       () => live && setStartupState({ kind: 'ready' }),
       (e: unknown) => {
         console.error('Start-up failed', e);
-        if (live) setStartupState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+        if (live)
+          setStartupState({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
       },
     );
     return () => {
@@ -156,14 +165,20 @@ export function resetMyAppForTests(): void {
 function StartupFailure({ message }: { message: string }) {
   return (
     <View style={styles.failure} accessibilityRole="alert">
-      <Text style={styles.title}>Nevia could not start</Text>
+      <Text style={styles.title}>{appTexts().getText('app.startFailed')}</Text>
       <Text style={styles.message}>{message}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F6E0B8' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#F6E0B8',
+  },
   title: { fontSize: 20, fontWeight: '600', marginBottom: 12, color: '#14181B' },
   message: { fontSize: 15, textAlign: 'center', color: '#14181B' },
 });

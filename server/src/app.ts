@@ -46,7 +46,18 @@ function limitBody(): MiddlewareHandler {
 const EXPOSED_HEADERS = 'Content-Range,X-Supabase-Api-Version,Retry-After';
 
 /**
- * CORS for every origin. Preflights go to Hono's cors middleware; other responses get their two
+ * The mailbox (live sign-in and recovery links) and the identity page (which signs in anyone as
+ * anyone) are for this machine's own browser tabs only: no other web page may read them, so they
+ * get no CORS at all.
+ */
+function isDevelopmentPage(path: string): boolean {
+  return (
+    path === '/mailbox' || path === '/mailbox.json' || path === '/idp' || path.startsWith('/idp/')
+  );
+}
+
+/**
+ * CORS for every origin but the development pages. Preflights go to Hono's cors middleware; other responses get their two
  * headers once the route has answered. (Hono's middleware touches the response before the route
  * runs, which makes every response be built twice.)
  */
@@ -58,6 +69,7 @@ function corsHeaders(): MiddlewareHandler {
     maxAge: 3600,
   });
   return async (c, next) => {
+    if (isDevelopmentPage(c.req.path)) return next();
     if (c.req.method === 'OPTIONS') return preflight(c, next);
     await next();
     try {

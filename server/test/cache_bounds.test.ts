@@ -1,33 +1,39 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BoundedMap } from '../../supabase/functions/_shared/bounded_map.ts';
+import { createAccessTokenCheck, verifiedTokenCache, type Claims } from '../src/auth/access_token';
 import { createRateLimiter } from '../src/auth/rate_limit';
 import { DayTally } from '../src/functions/local';
 import * as keys from '../src/keys';
-import { authenticator } from '../src/rest/caller';
 
 const secret = new TextEncoder().encode('bounds-test-secret-0123456789abcdef0123');
 
 describe('the backend keeps every cache within bounds', () => {
   it('verified tokens: a bounded number, the forgotten ones verified again', async () => {
-    const cache = new BoundedMap<string, Record<string, unknown>>({ maxEntries: 3 });
-    const authenticate = authenticator(secret, cache);
+    const cache = new BoundedMap<string, Claims>({ maxEntries: 3 });
+    const check = createAccessTokenCheck(secret, cache);
+    const now = new Date(0);
     const tokens = await Promise.all(
-      [1, 2, 3, 4, 5].map((i) => keys.signJwt({ role: 'authenticated', sub: `u${i}` }, secret)),
+      [1, 2, 3, 4, 5].map((i) =>
+        keys.signJwt({ role: 'authenticated', sub: `u${i}`, exp: 3600 }, secret),
+      ),
     );
-    const verify = vi.spyOn(keys, 'verifyJwt');
-    try {
-      for (const t of tokens) await authenticate({ authorization: `Bearer ${t}` }, new Date(0));
-      expect(cache.size).toBe(3);
-      expect(verify).toHaveBeenCalledTimes(5);
-      // The newest are remembered; the first was forgotten and is checked afresh.
-      await authenticate({ authorization: `Bearer ${tokens[4]}` }, new Date(0));
-      expect(verify).toHaveBeenCalledTimes(5);
-      const again = await authenticate({ authorization: `Bearer ${tokens[0]}` }, new Date(0));
-      expect(verify).toHaveBeenCalledTimes(6);
-      expect(again.claims.sub).toBe('u1');
-    } finally {
-      verify.mockRestore();
-    }
+    for (const t of tokens) expect((await check.verify(t, now)).kind).toBe('ok');
+    expect(cache.size).toBe(3);
+    // The newest are remembered; the first was forgotten and is checked afresh.
+    expect(tokens.map((t) => cache.has(t))).toEqual([false, false, true, true, true]);
+    const again = await check.verify(tokens[0]!, now);
+    expect(again).toMatchObject({ kind: 'ok', claims: { sub: 'u1' } });
+    expect(cache.has(tokens[0]!)).toBe(true);
+    expect(cache.size).toBe(3);
+  });
+
+  it('verified tokens: the one check of the backend bounds entries and characters', () => {
+    const cache = verifiedTokenCache();
+    expect(cache.maxEntries).toBe(1000);
+    for (let i = 0; i < 1500; i++) cache.set(`${i}`.padStart(5000, 'x'), {});
+    expect(cache.size).toBeLessThanOrEqual(1000);
+    expect(cache.totalWeight).toBeLessThanOrEqual(cache.maxWeight);
+    expect(cache.maxWeight).toBeLessThan(Number.POSITIVE_INFINITY);
   });
 
   it('the day tally of the functions: the least recently used people are forgotten', () => {

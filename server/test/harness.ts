@@ -136,7 +136,7 @@ export function postgresBinDir(): string | undefined {
   return which.status === 0 ? resolve(which.stdout.trim(), '..') : undefined;
 }
 
-/** A fresh cluster in a temporary folder on a free loopback port; as root it runs as the postgres user. */
+/** A fresh cluster in a temporary folder on a free loopback port; as root it runs as the postgres OS user. */
 export async function startPostgres(): Promise<Postgres> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL server programs not found (set NEVIA_PG_BIN)');
@@ -155,7 +155,9 @@ export async function startPostgres(): Promise<Postgres> {
     const group = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim();
     chownSync(dir, Number(owner), Number(group));
   }
-  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
+  // The first superuser is supabase_admin, as on a hosted project, so that the backend can run
+  // migrations as an ordinary role postgres.
+  run('initdb', ['-D', data, '-U', 'supabase_admin', '--auth=trust', '-E', 'UTF8', '--no-sync']);
   const port = await freePort();
   run('pg_ctl', [
     '-D',
@@ -168,7 +170,7 @@ export async function startPostgres(): Promise<Postgres> {
     'start',
   ]);
   return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    url: `postgres://supabase_admin@127.0.0.1:${port}/postgres`,
     async stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

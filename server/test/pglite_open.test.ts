@@ -1,7 +1,16 @@
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { migrate } from '../src/db';
+import { migrate, MIGRATIONS_DIR } from '../src/db';
 import { loaderArgs, openPglite } from '../src/db/pglite';
 import { startBackend, tempDir, type Backend } from './harness';
 
@@ -73,6 +82,75 @@ describe('opening a PGlite database', () => {
     ],
   ])('starts the creating process with the loaders of %j only', (argv, expected) => {
     expect(loaderArgs(argv)).toEqual(expected);
+  });
+});
+
+/**
+ * createPgliteApart as the backend's start calls it: from a process under the TypeScript loader
+ * (the creating process is started with the loaders of the one that starts it).
+ */
+function createApart(dir: string, migrationsDir?: string): Promise<unknown> {
+  const module = pathToFileURL(join(__dirname, '..', 'src', 'db', 'pglite.ts')).href;
+  const args = JSON.stringify(migrationsDir === undefined ? [dir] : [dir, migrationsDir]);
+  const code = `import(${JSON.stringify(module)})
+    .then((m) => m.createPgliteApart(...${args}))
+    .then((created) => ({ created }), (e) => ({ name: e.name, message: e.message }))
+    .then((r) => console.log(JSON.stringify(r)))`;
+  return new Promise((res, rej) =>
+    execFile(process.execPath, ['--import', 'tsx', '-e', code], (e, out) =>
+      e ? rej(e) : res(JSON.parse(out.trim().split('\n').pop()!)),
+    ),
+  );
+}
+
+describe('creating a database in a process of its own', () => {
+  it('makes the folder as the backend makes it: supabase_admin first, postgres ordinary, the extensions', async () => {
+    const dir = join(newDir(), 'pgdata');
+    expect(await createApart(dir)).toEqual({ created: true });
+    const db = await openPglite(dir);
+    try {
+      const r = await db.query<{ me: string; super: boolean; id: string }>(
+        `select current_user as me,
+           (select rolsuper from pg_roles where rolname = 'postgres') as super,
+           extensions.uuid_generate_v4()::text as id`,
+      );
+      expect(r.rows[0]).toMatchObject({ me: 'supabase_admin', super: false });
+      expect(r.rows[0]!.id).toMatch(/^[0-9a-f-]{36}$/);
+      const hash = await db.query<{ ok: boolean }>(
+        `select extensions.crypt('pw', extensions.gen_salt('bf', 4)) like '$2a$04$%' as ok`,
+      );
+      expect(hash.rows).toEqual([{ ok: true }]);
+      // Every migration was applied there, so opening here applies none.
+      expect(await migrate(db)).toEqual([]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('names the migration the database refused there, with the migrations folder given', async () => {
+    const migrations = newDir();
+    for (const f of readdirSync(MIGRATIONS_DIR))
+      copyFileSync(join(MIGRATIONS_DIR, f), join(migrations, f));
+    writeFileSync(
+      join(migrations, '20990101000000_needs_superuser.sql'),
+      'alter table auth.users add column nickname text;',
+    );
+    const dir = join(newDir(), 'pgdata');
+    const r = (await createApart(dir, migrations)) as { name: string; message: string };
+    expect(r.name).toBe('MigrationError');
+    expect(r.message).toMatch(
+      /^migration 20990101000000_needs_superuser\.sql failed: must be owner of table users$/,
+    );
+    // The folder is free again, and the failed migration left nothing applied.
+    const db = await openPglite(dir);
+    try {
+      const applied = await db.query(`select 1 from nevia_local.schema_migrations`).catch(() => ({
+        rows: [],
+      }));
+      expect(applied.rows).toEqual([]);
+    } finally {
+      await db.close();
+    }
   });
 });
 

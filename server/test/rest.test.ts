@@ -383,14 +383,12 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (engine) => {
       ['the time of a line', { created_at: '2020-01-01T00:00:00Z' }],
       ['the id of a line', { id: '00000000-0000-4000-8000-000000000001' }],
     ])('refuses a user choosing %s with 403', async (_name, extra) => {
-      const { status, error } = await alice.client
-        .from('messages')
-        .insert({
-          role: 'user',
-          content: 'früher',
-          conversation_id: aliceConversation.id,
-          ...extra,
-        });
+      const { status, error } = await alice.client.from('messages').insert({
+        role: 'user',
+        content: 'früher',
+        conversation_id: aliceConversation.id,
+        ...extra,
+      });
       expect([status, error?.code]).toEqual([403, '42501']);
     });
 

@@ -1,5 +1,5 @@
 import type { BaseAuthUser } from './base_auth_user_provider';
-import type { NoticeQueue } from '@/ff/notices';
+import type { NoticeQueue } from '@/core/notices';
 
 /**
  * Where an operation reports its notices. The app shows them in its one app-wide queue, so
@@ -14,8 +14,16 @@ export abstract class AuthManager {
 }
 
 export interface EmailSignInManager extends AuthManager {
-  signInWithEmail(context: NoticeContext, email: string, password: string): Promise<BaseAuthUser | null>;
-  createAccountWithEmail(context: NoticeContext, email: string, password: string): Promise<BaseAuthUser | null>;
+  signInWithEmail(
+    context: NoticeContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null>;
+  createAccountWithEmail(
+    context: NoticeContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null>;
 }
 
 export interface GoogleSignInManager extends AuthManager {

@@ -1,3 +1,5 @@
+import type { Stream } from './stream';
+
 /** The account's profile facts, as far as the app needs them. */
 export class AuthUserInfo {
   constructor(readonly uid: string | null = null) {}
@@ -12,6 +14,26 @@ export abstract class BaseAuthUser {
   get uid(): string | null {
     return this.authUserInfo.uid;
   }
+}
+
+type UserListener = (user: BaseAuthUser) => void;
+const signInListeners = new Set<UserListener>();
+
+/**
+ * Users that an account operation has just signed in, told to every listener before the
+ * operation returns. Navigation listens; the auth layer knows nothing of who does.
+ */
+export const signedInUsers: Stream<BaseAuthUser> = {
+  listen(onData) {
+    signInListeners.add(onData);
+    return { cancel: () => void signInListeners.delete(onData) };
+  },
+};
+
+/** Makes `user` the current user and tells the listeners of `signedInUsers`. */
+export function publishSignedInUser(user: BaseAuthUser): void {
+  setCurrentUser(user);
+  for (const l of [...signInListeners]) l(user);
 }
 
 /**

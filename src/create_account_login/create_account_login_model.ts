@@ -2,10 +2,8 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
-import { showNotice } from '@/ff/notices';
+import { showTextNotice } from '@/core/notices';
 import { goNamedAuth, prepareAuthEvent } from '@/ff/nav/nav';
-
-export const PASSWORDS_DONT_MATCH_NOTICE = "Passwords don't match!";
 
 export class CreateAccountLoginModel extends FFModel {
   emailFocus: FocusNode | null = null;
@@ -49,10 +47,14 @@ export class CreateAccountLoginModel extends FFModel {
     prepareAuthEvent();
     const password = textOf(this.passwordController);
     if (password !== textOf(this.passwordConfirmController)) {
-      showNotice(PASSWORDS_DONT_MATCH_NOTICE);
+      showTextNotice('account.passwordsDontMatch');
       return;
     }
-    const user = await authManager.createAccountWithEmail(null, textOf(this.emailController), password);
+    const user = await authManager.createAccountWithEmail(
+      null,
+      textOf(this.emailController),
+      password,
+    );
     // A sign-up that waits for the address to be confirmed answers no user: stay with the form.
     if (!user) return;
     goNamedAuth('NeviaChat', isMounted());

@@ -1,14 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import { appNotices, showNotice } from '@/ff/notices';
+import { appNotices, showNotice } from '@/core/notices';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { signedIn } from '@/ff/nav/test_users';
-import { flush, noticeText, renderScreen, resetScreenTestState, routerMock } from '@/login/account_screen_test_kit';
+import { signedIn } from '@/test_support/users';
+import {
+  flush,
+  noticeText,
+  renderScreen,
+  resetScreenTestState,
+  routerMock,
+} from '@/test_support/account_screens';
 
 import { CreateAccountLoginWidget } from './create_account_login_widget';
 
-jest.mock('expo-router', () => jest.requireActual('@/login/account_screen_test_kit').expoRouterModule());
+jest.mock('expo-router', () =>
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
+);
 jest.mock('@/auth/supabase_auth/auth_util', () => ({
   authManager: {
     createAccountWithEmail: jest.fn(),
@@ -25,7 +33,11 @@ beforeEach(async () => {
   signInWithGoogle.mockReset().mockResolvedValue(null);
 });
 
-function fill({ email = 'ada@example.com', password = 'secret-1', confirm = password }: { email?: string; password?: string; confirm?: string } = {}) {
+function fill({
+  email = 'ada@example.com',
+  password = 'secret-1',
+  confirm = password,
+}: { email?: string; password?: string; confirm?: string } = {}) {
   fireEvent.changeText(screen.getByTestId('create-account-email'), email);
   fireEvent.changeText(screen.getByTestId('create-account-password'), password);
   fireEvent.changeText(screen.getByTestId('create-account-password-confirm'), confirm);
@@ -40,16 +52,19 @@ describe('create account', () => {
   it.each([
     ['a trailing blank', 'secret-1', 'secret-1 '],
     ['a different letter case', 'Secret-1', 'secret-1'],
-  ])('refuses passwords that differ by %s, without asking the service', async (_case, password, confirm) => {
-    await renderScreen(<CreateAccountLoginWidget />);
-    fill({ password, confirm });
-    await press('create-account-submit');
-    expect(noticeText()).toBe("Passwords don't match!");
-    expect(createAccount).not.toHaveBeenCalled();
-    // The router was told a sign-in was starting before the check stopped it.
-    expect(AppStateNotifier.instance.notifyOnAuthChange).toBe(false);
-    expect(screen.getByTestId('create-account-password-confirm').props.value).toBe(confirm);
-  });
+  ])(
+    'refuses passwords that differ by %s, without asking the service',
+    async (_case, password, confirm) => {
+      await renderScreen(<CreateAccountLoginWidget />);
+      fill({ password, confirm });
+      await press('create-account-submit');
+      expect(noticeText()).toBe("Passwords don't match!");
+      expect(createAccount).not.toHaveBeenCalled();
+      // The router was told a sign-in was starting before the check stopped it.
+      expect(AppStateNotifier.instance.notifyOnAuthChange).toBe(false);
+      expect(screen.getByTestId('create-account-password-confirm').props.value).toBe(confirm);
+    },
+  );
 
   it('queues the mismatch notice behind one already shown', async () => {
     await renderScreen(<CreateAccountLoginWidget />);
@@ -149,7 +164,9 @@ describe('side panel', () => {
   ])('at %i wide is shown: %s', async (width, shown) => {
     await renderScreen(<CreateAccountLoginWidget />, { width });
     // The panel is decoration, hidden from screen readers.
-    const panel = screen.queryByTestId('create-account-side-panel', { includeHiddenElements: true });
+    const panel = screen.queryByTestId('create-account-side-panel', {
+      includeHiddenElements: true,
+    });
     expect(panel != null).toBe(shown);
     expect(screen.getByTestId('create-account-form')).toHaveStyle({ flex: 6 });
     if (shown) expect(panel).toHaveStyle({ flex: 8 });
@@ -160,6 +177,8 @@ describe('side panel', () => {
     ['en', ''],
   ])('in %s carries the review %j', async (language, review) => {
     await renderScreen(<CreateAccountLoginWidget />, { width: 1000, language });
-    expect(screen.getByTestId('create-account-review', { includeHiddenElements: true })).toHaveTextContent(review);
+    expect(
+      screen.getByTestId('create-account-review', { includeHiddenElements: true }),
+    ).toHaveTextContent(review);
   });
 });

@@ -4,18 +4,24 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kNeviaImage } from '@/ff/app_images';
-import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import {
+  AccountCard,
+  AccountLink,
+  AccountTextField,
+  BrandButton,
+  DismissKeyboardArea,
+  primaryButtonOptions,
+} from '@/ff/account_parts';
+import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { TextStyleHelper, useFFTheme, type FFTheme } from '@/ff/ff_theme';
+import { themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useResponsiveVisibility, useSafeSetState } from '@/ff/ff_util';
-import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
-import { pushNamed } from '@/ff/nav/nav';
-import { AccountTextField, BrandLogo, DismissKeyboardArea } from '@/login/auth_form_parts';
-import { signInThen } from '@/login/login_model';
+import { useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
+import { pushNamed, signInThen } from '@/ff/nav/nav';
 import { authManager } from '@/auth/supabase_auth/auth_util';
 
 import { CreateAccountLoginModel } from './create_account_login_model';
@@ -29,47 +35,24 @@ export function CreateAccountLoginWidget() {
   const safeSetState = useSafeSetState();
   const wide = useResponsiveVisibility();
 
-  const font = (style: keyof Pick<FFTheme, 'labelLarge' | 'bodyLarge' | 'bodyMedium' | 'headlineLarge' | 'labelLarge'>) =>
-    TextStyleHelper.override(theme[style], { fontFamily: theme[`${style}Family`], useGoogleFonts: true });
-
   const fieldLook = {
-    labelStyle: font('labelLarge'),
-    textStyle: font('bodyLarge'),
+    labelStyle: themeFont(theme, 'labelLarge'),
+    textStyle: themeFont(theme, 'bodyLarge'),
     fillColor: theme.primaryBackground,
     outline: { idle: theme.primaryBackground, focused: theme.primary },
     outlineWidth: 2,
     borderRadius: 12,
   };
-  const createOptions: FFButtonOptions = {
+  const createOptions = primaryButtonOptions(theme, {
     width: Infinity,
     height: 44,
-    padding: {},
-    iconPadding: {},
-    color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: '#FFFFFF',
-      useGoogleFonts: true,
-    }),
-    elevation: 3,
-    borderSide: { color: 'transparent', width: 1 },
     borderRadius: 12,
-  };
-  const brandOptions: FFButtonOptions = {
+    raised: true,
+  });
+  const brandLook = {
     width: Infinity,
-    height: 44,
-    padding: {},
-    iconPadding: { right: 8 },
-    color: theme.secondaryBackground,
-    hoverColor: theme.primaryBackground,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: theme.primaryText,
-      useGoogleFonts: true,
-    }),
-    elevation: 0,
-    borderSide: { color: theme.alternate, width: 2 },
     borderRadius: 12,
+    textStyle: themeFont(theme, 'titleSmall', { color: theme.primaryText }),
   };
   const createAccount = () => model.createAccount(isMounted);
   const toggle = (field: 'passwordVisibility' | 'passwordConfirmVisibility') => () =>
@@ -80,13 +63,27 @@ export function CreateAccountLoginWidget() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.secondaryBackground }]}>
       <DismissKeyboardArea style={styles.row}>
-        <View style={[styles.formPart, { backgroundColor: theme.secondaryBackground }]} testID="create-account-form">
-          <ScrollView contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
+        <View
+          style={[styles.formPart, { backgroundColor: theme.secondaryBackground }]}
+          testID="create-account-form"
+        >
+          <ScrollView
+            contentContainerStyle={styles.formContent}
+            keyboardShouldPersistTaps="handled"
+          >
             <View style={[styles.header, { backgroundColor: theme.secondaryBackground }]}>
-              <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessible={false} />
+              <Image
+                source={kNeviaImage}
+                style={styles.image}
+                resizeMode="contain"
+                accessible={false}
+              />
             </View>
             <View style={styles.form}>
-              <Text style={[font('headlineLarge'), styles.heading]} accessibilityRole="header">
+              <Text
+                style={[themeFont(theme, 'headlineLarge'), styles.heading]}
+                accessibilityRole="header"
+              >
                 {l10n.getText('vrtrea6c')}
               </Text>
               <View style={styles.fieldBox}>
@@ -108,7 +105,12 @@ export function CreateAccountLoginWidget() {
                   focusNode={model.passwordFocus!}
                   label={l10n.getText('34yxg7iv')}
                   autoComplete="password"
-                  obscure={{ visible: model.passwordVisibility, onToggle: toggle('passwordVisibility'), iconSize: 24, iconColor: theme.secondaryText }}
+                  obscure={{
+                    visible: model.passwordVisibility,
+                    onToggle: toggle('passwordVisibility'),
+                    iconSize: 24,
+                    iconColor: theme.secondaryText,
+                  }}
                   testID="create-account-password"
                 />
               </View>
@@ -128,35 +130,39 @@ export function CreateAccountLoginWidget() {
                   testID="create-account-password-confirm"
                 />
               </View>
-              <FFButton text={l10n.getText('vgpn345c')} onPressed={createAccount} options={createOptions} testID="create-account-submit" />
+              <FFButton
+                text={l10n.getText('vgpn345c')}
+                onPressed={createAccount}
+                options={createOptions}
+                testID="create-account-submit"
+              />
               <Divider theme={theme} l10n={l10n} />
               <View style={styles.brandButton}>
-                <FFButton
+                <BrandButton
+                  brand="google"
                   text={l10n.getText('s26efs7j')}
-                  icon={<BrandLogo brand="google" size={20} />}
                   onPressed={() => signInThen(() => authManager.signInWithGoogle(null), isMounted)}
-                  options={brandOptions}
+                  look={brandLook}
                   testID="create-account-google"
                 />
               </View>
               <View style={styles.brandButton}>
                 {/* There is no Apple sign-in: this button opens the account from the form, as the one above does. */}
-                <FFButton
+                <BrandButton
+                  brand="apple"
                   text={l10n.getText('9o42kmqh')}
-                  icon={<BrandLogo brand="apple" size={20} />}
                   onPressed={createAccount}
-                  options={brandOptions}
+                  look={brandLook}
                   testID="create-account-apple"
                 />
               </View>
-              <View style={styles.centred}>
-                <Pressable onPress={() => pushNamed('login')} accessibilityRole="link" style={styles.link} testID="create-account-login">
-                  <Text style={font('bodyMedium')}>
-                    {l10n.getText('tseq64nw')}
-                    <Text style={{ color: theme.primary, fontWeight: '600' }}>{l10n.getText('glx0eoba')}</Text>
-                  </Text>
-                </Pressable>
-              </View>
+              <AccountLink
+                text={l10n.getText('tseq64nw')}
+                emphasis={l10n.getText('glx0eoba')}
+                textStyle={themeFont(theme, 'bodyMedium')}
+                onPress={() => pushNamed('login')}
+                testID="create-account-login"
+              />
             </View>
           </ScrollView>
         </View>
@@ -173,7 +179,7 @@ function Divider({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
     <View style={styles.divider}>
       <View style={[styles.dividerLine, { backgroundColor: theme.alternate }]} />
       <View style={[styles.dividerWord, { backgroundColor: theme.secondaryBackground }]}>
-        <Text style={[TextStyleHelper.override(theme.labelLarge, { fontFamily: theme.labelLargeFamily, useGoogleFonts: true }), styles.centredText]}>
+        <Text style={[themeFont(theme, 'labelLarge'), styles.centredText]}>
           {l10n.getText('13hb7xmy')}
         </Text>
       </View>
@@ -183,10 +189,15 @@ function Divider({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
 
 /** Decoration for wide screens: a sample rating card on the brand gradient. It has no controls. */
 function SidePanel({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
-  const font = (style: 'titleMedium' | 'bodySmall' | 'headlineMedium' | 'bodyMedium') =>
-    TextStyleHelper.override(theme[style], { fontFamily: theme[`${style}Family`], useGoogleFonts: true });
+  const font = (name: 'titleMedium' | 'bodySmall' | 'headlineMedium' | 'bodyMedium') =>
+    themeFont(theme, name);
   return (
-    <View style={styles.panelPart} testID="create-account-side-panel" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.panelPart}
+      testID="create-account-side-panel"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <View
         style={[
           styles.panel,
@@ -195,7 +206,7 @@ function SidePanel({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
           { backgroundColor: theme.secondary },
         ]}
       >
-        <View style={[styles.sampleCard, { backgroundColor: theme.secondaryBackground, borderColor: theme.primaryBackground }]}>
+        <AccountCard borderRadius={8} maxWidth={400} shadow="0px 2px 3px rgba(0, 0, 0, 0.18)">
           <View style={styles.cardTopRow}>
             <View style={styles.cardUser}>
               <View style={styles.avatar}>
@@ -207,14 +218,19 @@ function SidePanel({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
               <Text style={font('bodySmall')}>{l10n.getText('6uixsxd9')}</Text>
               <View style={styles.ratingRow}>
                 <Text style={font('headlineMedium')}>{l10n.getText('glk691sh')}</Text>
-                <MaterialIcons name="star-rate" size={20} color={theme.primary} style={styles.star} />
+                <MaterialIcons
+                  name="star-rate"
+                  size={20}
+                  color={theme.primary}
+                  style={styles.star}
+                />
               </View>
             </View>
           </View>
           <Text style={[font('bodyMedium'), styles.review]} testID="create-account-review">
             {l10n.getText('gqu3ad65')}
           </Text>
-        </View>
+        </AccountCard>
       </View>
     </View>
   );
@@ -222,7 +238,11 @@ function SidePanel({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
 
 /** A CSS gradient: the browser draws it as a background image, the device layer under its own name. */
 function gradientStyle(gradient: string): ViewStyle {
-  return (Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }) as ViewStyle;
+  return (
+    Platform.OS === 'web'
+      ? { backgroundImage: gradient }
+      : { experimental_backgroundImage: gradient }
+  ) as ViewStyle;
 }
 
 const styles = StyleSheet.create({
@@ -242,21 +262,25 @@ const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 430, paddingHorizontal: 16 },
   heading: { marginTop: 8, marginBottom: 16 },
   fieldBox: { width: '100%', marginBottom: 16 },
-  divider: { width: '100%', marginBottom: 24, height: 32, justifyContent: 'center', alignItems: 'center', marginTop: 12 },
+  divider: {
+    width: '100%',
+    marginBottom: 24,
+    height: 32,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 12,
+  },
   dividerLine: { position: 'absolute', left: 0, right: 0, height: 2 },
   dividerWord: { width: 70, height: 32, justifyContent: 'center' },
   centredText: { textAlign: 'center' },
   brandButton: { width: '100%', marginBottom: 16 },
-  centred: { alignItems: 'center' },
-  link: { paddingVertical: 12 },
   panelPart: { flex: 8, padding: 16 },
-  panel: { flex: 1, borderRadius: 16, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
-  sampleCard: {
-    width: '100%',
-    maxWidth: 400,
-    borderWidth: 2,
-    borderRadius: 8,
-    boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.18)',
+  panel: {
+    flex: 1,
+    borderRadius: 16,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
   },
   cardTopRow: {
     flexDirection: 'row',

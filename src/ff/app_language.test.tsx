@@ -5,18 +5,18 @@ import { Pressable, Text } from 'react-native';
 
 import { kThemeModeKey, useFFTheme } from './ff_theme';
 import { useSetAppLanguage } from './ff_util';
-import { kLocaleStorageKey, useFFLocalizations } from './internationalization';
-import { advance, launch, resetApp } from './nav/router_test_support';
-import { signedOut } from './nav/test_users';
+import { appTexts, kLocaleStorageKey, useFFLocalizations } from '@/core/internationalization';
+import { advance, launch, resetApp } from '@/test_support/router';
+import { signedOut } from '@/test_support/users';
 
 jest.mock('@/auth/supabase_auth/supabase_user_provider', () =>
-  jest.requireActual('./nav/router_test_support').userStreamModule(),
+  jest.requireActual('@/test_support/router').userStreamModule(),
 );
 jest.mock('@/backend/supabase/supabase', () => ({ SupaFlow: { initialize: async () => {} } }));
 jest.mock('@/auth/supabase_auth/auth_util', () => ({
   jwtTokenStream: () => ({ listen: () => ({ cancel() {} }) }),
 }));
-jest.mock('./internationalization_translations', () => ({
+jest.mock('@/core/internationalization_translations', () => ({
   kTranslationsMap: {
     hello: { de: 'Hallo', en: 'Hello', es: 'Hola', fr: 'Bonjour', it: 'Ciao' },
     bye: { de: 'Tschüss', en: 'Bye', es: 'Adiós', fr: 'Salut', it: 'Arrivederci' },
@@ -36,7 +36,7 @@ for (const [path, name] of [
   ['@/settings/settings_widget', 'Settings'],
   ['@/pages/home_page/home_page_widget', 'HomePage'],
 ]) {
-  jest.doMock(path, () => jest.requireActual('./nav/router_test_support').screenModule(name));
+  jest.doMock(path, () => jest.requireActual('@/test_support/router').screenModule(name));
 }
 
 const Farewell = memo(function Farewell() {
@@ -65,7 +65,7 @@ function mockWelcome() {
 
 async function launchWelcome() {
   const app = await launch('/welcome');
-  (jest.requireActual('./nav/router_test_support').testUsers as { emit(u: unknown): void }).emit(
+  (jest.requireActual('@/test_support/router').testUsers as { emit(u: unknown): void }).emit(
     signedOut(),
   );
   await advance(1200);
@@ -78,10 +78,13 @@ it('switches every text at once, stores the choice and starts in it the next tim
   // Nothing stored: the device language (English in the test environment) decides.
   expect(screen.getByText('Hello')).toBeTruthy();
   expect(screen.getByText('Bye')).toBeTruthy();
+  // Notices raised outside a screen are worded in the language shown.
+  expect(appTexts().languageCode).toBe('en');
 
   fireEvent.press(screen.getByText('italiano'));
   expect(screen.getByText('Ciao')).toBeTruthy();
   expect(screen.getByText('Arrivederci')).toBeTruthy();
+  expect(appTexts().languageCode).toBe('it');
   await act(async () => {});
   expect(await AsyncStorage.getItem(kLocaleStorageKey)).toBe('it');
 

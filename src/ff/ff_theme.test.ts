@@ -7,10 +7,11 @@ import {
   getDeviceSize,
   kThemeModeKey,
   LightModeTheme,
+  MobileTypography,
   TextStyleHelper,
   withoutColor,
 } from './ff_theme';
-import { resetPreferencesForTests } from './preferences';
+import { resetPreferencesForTests } from '@/core/preferences';
 
 const colourNames = [
   'primary',
@@ -77,10 +78,11 @@ describe('text styles by screen width', () => {
     expect(FFTheme.of({ width: 400, dark: true }).labelMedium.color).toBe('#95A1AC');
   });
 
-  it('lets the last size class decide for every later read', () => {
+  it('keeps the size class of its own width when a theme for another width is made', () => {
     const phone = FFTheme.of({ width: 400, dark: false });
-    FFTheme.of({ width: 1200, dark: false });
-    expect(phone.bodySmall.fontSize).toBe(12);
+    const desktop = FFTheme.of({ width: 1200, dark: false });
+    expect([phone.bodySmall.fontSize, desktop.bodySmall.fontSize]).toEqual([14, 12]);
+    expect(phone.typography).toBeInstanceOf(MobileTypography);
   });
 });
 

@@ -8,7 +8,7 @@ import { useColorScheme, useWindowDimensions, type TextStyle } from 'react-nativ
 
 import { fontFamilyFor, loadAppFonts } from './fonts';
 import { parseFontWeight } from './fonts_catalog';
-import { openPreferences, type Preferences } from './preferences';
+import { openPreferences, type Preferences } from '@/core/preferences';
 
 export type FFTextStyle = TextStyle;
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;
@@ -96,6 +96,22 @@ export const TextStyleHelper = {
   },
 };
 
+/**
+ * A style of the theme in its own family, the usual way a screen styles a text, with the
+ * colour, size or weight it wants changed.
+ */
+export function themeFont(
+  theme: FFTheme,
+  name: TextStyleName,
+  changes: Omit<OverrideOptions, 'fontFamily' | 'useGoogleFonts'> = {},
+): FFTextStyle {
+  return TextStyleHelper.override(theme[name], {
+    fontFamily: theme[`${name}Family`],
+    useGoogleFonts: !theme[`${name}IsCustom`],
+    ...changes,
+  });
+}
+
 /** A copy of the style with every property kept except the colour. */
 export function withoutColor(style: FFTextStyle): FFTextStyle {
   const copy = { ...style };
@@ -103,19 +119,29 @@ export function withoutColor(style: FFTextStyle): FFTextStyle {
   return copy;
 }
 
-export type TextStyleName =
-  | 'displaySmall'
-  | 'headlineLarge'
-  | 'headlineMedium'
-  | 'titleMedium'
-  | 'titleSmall'
-  | 'bodyLarge'
-  | 'bodyMedium'
-  | 'bodySmall'
-  | 'labelLarge'
-  | 'labelMedium';
+const kTextStyleNames = [
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelMedium',
+] as const;
 
-interface StyleSpec {
+export type TextStyleName = (typeof kTextStyleNames)[number];
+
+/** One accessor per text style, named after it (`bodyMedium`). */
+type NamedStyles = { readonly [N in TextStyleName]: FFTextStyle };
+/** The family of each style (`bodyMediumFamily`). */
+type NamedFamilies = { readonly [N in TextStyleName as `${N}Family`]: string };
+/** Whether each style's face is a custom upload (`bodyMediumIsCustom`); never, here. */
+type NamedCustomFlags = { readonly [N in TextStyleName as `${N}IsCustom`]: boolean };
+
+interface StyleDef {
   /** desktop, tablet, mobile */
   readonly sizes: readonly [number, number, number];
   readonly weight: FontWeight;
@@ -126,7 +152,7 @@ interface StyleSpec {
 
 const T = 'Inter Tight';
 const I = 'Inter';
-const kStyleSpecs: Readonly<Record<TextStyleName, StyleSpec>> = {
+const kStyleDefs: Readonly<Record<TextStyleName, StyleDef>> = {
   displaySmall: { sizes: [36, 36, 28], weight: '600', color: 'primaryText', families: [T, I] },
   headlineLarge: { sizes: [32, 32, 28], weight: '600', color: 'primaryText', families: [T, T] },
   headlineMedium: { sizes: [28, 28, 24], weight: '600', color: 'primaryText', families: [T, T] },
@@ -139,6 +165,10 @@ const kStyleSpecs: Readonly<Record<TextStyleName, StyleSpec>> = {
   labelMedium: { sizes: [14, 14, 14], weight: '400', color: 'secondaryText', families: [I, I] },
 };
 
+// A class and the interface of its name are one type: the interfaces add the accessors that the
+// loop below FFTheme makes, one per style, so their list is written once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- it adds the named styles
+export interface Typography extends NamedStyles {}
 /** The text styles for one device size, coloured by the theme that made them. */
 export abstract class Typography {
   protected abstract readonly deviceSize: DeviceSize;
@@ -146,51 +176,20 @@ export abstract class Typography {
   constructor(readonly theme: FFTheme) {}
 
   family(name: TextStyleName): string {
-    return kStyleSpecs[name].families[this.deviceSize === DeviceSize.mobile ? 1 : 0];
+    return kStyleDefs[name].families[this.deviceSize === DeviceSize.mobile ? 1 : 0];
   }
 
   style(name: TextStyleName): FFTextStyle {
-    const spec = kStyleSpecs[name];
+    const def = kStyleDefs[name];
     const size =
-      spec.sizes[
+      def.sizes[
         this.deviceSize === DeviceSize.desktop ? 0 : this.deviceSize === DeviceSize.tablet ? 1 : 2
       ];
     return googleFontStyle(this.family(name), {
       fontSize: size,
-      fontWeight: spec.weight,
-      color: this.theme[spec.color],
+      fontWeight: def.weight,
+      color: this.theme[def.color],
     });
-  }
-
-  get displaySmall() {
-    return this.style('displaySmall');
-  }
-  get headlineLarge() {
-    return this.style('headlineLarge');
-  }
-  get headlineMedium() {
-    return this.style('headlineMedium');
-  }
-  get titleMedium() {
-    return this.style('titleMedium');
-  }
-  get titleSmall() {
-    return this.style('titleSmall');
-  }
-  get bodyLarge() {
-    return this.style('bodyLarge');
-  }
-  get bodyMedium() {
-    return this.style('bodyMedium');
-  }
-  get bodySmall() {
-    return this.style('bodySmall');
-  }
-  get labelLarge() {
-    return this.style('labelLarge');
-  }
-  get labelMedium() {
-    return this.style('labelMedium');
   }
 }
 
@@ -210,11 +209,16 @@ export interface ThemeContext {
   readonly dark: boolean;
 }
 
+export interface FFTheme extends NamedStyles, NamedFamilies, NamedCustomFlags {}
+/**
+ * The colours and text styles for one screen width and brightness. A theme is made for the
+ * width it is asked with and keeps its size class; nothing app-wide changes when one is made.
+ */
 export abstract class FFTheme {
-  /** The size class of the most recent `of`; it decides the typography of every later read. */
-  static deviceSize: DeviceSize = DeviceSize.mobile;
   /** The handle on the preference store; set once during start-up. */
   static _prefs: Preferences | null = null;
+
+  constructor(readonly deviceSize: DeviceSize = DeviceSize.mobile) {}
 
   static async initialize(): Promise<void> {
     FFTheme._prefs = await openPreferences();
@@ -227,8 +231,8 @@ export abstract class FFTheme {
   }
 
   static of({ width, dark }: ThemeContext): FFTheme {
-    FFTheme.deviceSize = getDeviceSize(width);
-    return dark ? new DarkModeTheme() : new LightModeTheme();
+    const size = getDeviceSize(width);
+    return dark ? new DarkModeTheme(size) : new LightModeTheme(size);
   }
 
   abstract get primary(): string;
@@ -243,7 +247,7 @@ export abstract class FFTheme {
   abstract get darkMutedColor(): string;
 
   get typography(): Typography {
-    switch (FFTheme.deviceSize) {
+    switch (this.deviceSize) {
       case DeviceSize.desktop:
         return new DesktopTypography(this);
       case DeviceSize.tablet:
@@ -252,80 +256,27 @@ export abstract class FFTheme {
         return new MobileTypography(this);
     }
   }
+}
 
-  get displaySmall() {
-    return this.typography.displaySmall;
-  }
-  get headlineLarge() {
-    return this.typography.headlineLarge;
-  }
-  get headlineMedium() {
-    return this.typography.headlineMedium;
-  }
-  get titleMedium() {
-    return this.typography.titleMedium;
-  }
-  get titleSmall() {
-    return this.typography.titleSmall;
-  }
-  get bodyLarge() {
-    return this.typography.bodyLarge;
-  }
-  get bodyMedium() {
-    return this.typography.bodyMedium;
-  }
-  get bodySmall() {
-    return this.typography.bodySmall;
-  }
-  get labelLarge() {
-    return this.typography.labelLarge;
-  }
-  get labelMedium() {
-    return this.typography.labelMedium;
-  }
-
-  get displaySmallFamily() {
-    return this.typography.family('displaySmall');
-  }
-  get headlineLargeFamily() {
-    return this.typography.family('headlineLarge');
-  }
-  get headlineMediumFamily() {
-    return this.typography.family('headlineMedium');
-  }
-  get titleMediumFamily() {
-    return this.typography.family('titleMedium');
-  }
-  get titleSmallFamily() {
-    return this.typography.family('titleSmall');
-  }
-  get bodyLargeFamily() {
-    return this.typography.family('bodyLarge');
-  }
-  get bodyMediumFamily() {
-    return this.typography.family('bodyMedium');
-  }
-  get bodySmallFamily() {
-    return this.typography.family('bodySmall');
-  }
-  get labelLargeFamily() {
-    return this.typography.family('labelLarge');
-  }
-  get labelMediumFamily() {
-    return this.typography.family('labelMedium');
-  }
-
-  // Every theme face ships with the app through the same loader, none is a custom upload.
-  readonly displaySmallIsCustom = false;
-  readonly headlineLargeIsCustom = false;
-  readonly headlineMediumIsCustom = false;
-  readonly titleMediumIsCustom = false;
-  readonly titleSmallIsCustom = false;
-  readonly bodyLargeIsCustom = false;
-  readonly bodyMediumIsCustom = false;
-  readonly bodySmallIsCustom = false;
-  readonly labelLargeIsCustom = false;
-  readonly labelMediumIsCustom = false;
+// Every text style is reached by its name, its family by the name with "Family" appended. Every
+// theme face ships with the app through the same loader, so none is a custom upload.
+for (const name of kTextStyleNames) {
+  Object.defineProperty(Typography.prototype, name, {
+    get(this: Typography) {
+      return this.style(name);
+    },
+  });
+  Object.defineProperty(FFTheme.prototype, name, {
+    get(this: FFTheme) {
+      return this.typography.style(name);
+    },
+  });
+  Object.defineProperty(FFTheme.prototype, `${name}Family`, {
+    get(this: FFTheme) {
+      return this.typography.family(name);
+    },
+  });
+  Object.defineProperty(FFTheme.prototype, `${name}IsCustom`, { value: false });
 }
 
 export class LightModeTheme extends FFTheme {

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { useRootLanguageSetter } from './internationalization';
+import { useRootLanguageSetter } from '@/core/internationalization';
 
 export function isNonEmpty(text: string | null | undefined): text is string {
   return text != null && text.length > 0;

@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './notice_host';
-import { appNotices, showNotice } from './notices';
+import { appNotices, showNotice } from '@/core/notices';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -9,7 +9,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFFTheme } from './ff_theme';
-import { currentNotice, subscribeNotices } from './notices';
+import { currentNotice, subscribeNotices } from '@/core/notices';
 
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribeNotices, currentNotice, currentNotice);

@@ -2,9 +2,7 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
-import { showNotice } from '@/ff/notices';
-
-export const EMAIL_REQUIRED_NOTICE = 'Email required!';
+import { showTextNotice } from '@/core/notices';
 
 export class ForgotpasswortModel extends FFModel {
   emailFocus: FocusNode | null = null;
@@ -30,7 +28,7 @@ export class ForgotpasswortModel extends FFModel {
   async sendResetLink(): Promise<void> {
     const email = textOf(this.emailController);
     if (email === '') {
-      showNotice(EMAIL_REQUIRED_NOTICE);
+      showTextNotice('account.emailRequired');
       return;
     }
     await authManager.resetPassword(null, email);

@@ -1,12 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import { showNotice } from '@/ff/notices';
-import { flush, noticeText, renderScreen, resetScreenTestState, routerMock } from '@/login/account_screen_test_kit';
+import { showNotice } from '@/core/notices';
+import {
+  flush,
+  noticeText,
+  renderScreen,
+  resetScreenTestState,
+  routerMock,
+} from '@/test_support/account_screens';
 
 import { ForgotpasswortWidget } from './forgotpasswort_widget';
 
-jest.mock('expo-router', () => jest.requireActual('@/login/account_screen_test_kit').expoRouterModule());
+jest.mock('expo-router', () =>
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
+);
 jest.mock('@/auth/supabase_auth/auth_util', () => ({ authManager: { resetPassword: jest.fn() } }));
 
 const resetPassword = authManager.resetPassword as jest.Mock;

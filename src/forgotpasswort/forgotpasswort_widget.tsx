@@ -7,13 +7,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FFButton, FFIconButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import { AccountTextField, primaryButtonOptions } from '@/ff/account_parts';
+import { FFButton, FFIconButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
+import { themeFont, useFFTheme } from '@/ff/ff_theme';
 import { useResponsiveVisibility } from '@/ff/ff_util';
-import { useFFLocalizations } from '@/ff/internationalization';
+import { useFFLocalizations } from '@/core/internationalization';
 import { appNavigation, safePop } from '@/ff/nav/nav';
-import { AccountTextField } from '@/login/auth_form_parts';
 
 import { ForgotpasswortModel } from './forgotpasswort_model';
 
@@ -29,23 +29,15 @@ export function ForgotpasswortWidget() {
   const l10n = useFFLocalizations();
   const wide = useResponsiveVisibility();
 
-  const labelMedium = TextStyleHelper.override(theme.labelMedium, { fontFamily: theme.labelMediumFamily, useGoogleFonts: true });
-  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, { fontFamily: theme.bodyMediumFamily, useGoogleFonts: true });
-  const sendOptions: FFButtonOptions = {
+  const labelMedium = themeFont(theme, 'labelMedium');
+  const bodyMedium = themeFont(theme, 'bodyMedium');
+  const sendOptions = primaryButtonOptions(theme, {
     width: Infinity,
     height: 50,
-    padding: {},
-    iconPadding: {},
-    color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: theme.alternate,
-      useGoogleFonts: true,
-    }),
-    elevation: 3,
-    borderSide: { color: 'transparent', width: 1 },
     borderRadius: 12,
-  };
+    raised: true,
+    textColor: theme.alternate,
+  });
   const back = l10n.getText('jh9zk9az');
 
   return (
@@ -65,13 +57,24 @@ export function ForgotpasswortWidget() {
       <View style={styles.bodyOuter}>
         <View style={styles.body}>
           {wide ? (
-            <Pressable onPress={() => safePop()} accessibilityRole="button" accessibilityLabel={back} style={styles.backRow} testID="forgot-password-back-row">
-              <MaterialIcons name="arrow-back" size={24} color={theme.primaryText} style={styles.backIcon} />
+            <Pressable
+              onPress={() => safePop()}
+              accessibilityRole="button"
+              accessibilityLabel={back}
+              style={styles.backRow}
+              testID="forgot-password-back-row"
+            >
+              <MaterialIcons
+                name="arrow-back"
+                size={24}
+                color={theme.primaryText}
+                style={styles.backIcon}
+              />
               <Text style={[bodyMedium, styles.backWord]}>{back}</Text>
             </Pressable>
           ) : null}
           <Text
-            style={[TextStyleHelper.override(theme.headlineMedium, { fontFamily: theme.headlineMediumFamily, useGoogleFonts: true }), styles.heading]}
+            style={[themeFont(theme, 'headlineMedium'), styles.heading]}
             accessibilityRole="header"
           >
             {l10n.getText('53zty3e8')}
@@ -99,7 +102,12 @@ export function ForgotpasswortWidget() {
             />
           </View>
           <View style={styles.sendBox}>
-            <FFButton text={l10n.getText('9eg0wpmg')} onPressed={() => model.sendResetLink()} options={sendOptions} testID="forgot-password-send" />
+            <FFButton
+              text={l10n.getText('9eg0wpmg')}
+              onPressed={() => model.sendResetLink()}
+              options={sendOptions}
+              testID="forgot-password-send"
+            />
           </View>
         </View>
       </View>

@@ -1,9 +1,8 @@
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
-import { goNamedAuth, prepareAuthEvent } from '@/ff/nav/nav';
+import { signInThen } from '@/ff/nav/nav';
 
 export class LoginModel extends FFModel {
   emailFocus: FocusNode | null = null;
@@ -37,7 +36,12 @@ export class LoginModel extends FFModel {
    */
   signInWithEmail(isMounted: () => boolean): Promise<void> {
     return signInThen(
-      () => authManager.signInWithEmail(null, textOf(this.emailController), textOf(this.passwordController)),
+      () =>
+        authManager.signInWithEmail(
+          null,
+          textOf(this.emailController),
+          textOf(this.passwordController),
+        ),
       isMounted,
     );
   }
@@ -45,12 +49,4 @@ export class LoginModel extends FFModel {
   signInWithGoogle(isMounted: () => boolean): Promise<void> {
     return signInThen(() => authManager.signInWithGoogle(null), isMounted);
   }
-}
-
-/** The frame of every sign-in from a screen: tell the router first, go to the chat on a user. */
-export async function signInThen(signIn: () => Promise<BaseAuthUser | null>, isMounted: () => boolean): Promise<void> {
-  prepareAuthEvent();
-  const user = await signIn();
-  if (!user) return;
-  goNamedAuth('NeviaChat', isMounted());
 }

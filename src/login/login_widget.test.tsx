@@ -1,13 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import { showNotice } from '@/ff/notices';
-import { signedIn } from '@/ff/nav/test_users';
+import { showNotice } from '@/core/notices';
+import { signedIn } from '@/test_support/users';
 
-import { flush, noticeText, renderScreen, resetScreenTestState, routerMock } from './account_screen_test_kit';
+import {
+  flush,
+  noticeText,
+  renderScreen,
+  resetScreenTestState,
+  routerMock,
+} from '@/test_support/account_screens';
 import { LoginWidget } from './login_widget';
 
-jest.mock('expo-router', () => jest.requireActual('./account_screen_test_kit').expoRouterModule());
+jest.mock('expo-router', () =>
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
+);
 jest.mock('@/auth/supabase_auth/auth_util', () => ({
   authManager: { signInWithEmail: jest.fn(), signInWithGoogle: jest.fn() },
 }));
@@ -79,7 +87,11 @@ describe('sign in with Google', () => {
     signInWithGoogle.mockRejectedValue(new Error('No Google account was chosen'));
     await renderScreen(<LoginWidget />);
     // The failure reaches whoever observes the press, unchanged.
-    await act(() => expect(fireEvent.press(screen.getByTestId('login-google'))).rejects.toThrow('No Google account was chosen'));
+    await act(() =>
+      expect(fireEvent.press(screen.getByTestId('login-google'))).rejects.toThrow(
+        'No Google account was chosen',
+      ),
+    );
     await flush();
     expect(routerMock.moves).toEqual([]);
     expect(noticeText()).toBeNull();
@@ -108,7 +120,10 @@ it.each([
 
 it('joins the German registration line with the blanks of its second part', async () => {
   await renderScreen(<LoginWidget />, { language: 'de' });
-  expect(screen.getByTestId('login-register')).toHaveTextContent('Noch kein Konto?  hier registrieren', { normalizer: (text) => text });
+  expect(screen.getByTestId('login-register')).toHaveTextContent(
+    'Noch kein Konto?  hier registrieren',
+    { normalizer: (text) => text },
+  );
 });
 
 it('labels every control for screen readers', async () => {

@@ -1,13 +1,9 @@
 import { endLocalSession } from '@/auth/supabase_auth/end_local_session';
 import { deleteAccount } from '@/custom_code/actions/delete_account';
 import { FFModel } from '@/ff/ff_model';
-import { showNotice } from '@/ff/notices';
+import { showTextNotice } from '@/core/notices';
 import { goNamed } from '@/ff/nav/nav';
 
-export const ACCOUNT_DELETED_NOTICE =
-  'Dein Konto und deine Bankdaten wurden gelöscht. Vielen Dank, dass du askNevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.';
-export const ACCOUNT_NOT_DELETED_NOTICE =
-  'Dein Konto konnte nicht gelöscht werden. Bitte versuche es später noch einmal.';
 export const kDeletedNoticeMs = 5000;
 /** Time to read the farewell before the welcome screen takes over. */
 export const kWelcomeDelayMs = 2000;
@@ -27,12 +23,14 @@ export class SettingsModel extends FFModel {
   async deleteAccountAfterConfirmation(confirm: () => Promise<boolean>): Promise<void> {
     if (!(await confirm())) return;
     if (!(await deleteAccount())) {
-      showNotice(ACCOUNT_NOT_DELETED_NOTICE);
+      showTextNotice('settings.accountNotDeleted');
       return;
     }
-    showNotice(ACCOUNT_DELETED_NOTICE, { durationMs: kDeletedNoticeMs });
+    showTextNotice('settings.accountDeleted', { durationMs: kDeletedNoticeMs });
     await Promise.all([
-      endLocalSession().catch((e: unknown) => console.warn('Could not end the session of the deleted account', e)),
+      endLocalSession().catch((e: unknown) =>
+        console.warn('Could not end the session of the deleted account', e),
+      ),
       wait(kWelcomeDelayMs),
     ]);
     goNamed('Welcome');

@@ -3,11 +3,19 @@ import { Modal } from 'react-native';
 
 import { endLocalSession } from '@/auth/supabase_auth/end_local_session';
 import { deleteAccount } from '@/custom_code/actions/delete_account';
-import { flush, noticeText, renderScreen, resetScreenTestState, routerMock } from '@/login/account_screen_test_kit';
+import {
+  flush,
+  noticeText,
+  renderScreen,
+  resetScreenTestState,
+  routerMock,
+} from '@/test_support/account_screens';
 
 import { SettingsWidget } from './settings_widget';
 
-jest.mock('expo-router', () => jest.requireActual('@/login/account_screen_test_kit').expoRouterModule());
+jest.mock('expo-router', () =>
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
+);
 jest.mock('@/custom_code/actions/delete_account', () => ({ deleteAccount: jest.fn() }));
 jest.mock('@/auth/supabase_auth/end_local_session', () => ({ endLocalSession: jest.fn() }));
 
@@ -29,7 +37,11 @@ async function openDialog() {
   fireEvent.press(screen.getByTestId('settings-delete-account'));
   await flush();
   expect(screen.getByText('Konto löschen', { exact: true })).toBeTruthy();
-  expect(screen.getByText('Dein Konto und deine Bankdaten werden unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute!')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Dein Konto und deine Bankdaten werden unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute!',
+    ),
+  ).toBeTruthy();
 }
 
 async function advance(ms: number) {
@@ -42,7 +54,13 @@ async function advance(ms: number) {
 describe('deleting the account', () => {
   it.each([
     ['"Abbrechen"', () => fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('settings-dialog-scrim', { includeHiddenElements: true }))],
+    [
+      'a tap beside the dialog',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('settings-dialog-scrim', { includeHiddenElements: true }),
+        ),
+    ],
     ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('is left alone after %s', async (_case, dismiss) => {
     await renderScreen(<SettingsWidget />);
@@ -95,7 +113,9 @@ describe('deleting the account', () => {
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Ja, bitte löschen' }));
     await flush();
-    expect(noticeText()).toBe('Dein Konto konnte nicht gelöscht werden. Bitte versuche es später noch einmal.');
+    expect(noticeText()).toBe(
+      'Dein Konto konnte nicht gelöscht werden. Bitte versuche es später noch einmal.',
+    );
     expect(endLocalSessionMock).not.toHaveBeenCalled();
     expect(routerMock.moves).toEqual([]);
   });
@@ -115,12 +135,15 @@ describe('texts by language', () => {
     ['es', 'Configuración', 'Eliminar cuenta', /^Esperamos que Nevia haya podido ayudarte/],
     ['fr', 'Paramètres', 'Supprimer le compte', /^Nous espérons que Nevia a pu t'aider/],
     ['it', 'Impostazioni', 'Elimina account', /^Speriamo che Nevia ti sia stata d'aiuto/],
-  ])('in %s: title %j, delete button %j and a farewell of its own', async (language, title, deleteLabel, farewell) => {
-    await renderScreen(<SettingsWidget />, { language });
-    expect(screen.getByRole('header')).toHaveTextContent(title);
-    expect(screen.getByTestId('settings-delete-account')).toHaveAccessibleName(deleteLabel);
-    expect(screen.getByTestId('settings-farewell')).toHaveTextContent(farewell);
-  });
+  ])(
+    'in %s: title %j, delete button %j and a farewell of its own',
+    async (language, title, deleteLabel, farewell) => {
+      await renderScreen(<SettingsWidget />, { language });
+      expect(screen.getByRole('header')).toHaveTextContent(title);
+      expect(screen.getByTestId('settings-delete-account')).toHaveAccessibleName(deleteLabel);
+      expect(screen.getByTestId('settings-farewell')).toHaveTextContent(farewell);
+    },
+  );
 
   it('keeps the dialog German in every language', async () => {
     await renderScreen(<SettingsWidget />, { language: 'it' });

@@ -7,25 +7,14 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kNeviaImage } from '@/ff/app_images';
-import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import { DismissKeyboardArea, primaryButtonOptions } from '@/ff/account_parts';
+import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { TextStyleHelper, useFFTheme, useIsDarkMode, type FFTheme } from '@/ff/ff_theme';
-import { useFFLocalizations, type FFLocalizations } from '@/ff/internationalization';
-import { kSettingsScreenTexts, type TranslationEntry } from '@/ff/internationalization_translations';
+import { TextStyleHelper, themeFont, useFFTheme, useIsDarkMode, type FFTheme } from '@/ff/ff_theme';
+import { useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
-import { DismissKeyboardArea } from '@/login/auth_form_parts';
 
 import { SettingsModel } from './settings_model';
-
-export const DELETE_DIALOG_TITLE = 'Konto löschen';
-export const DELETE_DIALOG_TEXT =
-  'Dein Konto und deine Bankdaten werden unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute! ';
-export const DELETE_DIALOG_CANCEL = 'Abbrechen';
-export const DELETE_DIALOG_CONFIRM = 'Ja, bitte löschen';
-
-function screenText(l10n: FFLocalizations, entry: TranslationEntry): string {
-  return l10n.getVariableText({ deText: entry.de, enText: entry.en, esText: entry.es, frText: entry.fr, itText: entry.it });
-}
 
 /** A yes-or-no question shown over the screen; `ask` answers once the dialog has closed. */
 function useConfirmation() {
@@ -55,19 +44,13 @@ export function SettingsWidget() {
   const insets = useSafeAreaInsets();
   const confirmation = useConfirmation();
 
-  const buttonOptions = (borderRadius: number): FFButtonOptions => ({
-    height: 40,
-    padding: { left: 16, right: 16, top: 0, bottom: 0 },
-    iconPadding: {},
-    color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: theme.alternate,
-      useGoogleFonts: true,
-    }),
-    elevation: 0,
-    borderRadius,
-  });
+  const buttonOptions = (borderRadius: number) =>
+    primaryButtonOptions(theme, {
+      height: 40,
+      borderRadius,
+      padding: { left: 16, right: 16, top: 0, bottom: 0 },
+      textColor: theme.alternate,
+    });
 
   return (
     <DismissKeyboardArea style={{ backgroundColor: theme.tertiary }}>
@@ -82,65 +65,125 @@ export function SettingsWidget() {
             useGoogleFonts: true,
           })}
         >
-          {screenText(l10n, kSettingsScreenTexts.appBarTitle)}
+          {l10n.getText('settings.appBarTitle')}
         </Text>
       </View>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24, paddingLeft: insets.left, paddingRight: insets.right }]}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingBottom: insets.bottom + 24,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
       >
         <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessible={false} />
         <View style={styles.backButton}>
-          <FFButton text={l10n.getText('lyg1nycz')} onPressed={() => pushNamed('NeviaChat')} options={buttonOptions(8)} testID="settings-back-to-chat" />
+          <FFButton
+            text={l10n.getText('lyg1nycz')}
+            onPressed={() => pushNamed('NeviaChat')}
+            options={buttonOptions(8)}
+            testID="settings-back-to-chat"
+          />
         </View>
         <View style={styles.deleteButton}>
           <FFButton
-            text={screenText(l10n, kSettingsScreenTexts.deleteAccountButton)}
+            text={l10n.getText('settings.deleteAccount')}
             onPressed={() => model.deleteAccountAfterConfirmation(confirmation.ask)}
             options={buttonOptions(30)}
             testID="settings-delete-account"
           />
         </View>
         <Text
-          style={[TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Roxborough', useGoogleFonts: false }), styles.farewell]}
+          style={[
+            TextStyleHelper.override(theme.bodyMedium, {
+              fontFamily: 'Roxborough',
+              useGoogleFonts: false,
+            }),
+            styles.farewell,
+          ]}
           testID="settings-farewell"
         >
-          {screenText(l10n, kSettingsScreenTexts.farewell)}
+          {l10n.getText('settings.farewell')}
         </Text>
       </ScrollView>
-      <DeleteAccountDialog visible={confirmation.open} onAnswer={confirmation.answer} theme={theme} />
+      <DeleteAccountDialog
+        visible={confirmation.open}
+        onAnswer={confirmation.answer}
+        theme={theme}
+        l10n={l10n}
+      />
     </DismissKeyboardArea>
   );
 }
 
 export default SettingsWidget;
 
-function DeleteAccountDialog({ visible, onAnswer, theme }: { visible: boolean; onAnswer: (yes: boolean) => void; theme: FFTheme }) {
+function DeleteAccountDialog({
+  visible,
+  onAnswer,
+  theme,
+  l10n,
+}: {
+  visible: boolean;
+  onAnswer: (yes: boolean) => void;
+  theme: FFTheme;
+  l10n: FFLocalizations;
+}) {
+  const title = l10n.getText('settings.deleteDialogTitle');
   const dark = useIsDarkMode();
   const surface = dark ? '#2B3136' : '#FFFFFF';
   const ink = dark ? '#F1F4F8' : '#14181B';
   const action = dark ? theme.alternate : theme.primary;
-  const body = TextStyleHelper.override(theme.bodyLarge, { fontFamily: theme.bodyLargeFamily, color: ink, useGoogleFonts: true });
+  const body = themeFont(theme, 'bodyLarge', { color: ink });
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onAnswer(false)} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onAnswer(false)}
+      statusBarTranslucent
+    >
       <View style={styles.dialogLayer}>
         {/* A tap beside the dialog dismisses it, which answers no. */}
-        <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={() => onAnswer(false)} accessible={false} testID="settings-dialog-scrim" />
-        <View style={[styles.dialog, { backgroundColor: surface }]} role="alertdialog" aria-modal accessibilityViewIsModal aria-label={DELETE_DIALOG_TITLE}>
-          <Text style={[TextStyleHelper.override(theme.titleMedium, { fontFamily: theme.titleMediumFamily, color: ink, fontSize: 20, useGoogleFonts: true }), styles.dialogTitle]} accessibilityRole="header">
-            {DELETE_DIALOG_TITLE}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={() => onAnswer(false)}
+          accessible={false}
+          testID="settings-dialog-scrim"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: surface }]}
+          role="alertdialog"
+          aria-modal
+          accessibilityViewIsModal
+          aria-label={title}
+        >
+          <Text
+            style={[
+              themeFont(theme, 'titleMedium', { color: ink, fontSize: 20 }),
+              styles.dialogTitle,
+            ]}
+            accessibilityRole="header"
+          >
+            {title}
           </Text>
-          <Text style={[body, styles.dialogText]}>{DELETE_DIALOG_TEXT}</Text>
+          <Text style={[body, styles.dialogText]}>{l10n.getText('settings.deleteDialogText')}</Text>
           <View style={styles.dialogActions}>
             {[
-              { label: DELETE_DIALOG_CANCEL, yes: false },
-              { label: DELETE_DIALOG_CONFIRM, yes: true },
+              { label: l10n.getText('settings.deleteDialogCancel'), yes: false },
+              { label: l10n.getText('settings.deleteDialogConfirm'), yes: true },
             ].map(({ label, yes }) => (
               <Pressable
                 key={label}
                 onPress={() => onAnswer(yes)}
                 accessibilityRole="button"
                 accessibilityLabel={label}
-                style={({ pressed }) => [styles.dialogAction, pressed && styles.dialogActionPressed]}
+                style={({ pressed }) => [
+                  styles.dialogAction,
+                  pressed && styles.dialogActionPressed,
+                ]}
               >
                 <Text style={[body, { color: action, fontWeight: '600' }]}>{label}</Text>
               </Pressable>
@@ -179,7 +222,12 @@ const styles = StyleSheet.create({
   },
   dialogTitle: { marginBottom: 16 },
   dialogText: { marginBottom: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginRight: -16 },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginRight: -16,
+  },
   dialogAction: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4, marginLeft: 8 },
   dialogActionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
 });

@@ -7,8 +7,8 @@ import { loadAppSettings, type AppSettings } from '@/app_settings';
 import { resetCurrentUserForTests } from '@/auth/base_auth_user_provider';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { appNotices } from '@/ff/notices';
-import { resetPreferencesForTests } from '@/ff/preferences';
+import { appNotices } from '@/core/notices';
+import { resetPreferencesForTests } from '@/core/preferences';
 import { startBackend, type Backend } from '../../server/test/harness';
 
 type Globals = Record<string, unknown>;
@@ -25,7 +25,10 @@ export interface AppBackend {
   settings: AppSettings;
 }
 
-export async function startAppBackend(env: Record<string, string> = {}, settings: Record<string, string> = {}): Promise<AppBackend> {
+export async function startAppBackend(
+  env: Record<string, string> = {},
+  settings: Record<string, string> = {},
+): Promise<AppBackend> {
   restoreNodeFetch();
   const backend = await startBackend({ env: { NEVIA_AUTH_RATE_LIMITS: 'false', ...env } });
   return {
@@ -46,7 +49,10 @@ export function freshEmail(label = 'person'): string {
 }
 
 /** A freshly started app core against `settings`: no stored session, no user, no notices. */
-export async function freshAppCore(settings: AppSettings, options: { fetch?: typeof fetch } = {}): Promise<void> {
+export async function freshAppCore(
+  settings: AppSettings,
+  options: { fetch?: typeof fetch } = {},
+): Promise<void> {
   await SupaFlow.resetForTests();
   await AsyncStorage.clear();
   resetPreferencesForTests();

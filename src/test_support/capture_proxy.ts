@@ -2,7 +2,12 @@
  * A loopback HTTP server that stands in front of the local backend: it records and answers the
  * requests to the server functions itself and passes everything else through to the backend.
  */
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export interface Captured {
@@ -44,12 +49,14 @@ export async function startCaptureProxy(backendUrl: string): Promise<CaptureProx
       const answer = proxy.answer;
       if (answer === 'hang') hanging.add(res);
       else if (answer === 'reset') req.socket.destroy();
-      else res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body ?? '');
+      else
+        res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body ?? '');
       return;
     }
     const headers = new Headers();
     for (const [k, v] of Object.entries(req.headers)) {
-      if (v !== undefined && k !== 'host' && k !== 'connection' && k !== 'content-length') headers.set(k, String(v));
+      if (v !== undefined && k !== 'host' && k !== 'connection' && k !== 'content-length')
+        headers.set(k, String(v));
     }
     const upstream = await fetch(`${backendUrl}${req.url}`, {
       method: req.method,
@@ -58,7 +65,8 @@ export async function startCaptureProxy(backendUrl: string): Promise<CaptureProx
     });
     const out: Record<string, string> = {};
     upstream.headers.forEach((v, k) => {
-      if (k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding') out[k] = v;
+      if (k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding')
+        out[k] = v;
     });
     res.writeHead(upstream.status, out).end(Buffer.from(await upstream.arrayBuffer()));
   });

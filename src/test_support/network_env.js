@@ -3,7 +3,18 @@
 // never reach the network; this keeps Node's own ones so such a test can put them back.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-const NETWORK_GLOBALS = ['fetch', 'Headers', 'Request', 'Response', 'AbortController', 'AbortSignal', 'FormData', 'Blob', 'URL', 'URLSearchParams'];
+const NETWORK_GLOBALS = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'AbortController',
+  'AbortSignal',
+  'FormData',
+  'Blob',
+  'URL',
+  'URLSearchParams',
+];
 
 module.exports = class NetworkEnv extends ReactNativeEnv {
   constructor(config, context) {

@@ -2,9 +2,8 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
-import { showNotice } from '@/ff/notices';
+import { showTextNotice } from '@/core/notices';
 import { goNamedAuth } from '@/ff/nav/nav';
-import { PASSWORDS_DONT_MATCH_NOTICE } from '@/create_account_login/create_account_login_model';
 
 export class UpdatePasswordModel extends FFModel {
   newPasswordFocus: FocusNode | null = null;
@@ -42,7 +41,7 @@ export class UpdatePasswordModel extends FFModel {
   async send(isMounted: () => boolean, redraw: () => void): Promise<void> {
     const password = textOf(this.newPasswordController);
     if (password !== textOf(this.repeatPasswordController)) {
-      showNotice(PASSWORDS_DONT_MATCH_NOTICE);
+      showTextNotice('account.passwordsDontMatch');
       return;
     }
     await authManager.updatePassword(null, password);

@@ -1,12 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import { showNotice } from '@/ff/notices';
-import { flush, noticeText, renderScreen, resetScreenTestState, routerMock } from '@/login/account_screen_test_kit';
+import { showNotice } from '@/core/notices';
+import {
+  flush,
+  noticeText,
+  renderScreen,
+  resetScreenTestState,
+  routerMock,
+} from '@/test_support/account_screens';
 
 import { UpdatePasswordWidget } from './update_password_widget';
 
-jest.mock('expo-router', () => jest.requireActual('@/login/account_screen_test_kit').expoRouterModule());
+jest.mock('expo-router', () =>
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
+);
 jest.mock('@/auth/supabase_auth/auth_util', () => ({ authManager: { updatePassword: jest.fn() } }));
 
 const updatePassword = authManager.updatePassword as jest.Mock;
@@ -53,20 +61,27 @@ it('goes to the chat after a refusal too', async () => {
 it.each([
   ['a trailing blank', 'new-secret', 'new-secret '],
   ['an empty repetition', 'new-secret', ''],
-])('refuses a repetition that differs by %s, sending nothing and staying', async (_case, first, second) => {
-  await renderScreen(<UpdatePasswordWidget />);
-  type(first, second);
-  await send();
-  expect(noticeText()).toBe("Passwords don't match!");
-  expect(updatePassword).not.toHaveBeenCalled();
-  expect(routerMock.moves).toEqual([]);
-});
+])(
+  'refuses a repetition that differs by %s, sending nothing and staying',
+  async (_case, first, second) => {
+    await renderScreen(<UpdatePasswordWidget />);
+    type(first, second);
+    await send();
+    expect(noticeText()).toBe("Passwords don't match!");
+    expect(updatePassword).not.toHaveBeenCalled();
+    expect(routerMock.moves).toEqual([]);
+  },
+);
 
 it('stays when the update fails with an error it does not report', async () => {
   updatePassword.mockRejectedValue(new TypeError('Network request failed'));
   await renderScreen(<UpdatePasswordWidget />);
   type('new-secret', 'new-secret');
-  await act(() => expect(fireEvent.press(screen.getByTestId('update-password-send'))).rejects.toThrow('Network request failed'));
+  await act(() =>
+    expect(fireEvent.press(screen.getByTestId('update-password-send'))).rejects.toThrow(
+      'Network request failed',
+    ),
+  );
   await flush();
   expect(routerMock.moves).toEqual([]);
   expect(screen.getByTestId('update-password-send')).not.toBeBusy();
@@ -74,7 +89,10 @@ it('stays when the update fails with an error it does not report', async () => {
 
 it('toggles each field on its own', async () => {
   await renderScreen(<UpdatePasswordWidget />);
-  const secure = () => ['update-password-new', 'update-password-repeat'].map((id) => screen.getByTestId(id).props.secureTextEntry);
+  const secure = () =>
+    ['update-password-new', 'update-password-repeat'].map(
+      (id) => screen.getByTestId(id).props.secureTextEntry,
+    );
   fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[0]);
   expect(secure()).toEqual([false, true]);
 });

@@ -7,12 +7,12 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kNeviaImage } from '@/ff/app_images';
-import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import { AccountTextField, DismissKeyboardArea, primaryButtonOptions } from '@/ff/account_parts';
+import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { argb, TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
+import { argb, TextStyleHelper, themeFont, useFFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useSafeSetState } from '@/ff/ff_util';
-import { useFFLocalizations } from '@/ff/internationalization';
-import { AccountTextField, DismissKeyboardArea } from '@/login/auth_form_parts';
+import { useFFLocalizations } from '@/core/internationalization';
 
 import { UpdatePasswordModel } from './update_password_model';
 
@@ -26,8 +26,8 @@ export function UpdatePasswordWidget() {
   const isMounted = useIsMounted();
   const safeSetState = useSafeSetState();
 
-  const bodyMedium = TextStyleHelper.override(theme.bodyMedium, { fontFamily: theme.bodyMediumFamily, useGoogleFonts: true });
-  const labelMedium = TextStyleHelper.override(theme.labelMedium, { fontFamily: theme.labelMediumFamily, useGoogleFonts: true });
+  const bodyMedium = themeFont(theme, 'bodyMedium');
+  const labelMedium = themeFont(theme, 'labelMedium');
   const fieldLook = {
     hintStyle: labelMedium,
     textStyle: bodyMedium,
@@ -39,30 +39,32 @@ export function UpdatePasswordWidget() {
     width: 200,
     compact: true,
   };
-  const sendOptions: FFButtonOptions = {
+  const sendOptions = primaryButtonOptions(theme, {
     height: 40,
-    padding: { left: 16, right: 16, top: 0, bottom: 0 },
-    iconPadding: {},
-    color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: '#FFFFFF',
-      useGoogleFonts: true,
-    }),
-    elevation: 0,
     borderRadius: 8,
-  };
+    padding: { left: 16, right: 16, top: 0, bottom: 0 },
+  });
   const toggle = (flag: 'passwordVisibility1' | 'passwordVisibility2') => () =>
     safeSetState(() => {
       model[flag] = !model[flag];
     });
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: kUpdatePasswordBackground }]} testID="update-password-screen">
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: kUpdatePasswordBackground }]}
+      testID="update-password-screen"
+    >
       <DismissKeyboardArea style={styles.column}>
         <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessible={false} />
         <Text
-          style={[TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Roxborough', fontSize: 30, useGoogleFonts: false }), styles.heading]}
+          style={[
+            TextStyleHelper.override(theme.bodyMedium, {
+              fontFamily: 'Roxborough',
+              fontSize: 30,
+              useGoogleFonts: false,
+            }),
+            styles.heading,
+          ]}
           accessibilityRole="header"
         >
           {l10n.getText('mal4o96f')}
@@ -74,7 +76,11 @@ export function UpdatePasswordWidget() {
             controller={model.newPasswordController!}
             focusNode={model.newPasswordFocus!}
             hint={l10n.getText('5sb7g1ck')}
-            obscure={{ visible: model.passwordVisibility1, onToggle: toggle('passwordVisibility1'), iconSize: 22 }}
+            obscure={{
+              visible: model.passwordVisibility1,
+              onToggle: toggle('passwordVisibility1'),
+              iconSize: 22,
+            }}
             testID="update-password-new"
           />
         </View>
@@ -84,7 +90,11 @@ export function UpdatePasswordWidget() {
             controller={model.repeatPasswordController!}
             focusNode={model.repeatPasswordFocus!}
             hint={l10n.getText('1nptm9i6')}
-            obscure={{ visible: model.passwordVisibility2, onToggle: toggle('passwordVisibility2'), iconSize: 22 }}
+            obscure={{
+              visible: model.passwordVisibility2,
+              onToggle: toggle('passwordVisibility2'),
+              iconSize: 22,
+            }}
             testID="update-password-repeat"
           />
         </View>

@@ -2,12 +2,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { flush, renderScreen, resetScreenTestState, routerMock } from '@/login/account_screen_test_kit';
-import { resetPreferencesForTests } from '@/ff/preferences';
+import {
+  flush,
+  renderScreen,
+  resetScreenTestState,
+  routerMock,
+} from '@/test_support/account_screens';
+import { resetPreferencesForTests } from '@/core/preferences';
 
 import { WelcomeWidget } from './welcome_widget';
 
-jest.mock('expo-router', () => jest.requireActual('@/login/account_screen_test_kit').expoRouterModule());
+jest.mock('expo-router', () =>
+  jest.requireActual('@/test_support/account_screens').expoRouterModule(),
+);
 // A device set to a language the app does not have.
 jest.mock('expo-localization', () => ({
   useLocales: () => [{ languageCode: 'pt', languageScriptCode: null, regionCode: 'BR' }],
@@ -38,13 +45,16 @@ describe('buttons', () => {
 });
 
 describe('language selector', () => {
-  const selector = () => screen.getByRole('button', { name: /Deutsch|English|Italiano|Français|Español/ });
+  const selector = () =>
+    screen.getByRole('button', { name: /Deutsch|English|Italiano|Français|Español/ });
 
   it('shows the language in force and offers the five in their fixed order', async () => {
     await renderScreen(<WelcomeWidget />, { language: 'de' });
     expect(selector()).toHaveAccessibleName('Deutsch');
     fireEvent.press(selector());
-    const names = screen.getAllByRole('menuitem').map((item) => within(item).getByText(/.+/).props.children);
+    const names = screen
+      .getAllByRole('menuitem')
+      .map((item) => within(item).getByText(/.+/).props.children);
     expect(names).toEqual(['English', 'Français', 'Deutsch', 'Italiano', 'Español']);
   });
 
@@ -76,8 +86,11 @@ describe('language selector', () => {
 it.each([
   ['light', '#FFE7C2'],
   ['dark', '#14181B'],
-] as const)('in %s mode lies on %s with the buttons still filled #505050', async (mode, background) => {
-  await renderScreen(<WelcomeWidget />, { mode });
-  expect(screen.getByTestId('welcome-screen')).toHaveStyle({ backgroundColor: background });
-  expect(screen.getByTestId('welcome-login')).toHaveStyle({ backgroundColor: '#505050' });
-});
+] as const)(
+  'in %s mode lies on %s with the buttons still filled #505050',
+  async (mode, background) => {
+    await renderScreen(<WelcomeWidget />, { mode });
+    expect(screen.getByTestId('welcome-screen')).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByTestId('welcome-login')).toHaveStyle({ backgroundColor: '#505050' });
+  },
+);

@@ -7,14 +7,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kNeviaImage } from '@/ff/app_images';
-import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
+import { DismissKeyboardArea, primaryButtonOptions } from '@/ff/account_parts';
+import { FFButton } from '@/ff/ff_buttons';
 import { FFLanguageSelector } from '@/ff/ff_language_selector';
 import { useModel } from '@/ff/ff_model';
 import { TextStyleHelper, useFFTheme } from '@/ff/ff_theme';
 import { useSetAppLanguage } from '@/ff/ff_util';
-import { FFLocalizations, useFFLocalizations } from '@/ff/internationalization';
+import { FFLocalizations, useFFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
-import { DismissKeyboardArea } from '@/login/auth_form_parts';
 
 import { WelcomeModel } from './welcome_model';
 
@@ -24,31 +24,45 @@ export function WelcomeWidget() {
   const l10n = useFFLocalizations();
   const setAppLanguage = useSetAppLanguage();
 
-  const buttonOptions: FFButtonOptions = {
+  const buttonOptions = primaryButtonOptions(theme, {
     height: 40,
-    padding: { left: 16, right: 16, top: 0, bottom: 0 },
-    iconPadding: {},
-    color: theme.primary,
-    textStyle: TextStyleHelper.override(theme.titleSmall, {
-      fontFamily: theme.titleSmallFamily,
-      color: '#FFFFFF',
-      useGoogleFonts: !theme.titleSmallIsCustom,
-    }),
-    elevation: 0,
     borderRadius: 8,
-  };
-  const interBody = TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Inter', useGoogleFonts: true });
+    padding: { left: 16, right: 16, top: 0, bottom: 0 },
+  });
+  const interBody = TextStyleHelper.override(theme.bodyMedium, {
+    fontFamily: 'Inter',
+    useGoogleFonts: true,
+  });
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.secondaryBackground }]} testID="welcome-screen">
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: theme.secondaryBackground }]}
+      testID="welcome-screen"
+    >
       <DismissKeyboardArea>
         <View style={styles.column}>
           <View style={styles.above} />
-          <Image source={kNeviaImage} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+          <Image
+            source={kNeviaImage}
+            style={styles.image}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            accessible={false}
+          />
           <Text style={[interBody, styles.greeting]}>{l10n.getText('7x4ft1br')}</Text>
           <View style={styles.buttons}>
-            <FFButton text={l10n.getText('1pw1qdt3')} onPressed={() => pushNamed('CreateAccountLogin')} options={buttonOptions} testID="welcome-create-account" />
-            <FFButton text={l10n.getText('bbgxp8k8')} onPressed={() => pushNamed('login')} options={buttonOptions} testID="welcome-login" />
+            <FFButton
+              text={l10n.getText('1pw1qdt3')}
+              onPressed={() => pushNamed('CreateAccountLogin')}
+              options={buttonOptions}
+              testID="welcome-create-account"
+            />
+            <FFButton
+              text={l10n.getText('bbgxp8k8')}
+              onPressed={() => pushNamed('login')}
+              options={buttonOptions}
+              testID="welcome-login"
+            />
           </View>
           <View style={styles.below} />
           <View style={styles.selector}>

@@ -16,7 +16,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const bcrypt = require(workerData.bcryptPath);
 parentPort.on('message', ({ id, op, a, b }) => {
   try {
-    const result = op === 'hash' ? bcrypt.hashSync(a, { cost: b }) : bcrypt.verifySync(a, b);
+    const result = op === 'hash' ? bcrypt.hashSync(a, b) : bcrypt.verifySync(a, b);
     parentPort.postMessage({ id, result });
   } catch (e) {
     parentPort.postMessage({ id, error: String((e && e.message) || e) });

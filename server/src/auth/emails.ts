@@ -4,7 +4,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-export type MailKind = 'confirmation' | 'recovery' | 'email_change';
+export type MailKind = 'confirmation' | 'recovery' | 'email_change' | 'magiclink';
 
 const TEMPLATES: Record<MailKind, { subject: string; intro: string; label: string; type: string }> =
   {
@@ -19,6 +19,12 @@ const TEMPLATES: Record<MailKind, { subject: string; intro: string; label: strin
       intro: 'Follow this link to reset the password for your user:',
       label: 'Reset Password',
       type: 'recovery',
+    },
+    magiclink: {
+      subject: 'Your Magic Link',
+      intro: 'Follow this link to login:',
+      label: 'Log In',
+      type: 'magiclink',
     },
     email_change: {
       subject: 'Confirm Change of Email',

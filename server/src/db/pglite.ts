@@ -1,9 +1,12 @@
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lockDataFolder } from './lock';
+import { MigrationError } from './migration_error';
 import type { Database, Queryable, QueryResult } from './types';
 
 /**
@@ -14,6 +17,10 @@ import type { Database, Queryable, QueryResult } from './types';
  * synchronous_commit is on; PGlite's single-user Postgres has no WAL writer, so with it off a
  * commit would sit in memory until a later flush and a killed process would lose it. Hence it is
  * pinned on for the session here.
+ *
+ * A new data folder is made with supabase_admin as its superuser, as hosted Supabase makes its
+ * databases, so that the role postgres can be an ordinary one that migrations run as. (PGlite
+ * always connects as the folder's first superuser; folders made before keep theirs.)
  *
  * `prepare` runs on the database before it is handed out (the migrations). When it reports that
  * it changed something, the database is closed and opened again: creating a database and
@@ -47,7 +54,11 @@ export async function openPglite(
 }
 
 async function start(dataDir: string): Promise<PGlite> {
-  const pg = await PGlite.create(dataDir);
+  const pg = await PGlite.create(dataDir, {
+    initDbStartParams: ['-U', 'supabase_admin'],
+    // The extensions every hosted project has in its extensions schema.
+    extensions: { pgcrypto, uuid_ossp },
+  });
   try {
     await pg.exec(`set synchronous_commit to on`);
   } catch (e) {
@@ -98,30 +109,58 @@ export function loaderArgs(execArgv: readonly string[]): string[] {
   return out;
 }
 
+/** Exit codes of the creating process beside 0 and 1. */
+export const CREATE_EXIT = { busy: 3, migration: 4 } as const;
+
 /**
  * Creates and migrates a new database in a short-lived process of its own, so that the process
  * that then serves opens an existing one. Creating a database costs several hundred MB that a
  * process keeps even after closing PGlite (its allocator does not hand freed memory back), so a
  * first start would otherwise hold twice what a restart holds. Resolves false when that process
- * failed; opening in this process then reports the reason.
+ * failed otherwise; opening in this process then reports the reason. A migration the database
+ * refused is thrown as the MigrationError it was there: opening here would only refuse it again.
  */
-export function createPgliteApart(dataDir: string): Promise<boolean> {
+export function createPgliteApart(dataDir: string, migrationsDir?: string): Promise<boolean> {
   // Never from the creating process itself, whatever runs in it.
   if (process.env[APART] === '1') return Promise.resolve(false);
   const script = fileURLToPath(new URL('./create_pglite.ts', import.meta.url));
-  return new Promise((res) => {
-    const child = spawn(process.execPath, [...loaderArgs(process.execArgv), script, dataDir], {
-      stdio: ['ignore', 'ignore', 'pipe'],
+  const args = [...loaderArgs(process.execArgv), script, dataDir];
+  if (migrationsDir !== undefined) args.push(migrationsDir);
+  return new Promise((res, rej) => {
+    const child = spawn(process.execPath, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, [APART]: '1' },
     });
+    let out = '';
     let err = '';
+    child.stdout!.on('data', (d: Buffer) => (out += d));
     child.stderr!.on('data', (d: Buffer) => (err += d));
     child.once('error', () => res(false));
     child.once('exit', (code) => {
+      if (code === CREATE_EXIT.migration) {
+        const failed = migrationFailure(out);
+        if (failed) return rej(new MigrationError(failed.version, new Error(failed.reason)));
+      }
       // A busy folder is reported by the open that follows.
-      if (code !== 0 && code !== 3 && err)
+      if (code !== 0 && code !== CREATE_EXIT.busy && err)
         console.error(`creating the database in a process of its own failed: ${err.trim()}`);
       res(code === 0);
     });
   });
+}
+
+function migrationFailure(out: string): { version: string; reason: string } | undefined {
+  try {
+    const v = JSON.parse(out.trim().split('\n').pop() ?? '') as unknown;
+    if (
+      typeof v === 'object' &&
+      v !== null &&
+      typeof (v as { version?: unknown }).version === 'string' &&
+      typeof (v as { reason?: unknown }).reason === 'string'
+    )
+      return v as { version: string; reason: string };
+  } catch {
+    // Not the report of a migration; the caller falls back to opening here.
+  }
+  return undefined;
 }

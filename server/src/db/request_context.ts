@@ -1,9 +1,21 @@
+import { UUID } from '../../../supabase/functions/_shared/http.ts';
 import { REQUEST_ROLES, type Database, type Queryable, type RequestRole } from './types';
 
+/** The HTTP request as PostgREST hands it to SQL (request.method, request.path, request.headers). */
+export interface RequestInfo {
+  method: string;
+  path: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  cookies?: Record<string, string>;
+}
+
 export interface RequestContextOptions {
+  request?: RequestInfo;
   /**
    * The session named by the caller's token. When given, the session must still exist in
-   * auth.sessions (a signed-out session or a deleted user ends it), else SessionEndedError.
+   * auth.sessions as a session of the token's subject (a signed-out session or a deleted user
+   * ends it; another user's session never counts), else SessionEndedError.
    */
   sessionId?: string;
 }
@@ -15,8 +27,6 @@ export class SessionEndedError extends Error {
     this.name = 'SessionEndedError';
   }
 }
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // Whether the database keeps sessions at all; the table comes with the auth bootstrap. Read once
 // per database: the schema only changes when migrations run, which is at open.
@@ -34,11 +44,49 @@ function hasSessionTable(db: Database): Promise<boolean> {
   return known;
 }
 
-const SET_CONTEXT = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`;
-// The session check rides on the same round trip. It comes first in the target list and is
-// checked for privileges when the statement starts, so it reads auth.sessions as the backend's
-// own login, before the role switch.
-const SET_CONTEXT_AND_CHECK_SESSION = `select exists(select 1 from auth.sessions where id = $4::uuid) as live, set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`;
+// PostgREST's search path for requests: the exposed schema, then the extra search path.
+const SEARCH_PATH = 'public, extensions';
+
+// What a request role's own settings say (statement_timeout above all), applied to every request
+// under that role as PostgREST does: a role's settings take effect only at login otherwise.
+const roleSettings = new WeakMap<Database, Promise<Map<string, [string, string][]>>>();
+
+function settingsOfRoles(db: Database): Promise<Map<string, [string, string][]>> {
+  let known = roleSettings.get(db);
+  if (!known) {
+    known = db
+      .query<{ role: string; setting: string }>(
+        `select r.rolname as role, unnest(s.setconfig) as setting
+         from pg_db_role_setting s join pg_roles r on r.oid = s.setrole
+         where r.rolname = any($1) and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+         order by s.setdatabase`,
+        [REQUEST_ROLES],
+      )
+      .then((r) => {
+        const byRole = new Map<string, [string, string][]>();
+        for (const { role, setting } of r.rows) {
+          const eq = setting.indexOf('=');
+          if (eq <= 0) continue;
+          const list = byRole.get(role) ?? [];
+          list.push([setting.slice(0, eq), setting.slice(eq + 1)]);
+          byRole.set(role, list);
+        }
+        return byRole;
+      });
+    known.catch(() => roleSettings.delete(db));
+    roleSettings.set(db, known);
+  }
+  return known;
+}
+
+// Every setting rides on one round trip, as one JSON object of names and values. The session
+// check comes first in the target list and is checked for privileges when the statement starts,
+// so it reads auth.sessions as the backend's own login, before the role switch.
+// The role comes last, so that the settings before it are made as the login.
+const SET_ALL = `(select count(set_config(key, value, true)) from jsonb_each_text($1::jsonb)) as n, set_config('role', $2, true) as r`;
+const SET_CONTEXT = `select ${SET_ALL}`;
+// The session must be one of the claims' own subject: another user's session never counts.
+const SET_CONTEXT_AND_CHECK_SESSION = `select exists(select 1 from auth.sessions where id = $3::uuid and user_id::text = $4) as live, ${SET_ALL}`;
 
 /**
  * Runs fn in one transaction under the caller's database role with the JWT claims set, so that
@@ -54,16 +102,31 @@ export async function withRequestContext<T>(
   if (!REQUEST_ROLES.includes(role)) throw new Error(`not a request role: ${String(role)}`);
   const checkSession = options.sessionId !== undefined && (await hasSessionTable(db));
   if (checkSession && !UUID.test(options.sessionId!)) throw new SessionEndedError();
-  const params = [JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', role];
+  const settings: Record<string, string> = {};
+  for (const [name, value] of (await settingsOfRoles(db)).get(role) ?? []) settings[name] = value;
+  Object.assign(settings, {
+    search_path: SEARCH_PATH,
+    'request.jwt.claims': JSON.stringify(claims),
+  });
+  const request = options.request;
+  if (request) {
+    settings['request.method'] = request.method;
+    settings['request.path'] = request.path;
+    settings['request.headers'] = JSON.stringify(request.headers);
+    settings['request.cookies'] = JSON.stringify(request.cookies ?? {});
+  }
+  const values = JSON.stringify(settings);
   return db.transaction(async (tx) => {
     if (checkSession) {
       const r = await tx.query<{ live: boolean }>(SET_CONTEXT_AND_CHECK_SESSION, [
-        ...params,
+        values,
+        role,
         options.sessionId,
+        typeof claims.sub === 'string' ? claims.sub : '',
       ]);
       if (r.rows[0]?.live !== true) throw new SessionEndedError();
     } else {
-      await tx.query(SET_CONTEXT, params);
+      await tx.query(SET_CONTEXT, [values, role]);
     }
     return fn(tx);
   });

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { SessionEndedError, withRequestContext, type Queryable } from '../db';
+import { JSON_PROBLEMS, jsonProblem } from '../json_limits';
+import { SessionEndedError, withRequestContext, type Queryable, type RequestInfo } from '../db';
 import { authenticator, sessionEnded, type Caller } from './caller';
 import {
   fromDatabaseError,
@@ -18,6 +19,7 @@ import {
   type Preferences,
   type QueryParts,
 } from './parse';
+import { callSql, chooseFunction, FunctionCache, takesWholeBody, type Call } from './rpc';
 import { SchemaCache, type TableInfo } from './schema';
 import { deleteSql, insertSql, readSql, updateSql, type Representation } from './sql';
 
@@ -32,7 +34,60 @@ export function restRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   // Loaded on the first request; an unknown name reloads it.
   const schema = new SchemaCache(ctx.db);
+  const functions = new FunctionCache(ctx.db);
   const authenticate = authenticator(ctx.keys.secret);
+
+  app.on(['GET', 'POST'], '/rpc/:fn', async (c) => {
+    let caller: Caller | undefined;
+    try {
+      caller = await authenticate(
+        { authorization: c.req.header('authorization'), apikey: c.req.header('apikey') },
+        ctx.now(),
+      );
+      const method = c.req.method === 'POST' ? 'POST' : 'GET';
+      checkProfile(c.req.header(method === 'GET' ? 'accept-profile' : 'content-profile'));
+      const media = parseAccept(c.req.header('accept'));
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const name = c.req.param('fn');
+      const url = c.req.url;
+      const mark = url.indexOf('?');
+      const search = new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
+      const { call, parts } =
+        method === 'POST'
+          ? await planPostCall(c, functions, name, search)
+          : await planGetCall(functions, name, search);
+      const q = callSql(call, { ...parts, stripNulls: media.stripNulls, count: prefs.count });
+      const fn = call.fn;
+      const outcome = await withRequestContext(
+        ctx.db,
+        caller.role,
+        caller.claims,
+        async (tx) => {
+          // As PostgREST: a GET changes nothing, nor does a function declared stable or immutable.
+          if (method === 'GET' || !fn.volatile) await tx.query('set transaction read only');
+          const out = await one(tx, q);
+          if (media.single && fn.returnsSet && out.n !== 1) throw notSingle(out.n);
+          return out;
+        },
+        { sessionId: caller.sessionId, request: requestInfo(c, `/rpc/${name}`) },
+      );
+      const headers: Record<string, string> = {};
+      if (fn.returns === 'void') return c.body(null, 204);
+      let body = outcome.body!;
+      if (fn.returns === 'row' || fn.returnsSet) {
+        const from = Number(parts.offset ?? 0);
+        const total = outcome.total ?? '*';
+        headers['Content-Range'] =
+          outcome.n > 0 ? `${from}-${from + outcome.n - 1}/${total}` : `*/${total}`;
+        // One record, or a set asked for as one object, comes without its brackets.
+        if (!fn.returnsSet || media.single) body = outcome.n === 0 ? 'null' : body.slice(1, -1);
+      }
+      headers['Content-Type'] = media.single ? OBJECT_TYPE : JSON_TYPE;
+      return c.body(body, 200, headers);
+    } catch (e) {
+      return answerError(c, e, caller);
+    }
+  });
 
   app.on(['GET', 'POST', 'PATCH', 'DELETE'], '/:table', async (c) => {
     let caller: Caller | undefined;
@@ -57,22 +112,117 @@ export function restRoutes(ctx: ServerContext): Hono {
           : await planWrite(c, method, table, parts, media, prefs, schema);
       const outcome = await withRequestContext(ctx.db, caller.role, caller.claims, plan.run, {
         sessionId: caller.sessionId,
+        request: requestInfo(c, `/${c.req.param('table')}`),
       });
       return respond(c, method, media, prefs, parts, outcome);
     } catch (e) {
-      if (e instanceof RestError) return c.json(e.body, e.status as 400, e.headers);
-      if (e instanceof SessionEndedError) {
-        const err = sessionEnded();
-        return c.json(err.body, 401, err.headers);
-      }
-      if (isDatabaseError(e)) {
-        const err = fromDatabaseError(e, caller?.role ?? 'anon');
-        return c.json(err.body, err.status as 400);
-      }
-      throw e;
+      return answerError(c, e, caller);
     }
   });
   return app;
+}
+
+function answerError(c: Context, e: unknown, caller: Caller | undefined): Response {
+  if (e instanceof RestError) return c.json(e.body, e.status as 400, e.headers);
+  if (e instanceof SessionEndedError) {
+    const err = sessionEnded();
+    return c.json(err.body, 401, err.headers);
+  }
+  if (isDatabaseError(e)) {
+    const err = fromDatabaseError(e, caller?.role ?? 'anon');
+    return c.json(err.body, err.status as 400);
+  }
+  throw e;
+}
+
+/** The request as PostgREST gives it to SQL: lower-case header names, the cookies by name. */
+function requestInfo(c: Context, path: string): RequestInfo {
+  const headers: Record<string, string> = {};
+  c.req.raw.headers.forEach((value, key) => (headers[key] = value));
+  const cookies: Record<string, string> = {};
+  for (const part of (headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) cookies[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
+  }
+  return { method: c.req.method, path, headers, cookies };
+}
+
+// Query parameters that never name an argument of a GET call.
+const NOT_ARGUMENTS = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'columns',
+  'on_conflict',
+  'or',
+  'and',
+  'not.or',
+  'not.and',
+]);
+
+async function planPostCall(
+  c: Context,
+  functions: FunctionCache,
+  name: string,
+  search: URLSearchParams,
+): Promise<{ call: Call; parts: QueryParts }> {
+  // A call without arguments may come without a body. (Hono keeps the text for the second read.)
+  const empty = (await c.req.text()).trim() === '';
+  const body: unknown = empty ? {} : await readJsonBody(c);
+  if (Array.isArray(body)) {
+    // PostgREST would call the function once per element; only a whole-body function is served.
+    const whole = (await functions.candidates(name, takesWholeBody)).find(takesWholeBody);
+    if (whole) return { call: { kind: 'body', fn: whole, body }, parts: parseQuery(search) };
+    throw invalidBody(
+      'A list of argument objects is not supported by this backend',
+      'Call the function once per set of arguments.',
+    );
+  }
+  const given = isObject(body) ? Object.keys(body) : [];
+  const candidates = await functions.candidates(name, (f) => {
+    try {
+      chooseFunction('public', name, [f], given, { namesMayBeFilters: false });
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  const choice = chooseFunction('public', name, candidates, given, { namesMayBeFilters: false });
+  let call: Call;
+  if (choice.wholeBody) call = { kind: 'body', fn: choice.fn, body };
+  else if (isObject(body)) call = { kind: 'named', fn: choice.fn, values: body };
+  else if (takesWholeBody(choice.fn)) call = { kind: 'body', fn: choice.fn, body };
+  else throw invalidBody('Expected a JSON object of the arguments');
+  return { call, parts: parseQuery(search) };
+}
+
+async function planGetCall(
+  functions: FunctionCache,
+  name: string,
+  search: URLSearchParams,
+): Promise<{ call: Call; parts: QueryParts }> {
+  const given = [...new Set([...search.keys()])].filter((k) => !NOT_ARGUMENTS.has(k));
+  const candidates = await functions.candidates(name, (f) => {
+    try {
+      chooseFunction('public', name, [f], given, { namesMayBeFilters: true });
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  const choice = chooseFunction('public', name, candidates, given, { namesMayBeFilters: true });
+  const values: Record<string, unknown> = {};
+  const rest = new URLSearchParams();
+  for (const [key, value] of search) {
+    if (!choice.argNames.includes(key)) rest.append(key, value);
+  }
+  // A repeated argument is an array (for array and variadic arguments).
+  for (const key of choice.argNames) {
+    const all = search.getAll(key);
+    values[key] = all.length === 1 ? all[0] : all;
+  }
+  return { call: { kind: 'named', fn: choice.fn, values }, parts: parseQuery(rest) };
 }
 
 function checkProfile(profile: string | undefined): void {
@@ -164,11 +314,15 @@ async function readJsonBody(c: Context): Promise<unknown> {
     );
   }
   const text = await c.req.text();
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
     throw invalidBody('Empty or invalid json');
   }
+  const problem = jsonProblem(body);
+  if (problem) throw invalidBody('Invalid json', JSON_PROBLEMS[problem]);
+  return body;
 }
 
 const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -3,8 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isAuthError } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { appNotices } from '@/ff/notices';
-import { freshAppCore, freshEmail, startAppBackend, stopAppCore, type AppBackend } from '@/test_support/backend';
+import { sessionStore } from '@/core/session_storage';
+import { appNotices } from '@/core/notices';
+import {
+  freshAppCore,
+  freshEmail,
+  startAppBackend,
+  stopAppCore,
+  type AppBackend,
+} from '@/test_support/backend';
 import { currentUser, loggedIn } from '../base_auth_user_provider';
 import { authManager, currentUserUid } from './auth_util';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
@@ -14,7 +21,10 @@ jest.setTimeout(60_000);
 const PASSWORD = 'a-good-password-1';
 
 /** The notice on screen, then those waiting behind it. */
-const noticeTexts = () => [appNotices.current?.text ?? null, ...appNotices.pending.map((n) => n.text)];
+const noticeTexts = () => [
+  appNotices.current?.text ?? null,
+  ...appNotices.pending.map((n) => n.text),
+];
 
 let app: AppBackend;
 beforeAll(async () => {
@@ -43,8 +53,9 @@ describe('creating an account', () => {
     expect(AppStateNotifier.instance.user).toBe(user);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(noticeTexts()).toEqual([null]);
-    // The session is kept in the preference store under the key named after the backend's host.
-    expect(JSON.parse((await AsyncStorage.getItem('sb-127-auth-token'))!).user.id).toBe(user.uid);
+    // The session is kept under the key named after the backend's host, sealed on a phone.
+    expect(JSON.parse((await sessionStore.getItem('sb-127-auth-token'))!).user.id).toBe(user.uid);
+    expect(await AsyncStorage.getItem('sb-127-auth-token')).not.toContain(user.uid);
   });
 
   it('answers nothing with the fixed notice for an address already registered', async () => {

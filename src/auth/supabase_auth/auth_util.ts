@@ -15,7 +15,9 @@ export function currentUserUid(): string {
 export const authManager = new SupabaseAuthManager();
 
 /** The access token after each auth state change (null without a session), shared by every listener. */
-export function tokenStreamFrom(source: AuthEventSource<AuthChangeEvent, Session>): Stream<string | null> {
+export function tokenStreamFrom(
+  source: AuthEventSource<AuthChangeEvent, Session>,
+): Stream<string | null> {
   return shareStream((emit) => {
     source.onAuthStateChange((_event, session) => emit(session?.access_token ?? null));
   });

@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
+import { confirmationRedirectUrl } from './app_links';
 
 export async function emailSignInFunc(email: string, password: string): Promise<User | null> {
   const { data, error } = await SupaFlow.client.auth.signInWithPassword({ email, password });
@@ -11,8 +12,15 @@ export async function emailSignInFunc(email: string, password: string): Promise<
  * A backend that wants the address confirmed first answers a record that has never signed in;
  * that counts as no user, so the caller neither signs in nor moves on.
  */
-export async function emailCreateAccountFunc(email: string, password: string): Promise<User | null> {
-  const { data, error } = await SupaFlow.client.auth.signUp({ email, password });
+export async function emailCreateAccountFunc(
+  email: string,
+  password: string,
+): Promise<User | null> {
+  const { data, error } = await SupaFlow.client.auth.signUp({
+    email,
+    password,
+    options: { emailRedirectTo: confirmationRedirectUrl() },
+  });
   if (error) throw error;
   return data.user?.last_sign_in_at ? data.user : null;
 }

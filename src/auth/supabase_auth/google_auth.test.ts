@@ -1,19 +1,36 @@
 /** @jest-environment ./src/test_support/network_env.js */
 import { isAuthError } from '@supabase/supabase-js';
-import { appNotices } from '@/ff/notices';
-import { freshAppCore, freshEmail, startAppBackend, stopAppCore, type AppBackend } from '@/test_support/backend';
+import { appNotices } from '@/core/notices';
+import {
+  freshAppCore,
+  freshEmail,
+  startAppBackend,
+  stopAppCore,
+  type AppBackend,
+} from '@/test_support/backend';
 import { currentUser } from '../base_auth_user_provider';
 import { authManager, currentUserUid } from './auth_util';
 import { googleSignInFunc } from './google_auth';
-import { GoogleSignInCancelled, type GoogleSignInAdapter, type GoogleTokens } from './google_sign_in_types';
+import {
+  GoogleSignInCancelled,
+  type GoogleSignInAdapter,
+  type GoogleTokens,
+} from './google_sign_in_types';
 
 jest.setTimeout(60_000);
 
 /** A device Google sign-in that records what the flow asks of it. */
-function fakeGoogle(over: { signOut?: () => Promise<void>; chosen?: boolean; tokens?: () => Promise<GoogleTokens> } = {}) {
+function fakeGoogle(
+  over: {
+    signOut?: () => Promise<void>;
+    chosen?: boolean;
+    tokens?: () => Promise<GoogleTokens>;
+  } = {},
+) {
   const calls: string[] = [];
   const adapter: GoogleSignInAdapter = {
-    configure: (config) => void calls.push(`configure ${config.scopes.join(',')} "${config.serverClientId}"`),
+    configure: (config) =>
+      void calls.push(`configure ${config.scopes.join(',')} "${config.serverClientId}"`),
     signOut: async () => {
       calls.push('signOut');
       await over.signOut?.();
@@ -59,7 +76,14 @@ describe('the Google flow on the device', () => {
     const { adapter, calls } = fakeGoogle({ chosen: false });
     await expect(googleSignInFunc(adapter)).rejects.toBeInstanceOf(GoogleSignInCancelled);
     await expect(googleSignInFunc(adapter)).rejects.toBeInstanceOf(GoogleSignInCancelled);
-    expect(calls).toEqual(['configure profile,email ""', 'signOut', 'signIn', 'configure profile,email ""', 'signOut', 'signIn']);
+    expect(calls).toEqual([
+      'configure profile,email ""',
+      'signOut',
+      'signIn',
+      'configure profile,email ""',
+      'signOut',
+      'signIn',
+    ]);
   });
 
   it('goes on after a failing sign-out', async () => {
@@ -78,7 +102,9 @@ describe('the Google flow on the device', () => {
     ['no tokens at all', { accessToken: null, idToken: null }, 'No Access Token found.'],
     ['no ID token', { accessToken: 'access', idToken: null }, 'No ID Token found.'],
   ])('fails with %s, which is no auth error', async (_name, tokens, message) => {
-    const error = await googleSignInFunc(fakeGoogle({ tokens: async () => tokens }).adapter).catch((e: unknown) => e);
+    const error = await googleSignInFunc(fakeGoogle({ tokens: async () => tokens }).adapter).catch(
+      (e: unknown) => e,
+    );
     expect((error as Error).message).toBe(message);
     expect(isAuthError(error)).toBe(false);
   });
@@ -102,7 +128,9 @@ describe('signInWithGoogle', () => {
   });
 
   it("shows the backend's refusal of a token it cannot verify", async () => {
-    mockAdapter = fakeGoogle({ tokens: async () => ({ accessToken: 'a', idToken: 'not.a.token' }) }).adapter;
+    mockAdapter = fakeGoogle({
+      tokens: async () => ({ accessToken: 'a', idToken: 'not.a.token' }),
+    }).adapter;
     expect(await authManager.signInWithGoogle(null)).toBeNull();
     expect(appNotices.current?.text).toMatch(/^Error: ./);
   });

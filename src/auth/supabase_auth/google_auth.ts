@@ -10,7 +10,9 @@ export const GOOGLE_SCOPES = ['profile', 'email'];
  * Signs in with the Google account the person picks. Every attempt starts from a signed-out
  * Google state on the device, so the account chooser is always shown.
  */
-export async function googleSignInFunc(adapter: GoogleSignInAdapter = googleSignInAdapter()): Promise<User | null> {
+export async function googleSignInFunc(
+  adapter: GoogleSignInAdapter = googleSignInAdapter(),
+): Promise<User | null> {
   adapter.configure({ scopes: GOOGLE_SCOPES, serverClientId: appSettings().googleServerClientId });
   try {
     await adapter.signOut();

@@ -24,5 +24,8 @@ export function tokensFromRedirect(url: string): GoogleTokens | null {
   const hash = url.indexOf('#');
   if (hash < 0) return null;
   const params = new URLSearchParams(url.slice(hash + 1));
-  return tokensFromMessage({ id_token: params.get('id_token') ?? undefined, access_token: params.get('access_token') ?? undefined });
+  return tokensFromMessage({
+    id_token: params.get('id_token') ?? undefined,
+    access_token: params.get('access_token') ?? undefined,
+  });
 }

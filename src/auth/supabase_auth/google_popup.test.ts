@@ -46,7 +46,10 @@ describe('Google sign-in in the browser', () => {
     browser.post({ id_token: 'evil', access_token: 'evil' }, BACKEND, {});
     browser.post({ id_token: 'id-1', access_token: 'access-1', token_type: 'bearer' });
     await expect(chosen).resolves.toBe(true);
-    await expect(adapter.getTokens()).resolves.toEqual({ idToken: 'id-1', accessToken: 'access-1' });
+    await expect(adapter.getTokens()).resolves.toEqual({
+      idToken: 'id-1',
+      accessToken: 'access-1',
+    });
     expect(browser.popup.close).toHaveBeenCalled();
     expect(browser.listeners.size).toBe(0);
   });

@@ -23,7 +23,11 @@ class PopupGoogleSignIn implements GoogleSignInAdapter {
   signIn(): Promise<boolean> {
     const backend = appSettings().supabaseUrl;
     const backendOrigin = new URL(backend).origin;
-    const popup = window.open(identityPageUrl(backend, window.location.origin), 'nevia-google-sign-in', 'width=480,height=640');
+    const popup = window.open(
+      identityPageUrl(backend, window.location.origin),
+      'nevia-google-sign-in',
+      'width=480,height=640',
+    );
     if (!popup) return Promise.reject(new Error('The Google sign-in window could not be opened'));
     return new Promise<boolean>((resolve) => {
       let done = false;

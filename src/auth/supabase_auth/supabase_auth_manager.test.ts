@@ -1,6 +1,6 @@
 import { AuthApiError, type User } from '@supabase/supabase-js';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { NoticeQueue } from '@/ff/notices';
+import { NoticeQueue } from '@/core/notices';
 import { currentUser, resetCurrentUserForTests } from '../base_auth_user_provider';
 import { SupabaseAuthManager } from './supabase_auth_manager';
 
@@ -18,19 +18,30 @@ describe('the common frame of the sign-in operations', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['the fixed text for "User already registered" among other words', 'Sorry: User already registered, try signing in', 'Error: The email is already in use by a different account'],
+    [
+      'the fixed text for "User already registered" among other words',
+      'Sorry: User already registered, try signing in',
+      'Error: The email is already in use by a different account',
+    ],
     ["the backend's message", 'Invalid login credentials', 'Error: Invalid login credentials'],
     ['"Error: " with its blank for an empty message', '', 'Error: '],
   ])('turns an auth error into a notice: %s', async (_name, message, notice) => {
     notices.show('an earlier notice');
-    expect(await manager._signInOrCreateAccount(notices, failingWith(new AuthApiError(message, 400, 'x')))).toBeNull();
+    expect(
+      await manager._signInOrCreateAccount(
+        notices,
+        failingWith(new AuthApiError(message, 400, 'x')),
+      ),
+    ).toBeNull();
     expect([notices.current?.text, ...notices.pending.map((n) => n.text)]).toEqual([notice]);
     expect(currentUser).toBeNull();
   });
 
   it('passes any other failure on unchanged, without a notice or a change of state', async () => {
     const failure = new TypeError('Network request failed');
-    await expect(manager._signInOrCreateAccount(notices, failingWith(failure))).rejects.toBe(failure);
+    await expect(manager._signInOrCreateAccount(notices, failingWith(failure))).rejects.toBe(
+      failure,
+    );
     expect(notices.current).toBeNull();
     expect(AppStateNotifier.instance.user).toBeNull();
   });

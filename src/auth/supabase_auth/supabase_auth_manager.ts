@@ -1,18 +1,26 @@
 import { isAuthError, type User } from '@supabase/supabase-js';
-import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { appNotices } from '@/ff/notices';
+import { appTexts } from '@/core/internationalization';
+import { appNotices, showTextNotice } from '@/core/notices';
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { AuthManager, type EmailSignInManager, type GoogleSignInManager, type NoticeContext } from '../auth_manager';
-import { currentUser, loggedIn, setCurrentUser, type BaseAuthUser } from '../base_auth_user_provider';
+import {
+  AuthManager,
+  type EmailSignInManager,
+  type GoogleSignInManager,
+  type NoticeContext,
+} from '../auth_manager';
+import {
+  currentUser,
+  loggedIn,
+  publishSignedInUser,
+  type BaseAuthUser,
+} from '../base_auth_user_provider';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { googleSignInFunc } from './google_auth';
-import { recoveryRedirectUrl } from './recovery_link';
+import { recoveryRedirectUrl } from './app_links';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
 
-export const ALREADY_REGISTERED_NOTICE = 'Error: The email is already in use by a different account';
-export const RESET_EMAIL_SENT_NOTICE = 'Password reset email sent';
-export const PASSWORD_UPDATED_NOTICE = 'Password updated successfully';
-export const NO_USER_FOR_PASSWORD_UPDATE = 'Error: update password attempted with no logged in user!';
+export const NO_USER_FOR_PASSWORD_UPDATE =
+  'Error: update password attempted with no logged in user!';
 
 function notices(context: NoticeContext) {
   return context ?? appNotices;
@@ -23,16 +31,32 @@ function replaceNotice(context: NoticeContext, text: string): void {
   notices(context).show(text, { replace: true });
 }
 
+/** An auth error as the person reads it: the service's own message after a fixed opening. */
+function errorText(message: string): string {
+  return appTexts().getText('account.errorPrefix') + message;
+}
+
 /**
  * The account operations over the backend's auth client. Auth errors become notices and an empty
  * result; anything else reaches the caller unchanged. Navigation is left to the calling screen.
  */
-export class SupabaseAuthManager extends AuthManager implements EmailSignInManager, GoogleSignInManager {
-  signInWithEmail(context: NoticeContext, email: string, password: string): Promise<BaseAuthUser | null> {
+export class SupabaseAuthManager
+  extends AuthManager
+  implements EmailSignInManager, GoogleSignInManager
+{
+  signInWithEmail(
+    context: NoticeContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null> {
     return this._signInOrCreateAccount(context, () => emailSignInFunc(email, password));
   }
 
-  createAccountWithEmail(context: NoticeContext, email: string, password: string): Promise<BaseAuthUser | null> {
+  createAccountWithEmail(
+    context: NoticeContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null> {
     return this._signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password));
   }
 
@@ -42,14 +66,16 @@ export class SupabaseAuthManager extends AuthManager implements EmailSignInManag
 
   async resetPassword(context: NoticeContext, email: string): Promise<void> {
     try {
-      const { error } = await SupaFlow.client.auth.resetPasswordForEmail(email, { redirectTo: recoveryRedirectUrl() });
+      const { error } = await SupaFlow.client.auth.resetPasswordForEmail(email, {
+        redirectTo: recoveryRedirectUrl(),
+      });
       if (error) throw error;
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      replaceNotice(context, `Error: ${e.message}`);
+      replaceNotice(context, errorText(e.message));
       return;
     }
-    notices(context).show(RESET_EMAIL_SENT_NOTICE);
+    showTextNotice('account.resetEmailSent', {}, notices(context));
   }
 
   async updatePassword(context: NoticeContext, password: string): Promise<void> {
@@ -61,10 +87,10 @@ export class SupabaseAuthManager extends AuthManager implements EmailSignInManag
       await currentUser.updatePassword(password);
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      replaceNotice(context, `Error: ${e.message}`);
+      replaceNotice(context, errorText(e.message));
       return;
     }
-    notices(context).show(PASSWORD_UPDATED_NOTICE);
+    showTextNotice('account.passwordUpdated', {}, notices(context));
   }
 
   async _signInOrCreateAccount(
@@ -76,13 +102,17 @@ export class SupabaseAuthManager extends AuthManager implements EmailSignInManag
       user = await signInFunc();
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      replaceNotice(context, e.message.includes('User already registered') ? ALREADY_REGISTERED_NOTICE : `Error: ${e.message}`);
+      replaceNotice(
+        context,
+        e.message.includes('User already registered')
+          ? appTexts().getText('account.alreadyRegistered')
+          : errorText(e.message),
+      );
       return null;
     }
     if (!user) return null;
     const authUser = new AskNeviaSupabaseUser(user);
-    setCurrentUser(authUser);
-    AppStateNotifier.instance.update(authUser);
+    publishSignedInUser(authUser);
     return authUser;
   }
 }

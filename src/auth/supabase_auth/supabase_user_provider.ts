@@ -36,7 +36,10 @@ export type AuthStateSource = AuthEventSource<AuthChangeEvent, Session>;
  * a held one. Signed out when the stream is made, it first yields a signed-out user. Every user it
  * yields becomes `currentUser`.
  */
-export function userStreamFrom(source: AuthStateSource, startSignedOut: boolean): Stream<BaseAuthUser> {
+export function userStreamFrom(
+  source: AuthStateSource,
+  startSignedOut: boolean,
+): Stream<BaseAuthUser> {
   return {
     listen(onData) {
       let held: ReturnType<typeof setTimeout> | null = null;

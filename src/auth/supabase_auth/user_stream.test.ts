@@ -1,5 +1,10 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import { currentUser, loggedIn, resetCurrentUserForTests, type BaseAuthUser } from '../base_auth_user_provider';
+import {
+  currentUser,
+  loggedIn,
+  resetCurrentUserForTests,
+  type BaseAuthUser,
+} from '../base_auth_user_provider';
 import { currentUserUid, tokenStreamFrom } from './auth_util';
 import { userStreamFrom, type AuthStateSource } from './supabase_user_provider';
 
@@ -13,12 +18,15 @@ function fakeAuth(initial: Session | null) {
       callbacks.add(cb);
       // The real client announces the current state to a new listener once it is ready.
       void Promise.resolve().then(() => cb('INITIAL_SESSION', initial));
-      return { data: { subscription: { unsubscribe: () => void (callbacks.delete(cb), unsubscribed++) } } };
+      return {
+        data: { subscription: { unsubscribe: () => void (callbacks.delete(cb), unsubscribed++) } },
+      };
     },
   };
   return {
     source,
-    emit: (event: AuthChangeEvent, session: Session | null) => callbacks.forEach((cb) => cb(event, session)),
+    emit: (event: AuthChangeEvent, session: Session | null) =>
+      callbacks.forEach((cb) => cb(event, session)),
     unsubscribed: () => unsubscribed,
   };
 }

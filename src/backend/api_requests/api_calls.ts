@@ -1,6 +1,12 @@
 import { appSettings } from '@/app_settings';
 import { SupaFlow } from '../supabase/supabase';
-import { ApiCallType, ApiManager, BodyType, escapeStringForJson, type ApiCallResponse } from './api_manager';
+import {
+  ApiCallType,
+  ApiManager,
+  BodyType,
+  escapeStringForJson,
+  type ApiCallResponse,
+} from './api_manager';
 import { BackendFunctions, BackendPaths } from '../backend_service';
 
 export interface SendMessageArgs {

@@ -1,5 +1,12 @@
 import { sendMessageBody } from './api_calls';
-import { ApiCallOptions, ApiCallResponse, ApiCallType, ApiManager, BodyType, escapeStringForJson } from './api_manager';
+import {
+  ApiCallOptions,
+  ApiCallResponse,
+  ApiCallType,
+  ApiManager,
+  BodyType,
+  escapeStringForJson,
+} from './api_manager';
 
 describe('escapeStringForJson', () => {
   it.each<[string, string | null, string | null]>([
@@ -8,7 +15,11 @@ describe('escapeStringForJson', () => {
     ['a line feed becomes \\n', 'a\nb', 'a\\nb'],
     ['a tab becomes \\t', 'a\tb', 'a\\tb'],
     ['a carriage return becomes \\u000d', 'a\rb', 'a\\u000db'],
-    ['other control characters become \\u and four hex digits', '\u0000\u001f\b', '\\u0000\\u001f\\u0008'],
+    [
+      'other control characters become \\u and four hex digits',
+      '\u0000\u001f\b',
+      '\\u0000\\u001f\\u0008',
+    ],
     ['an escaped quote is not escaped twice over', '\\"', '\\\\\\"'],
     ['text beyond ASCII stays as it is', 'Grüße 😊', 'Grüße 😊'],
     ['null stays null', null, null],
@@ -22,7 +33,9 @@ describe('the message body', () => {
     sendMessageBody({ conversationId: 'c-1', userId: 'u-1', userMessage: 'Hallo', ...over });
 
   it('has the fixed layout: one member a line, two blanks of indent, no line feed at the end', () => {
-    expect(body()).toBe('{\n  "conversation_id": "c-1",\n  "user_message": "Hallo",\n  "user_id": "u-1"\n}');
+    expect(body()).toBe(
+      '{\n  "conversation_id": "c-1",\n  "user_message": "Hallo",\n  "user_id": "u-1"\n}',
+    );
   });
 
   it.each<[string, string | null, string]>([
@@ -39,7 +52,9 @@ describe('the message body', () => {
   });
 
   it('writes the escapes by hand', () => {
-    expect(body({ userMessage: 'a\nb "c" \\ \r' })).toContain('"user_message": "a\\nb \\"c\\" \\\\ \\u000d"');
+    expect(body({ userMessage: 'a\nb "c" \\ \r' })).toContain(
+      '"user_message": "a\\nb \\"c\\" \\\\ \\u000d"',
+    );
   });
 
   it('writes a missing value as the text null inside the quotes', () => {
@@ -59,7 +74,14 @@ describe('ApiManager', () => {
     return { manager, seen };
   };
   const call = (manager: ApiManager, apiUrl: string, headers: Record<string, unknown> = {}) =>
-    manager.makeApiCall({ callName: 'T', callType: ApiCallType.POST, apiUrl, headers, body: '{}', bodyType: BodyType.JSON });
+    manager.makeApiCall({
+      callName: 'T',
+      callType: ApiCallType.POST,
+      apiUrl,
+      headers,
+      body: '{}',
+      bodyType: BodyType.JSON,
+    });
 
   it.each([
     ['http://127.0.0.1:9/x', 'http://127.0.0.1:9/x'],
@@ -75,18 +97,31 @@ describe('ApiManager', () => {
     const { manager, seen } = recording(async () => new Response('ok'));
     await call(manager, 'http://h/', { apikey: 'k', 'X-Count': 3 });
     await call(manager, 'http://h/', { 'CONTENT-TYPE': 'text/plain' });
-    expect(seen[0]!.init.headers).toEqual({ apikey: 'k', 'X-Count': '3', 'Content-Type': 'application/json' });
+    expect(seen[0]!.init.headers).toEqual({
+      apikey: 'k',
+      'X-Count': '3',
+      'Content-Type': 'application/json',
+    });
     expect(seen[1]!.init.headers).toEqual({ 'CONTENT-TYPE': 'text/plain' });
     expect(seen[0]!.init).toMatchObject({ method: 'POST', body: '{}' });
   });
 
   it.each<[string, () => Promise<Response>, number]>([
-    ['an answer of 429 is a normal result', async () => new Response('slow down', { status: 429 }), 429],
+    [
+      'an answer of 429 is a normal result',
+      async () => new Response('slow down', { status: 429 }),
+      429,
+    ],
     ['an answer of 500 is a normal result', async () => new Response('', { status: 500 }), 500],
     ['a network failure is -1', () => Promise.reject(new TypeError('Network request failed')), -1],
     [
       'an answer that breaks while being read is -1',
-      async () => ({ status: 200, headers: new Headers(), text: () => Promise.reject(new Error('reset')) }) as unknown as Response,
+      async () =>
+        ({
+          status: 200,
+          headers: new Headers(),
+          text: () => Promise.reject(new Error('reset')),
+        }) as unknown as Response,
       -1,
     ],
   ])('%s', async (_name, answer, status) => {
@@ -94,13 +129,39 @@ describe('ApiManager', () => {
     await expect(call(manager, 'http://h/')).resolves.toMatchObject({ statusCode: status });
   });
 
+  it.each([
+    ['a JSON answer', '{"error":"daily_limit_reached","limit_minutes":30}', { limit_minutes: 30 }],
+    ['a text answer', 'slow down', null],
+    ['an empty answer', '', null],
+  ])('keeps the body of %s as JSON', async (_name, text, expected) => {
+    const { manager } = recording(async () => new Response(text, { status: 429 }));
+    const response = await call(manager, 'http://h/');
+    expect(response.jsonBody).toEqual(expected === null ? null : expect.objectContaining(expected));
+  });
+
   it('counts 200 to 299 as success', () => {
-    expect([199, 200, 299, 300, -1].map((s) => new ApiCallResponse(s).succeeded)).toEqual([false, true, true, false, false]);
+    expect([199, 200, 299, 300, -1].map((s) => new ApiCallResponse(s).succeeded)).toEqual([
+      false,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('compares call descriptions by value', () => {
-    const init = { callName: 'A', callType: ApiCallType.POST, apiUrl: 'u', headers: { a: 1 }, body: 'b' };
-    expect(new ApiCallOptions(init).equals(new ApiCallOptions({ ...init, headers: { a: 1 } }))).toBe(true);
-    expect(new ApiCallOptions(init).equals(new ApiCallOptions({ ...init, headers: { a: 2 } }))).toBe(false);
+    const init = {
+      callName: 'A',
+      callType: ApiCallType.POST,
+      apiUrl: 'u',
+      headers: { a: 1 },
+      body: 'b',
+    };
+    expect(
+      new ApiCallOptions(init).equals(new ApiCallOptions({ ...init, headers: { a: 1 } })),
+    ).toBe(true);
+    expect(
+      new ApiCallOptions(init).equals(new ApiCallOptions({ ...init, headers: { a: 2 } })),
+    ).toBe(false);
   });
 });

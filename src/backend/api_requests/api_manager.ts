@@ -64,7 +64,9 @@ export class ApiCallOptions {
 
 function sameEntries(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
   const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
+  return (
+    ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && a[k] === b[k])
+  );
 }
 
 export class ApiCallResponse {
@@ -72,20 +74,31 @@ export class ApiCallResponse {
     /** The HTTP status, or -1 when the request failed. */
     readonly statusCode: number,
     readonly headers: Record<string, string> = {},
+    /** The answer's body as JSON; null when it was empty or no JSON. */
+    readonly jsonBody: unknown = null,
   ) {}
 
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299;
   }
 
-  static fromHttpResponse(response: Response): ApiCallResponse {
+  static fromHttpResponse(response: Response, bodyText = ''): ApiCallResponse {
     const headers: Record<string, string> = {};
     response.headers.forEach((v, k) => (headers[k] = v));
-    return new ApiCallResponse(response.status, headers);
+    return new ApiCallResponse(response.status, headers, parseJson(bodyText));
   }
 
   static failed(): ApiCallResponse {
     return new ApiCallResponse(-1);
+  }
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
   }
 }
 
@@ -115,7 +128,9 @@ export class ApiManager {
   }
 
   /** `fetchFn` stands in for the network in tests; by default the platform's fetch. */
-  constructor(private readonly fetchFn: FetchLike = (input, init) => globalThis.fetch(input, init)) {}
+  constructor(
+    private readonly fetchFn: FetchLike = (input, init) => globalThis.fetch(input, init),
+  ) {}
 
   /** Never raises: any failure, the time limit included, gives the status -1. */
   async makeApiCall(init: ApiCallOptionsInit): Promise<ApiCallResponse> {
@@ -157,15 +172,20 @@ export class ApiManager {
         signal: controller?.signal,
       });
       // The answer is read to its end (within the limit), so a broken answer counts as a failure.
-      await response.text();
-      return ApiCallResponse.fromHttpResponse(response);
+      const text = await response.text();
+      return ApiCallResponse.fromHttpResponse(response, text);
     } finally {
       if (timer) clearTimeout(timer);
     }
   }
 
   /** The body text to send; adds a JSON content type unless the call names one. */
-  createBody(headers: ApiHeaders, _params: Record<string, unknown>, body: string | null, bodyType: BodyType): string {
+  createBody(
+    headers: ApiHeaders,
+    _params: Record<string, unknown>,
+    body: string | null,
+    bodyType: BodyType,
+  ): string {
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
       headers['Content-Type'] = 'application/json';
     }

@@ -1,7 +1,13 @@
 /** @jest-environment ./src/test_support/network_env.js */
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { closedPortUrl, startCaptureProxy, type CaptureProxy } from '@/test_support/capture_proxy';
-import { freshAppCore, freshEmail, startAppBackend, stopAppCore, type AppBackend } from '@/test_support/backend';
+import {
+  freshAppCore,
+  freshEmail,
+  startAppBackend,
+  stopAppCore,
+  type AppBackend,
+} from '@/test_support/backend';
 import { SupaFlow } from '../supabase/supabase';
 import { SendMessageCall } from './api_calls';
 
@@ -25,7 +31,11 @@ beforeEach(async () => {
 });
 
 const send = (userMessage = 'Hallo Nevia') =>
-  SendMessageCall.call({ conversationId: 'c0ffee00-0000-4000-8000-000000000001', userId: 'u-42', userMessage });
+  SendMessageCall.call({
+    conversationId: 'c0ffee00-0000-4000-8000-000000000001',
+    userId: 'u-42',
+    userMessage,
+  });
 
 describe('SendMessageCall', () => {
   it('posts the hand-built body with the person’s own token', async () => {

@@ -1,4 +1,4 @@
-import { sessionFromLink } from './auth_link';
+import { linkRefusal, sessionFromLink } from './auth_link';
 
 describe('the session a link into the app carries', () => {
   it.each<[string, string, ReturnType<typeof sessionFromLink>]>([
@@ -12,5 +12,20 @@ describe('the session a link into the app carries', () => {
     ['a refusal', 'nevia://x#error=access_denied&error_description=Email+link+is+invalid', null],
   ])('%s', (_name, url, expected) => {
     expect(sessionFromLink(url)).toEqual(expected);
+  });
+});
+
+describe('the reason a link was turned down', () => {
+  it.each([
+    [
+      'an expired link',
+      'nevia://updatePassword#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired',
+      'Email link is invalid or has expired',
+    ],
+    ['a refusal without a description', 'nevia://#error=server_error', 'server_error'],
+    ['a link with a session', 'nevia://#access_token=a&refresh_token=r&type=signup', null],
+    ['a link without a fragment', 'nevia://neviaChat', null],
+  ])('%s', (_name, url, expected) => {
+    expect(linkRefusal(url)).toBe(expected);
   });
 });

@@ -1,12 +1,13 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { appSettings, overrideAppSettings, type AppSettings } from '@/app_settings';
-import { asyncPreferenceStorage, type AsyncKeyValueStorage } from '@/ff/preferences';
+import type { AsyncKeyValueStorage } from '@/core/preferences';
+import { sessionStore } from '@/core/session_storage';
 import { attachSessionHooks, detectSessionInUrl } from './session_hooks';
 
 export interface SupaFlowOptions {
   /** Settings in place of the build's (tests point the app at their own backend). */
   settings?: AppSettings;
-  /** Where the session is kept; the device preference store by default. */
+  /** Where the session is kept; by default the preference store, sealed on a phone. */
   storage?: AsyncKeyValueStorage;
   /** Skip the app-state and deep-link listeners (tests that run several clients in turn). */
   skipPlatformHooks?: boolean;
@@ -33,7 +34,7 @@ export class SupaFlow {
       global: { headers: { 'X-Client-Info': settings.clientInfo }, fetch: options.fetch },
       auth: {
         flowType: 'implicit',
-        storage: options.storage ?? asyncPreferenceStorage,
+        storage: options.storage ?? sessionStore,
         autoRefreshToken: true,
         persistSession: true,
         detectSessionInUrl,
@@ -47,7 +48,8 @@ export class SupaFlow {
   }
 
   static get instance(): SupaFlow {
-    if (!_client) throw new Error('SupaFlow.initialize() must complete before the backend client is used');
+    if (!_client)
+      throw new Error('SupaFlow.initialize() must complete before the backend client is used');
     return (SupaFlow._instance ??= new SupaFlow(_client));
   }
 

@@ -1,9 +1,19 @@
 /** @jest-environment ./src/test_support/network_env.js */
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { appNotices } from '@/ff/notices';
-import { startCaptureProxy, type CaptureProxy, type FunctionAnswer } from '@/test_support/capture_proxy';
-import { freshAppCore, freshEmail, startAppBackend, stopAppCore, type AppBackend } from '@/test_support/backend';
+import { appNotices } from '@/core/notices';
+import {
+  startCaptureProxy,
+  type CaptureProxy,
+  type FunctionAnswer,
+} from '@/test_support/capture_proxy';
+import {
+  freshAppCore,
+  freshEmail,
+  startAppBackend,
+  stopAppCore,
+  type AppBackend,
+} from '@/test_support/backend';
 import { deleteAccount } from './delete_account';
 
 jest.setTimeout(60_000);

@@ -1,4 +1,8 @@
-import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
+import {
+  FunctionsFetchError,
+  FunctionsHttpError,
+  FunctionsRelayError,
+} from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { BackendFunctions } from '@/backend/backend_service';
 
@@ -18,7 +22,11 @@ export async function deleteAccount(): Promise<boolean> {
     });
     // The client reads the answer's body after it has seen a 2xx; a body it cannot read (a 204
     // that names a JSON type, say) is still an accepted deletion.
-    return !(error instanceof FunctionsHttpError || error instanceof FunctionsRelayError || error instanceof FunctionsFetchError);
+    return !(
+      error instanceof FunctionsHttpError ||
+      error instanceof FunctionsRelayError ||
+      error instanceof FunctionsFetchError
+    );
   } catch {
     return false;
   }

@@ -1,4 +1,4 @@
-import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { signedInUsers, type BaseAuthUser } from '@/auth/base_auth_user_provider';
 
 type Listener = () => void;
 
@@ -73,3 +73,7 @@ export class AppStateNotifier {
     this.redirectLocation = null;
   }
 }
+
+// A sign-in reaches the notifier before the operation returns, so the screen that signed in
+// navigates with the router already aware; this holds for as long as navigation is loaded.
+signedInUsers.listen((user) => AppStateNotifier.instance.update(user));

@@ -20,7 +20,7 @@ import {
 } from './nav';
 import { createRootWiring } from './root_wiring';
 import { deserializeParam } from './serialization_util';
-import { signedIn, signedOut } from './test_users';
+import { signedIn, signedOut } from '@/test_support/users';
 
 function fakeNavigation(canGoBack = false) {
   const calls: string[] = [];

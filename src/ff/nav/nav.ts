@@ -7,6 +7,8 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 
+import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+
 import { AppStateNotifier } from './app_state_notifier';
 import { deserializeParam, ParamType, type ParamValue } from './serialization_util';
 
@@ -24,14 +26,14 @@ export type RouteName =
   | 'updatePassword';
 
 /** One entry of the route table: what the router needs to match and guard a location. */
-export interface FFRouteSpec {
+export interface RouteEntry {
   readonly name: RouteName;
   readonly path: string;
   readonly requireAuth: boolean;
 }
 
 /** The routes of the app, in matching order. Only the chat needs a signed-in person. */
-export const kRouteTable: readonly FFRouteSpec[] = [
+export const kRouteTable: readonly RouteEntry[] = [
   { name: '_initialize', path: '/', requireAuth: false },
   { name: 'HomePage', path: '/homePage', requireAuth: false },
   { name: 'Welcome', path: '/welcome', requireAuth: false },
@@ -44,7 +46,7 @@ export const kRouteTable: readonly FFRouteSpec[] = [
 ];
 
 /** A table entry with what the router builds its page from. */
-export interface FFRoute extends FFRouteSpec {
+export interface FFRoute extends RouteEntry {
   /** Parameters whose value is loaded from their text before the page is complete. */
   readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
   readonly builder: (params: FFParameters, notifier: AppStateNotifier) => ReactNode;
@@ -59,14 +61,14 @@ export const routerLog = {
   },
 };
 
-export function routeNamed(name: RouteName): FFRouteSpec {
+export function routeNamed(name: RouteName): RouteEntry {
   const route = kRouteTable.find((r) => r.name === name);
   if (!route) throw new Error(`unknown route name: ${String(name)}`);
   return route;
 }
 
 /** The route whose path is exactly `pathname` (a trailing slash is ignored), if any. */
-export function routeForPath(pathname: string): FFRouteSpec | undefined {
+export function routeForPath(pathname: string): RouteEntry | undefined {
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
   return kRouteTable.find((r) => r.path === path);
 }
@@ -97,7 +99,7 @@ export function hrefForRoute(name: RouteName, queryParameters: QueryParameters =
  * protected route is remembered (the first one wins) and sent to the welcome screen.
  */
 export function applyRedirect(
-  route: Pick<FFRouteSpec, 'requireAuth'>,
+  route: Pick<RouteEntry, 'requireAuth'>,
   location: string,
   notifier: AppStateNotifier = AppStateNotifier.instance,
 ): string | null {
@@ -115,7 +117,7 @@ export function applyRedirect(
 
 /** Whether `applyRedirect` would send the person elsewhere, without changing anything. */
 export function redirectPending(
-  route: Pick<FFRouteSpec, 'requireAuth'>,
+  route: Pick<RouteEntry, 'requireAuth'>,
   notifier: AppStateNotifier = AppStateNotifier.instance,
 ): boolean {
   return notifier.shouldRedirect || (route.requireAuth && !notifier.loggedIn);
@@ -319,4 +321,15 @@ export function goNamedAuth(
 ): void {
   if (!mounted || routerShouldRedirect(notifier)) return;
   goNamed(name, {}, nav);
+}
+
+/** The frame of every sign-in from a screen: tell the router first, go to the chat on a user. */
+export async function signInThen(
+  signIn: () => Promise<BaseAuthUser | null>,
+  isMounted: () => boolean,
+): Promise<void> {
+  prepareAuthEvent();
+  const user = await signIn();
+  if (!user) return;
+  goNamedAuth('NeviaChat', isMounted());
 }

@@ -1,7 +1,8 @@
 /**
  * The pages of the router: each route file under app/ is one of these. A page runs the redirect
  * rule whenever it comes into view and whenever the notifier announces a change while it is in
- * view, covers itself with the splash while the app starts, and builds its screen.
+ * view, covers itself with the splash while the app starts, and builds its screen. Which screen
+ * a route shows is the shell's choice (`shell/screens`).
  */
 import {
   Stack,
@@ -22,54 +23,20 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
-// Every screen module hands its screen over as its default export.
-/* eslint-disable import/no-named-as-default */
-import CreateAccountLoginWidget from '@/create_account_login/create_account_login_widget';
-import ForgotpasswortWidget from '@/forgotpasswort/forgotpasswort_widget';
-import LoginWidget from '@/login/login_widget';
-import NeviaChatWidget from '@/nevia_chat/nevia_chat_widget';
-import HomePageWidget from '@/pages/home_page/home_page_widget';
-import SettingsWidget from '@/settings/settings_widget';
-import UpdatePasswordWidget from '@/update_password/update_password_widget';
-import WelcomeWidget from '@/welcome/welcome_widget';
-/* eslint-enable import/no-named-as-default */
-
 import { useFFTheme } from '../ff_theme';
+import { useFFLocalizations } from '@/core/internationalization';
 import { AppStateNotifier } from './app_state_notifier';
 import {
   appNavigation,
   applyRedirect,
   FFParameters,
-  kRouteTable,
   locationOf,
   redirectPending,
-  routeNamed,
   routerLog,
   routerStateAt,
   type FFRoute,
-  type RouteName,
 } from './nav';
 import { SplashCover } from './splash_cover';
-
-const builders: Readonly<Record<RouteName, FFRoute['builder']>> = {
-  // Chat or welcome by the sign-in state at the time the page is built.
-  _initialize: (_params, notifier) => (notifier.loggedIn ? <NeviaChatWidget /> : <WelcomeWidget />),
-  HomePage: () => <HomePageWidget />,
-  Welcome: () => <WelcomeWidget />,
-  NeviaChat: () => <NeviaChatWidget />,
-  CreateAccountLogin: () => <CreateAccountLoginWidget />,
-  login: () => <LoginWidget />,
-  Settings: () => <SettingsWidget />,
-  forgotpasswort: () => <ForgotpasswortWidget />,
-  updatePassword: () => <UpdatePasswordWidget />,
-};
-
-export const kRoutes: readonly FFRoute[] = kRouteTable.map((spec) => ({
-  ...spec,
-  asyncParams: {},
-  builder: builders[spec.name],
-  routes: [],
-}));
 
 /** The notifier, with the calling component redrawn on every announcement. */
 export function useAppStateNotifier(
@@ -107,10 +74,9 @@ function Blank() {
   return <View style={{ flex: 1, backgroundColor: useFFTheme().alternate }} />;
 }
 
-/** The page component of the route `name`, for its route file. */
-export function routePage(name: RouteName): ComponentType {
-  const route = kRoutes.find((r) => r.name === name) ?? routeNamed(name);
-  const { builder, asyncParams } = route as FFRoute;
+/** The page component of `route`, for its route file. */
+export function routePageOf(route: FFRoute): ComponentType {
+  const { builder, asyncParams } = route;
 
   function RoutePage() {
     const notifier = useAppStateNotifier();
@@ -142,14 +108,8 @@ export function routePage(name: RouteName): ComponentType {
       <>{builder(params, notifier)}</>
     );
   }
-  RoutePage.displayName = `RoutePage(${name})`;
+  RoutePage.displayName = `RoutePage(${route.name})`;
   return RoutePage;
-}
-
-/** A location that matches no route: the choice of "/", built directly, without redirect or splash. */
-export function NotFoundPage() {
-  const notifier = useAppStateNotifier();
-  return notifier.loggedIn ? <NeviaChatWidget /> : <WelcomeWidget />;
 }
 
 /** The router of the app: one stack of pages, and its location changes in the debug log. */
@@ -157,5 +117,6 @@ export function AppRouter() {
   const pathname = usePathname();
   const location = locationOf(pathname, useGlobalSearchParams());
   useEffect(() => routerLog.write(`location ${location}`), [location]);
-  return <Stack screenOptions={{ headerShown: false, title: 'AskNevia' }} />;
+  const title = useFFLocalizations().getText('app.title');
+  return <Stack screenOptions={{ headerShown: false, title }} />;
 }

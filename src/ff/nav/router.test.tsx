@@ -2,39 +2,39 @@ import { act, screen, testRouter } from 'expo-router/testing-library';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { goNamed, pushNamed, safePop } from './nav';
-import { advance, launch, resetApp, settle, testUsers } from './router_test_support';
-import { signedIn, signedOut } from './test_users';
+import { advance, launch, resetApp, settle, testUsers } from '@/test_support/router';
+import { signedIn, signedOut } from '@/test_support/users';
 
 jest.mock('@/auth/supabase_auth/supabase_user_provider', () =>
-  jest.requireActual('./router_test_support').userStreamModule(),
+  jest.requireActual('@/test_support/router').userStreamModule(),
 );
 jest.mock('@/backend/supabase/supabase', () => ({ SupaFlow: { initialize: async () => {} } }));
 jest.mock('@/auth/supabase_auth/auth_util', () => ({
   jwtTokenStream: () => ({ listen: () => ({ cancel() {} }) }),
 }));
 jest.mock('@/nevia_chat/nevia_chat_widget', () =>
-  jest.requireActual('./router_test_support').screenModule('NeviaChat'),
+  jest.requireActual('@/test_support/router').screenModule('NeviaChat'),
 );
 jest.mock('@/welcome/welcome_widget', () =>
-  jest.requireActual('./router_test_support').screenModule('Welcome'),
+  jest.requireActual('@/test_support/router').screenModule('Welcome'),
 );
 jest.mock('@/login/login_widget', () =>
-  jest.requireActual('./router_test_support').screenModule('Login'),
+  jest.requireActual('@/test_support/router').screenModule('Login'),
 );
 jest.mock('@/create_account_login/create_account_login_widget', () =>
-  jest.requireActual('./router_test_support').screenModule('CreateAccountLogin'),
+  jest.requireActual('@/test_support/router').screenModule('CreateAccountLogin'),
 );
 jest.mock('@/forgotpasswort/forgotpasswort_widget', () =>
-  jest.requireActual('./router_test_support').screenModule('Forgotpasswort'),
+  jest.requireActual('@/test_support/router').screenModule('Forgotpasswort'),
 );
 jest.mock('@/update_password/update_password_widget', () =>
-  jest.requireActual('./router_test_support').screenModule('UpdatePassword'),
+  jest.requireActual('@/test_support/router').screenModule('UpdatePassword'),
 );
 jest.mock('@/settings/settings_widget', () =>
-  jest.requireActual('./router_test_support').screenModule('Settings'),
+  jest.requireActual('@/test_support/router').screenModule('Settings'),
 );
 jest.mock('@/pages/home_page/home_page_widget', () =>
-  jest.requireActual('./router_test_support').screenModule('HomePage'),
+  jest.requireActual('@/test_support/router').screenModule('HomePage'),
 );
 
 const notifier = () => AppStateNotifier.instance;

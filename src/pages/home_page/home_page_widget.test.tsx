@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderScreen, resetScreenTestState } from '@/login/account_screen_test_kit';
+import { renderScreen, resetScreenTestState } from '@/test_support/account_screens';
 
 import { HomePageWidget } from './home_page_widget';
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useModel } from '@/ff/ff_model';
 import { useFFTheme } from '@/ff/ff_theme';
-import { DismissKeyboardArea } from '@/login/auth_form_parts';
+import { DismissKeyboardArea } from '@/ff/account_parts';
 
 import { HomePageModel } from './home_page_model';
 
@@ -13,7 +13,10 @@ export function HomePageWidget() {
   const theme = useFFTheme();
   return (
     <DismissKeyboardArea>
-      <SafeAreaView style={[styles.fill, { backgroundColor: theme.primaryBackground }]} testID="home-page">
+      <SafeAreaView
+        style={[styles.fill, { backgroundColor: theme.primaryBackground }]}
+        testID="home-page"
+      >
         <View style={styles.fill} />
       </SafeAreaView>
     </DismissKeyboardArea>

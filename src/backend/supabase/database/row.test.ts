@@ -1,4 +1,4 @@
-import { LatLng } from '@/ff/lat_lng';
+import { LatLng } from '@/core/lat_lng';
 import { _supaDeserialize, SupabaseDataRow, type FieldKind } from './row';
 import { PostgresTime } from './postgres_time';
 import { SupabaseTable } from './table';
@@ -37,10 +37,20 @@ describe('reading a stored value as a type', () => {
     ['a missing value', undefined, 'String', null],
     ['date-time text that is no date', 'yesterday', 'DateTime', null],
     ['a date that does not exist', '2024-02-30T10:00:00Z', 'DateTime', null],
-    ['a point from latitude and lng', { latitude: 48.1, lng: 11.5 }, 'LatLng', new LatLng(48.1, 11.5)],
+    [
+      'a point from latitude and lng',
+      { latitude: 48.1, lng: 11.5 },
+      'LatLng',
+      new LatLng(48.1, 11.5),
+    ],
     ['a point from JSON text', '{"lat": 1, "longitude": 2}', 'LatLng', new LatLng(1, 2)],
     ['a point whose lat is text', { lat: '48.1', lng: 11.5 }, 'LatLng', null],
-    ['a point with a null lat falls back to latitude', { lat: null, latitude: 3, lng: 4 }, 'LatLng', new LatLng(3, 4)],
+    [
+      'a point with a null lat falls back to latitude',
+      { lat: null, latitude: 3, lng: 4 },
+      'LatLng',
+      new LatLng(3, 4),
+    ],
     ['a point from text that is no JSON', 'here', 'LatLng', null],
     ['a point from a list', [1, 2], 'LatLng', null],
   ])('%s', (_name, stored, kind, expected) => {
@@ -69,7 +79,9 @@ describe('reading a stored value as a type', () => {
 
   it('reads a date-time without a zone as local time', () => {
     const d = _supaDeserialize('2024-03-01T10:00:00', 'DateTime')!;
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2024, 2, 1, 10, 0]);
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([
+      2024, 2, 1, 10, 0,
+    ]);
   });
 });
 
@@ -174,7 +186,9 @@ describe('typed rows', () => {
 
   it('reads any role of a message and requires content and role', () => {
     expect(new MessagesRow({ content: 'hi', role: 'system' }).role).toBe('system');
-    expect(() => new MessagesRow({ content: null, role: 'user' }).content).toThrow(/messages\.content/);
+    expect(() => new MessagesRow({ content: null, role: 'user' }).content).toThrow(
+      /messages\.content/,
+    );
     expect(() => new MessagesRow({ content: 'hi' }).role).toThrow(/messages\.role/);
   });
 });

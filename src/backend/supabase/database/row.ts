@@ -1,5 +1,5 @@
-import { LatLng } from '@/ff/lat_lng';
-import { combineHashes, hashString, hashValue } from '@/ff/value_hash';
+import { LatLng } from '@/core/lat_lng';
+import { combineHashes, hashString, hashValue } from '@/core/value_hash';
 import { parseIsoDateTime } from './date_time';
 import { PostgresTime } from './postgres_time';
 import type { SupabaseTable } from './table';
@@ -24,12 +24,14 @@ function describe(value: unknown): string {
 }
 
 function expectNumber(value: unknown, kind: FieldKind): number {
-  if (typeof value !== 'number') throw new TypeError(`expected a number for ${kind}, got ${describe(value)}`);
+  if (typeof value !== 'number')
+    throw new TypeError(`expected a number for ${kind}, got ${describe(value)}`);
   return value;
 }
 
 function expectText(value: unknown, kind: FieldKind): string {
-  if (typeof value !== 'string') throw new TypeError(`expected text for ${kind}, got ${describe(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`expected text for ${kind}, got ${describe(value)}`);
   return value;
 }
 
@@ -56,7 +58,10 @@ function toLatLng(value: unknown): LatLng | null {
  * A stored column value as the wanted type. A value of the wrong kind is a TypeError; unreadable
  * date or time text and an unusable point give null.
  */
-export function _supaDeserialize<K extends FieldKind>(value: unknown, kind: K): FieldTypes[K] | null {
+export function _supaDeserialize<K extends FieldKind>(
+  value: unknown,
+  kind: K,
+): FieldTypes[K] | null {
   if (value === null || value === undefined) return null;
   let out: unknown;
   switch (kind) {
@@ -83,7 +88,8 @@ export function _supaDeserialize<K extends FieldKind>(value: unknown, kind: K): 
       out = expectText(value, kind);
       break;
     case 'bool':
-      if (typeof value !== 'boolean') throw new TypeError(`expected true or false, got ${describe(value)}`);
+      if (typeof value !== 'boolean')
+        throw new TypeError(`expected true or false, got ${describe(value)}`);
       out = value;
       break;
     case 'List':
@@ -108,7 +114,8 @@ function typeName(v: unknown): string {
   if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
   if (typeof v === 'boolean') return 'bool';
   if (Array.isArray(v)) return 'List<dynamic>';
-  if (typeof v === 'object') return v.constructor === Object ? 'Map<String, dynamic>' : v.constructor.name;
+  if (typeof v === 'object')
+    return v.constructor === Object ? 'Map<String, dynamic>' : v.constructor.name;
   return typeof v;
 }
 
@@ -146,7 +153,8 @@ export abstract class SupabaseDataRow {
   /** A required column: reading it from a record where it is null or absent is an error. */
   protected requireField<K extends FieldKind>(column: string, kind: K): FieldTypes[K] {
     const v = this.getField(column, kind);
-    if (v === null) throw new TypeError(`${this.tableName}.${column} is required but the record holds null`);
+    if (v === null)
+      throw new TypeError(`${this.tableName}.${column} is required but the record holds null`);
     return v;
   }
 
@@ -160,7 +168,8 @@ export abstract class SupabaseDataRow {
 
   get hashCode(): number {
     let unordered = 0;
-    for (const [k, v] of this.data) unordered = (unordered + combineHashes(hashString(k), hashValue(v))) | 0;
+    for (const [k, v] of this.data)
+      unordered = (unordered + combineHashes(hashString(k), hashValue(v))) | 0;
     return combineHashes(hashString(this.tableName), unordered);
   }
 

@@ -1,7 +1,13 @@
 /** @jest-environment ./src/test_support/network_env.js */
 import { PostgrestError } from '@supabase/supabase-js';
 import { authManager, currentUserUid } from '@/auth/supabase_auth/auth_util';
-import { freshAppCore, freshEmail, startAppBackend, stopAppCore, type AppBackend } from '@/test_support/backend';
+import {
+  freshAppCore,
+  freshEmail,
+  startAppBackend,
+  stopAppCore,
+  type AppBackend,
+} from '@/test_support/backend';
 import { SupaFlow } from '../supabase';
 import { eqOrNull } from './table';
 import { ConversationsRow, ConversationsTable } from './tables/conversations';
@@ -83,7 +89,9 @@ describe('conversations', () => {
       q.eq('user_id', currentUserUid()).order('created_at', { ascending: true, nullsFirst: false }),
     );
     const newestFirst = await table.queryRows((q) =>
-      q.eq('user_id', currentUserUid()).order('created_at', { ascending: false, nullsFirst: false }),
+      q
+        .eq('user_id', currentUserUid())
+        .order('created_at', { ascending: false, nullsFirst: false }),
     );
     expect(oldestFirst.map((r) => r.id)).toEqual([first.id, second.id]);
     expect(newestFirst.map((r) => r.id)).toEqual([second.id, first.id]);
@@ -123,7 +131,10 @@ describe('messages', () => {
     await userMessage(b.id, 'drei');
     const newestFirst = (id: string | null) =>
       new MessagesTable().queryRows((q) =>
-        eqOrNull(q, 'conversation_id', id).order('created_at', { ascending: false, nullsFirst: false }),
+        eqOrNull(q, 'conversation_id', id).order('created_at', {
+          ascending: false,
+          nullsFirst: false,
+        }),
       );
     const inA = await newestFirst(a.id);
     expect(inA.every((r) => r instanceof MessagesRow)).toBe(true);
@@ -140,7 +151,9 @@ describe('messages', () => {
   it("raises the backend's error for an insert it rejects, and yields no row", async () => {
     const uid = await signedInPerson();
     const c = await newConversation(uid);
-    const error = await new MessagesTable().insert({ role: 'user', conversation_id: c.id }).catch((e: unknown) => e);
+    const error = await new MessagesTable()
+      .insert({ role: 'user', conversation_id: c.id })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PostgrestError);
     expect((error as PostgrestError).code).toBe('23502');
     expect((error as PostgrestError).message).toMatch(/content/);

@@ -1,5 +1,5 @@
 /**
- * What the app kit attaches to the root of the app: the language, the theme mode, the router's
+ * What the shell attaches to the root of the app: the language, the theme mode, the router's
  * wiring to the auth layer and the notice host. The root (`MyApp`) runs the start hooks once and
  * keeps the values; `AppShell` hands them to every screen below it.
  */
@@ -12,17 +12,24 @@ import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import type { Stream } from '@/auth/stream';
 import { useMyApp, type MyAppState, type StartHooks } from '@/main';
 
-import { FFTheme, ThemeModeProvider, useAppFonts, useIsDarkMode, type ThemeMode } from './ff_theme';
+import {
+  FFTheme,
+  ThemeModeProvider,
+  useAppFonts,
+  useIsDarkMode,
+  type ThemeMode,
+} from '@/ff/ff_theme';
 import {
   FFLocalizations,
   LocalizationProvider,
   makeSetLocale,
+  useFFLocalizations,
   type Locale,
-} from './internationalization';
-import { NoticeHost } from './notice_host';
-import type { AppStateNotifier } from './nav/app_state_notifier';
-import { createRootWiring, type RootWiring } from './nav/root_wiring';
-import { SplashCover } from './nav/splash_cover';
+} from '@/core/internationalization';
+import { NoticeHost } from '@/ff/notice_host';
+import type { AppStateNotifier } from '@/ff/nav/app_state_notifier';
+import { createRootWiring, type RootWiring } from '@/ff/nav/root_wiring';
+import { SplashCover } from '@/ff/nav/splash_cover';
 
 declare module '@/main' {
   interface MyAppState {
@@ -63,6 +70,15 @@ function NavigationTheme({ children }: { children: ReactNode }) {
   return <ThemeProvider value={dark ? DarkTheme : DefaultTheme}>{children}</ThemeProvider>;
 }
 
+function PageTitle() {
+  const l10n = useFFLocalizations();
+  return (
+    <Head>
+      <title>{l10n.getText('app.title')}</title>
+    </Head>
+  );
+}
+
 /** Everything below the root: the router (its children) with the language, theme and notices. */
 export function AppShell({ children }: { children?: ReactNode }) {
   const app = useMyApp();
@@ -71,9 +87,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
     <ThemeModeProvider mode={app._themeMode}>
       <LocalizationProvider root={{ locale: app._locale, setLocale: app.setLocale }}>
         <NavigationTheme>
-          <Head>
-            <title>AskNevia</title>
-          </Head>
+          <PageTitle />
           <View style={styles.fill}>
             {/* Until the bundled faces can be drawn the page would only be the splash anyway. */}
             {fontsReady ? children : <SplashCover />}

@@ -3,6 +3,8 @@
  * time; a new one waits behind it unless it replaces it. The queue lives outside any screen, so a
  * notice survives a change of screen. The host component only renders `current` and listens.
  */
+import type { AppTextKey } from './app_texts';
+import { appTexts, fillText } from './internationalization';
 
 export const DEFAULT_NOTICE_DURATION_MS = 4000;
 
@@ -52,7 +54,8 @@ export class NoticeQueue {
 
   show(text: string, options: NoticeOptions = {}): Notice {
     const durationMs = options.durationMs ?? DEFAULT_NOTICE_DURATION_MS;
-    if (!(durationMs > 0)) throw new RangeError(`notice duration must be positive, got ${durationMs}`);
+    if (!(durationMs > 0))
+      throw new RangeError(`notice duration must be positive, got ${durationMs}`);
     const notice: Notice = { id: this.nextId++, text, durationMs };
     if (options.replace && this.shown) {
       this.clearTimer();
@@ -112,6 +115,20 @@ export const appNotices = new NoticeQueue();
 
 export function showNotice(text: string, options?: NoticeOptions): Notice {
   return appNotices.show(text, options);
+}
+
+/**
+ * Shows the text of `key` in the language the app shows, its named places filled from `values`;
+ * the one way a notice is worded.
+ */
+export function showTextNotice(
+  key: AppTextKey,
+  options?: NoticeOptions & { values?: Readonly<Record<string, string | number>> },
+  queue: NoticeQueue = appNotices,
+): Notice {
+  const { values, ...rest } = options ?? {};
+  const text = appTexts().getText(key);
+  return queue.show(values ? fillText(text, values) : text, rest);
 }
 
 export function currentNotice(): Notice | null {

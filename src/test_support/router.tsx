@@ -10,9 +10,9 @@ import { Text } from 'react-native';
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { resetMyAppForTests } from '@/main';
 
-import { resetPreferencesForTests } from '../preferences';
-import { AppStateNotifier } from './app_state_notifier';
-import { routerLog } from './nav';
+import { resetPreferencesForTests } from '@/core/preferences';
+import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
+import { routerLog } from '@/ff/nav/nav';
 
 export const testUsers = {
   listeners: new Set<(u: BaseAuthUser) => void>(),

@@ -3,7 +3,6 @@
  * gives it (language, theme, safe area, notices), a window of a chosen width, and a router
  * whose moves are recorded. The account operations themselves are mocked by each test file.
  */
-// eslint-disable-next-line no-restricted-imports -- test support, not a screen: it empties the device store between tests
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
@@ -11,11 +10,17 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeModeProvider, type ThemeMode } from '@/ff/ff_theme';
-import { createLocale, FFLocalizations, LocalizationProvider, makeSetLocale, type Locale } from '@/ff/internationalization';
+import {
+  createLocale,
+  FFLocalizations,
+  LocalizationProvider,
+  makeSetLocale,
+  type Locale,
+} from '@/core/internationalization';
 import { NoticeHost } from '@/ff/notice_host';
-import { appNotices } from '@/ff/notices';
+import { appNotices } from '@/core/notices';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
-import { resetPreferencesForTests } from '@/ff/preferences';
+import { resetPreferencesForTests } from '@/core/preferences';
 
 /** The router's moves, as `{ kind, href }`; `canGoBack` answers what a test sets. */
 export const routerMock = {
@@ -53,13 +58,26 @@ export function setWindowSize(width: number, height = 844): void {
   act(() => Dimensions.set({ window: size, screen: size }));
 }
 
-function TestRoot({ language, mode, children }: { language: string | null; mode: ThemeMode; children: ReactNode }) {
+function TestRoot({
+  language,
+  mode,
+  children,
+}: {
+  language: string | null;
+  mode: ThemeMode;
+  children: ReactNode;
+}) {
   const [locale, setLocaleState] = useState<Locale | null>(() =>
     language ? createLocale(language) : FFLocalizations.getStoredLocale(),
   );
   const [setLocale] = useState(() => makeSetLocale(setLocaleState));
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <ThemeModeProvider mode={mode}>
         <LocalizationProvider root={{ locale, setLocale }}>
           {children}
@@ -77,7 +95,10 @@ export interface ScreenOptions {
   mode?: ThemeMode;
 }
 
-export async function renderScreen(element: ReactElement, { language = 'en', width = 390, mode = 'light' }: ScreenOptions = {}) {
+export async function renderScreen(
+  element: ReactElement,
+  { language = 'en', width = 390, mode = 'light' }: ScreenOptions = {},
+) {
   await FFLocalizations.initialize();
   setWindowSize(width);
   const result = render(
@@ -101,7 +122,7 @@ export async function resetScreenTestState(): Promise<void> {
 
 /** The text of the notice on screen, or null. */
 export function noticeText(): string | null {
-  return screen.queryByTestId('notice-bar') ? appNotices.current?.text ?? null : null;
+  return screen.queryByTestId('notice-bar') ? (appNotices.current?.text ?? null) : null;
 }
 
 /** Lets awaited actions (a button's press, a mocked operation) run to their end. */

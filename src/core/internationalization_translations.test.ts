@@ -1,7 +1,8 @@
 import fs from 'fs';
 import path from 'path';
 
-import { kSettingsScreenTexts, kTranslationsMap } from './internationalization_translations';
+import { kAppTexts } from './app_texts';
+import { kTranslationsMap } from './internationalization_translations';
 
 const languages = ['de', 'en', 'es', 'fr', 'it'];
 
@@ -80,30 +81,80 @@ describe('kTranslationsMap', () => {
   });
 });
 
-describe('kSettingsScreenTexts', () => {
-  it.each(Object.entries(kSettingsScreenTexts))('%s has a text in every language', (_, entry) => {
+describe('kAppTexts', () => {
+  it.each([
+    [
+      'chat.limitNotice',
+      'Du hast dein tägliches Limit von {minutes} Minuten erreicht, bis morgen!',
+    ],
+    ['chat.savedNotice', 'Nachricht gespeichert'],
+    ['chat.failureNotice', 'Etwas ist schief gelaufen. Bitte versuche es nochmal.'],
+  ])(
+    'the chat notice %s reads %j in German and is its own text in every other language',
+    (key, de) => {
+      const entry = kAppTexts[key as keyof typeof kAppTexts];
+      expect(entry.de).toBe(de);
+      const others = [entry.en, entry.es, entry.fr, entry.it];
+      expect(new Set([de, ...others]).size).toBe(5);
+    },
+  );
+
+  it.each(Object.entries(kAppTexts))(
+    '%s holds the same named places in every language',
+    (_key, entry) => {
+      const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+      const german = places(entry.de);
+      for (const language of languages) {
+        expect([language, places(entry[language as keyof typeof entry])]).toEqual([
+          language,
+          german,
+        ]);
+      }
+    },
+  );
+
+  it.each(Object.entries(kAppTexts))('%s has a text in every language', (key, entry) => {
+    expect(key).toMatch(/^[a-z]+\.[a-z][A-Za-z]+$/);
     expect(Object.keys(entry)).toEqual(languages);
     expect(languages.filter((language) => entry[language as keyof typeof entry] === '')).toEqual(
       [],
     );
   });
+
+  it.each([
+    ['settings.deleteDialogConfirm', 'Ja, bitte löschen'],
+    ['account.passwordsDontMatch', "Passwords don't match!"],
+    ['account.resetEmailSent', 'Password reset email sent'],
+  ])('%s reads %j in every language for now', (key, text) => {
+    expect(Object.values(kAppTexts[key as keyof typeof kAppTexts])).toEqual(
+      languages.map(() => text),
+    );
+  });
 });
 
 it('spells the persona "Nevia" wherever a text names her', () => {
-  const texts = [
-    ...Object.values(kTranslationsMap),
-    ...Object.values(kSettingsScreenTexts),
-  ].flatMap((entry) => Object.values(entry));
+  const texts = [...Object.values(kTranslationsMap), ...Object.values(kAppTexts)].flatMap((entry) =>
+    Object.values(entry),
+  );
   const misspelt = texts.filter(
     (text) => /nevia/i.test(text) && /nevia/i.exec(text)?.[0] !== 'Nevia',
   );
   expect(misspelt).toEqual([]);
 });
 
-/** Literal keys handed to a text lookup in `source`. */
+const namedKeyAreas = [...new Set(Object.keys(kAppTexts).map((key) => key.split('.')[0]))];
+
+/**
+ * Keys that `source` looks up: literal keys handed to a text lookup or a text notice, and every
+ * literal written as a named key ("chat.savedNotice"), wherever it is handed on from.
+ */
 function lookedUpKeys(source: string): string[] {
-  const call = /\bgetText\(\s*(['"`])([^'"`\\$]*)\1\s*,?\s*\)/g;
-  return [...source.matchAll(call)].map((match) => match[2]);
+  const call = /\b(?:getText|showTextNotice)\(\s*(['"`])([^'"`\\$]*)\1\s*[,)]/g;
+  const named = new RegExp(`(['"\`])((?:${namedKeyAreas.join('|')})\\.[A-Za-z]+)\\1`, 'g');
+  return [
+    ...[...source.matchAll(call)].map((match) => match[2]),
+    ...[...source.matchAll(named)].map((match) => match[2]),
+  ];
 }
 
 function sourceFiles(folder: string): string[] {
@@ -122,8 +173,16 @@ describe('text keys used by the app', () => {
       'getText("def67890" )',
       'loc.getText(\n  `ghi00000`,\n)',
       'getText(key)',
+      "showTextNotice('jkl11111', { durationMs: 5000 })",
+      "export const kSavedNotice: AppTextKey = 'chat.savedNotice';",
     ].join('\n');
-    expect(lookedUpKeys(source)).toEqual(['abc12345', 'def67890', 'ghi00000']);
+    expect(lookedUpKeys(source)).toEqual([
+      'abc12345',
+      'def67890',
+      'ghi00000',
+      'jkl11111',
+      'chat.savedNotice',
+    ]);
   });
 
   it('are all in the table', () => {
@@ -132,9 +191,19 @@ describe('text keys used by the app', () => {
       .flatMap((folder) => sourceFiles(path.join(root, folder)))
       .flatMap((file) =>
         lookedUpKeys(fs.readFileSync(file, 'utf8'))
-          .filter((key) => !(key in kTranslationsMap))
+          .filter((key) => !(key in kTranslationsMap) && !(key in kAppTexts))
           .map((key) => `${path.relative(root, file)}: ${key}`),
       );
     expect(missing).toEqual([]);
+  });
+
+  it('are the only way the app words a text: no screen picks one by language itself', () => {
+    const root = path.join(__dirname, '..', '..');
+    const ownWording = ['src', 'app']
+      .flatMap((folder) => sourceFiles(path.join(root, folder)))
+      .filter((file) => !file.endsWith(path.join('core', 'internationalization.ts')))
+      .filter((file) => /\bgetVariableText\(/.test(fs.readFileSync(file, 'utf8')))
+      .map((file) => path.relative(root, file));
+    expect(ownWording).toEqual([]);
   });
 });

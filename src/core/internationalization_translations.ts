@@ -355,36 +355,3 @@ export const kTranslationsMap: Readonly<Record<string, Readonly<Record<string, s
   updatePasswordTexts,
   miscellaneousTexts,
 ].reduce<Record<string, TranslationEntry>>((table, section) => Object.assign(table, section), {});
-
-/**
- * Texts that the settings screen chooses by language index itself (`getVariableText`), not
- * through a key. All five languages are written out, so no label of the screen is ever empty.
- * The dashes in the farewell texts are en dashes.
- */
-export const kSettingsScreenTexts: {
-  readonly appBarTitle: TranslationEntry;
-  readonly deleteAccountButton: TranslationEntry;
-  readonly farewell: TranslationEntry;
-} = {
-  appBarTitle: {
-    de: 'Einstellungen',
-    en: 'Settings',
-    es: 'Configuración',
-    fr: 'Paramètres',
-    it: 'Impostazioni',
-  },
-  deleteAccountButton: {
-    de: 'Konto löschen',
-    en: 'delete account',
-    es: 'Eliminar cuenta',
-    fr: 'Supprimer le compte',
-    it: 'Elimina account',
-  },
-  farewell: {
-    de: 'Wir hoffen, dass Nevia dir helfen konnte und du dich jetzt besser fühlst als zuvor. Du kannst jederzeit zurück kommen, allerdings erinnert sich Nevia dann nicht an dich und kann nicht auf deine Herausforderungen der Vergangenheit Bezug nehmen.',
-    en: "We hope Nevia was able to help you and that you're feeling better than before. You're welcome to come back anytime – however, Nevia won't remember you and won't be able to refer back to your past challenges.",
-    es: 'Esperamos que Nevia haya podido ayudarte y que te sientas mejor que antes. Puedes volver cuando quieras – sin embargo, Nevia no te recordará y no podrá hacer referencia a los desafíos que enfrentaste en el pasado.',
-    fr: "Nous espérons que Nevia a pu t'aider et que tu te sens mieux qu'avant. Tu peux revenir quand tu veux – cependant, Nevia ne se souviendra pas de toi et ne pourra pas revenir sur les difficultés que tu as traversées.",
-    it: "Speriamo che Nevia ti sia stata d'aiuto e che ora tu ti senta meglio di prima. Puoi tornare quando vuoi – tuttavia Nevia non si ricorderà di te e non potrà fare riferimento alle difficoltà che hai affrontato in passato.",
-  },
-};

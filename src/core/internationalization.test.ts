@@ -4,6 +4,7 @@ import {
   _isSupportedLocale,
   createLocale,
   FFLocalizations,
+  fillText,
   kLocaleStorageKey,
   Locale,
   resolveLocale,
@@ -58,6 +59,10 @@ describe('text lookup', () => {
     ['en', 'german', ''],
     ['de_CH', 'greet', ''],
     ['de', 'constructor', ''],
+    // The app's named texts go through the same lookup.
+    ['en', 'chat.sendLabel', 'Send'],
+    ['fr', 'account.hidePassword', 'Masquer le mot de passe'],
+    ['de_CH', 'chat.sendLabel', ''],
   ])('in %s, %s is %p', (language, key, expected) => {
     expect(loc(language).getText(key)).toBe(expected);
   });
@@ -82,6 +87,18 @@ describe('text lookup', () => {
     expect(
       loc(language).getVariableText({ deText: 'Hallo', enText: 'Hello', esText: 'Hola' }),
     ).toBe(expected);
+  });
+});
+
+describe('fillText', () => {
+  it.each([
+    ['{minutes} Minuten', { minutes: 30 }, '30 Minuten'],
+    ['{count} von {max}', { count: '3.990', max: '4.000' }, '3.990 von 4.000'],
+    ['bis {time}, {time}', { time: '00:00' }, 'bis 00:00, 00:00'],
+    ['{unknown} bleibt', { minutes: 1 }, '{unknown} bleibt'],
+    ['{constructor}', {}, '{constructor}'],
+  ])('%j with %j reads %j', (text, values, expected) => {
+    expect(fillText(text, values)).toBe(expected);
   });
 });
 

@@ -1,6 +1,8 @@
 /**
  * Pieces the account screens share: the outlined text field with its optional eye icon, the
- * area that closes the keyboard on a tap outside a control, and the brand logos.
+ * card, the primary and the brand button, the link line, the area that closes the keyboard on
+ * a tap outside a control, and the brand logos. A screen chooses sizes and colours; the parts
+ * are drawn here only.
  */
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -20,17 +22,24 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FFButton, type EdgeInsets, type FFButtonOptions } from '@/ff/ff_buttons';
 import type { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { useTextController } from '@/ff/ff_controllers';
-import type { FFTextStyle } from '@/ff/ff_theme';
-import { useFFLocalizations } from '@/ff/internationalization';
+import { themeFont, useFFTheme, type FFTextStyle, type FFTheme } from '@/ff/ff_theme';
+import { useFFLocalizations } from '@/core/internationalization';
 
 /**
  * Takes the focus away on a tap that no control handles, which closes the on-screen keyboard.
  * In a browser a click outside a field blurs it by itself, and wrapping the page in a pressable
  * there would also catch the clicks that focus a field.
  */
-export function DismissKeyboardArea({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function DismissKeyboardArea({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   if (Platform.OS === 'web') return <View style={[styles.fill, style]}>{children}</View>;
   return (
     <Pressable accessible={false} onPress={Keyboard.dismiss} style={[styles.fill, style]}>
@@ -115,7 +124,8 @@ export function AccountTextField({
   const floating = label !== undefined && (focused || value.length > 0);
   // Material's order: the label sits where the text goes until the field is used; the hint only
   // shows once the label has moved out of the way.
-  const placeholder = value.length > 0 ? undefined : label !== undefined && !floating ? label : hint;
+  const placeholder =
+    value.length > 0 ? undefined : label !== undefined && !floating ? label : hint;
   const placeholderStyle = label !== undefined && !floating ? labelStyle : hintStyle;
   const accessibleName = label ?? hint ?? '';
   const attachFocus = useCallback((input: TextInput | null) => focusNode.ref(input), [focusNode]);
@@ -167,13 +177,17 @@ export function AccountTextField({
           autoFocus={autoFocus}
           multiline={multiline}
           scrollEnabled={!multiline}
-          onContentSizeChange={multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
+          onContentSizeChange={
+            multiline ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined
+          }
           cursorColor={cursorColor}
           selectionColor={cursorColor}
           style={[
             textStyle,
             styles.input,
-            value.length === 0 && placeholderStyle ? { fontSize: placeholderStyle.fontSize, fontFamily: placeholderStyle.fontFamily } : null,
+            value.length === 0 && placeholderStyle
+              ? { fontSize: placeholderStyle.fontSize, fontFamily: placeholderStyle.fontFamily }
+              : null,
             label !== undefined ? styles.belowLabel : null,
             Platform.OS === 'web' ? webInputReset : null,
             multiline && contentHeight != null ? { height: contentHeight } : null,
@@ -188,25 +202,17 @@ export function AccountTextField({
           accessibilityRole="button"
           accessibilityLabel={
             obscure.visible
-              ? l10n.getVariableText({
-                  deText: 'Passwort verbergen',
-                  enText: 'Hide password',
-                  esText: 'Ocultar contraseña',
-                  frText: 'Masquer le mot de passe',
-                  itText: 'Nascondi password',
-                })
-              : l10n.getVariableText({
-                  deText: 'Passwort anzeigen',
-                  enText: 'Show password',
-                  esText: 'Mostrar contraseña',
-                  frText: 'Afficher le mot de passe',
-                  itText: 'Mostra password',
-                })
+              ? l10n.getText('account.hidePassword')
+              : l10n.getText('account.showPassword')
           }
           hitSlop={8}
           style={[styles.eye, { width: obscure.iconSize + 16, height: obscure.iconSize + 12 }]}
         >
-          <MaterialIcons name={obscure.visible ? 'visibility' : 'visibility-off'} size={obscure.iconSize} color={obscure.iconColor ?? '#000000DE'} />
+          <MaterialIcons
+            name={obscure.visible ? 'visibility' : 'visibility-off'}
+            size={obscure.iconSize}
+            color={obscure.iconColor ?? '#000000DE'}
+          />
         </Pressable>
       ) : null}
     </View>
@@ -217,12 +223,173 @@ export function AccountTextField({
 const webInputReset = { outlineStyle: 'none' } as unknown as FFTextStyle;
 
 /** The Google and Apple logos of the brand sign-in buttons. */
-export function BrandLogo({ brand, size = 20, color }: { brand: 'google' | 'apple'; size?: number; color?: string }) {
+export function BrandLogo({
+  brand,
+  size = 20,
+  color,
+}: {
+  brand: 'google' | 'apple';
+  size?: number;
+  color?: string;
+}) {
   return <FontAwesome name={brand} size={size} color={color} />;
+}
+
+export interface PrimaryButtonLook {
+  /** Without one the button takes its label's width; Infinity fills the width there is. */
+  readonly width?: number;
+  readonly height: number;
+  readonly borderRadius: number;
+  /** Lifted off the page, with a clear outline; flat otherwise. */
+  readonly raised?: boolean;
+  readonly textColor?: string;
+  readonly padding?: EdgeInsets;
+}
+
+/** The filled button of an account screen's main action, in the theme's primary colour. */
+export function primaryButtonOptions(
+  theme: FFTheme,
+  {
+    width,
+    height,
+    borderRadius,
+    raised = false,
+    textColor = '#FFFFFF',
+    padding = {},
+  }: PrimaryButtonLook,
+): FFButtonOptions {
+  return {
+    ...(width === undefined ? {} : { width }),
+    height,
+    padding,
+    iconPadding: {},
+    color: theme.primary,
+    textStyle: themeFont(theme, 'titleSmall', { color: textColor }),
+    elevation: raised ? 3 : 0,
+    ...(raised ? { borderSide: { color: 'transparent', width: 1 } } : {}),
+    borderRadius,
+  };
+}
+
+export interface BrandButtonLook {
+  readonly width: number;
+  readonly borderRadius: number;
+  readonly textStyle: FFTextStyle;
+}
+
+/** The outlined button of a sign-in with another account, its brand's logo before the label. */
+export function BrandButton({
+  brand,
+  text,
+  onPressed,
+  look,
+  testID,
+}: {
+  brand: 'google' | 'apple';
+  text: string;
+  onPressed?: () => Promise<void> | void;
+  look: BrandButtonLook;
+  testID?: string;
+}) {
+  const theme = useFFTheme();
+  const options: FFButtonOptions = {
+    width: look.width,
+    height: 44,
+    padding: {},
+    iconPadding: { right: 8 },
+    color: theme.secondaryBackground,
+    hoverColor: theme.primaryBackground,
+    textStyle: look.textStyle,
+    elevation: 0,
+    borderSide: { color: theme.alternate, width: 2 },
+    borderRadius: look.borderRadius,
+  };
+  return (
+    <FFButton
+      text={text}
+      icon={<BrandLogo brand={brand} size={20} />}
+      onPressed={onPressed}
+      options={options}
+      testID={testID}
+    />
+  );
+}
+
+/** A card on the page: the lighter background, a frame of the darker one and a soft shadow. */
+export function AccountCard({
+  borderRadius,
+  maxWidth,
+  shadow,
+  padding,
+  testID,
+  children,
+}: {
+  borderRadius: number;
+  maxWidth: number;
+  /** A CSS box shadow. */
+  shadow: string;
+  padding?: number;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  const theme = useFFTheme();
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.secondaryBackground,
+          borderColor: theme.primaryBackground,
+          borderRadius,
+          maxWidth,
+          boxShadow: shadow,
+        },
+        padding === undefined ? null : { padding },
+      ]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * A centred link to another screen. With `emphasis` the line reads as two parts, the second
+ * (the part that says what happens) in the primary colour.
+ */
+export function AccountLink({
+  text,
+  emphasis,
+  textStyle,
+  onPress,
+  testID,
+}: {
+  text: string;
+  emphasis?: string;
+  textStyle: FFTextStyle;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const theme = useFFTheme();
+  return (
+    <View style={styles.centred}>
+      <Pressable onPress={onPress} accessibilityRole="link" style={styles.link} testID={testID}>
+        <Text style={textStyle}>
+          {text}
+          {emphasis === undefined ? null : (
+            <Text style={{ color: theme.primary, fontWeight: '600' }}>{emphasis}</Text>
+          )}
+        </Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  card: { width: '100%', borderWidth: 2 },
+  centred: { alignItems: 'center' },
+  link: { paddingVertical: 12 },
   field: { flexDirection: 'row', alignItems: 'center' },
   inputColumn: { flex: 1, minWidth: 0 },
   floatingLabel: { position: 'absolute', left: 0, right: 0, fontSize: 12, lineHeight: 14 },

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  deleteAccountFromEnv,
+  HostedEnvError,
+  serviceKeyFromEnv,
+  smoothActionFromEnv,
+} from './hosted.ts';
+
+const LEGACY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.c2lnbmVk';
+
+describe('the service key under both key models', () => {
+  it.each([
+    ['the legacy key alone', { SUPABASE_SERVICE_ROLE_KEY: LEGACY }, LEGACY],
+    [
+      'the legacy key before the secret keys',
+      { SUPABASE_SERVICE_ROLE_KEY: LEGACY, SUPABASE_SECRET_KEYS: '{"default":"sb_secret_new"}' },
+      LEGACY,
+    ],
+    [
+      'the default secret key when there is no legacy key',
+      { SUPABASE_SECRET_KEYS: '{"ci":"sb_secret_ci","default":"sb_secret_default"}' },
+      'sb_secret_default',
+    ],
+    [
+      'the only secret key when none is named default',
+      { SUPABASE_SECRET_KEYS: '{"ci":"sb_secret_ci"}' },
+      'sb_secret_ci',
+    ],
+    [
+      'the secret keys when the legacy key is blank',
+      { SUPABASE_SERVICE_ROLE_KEY: '  ', SUPABASE_SECRET_KEYS: '{"default":"sb_secret_new"}' },
+      'sb_secret_new',
+    ],
+  ])('takes %s', (_what, env, key) => {
+    expect(serviceKeyFromEnv(env)).toBe(key);
+  });
+
+  it.each([
+    ['neither', {}, /SUPABASE_SERVICE_ROLE_KEY nor SUPABASE_SECRET_KEYS is set/],
+    [
+      'secret keys that are no JSON',
+      { SUPABASE_SECRET_KEYS: 'sb_secret_raw' },
+      /SUPABASE_SECRET_KEYS is not JSON/,
+    ],
+    ['secret keys as a list', { SUPABASE_SECRET_KEYS: '["sb_secret_raw"]' }, /not a JSON object/],
+    [
+      'no key among the secret keys',
+      { SUPABASE_SECRET_KEYS: '{"default":""}' },
+      /holds no secret key/,
+    ],
+  ])('stops with a clear error for %s, never repeating a key', (_what, env, message) => {
+    let error: unknown;
+    try {
+      serviceKeyFromEnv(env);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(HostedEnvError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).not.toContain('sb_secret_raw');
+  });
+
+  it('starts both functions with either key model, and names a missing SUPABASE_URL', () => {
+    // Deno has a WebSocket for the client's realtime part; Node 20 has none, and none is used.
+    vi.stubGlobal('WebSocket', class {});
+    const url = 'https://project.supabase.co';
+    for (const env of [
+      { SUPABASE_URL: url, SUPABASE_SERVICE_ROLE_KEY: LEGACY },
+      { SUPABASE_URL: url, SUPABASE_SECRET_KEYS: '{"default":"sb_secret_new"}' },
+    ]) {
+      expect(typeof smoothActionFromEnv(env)).toBe('function');
+      expect(typeof deleteAccountFromEnv(env)).toBe('function');
+    }
+    expect(() => smoothActionFromEnv({ SUPABASE_SERVICE_ROLE_KEY: LEGACY })).toThrow(
+      /SUPABASE_URL is not set/,
+    );
+    expect(() => deleteAccountFromEnv({ SUPABASE_URL: url })).toThrow(HostedEnvError);
+    vi.unstubAllGlobals();
+  });
+});
