@@ -8,6 +8,7 @@ import { functionRoutes } from './functions';
 import { idpRoutes } from './idp';
 import { mailboxRoutes } from './mailbox';
 import { restRoutes } from './rest';
+import { unsupportedRoutes } from './unsupported';
 
 /** Bodies above this are refused with 413 on every route. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -113,6 +114,8 @@ export function createApp(ctx: ServerContext): Hono {
   app.get('/auth/v1/health', (c) =>
     c.json({ version: 'nevia-local', name: 'GoTrue', description: 'Nevia local auth' }),
   );
+  // Before the auth routes, which would answer these paths with their own 404.
+  unsupportedRoutes(app);
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/functions/v1', functionRoutes(ctx));

@@ -171,6 +171,14 @@ describe('sending a link again', () => {
   });
 });
 
+describe('anonymous sign-in', () => {
+  it('is refused as a project with it turned off refuses it', async () => {
+    const { data, error } = await client().auth.signInAnonymously();
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 422, code: 'anonymous_provider_disabled' });
+  });
+});
+
 describe('the refusals of /verify', () => {
   it.each([
     ['GET', '?token=t', 'Verify requires a verification type'],

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { AuthHttpError, invalidEmail, validationFailed } from '../errors';
+import { AuthHttpError, invalidEmail } from '../errors';
 import type { AuthKit } from '../kit';
 import { hashPassword, requireAcceptablePassword } from '../passwords';
 import { safeRedirect } from '../redirect';
@@ -30,7 +30,12 @@ export function signupRoutes(app: Hono, kit: AuthKit): void {
     if (rawEmail === undefined || rawEmail === '') {
       if (optionalString(body, 'phone'))
         throw new AuthHttpError(400, 'phone_provider_disabled', 'Phone signups are disabled');
-      throw validationFailed('To signup, please provide your email');
+      // Neither an address nor a number is how supabase-js asks for an anonymous sign-in.
+      throw new AuthHttpError(
+        422,
+        'anonymous_provider_disabled',
+        'Anonymous sign-ins are disabled',
+      );
     }
     const email = normalizeEmail(rawEmail);
     if (!email) throw invalidEmail();
