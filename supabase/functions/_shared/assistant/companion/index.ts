@@ -1,3 +1,4 @@
+import { BoundedMap } from '../../bounded_map.ts';
 import { answerLanguage, detectLanguage, isSmallWord, type Language } from '../language.ts';
 import { wordRegExp } from '../words.ts';
 import {
@@ -55,8 +56,6 @@ interface Compiled extends Omit<LanguagePack, 'cues' | 'known'> {
   known: Set<string>;
   /** Greeting, thanks, goodbye and how-are-you phrases, for taking them out of a message. */
   social: RegExp[];
-  /** What earlier messages were about: they come up again with every answer. */
-  seen: Map<string, Found[]>;
 }
 
 const compiled = new Map<Language, Compiled>();
@@ -186,7 +185,6 @@ function pack(language: Language): Compiled {
         source.goodnightCue,
         source.howAreYouCue,
       ].map((r) => re(r, 'gi')),
-      seen: new Map(),
     };
     compiled.set(language, p);
   }
@@ -258,19 +256,26 @@ function findCues(p: Compiled, text: string): Found[] {
 const KEEPS =
   /\b(no (deja|dejan|para|paran) de|n'arr[eê]te(nt)? pas de|non (smette|smettono) (mai )?di|h[öo]r(t|en) nicht auf|(doesn'?t|don'?t|won'?t|never|can'?t) stop)\b/g;
 
-const SEEN_LIMIT = 1000;
+/**
+ * findCues of earlier messages, remembered: each answer reads the whole recent history again.
+ * Keyed by the message itself, so the characters are bounded as well as the count.
+ */
+export const seenCues = new BoundedMap<string, Found[]>({
+  maxEntries: 2000,
+  weigh: (key) => key.length,
+  maxWeight: 1_000_000,
+});
 
-/** findCues of an earlier message, remembered: each answer reads the whole recent history again. */
 function cuesOf(p: Compiled, message: string): Found[] {
-  let found = p.seen.get(message);
+  const key = `${p.language}\n${message}`;
+  let found = seenCues.get(key);
   if (!found) {
     // Something said in another language is no topic of this one: "team" or "test" in an
     // English message are no German cues.
     const other = detectLanguage(message);
     found =
       other.margin >= 1.5 && other.language !== p.language ? [] : findCues(p, read(p, message));
-    if (p.seen.size >= SEEN_LIMIT) p.seen.clear();
-    p.seen.set(message, found);
+    seenCues.set(key, found);
   }
   return found;
 }
