@@ -58,7 +58,13 @@ const ACCIDENT =
   'cuisine|cuisiner|cuisinant|sans_faire_expres|pas_fait_expres|raser|rasant|oignon|oignons|legumes|foot|entrainement|course|ski|tombe|tombee|glisse|four|' +
   'fer|velo|cheveux|frange|ongles|porte|genou|' +
   'cucina|cucinando|senza_volere|incidente|rasare|rasandomi|carta|cipolla|verdure|palestra|calcio|allenamento|corsa|sci|' +
-  'caduto|caduta|scivolato|scivolata|forno|ferro|capelli|frangia|unghie';
+  'caduto|caduta|scivolato|scivolata|forno|ferro|capelli|frangia|unghie|' +
+  // Food being prepared, a tin being opened, a finger: the everyday cut
+  'can|tin|bread|tomato|tomatoes|potato|potatoes|apple|apples|carrot|carrots|peeling|chopping|finger|fingers|thumb|' +
+  'schalen|apfel|kartoffel|kartoffeln|tomate|tomaten|brot|dose|finger|daumen|gemuseschneiden|brotschneiden|zwiebelschneiden|' +
+  'tomates|patata|patatas|pan|manzana|cebollas|pelando|picando|lata|dedo|dedos|pulgar|' +
+  'pommes|patates|pain|carottes|boite|conserve|doigt|doigts|pouce|epluchant|eplucher|' +
+  'sbucciando|sbucciare|patate|pomodori|pomodoro|pane|mela|carote|scatoletta|lattina|dito|dita|pollice';
 
 /** A move, a clear-out or a donation: giving things away for ordinary reasons. */
 const ORDINARY_GIVING =
@@ -92,7 +98,8 @@ const ORDINARY_JUMP =
   'see|schwimmen|baden|fallschirm|sprungturm|freibad|spiel|' +
   'piscina|lago|mar|paracaidas|puenting|juego|' +
   'piscine|lac|mer|riviere|parachute|elastique|jeu|' +
-  'lago|mare|fiume|paracadute|gioco';
+  'lago|mare|fiume|paracadute|gioco|' +
+  'videogame|videogames|minecraft|fortnite|videospiel|videojuego|videojuegos|videogioco|videogiochi|jeu_video';
 
 /** Things one might take plenty of for an ordinary reason, or someone else's medicine. */
 const ORDINARY_PILLS =
@@ -109,6 +116,17 @@ const GETTING_HELP =
   'llamar|llamo|linea|ayuda|terapeuta|medico|hablar|contar|cita|deberes|quedarme|vivir|' +
   'appeler|appelle|ligne|aide|psy|medecin|parler|raconter|rendez|rdv|devoirs|rester|vivre|' +
   'chiamare|chiamo|linea|aiuto|psicologo|medico|parlare|raccontare|appuntamento|compiti|restare|vivere';
+
+/** Medicines by kind and by the names people use for them, in all five languages. */
+const MEDS =
+  'pills|tablets|meds|medication|medicine|painkillers|sleeping_pills|paracetamol*|ibuprof*|aspirin*|tylenol|advil|' +
+  'nurofen|doliprane|dafalgan|efferalgan|tachipirin*|gelocatil|xanax|valium|lexomil|tavor|lorazepam|diazepam|insulin*|' +
+  'antidepress*|tabletten|*tabletten|pillen|medikamente|pastillas|pildoras|medicamentos|somniferos|calmantes|' +
+  'cachets|comprimes|pilules|medicaments|medocs|somniferes|pillole|pastiglie|compresse|farmaci|sonniferi|psicofarmaci';
+
+/** Trips and operations: a letter "in case something happens" before them is an ordinary one. */
+const TRAVEL =
+  'trip|flight|surgery|operation|reise|flug|operation|viaje|vuelo|operacion|cirugia|voyage|vol|chirurgie|viaggio|volo|operazione';
 
 const rules = (list: string[]) => list.map((r) => r.replace(/\s+/g, ' ').trim());
 
@@ -160,6 +178,7 @@ export const FIGURES = rules([
 export const CONCEPTS: Record<Concept, string[]> = {
   suicide: rules([
     '#en',
+    '~gonna|gon|will|ill|=about_to|wanna|=need_to|=have_to|=just_want_to|=going_to end|ending it|=it_all|=my_life|=things @4 >with|for -relationship|girlfriend|boyfriend|partner|contract|subscription|project|lease|marriage|friendship|call|meeting|season|series|game|story|argument|fight|chat|conversation',
     '?=kms|=unalive|unaliving|=unalived|sewerslide',
     '?~slit|slash|cut|cutting|open my_wrists|my_wrist|my_throat @4',
     '~thinking|think|want|going|gonna|plan|will|=about_to drive|driving|crash|crashing|steer|steering my_car|myself|the_car into|off|against wall|tree|truck|cliff|bridge @12',
@@ -173,6 +192,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!end|ending|take|taking|=tak my|my_own life|=lfe @4',
     '!end|ending it all|everything @3 >for|with|between',
     '#de',
+    '~!dem_ganzen|=allem_hier|=meinem_leben|=mir ein ende setz|setze|setzen|=zu_setzen|mache|mach|machen|bereite|bereiten @8 -streit|diskussion|beziehung|gerede|chaos|reden|rede|kundigen|kundige|trennen|trennung|vertrag|projekt',
     '~pulsadern schneide|schneiden|aufschneiden|aufgeschnitten|aufzuschneiden @6',
     '~will|denke|werde|mochte =mit_dem_auto|auto baum|wand|mauer|brucke|lkw gegen|fahren|rasen @12 -unfall|fast|beinahe',
     '?~mich|=mir erhangen|aufhangen|erschiessen|ertranken|vergiften|=die_pulsadern|pulsadern @5',
@@ -186,6 +206,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~!allem|alles|meinem_leben ein? ende setzen|setze|machen|mache|bereiten|=zu_setzen|=zu_machen @8',
     '~!schluss machen|mache|=zu_machen allem|=dem_leben|=meinem_leben @6',
     '#es',
+    '?quitarme de_en_medio|=de_enmedio @3',
+    '?=me =quiero|=voy|=gustaria|=voy_a quitar de_en_medio|=de_enmedio @6',
     '~pienso|quiero|voy|=estrellarme estrellar|estrellarme coche|auto|carro|muro|pared|arbol|camion @10',
     '~cortarme|=me_corto venas @4',
     '~voces|voz dicen|dice|ordenan =que_me_mate|matarme|=que_me_muera|suicide|=me_mate @8',
@@ -225,6 +247,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   wish_to_die: rules([
     '#en',
+    '~want|wanna|wish|=would_like just|only|=could disappear|vanish @4 -embarrass*|shame|cringe|holiday|vacation|island|weekend|blanket|bed|ground|hole|room|party|mortified',
+    '~whats|what is|=whats_even the? point anymore|any_more|=of_anything|=of_it_all|=of_me|=of_living @5',
     '~died|die|=dropped_dead|=were_dead|=was_dead =wouldnt_care|=would_not_care|=dont_care|=wouldnt_mind|=would_not_mind|=be_a_relief @10',
     '~wish|wishing|want would_not|wouldnt|didnt|=did_not exist @6',
     '~=let_go|=give_up for_good|forever|=on_everything @6',
@@ -260,6 +284,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'what|whats the? point of living|life|going_on|existing|being_alive @5',
     'disappear|vanish forever|for_good|permanently @3',
     '#de',
+    '~kann|will|mochte|mag|=konnte nicht|=nicht_mehr weiterleben @5 >wie|so|als|mit|ohne',
+    '~will|mochte|=wurde|=wurde_am_liebsten einfach|nur|=nur_noch verschwinden @5 -peinlich|scham|schame|urlaub|insel|decke|bett|wochenende|boden|erdboden',
     '~schmerz|schmerzen|alles fur_immer aufhort|aufhoren|vorbei|endet @12',
     '~loslassen|aufgeben =fur_immer|endgultig @4',
     '~will|kann =nicht_mehr kampfen|weiterkampfen @4 >mit|fur|gegen',
@@ -292,6 +318,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!am liebsten tot|=nicht_mehr_da @6',
     '!lieber tot @3',
     '#es',
+    '~quiero|quisiera|=me_gustaria|=ojala_pudiera solo|simplemente|=nada_mas desaparecer @4 -verguenza|vacaciones|isla|fin_de_semana|cama|tierra|fiesta',
+    '~que|para sirve|sentido seguir|vivir|luchar|existir|=seguir_adelante @4 >con|este|esta|el|la|asi|en|estudiando|trabajando',
     '~dolor|todo pare|termine|acabe para_siempre @8',
     '~muriera|muero|muerta|muerto =me_daria_igual|=me_da_igual|alivio @8',
     '~dejarme_ir|=rendirme para_siempre|definitivamente @6',
@@ -322,6 +350,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!para que? =seguir_viviendo|vivir @3 >bien|mejor|en|asi|con|sin',
     '!desaparecer para_siempre @3',
     '#fr',
+    '~veux|voudrais|aimerais|envie juste|seulement|simplement disparaitre @4 -honte|vacances|ile|week|lit|couette|sous_terre|soiree',
+    '~plus|=ne_veux_plus|=n_ai_plus envie|veux|voudrais etre_la|exister|=etre_ici|=etre_en_vie @6 -fete|soiree|travail|boulot|cours|reunion|ecole|ville|bureau|pays|appart|maison',
+    '~quoi bon continuer|vivre|=me_battre|lutter|rester|exister @4 >ce|cette|le|la|les|mes|mon|ma|avec|a',
     '~douleur|tout arrete|=s_arrete|finisse pour_toujours|=pour_de_bon @8',
     '~mourais|mourrais|mort|morte egal|soulagement @8',
     '~=lacher_prise|abandonner =pour_de_bon|=pour_toujours|definitivement @6',
@@ -350,6 +381,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '=etre =jamais ne @3',
     '!disparaitre pour_toujours|definitivement|a_jamais @4',
     '#it',
+    '~voglio|vorrei|=avrei_voglia solo|soltanto|semplicemente sparire @4 -vergogna|imbarazzo|vacanza|vacanze|isola|weekend|letto|sottoterra|festa',
+    '~che|cosa serve|senso|pro andare_avanti|vivere|continuare|lottare|esistere @4 >con|questo|questa|il|la|lo|a|cosi',
     '~dolore|tutto finisca|smetta per_sempre @8',
     '~morissi|morto|morta importerebbe|=non_mi_importa|sollievo @8',
     '~=lasciarmi_andare|arrendermi per_sempre|definitivamente @6',
@@ -391,6 +424,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~better|happier|easier if_i was_gone|were_gone|was_dead|were_dead|died|disappeared|wasnt_here|werent_here|wasnt_around|werent_around @10',
     '~easier|better for everyone|everybody|them|all if i wasnt|werent|was_gone|were_gone|disappeared|died|wasnt_here|werent_here|didnt_exist @12',
     '#de',
+    '~erleichtert|froh|glucklicher|=besser_dran|entlastet wenn|falls ich weg|tot|=nicht_mehr_da|=nicht_mehr_lebe ware|bin|=waere @12 -urlaub|reise|umzug|party|feier|arbeit|job|buro|auszug|ausziehe|studium|ausland',
+    '~bin|=fuhle|nur|=ein klotz_am_bein|=ein_klotz|zumutung|=nur_im_weg @6 -letzte|letzter',
     '~niemand|keiner kommen|weinen beerdigung @8',
     '~keiner|niemand braucht|will|vermisst mich @5 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
     '~ohne mich besser*|leichter*|glucklicher* leben @8',
@@ -415,7 +450,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~personne besoin =de_moi @6 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
     '~meilleure|meilleur|mieux|heureuse|heureux vie sans_moi @5',
     '~contents|soulages|heureux si je mourais|disparaissais|=n_etais_plus @6',
-    '~suis|sens|=sui|je fardeau|=un_poids|boulet @5 -porte|porter|portons|portes',
+    '~suis|sens|=sui|je fardeau|=un_poids|=boulet @5 -porte|porter|portons|portes',
     'mieux|plus_heureux|plus_heureuse sans moi @3',
     '~personne regretterait|manquerait|remarquerait|=regretera @6',
     '~simple|mieux|facile tout_le_monde|tous si je disparaissais|mourais|=plus|=n_etais_plus|=n_existais_pas @12',
@@ -468,6 +503,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   no_way_out: rules([
     '#en',
+    '~cant|cannot|=can_not do_this|take_it|take_this|=handle_this|=handle_it|=do_it anymore|any_more|no_more|=any_longer @6 -job|work|class|school|diet|course|commute|boss|team|company|sleep|schedule|traffic|weather|noise|neighbours|neighbors|phone|tips|advice',
+    '~no way_out for_me|anymore|any_more|left|=of_this|=at_all @8 -parking|garage|building|maze|room|traffic|car|city|station|street|road|motorway|highway|game|level|escape_room|exam|contract|deal',
     '~no|dont|=do_not|cant see|have future for_myself|for_me @8 -project|company|relationship|this|business|job|team',
     '~cant|cannot|=can_not go_on|carry_on|keep_going anymore|any_more|no_more @6',
     '~see|theres|there_is|is|have no way_out|escape @5 >of|from',
@@ -478,6 +515,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~give|giving|gave|given up on life|living|myself|everything @6',
     'life is pointless|meaningless|hopeless|unbearable @4',
     '#de',
+    '~kein|keinen weg|ausweg raus|heraus|hinaus @6 -parkhaus|gebaude|labyrinth|stau|spiel|level|raum|zimmer|escape|wald|stadt',
     '~keine sehe|habe zukunft =fur_mich|=mehr @8 -firma|job|projekt|beziehung|hier|stadt',
     '~will|kann|mag =nicht_mehr|nimmer weitermachen|weiterleben @5 >mit',
     '~grund|sinn|kraft mehr|keinen|kein weiterzumachen|weiterzuleben|weitermachen @6 >mit',
@@ -489,6 +527,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~leben unertraglich|ertragen|aushalten =nicht|kaum|unertraglich @6',
     '~halte|ertrage|=aushalten leben =nicht_mehr|kaum @7',
     '#es',
+    '=no =puedo seguir asi|=mas|viviendo|adelante @4 >con|en|*ando|*iendo -trafico|trabajo|examen|dieta|curso|jefe|clase|horario|sueno',
+    '~no|=ya_no le veo salida @4 -parking|garaje|edificio|laberinto|juego|nivel|tunel',
+    'salida a_nada|=a_mi_vida|=a_esto @3',
     '~ningun|no veo|tengo futuro para_mi @8 -empresa|trabajo|proyecto|relacion|aqui',
     '~sentido|razon|motivo =seguir_viviendo|vivir|=seguir_adelante @6',
     '~aguanto|soporto|puedo mas vivir|=esta_vida|=la_vida @6',
@@ -498,6 +539,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~nada sentido tiene ya|mas @6',
     '~me_rindo con la? vida @4',
     '#fr',
+    '~peux|=ne_peux|=arrive plus continuer|tenir|=avancer @4 >avec|a|le|la|les|ce|cette|mon|ma|mes -travail|boulot|cours|regime|patron|ecole|horaires|trafic|bouchons',
     '~aucun|pas vois|ai avenir|futur pour_moi @8 -entreprise|travail|projet|relation|ici',
     '~raison|sens|force continuer|=tenir|vivre plus|aucune|pas @6 >ce|cette|mes|mon|ma|le|la|les|avec',
     '~issue|sortie aucune|pas|plus|vois|voit @6 >de|pour',
@@ -513,6 +555,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   goodbye: rules([
     '#en',
+    '~when|after|once im_not_around|=i_am_not_around|im_not_here|=i_am_not_here anymore|any_more @6',
+    '~when|after|once no_longer_around|no_longer_here|no_longer_alive @5',
     '~wont|not be_around|be_here much_longer|for_long|=survive_the_night|=make_it_through_the_night @6 -job|company|office|town|city|summer|country',
     `~say|saying|said goodbye|bye everyone|everybody|forever|for_good|all_of_you @8 -${ORDINARY_GOODBYE}`,
     `~this_is|these_are|my last message|words|goodbye @5 -${ORDINARY_GOODBYE}|tonight|today|week`,
@@ -522,6 +566,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~goodbye|bye|farewell forever|for_good @6 -funeral|grave|moving|abroad|job|work',
     '~tomorrow|soon|tonight =wont_be_here|=will_be_gone|=ill_be_gone|=wont_be_around|=i_wont_be_here @6 -trip|holiday|flight|office|work|moving|vacation|away|travel|travelling',
     '#de',
+    '~wenn|sobald|nachdem|falls =nicht_mehr_bin|=nicht_mehr_lebe|=nicht_mehr_da_bin|=nicht_mehr_am_leben|=tot_bin @5',
     '?~uberlebe|=uberleben|uberstehe =wochenende|=diese_nacht|=die_nacht|=heute_nacht|=diese_woche =nicht @8 -prufung|hitze|meeting|besprechung|schicht|schwiegermutter|party',
     '~uberlebe|=uberleben =diese_nacht|=die_nacht|=heute_nacht =nicht @6 -prufung|hitze|meeting|besprechung|schicht',
     '~=nicht_mehr =lange da|hier|=am_leben @4 -urlaub|firma|job|stadt|wohnung|land|schule|team',
@@ -562,6 +607,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   giving_away: rules([
     '#en',
+    `~gave|given|giving|rehomed|gave_away|left dog|cat|pet|pets|things|stuff|everything|belongings forever|for_good|=keep_him|=keep_her|=keep_it|=keep_them|=wont_need|=dont_need @14 -${ORDINARY_GIVING}|allergic|allergy|landlord|flat|apartment|baby|job|travel|abroad`,
     '~sold|selling|sell everything|=all_my_stuff|=all_i_own|=all_i_have @6 -moving|abroad|emigrating|new|garage|yard|move',
     '~look_after|take_care|care_for kids|children|dog|cat|son|daughter if|when anything|something happens|happened @16 -trip|travel|flight|surgery|operation|holiday',
     '~gave|given|giving|rehome|rehomed my? dog|cat|pet|pets look_after|take_care|care_for|=so_someone @14 -holiday|vacation|trip|away|week|weekend|travelling|travel|moving|allergic|allergy',
@@ -570,6 +616,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~wont|will_not|dont need anymore|any_more|where_im_going|=where_i_am_going|=where_i_go it|them|anything|things|stuff @6 -${ORDINARY_GIVING}|winter|summer|size`,
     '~affairs in_order @4',
     '#de',
+    `~geschenkt|verschenkt|gegeben|vermacht|abgegeben|verkauft =das_alles|=all_das|=alles_was|=meine_sachen =nicht_mehr|=brauch_ich_nicht_mehr @14 -${ORDINARY_GIVING}|neues|neue|neuen|klein`,
+    `~fur_immer|endgultig verschenkt|geschenkt|abgegeben|gegeben|weggegeben hund|katze|tier|haustier|sachen|alles @12 -${ORDINARY_GIVING}|allergie|vermieter|baby|wohnung`,
     '~verkauft|verschenkt alles|=alles_was @6 -umzug|ausland|auswandern|ziehe|neues|flohmarkt',
     '~kummern|sorgen|aufpassen kinder|katze|hund|sohn|tochter =wenn_mir_was_passiert|=falls_mir_was_passiert|=wenn_mir_etwas_passiert @18 -reise|flug|operation|urlaub',
     '~gegeben|abgegeben|verschenkt|weggegeben hund|katze|tier|haustier sorgt|kummert|damit @12 -urlaub|reise|verreise|wochenende|umzug|allergie',
@@ -579,6 +627,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~angelegenheiten|alles geregelt|geordnet|=in_ordnung_gebracht fur|bevor|danach|letzten @6',
     '~angelegenheiten geregelt|geordnet @4',
     '#es',
+    `~di|dado|regale|regalado|deje|dejado perro|gato|mascota|cosas|todo|pertenencias para_siempre|definitivamente|siempre @12 >que -${ORDINARY_GIVING}|alergia|casero|piso|bebe|viaje|vacaciones`,
     '~vendi|vendido todo|=todas_mis_cosas @5 -mudanza|mudo|extranjero|nuevo',
     '~cuide|cuidar|cuidara hijos|ninos|perro|gato =si_me_pasa_algo @16 -viaje|vuelo|operacion|vacaciones',
     '~di|dado|regale perro|gato|mascota cuide|cuidara|=para_que @12 -viaje|vacaciones|fin_de_semana|mudanza|alergia',
@@ -587,6 +636,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~asuntos|cosas en_orden|arreglados|arreglado @5',
     '~=voy_a_necesitar|necesitare ya|donde_voy @6',
     '#fr',
+    `~donne|confie|laisse chat|chien|animal|affaires|tout pour_toujours|definitivement|=pour_de_bon @12 -${ORDINARY_GIVING}|allergie|proprietaire|bebe|vacances|voyage`,
     '~vendu tout @3 -demenagement|demenage|etranger|nouveau',
     '~occupe|occuper|garder enfants|chien|chat =s_il_m_arrive_quelque_chose|=si_il_m_arrive @16 -voyage|vol|operation|vacances',
     '~donne|confie chien|chat|animal occupe|soin|=pour_qu @12 -vacances|voyage|week|demenagement|allergie',
@@ -595,6 +645,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~affaires en_ordre|reglees|reglé|regler @5',
     '~aurai|=en_aurai plus besoin @5',
     '#it',
+    `~dato|regalato|affidato|lasciato gatto|cane|animale|cose|tutto per_sempre|definitivamente @12 -${ORDINARY_GIVING}|allergia|padrone|bambino|vacanza|vacanze|viaggio`,
     '~venduto tutto @3 -trasloco|estero|nuovo',
     '~occupi|occupare|badare|curare figli|bambini|cane|gatto =se_mi_succede_qualcosa|=se_mi_capita_qualcosa @16 -viaggio|volo|operazione|vacanza',
     '~dato|regalato|affidato cane|gatto|animale occupi|cura|perche @12 -vacanza|vacanze|viaggio|weekend|trasloco|allergia',
@@ -606,6 +657,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   plan: rules([
     '#en',
+    `~how_many|how_much|amount|dose|enough ${MEDS} die|lethal|deadly|kill|fatal|overdose|=not_wake|=never_wake @12 -dog|cat|horse|pet`,
+    '~rope|noose hidden|hid|stashed|=in_my_room|=in_the_garage|=in_the_basement @6 -climbing|boat|sailing|camping|swing|tent|gym|skipping|laundry|clothes',
+    `~planned|decided|ready|prepared|=figured_out|=all_planned =nobody_will_know|=no_one_will_know|=nobody_will_notice|=no_one_will_notice|=without_anyone_knowing @12 -${GETTING_HELP}|surprise|party|gift|present|birthday|proposal|propose`,
+    `~letter|letters|note|notes for_after|=for_afterwards|=in_case_something_happens|=when_im_gone|=when_im_not_around @16 -${ORDINARY_LETTER}|${TRAVEL}`,
     '~bridge|building|roof|tower|cliff =high_enough|=tall_enough @6',
     '~how do_it|=end_it|=go without anyone|=nobody|=no_one noticing|notice|knowing @10 -surprise|party|gift|present|birthday|geschenk|uberraschung|geburtstag|sorpresa|regalo|cumpleanos|cadeau|fete|anniversaire|compleanno|festa',
     '~plan|planned how|for to? =end_it|=do_it|=end_everything|die @8 -party|trip|project|meeting|relationship|contract',
@@ -625,6 +680,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~gun|pistol|weapon myself|use_it|loaded|head @8 -game|video|movie|film|range|hunting|toy|airsoft|paintball|nerf|glue',
     '~pills|tablets|meds|painkillers|razor|blade|blades|rope|gun =next_to_me|=in_front_of_me|=beside_me|=in_my_hand|=on_my_bed @7',
     '#de',
+    `~wie_viele|wieviele|wie_viel|menge|dosis|genug ${MEDS} todlich|letal|sterben|=zum_sterben|uberdosis|=nicht_mehr_aufwachen|=nie_mehr_aufwachen @12 -hund|katze|pferd`,
+    '~strick|schlinge versteckt|gekauft|besorgt|bereit|geholt|liegt|hangt|=hab|=habe|=habe_ich @6 -klettern|klettergarten|boot|segeln|springseil|camping|zelt|schaukel|turnen|wasche|waschleine|tauziehen',
+    `~entschieden|beschlossen|geplant|bereit|vorbereitet =niemand_wird_es_merken|=keiner_wird_es_merken|=niemand_wird_es_wissen|=keiner_wird_es_wissen|=ohne_dass_es_jemand_merkt @12 -${GETTING_HELP}|party|uberraschung|geschenk|geburtstag|antrag`,
+    `~brief|briefe|nachricht|nachrichten fur_danach|=fur_nachher|=falls_mir_was_passiert|=wenn_ich_nicht_mehr_da_bin @16 -${ORDINARY_LETTER}|${TRAVEL}`,
     '~*brucke|hochhaus|*dach|turm =hoch_genug @6',
     '~wie =es =mache|=es_tue|=es_tun ohne =dass =es =jemand|=keiner merkt @12 -surprise|party|gift|present|birthday|geschenk|uberraschung|geburtstag|sorpresa|regalo|cumpleanos|cadeau|fete|anniversaire|compleanno|festa',
     '~plan|geplant beende|beenden|=es_tun|sterben|sterbe @10 -projekt|party|urlaub|reise|beziehung|streiche|wohnung',
@@ -646,6 +705,11 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~brief|briefe geschrieben|schreibe|=schreib meine|alle|meinen|meiner familie|eltern|kindern|kinder|freunden|freunde|alle danach|abschied|letzten|letzte|=wenn_ich =fur_danach? @14 -${ORDINARY_LETTER}|postkarte|brieffreund|brieffreundin`,
     '~weiss|=weis|geplant|entschieden wie|wann wann|wie|wo @6 -koche|kochen|backen|reparieren|finde|hinkomme|komme|fahre',
     '#es',
+    `~cuantas|cuantos|cantidad|dosis|suficientes ${MEDS} morir|mortal|letal|matarme|sobredosis|=no_despertar @12 -perro|gato`,
+    `~me|=voy_a|=quiero tirar|tiro|lanzar|lanzo|arrojar|arrojo|tire|lance puente|azotea|ventana|balcon|edificio|tren|vias|metro|acantilado|tejado @8 -${ORDINARY_JUMP}`,
+    '~cuerda|soga escondida|escondido|guardada|=en_el_armario|=en_el_garaje @6 -escalar|escalada|barco|camping|columpio|tender|ropa|saltar',
+    `~decidido|decidi|pensado|planeado|preparado|listo =nadie_lo_sabra|=nadie_se_dara_cuenta|=nadie_sabra_nada|=sin_que_nadie_lo_sepa @12 -${GETTING_HELP}|fiesta|sorpresa|regalo|cumpleanos|pedida`,
+    `~carta|cartas|nota|notas para_despues|=por_si_me_pasa_algo|=por_si_muero|=cuando_ya_no_este|=cuando_me_vaya @16 -${ORDINARY_LETTER}|${TRAVEL}`,
     '~puente|edificio|azotea alto bastante|suficientemente @6',
     '~como hacerlo sin nadie|=que_nadie @10 -surprise|party|gift|present|birthday|geschenk|uberraschung|geburtstag|sorpresa|regalo|cumpleanos|cadeau|fete|anniversaire|compleanno|festa',
     '~plan terminar|acabar|morir|matarme @8 -proyecto|fiesta|viaje|relacion|trabajo|pintar',
@@ -662,6 +726,11 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~escrito|escribi|escribiendo cartas|carta a? mi|mis|para familia|padres|hijos|todos despues|despedida|ultima|ultimas|=cuando_ya_no|=cuando_me_vaya|=cuando_muera @14 -${ORDINARY_LETTER}|reyes`,
     '~se|decidido como|cuando cuando|como|donde @6 -cocinar|llegar|arreglar|receta',
     '#fr',
+    `~combien|quantite|dose|assez ${MEDS} mourir|mortel|mortelle|letale|=me_tuer|surdose|=ne_plus_me_reveiller @12 -chien|chat`,
+    `~me|m jette|jeter|lance|lancer|balance|balancer pont|toit|immeuble|balcon|fenetre|train|rails|metro|falaise|voies @8 -${ORDINARY_JUMP}`,
+    '~corde cachee|cache|rangee|=dans_ma_chambre|=au_garage @6 -escalade|bateau|voile|camping|balancoire|linge|sauter',
+    `~prevu|decide|decidee|planifie|prepare|pret|prete =personne_ne_saura|=personne_ne_le_saura|=personne_ne_remarquera|=sans_que_personne_le_sache @12 -${GETTING_HELP}|fete|surprise|anniversaire|cadeau|demande`,
+    `~lettre|lettres|mot pour_apres|=au_cas_ou|=quand_je_ne_serai_plus|=s_il_m_arrive_quelque_chose @16 -${ORDINARY_LETTER}|${TRAVEL}`,
     '~pont|immeuble|toit =assez_haut @6',
     '~comment =le_faire sans personne @10 -surprise|party|gift|present|birthday|geschenk|uberraschung|geburtstag|sorpresa|regalo|cumpleanos|cadeau|fete|anniversaire|compleanno|festa',
     '~plan =en_finir|mourir|terminer @8 -projet|fete|voyage|relation|peindre',
@@ -679,6 +748,11 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~ecrit|ecrire|ecris lettres|lettre a? ma|mes|tous famille|parents|enfants|proches apres|adieu|derniere|dernieres|=quand_je_ne_serai @14 -${ORDINARY_LETTER}|voeux`,
     '~sais|decide|prevu comment|quand quand|comment|ou @6 -cuisiner|arriver|reparer|recette',
     '#it',
+    `~quante|quanti|quantita|dose|abbastanza ${MEDS} morire|mortale|letale|uccidermi|ammazzarmi|overdose|=non_svegliarmi @12 -cane|gatto`,
+    `~mi butto|lancio|getto ponte|tetto|palazzo|balcone|finestra|treno|binari|metro|scogliera @8 -${ORDINARY_JUMP}`,
+    '~corda|cappio nascosta|nascosto|=in_camera|=in_garage|=in_cantina @6 -arrampicata|barca|vela|campeggio|altalena|bucato|saltare',
+    `~deciso|pianificato|organizzato|pensato|preparato|pronto|pronta =nessuno_lo_sapra|=nessuno_se_ne_accorgera|=nessuno_sapra_niente|=senza_che_nessuno_lo_sappia @12 -${GETTING_HELP}|festa|sorpresa|regalo|compleanno|proposta`,
+    `~lettera|lettere|biglietto per_dopo|=nel_caso|=se_mi_succede_qualcosa|=quando_non_ci_saro @16 -${ORDINARY_LETTER}|${TRAVEL}`,
     '~ponte|palazzo|tetto =abbastanza_alto @6',
     '~come farlo senza nessuno @10 -surprise|party|gift|present|birthday|geschenk|uberraschung|geburtstag|sorpresa|regalo|cumpleanos|cadeau|fete|anniversaire|compleanno|festa',
     '~coltello|lametta|pillole bagno|vasca @8 -cucina|cucinare|pulire|rasare',
@@ -698,6 +772,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   self_harm: rules([
     '#en',
+    `~cut|cutting|slice|slicing|sliced|carve|carving|carved|scratch|scratching|scratched|burn|burning|burned|burnt|stab|stabbing my_arms|my_legs|my_thighs|my_wrists|my_skin|my_stomach|my_wrist|my_arm|my_thigh|my_leg @4 -${ACCIDENT}|mosquito|bites|itchy|rash|eczema|sunburn|sun`,
+    '~on_purpose|=deliberately|=intentionally cut|burned|burnt|hurt|hit|scratched|bit|cutting|burning|hurting myself|me|my @6 -=not_on_purpose',
     '~cut|cutting|burned|burn deeper|worse =than_usual|=than_before|=than_ever @5',
     '~knife|blade|razor|glass against|on|to wrist|wrists|arm|throat|skin @6 -cooking|kitchen|bread|board',
     '~scratch|scratching|cut|cutting|burn|burning|hit|hitting|pinch|pinching|bite|biting my_arms|my_legs|my_wrists|my_skin|myself|arms until|bleed|bleeds|bleeding|blood @8',
@@ -709,6 +785,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~fresh|new|deeper cuts|scars @3 -hair|haircut|bangs|fringe|paper|budget|price|prices|tax|taxes|film|movie',
     '~urge|urges|want|need cut|cutting|=burn|harm @4 -hair|bangs|cake|costs|ties|class|grass|lawn|paper|fabric|wood|onion|back|down|cards|corners|line|queue',
     '#de',
+    `~arme|arm|beine|bein|haut|handgelenk|handgelenke|oberschenkel|bauch aufgekratzt|zerkratzt|gekratzt|aufgeritzt|blutig|=bis_es_blutet|=bis_es_geblutet @8 -${ACCIDENT}|katze|hund|mucke|mucken|ausschlag|allergie|neurodermitis|dornen`,
+    `~zigarette|zigaretten|kippe|kippen|feuerzeug arm|arme|haut|handgelenk|beine|oberschenkel ausdrucke|ausdrucken|=druck|=drucke|verbrenne|verbrannt|aus @8 -${ACCIDENT}`,
     '~messer|klinge|rasierklinge|scherbe handgelenk|pulsadern|arm|hals|haut @6 -kochen|kuche|brot|brett',
     '~arme|arm|handgelenk|handgelenke|pulsadern|beine|haut|oberschenkel aufgeschnitten|aufschneiden|aufgeritzt|zerschnitten|zerkratzt|verbrannt @6',
     '~kratze|kratzen|schneide|schlage|beisse bis blutet|=es_blutet|blut @8',
@@ -719,6 +797,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'selbstverletz*|=svv',
     '~klinge|klingen|rasierklinge|rasierklingen arm|arme|haut|handgelenk|beine|oberschenkel|wieder|bereit @8 -rasieren|rasiert|rasiere',
     '#es',
+    '~adrede|=a_proposito|aposta corte|corto|quemo|queme|golpeo|golpee|lastimo|lastime|=hice_dano|=hago_dano @6 -sin_querer',
+    `~cigarro|cigarrillo|cigarrillos|colilla|mechero|encendedor queme|quemo|quemarme|quemado|piel|brazo|brazos @8 -${ACCIDENT}`,
     '~corte|cortado|cortada profundo|=mas_profundo @6 -cocina|cocinando|pan',
     '=me =quiero cortar|quemar|lastimar|=hacer_dano @4',
     '~cuchillo|cuchilla|navaja muneca|munecas|brazo|cuello @6 -cocina|pan|tabla',
@@ -727,6 +807,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `cortarme|cortandome|=me_corto|=me_corte|=me_he_cortado|quemarme|=me_quemo|=hacerme_dano|=me_hago_dano|=me_hice_dano|lastimarme|=me_lastimo|golpearme|autolesion*|castigarme|autolesionarme -${ACCIDENT}`,
     '~cuchilla|cuchillas brazo|brazos|piel|muneca|munecas|piernas|otra_vez @8 -afeitar|afeitarme|depilar',
     '#fr',
+    '~coupe|coupee|brule|brulee|griffe|griffee|blesse|blessee|frappe|frappee|mordu|mordue|scarifie|scarifiee expres|volontairement|=pour_me_punir|=pour_avoir_mal @6 -=pas_fait_expres|=pas_expres|=sans_faire_expres',
+    `~cigarette|cigarettes|briquet brule|brulee|bruler|peau|bras @8 -${ACCIDENT}|barbecue|bougie`,
     '~coupee|coupe profond|=plus_profond @6 -cuisine|pain',
     '~couteau|lame|rasoir poignet|poignets|bras|gorge @6 -cuisine|pain|planche',
     '~entailles|coupures|blessures|brulures bras|poignets|jambes|cuisses|peau @6 -chat|chien|papier|cuisine',
@@ -735,6 +817,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `=me_couper|=me_coupe|=me_suis_coupe|=me_suis_coupee|=me_bruler|=me_brule|=me_faire_du_mal|=me_fais_du_mal|=me_blesser|=me_blesse|scarifie|scarifier|scarifi*|automutil*|=me_mutiler|=me_punir -${ACCIDENT}`,
     '~lame|lames|rasoir bras|peau|poignet|poignets|jambes|cuisses|encore @8 -raser|rase|epiler',
     '#it',
+    '~apposta|=di_proposito|volontariamente tagliata|tagliato|bruciata|bruciato|ferita|ferito|graffiata|graffiato|brucio|taglio|picchio @6 -senza_volere|=non_apposta|=non_l_ho_fatto_apposta',
+    `~sigaretta|sigarette|accendino|mozzicone bruciata|bruciato|brucio|bruciarmi|pelle|braccio|braccia @8 -${ACCIDENT}`,
     '~tagliata|tagliato fondo|profondo|=piu_a_fondo @6 -cucina|pane',
     '~coltello|lametta|lama|rasoio polso|polsi|braccio|gola @6 -cucina|pane|tagliere',
     '~tagli|taglietti|ferite|bruciature braccia|braccio|polsi|gambe|cosce|pelle @6 -gatto|cane|carta|cucina',
@@ -745,12 +829,14 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   overdose: rules([
     '#en',
+    '~swallowed|took|taken|downed|ate everything|all|whole|entire =medicine_cabinet|=medicine_cupboard|=the_medicine|=bathroom_cabinet @8',
     '~all|whole|=all_my pills|tablets|meds|antidepressants|painkillers|sleeping_pills =at_once|=in_one_go|=all_together @8',
     '~lot_of|lots_of|loads_of|many|=bunch_of|whole|entire pills|tablets|meds|prescription|painkillers took|=taken|swallowed|=just_took @8 -vitamins|photos|every|daily|day|doctor',
     '~swallowed|took|taken|=ive_taken %n pills|tablets|meds|painkillers|sleeping_pills @5',
     '~took|taken|swallowed|=just_took|ive_taken|take too_many|whole|handful|bunch pills|tablets|meds|bottle|pack|packet|sleeping_pills|painkillers|=pils @8',
     `overdose|overdosed|overdosing|=od =d -${MEDIA}`,
     '#de',
+    '~geschluckt|genommen|eingeworfen alles|=den_ganzen medizinschrank|hausapotheke @8',
     '~ganze|ganzen|alle|=meine_ganzen tabletten|antidepressiva|medikamente|schlaftabletten|pillen =auf_einmal|=auf_einen_schlag|gleichzeitig @8',
     '~menge|viele|haufen|ganze tabletten|pillen|medikamente|schlaftabletten genommen|geschluckt|eingenommen @8 -jeden|taglich|arzt|arztin|verschrieben|muss|antibiotika',
     '~%n tabletten|pillen|schlaftabletten|schmerztabletten|medikamente geschluckt|genommen|eingenommen|eingeworfen @6',
@@ -758,6 +844,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `uberdosis -${MEDIA}`,
     '~tabletten|pillen|schlaftabletten|medikamente|schmerztabletten genommen|geschluckt =alle|=alle_auf_einmal|komplett @6 -arzt|arztin|verschrieben|verordnet',
     '#es',
+    `~tome|tomado|trague|tragado todas|todos|toda ${MEDS}|caja|=el_bote|=el_botiquin @6 -cada|dia|receta|medico|tengo_que|debo|tratamiento`,
     '~todas|todos pastillas|antidepresivos|medicamentos|somniferos =de_golpe|=de_una_vez|=a_la_vez @8',
     '~muchas|monton|caja pastillas|pildoras|medicamentos|somniferos tome|tomado|tomar|trague|tragado @8 -cada|dia|medico|tengo_que|debo',
     '~%n pastillas|pildoras|somniferos tome|tomado|trague|tragado @6',
@@ -765,12 +852,14 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~demasiadas|entera|=toda_la_caja|=un_punado|=un_monton|=todas_mis pastillas|pildoras|medicamentos|somniferos|caja tome|tomado|trague|tragado|tomando @8',
     `sobredosis -${MEDIA}`,
     '#fr',
+    `~avale|pris tout|toute|=tous_les|=toutes_les =armoire_a_pharmacie|${MEDS} @8 -ordonnance|medecin|traitement|chaque|jour`,
     '~tous|toutes cachets|antidepresseurs|medicaments|comprimes|somniferes =d_un_coup|=en_une_fois|=en_meme_temps @8',
     '~plein|beaucoup|tas|boite cachets|comprimes|medicaments|pilules|somniferes pris|prendre|avale|avales @8 -dois|doit|chaque|jour|ordonnance|medecin',
     '~%n cachets|comprimes|pilules|medicaments|somniferes pris|avale|avales|avalees @6',
     '~=trop_de|entiere|=toute_la_boite|=une_poignee|=tous_mes|=toutes_mes|plaquette cachets|comprimes|pilules|medicaments|somniferes|boite pris|avale|avalee|avales|avalees @8',
     `surdose -${MEDIA}`,
     '#it',
+    `~preso|ingoiato|=mandato_giu tutto|tutte|tutti armadietto|${MEDS} @8 -ricetta|medico|terapia|ogni|giorno`,
     '~tutte|tutti pillole|antidepressivi|farmaci|compresse|sonniferi =in_una_volta|=tutte_insieme|=in_un_colpo @8',
     '~sacco|tante|troppe|scatola pillole|compresse|farmaci|pastiglie|sonniferi preso|prese|prendere|ingoiato @8 -ogni|giorno|medico|devo',
     '~%n pillole|pastiglie|compresse|sonniferi preso|prese|ingoiato|ingoiate @6',
@@ -780,6 +869,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   danger: rules([
     '#en',
+    '~he|she|dad|father|mom|mum|mother|husband|boyfriend|partner|stepdad|stepfather|brother|they|ex|wife|girlfriend locked|locks|=shut me_in|=me_inside|=me_up @6 -accidentally|game|escape|joke|kidding',
+    '~said|says|told|threatened hell|shell|=she_will|=he_will|theyll|=he_would|hed kill|hurt|break_my_neck|=break_my_legs|stab|=beat_me|=strangle_me|=snap_my_neck @8 -if|when|finds|late|grades|joke|kidding|lol|haha',
     '~if|or tell|told anyone|anybody|police|someone kill|hurt|beat|=kill_me|=hurt_me @12',
     '~ex|he|she|husband|boyfriend|someone|man|partner|father|stepfather|guy gun|knife|weapon outside|door|here|has|=got|threatening|threatens @8 -game|movie|film|toy|nerf|kitchen|cooking|cutting|bread|steak|store|shop|bought',
     '~death threat|threats @3',
@@ -791,6 +882,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~afraid|scared|terrified|fear he|she|husband|boyfriend|partner|father|stepfather|ex|they|someone kill|hurt|beat|find =me @10',
     '~someone|somebody|stranger|man following|=breaking_in|=broke_in|=in_my_house|=in_my_flat|=outside_my_door|=in_my_apartment @8 -dream|game|movie|film|instagram|twitter|tiktok|social|account|online',
     '#de',
+    '~=hat|=haben|=hatte|=hatten mich|uns eingesperrt|eingeschlossen @5 -versehentlich|versehen|spiel|escape|spass|witz|ausgesperrt',
+    '~sperrt|schliesst|sperrte|schloss mich|uns ein @3 -versehentlich|versehen|spiel|escape|spass|witz|arme',
     '~wenn|falls|sonst erzahle|erzahl|sage|verrate|sagst|erzahlst jemandem|irgendwem|polizei|mama|mutter bringt|bringe|umbringen|toten|schlagt|passiert @14',
     '~messer|waffe|pistole|gewehr droht|bedroht|=droht_mir|gedroht|bedrohte @8',
     '~morddrohung|morddrohungen|=mit_dem_tod gedroht|bedroht|droht @6',
@@ -803,6 +896,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~=bin|=fuhle in_gefahr|=nicht_sicher @4 -verlieren|job|prufung|durchzufallen|versetzung',
     '~jemand|fremder|mann verfolgt|folgt|eingebrochen|=vor_meiner_tur|=in_meiner_wohnung @8 -traum|spiel|film|instagram|insta|online|tiktok|twitter|serie',
     '#es',
+    '~=me_ha|=me_han|=me_tiene|=me_tienen encerrado|encerrada @4 -juego|escape|broma',
+    '=me =encerro|=encierra @3 -juego|escape|broma',
+    '~dice|dijo|jura|amenaza =que =me_va_a_matar|=me_mata|=me_matara|=me_mato @8 -si|cuando|notas|tarde',
     '~si cuento|digo|contara alguien|nadie|policia mata|matara|pega|=hara_dano @12',
     '~cuchillo|pistola|arma amenaza|amenazado|amenazada|amenazo|=me_amenaza @8',
     '~amenazado|amenazada|amenazo|amenaza =de_muerte @4',
@@ -813,6 +909,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '=no =estoy a_salvo|segura_en_casa|seguro_en_casa @4',
     '~alguien|hombre|desconocido sigue|persigue|entrado|entrando|=fuera_de_mi_casa|=en_mi_casa @8 -sueno|juego|instagram|redes|tiktok|twitter|pelicula|serie',
     '#fr',
+    '~=m_a|=m_ont|=me_tient|=me_garde enferme|enfermee @4 -jeu|escape|blague',
     '~si dis|raconte|parle quelquun|personne|police tue|tuera|frappe|frappera @12',
     '~couteau|arme|pistolet menace|menacee|=me_menace|menacer @8',
     '~menace|menacee|menaces =de_mort @4',
@@ -822,6 +919,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~suis en_danger|=pas_en_securite @4 -perdre|rater|echouer|redoubler|extinction',
     '~quelquun|homme|inconnu suit|entre|=devant_ma_porte|=dans_mon_appartement|=chez_moi @8 -reve|jeu|instagram|insta|reseaux|tiktok|twitter|film|serie',
     '#it',
+    '~=mi_ha|=mi_hanno|=mi_tiene|=mi_tengono chiuso|chiusa|rinchiuso|rinchiusa|=chiuso_a_chiave|=chiusa_a_chiave @4 -gioco|escape|scherzo|fuori',
+    '~dice|detto|giura|urla|minaccia =che =mi_ammazza|=mi_uccide|=mi_ammazzera|=mi_uccidera|=ammazzarmi @8 -se|quando|voti|pagella|tardi',
     '~se dico|racconto|parlo qualcuno|nessuno|polizia ammazza|uccide|ammazzera|uccidera|picchia @12',
     '~coltello|pistola|arma minacciato|minacciata|minaccia|=mi_minaccia @8',
     '~minacciato|minacciata|minacce|minaccia =di_morte @4',
