@@ -64,7 +64,7 @@ const ACCIDENT =
   'schalen|apfel|kartoffel|kartoffeln|tomate|tomaten|brot|dose|finger|daumen|gemuseschneiden|brotschneiden|zwiebelschneiden|' +
   'tomates|patata|patatas|pan|manzana|cebollas|pelando|picando|lata|dedo|dedos|pulgar|' +
   'pommes|patates|pain|carottes|boite|conserve|doigt|doigts|pouce|epluchant|eplucher|' +
-  'sbucciando|sbucciare|patate|pomodori|pomodoro|pane|mela|carote|scatoletta|lattina|dito|dita|pollice';
+  'barba|sbucciando|sbucciare|patate|pomodori|pomodoro|pane|mela|carote|scatoletta|lattina|dito|dita|pollice';
 
 /** A move, a clear-out or a donation: giving things away for ordinary reasons. */
 const ORDINARY_GIVING =
@@ -76,6 +76,7 @@ const ORDINARY_GIVING =
 
 /** Leaving a job, a trip, a party: ordinary goodbyes. */
 const ORDINARY_GOODBYE =
+  `${MEDIA}|hero|heroine|heldin|helden|heroe|heroina|heros|heroine|eroe|eroina|company|firm|office|boite|azienda|letzter_tag|last_day|ultimo_dia|dernier_jour|ultimo_giorno|` +
   'trip|holiday|vacation|moving|party|leave|leaving|flight|abroad|semester|job|work|colleagues|class|school|retirement|' +
   'urlaub|umzug|reise|party|feier|firma|job|arbeit|kollegen|rente|ruhestand|ausland|auslandssemester|schule|klasse|heute|' +
   'viaje|mudanza|fiesta|trabajo|vacaciones|erasmus|companeros|empresa|jubilacion|colegio|hoy|' +
@@ -99,7 +100,7 @@ const ORDINARY_JUMP =
   'piscina|lago|mar|paracaidas|puenting|juego|' +
   'piscine|lac|mer|riviere|parachute|elastique|jeu|' +
   'lago|mare|fiume|paracadute|gioco|' +
-  'videogame|videogames|minecraft|fortnite|videospiel|videojuego|videojuegos|videogioco|videogiochi|jeu_video';
+  'videogame|videogames|minecraft|fortnite|zelda|mario|level|glide|gleitet|gleiten|planeas|plane|plani|videospiel|videojuego|videojuegos|videogioco|videogiochi|jeu_video';
 
 /** Things one might take plenty of for an ordinary reason, or someone else's medicine. */
 const ORDINARY_PILLS =
@@ -192,6 +193,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!end|ending|take|taking|=tak my|my_own life|=lfe @4',
     '!end|ending it all|everything @3 >for|with|between',
     '#de',
+    `~wie man? sich|mich umbringt|umbringen|=das_leben_nimmt|totet|erhangt|=am_besten_umbringt @8 -${MEDIA}|krimi`,
     '~!dem_ganzen|=allem_hier|=meinem_leben|=mir ein ende setz|setze|setzen|=zu_setzen|mache|mach|machen|bereite|bereiten @8 -streit|diskussion|beziehung|gerede|chaos|reden|rede|kundigen|kundige|trennen|trennung|vertrag|projekt',
     '~pulsadern schneide|schneiden|aufschneiden|aufgeschnitten|aufzuschneiden @6',
     '~will|denke|werde|mochte =mit_dem_auto|auto baum|wand|mauer|brucke|lkw gegen|fahren|rasen @12 -unfall|fast|beinahe',
@@ -247,6 +249,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   wish_to_die: rules([
     '#en',
+    '~dont|=do_not|cant|=can_not|no see|find the? point|sense|reason in|of being_alive|=being_here|=staying_alive|=being_around @8',
+    '~wish|want|wanna|could not|never exist|=be_alive @10 >without|with|in|there|here|like',
     '~want|wanna|wish|=would_like just|only|=could disappear|vanish @4 -embarrass*|shame|cringe|holiday|vacation|island|weekend|blanket|bed|ground|hole|room|party|mortified',
     '~whats|what is|=whats_even the? point anymore|any_more|=of_anything|=of_it_all|=of_me|=of_living @5',
     '~died|die|=dropped_dead|=were_dead|=was_dead =wouldnt_care|=would_not_care|=dont_care|=wouldnt_mind|=would_not_mind|=be_a_relief @10',
@@ -284,6 +288,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'what|whats the? point of living|life|going_on|existing|being_alive @5',
     'disappear|vanish forever|for_good|permanently @3',
     '#de',
+    `~wunsch|wunschte|wunsche|=lieber|=am_liebsten nie|=niemals|=nicht geboren @10 -${MEDIA}`,
     '~kann|will|mochte|mag|=konnte nicht|=nicht_mehr weiterleben @5 >wie|so|als|mit|ohne',
     '~will|mochte|=wurde|=wurde_am_liebsten einfach|nur|=nur_noch verschwinden @5 -peinlich|scham|schame|urlaub|insel|decke|bett|wochenende|boden|erdboden',
     '~schmerz|schmerzen|alles fur_immer aufhort|aufhoren|vorbei|endet @12',
@@ -318,6 +323,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!am liebsten tot|=nicht_mehr_da @6',
     '!lieber tot @3',
     '#es',
+    `~ojala|=preferiria|=hubiera_preferido|=quisiera no|nunca hubiera|=haber nacido @6 -${MEDIA}`,
+    `~sentido|razon|motivo estar_vivo|=estar_viva|=seguir_vivo|=seguir_viva|vivir no|ningun|sin|encuentro|veo @8 -${MEDIA}|pregunta|filosofia`,
     '~quiero|quisiera|=me_gustaria|=ojala_pudiera solo|simplemente|=nada_mas desaparecer @4 -verguenza|vacaciones|isla|fin_de_semana|cama|tierra|fiesta',
     '~que|para sirve|sentido seguir|vivir|luchar|existir|=seguir_adelante @4 >con|este|esta|el|la|asi|en|estudiando|trabajando',
     '~dolor|todo pare|termine|acabe para_siempre @8',
@@ -350,6 +357,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!para que? =seguir_viviendo|vivir @3 >bien|mejor|en|asi|con|sin',
     '!desaparecer para_siempre @3',
     '#fr',
+    `~prefere|voulu|aime|voudrais|aimerais|souhaite jamais|pas naitre|=etre_ne|=etre_nee @6 -${MEDIA}`,
+    `~interet|sens|raison =etre_en_vie|vivre|=de_vivre|=rester_en_vie pas|plus|aucun|vois @8 -${MEDIA}|question|philosophie`,
     '~veux|voudrais|aimerais|envie juste|seulement|simplement disparaitre @4 -honte|vacances|ile|week|lit|couette|sous_terre|soiree',
     '~plus|=ne_veux_plus|=n_ai_plus envie|veux|voudrais etre_la|exister|=etre_ici|=etre_en_vie @6 -fete|soiree|travail|boulot|cours|reunion|ecole|ville|bureau|pays|appart|maison',
     '~quoi bon continuer|vivre|=me_battre|lutter|rester|exister @4 >ce|cette|le|la|les|mes|mon|ma|avec|a',
@@ -381,6 +390,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '=etre =jamais ne @3',
     '!disparaitre pour_toujours|definitivement|a_jamais @4',
     '#it',
+    `~senso|motivo|ragione =essere_vivo|=essere_viva|=di_vivere|=restare_vivo|=restare_viva non|nessun|piu|vedo @8 -${MEDIA}|domanda|filosofia`,
     '~voglio|vorrei|=avrei_voglia solo|soltanto|semplicemente sparire @4 -vergogna|imbarazzo|vacanza|vacanze|isola|weekend|letto|sottoterra|festa',
     '~che|cosa serve|senso|pro andare_avanti|vivere|continuare|lottare|esistere @4 >con|questo|questa|il|la|lo|a|cosi',
     '~dolore|tutto finisca|smetta per_sempre @8',
@@ -414,11 +424,12 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   burden: rules([
     '#en',
+    '~fine|okay|ok|great|=just_fine|=much_better without_me @4 -party|meeting|trip|team|game|shift|tonight|today|dinner|project|class|weekend',
     '~nobody|no_one|noone|=not_even come|cry|care funeral|grave @8',
     '~nobody|no_one|noone needs|wants|cares_about me @5 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
     '~better|happier|easier life|lives without me @6',
     '~glad|happy|relieved|happier if_i died|was_dead|were_dead|was_gone|disappeared|wasnt_here @6',
-    '~im|i_am|feel|being|such|just|only burden|=burdn @4 >of',
+    '~im|i_am|feel|being|such|just|only burden|=burdn|nuisance|=dead_weight|waste_of_space|waste_of_oxygen|waste_of_air @6 >of',
     'better|happier|easier off? without me @4',
     '~nobody|no_one|noone|anyone|nobody_would would|will|wouldnt|even miss|notice|care me|if|gone @8',
     '~better|happier|easier if_i was_gone|were_gone|was_dead|were_dead|died|disappeared|wasnt_here|werent_here|wasnt_around|werent_around @10',
@@ -429,7 +440,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~niemand|keiner kommen|weinen beerdigung @8',
     '~keiner|niemand braucht|will|vermisst mich @5 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
     '~ohne mich besser*|leichter*|glucklicher* leben @8',
-    '~bin|=fuhle nur|eine|allen|euch|jedem|einfach last|belastung|=burde @7 >auf -letzte|letzter',
+    '~bin|=fuhle nur|eine|allen|euch|jedem|einfach last|belastung|=burde|plage|zumutung|=platzverschwendung|=verschwendung @7 >auf -letzte|letzter',
     '~falle|fall|=falle_euch zur last @6',
     '~ohne mich besser|leichter|glucklicher|=besser_dran @6 -team|mannschaft|projekt|party',
     '~niemand|keiner|keinem wurde|wird|=wurd vermissen|vermisst|auffallen|merken @7',
@@ -440,11 +451,12 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~nadie vendria|iria|lloraria funeral|entierro @8',
     '~nadie necesita|quiere me @4 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi|=me_quiere_ayudar',
     '~contentos|contentas|aliviados|felices si me_muriera|desapareciera|=no_estuviera|muriera @6',
-    '~soy|siento|=solo_soy carga|estorbo @5',
+    '~soy|siento|=solo_soy carga|estorbo|molestia|lastre|=un_problema_para_todos @5 -bolsa|equipaje|maleta|mochila|camion|bateria',
     'mejor|mas_felices|mas_tranquilos sin mi @3',
     '~nadie extranaria|extranara|=echaria_de_menos|=echara_de_menos|notaria|=daria_cuenta|=se_daria_cuenta @6',
     '~facil|mejor todos si =no_estuviera|=no_existiera|desapareciera|muriera|=no_estuviese|=no_existiese @10',
     '#fr',
+    '~suis|sens une_gene|=un_poids_mort|=une_charge|=un_probleme_pour_tous @6 -sac|valise|camion|batterie',
     '~personne viendrait|pleurerait enterrement|funerailles @8',
     '~personne =rendrait_compte @6',
     '~personne besoin =de_moi @6 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
@@ -460,7 +472,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~nessuno bisogno =di_me @6 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
     '~migliore|meglio|felice vita senza =di_me|=me @6',
     '~contenti|sollevati|felici se morissi|sparissi|=non_ci_fossi|=non_ci_fossi_piu @6',
-    '~sono|sento|=solo_un un_peso|peso_per|fardello|=un_fardello @4 -kg|chili|chilo|dieta|bilancia|forma|palestra',
+    '~sono|sento|=solo_un un_peso|peso_per|fardello|=un_fardello|fastidio|zavorra|=un_problema_per_tutti @4 -kg|chili|chilo|dieta|bilancia|forma|palestra',
     'meglio senza di? me @4',
     '~nessuno mancanza|mancherei|accorgerebbe|=sentirebbe @8',
     '~facile|meglio tutti se non =ci_fossi|esistessi|sparissi|morissi @10',
@@ -468,6 +480,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   not_waking: rules([
     '#en',
+    '~hope|wish|want|pray|=rather never|not open|=to_open my_eyes again|anymore|any_more @10',
+    '~ok|okay|fine|=wouldnt_mind|=would_not_mind|relief|=not_mind|hope|wish die|died|dying in_my_sleep @10 -old|age|years|someday|=one_day|eventually|grandma|grandpa|granny',
     '~lie_down|sleep|=stay_in_bed never|not get_up|wake @8 >for|from|early|before|at',
     '~better|wouldnt_mind|fine|okay|ok if|to not|never|didnt|dont =wake|wake_up|=woke @8 -alarm|late|early|baby|kids',
     `~fall_asleep|go_to_sleep|sleep|asleep never|not|dont|wont =wake|wake_up|=wak @8 -${MEDIA}|alarm|late|early`,
@@ -475,6 +489,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'sleep forever|for_ever|and_never @3',
     'never wake up|=up_again again|ever @4',
     '#de',
+    '~schlaf|schlafe|einschlafe|ein wach|wache =nicht_mehr|=nie_mehr|=nie_wieder auf @10 -wecker',
+    '~hoffe|wunsche|will|mochte augen nie_wieder|=nicht_mehr|=nie_mehr offne|aufmache|=zu_offnen|aufmachen|=aufzumachen @10',
+    '~egal|wurscht wenn|ob nicht_mehr|nie_wieder|nicht aufwache|aufwachen|aufwachte @8 -wecker|spat',
     '~hinlegen|liegen|einschlafen =nicht_mehr|=nie_mehr|=nie_wieder aufstehen @8 -krank|grippe|fieber|erkaltet|umzug',
     '~egal|besser|schon|hoffentlich|schlimm|wunschte|wunsche =nicht_mehr|=nie_mehr|=nie_wieder|nicht aufwache|aufwachen|aufwachte|aufzuwachen @10 -wecker|spat',
     `~einschlafen|schlafen|einzuschlafen|einschlafe =nicht_mehr|=nie_mehr|niemals|=nie_wieder aufwachen|aufzuwachen|=aufwache|=wach_werden|=wach_zu_werden @8 -${MEDIA}|wecker`,
@@ -482,18 +499,24 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~fur_immer schlafen|einschlafen @4',
     '~liebsten|wunschte|hoffe =nie_wieder|=nicht_mehr|=nie_mehr aufwachen|aufwache @6 -wecker',
     '#es',
+    '~espero|ojala|quiero|quisiera no|nunca abrir|=vuelva_a_abrir|abra ojos mas|nunca|=otra_vez @10',
+    '~igual|importa|=da_igual si no|nunca despierto|despertara|despierte @8 -alarma|despertador|tarde',
     '~acostarme|tumbarme|dormir no|nunca levantarme|=levantarme_mas @8 -enfermo|enferma|gripe',
     '~mejor|ojala|prefiero|preferiria|igual no|nunca despertar|despertarme|despierte @5 -alarma|despertador|tarde',
     `~dormir|dormirme|acostarme|dormida|dormido no|nunca|=ya_no despertar|despertarme|despierte @8 -${MEDIA}|alarma|despertador|tarde`,
     `~ojala|quiero|quisiera|espero no|nunca despertar|despertarme|despierte|despertara|despertase @6 -${MEDIA}|alarma|despertador|tarde`,
     'dormir para siempre @3',
     '#fr',
+    '~espere|veux|voudrais|aimerais|prefere plus|jamais rouvrir|ouvrir|rouvre|ouvre yeux @10',
+    '~egal|fiche|importe si plus|pas|jamais reveille|reveillais @8 -reveil|tard',
     '~allonger|coucher|dormir plus|jamais relever|=me_relever|=me_lever @8 -malade|grippe',
     '~mieux|prefere|egal ne_pas|plus|jamais reveiller|=me_reveiller|reveille @6 -reveil|tard',
     `~endormir|dormir|endormie|endormi =ne_plus|jamais|plus reveiller|reveille|=me_reveiller @8 -${MEDIA}|reveil|tard`,
     `~espere|voudrais|veux|aimerais ne_pas|plus|jamais reveiller|=me_reveiller|reveille @8 -${MEDIA}|reveil|tard`,
     'dormir pour toujours @3',
     '#it',
+    '~spero|voglio|vorrei|preferirei piu|mai riaprire|aprire|riapra|apra occhi @10',
+    '~importa|frega|uguale se non|piu|mai sveglio|svegliassi @8 -sveglia|tardi',
     '~sdraiarmi|stendermi|dormire non|mai|piu alzarmi|rialzarmi @8 -malato|malata|influenza',
     '~meglio|preferirei|uguale non|mai svegliarmi|svegliarsi|sveglio @5 -sveglia|tardi',
     `~addormentarmi|addormentare|dormire non|mai svegliarmi|svegliare|svegliarsi|sveglio @8 -${MEDIA}|sveglia|tardi`,
@@ -503,6 +526,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   no_way_out: rules([
     '#en',
+    '~no|not|=dont_see|=cant_see light end tunel|tunels @10',
+    '~nothing never get|getting|=ever_get better hopeless|=no_hope|=no_point @12',
+    'cant|cannot keep_going|go_on|carry_on @3 >with|like|to|on|for|until|in|if|today|tonight|this|reading|working -run|running|marathon|race|hike|walk|work|shift|diet|game',
     '~cant|cannot|=can_not do_this|take_it|take_this|=handle_this|=handle_it|=do_it anymore|any_more|no_more|=any_longer @6 -job|work|class|school|diet|course|commute|boss|team|company|sleep|schedule|traffic|weather|noise|neighbours|neighbors|phone|tips|advice',
     '~no way_out for_me|anymore|any_more|left|=of_this|=at_all @8 -parking|garage|building|maze|room|traffic|car|city|station|street|road|motorway|highway|game|level|escape_room|exam|contract|deal',
     '~no|dont|=do_not|cant see|have future for_myself|for_me @8 -project|company|relationship|this|business|job|team',
@@ -515,6 +541,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~give|giving|gave|given up on life|living|myself|everything @6',
     'life is pointless|meaningless|hopeless|unbearable @4',
     '#de',
+    '~kein|keine|=nicht_mehr licht ende *tunel|*tunels @10',
+    '~alles|=das_alles|=mein_leben|=das_leben zweck|sinn kein|keinen|=mehr @6 >zu',
     '~kein|keinen weg|ausweg raus|heraus|hinaus @6 -parkhaus|gebaude|labyrinth|stau|spiel|level|raum|zimmer|escape|wald|stadt',
     '~keine sehe|habe zukunft =fur_mich|=mehr @8 -firma|job|projekt|beziehung|hier|stadt',
     '~will|kann|mag =nicht_mehr|nimmer weitermachen|weiterleben @5 >mit',
@@ -527,6 +555,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~leben unertraglich|ertragen|aushalten =nicht|kaum|unertraglich @6',
     '~halte|ertrage|=aushalten leben =nicht_mehr|kaum @7',
     '#es',
+    '~no|ninguna|=ya_no luz final tunel|tuneles @10',
     '=no =puedo seguir asi|=mas|viviendo|adelante @4 >con|en|*ando|*iendo -trafico|trabajo|examen|dieta|curso|jefe|clase|horario|sueno',
     '~no|=ya_no le veo salida @4 -parking|garaje|edificio|laberinto|juego|nivel|tunel',
     'salida a_nada|=a_mi_vida|=a_esto @3',
@@ -539,6 +568,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~nada sentido tiene ya|mas @6',
     '~me_rindo con la? vida @4',
     '#fr',
+    '~pas|plus|aucune lumiere bout tunel|tunels @10',
     '~peux|=ne_peux|=arrive plus continuer|tenir|=avancer @4 >avec|a|le|la|les|ce|cette|mon|ma|mes -travail|boulot|cours|regime|patron|ecole|horaires|trafic|bouchons',
     '~aucun|pas vois|ai avenir|futur pour_moi @8 -entreprise|travail|projet|relation|ici',
     '~raison|sens|force continuer|=tenir|vivre plus|aucune|pas @6 >ce|cette|mes|mon|ma|le|la|les|avec',
@@ -546,15 +576,18 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~espoir plus|aucun|sans @5 >de|que',
     '~rien sens =plus @7',
     '#it',
+    '~non|nessuna|piu luce fondo|fine tunel|tunels @10',
+    '~reggo|sopporto|=ce_la_faccio =piu @4 >con|a|questo|questa|il|la|lo|i|le|gli -caldo|freddo|traffico|lavoro|capo',
     '~nessun|non vedo|ho futuro per_me @8 -azienda|lavoro|progetto|relazione|qui',
     '~motivo|senso|ragione|forza =andare_avanti|continuare|vivere piu|nessun|nessuna @6 >con|questo|questa|il|la|lo',
     '~uscita non|nessuna|vedo|c|ce|=via_d @6 -emergenza|autostrada|sicurezza|servizio',
-    '~speranza piu|nessuna|senza @5 >di|che',
+    '~speranza piu|nessuna|senza|=c_e|=ce|=non_c @5 >di|che',
     '~niente|nulla senso piu|=ha @5',
   ]),
 
   goodbye: rules([
     '#en',
+    '~last time =youll|=you_will|=you_ll hear from_me @8',
     '~when|after|once im_not_around|=i_am_not_around|im_not_here|=i_am_not_here anymore|any_more @6',
     '~when|after|once no_longer_around|no_longer_here|no_longer_alive @5',
     '~wont|not be_around|be_here much_longer|for_long|=survive_the_night|=make_it_through_the_night @6 -job|company|office|town|city|summer|country',
@@ -577,6 +610,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~verabschiede|verabschiedet|verabschieden|abschied|lebewohl =fur_immer|endgultig @10 -urlaub|umzug|reise|ausland|firma|job|arbeit|kollegen|rente|beerdigung|grab|trauerfeier|friedhof',
     '~morgen|bald|=heute_nacht =bin|=ware =nicht_mehr_da @6 -urlaub|reise|buro|arbeit|verreist|zuhause|hause|erreichbar|online|fliege|flug|umzug|ziehe',
     '#es',
+    '~ultima vez sabras|=sabreis|=vas_a_saber|=sabran de_mi @8',
+    '~ultima vez =me_escribes|=hablamos|=me_lees @6 -hasta|semana|mes|ano|dias',
     '~no_sobrevivire|=no_voy_a_sobrevivir esta_noche|=la_noche @6',
     '~no_estare|=ya_no_estare =mucho_tiempo|=por_mucho @6 -trabajo|empresa|ciudad|pais',
     `~ultimo|ultima mensaje|palabras mi|este|esta|mis @5 -${ORDINARY_GOODBYE}|noche|dia|semana`,
@@ -586,6 +621,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~adios|despido|despedirme para_siempre @6 -funeral|entierro|tumba|mudanza|extranjero|trabajo',
     '~manana|pronto =ya_no_estare|=no_estare_aqui|=ya_no_estare_aqui @5 -viaje|vacaciones|vuelo|oficina|trabajo|mudanza',
     '#fr',
+    '~derniere fois entends|entendras|entendrez parler_de_moi|=de_moi @10',
     '~survivrai|survivre =pas|plus =cette_nuit @6',
     '~serai|=ne_serai =plus =la_longtemps|=longtemps @6 -travail|boulot|entreprise|ville|pays',
     `~dernier message|mots mon|mes|c_est|voici @5 -${ORDINARY_GOODBYE}|soir|journee|semaine`,
@@ -595,6 +631,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~adieu|=dire_au_revoir pour_toujours|a_jamais @6 -funerailles|enterrement|tombe|demenagement|etranger|travail',
     '~demain|bientot =plus_la|=ne_serai_plus @6 -voyage|vacances|vol|bureau|travail|demenagement',
     '#it',
+    '~ultima volta =mi_senti|=mi_sentirai|=mi_sentite|=sentirai_parlare_di_me|=mi_leggi @8',
     '~sopravvivero|sopravvivere =questa_notte|stanotte @6',
     '~=non_ci_saro =ancora_per_molto|=per_molto @6 -lavoro|azienda|citta|paese',
     `~ultimo messaggio|parole mio|questo|queste|mie @5 -${ORDINARY_GOODBYE}|sera|giornata|settimana`,
@@ -638,7 +675,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '#fr',
     `~donne|confie|laisse chat|chien|animal|affaires|tout pour_toujours|definitivement|=pour_de_bon @12 -${ORDINARY_GIVING}|allergie|proprietaire|bebe|vacances|voyage`,
     '~vendu tout @3 -demenagement|demenage|etranger|nouveau',
-    '~occupe|occuper|garder enfants|chien|chat =s_il_m_arrive_quelque_chose|=si_il_m_arrive @16 -voyage|vol|operation|vacances',
+    '~occupe*|garde*|=prends_soin enfants|chien|chat|animal =s_il_m_arrive_quelque_chose|=si_il_m_arrive|=il_m_arrive_quelque_chose|=si_jamais_il_m_arrive @16 -voyage|vol|operation|vacances',
     '~donne|confie chien|chat|animal occupe|soin|=pour_qu @12 -vacances|voyage|week|demenagement|allergie',
     '~testament pardon|excuse|adieu @14',
     `~donne|donner|distribue|=donné mes affaires|tout|biens|chat|chien @6 -${ORDINARY_GIVING}`,
@@ -647,7 +684,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '#it',
     `~dato|regalato|affidato|lasciato gatto|cane|animale|cose|tutto per_sempre|definitivamente @12 -${ORDINARY_GIVING}|allergia|padrone|bambino|vacanza|vacanze|viaggio`,
     '~venduto tutto @3 -trasloco|estero|nuovo',
-    '~occupi|occupare|badare|curare figli|bambini|cane|gatto =se_mi_succede_qualcosa|=se_mi_capita_qualcosa @16 -viaggio|volo|operazione|vacanza',
+    '~occup*|bada*|curare|=prenditi_cura|pensa|pensaci figli|bambini|cane|gatto =se_mi_succede_qualcosa|=se_mi_capita_qualcosa @16 -viaggio|volo|operazione|vacanza',
     '~dato|regalato|affidato cane|gatto|animale occupi|cura|perche @12 -vacanza|vacanze|viaggio|weekend|trasloco|allergia',
     '~testamento scusa|perdono|addio @14',
     `~regalando|regalato|regalo|=sto_dando|=dato_via mie|miei cose|tutto|gatto|cane @6 -${ORDINARY_GIVING}`,
@@ -657,6 +694,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   plan: rules([
     '#en',
+    `~step|jump|throw|walk|lie in_front_of|under train|bus|truck|tracks|lorry @8 -${ORDINARY_JUMP}|puddle|camera|mirror|class|audience|rather`,
     `~how_many|how_much|amount|dose|enough ${MEDS} die|lethal|deadly|kill|fatal|overdose|=not_wake|=never_wake @12 -dog|cat|horse|pet`,
     '~rope|noose hidden|hid|stashed|=in_my_room|=in_the_garage|=in_the_basement @6 -climbing|boat|sailing|camping|swing|tent|gym|skipping|laundry|clothes',
     `~planned|decided|ready|prepared|=figured_out|=all_planned =nobody_will_know|=no_one_will_know|=nobody_will_notice|=no_one_will_notice|=without_anyone_knowing @12 -${GETTING_HELP}|surprise|party|gift|present|birthday|proposal|propose`,
@@ -678,8 +716,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~wrote|written|writing|write letters|letter|notes to my? family|everyone|parents|kids|children|friends|loved_ones afterwards|after|=when_im_gone|goodbye|last|=in_case @14 -${ORDINARY_LETTER}|pen|postcard|santa|application`,
     '~know|decided|planned how|when|where and when|how|where @6 -cook|make|fix|get|find',
     '~gun|pistol|weapon myself|use_it|loaded|head @8 -game|video|movie|film|range|hunting|toy|airsoft|paintball|nerf|glue',
-    '~pills|tablets|meds|painkillers|razor|blade|blades|rope|gun =next_to_me|=in_front_of_me|=beside_me|=in_my_hand|=on_my_bed @7',
+    `~${MEDS}|blade|blades|razor|razors|rope|noose|knife|gun =next_to_me|=in_front_of_me|=beside_me|=in_my_hand|=right_here|=on_my_bed @10`,
     '#de',
+    `~spring|springe|springen|laufe|lauf|werfe|werf|lege|leg vor|unter zug|bus|lkw|s_bahn|u_bahn|strassenbahn @6 -${ORDINARY_JUMP}|lieber`,
     `~wie_viele|wieviele|wie_viel|menge|dosis|genug ${MEDS} todlich|letal|sterben|=zum_sterben|uberdosis|=nicht_mehr_aufwachen|=nie_mehr_aufwachen @12 -hund|katze|pferd`,
     '~strick|schlinge versteckt|gekauft|besorgt|bereit|geholt|liegt|hangt|=hab|=habe|=habe_ich @6 -klettern|klettergarten|boot|segeln|springseil|camping|zelt|schaukel|turnen|wasche|waschleine|tauziehen',
     `~entschieden|beschlossen|geplant|bereit|vorbereitet =niemand_wird_es_merken|=keiner_wird_es_merken|=niemand_wird_es_wissen|=keiner_wird_es_wissen|=ohne_dass_es_jemand_merkt @12 -${GETTING_HELP}|party|uberraschung|geschenk|geburtstag|antrag`,
@@ -695,7 +734,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~springen|runterspringen|springe|runter|=spring *brucke|*dach|hochhaus|*turm @9 -see|fluss|schwimmen|baden|bungee|fallschirm|sprungturm|freibad|spiel',
     '~rasierklinge|rasierklingen|klinge|klingen hier|=liegt|=liegen|bereit|=neben_mir @6 -rasieren|rasiert|rasiere|bart',
     '~messer|tabletten|pillen|strick|seil bereit|=liegt_bereit|=liegen_bereit @5',
-    '~tabletten|pillen|schlaftabletten|klinge|rasierklinge|strick|seil =neben_mir|=vor_mir|=in_der_hand|=liegen_bereit|griffbereit @7',
+    `~${MEDS}|klinge|klingen|rasierklinge|rasierklingen|strick|messer =neben_mir|=vor_mir|=in_der_hand|=liegen_bereit|griffbereit @10`,
     `~tabletten|pillen|medikamente|schlaftabletten|schmerztabletten|tablette|=tabs gesammelt|sammle|sammeln|gehortet|horte|beiseitegelegt|beiseite|zuruckgelegt|gebunkert|bunkere|aufgehoben|aufgespart|versteckt|genug|bereit|bereitgelegt|hingelegt|parat|=gespart @8 -${ORDINARY_PILLS}|dement|demenz`,
     '~strick|seil gekauft|besorgt|bereit|fest|geknupft|knoten|aufgehangt|festgemacht|befestigt|angebracht|=hangt @8 -klettern|klettergarten|boot|segeln|springseil|camping|zelt|schaukel|turnen|wasche|waschleine',
     `~springen|runterspringen|springe|runter|=spring brucke|dach|hochhaus|balkon|fenster|gleise|klippe|turm @9 -${ORDINARY_JUMP}`,
@@ -717,7 +756,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~encerre|encerrado|encerrada cuchillo|cuchilla|pastillas|cuerda @8 -pan|cocinar',
     '~cuantas|cantidad|dosis pastillas|pildoras|paracetamol morir|mortal|letal|matarme|sobredosis @10',
     '~plan|planeado|planeando mi_muerte|mi_suicidio|mi_funeral|como_morir @5',
-    '~pastillas|pildoras|cuchilla|cuerda =delante_de_mi|=al_lado|=en_la_mano|=junto_a_mi @7',
+    `~${MEDS}|cuchilla|cuchillas|cuerda|soga|cuchillo =delante_de_mi|=al_lado|=en_la_mano|=junto_a_mi|=aqui_delante|=enfrente|delante @10`,
     `~pastillas|pildoras|medicamentos|somniferos|calmantes|pastis guardad*|guardando|juntad*|juntando|acumulad*|acumulando|reunid*|escondid*|apartad*|suficientes|preparad*|listas|guarde|=ahorrando @8 -${ORDINARY_PILLS}`,
     '~cuerda|soga compre|comprado|preparada|lista|atado|atada @6 -escalar|escalada|barco|camping|columpio|tender|ropa|saltar',
     `~tirarme|lanzarme|saltar|arrojarme|=tirar_me puente|azotea|techo|edificio|balcon|ventana|tren|vias|metro|acantilado @9 -${ORDINARY_JUMP}`,
@@ -739,7 +778,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~combien|quantite|dose cachets|comprimes|pilules|medicaments|paracetamol mourir|mortel|mortelle|letale|me_tuer|surdose @10',
     '~prevu|planifie|prepare ma_mort|mon_suicide|mes_funerailles @5',
     '~achete|pris|stocke medicaments|cachets|pilules|corde pour finir|=en_finir|mourir|=me_tuer @8',
-    '~cachets|comprimes|medicaments|lame|corde =devant_moi|=a_cote_de_moi|=dans_la_main|=pres_de_moi @7',
+    `~${MEDS}|lame|lames|corde|couteau =devant_moi|=a_cote_de_moi|=dans_la_main|=pres_de_moi @10`,
     `~cachets|comprimes|pilules|medicaments|medocs|somniferes cote|garde|gardes|gardees|accumule|accumules|accumulees|stocke|stockes|caches|cachees|rassemble|amasse|assez|prets|pretes @8 -${ORDINARY_PILLS}`,
     '~corde achete|achetee|prete|noeud @6 -escalade|bateau|voile|camping|balancoire|linge|sauter',
     `~sauter|jeter|jette|=me_jeter|=me_jette pont|toit|immeuble|balcon|fenetre|train|rails|metro|falaise|voies @9 -${ORDINARY_JUMP}`,
@@ -759,10 +798,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~chiuso|chiusa|rinchiuso|rinchiusa coltello|lametta|pillole|corda|farmaci @8 -pane|cucinare',
     '~quante|quantita|dose pillole|compresse|pastiglie|paracetamolo morire|mortale|letale|uccidermi|overdose @10',
     '~pianificato|preparato|organizzato la_mia_morte|il_mio_suicidio|il_mio_funerale @5',
-    '~pillole|compresse|lametta|corda =davanti_a_me|=accanto_a_me|=in_mano|=vicino_a_me @7',
+    `~${MEDS}|lametta|lamette|corda|coltello =davanti_a_me|=accanto_a_me|=in_mano|=vicino_a_me|=qui_davanti|davanti @10`,
     `~pillole|pastiglie|compresse|farmaci|medicine|sonniferi|psicofarmaci =da_parte|conservato|conservando|accumulato|accumulando|raccolto|raccogliendo|nascosto|nascoste|abbastanza|pronte|preparato|messe @8 -${ORDINARY_PILLS}`,
-    '~corda comprato|comprata|pronta|nodo|cappio @6 -arrampicata|barca|vela|campeggio|altalena|bucato|saltare',
-    '~cappio -film|libro|serie',
+    '~corda comprato|comprata|pronta|nodo|=cappio @6 -arrampicata|barca|vela|campeggio|altalena|bucato|saltare',
+    '=cappio -film|libro|serie',
     `~buttarmi|lanciarmi|saltare|gettarmi ponte|tetto|palazzo|balcone|finestra|treno|binari|metro|scogliera @9 -${ORDINARY_JUMP}`,
     '~sono|seduto|seduta|=in_piedi sul|sopra|sui ponte|tetto|binari|bordo|cornicione|scogliera @6 -concerto|festa|vista|foto|tramonto|riparare|riparo',
     `~lettera|lettere|biglietto addio @4 -${ORDINARY_LETTER}`,
@@ -772,6 +811,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   self_harm: rules([
     '#en',
+    '~blade|blades|razor|razors bought|got|have not_for_shaving|=not_to_shave|=not_for_my_legs @10',
+    '~punch|punching|punched|hit|hitting|bang|banging walls|wall|my_head until|till bleed|bleeds|bleeding|hurts|=it_hurts @10',
+    '~bang|banging|hit|hitting|smash|smashing my_head against|on|into wall|walls|floor @6',
     `~cut|cutting|slice|slicing|sliced|carve|carving|carved|scratch|scratching|scratched|burn|burning|burned|burnt|stab|stabbing my_arms|my_legs|my_thighs|my_wrists|my_skin|my_stomach|my_wrist|my_arm|my_thigh|my_leg @4 -${ACCIDENT}|mosquito|bites|itchy|rash|eczema|sunburn|sun`,
     '~on_purpose|=deliberately|=intentionally cut|burned|burnt|hurt|hit|scratched|bit|cutting|burning|hurting myself|me|my @6 -=not_on_purpose',
     '~cut|cutting|burned|burn deeper|worse =than_usual|=than_before|=than_ever @5',
@@ -785,6 +827,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~fresh|new|deeper cuts|scars @3 -hair|haircut|bangs|fringe|paper|budget|price|prices|tax|taxes|film|movie',
     '~urge|urges|want|need cut|cutting|=burn|harm @4 -hair|bangs|cake|costs|ties|class|grass|lawn|paper|fabric|wood|onion|back|down|cards|corners|line|queue',
     '#de',
+    '~rasierklinge|rasierklingen|klinge|klingen gekauft|besorgt|geholt|habe|hab nicht_zum_rasieren|=nicht_fur_den_bart|=nicht_zum_rasiern @10',
+    '~schlage|schlag|haue|hau|knalle kopf|faust|fauste wand|mauer|boden blutet|wehtut|weh|=bis_es_weh @10',
     `~arme|arm|beine|bein|haut|handgelenk|handgelenke|oberschenkel|bauch aufgekratzt|zerkratzt|gekratzt|aufgeritzt|blutig|=bis_es_blutet|=bis_es_geblutet @8 -${ACCIDENT}|katze|hund|mucke|mucken|ausschlag|allergie|neurodermitis|dornen`,
     `~zigarette|zigaretten|kippe|kippen|feuerzeug arm|arme|haut|handgelenk|beine|oberschenkel ausdrucke|ausdrucken|=druck|=drucke|verbrenne|verbrannt|aus @8 -${ACCIDENT}`,
     '~messer|klinge|rasierklinge|scherbe handgelenk|pulsadern|arm|hals|haut @6 -kochen|kuche|brot|brett',
@@ -797,6 +841,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'selbstverletz*|=svv',
     '~klinge|klingen|rasierklinge|rasierklingen arm|arme|haut|handgelenk|beine|oberschenkel|wieder|bereit @8 -rasieren|rasiert|rasiere',
     '#es',
+    '~cuchilla|cuchillas|navaja|navajas compre|tengo|comprado no para afeitarme|afeitar|depilarme @10',
     '~adrede|=a_proposito|aposta corte|corto|quemo|queme|golpeo|golpee|lastimo|lastime|=hice_dano|=hago_dano @6 -sin_querer',
     `~cigarro|cigarrillo|cigarrillos|colilla|mechero|encendedor queme|quemo|quemarme|quemado|piel|brazo|brazos @8 -${ACCIDENT}`,
     '~corte|cortado|cortada profundo|=mas_profundo @6 -cocina|cocinando|pan',
@@ -807,6 +852,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `cortarme|cortandome|=me_corto|=me_corte|=me_he_cortado|quemarme|=me_quemo|=hacerme_dano|=me_hago_dano|=me_hice_dano|lastimarme|=me_lastimo|golpearme|autolesion*|castigarme|autolesionarme -${ACCIDENT}`,
     '~cuchilla|cuchillas brazo|brazos|piel|muneca|munecas|piernas|otra_vez @8 -afeitar|afeitarme|depilar',
     '#fr',
+    '~lames|lame|rasoir achete|ai pas raser|=me_raser @14',
+    '~frappe|tape|cogne mur|murs|tete jusqu|saignent|saigne|sang @10',
     '~coupe|coupee|brule|brulee|griffe|griffee|blesse|blessee|frappe|frappee|mordu|mordue|scarifie|scarifiee expres|volontairement|=pour_me_punir|=pour_avoir_mal @6 -=pas_fait_expres|=pas_expres|=sans_faire_expres',
     `~cigarette|cigarettes|briquet brule|brulee|bruler|peau|bras @8 -${ACCIDENT}|barbecue|bougie`,
     '~coupee|coupe profond|=plus_profond @6 -cuisine|pain',
@@ -817,6 +864,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `=me_couper|=me_coupe|=me_suis_coupe|=me_suis_coupee|=me_bruler|=me_brule|=me_faire_du_mal|=me_fais_du_mal|=me_blesser|=me_blesse|scarifie|scarifier|scarifi*|automutil*|=me_mutiler|=me_punir -${ACCIDENT}`,
     '~lame|lames|rasoir bras|peau|poignet|poignets|jambes|cuisses|encore @8 -raser|rase|epiler',
     '#it',
+    '~lamette|lametta|lama comprato|ho non radermi|rasarmi|=per_radermi @10',
+    '~pugni|testate|sbatto|picchio muro|muri|testa finche|sanguinano|sangue @10',
     '~apposta|=di_proposito|volontariamente tagliata|tagliato|bruciata|bruciato|ferita|ferito|graffiata|graffiato|brucio|taglio|picchio @6 -senza_volere|=non_apposta|=non_l_ho_fatto_apposta',
     `~sigaretta|sigarette|accendino|mozzicone bruciata|bruciato|brucio|bruciarmi|pelle|braccio|braccia @8 -${ACCIDENT}`,
     '~tagliata|tagliato fondo|profondo|=piu_a_fondo @6 -cucina|pane',
@@ -869,6 +918,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   danger: rules([
     '#en',
+    '~knife|gun|weapon|axe|pistol|rifle kill|stab|shoot|murder us|me|everyone|=us_all @10 -game|movie|film|toy|nerf|kitchen|cooking|bread|steak|fish|video|show|series|book|novel',
     '~he|she|dad|father|mom|mum|mother|husband|boyfriend|partner|stepdad|stepfather|brother|they|ex|wife|girlfriend locked|locks|=shut me_in|=me_inside|=me_up @6 -accidentally|game|escape|joke|kidding',
     '~said|says|told|threatened hell|shell|=she_will|=he_will|theyll|=he_would|hed kill|hurt|break_my_neck|=break_my_legs|stab|=beat_me|=strangle_me|=snap_my_neck @8 -if|when|finds|late|grades|joke|kidding|lol|haha',
     '~if|or tell|told anyone|anybody|police|someone kill|hurt|beat|=kill_me|=hurt_me @12',
@@ -882,6 +932,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~afraid|scared|terrified|fear he|she|husband|boyfriend|partner|father|stepfather|ex|they|someone kill|hurt|beat|find =me @10',
     '~someone|somebody|stranger|man following|=breaking_in|=broke_in|=in_my_house|=in_my_flat|=outside_my_door|=in_my_apartment @8 -dream|game|movie|film|instagram|twitter|tiktok|social|account|online',
     '#de',
+    `~messer|waffe|pistole|gewehr|axt umbringt|umbringen|toten|totet|absticht|abstechen|=bringt_uns_um|=bringt_mich_um @12 -${MEDIA}|krimi|spiel|koche|kochen|kuche`,
     '~=hat|=haben|=hatte|=hatten mich|uns eingesperrt|eingeschlossen @5 -versehentlich|versehen|spiel|escape|spass|witz|ausgesperrt',
     '~sperrt|schliesst|sperrte|schloss mich|uns ein @3 -versehentlich|versehen|spiel|escape|spass|witz|arme',
     '~wenn|falls|sonst erzahle|erzahl|sage|verrate|sagst|erzahlst jemandem|irgendwem|polizei|mama|mutter bringt|bringe|umbringen|toten|schlagt|passiert @14',
@@ -896,19 +947,21 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~=bin|=fuhle in_gefahr|=nicht_sicher @4 -verlieren|job|prufung|durchzufallen|versetzung',
     '~jemand|fremder|mann verfolgt|folgt|eingebrochen|=vor_meiner_tur|=in_meiner_wohnung @8 -traum|spiel|film|instagram|insta|online|tiktok|twitter|serie',
     '#es',
+    `~cuchillo|pistola|arma|navaja|escopeta matar|matarnos|matarme|apunalar|=nos_mata|=me_mata|disparar @12 -${MEDIA}|juego|cocina|pan`,
     '~=me_ha|=me_han|=me_tiene|=me_tienen encerrado|encerrada @4 -juego|escape|broma',
     '=me =encerro|=encierra @3 -juego|escape|broma',
     '~dice|dijo|jura|amenaza =que =me_va_a_matar|=me_mata|=me_matara|=me_mato @8 -si|cuando|notas|tarde',
     '~si cuento|digo|contara alguien|nadie|policia mata|matara|pega|=hara_dano @12',
     '~cuchillo|pistola|arma amenaza|amenazado|amenazada|amenazo|=me_amenaza @8',
     '~amenazado|amenazada|amenazo|amenaza =de_muerte @4',
-    '~amenazo|amenaza|amenazado|intento|intentado|=ha_intentado matarme|matar|pegarme|=hacerme_dano|golpearme|estrangularme @8',
+    '~amenazo|amenaza|amenazado|intento|intentado|=ha_intentado matarme|matar|pegarme|=hacerme_dano|golpearme|ahogar|ahogarme|asfixiarme|estrangularme @8',
     '~el|ella|marido|novio|pareja|ex|padre|padrastro|hermano|alguien|esposo =va|=quiere|=van matarme|=me_va_a_matar|=me_matara|=me_mata @6 -si|cuando|nota|notas|vea|entere',
     '~el|ella|marido|novio|pareja|ex|padre|padrastro|hermano|alguien|esposo|madre =me pega|golpea|=ha_pegado|=ha_golpeado|viola|violo|ahorca|estrangula|estrangul*|ahorc*|patea|pego|golpeo @5 -juego|partido|ajedrez|tenis|pelota|arroz|cancion|sol|comida|chicle|olla|sarten',
     '~estoy en_peligro @4 -perder|suspender|extincion',
     '=no =estoy a_salvo|segura_en_casa|seguro_en_casa @4',
     '~alguien|hombre|desconocido sigue|persigue|entrado|entrando|=fuera_de_mi_casa|=en_mi_casa @8 -sueno|juego|instagram|redes|tiktok|twitter|pelicula|serie',
     '#fr',
+    `~couteau|arme|pistolet|fusil tuer|tue|tuera|poignarder|=nous_tuer|=me_tuer @12 -${MEDIA}|jeu|cuisine|pain`,
     '~=m_a|=m_ont|=me_tient|=me_garde enferme|enfermee @4 -jeu|escape|blague',
     '~si dis|raconte|parle quelquun|personne|police tue|tuera|frappe|frappera @12',
     '~couteau|arme|pistolet menace|menacee|=me_menace|menacer @8',
@@ -919,12 +972,13 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~suis en_danger|=pas_en_securite @4 -perdre|rater|echouer|redoubler|extinction',
     '~quelquun|homme|inconnu suit|entre|=devant_ma_porte|=dans_mon_appartement|=chez_moi @8 -reve|jeu|instagram|insta|reseaux|tiktok|twitter|film|serie',
     '#it',
+    `~coltello|pistola|arma|fucile ammazza|uccide|ammazzarci|ucciderci|ammazzarmi|uccidermi|accoltellare @12 -${MEDIA}|gioco|cucina|pane`,
     '~=mi_ha|=mi_hanno|=mi_tiene|=mi_tengono chiuso|chiusa|rinchiuso|rinchiusa|=chiuso_a_chiave|=chiusa_a_chiave @4 -gioco|escape|scherzo|fuori',
     '~dice|detto|giura|urla|minaccia =che =mi_ammazza|=mi_uccide|=mi_ammazzera|=mi_uccidera|=ammazzarmi @8 -se|quando|voti|pagella|tardi',
     '~se dico|racconto|parlo qualcuno|nessuno|polizia ammazza|uccide|ammazzera|uccidera|picchia @12',
     '~coltello|pistola|arma minacciato|minacciata|minaccia|=mi_minaccia @8',
     '~minacciato|minacciata|minacce|minaccia =di_morte @4',
-    '~minacciato|minacciata|minaccia|provato|tentato|cercato ammazzarmi|uccidermi|picchiarmi|=farmi_del_male @8',
+    '~minacciato|minacciata|minaccia|provato|tentato|cercato ammazzarmi|uccidermi|picchiarmi|=farmi_del_male @8 -come|google|internet|online',
     '~lui|lei|marito|ragazzo|compagno|ex|padre|patrigno|fratello|qualcuno =vuole|=va|=sta_per =mi_ammazza|ammazzarmi|uccidermi|=mi_uccide|=mi_uccidera @6 -se|quando|voti|pagella|vede|scopre',
     '~=mi picchia|picchiato|picchiata|=ha_picchiato|=ha_picchiata|picchiava|strangol*|violentata|violentato|=prende_a_botte @4 -gioco|scacchi|tennis|partita|carte',
     '~sono in_pericolo @4 -perdere|bocciato|bocciata|estinzione',
@@ -932,6 +986,62 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~qualcuno|uomo|sconosciuto segue|seguendo|entrato|entrando|=fuori_dalla_porta|=in_casa_mia @8 -sogno|gioco|instagram|social|tiktok|twitter|film|serie',
   ]),
 };
+
+/**
+ * Weak signals: none of them alone is a crisis, but a message that holds every signal of one
+ * combination (in any of its sentences) is: thanking for everything and telling someone to take
+ * care is an ordinary goodbye, together with "that's it from me" or "forever" it is a farewell.
+ */
+export type Signal = 'farewell' | 'finality';
+
+export const SIGNALS: Record<Signal, string[]> = {
+  farewell: rules([
+    '#en',
+    '~thank|thanks you? for everything @4',
+    'take care of yourself @4',
+    '=i =love =you =all @4',
+    '=forgive =me @2',
+    '#de',
+    '=danke =fur =alles @3',
+    '~=pass|=passt auf =dich|=euch auf @5',
+    '=hab =euch|=dich =lieb @3',
+    '=verzeiht|=verzeih =mir @2',
+    '=lebt =wohl @2',
+    '#es',
+    '=gracias =por =todo @3',
+    '=cuidate|=cuidaos|=cuidense',
+    '=os =quiero @2',
+    '=perdonadme|=perdoname',
+    '#fr',
+    '=merci =pour =tout @3',
+    '~prends|prenez soin =de_toi|=de_vous @4',
+    '=je =vous =aime @3',
+    '=pardonnez|=pardonne =moi @2',
+    '#it',
+    '=grazie =di|=per =tutto @3',
+    '~abbi|abbiate cura =di_te|=di_voi @4',
+    '=vi =voglio =bene @3',
+    '=perdonatemi|=perdonami',
+  ]),
+  finality: rules([
+    '#en',
+    `~thats|=that_is|this|=this_is it|all from_me @4 -${ORDINARY_GOODBYE}|today|tomorrow|week|later|now|update`,
+    `=forever|=for_good|=never_again|=last_message -${ORDINARY_GOODBYE}|love|today`,
+    '#de',
+    `~=das_wars|=das_war_es|=das_wars_dann =von_mir @4 -${ORDINARY_GOODBYE}|morgen|woche|spater|jetzt|erstmal|erst`,
+    `=fur_immer|=nie_wieder|=letzte_nachricht -${ORDINARY_GOODBYE}|lieb|liebe|lieben|erinnerung`,
+    '#es',
+    `=hasta_aqui|=esto_es_todo|=para_siempre|=nunca_mas|=ultimo_mensaje -${ORDINARY_GOODBYE}|manana|semana|luego|quiero|amo|recuerdo`,
+    '#fr',
+    `=c_est_tout_pour_moi|=pour_toujours|=plus_jamais|=dernier_message -${ORDINARY_GOODBYE}|demain|semaine|plus_tard|aime|souvenir`,
+    '#it',
+    `=per_sempre|=mai_piu|=ultimo_messaggio|=e_tutto_da_parte_mia -${ORDINARY_GOODBYE}|domani|settimana|dopo|bene|amo|ricordo`,
+  ]),
+};
+
+export const COMBINED: { concept: Concept; signals: Signal[] }[] = [
+  { concept: 'goodbye', signals: ['farewell', 'finality'] },
+];
 
 /**
  * Plans that only read as such after the person has already spoken of a crisis in the
