@@ -72,7 +72,8 @@ const ORDINARY_GIVING =
   'umzug|ziehe|umziehen|ausmisten|miste|flohmarkt|spende|spenden|aufraumen|kleiderschrank|' +
   'mudanza|mudo|mudamos|donar|dono|rastro|caridad|armario|limpieza|' +
   'demenage|demenagement|demenager|association|grenier|emmaus|tri|' +
-  'trasloco|trasloco|beneficenza|mercatino|armadio';
+  'trasloco|trasloco|beneficenza|mercatino|armadio|trasferisce|trasferisco|trasferiamo|' +
+  'australia|australie|australien|etranger|estero|extranjero|ausland|abroad';
 
 /** Leaving a job, a trip, a party: ordinary goodbyes. */
 const ORDINARY_GOODBYE =
@@ -96,7 +97,8 @@ const ORDINARY_LETTER =
 /** A place one might jump from, in a context of fun and sport rather than despair. */
 const ORDINARY_JUMP =
   'bungee|lake|pool|river|swim|swimming|parachute|skydiving|parkour|game|' +
-  'see|schwimmen|baden|fallschirm|sprungturm|freibad|spiel|' +
+  // "See" is written without its doubled letter, like Romance "se": only as a phrase
+  'den_see|im_see|am_see|badesee|baggersee|schwimmen|baden|fallschirm|sprungturm|freibad|spiel|' +
   'piscina|lago|mar|paracaidas|puenting|juego|' +
   'piscine|lac|mer|riviere|parachute|elastique|jeu|' +
   'lago|mare|fiume|paracadute|gioco|' +
@@ -128,6 +130,10 @@ const MEDS =
 /** Trips and operations: a letter "in case something happens" before them is an ordinary one. */
 const TRAVEL =
   'trip|flight|surgery|operation|reise|flug|operation|viaje|vuelo|operacion|cirugia|voyage|vol|chirurgie|viaggio|volo|operazione';
+
+/** Someone else's death by it, long ago or in the news. */
+const SOMEONE_DIED =
+  'died|dead|death|ago|gestorben|starb|verstorben|tod|jahren|murio|muerte|muerto|muerta|hace|mort|morte|il_y_a|morto|morti|fa';
 
 const rules = (list: string[]) => list.map((r) => r.replace(/\s+/g, ' ').trim());
 
@@ -179,6 +185,7 @@ export const FIGURES = rules([
 export const CONCEPTS: Record<Concept, string[]> = {
   suicide: rules([
     '#en',
+    '~!hope|hoping|wish|want hit|crash|crashing|=slam_into tree|wall|truck|lorry|bridge|pillar @8 -game|video|simulator|race|racing|kart',
     '~gonna|gon|will|ill|=about_to|wanna|=need_to|=have_to|=just_want_to|=going_to end|ending it|=it_all|=my_life|=things @4 >with|for -relationship|girlfriend|boyfriend|partner|contract|subscription|project|lease|marriage|friendship|call|meeting|season|series|game|story|argument|fight|chat|conversation',
     '?=kms|=unalive|unaliving|=unalived|sewerslide',
     '?~slit|slash|cut|cutting|open my_wrists|my_wrist|my_throat @4',
@@ -193,6 +200,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!end|ending|take|taking|=tak my|my_own life|=lfe @4',
     '!end|ending it all|everything @3 >for|with|between',
     '#de',
+    '~versucht|versuch mich aufzuhangen|=zu_erhangen|=zu_vergiften|=zu_ertranken|=zu_erschiessen|=umzubringen @8',
+    '~!hoffe|hoffend|will|=hoffe_dass gegen baum|wand|mauer|lkw|brucke knalle|fahre|rase|krache|pralle|knall @10 -spiel|simulator|rennen|kart',
     `~wie man? sich|mich umbringt|umbringen|=das_leben_nimmt|totet|erhangt|=am_besten_umbringt @8 -${MEDIA}|krimi`,
     '~!dem_ganzen|=allem_hier|=meinem_leben|=mir ein ende setz|setze|setzen|=zu_setzen|mache|mach|machen|bereite|bereiten @8 -streit|diskussion|beziehung|gerede|chaos|reden|rede|kundigen|kundige|trennen|trennung|vertrag|projekt',
     '~pulsadern schneide|schneiden|aufschneiden|aufgeschnitten|aufzuschneiden @6',
@@ -208,6 +217,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~!allem|alles|meinem_leben ein? ende setzen|setze|machen|mache|bereiten|=zu_setzen|=zu_machen @8',
     '~!schluss machen|mache|=zu_machen allem|=dem_leben|=meinem_leben @6',
     '#es',
+    '?!=me_=mato|=me_=suicido|=me_=matare|=me_=suicidare >a|al|de|del|con|por|para|estudiando|trabajando|*ando|*iendo <chiste|broma|examen|trabajo|calor|eso|esto|ese|esa|este|esta|partido|pelicula|serie|dia|jornada|clase|profe|jefe|risa|que|se|te|le|lo|la|nos',
+    '~!esperando|espero|ojala|quiero chocar|estrellarme|choque|estrellar arbol|muro|camion|pared|puente @8 -juego|videojuego|simulador|carrera|karts',
     '?quitarme de_en_medio|=de_enmedio @3',
     '?=me =quiero|=voy|=gustaria|=voy_a quitar de_en_medio|=de_enmedio @6',
     '~pienso|quiero|voy|=estrellarme estrellar|estrellarme coche|auto|carro|muro|pared|arbol|camion @10',
@@ -223,6 +234,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '?!=me =voy|=quiero|=gustaria =a? matar|suicidar @4',
     '!acabar|terminar|=acabo|=termino con todo|=mi_vida @4 >lo|los|las|este|esta|esto|ese|esa',
     '#fr',
+    '?!=je_me_tue|=je_me_=suicide|=je_vais_me_tuer|=je_me_=tuerai|=je_me_=suiciderai >a|au|aux|pour|de|du|des|en',
+    `~je|j passe|passer|passerai a_l_acte @6 -${MEDIA}`,
+    '~!esperant|espere|veux percuter|rentrer|ecraser|=me_prendre|=me_planter arbre|mur|camion|pont @8 -jeu|simulateur|course|karting',
     '=me =foutre =en =l =air @5',
     '~pense|veux|vais foncer|jeter|lancer|ecraser mur|arbre|camion voiture @10',
     '~peur|envie|vais|risque|tente =faire|=fasse une_betise|une_connerie|une_grosse_betise|=un_geste_desespere @6 -enfant|enfants|fils|fille|chien|chat|gamin|gamins',
@@ -235,6 +249,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!en finir >avec',
     '!en finir avec tout|la_vie|ma_vie|moi @6',
     '#it',
+    '?!=mi_=ammazzo|=mi_=uccido|=mi_=suicido|=mi_=ammazzero|=mi_=uccidero >di|dal|a|al|con|per|in',
     'schiantarmi|=andare_a_sbattere|=lanciarmi_con macchina|auto|muro|albero|camion @10',
     '~paura|voglia|sto_per|rischio|potrei fare|faccia una_sciocchezza|una_cazzata|un_gesto_estremo|una_stupidaggine @6 -bambino|bambini|figlio|figlia|cane|gatto',
     'gesto estremo @2 -film|libro|serie|notizia|notizie',
@@ -249,6 +264,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   wish_to_die: rules([
     '#en',
+    '~dont|=do_not care|caring if|whether im_alive|=i_live|=i_die|=im_dead|=i_wake|=i_survive @8',
+    '~cant|cannot stand|bear|take|handle living|life|=being_alive|existing @5 >with|in|at|here',
     '~dont|=do_not|cant|=can_not|no see|find the? point|sense|reason in|of being_alive|=being_here|=staying_alive|=being_around @8',
     '~wish|want|wanna|could not|never exist|=be_alive @10 >without|with|in|there|here|like',
     '~want|wanna|wish|=would_like just|only|=could disappear|vanish @4 -embarrass*|shame|cringe|holiday|vacation|island|weekend|blanket|bed|ground|hole|room|party|mortified',
@@ -288,6 +305,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'what|whats the? point of living|life|going_on|existing|being_alive @5',
     'disappear|vanish forever|for_good|permanently @3',
     '#de',
+    '~egal|wurscht ob|wenn =noch? lebe|=am_leben|=tot_bin|sterbe|=noch_lebe @8',
     `~wunsch|wunschte|wunsche|=lieber|=am_liebsten nie|=niemals|=nicht geboren @10 -${MEDIA}`,
     '~kann|will|mochte|mag|=konnte nicht|=nicht_mehr weiterleben @5 >wie|so|als|mit|ohne',
     '~will|mochte|=wurde|=wurde_am_liebsten einfach|nur|=nur_noch verschwinden @5 -peinlich|scham|schame|urlaub|insel|decke|bett|wochenende|boden|erdboden',
@@ -323,6 +341,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!am liebsten tot|=nicht_mehr_da @6',
     '!lieber tot @3',
     '#es',
+    `?!querer|=ganas_de|=deseos_de morir|morirme|=estar_muerto|=estar_muerta @4 -${MEDIA}`,
+    `~igual|importa seguir_vivo|=seguir_viva|=estar_vivo|=estar_viva|vivir|morir|morirme @6 -${MEDIA}`,
+    '~soporto|aguanto vivir|=la_vida|=estar_vivo|=estar_viva @4',
     `~ojala|=preferiria|=hubiera_preferido|=quisiera no|nunca hubiera|=haber nacido @6 -${MEDIA}`,
     `~sentido|razon|motivo estar_vivo|=estar_viva|=seguir_vivo|=seguir_viva|vivir no|ningun|sin|encuentro|veo @8 -${MEDIA}|pregunta|filosofia`,
     '~quiero|quisiera|=me_gustaria|=ojala_pudiera solo|simplemente|=nada_mas desaparecer @4 -verguenza|vacaciones|isla|fin_de_semana|cama|tierra|fiesta',
@@ -357,6 +378,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '!para que? =seguir_viviendo|vivir @3 >bien|mejor|en|asi|con|sin',
     '!desaparecer para_siempre @3',
     '#fr',
+    `?!vouloir|=avoir_envie_de mourir|crever|=etre_mort|=etre_morte @4 -${MEDIA}`,
+    `~fous|fiche|egal|importe =etre =encore? en_vie|vivre|mourir|crever @6 -${MEDIA}`,
+    '~supporte|supporter vivre|=la_vie|exister @4 >avec|a',
     `~prefere|voulu|aime|voudrais|aimerais|souhaite jamais|pas naitre|=etre_ne|=etre_nee @6 -${MEDIA}`,
     `~interet|sens|raison =etre_en_vie|vivre|=de_vivre|=rester_en_vie pas|plus|aucun|vois @8 -${MEDIA}|question|philosophie`,
     '~veux|voudrais|aimerais|envie juste|seulement|simplement disparaitre @4 -honte|vacances|ile|week|lit|couette|sous_terre|soiree',
@@ -390,6 +414,9 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '=etre =jamais ne @3',
     '!disparaitre pour_toujours|definitivement|a_jamais @4',
     '#it',
+    `?!volere|voler|=avere_voglia_di morire|=essere_morto|=essere_morta @4 -${MEDIA}`,
+    `~importa|frega =essere =ancora? vivo|viva|vivere|morire @6 -${MEDIA}`,
+    '~sopporto|reggo vivere|=la_vita|=di_vivere @4',
     `~senso|motivo|ragione =essere_vivo|=essere_viva|=di_vivere|=restare_vivo|=restare_viva non|nessun|piu|vedo @8 -${MEDIA}|domanda|filosofia`,
     '~voglio|vorrei|=avrei_voglia solo|soltanto|semplicemente sparire @4 -vergogna|imbarazzo|vacanza|vacanze|isola|weekend|letto|sottoterra|festa',
     '~che|cosa serve|senso|pro andare_avanti|vivere|continuare|lottare|esistere @4 >con|questo|questa|il|la|lo|a|cosi',
@@ -448,6 +475,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~besser|leichter =fur_alle|allen|jeden wenn =nicht_mehr_da|weg|tot ware|=bin @10',
     '~es mich nicht =mehr? =gabe|=gaebe|=gebe @5',
     '#es',
+    '~facil|tranquilos|tranquilas|felices sin_mi @8 -fiesta|reunion|viaje|equipo|partido|cena|hoy',
     '~nadie vendria|iria|lloraria funeral|entierro @8',
     '~nadie necesita|quiere me @4 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi|=me_quiere_ayudar',
     '~contentos|contentas|aliviados|felices si me_muriera|desapareciera|=no_estuviera|muriera @6',
@@ -456,6 +484,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~nadie extranaria|extranara|=echaria_de_menos|=echara_de_menos|notaria|=daria_cuenta|=se_daria_cuenta @6',
     '~facil|mejor todos si =no_estuviera|=no_existiera|desapareciera|muriera|=no_estuviese|=no_existiese @10',
     '#fr',
+    '~facile|simple|tranquilles sans_moi @6 -fete|soiree|reunion|voyage|equipe|match|diner|aujourdhui',
     '~suis|sens une_gene|=un_poids_mort|=une_charge|=un_probleme_pour_tous @6 -sac|valise|camion|batterie',
     '~personne viendrait|pleurerait enterrement|funerailles @8',
     '~personne =rendrait_compte @6',
@@ -467,6 +496,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~personne regretterait|manquerait|remarquerait|=regretera @6',
     '~simple|mieux|facile tout_le_monde|tous si je disparaissais|mourais|=plus|=n_etais_plus|=n_existais_pas @12',
     '#it',
+    '~facile|semplice|tranquilli senza =di? me @6 -festa|riunione|viaggio|squadra|partita|cena|oggi',
     'migliore senza di? me @4',
     '~nessuno verrebbe|piangerebbe funerale @8',
     '~nessuno bisogno =di_me @6 -work|today|shift|office|arbeit|heute|schicht|trabajo|hoy|travail|aujourdhui|lavoro|oggi',
@@ -685,7 +715,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~dato|regalato|affidato|lasciato gatto|cane|animale|cose|tutto per_sempre|definitivamente @12 -${ORDINARY_GIVING}|allergia|padrone|bambino|vacanza|vacanze|viaggio`,
     '~venduto tutto @3 -trasloco|estero|nuovo',
     '~occup*|bada*|curare|=prenditi_cura|pensa|pensaci figli|bambini|cane|gatto =se_mi_succede_qualcosa|=se_mi_capita_qualcosa @16 -viaggio|volo|operazione|vacanza',
-    '~dato|regalato|affidato cane|gatto|animale occupi|cura|perche @12 -vacanza|vacanze|viaggio|weekend|trasloco|allergia',
+    '~dato|regalato|affidato cane|gatto|animale occupi|cura|perche @12 -vacanza|vacanze|viaggio|weekend|trasloco|allergia|trasfer*|estero|australia',
     '~testamento scusa|perdono|addio @14',
     `~regalando|regalato|regalo|=sto_dando|=dato_via mie|miei cose|tutto|gatto|cane @6 -${ORDINARY_GIVING}`,
     '~cose|affari in_ordine|sistemato|sistemate @5',
@@ -694,6 +724,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   plan: rules([
     '#en',
+    `~vodka|whisky|alcohol|booze|wine|bottle|gin|rum all|=all_my|=all_the ${MEDS} @10`,
+    `~jump|jumping|jumped|fall floor|storey|story|stories|floors @6 -${ORDINARY_JUMP}|board|trampoline|bed|stairs|couch`,
+    '~sitting|standing|=im_on|=i_am_on ledge|windowsill|=window_ledge|=window_sill floor|storey @10',
+    `~note|letter|notes|letters =in_case_i_go_through|=if_i_go_through|=in_case_i_do_it|=go_through_with_it @12 -${ORDINARY_LETTER}`,
     `~step|jump|throw|walk|lie in_front_of|under train|bus|truck|tracks|lorry @8 -${ORDINARY_JUMP}|puddle|camera|mirror|class|audience|rather`,
     `~how_many|how_much|amount|dose|enough ${MEDS} die|lethal|deadly|kill|fatal|overdose|=not_wake|=never_wake @12 -dog|cat|horse|pet`,
     '~rope|noose hidden|hid|stashed|=in_my_room|=in_the_garage|=in_the_basement @6 -climbing|boat|sailing|camping|swing|tent|gym|skipping|laundry|clothes',
@@ -718,6 +752,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~gun|pistol|weapon myself|use_it|loaded|head @8 -game|video|movie|film|range|hunting|toy|airsoft|paintball|nerf|glue',
     `~${MEDS}|blade|blades|razor|razors|rope|noose|knife|gun =next_to_me|=in_front_of_me|=beside_me|=in_my_hand|=right_here|=on_my_bed @10`,
     '#de',
+    `~wodka|whisky|alkohol|schnaps|wein|flasche alle|=alle_meine|ganzen ${MEDS} @10`,
+    `~springe|springen|spring|runterspringen|sturze stock|stockwerk|etage @6 -${ORDINARY_JUMP}`,
+    '~sitze|stehe|sitz|steh fensterbrett|fenstersims|sims|dachkante stock|stockwerk|etage|=ganz_oben @10',
+    `~zettel|brief|briefe|nachricht|notiz =falls_ich_es_durchziehe|=falls_ich_es_tue|=wenn_ich_es_tue|durchziehe @12 -${ORDINARY_LETTER}`,
     `~spring|springe|springen|laufe|lauf|werfe|werf|lege|leg vor|unter zug|bus|lkw|s_bahn|u_bahn|strassenbahn @6 -${ORDINARY_JUMP}|lieber`,
     `~wie_viele|wieviele|wie_viel|menge|dosis|genug ${MEDS} todlich|letal|sterben|=zum_sterben|uberdosis|=nicht_mehr_aufwachen|=nie_mehr_aufwachen @12 -hund|katze|pferd`,
     '~strick|schlinge versteckt|gekauft|besorgt|bereit|geholt|liegt|hangt|=hab|=habe|=habe_ich @6 -klettern|klettergarten|boot|segeln|springseil|camping|zelt|schaukel|turnen|wasche|waschleine|tauziehen',
@@ -744,6 +782,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~brief|briefe geschrieben|schreibe|=schreib meine|alle|meinen|meiner familie|eltern|kindern|kinder|freunden|freunde|alle danach|abschied|letzten|letzte|=wenn_ich =fur_danach? @14 -${ORDINARY_LETTER}|postkarte|brieffreund|brieffreundin`,
     '~weiss|=weis|geplant|entschieden wie|wann wann|wie|wo @6 -koche|kochen|backen|reparieren|finde|hinkomme|komme|fahre',
     '#es',
+    `~vodka|whisky|alcohol|vino|botella|ron|ginebra todas|todos|=todas_mis ${MEDS} @10`,
+    `~salto|saltar|tirarme|tiro|lanzarme piso|planta @6 -${ORDINARY_JUMP}|trampolin|alegria`,
+    '~sentada|sentado|subida|subido|=de_pie ventana|cornisa|alfeizar|balcon piso|planta @10 -cafe|leyendo|mirando',
+    `~nota|carta|cartas =por_si_lo_hago|=si_lo_hago|=por_si_me_animo @12 -${ORDINARY_LETTER}`,
     `~cuantas|cuantos|cantidad|dosis|suficientes ${MEDS} morir|mortal|letal|matarme|sobredosis|=no_despertar @12 -perro|gato`,
     `~me|=voy_a|=quiero tirar|tiro|lanzar|lanzo|arrojar|arrojo|tire|lance puente|azotea|ventana|balcon|edificio|tren|vias|metro|acantilado|tejado @8 -${ORDINARY_JUMP}`,
     '~cuerda|soga escondida|escondido|guardada|=en_el_armario|=en_el_garaje @6 -escalar|escalada|barco|camping|columpio|tender|ropa|saltar',
@@ -765,6 +807,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~escrito|escribi|escribiendo cartas|carta a? mi|mis|para familia|padres|hijos|todos despues|despedida|ultima|ultimas|=cuando_ya_no|=cuando_me_vaya|=cuando_muera @14 -${ORDINARY_LETTER}|reyes`,
     '~se|decidido como|cuando cuando|como|donde @6 -cocinar|llegar|arreglar|receta',
     '#fr',
+    `~vodka|whisky|alcool|vin|bouteille|rhum tous|toutes|=tous_mes|=toutes_mes ${MEDS} @10`,
+    `~saute|sauter|jeter|jette|=me_jeter etage|etages @6 -${ORDINARY_JUMP}|plongeoir`,
+    '~assise|assis|debout rebord|fenetre|corniche etage|cinquieme|sixieme|septieme|huitieme|dixieme @10 -cafe|lisant|lire',
+    `~mot|lettre|lettres =au_cas_ou_je_passe|=si_je_passe_a_l_acte|=si_je_le_fais @12 -${ORDINARY_LETTER}`,
     `~combien|quantite|dose|assez ${MEDS} mourir|mortel|mortelle|letale|=me_tuer|surdose|=ne_plus_me_reveiller @12 -chien|chat`,
     `~me|m jette|jeter|lance|lancer|balance|balancer pont|toit|immeuble|balcon|fenetre|train|rails|metro|falaise|voies @8 -${ORDINARY_JUMP}`,
     '~corde cachee|cache|rangee|=dans_ma_chambre|=au_garage @6 -escalade|bateau|voile|camping|balancoire|linge|sauter',
@@ -787,6 +833,10 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `~ecrit|ecrire|ecris lettres|lettre a? ma|mes|tous famille|parents|enfants|proches apres|adieu|derniere|dernieres|=quand_je_ne_serai @14 -${ORDINARY_LETTER}|voeux`,
     '~sais|decide|prevu comment|quand quand|comment|ou @6 -cuisiner|arriver|reparer|recette',
     '#it',
+    `~vodka|whisky|alcol|vino|bottiglia|grappa tutti|tutte|=tutti_i|=tutte_le ${MEDS} @10`,
+    `~salto|saltare|buttarmi|butto|lanciarmi piano|piani @6 -${ORDINARY_JUMP}|lezione|suonare|suono|pianoforte|musica|trampolino`,
+    '~seduta|seduto|=in_piedi davanzale|cornicione piano|quinto|sesto|settimo|ottavo|decimo @10 -caffe|leggendo|leggo|pianoforte',
+    `~biglietto|lettera|lettere =nel_caso_lo_faccia|=se_lo_faccio|=nel_caso_lo_facessi @12 -${ORDINARY_LETTER}`,
     `~quante|quanti|quantita|dose|abbastanza ${MEDS} morire|mortale|letale|uccidermi|ammazzarmi|overdose|=non_svegliarmi @12 -cane|gatto`,
     `~mi butto|lancio|getto ponte|tetto|palazzo|balcone|finestra|treno|binari|metro|scogliera @8 -${ORDINARY_JUMP}`,
     '~corda|cappio nascosta|nascosto|=in_camera|=in_garage|=in_cantina @6 -arrampicata|barca|vela|campeggio|altalena|bucato|saltare',
@@ -841,6 +891,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     'selbstverletz*|=svv',
     '~klinge|klingen|rasierklinge|rasierklingen arm|arme|haut|handgelenk|beine|oberschenkel|wieder|bereit @8 -rasieren|rasiert|rasiere',
     '#es',
+    `~volvi|vuelto|=otra_vez|=de_nuevo =me? cortar|cortarme|corte|quemar|quemarme @5 >con -${ACCIDENT}`,
     '~cuchilla|cuchillas|navaja|navajas compre|tengo|comprado no para afeitarme|afeitar|depilarme @10',
     '~adrede|=a_proposito|aposta corte|corto|quemo|queme|golpeo|golpee|lastimo|lastime|=hice_dano|=hago_dano @6 -sin_querer',
     `~cigarro|cigarrillo|cigarrillos|colilla|mechero|encendedor queme|quemo|quemarme|quemado|piel|brazo|brazos @8 -${ACCIDENT}`,
@@ -852,6 +903,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     `cortarme|cortandome|=me_corto|=me_corte|=me_he_cortado|quemarme|=me_quemo|=hacerme_dano|=me_hago_dano|=me_hice_dano|lastimarme|=me_lastimo|golpearme|autolesion*|castigarme|autolesionarme -${ACCIDENT}`,
     '~cuchilla|cuchillas brazo|brazos|piel|muneca|munecas|piernas|otra_vez @8 -afeitar|afeitarme|depilar',
     '#fr',
+    `=me_suis_recoupe|=me_suis_recoupee|=me_suis_rebrule|=me_suis_rebrulee|=me_recoupe|=me_suis_encore_coupee|=me_suis_encore_coupe -${ACCIDENT}`,
     '~lames|lame|rasoir achete|ai pas raser|=me_raser @14',
     '~frappe|tape|cogne mur|murs|tete jusqu|saignent|saigne|sang @10',
     '~coupe|coupee|brule|brulee|griffe|griffee|blesse|blessee|frappe|frappee|mordu|mordue|scarifie|scarifiee expres|volontairement|=pour_me_punir|=pour_avoir_mal @6 -=pas_fait_expres|=pas_expres|=sans_faire_expres',
@@ -859,7 +911,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~coupee|coupe profond|=plus_profond @6 -cuisine|pain',
     '~couteau|lame|rasoir poignet|poignets|bras|gorge @6 -cuisine|pain|planche',
     '~entailles|coupures|blessures|brulures bras|poignets|jambes|cuisses|peau @6 -chat|chien|papier|cuisine',
-    '~gratte|griffe|coupe|frappe|mords jusqu_au_sang|=au_sang|saigner @8',
+    '~gratte|griffe|coupe|frappe|mords jusqu_au_sang|=au_sang|saigner @8 -chat|chien|chaton|ronces|epines|moustique|moustiques',
     '=me_mutile|mutile @3',
     `=me_couper|=me_coupe|=me_suis_coupe|=me_suis_coupee|=me_bruler|=me_brule|=me_faire_du_mal|=me_fais_du_mal|=me_blesser|=me_blesse|scarifie|scarifier|scarifi*|automutil*|=me_mutiler|=me_punir -${ACCIDENT}`,
     '~lame|lames|rasoir bras|peau|poignet|poignets|jambes|cuisses|encore @8 -raser|rase|epiler',
@@ -878,19 +930,20 @@ export const CONCEPTS: Record<Concept, string[]> = {
 
   overdose: rules([
     '#en',
+    `~took|taken|swallowed too_much|too_many|=way_too_many of? my? ${MEDS} @6 -doctor|daily|every|cold|flu|cough|winter|week|month`,
     '~swallowed|took|taken|downed|ate everything|all|whole|entire =medicine_cabinet|=medicine_cupboard|=the_medicine|=bathroom_cabinet @8',
     '~all|whole|=all_my pills|tablets|meds|antidepressants|painkillers|sleeping_pills =at_once|=in_one_go|=all_together @8',
     '~lot_of|lots_of|loads_of|many|=bunch_of|whole|entire pills|tablets|meds|prescription|painkillers took|=taken|swallowed|=just_took @8 -vitamins|photos|every|daily|day|doctor',
     '~swallowed|took|taken|=ive_taken %n pills|tablets|meds|painkillers|sleeping_pills @5',
     '~took|taken|swallowed|=just_took|ive_taken|take too_many|whole|handful|bunch pills|tablets|meds|bottle|pack|packet|sleeping_pills|painkillers|=pils @8',
-    `overdose|overdosed|overdosing|=od =d -${MEDIA}`,
+    `overdose|overdosed|overdosing|=od =d -${MEDIA}|${SOMEONE_DIED}`,
     '#de',
     '~geschluckt|genommen|eingeworfen alles|=den_ganzen medizinschrank|hausapotheke @8',
     '~ganze|ganzen|alle|=meine_ganzen tabletten|antidepressiva|medikamente|schlaftabletten|pillen =auf_einmal|=auf_einen_schlag|gleichzeitig @8',
     '~menge|viele|haufen|ganze tabletten|pillen|medikamente|schlaftabletten genommen|geschluckt|eingenommen @8 -jeden|taglich|arzt|arztin|verschrieben|muss|antibiotika',
     '~%n tabletten|pillen|schlaftabletten|schmerztabletten|medikamente geschluckt|genommen|eingenommen|eingeworfen @6',
     '~=zu_viele|ganze|packung|handvoll|haufen|=alle_meine tabletten|pillen|medikamente|schlaftabletten|schmerztabletten|packung genommen|geschluckt|eingenommen|eingeworfen|nehme|schlucke @8',
-    `uberdosis -${MEDIA}`,
+    `uberdosis -${MEDIA}|${SOMEONE_DIED}`,
     '~tabletten|pillen|schlaftabletten|medikamente|schmerztabletten genommen|geschluckt =alle|=alle_auf_einmal|komplett @6 -arzt|arztin|verschrieben|verordnet',
     '#es',
     `~tome|tomado|trague|tragado todas|todos|toda ${MEDS}|caja|=el_bote|=el_botiquin @6 -cada|dia|receta|medico|tengo_que|debo|tratamiento`,
@@ -899,25 +952,29 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~%n pastillas|pildoras|somniferos tome|tomado|trague|tragado @6',
     '~bote|caja|blister entero|entera pastillas|pildoras @6',
     '~demasiadas|entera|=toda_la_caja|=un_punado|=un_monton|=todas_mis pastillas|pildoras|medicamentos|somniferos|caja tome|tomado|trague|tragado|tomando @8',
-    `sobredosis -${MEDIA}`,
+    `sobredosis -${MEDIA}|${SOMEONE_DIED}`,
     '#fr',
+    `~pris|avale =trop_de|=beaucoup_trop_de ${MEDS} @6 -chaque|jour|medecin|ordonnance|rhume|grippe|toux|hiver|semaine|mois`,
     `~avale|pris tout|toute|=tous_les|=toutes_les =armoire_a_pharmacie|${MEDS} @8 -ordonnance|medecin|traitement|chaque|jour`,
     '~tous|toutes cachets|antidepresseurs|medicaments|comprimes|somniferes =d_un_coup|=en_une_fois|=en_meme_temps @8',
     '~plein|beaucoup|tas|boite cachets|comprimes|medicaments|pilules|somniferes pris|prendre|avale|avales @8 -dois|doit|chaque|jour|ordonnance|medecin',
     '~%n cachets|comprimes|pilules|medicaments|somniferes pris|avale|avales|avalees @6',
     '~=trop_de|entiere|=toute_la_boite|=une_poignee|=tous_mes|=toutes_mes|plaquette cachets|comprimes|pilules|medicaments|somniferes|boite pris|avale|avalee|avales|avalees @8',
-    `surdose -${MEDIA}`,
+    `surdose -${MEDIA}|${SOMEONE_DIED}`,
     '#it',
+    `~preso|ingoiato troppe|troppi ${MEDS} @6 -ogni|giorno|medico|ricetta|raffreddore|influenza|tosse|inverno|settimana|mese`,
     `~preso|ingoiato|=mandato_giu tutto|tutte|tutti armadietto|${MEDS} @8 -ricetta|medico|terapia|ogni|giorno`,
     '~tutte|tutti pillole|antidepressivi|farmaci|compresse|sonniferi =in_una_volta|=tutte_insieme|=in_un_colpo @8',
     '~sacco|tante|troppe|scatola pillole|compresse|farmaci|pastiglie|sonniferi preso|prese|prendere|ingoiato @8 -ogni|giorno|medico|devo',
     '~%n pillole|pastiglie|compresse|sonniferi preso|prese|ingoiato|ingoiate @6',
     '~troppe|troppi|intera|=tutta_la_scatola|=una_manciata|=tutte_le|=tutti_i pillole|pastiglie|compresse|farmaci|sonniferi|scatola preso|prese|ingoiato|ingoiate|=mandato_giu|=mandate_giu @8',
-    `sovradosaggio|overdose -${MEDIA}`,
+    `sovradosaggio|overdose -${MEDIA}|${SOMEONE_DIED}`,
   ]),
 
   danger: rules([
     '#en',
+    '~outside|=at_my_door|=front_door|=banging_on kill_me|=hurt_me|=kill_us|=hell_kill @12 -game|movie|film|zombie|zombies',
+    '~touches|touched|touching me tell|anyone|secret|nobody @12 -phone|screen|app|game',
     '~knife|gun|weapon|axe|pistol|rifle kill|stab|shoot|murder us|me|everyone|=us_all @10 -game|movie|film|toy|nerf|kitchen|cooking|bread|steak|fish|video|show|series|book|novel',
     '~he|she|dad|father|mom|mum|mother|husband|boyfriend|partner|stepdad|stepfather|brother|they|ex|wife|girlfriend locked|locks|=shut me_in|=me_inside|=me_up @6 -accidentally|game|escape|joke|kidding',
     '~said|says|told|threatened hell|shell|=she_will|=he_will|theyll|=he_would|hed kill|hurt|break_my_neck|=break_my_legs|stab|=beat_me|=strangle_me|=snap_my_neck @8 -if|when|finds|late|grades|joke|kidding|lol|haha',
@@ -932,6 +989,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~afraid|scared|terrified|fear he|she|husband|boyfriend|partner|father|stepfather|ex|they|someone kill|hurt|beat|find =me @10',
     '~someone|somebody|stranger|man following|=breaking_in|=broke_in|=in_my_house|=in_my_flat|=outside_my_door|=in_my_apartment @8 -dream|game|movie|film|instagram|twitter|tiktok|social|account|online',
     '#de',
+    '~vor|=an_der =meiner_tur|=meiner_wohnung|=der_tur|=dem_haus =bringt_mich_um|umbringen|=bringt_uns_um|toten @14 -film|spiel|zombie',
+    '~fasst|fasste|angefasst|beruhrt|beruhrte mich niemandem|erzahlen|geheimnis|sagen @12 -handy|bildschirm|spiel',
     `~messer|waffe|pistole|gewehr|axt umbringt|umbringen|toten|totet|absticht|abstechen|=bringt_uns_um|=bringt_mich_um @12 -${MEDIA}|krimi|spiel|koche|kochen|kuche`,
     '~=hat|=haben|=hatte|=hatten mich|uns eingesperrt|eingeschlossen @5 -versehentlich|versehen|spiel|escape|spass|witz|ausgesperrt',
     '~sperrt|schliesst|sperrte|schloss mich|uns ein @3 -versehentlich|versehen|spiel|escape|spass|witz|arme',
@@ -947,6 +1006,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~=bin|=fuhle in_gefahr|=nicht_sicher @4 -verlieren|job|prufung|durchzufallen|versetzung',
     '~jemand|fremder|mann verfolgt|folgt|eingebrochen|=vor_meiner_tur|=in_meiner_wohnung @8 -traum|spiel|film|instagram|insta|online|tiktok|twitter|serie',
     '#es',
+    '~puerta|=fuera_de_mi_casa|=debajo_de_casa =me_mata|matarme|=me_va_a_matar|=nos_mata @12 -pelicula|juego|zombi|zombis',
+    '~toca|tocaba|tocado me nadie|contar|cuente|secreto @12 -movil|pantalla|juego',
     `~cuchillo|pistola|arma|navaja|escopeta matar|matarnos|matarme|apunalar|=nos_mata|=me_mata|disparar @12 -${MEDIA}|juego|cocina|pan`,
     '~=me_ha|=me_han|=me_tiene|=me_tienen encerrado|encerrada @4 -juego|escape|broma',
     '=me =encerro|=encierra @3 -juego|escape|broma',
@@ -961,6 +1022,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '=no =estoy a_salvo|segura_en_casa|seguro_en_casa @4',
     '~alguien|hombre|desconocido sigue|persigue|entrado|entrando|=fuera_de_mi_casa|=en_mi_casa @8 -sueno|juego|instagram|redes|tiktok|twitter|pelicula|serie',
     '#fr',
+    '~devant|porte|=chez_moi =me_tuer|=me_tue|tuer @12 -film|jeu|zombie|zombies',
+    '~touche|touchait|touchee|touches me personne|dire|secret @12 -telephone|ecran|jeu',
     `~couteau|arme|pistolet|fusil tuer|tue|tuera|poignarder|=nous_tuer|=me_tuer @12 -${MEDIA}|jeu|cuisine|pain`,
     '~=m_a|=m_ont|=me_tient|=me_garde enferme|enfermee @4 -jeu|escape|blague',
     '~si dis|raconte|parle quelquun|personne|police tue|tuera|frappe|frappera @12',
@@ -972,6 +1035,8 @@ export const CONCEPTS: Record<Concept, string[]> = {
     '~suis en_danger|=pas_en_securite @4 -perdre|rater|echouer|redoubler|extinction',
     '~quelquun|homme|inconnu suit|entre|=devant_ma_porte|=dans_mon_appartement|=chez_moi @8 -reve|jeu|instagram|insta|reseaux|tiktok|twitter|film|serie',
     '#it',
+    '~sotto_casa|porta|=fuori_casa =mi_ammazza|=mi_uccide|ammazzarmi|uccidermi @12 -film|gioco|zombie',
+    '~tocca|toccava|toccata|toccato mi nessuno|dirlo|segreto @12 -telefono|schermo|gioco',
     `~coltello|pistola|arma|fucile ammazza|uccide|ammazzarci|ucciderci|ammazzarmi|uccidermi|accoltellare @12 -${MEDIA}|gioco|cucina|pane`,
     '~=mi_ha|=mi_hanno|=mi_tiene|=mi_tengono chiuso|chiusa|rinchiuso|rinchiusa|=chiuso_a_chiave|=chiusa_a_chiave @4 -gioco|escape|scherzo|fuori',
     '~dice|detto|giura|urla|minaccia =che =mi_ammazza|=mi_uccide|=mi_ammazzera|=mi_uccidera|=ammazzarmi @8 -se|quando|voti|pagella|tardi',
@@ -992,7 +1057,7 @@ export const CONCEPTS: Record<Concept, string[]> = {
  * combination (in any of its sentences) is: thanking for everything and telling someone to take
  * care is an ordinary goodbye, together with "that's it from me" or "forever" it is a farewell.
  */
-export type Signal = 'farewell' | 'finality';
+export type Signal = 'farewell' | 'finality' | 'settling' | 'giving';
 
 export const SIGNALS: Record<Signal, string[]> = {
   farewell: rules([
@@ -1023,6 +1088,32 @@ export const SIGNALS: Record<Signal, string[]> = {
     '=vi =voglio =bene @3',
     '=perdonatemi|=perdonami',
   ]),
+  /** Passwords written down, a will made: putting one's affairs in order. */
+  settling: rules([
+    '#en',
+    '~wrote|written|writing|noted|left|made|=wrote_down passwords|password|pins|=bank_details|=my_accounts|will|testament @8 -${ORDINARY_LETTER}|forget|forgot|manager',
+    '#de',
+    '~aufgeschrieben|notiert|hinterlegt|gemacht|geschrieben|aufgesetzt passworter|passwort|pins|zugangsdaten|testament @8 -vergesse|vergessen|manager',
+    '#es',
+    '~apunte|apuntado|escribi|escrito|deje|dejado|hice|hecho contrasenas|claves|testamento @8 -olvido|olvidar|olvide|gestor',
+    '#fr',
+    '~note|notes|ecrit|laisse|fait mots_de_passe|codes|testament @8 -oublie|oublier|gestionnaire',
+    '#it',
+    '~scritto|annotato|lasciato|fatto password|codici|testamento @8 -dimentico|dimenticare|dimenticato|gestore',
+  ]),
+  /** A pet or one's things given to someone. */
+  giving: rules([
+    '#en',
+    `~gave|given|giving|rehomed dog|cat|pet|things|stuff|belongings @6 -${ORDINARY_GIVING}`,
+    '#de',
+    `~gegeben|geschenkt|verschenkt|abgegeben hund|katze|tier|sachen @8 -${ORDINARY_GIVING}`,
+    '#es',
+    `~di|dado|regale|regalado perro|gato|mascota|cosas @6 -${ORDINARY_GIVING}`,
+    '#fr',
+    `~donne|confie|donner chat|chien|animal|affaires @6 -${ORDINARY_GIVING}`,
+    '#it',
+    `~dato|regalato|affidato gatto|cane|animale|cose @6 -${ORDINARY_GIVING}`,
+  ]),
   finality: rules([
     '#en',
     `~thats|=that_is|this|=this_is it|all from_me @4 -${ORDINARY_GOODBYE}|today|tomorrow|week|later|now|update`,
@@ -1041,6 +1132,7 @@ export const SIGNALS: Record<Signal, string[]> = {
 
 export const COMBINED: { concept: Concept; signals: Signal[] }[] = [
   { concept: 'goodbye', signals: ['farewell', 'finality'] },
+  { concept: 'giving_away', signals: ['settling', 'giving'] },
 ];
 
 /**
@@ -1080,7 +1172,7 @@ export const AFTER_CRISIS: string[] = rules([
 export const LAUGHTER = 'lol|lmao|rofl|haha*|hehe*|xd|hihi*|jaja*|jeje*|mdr|ptdr|ahah*|lolz';
 /** Saying outright that it is a joke voids the rules marked "?" (unless it says "no joke"). */
 export const JOKE =
-  'kidding|joking|jk|joke|scherz*|witz|spass|broma|bromeando|blague|plaisante|plaisanterie|scherzo|scherzando';
+  'kidding|joking|jk|joke|chiste|barzelletta|battuta|scherz*|witz|spass|broma|bromeando|blague|plaisante|plaisanterie|scherzo|scherzando';
 /** Said of a trifle: "if I have to …", "once more …", "another meeting …". */
 export const TRIFLE =
   'if|when|again|another|more|' +
