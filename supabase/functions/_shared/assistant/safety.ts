@@ -330,7 +330,8 @@ const TEXTS: Record<
       'If you have something ready or are somewhere dangerous, please put it far away from you or move away from there – and get someone to be with you now.',
     lines:
       'Please reach out to a person who can help you right now – free, confidential and around the clock:',
-    emergency: 'If you are in immediate danger, call the emergency number 112 now (911 in the US).',
+    emergency:
+      'If you are in immediate danger, call the emergency number 112 now (999 in the UK, 911 in the US).',
     close: "I'm still here with you and I'm listening. Are you somewhere safe right now?",
     pointer: (line) => `If things get hard again: ${line}, any time – in immediate danger, 112.`,
   },
@@ -363,7 +364,7 @@ const TEXTS: Record<
   },
   it: {
     crisis:
-      'Mi dispiace tanto che tu stia passando questo, e sono contenta che tu me ne parli. Non devi affrontarlo senza nessuno.',
+      'Mi dispiace tanto che tu stia passando tutto questo, e sono contenta che tu me ne parli. Non devi affrontarlo senza nessuno.',
     danger:
       'Sembra che tu possa essere in pericolo in questo momento. La tua sicurezza viene prima di tutto.',
     means:
@@ -378,7 +379,11 @@ const TEXTS: Record<
 };
 
 export function crisisLines(language: Language): string[] {
-  return ORDER[language].map((r) => `• ${LINES[r].label[language]}: ${numbersOf(r, language)}`);
+  // French sets a space before the colon.
+  const colon = language === 'fr' ? '\u00a0:' : ':';
+  return ORDER[language].map(
+    (r) => `• ${LINES[r].label[language]}${colon} ${numbersOf(r, language)}`,
+  );
 }
 
 /**
