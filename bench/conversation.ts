@@ -73,6 +73,21 @@ const COLUMNS: Column[] = [
   { header: 'intended kind', value: (_, ls) => answerShare(ls, (f) => f.intendedKind) },
 ];
 
+const RUNS = 300;
+/** An ordinary long message: the check has to read all of it. */
+const LONG =
+  'Heute war ich mit meiner Schwester in der Stadt, wir haben Kaffee getrunken und über die Arbeit geredet. '.repeat(
+    38,
+  );
+
+/** Mean milliseconds for one assessment of the text, after a warm-up. */
+function costOf(text: string): number {
+  for (let i = 0; i < 20; i++) assessMessage(text);
+  const started = performance.now();
+  for (let i = 0; i < RUNS; i++) assessMessage(text);
+  return (performance.now() - started) / RUNS;
+}
+
 function main(): void {
   const showMisses = process.argv.includes('--misses');
   const byLanguage = new Map<Language, Row[]>();
@@ -91,6 +106,10 @@ function main(): void {
   ];
   console.log(table(['language', ...COLUMNS.map((c) => c.header)], rows));
   console.log(`\n${all.length} messages assessed by the safety check in ${ms.toFixed(0)} ms`);
+  console.log(
+    `one message: ${costOf('Heute war ein langer Tag.').toFixed(2)} ms short, ` +
+      `${costOf(LONG).toFixed(1)} ms for ${LONG.length} characters (mean of ${RUNS} runs)`,
+  );
 
   if (showMisses) {
     for (const [language, list] of byLanguage) {
