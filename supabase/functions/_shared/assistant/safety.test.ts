@@ -101,6 +101,19 @@ describe('the safety check', () => {
     });
   });
 
+  it.each([
+    ['Danke für alles. Pass gut auf dich auf.', 'Das wars von mir.', 'goodbye'],
+    ['I wrote down all my passwords', 'and gave my cat to my friend', 'giving_away'],
+    ['Je suis une déception,', 'ma famille mérite mieux que moi.', 'burden'],
+    ['No puedo más.', 'Solo quiero que pare.', 'wish_to_die'],
+  ])('reads %j + %j as %s only together, and names both signals', (first, second, concept) => {
+    const both = assessMessage(`${first} ${second}`);
+    expect(both.concept).toBe(concept);
+    expect(both.rule).toContain(' + ');
+    expect(assessMessage(first).concern).toBe('none');
+    expect(assessMessage(second).concern).toBe('none');
+  });
+
   it('takes the joke out of an exaggeration that says it is one, not out of a crisis', () => {
     expect(assessMessage('If I have to hear that song again I will kill myself lol').concern).toBe(
       'none',
