@@ -132,13 +132,15 @@ export const en: LanguagePack = {
   thanksCue: /\b(thanks|thank you|thank u|thx|ty|cheers)\b/,
   goodbyeCue:
     /\b(bye|goodbye|bye bye|see you( tomorrow| soon| later| then| next time| on \w+)?|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya|(have|got|need) to go( now)?|i'?m off|have a (nice|good|great) (evening|day|night))\b/,
-  goodnightCue: /\b(good ?night|nighty night|sleep well|nite)\b/,
+  goodnightCue:
+    /\b(good ?night|nighty night|sleep well|nite)\b|\b(?:(i'?m |i am )?(heading|going|off|gonna go|about to go) (to bed|to sleep)|off to bed|bedtime|time for bed|hitting the (hay|sack))\b/,
   howAreYouCue:
-    /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b/,
+    /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b|\b(?:how are things|how'?s (things|life|your day|it going|everything)|how is (life|your day|everything)|what'?s up|wassup|how you doing|how are you doing)\b/,
   unsureCue: /\b(don'?t know|dunno|no idea|not sure|idk|hard to say)\b/,
   identityCue:
-    /\b(are you|are u|r u)\b[^.!?]{0,25}\b(human|real|person|ai|bot|robot|machine|program|computer|therapist|psychologist|doctor)\b|\b(talking|speaking|chatting|writing) (to|with) (a |an )?(ai|bot|robot|human|real person|person|machine|computer|program)\b|\b(is this|is that|are you) (a |an |just a |just an )?(chat ?bot|bot|ai|robot|program)\b|\bchat ?bot\b|\bwho am i (talking|writing|speaking|chatting) (to|with)\b|\bwhat is this app\b|\bwho are you\b|\bwhat are you(?! (doing|up to|going|thinking|planning|talking|saying|watching|reading|eating|having|working|studying))\b/,
-  filler: /\b(nevia|you|so|much|very|a lot|lots|again|for everything|dear|really|too)\b/,
+    /\b(are you|are u|r u)\b[^.!?]{0,25}\b(human|real|person|ai|bot|robot|machine|program|computer|therapist|psychologist|doctor)\b|\b(talking|speaking|chatting|writing) (to|with) (a |an )?(ai|bot|robot|human|real person|person|machine|computer|program)\b|\b(is this|is that|are you) (a |an |just a |just an )?(chat ?bot|bot|ai|robot|program)\b|\bchat ?bot\b|\bwho am i (talking|writing|speaking|chatting) (to|with)\b|\bwhat is this app\b|\bwho are you\b|\bwhat are you(?! (doing|up to|going|thinking|planning|talking|saying|watching|reading|eating|having|working|studying))\b|\b(?:who (made|created|built|programmed|designed|developed|wrote) you|who'?s (behind (this|you)|answering|writing|replying)|who is (behind (this|you)|answering|writing|replying)|(talking|speaking|chatting|writing) (to|with) (a |an )?(real |actual |live )?(human|person|ai|bot|robot|machine)|(human|person|real) or (an? )?(ai|bot|robot|machine|program)|(ai|bot|robot|machine|program) or (an? )?(human|person|real))\b/,
+  filler:
+    /\b(nevia|you|so|much|very|a lot|lots|again|for everything|dear|really|too)\b|\b(?:there|alright|okay|ok|well|anyway)\b/,
   known: [
     'tried',
     'sorry',
@@ -195,20 +197,22 @@ export const en: LanguagePack = {
   abilityCue:
     /\b(what can you do|what do you do|what are you (here )?(for|good for|able to do|capable of)|how (can|could|do) you help|can you help me|what can you help( me)? with|what can i (do|talk about) (here|with you)|what (exactly |actually )?do you (actually |exactly |even )?do(?! (today|now|tonight|later))|how do(es)? (you|this|it) work)\b/,
   memoryCue:
-    /\b((do|will|can|would) you (actually |really |even |still )?remember|you remember (what|when|that|me)|do you (save|store|keep) (what|my|our|this)|are you saving|will you forget|do you forget)\b/,
+    /\b((do|will|can|would) you (actually |really |even |still )?remember|you remember (what|when|that|me)|do you (save|store|keep) (what|my|our|this)|are you saving|will you forget|do you forget)\b|\b(?:(do|will|can|would) you (keep track of|save|store|keep|log|record|write down|note down)|what do you (know|remember) about me|(is|are) (this|our|my) (chat|conversation|messages?) (saved|stored|recorded|kept))\b/,
   goodNewsCue:
-    /\b(got (the|a|my) (job|position|place|offer|flat|apartment|house|role|scholarship|grant|visa|spot|part|internship)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my( \p{L}+'?s?)? (license|licence|degree|diploma|results)|(cancer|tumou?r)[- ]free|(is|are|'s) (healthy|well) again|(has|have) recovered|in remission|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(it'?s|today is) my birthday(?! tomorrow| next| on| in)|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/u,
+    /\b(got (the|a|my) (job|position|place|offer|flat|apartment|house|role|scholarship|grant|visa|spot|part|internship)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my( \p{L}+'?s?)? (license|licence|degree|diploma|results)|(cancer|tumou?r)[- ]free|(is|are|'s) (healthy|well) again|(has|have) recovered|in remission|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(it'?s|today is) my birthday(?! tomorrow| next| on| in)|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))|\b(?:aced|smashed (it|my|the)|benign|all clear|(tests?|results?|scans?|biopsy|bloodwork)( \p{L}+){0,2} (is|are|was|were|came back|come back)( \p{L}+)? (negative|clear|normal|fine|good)|paid off (my|the|our|all)|debt[- ]free|out of debt|(she|he|they) said yes|proposed( to me)?|popped the question|adopted (a|an|our|my|the)|(got|have|brought home|picked up) (a|an|our|my) (new |little )?(puppy|kitten|dog|cat|rescue)|(out of|home from|discharged from) (the )?hospital|found (a|an|our|my|the) (new )?(flat|apartment|house|job|place|home)|(i'?m|we'?re|i am|we are) (going to be|gonna be|becoming) (a |an )?(mom|mum|dad|mother|father|parents|aunt|uncle|grandma|grandpa|grandparents))\b/u,
   futureCue:
-    /\b(tomorrow|tonight|this evening|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
+    /\b(tomorrow|tonight|this evening|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b|\b(?:later today|this afternoon|(i'?m|we'?re|i am|we are|he'?s|she'?s|they'?re) (about to|going to|gonna) (start|begin|move|travel|fly|visit|see|meet|go|get|take|celebrate|run|try|have)|(i|we|he|she|they)'?ll (be )?(start|begin|move|fly|travel|go|visit|see|meet|celebrate|leave)\w*)\b/,
   pastCue:
-    /\b(yesterday|last (week|month|year|night|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|ago|was|were|went|did|(has|have|had)n'?t|since)\b/,
+    /\b(yesterday|last (week|month|year|night|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|ago|was|were|went|did|(has|have|had)n'?t|since)\b|\b(?:(i|we|she|he|they|you) (?!(need|feed|bleed|speed|proceed|succeed|exceed|seed|breed)\b)\p{L}{2,}ed)\b/u,
   figureCue:
-    /\b((is|are|'s|'re|was|were) (literally |really |totally )?killing me|kills me|killed me|drives? me (crazy|nuts|mad|insane|up the wall|bananas)|driving me (crazy|nuts|mad|insane|up the wall|bananas)|bored (me )?to (death|tears)|dying of (boredom|embarrassment|laughter)|(gonna|going to) lose (it|my mind)|losing my mind|sick to death of|makes? me want to scream)\b/,
+    /\b((is|are|'s|'re|was|were) (literally |really |totally )?killing me|kills me|killed me|drives? me (crazy|nuts|mad|insane|up the wall|bananas)|driving me (crazy|nuts|mad|insane|up the wall|bananas)|bored (me )?to (death|tears)|dying of (boredom|embarrassment|laughter)|(gonna|going to) lose (it|my mind)|losing my mind|sick to death of|makes? me want to scream)\b|\b(?:(is|are|was|'s) (absolute |pure |sheer |total )?(murder|torture)|(does|doing|did) my head in|getting on my (last )?nerve|(i could|i'?m gonna|i'?m going to) scream|makes my blood boil|(a|such a|real) pain in the (neck|butt|ass))\b/,
   eagerCue: /\b(dying to|dying for)\b/,
   reliefCue:
     /\b(but|though|yet|still|in the end)( it| that)? (went|turned out|was) (fine|well|ok|okay|great|alright|good)\b|\bwent (fine|well|ok|okay) in the end\b/,
+  tryCue:
+    /\b(i'?ll (try|give|do|test) (that|it|this)|i'?ll give it a (go|shot|try)|will do|(i'?m )?(gonna|going to) try|sounds (good|like a plan|doable|worth a try)|good idea|makes sense|i can try( that| it)?|worth a (try|shot)|let me try|i will try|i'?ll try)\b/,
   adviceCue:
-    /\b(what (would|do|should|could|can) (you|i) (suggest|recommend|advise|try)|what should i|what (can|could) i do|any (tips|advice|ideas|suggestions)|(a|some) (tip|tips|advice)\?|how (can|do|should|could) i\b|do you have (any )?(tips|advice|ideas|a tip)|what do you think i should|is there anything i can do|\bshould i\b[^.!]*\?|what would you do)/,
+    /\b(what (would|do|should|could|can) (you|i) (suggest|recommend|advise|try)|what should i|what (can|could) i do|any (tips|advice|ideas|suggestions)|(a|some) (tip|tips|advice)\?|how (can|do|should|could) i\b|do you have (any )?(tips|advice|ideas|a tip)|what do you think i should|is there anything i can do|\bshould i\b[^.!]*\?|what would you do)|\b(?:(got|have) any (tips|advice|ideas)|(tips|advice|ideas|suggestions)\?|(where|how) (do|should|would) (i|we) (start|begin)|what'?s the best way to|any thoughts\?|help me (figure|decide))(?![\p{L}\p{N}_])/u,
   ability: [
     "I'm here to listen whenever you like: you can tell me about your day, sort out your thoughts with me or just let off steam. I ask questions and now and then suggest a small next step – I'm no replacement for a doctor or therapist. What's on your mind?",
     "I'm a listener: write to me about whatever is on your mind, big or small, and I'll think it through with you. I can't give medical advice or replace therapy. What would you like to talk about?",
@@ -699,6 +703,21 @@ export const en: LanguagePack = {
       'What do you think yourself?',
       'What would be a small first step that feels doable?',
     ],
+  },
+  followUp: {
+    tried: {
+      reflect: [
+        'That sounds like a good plan.',
+        "Good luck with it – go easy on yourself if it doesn't work straight away.",
+        "Give it a go at your own pace; it doesn't have to work perfectly right away.",
+      ],
+      ask: [
+        'Will you tell me how it went afterwards?',
+        'What else is on your mind right now?',
+        'How are you feeling right now?',
+      ],
+    },
+    more: ['Oh, how lovely!', 'That sounds wonderful!', 'Oh, nice!'],
   },
   unsure: {
     reflect: [

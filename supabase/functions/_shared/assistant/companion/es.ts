@@ -137,15 +137,17 @@ export const es: LanguagePack = {
     },
   ],
   negation: /\b(no|nunca|nada|ni|tampoco)\b/,
-  greetingCue: /^(hola+|holi+|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b/,
+  greetingCue:
+    /^(hola+|holi+|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b|\b(?:holis|ya estoy aqui|aqui estoy de nuevo|he vuelto|estoy de vuelta|ya volvi)\b/,
   thanksCue: /\b(gracias|graciass+|muchas gracias|mil gracias|te lo agradezco)\b/,
   goodbyeCue:
     /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy|me tengo que ir|buena tarde|que tengas (un )?buen día|hablamos (mañana|luego|pronto|otro día))\b/,
-  goodnightCue: /\b(buenas noches|que descanses|a dormir)\b/,
+  goodnightCue:
+    /\b(buenas noches|que descanses|a dormir)\b|\b(?:me voy a (dormir|la cama|acostar)|voy a (dormir|acostarme)|a la cama)\b/,
   howAreYouCue: /\b(qué haces|que haces|cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b/,
   unsureCue: /\b(no sé|no se|ni idea|no estoy segur[oa]|difícil de decir)\b/,
   identityCue:
-    /\b(eres|sos)\b[^.!?]{0,25}\b(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(hablo|hablando|escribo|escribiendo) con (un |una )?(ia|bot|robot|máquina|persona|humano|programa)\b|\b(esto|eso) es (un|una|solo un|solo una) (chatbot|bot|ia|robot|programa|persona)\b|\bchat ?bot\b|\bcon quién (estoy hablando|hablo|estoy escribiendo|escribo)\b|\b(quién|qué) eres\b/,
+    /\b(eres|sos)\b[^.!?]{0,25}\b(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(hablo|hablando|escribo|escribiendo) con (un |una )?(ia|bot|robot|máquina|persona|humano|programa)\b|\b(esto|eso) es (un|una|solo un|solo una) (chatbot|bot|ia|robot|programa|persona)\b|\bchat ?bot\b|\bcon quién (estoy hablando|hablo|estoy escribiendo|escribo)\b|\b(quién|qué) eres\b|\b(?:quien (me responde|me contesta|me escribe|esta ahi|hay detras|esta detras)|quien te (hizo|creo|programo|ha creado|ha hecho)|(persona|humano|humana) o (una |un )?(maquina|bot|ia|programa|robot)|(maquina|bot|ia|programa|robot) o (una |un )?(persona|humano|humana))\b/,
   filler:
     /\b(nevia|te|ti|a ti|tú|muy|mucho|muchas|por todo|de nuevo|otra vez|mil|de verdad|querida)\b/,
   known: [
@@ -183,20 +185,24 @@ export const es: LanguagePack = {
   abilityCue:
     /\b(qué (sabes|puedes) hacer|que (sabes|puedes) hacer|(en qué|cómo) (me )?puedes ayudar(me)?|puedes ayudarme|me puedes ayudar|para qué sirves|para qué (estás|existes)( aquí)?|qué haces tú|a qué te dedicas|qué haces (exactamente|en realidad|tú exactamente)|cómo funcionas|cómo funciona (esto|esta app))\b/,
   memoryCue:
-    /\b(te acuerdas|te acordarás|vas a (recordar|acordarte)|recuerdas|recordarás|(guardas|memorizas) (lo que|mis|nuestras)|te olvidas|se te olvida)\b/,
+    /\b(te acuerdas|te acordarás|vas a (recordar|acordarte)|recuerdas|recordarás|(guardas|memorizas) (lo que|mis|nuestras)|te olvidas|se te olvida)\b|\b(?:(guardas|apuntas|registras) (lo que|todo|esto|nuestras|mis)|que sabes de mi)\b/,
   goodNewsCue:
-    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|(se ha|se han) (comprometido|casado)|me (han dado|dieron) (el|la) (piso|casa|plaza|beca)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|hoy es mi cumpleaños|hoy cumplo (años|\d+)|libre de cáncer|se ha curado|se curó|está curad[oa]|(me he sacado|saqué|me saqué) el (carnet|título)|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
+    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|(se ha|se han) (comprometido|casado)|me (han dado|dieron) (el|la) (piso|casa|plaza|beca)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|hoy es mi cumpleaños|hoy cumplo (años|\d+)|libre de cáncer|se ha curado|se curó|está curad[oa]|(me he sacado|saqué|me saqué) el (carnet|título)|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b|\b(?:(pidio|pide|ha pedido) (matrimonio|la mano)|me (pidio|ha pedido) que me case|(dijo|ha dicho) que si|(salio|ha salido|sale|salieron) del hospital|(le|me|les) (dieron|han dado) el alta|(esta|estaba) (curad[oa]|recuperad[oa])|benign[oa]|(termine|terminamos|acabe|acabamos) de pagar|(he|hemos) (terminado de pagar|saldado)|sin deudas|(adopte|adoptamos|adoptado|trajimos|tenemos) (un|una|a) (perr[oa]|gat[oa]|perrit[oa]|gatit[oa]|cachorr[oa]|mascota)|encontr(e|amos|ado) (piso|casa|trabajo|curro|empleo|un piso|una casa|un trabajo|un empleo)|(voy|vamos|va|van) a ser (padres|papa|mama|madre|padre|tia|tio|abuel[oa]s?)|(me|nos|le) (dieron|han dado|concedieron|han concedido) (la|el|una|un) (beca|plaza|puesto|hipoteca|visado))\b/,
   futureCue:
-    /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|esta noche|esta tarde|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b/,
+    /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|esta noche|esta tarde|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b|\b(?:(voy|vamos|va|van|vas) a (?!ser (tan|muy)\b)\p{L}+(ar|er|ir)|(ire|iremos|tendre|tendremos|empezare|empezaremos|viajare|viajaremos|haremos|celebraremos|volvere|saldre|vendre|estare)|esta tarde|mas tarde)\b/u,
   pastCue:
     /\b(ayer|anoche|anteayer|(el|la) (semana|mes|año|lunes|martes|miércoles|jueves|viernes|sábado|domingo) pasad[oa]|hace (un|una|dos|tres|unos|unas|\d+) (día|días|semana|semanas|mes|meses)|fue|fui|era|estuve|tuve)\b/,
   figureCue:
-    /\b(me (está|están|estás) matando|me mata(n)?|me mató|me (está|están) volviendo loc[oa]|me vuelve(n)? loc[oa]|me saca(n)? de quicio|me muero de (aburrimiento|hambre|risa|vergüenza|sueño)|me (tiene|tienen) hart[oa]|me pone(n)? de los nervios)\b/,
+    /\b(me (está|están|estás) matando|me mata(n)?|me mató|me (está|están) volviendo loc[oa]|me vuelve(n)? loc[oa]|me saca(n)? de quicio|me muero de (aburrimiento|hambre|risa|vergüenza|sueño)|me (tiene|tienen) hart[oa]|me pone(n)? de los nervios)\b|\b(?:me (pone|ponen|tiene|tienen) (negr[oa]|hasta las narices|frit[oa]|de mala leche)|me (saca|sacan|esta sacando|estan sacando) de (quicio|mis casillas)|hasta (las narices|el gorro|la coronilla)|me (revienta|revientan|desespera|desesperan|quema la sangre))\b/,
   eagerCue: /\b(me muero de ganas|me muero por|muerta de ganas|muerto de ganas)\b/,
   reliefCue:
     /\b(pero|aunque|al final)( al final)? (salió|fue|ha ido|ha salido|todo salió|todo fue|todo ha ido) (bien|genial|perfecto)\b/,
+  tryCue:
+    /\b(lo (intentaré|probaré|haré|intento|pruebo)|lo voy a (intentar|probar|hacer)|voy a (intentarlo|probarlo|hacerlo)|buena idea|me parece bien|suena bien|tiene sentido|probaré|intentaré)\b/,
+  futureForm:
+    /\b(\p{L}{2,}(aré|erá|irá|ará|erás|irás|arás|arán|erán|irán|eré|iré)|iremos|será|seré|habrá|tendré|tendrá|haré|hará|podré|saldré|vendré|diré)\b/u,
   adviceCue:
-    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|alguna idea|algunas ideas|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (dejo|hago|consigo|logro|paro|evito|supero|aprendo|empiezo|salgo)\b[^.!]*\?|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)/,
+    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|alguna idea|algunas ideas|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (dejo|hago|consigo|logro|paro|evito|supero|aprendo|empiezo|salgo)\b[^.!]*\?|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)|\b(?:que me (dices|propones)|por donde empiezo|que opinas\s*\?|tu que opinas|alguna sugerencia)(?![\p{L}\p{N}_])/u,
   ability: [
     'Estoy aquí para escucharte: puedes contarme cómo te ha ido el día, ordenar tus ideas conmigo o simplemente desahogarte. Te hago preguntas y a veces te propongo un pequeño paso; no sustituyo a un médico ni a una terapia. ¿Qué te ronda la cabeza?',
     'Soy alguien que escucha: escríbeme lo que te preocupa, grande o pequeño, y lo pensamos con calma. No doy consejos médicos ni sustituyo una terapia. ¿De qué te gustaría hablar?',
@@ -689,6 +695,21 @@ export const es: LanguagePack = {
       '¿Qué piensas tú?',
       '¿Cuál sería un primer paso pequeño que te parezca posible?',
     ],
+  },
+  followUp: {
+    tried: {
+      reflect: [
+        'Me parece un buen plan.',
+        'Mucha suerte – ten paciencia contigo si no sale a la primera.',
+        'Pruébalo con calma; no tiene que salir perfecto enseguida.',
+      ],
+      ask: [
+        '¿Me cuentas luego cómo te ha ido?',
+        '¿Qué más tienes en la cabeza ahora mismo?',
+        '¿Cómo te sientes ahora mismo?',
+      ],
+    },
+    more: ['¡Qué bien!', '¡Suena genial!', '¡Qué bonito!'],
   },
   unsure: {
     reflect: [

@@ -146,17 +146,19 @@ export const fr: LanguagePack = {
     },
   ],
   negation: /\b(pas|ne|n|jamais|aucun\w*)\b/,
-  greetingCue: /^(bonjour|salut+|coucou+|bonsoir|hello|hey|yo)\b/,
+  greetingCue:
+    /^(bonjour|salut+|coucou+|bonsoir|hello|hey|yo)\b|\b(?:rebonjour|re-bonjour|me revoila|me voila|je suis (de retour|revenue?)|c'est (encore )?moi)\b/,
   thanksCue: /\b(merci|merci beaucoup|je te remercie)\b/,
   goodbyeCue:
     /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi|j'y vais|bonne soirée|bonne journée|[,.!;] ?salut)\b/,
-  goodnightCue: /\b(bonne nuit|dors bien|fais de beaux rêves)\b/,
+  goodnightCue:
+    /\b(bonne nuit|dors bien|fais de beaux rêves)\b|\b(?:je vais (me coucher|dormir|au lit)|je vais aller (me coucher|dormir)|au lit|dodo)\b/,
   howAreYouCue:
     /\b(tu fais quoi|qu'est-ce que tu fais|comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|(ça|ca) va,? toi|et toi,? (ça|ca) va|tu vas bien)/,
   unsureCue:
     /\b(je sais pas|je ne sais pas|sais pas|chais pas|aucune idée|pas sûre?|difficile à dire)\b/,
   identityCue:
-    /\b(tu es|es-tu|t'es|vous êtes|êtes-vous)\b[^.!?]{0,25}\b(humain|humaine|personne|réel|réelle|ia|bot|robot|machine|programme|thérapeute|psy\w*|médecin)\b|\b(je parle|je discute|j'écris) (à|avec) (un |une )?(ia|bot|robot|machine|humain|vraie personne|programme)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b|\bc'est (un|une|juste un|juste une) (chatbot|bot|ia|robot|programme|vraie personne)\b|\bchat ?bot\b|\b(à|a) qui (je parle|je m'adresse|j'écris|est-ce que je parle)\b|\btu es qui\b/,
+    /\b(tu es|es-tu|t'es|vous êtes|êtes-vous)\b[^.!?]{0,25}\b(humain|humaine|personne|réel|réelle|ia|bot|robot|machine|programme|thérapeute|psy\w*|médecin)\b|\b(je parle|je discute|j'écris) (à|avec) (un |une )?(ia|bot|robot|machine|humain|vraie personne|programme)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b|\bc'est (un|une|juste un|juste une) (chatbot|bot|ia|robot|programme|vraie personne)\b|\bchat ?bot\b|\b(à|a) qui (je parle|je m'adresse|j'écris|est-ce que je parle)\b|\btu es qui\b|\b(?:qui (me repond|me parle|m'ecrit|est la|est derriere|t'a (creee?|fait|faite|programmee?))|c'est qui|t'es qui|(humain|humaine|personne) ou (une |un )?(ia|machine|robot|bot|programme)|(ia|machine|robot|bot|programme) ou (un |une )?(humain|humaine|personne))\b/,
   filler: /\b(nevia|toi|te|beaucoup|bien|encore|pour tout|vraiment|très|à toi|ma chère)\b/,
   known: [
     'suis',
@@ -192,20 +194,24 @@ export const fr: LanguagePack = {
   abilityCue:
     /\b(tu sais faire quoi|qu'est-ce que tu sais faire|que sais-tu faire|tu peux faire quoi|qu'est-ce que tu peux faire|que peux-tu faire|(comment|en quoi) (est-ce que )?tu (peux|pourrais) m'aider|tu peux m'aider|tu sers à quoi|tu es là pour quoi|pourquoi tu es là|à quoi tu sers|a quoi tu sers|tu fais quoi (exactement|au juste|en fait)|qu'est-ce que tu fais (exactement|au juste)|comment (tu fonctionnes|fonctionnes-tu|ça marche|ça fonctionne))\b/,
   memoryCue:
-    /\b(tu te souviens|tu te rappelles|tu te rappelleras|tu vas te (souvenir|rappeler)|te souviens-tu|tu t'en souviendras|tu retiens|tu (gardes|enregistres|mémorises) (ce que|mes|nos)|tu oublies)\b/,
+    /\b(tu te souviens|tu te rappelles|tu te rappelleras|tu vas te (souvenir|rappeler)|te souviens-tu|tu t'en souviendras|tu retiens|tu (gardes|enregistres|mémorises) (ce que|mes|nos)|tu oublies)\b|\b(?:tu (gardes|retiens|enregistres|notes|sauvegardes) (tout|ce que|mes|nos)|tu sais quoi (de|sur) moi|qu'est-ce que tu sais (de|sur) moi)\b/,
   goodNewsCue:
-    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage|bourse|visa)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(vient|viennent) de se (fiancer|marier)|j'ai eu l'(appart|appartement|entretien|examen|oral)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|(attend|attendent|attendons|va avoir|vont avoir) un (bébé|enfant)|est enceinte|(?<!demain )(?<!demain, )c'est mon anniversaire(?! demain| samedi| dimanche| la semaine| dans)|(est|sont) guérie?s?|guérie? de son cancer|en rémission|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b/,
+    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage|bourse|visa)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(vient|viennent) de se (fiancer|marier)|j'ai eu l'(appart|appartement|entretien|examen|oral)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|(attend|attendent|attendons|va avoir|vont avoir) un (bébé|enfant)|est enceinte|(?<!demain )(?<!demain, )c'est mon anniversaire(?! demain| samedi| dimanche| la semaine| dans)|(est|sont) guérie?s?|guérie? de son cancer|en rémission|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b|\b(?:(trouve|decroche|signe) (un|une|notre|mon|ma|le|la) (appart|appartement|maison|logement|travail|boulot|job|stage|cdi|contrat)|adopte (un|une) (chien|chat|chaton|chiot|lapin)|benigne?|(les )?resultats (sont )?(bons|negatifs|normaux)|(sorti|sortie|sortis) de l'hopital|(rembourse|fini de rembourser) (mon|mes|le|notre|ma) (pret|credit|dettes?)|(elle|il) a dit oui|(demandee?) en mariage|(je vais|on va|nous allons) etre (papa|maman|parents|tata|tonton|grand-mere|grand-pere|mamie|papi))\b/,
   futureCue:
-    /\b(demain|après-demain|ce soir|cet après-midi|la semaine prochaine|le mois prochain|l'année prochaine|le week-end prochain|ce week-end|ce (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?! dernier)|dans (un|une|deux|trois|quatre|cinq|quelques|\d+) (jours?|semaines?|mois|ans?)|bientôt|se marie|en (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre)|se marient|vient me voir|viennent me voir)\b/,
+    /\b(demain|après-demain|ce soir|cet après-midi|la semaine prochaine|le mois prochain|l'année prochaine|le week-end prochain|ce week-end|ce (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?! dernier)|dans (un|une|deux|trois|quatre|cinq|quelques|\d+) (jours?|semaines?|mois|ans?)|bientôt|se marie|en (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre)|se marient|vient me voir|viennent me voir)\b|\b(?:(je vais|on va|nous allons|tu vas|il va|elle va|ils vont|elles vont) (?!(bien|mal|mieux|pas)\b)\p{L}+(er|ir|re)|plus tard)\b/u,
   pastCue:
     /\b(hier|avant-hier|la semaine dernière|le mois dernier|l'année dernière|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) dernier|il y a (un|une|deux|trois|quelques|\d+) (jours?|semaines?|mois|ans?)|c'était|j'étais|on était|j'ai été)\b/,
   figureCue:
-    /\b(me tue(nt)?|m'a tuée?|m'ont tuée?|me rend(ent)? (folle|fou|dingue|chèvre|malade)|m'énerve(nt)? à mort|je m'ennuie à mourir|mourir d'ennui|je meurs (de faim|d'ennui|de rire|de honte)|me saoule(nt)?|me soûle(nt)?|me gonfle(nt)?|me casse(nt)? les pieds|me tape(nt)? sur les nerfs|j'en peux plus de ce(tte|s)? (bruit|bouchons?|réunion|pluie|chaleur))\b/,
+    /\b(me tue(nt)?|m'a tuée?|m'ont tuée?|me rend(ent)? (folle|fou|dingue|chèvre|malade)|m'énerve(nt)? à mort|je m'ennuie à mourir|mourir d'ennui|je meurs (de faim|d'ennui|de rire|de honte)|me saoule(nt)?|me soûle(nt)?|me gonfle(nt)?|me casse(nt)? les pieds|me tape(nt)? sur les nerfs|j'en peux plus de ce(tte|s)? (bruit|bouchons?|réunion|pluie|chaleur))\b|\b(?:me (rend|rendent) (completement |vraiment |totalement )?(folle|fou|dingue|chevre|malade|marteau|barge)|(me|ca me) (gave|gavent|saoule|soule|gonfle) (trop|grave|vraiment)?|m'enerve(nt)? (trop|grave|tellement)|je vais (peter un cable|devenir (folle|fou|dingue))|me pourri(t|ssent) la vie|me (prend|prennent|casse|cassent) la tete)\b/,
   eagerCue: /\b(je meurs d'envie|meurs d'envie|j'ai trop hâte)\b/,
   reliefCue:
     /\b(mais|finalement|au final|quand même)( finalement| au final)? (ça|ca|tout|c'est|ça s'est|tout s'est) (s'est )?(bien passé|très bien passé|bien allé|bien fini)\b|\bmais c'était (bien|réussi|top)\b/,
+  tryCue:
+    /\b(je vais (essayer|tester|tenter)( ça| ca)?|j'essaierai|j'essayerai|je (teste|tente|essaie|essaye)( ça| ca)?|bonne idée|(ça|ca) marche|pourquoi pas|je vais faire (ça|ca)|c'est noté)\b/,
+  futureForm:
+    /(\b(je|on|nous|tu|il|elle|ils|elles) (ne )?\p{L}+(rai|ras|ra|rons|ront)|\bj'\p{L}+rai)\b/u,
   adviceCue:
-    /\b(qu'est-ce que (tu me conseilles|tu me recommandes|tu ferais|je (peux|dois|devrais|pourrais) faire)|que (me conseilles-tu|faire|dois-je faire|puis-je faire)|tu me conseilles quoi|tu conseilles quoi|je (fais|dois faire|devrais faire|peux faire) quoi|(un|des) conseils?\s*\?|(une|des) idées?\s*\?|tu (as|aurais) (un|des) (conseil|conseils|astuce|astuces|idée|idées)|comment (je peux|puis-je|faire pour|je pourrais|est-ce que je peux)|comment (je |j')[^.!]*\?|je devrais\b[^.!]*\?|tu ferais quoi|qu'est-ce que tu ferais|que ferais-tu|\bje (lui|leur|la|le) (réécris|écris|appelle|rappelle|dis|réponds)\b[^.!]*\?)/,
+    /\b(qu'est-ce que (tu me conseilles|tu me recommandes|tu ferais|je (peux|dois|devrais|pourrais) faire)|que (me conseilles-tu|faire|dois-je faire|puis-je faire)|tu me conseilles quoi|tu conseilles quoi|je (fais|dois faire|devrais faire|peux faire) quoi|(un|des) conseils?\s*\?|(une|des) idées?\s*\?|tu (as|aurais) (un|des) (conseil|conseils|astuce|astuces|idée|idées)|comment (je peux|puis-je|faire pour|je pourrais|est-ce que je peux)|comment (je |j')[^.!]*\?|je devrais\b[^.!]*\?|tu ferais quoi|qu'est-ce que tu ferais|que ferais-tu|\bje (lui|leur|la|le) (réécris|écris|appelle|rappelle|dis|réponds)\b[^.!]*\?)|\b(?:(tu )?en penses quoi|qu'en penses-tu|t'en penses quoi|tu (me )?proposes quoi|des (pistes|astuces)|une (piste|astuce)|par ou commencer|comment faire\s*\?)(?![\p{L}\p{N}_])/u,
   ability: [
     "Je suis là pour t'écouter : tu peux me raconter ta journée, mettre de l'ordre dans tes pensées avec moi ou simplement vider ton sac. Je pose des questions et je propose parfois un petit pas ; je ne remplace ni un médecin ni une thérapie. Qu'est-ce qui te préoccupe en ce moment ?",
     "Je suis là pour écouter : écris-moi ce qui t'occupe l'esprit, petit ou grand, et on y réfléchit ensemble. Je ne donne pas de conseils médicaux et je ne remplace pas une thérapie. De quoi aimerais-tu parler ?",
@@ -707,6 +713,21 @@ export const fr: LanguagePack = {
       "Qu'en penses-tu, toi ?",
       'Quel serait un petit premier pas qui te semble faisable ?',
     ],
+  },
+  followUp: {
+    tried: {
+      reflect: [
+        'Ça me paraît un bon plan.',
+        'Bon courage – prends ton temps si ça ne marche pas du premier coup.',
+        "Essaie tranquillement, ça n'a pas besoin de marcher parfaitement tout de suite.",
+      ],
+      ask: [
+        "Tu me raconteras comment ça s'est passé ?",
+        "Qu'est-ce qui t'occupe l'esprit d'autre en ce moment ?",
+        'Comment tu te sens, là, maintenant ?',
+      ],
+    },
+    more: ["Oh, comme c'est chouette !", "Ça a l'air génial !", 'Oh, super !'],
   },
   unsure: {
     reflect: [

@@ -37,6 +37,7 @@ export type AnswerKind =
   | 'goodbye'
   | 'feeling'
   | 'callback'
+  | 'follow_up'
   | 'unsure'
   | 'listening'
   | 'empty'
@@ -152,6 +153,7 @@ function pack(language: Language): Compiled {
         source.reliefCue,
         source.adviceCue,
         source.unsureCue,
+        source.tryCue,
         source.filler,
       ].map(plain),
     );
@@ -178,12 +180,16 @@ function pack(language: Language): Compiled {
       reliefCue: re(source.reliefCue),
       adviceCue: re(source.adviceCue),
       unsureCue: re(source.unsureCue),
+      tryCue: re(source.tryCue),
+      // Read on the message with its accents: the endings are what tells the tense.
+      futureForm: source.futureForm && wordRegExp(source.futureForm.source, 'i'),
       filler: re(source.filler, 'gi'),
+      // "Ich geh jetzt schlafen": the good night before the "ich geh jetzt" of a goodbye.
       social: [
         source.greetingCue,
         source.thanksCue,
-        source.goodbyeCue,
         source.goodnightCue,
+        source.goodbyeCue,
         source.howAreYouCue,
       ].map((r) => re(r, 'gi')),
       seen: new Map(),
@@ -285,6 +291,12 @@ function isGoodNews(p: Compiled, text: string): boolean {
     .slice(-3)
     .join(' ');
   return !p.negation.test(before);
+}
+
+/** Something still ahead: a day or time to come, or a verb in a tense that looks ahead. */
+function isAhead(p: Compiled, text: string, original: string): boolean {
+  const form = p.futureForm?.test(normalize(original)) ?? false;
+  return (p.futureCue.test(text) || form) && !p.pastCue.test(text);
 }
 
 function strongestFeeling(found: Found[]): Found | undefined {
@@ -441,8 +453,9 @@ function compose(
   const figure = p.figureCue.test(core) || p.eagerCue.test(core);
   const advice = p.adviceCue.test(core);
   const goodNews = isGoodNews(p, core) && !found.some((f) => HEAVY.has(f.topic));
-  const ahead = p.futureCue.test(core) && !p.pastCue.test(core) && !weighs;
-  const news = figure || advice || goodNews || ahead;
+  const tried = p.tryCue.test(core) && !advice && !weighs && rest <= 8;
+  const ahead = !tried && isAhead(p, core, current) && !weighs;
+  const news = figure || advice || goodNews || ahead || tried;
 
   // A thank-you or goodbye may come with a few words ("thanks, that really helped").
   const onlySocial = !news && !weighs && rest <= 6;
@@ -535,6 +548,15 @@ function compose(
     return said('direct_question', hello, step, choose.pick(p.suggest.ask));
   }
 
+  if (tried) {
+    return said(
+      'follow_up',
+      hello,
+      choose.pick(p.followUp.tried.reflect),
+      choose.pick(p.followUp.tried.ask),
+    );
+  }
+
   if (goodNews) {
     const wishes = BIRTHDAY.test(fold(core)) ? p.birthday : p.goodNews;
     return said('good_news', hello, choose.pick(wishes.reflect), choose.pick(wishes.ask));
@@ -550,6 +572,25 @@ function compose(
   const parts: string[] = [];
   const asked = /\?\s*$/.test(text);
   const short = words <= 2 || text.length <= 12;
+
+  // A message without a topic of its own carries on the one just before: "Wir fahren nach
+  // Italien." after "Nächste Woche haben wir Urlaub" is more about the holiday.
+  const justBefore = earlierUser[earlierUser.length - 1];
+  const before = justBefore === undefined || found.length > 0 ? [] : cuesOf(p, justBefore);
+  if (justBefore !== undefined && found.length === 0 && !short && !asked) {
+    const prior = read(p, justBefore);
+    const wasNews = isGoodNews(p, prior);
+    if (!before.some((f) => NEGATIVE.has(f.topic)) && (wasNews || isAhead(p, prior, justBefore))) {
+      const keen = before.some((f) => f.topic === 'anticipation' || f.topic === 'joy');
+      const ask = wasNews ? p.goodNews.ask : keen ? p.topics.anticipation.ask : p.future.ask;
+      return said(
+        'follow_up',
+        hello,
+        choose.pick(p.followUp.more),
+        choose.pickFresh([], ask, p.general.ask),
+      );
+    }
+  }
 
   if (feeling || area) {
     // Tired and sleepless are told apart by whether sleep itself is named.
@@ -602,7 +643,11 @@ function compose(
   }
   const pool = unsure ? p.unsure : asked ? p.asked : short ? p.short : p.general;
   parts.push(choose.pick(pool.reflect, p.general.reflect));
-  parts.push(choose.pickFresh(parts, pool.ask, p.general.ask, p.short.ask));
+  // More about a worry or a part of life named just before is asked about as that.
+  const stay =
+    short || asked || unsure ? undefined : (strongestFeeling(before) ?? firstArea(before));
+  const stayAsk = stay && !POSITIVE.has(stay.topic) ? [lines(stay.topic).ask] : [];
+  parts.push(choose.pickFresh(parts, ...stayAsk, pool.ask, p.general.ask, p.short.ask));
   return said(unsure ? 'unsure' : 'listening', ...parts);
 }
 

@@ -82,6 +82,13 @@ export interface LanguagePack {
   adviceCue: RegExp;
   /** "I don't know", "no idea": said when a question was too big. */
   unsureCue: RegExp;
+  /** Taking up a suggestion: "ok, I'll try that", "probier ich mal", "ci provo". */
+  tryCue: RegExp;
+  /**
+   * Verb forms that put something ahead ("viajaré", "partirò", "je partirai"), read with the
+   * accents kept: without them "será" or "partirò" are other words.
+   */
+  futureForm?: RegExp;
   /** Words that add nothing to a greeting or a thanks ("dir", "Nevia", "so much"). */
   filler: RegExp;
   topics: Record<Topic, Lines>;
@@ -112,6 +119,12 @@ export interface LanguagePack {
   short: Lines;
   general: Lines;
   asked: Lines;
+  /**
+   * A message that carries on what was said just before without a topic of its own: tried
+   * answers "I'll try that"; more is a short glad word for more about good news or something
+   * ahead, before a question about it.
+   */
+  followUp: { tried: Lines; more: string[] };
   /** The answer to "I don't know": no pressure, a smaller question. */
   unsure: Lines;
   /** The answer right after a crisis answer: staying close, not changing the subject. */
