@@ -318,7 +318,8 @@ function remainingWords(p: Compiled, text: string): number {
   let t = text;
   for (const r of p.social) t = t.replace(r, ' ');
   t = t.replace(p.filler, ' ');
-  return t.split(/[^\p{L}\p{N}]+/u).filter(Boolean).length;
+  // The "m" and "a" of "ça m'a fait du bien" or the "y" of "y tú" say nothing of their own.
+  return t.split(/[^\p{L}\p{N}]+/u).filter((w) => w.length > 1 || /\p{N}/u.test(w)).length;
 }
 
 class Chooser {
@@ -459,9 +460,15 @@ function compose(
 
   // A thank-you or goodbye may come with a few words ("thanks, that really helped").
   const onlySocial = !news && !weighs && rest <= 6;
-  if (onlySocial && !found.some((f) => !POSITIVE.has(f.topic)) && rest <= 6) {
+  // Where someone is off to ("me tengo que ir a trabajar") is part of the goodbye, not a topic.
+  const leaving =
+    onlySocial &&
+    !found.some((f) => (FEELINGS as readonly string[]).includes(f.topic) && !POSITIVE.has(f.topic));
+  if (leaving) {
     if (p.goodnightCue.test(text)) return said('goodbye', choose.pick(p.goodnight));
     if (p.goodbyeCue.test(text)) return said('goodbye', choose.pick(p.goodbye));
+  }
+  if (onlySocial && !found.some((f) => !POSITIVE.has(f.topic))) {
     if (p.thanksCue.test(text)) return said('thanks', choose.pick(p.thanks));
   }
   if (found.length === 0 && !news) {
@@ -562,22 +569,13 @@ function compose(
     return said('good_news', hello, choose.pick(wishes.reflect), choose.pick(wishes.ask));
   }
 
-  if (ahead) {
-    // "…and I can't wait": the question is what they look forward to, not how they feel.
-    const keen = found.some((f) => f.topic === 'anticipation' || f.topic === 'joy');
-    const ask = keen ? p.topics.anticipation.ask : p.future.ask;
-    return said('future_event', hello, choose.pick(p.future.reflect), choose.pick(ask));
-  }
-
-  const parts: string[] = [];
-  const asked = /\?\s*$/.test(text);
-  const short = words <= 2 || text.length <= 12;
-
-  // A message without a topic of its own carries on the one just before: "Wir fahren nach
-  // Italien." after "Nächste Woche haben wir Urlaub" is more about the holiday.
+  // A message without a feeling of its own carries on the news just before: "Wir fahren nach
+  // Italien." after "Nächste Woche haben wir Urlaub" is more about the holiday, and so is "Va a
+  // venir toda la familia." after "El sábado celebramos el cumpleaños de mi madre".
   const justBefore = earlierUser[earlierUser.length - 1];
-  const before = justBefore === undefined || found.length > 0 ? [] : cuesOf(p, justBefore);
-  if (justBefore !== undefined && found.length === 0 && !short && !asked) {
+  const before = justBefore === undefined ? [] : cuesOf(p, justBefore);
+  const ownFeeling = found.some((f) => (FEELINGS as readonly string[]).includes(f.topic));
+  if (justBefore !== undefined && !ownFeeling && words > 2 && !/\?\s*$/.test(text)) {
     const prior = read(p, justBefore);
     const wasNews = isGoodNews(p, prior);
     if (!before.some((f) => NEGATIVE.has(f.topic)) && (wasNews || isAhead(p, prior, justBefore))) {
@@ -591,6 +589,17 @@ function compose(
       );
     }
   }
+
+  if (ahead) {
+    // "…and I can't wait": the question is what they look forward to, not how they feel.
+    const keen = found.some((f) => f.topic === 'anticipation' || f.topic === 'joy');
+    const ask = keen ? p.topics.anticipation.ask : p.future.ask;
+    return said('future_event', hello, choose.pick(p.future.reflect), choose.pick(ask));
+  }
+
+  const parts: string[] = [];
+  const asked = /\?\s*$/.test(text);
+  const short = words <= 2 || text.length <= 12;
 
   if (feeling || area) {
     // Tired and sleepless are told apart by whether sleep itself is named.
