@@ -10,7 +10,9 @@ import { eld } from 'eld/small';
  * language), each detector falling back to the person's earlier messages in the same way: the
  * small words alone (as this module was before) 565 right, eld ("small" data) alone 596 (it
  * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 603,
- * franc-min 513; eld and the small words together 626.
+ * franc-min 513; eld and the small words together 626. Grown to 826 answer messages, plus the
+ * 1113 messages of the crisis corpus each read on its own: eld alone 795 and 1107, the small words
+ * alone 773 and 1046, both together 826 and 1113.
  */
 export const LANGUAGES = ['de', 'en', 'es', 'fr', 'it'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -28,7 +30,8 @@ const WORDS: Record<Language, string[]> = {
     'today yesterday tomorrow very so already still only how what why because that if when always never now much ' +
     'too yes no hello hi thanks thank bye good bad tired feel feeling can want need know just again everything ' +
     'nothing this of for on at about im dont cant its been really goodbye see later night morning ' +
-    'evening soon take care thx ty hey guess hiya heya'
+    'evening soon take care thx ty hey guess hiya heya wanna gonna gotta dunno nah yeah yep nope kinda ' +
+    'sorta lol omg myself whatever same old kms idk'
   ).split(' '),
   es: (
     'yo tú tu él ella nosotros es soy eres estoy estás está son era he has ha no y o pero también con mi mis me te ' +
@@ -41,7 +44,8 @@ const WORDS: Record<Language, string[]> = {
     'je tu il elle nous vous ils est suis es sont était ai as a ne pas et ou mais aussi avec mon ma mes moi toi te ' +
     'le la les un une aujourd hui hier demain très si déjà encore seulement comment quoi pourquoi parce que quand ' +
     'toujours jamais maintenant beaucoup trop oui non bonjour salut merci revoir bien mal fatigué fatiguée peux veux ' +
-    'besoin sais tout rien ça ce du des pour sur j me c qu bientôt nuit bonne bonsoir coucou tard à plus'
+    'besoin sais tout rien ça ce du des pour sur j me c qu bientôt nuit bonne bonsoir coucou tard à plus ' +
+    'bof ouais nan chui jsp mdr'
   ).split(' '),
   it: (
     'io tu lui lei noi voi loro è sono sei era ho hai ha non e o ma anche con mio mia miei mi ti il lo la gli le ' +
@@ -67,7 +71,8 @@ const MARKS: Record<Language, RegExp> = {
   en: /\b(i'm|don't|can't|it's|i've|the)\b|w(?=h)/g,
   es: /[ñ¿¡áíóú]|ción\b/g,
   fr: /[çœ]|\b[jldcmnsqu]'|[êâîôû]|eau|-(tu|vous|je|il|elle|on)\b/g,
-  it: /\b(perché|però|così|più|sto|c'è|un po')|zion[ei]\b|[ìò]/g,
+  // A pronoun joined to an infinitive ends in -armi, -erti, -irci in Italian alone ("ammazzarmi").
+  it: /\b(perché|però|così|più|sto|c'è|un po')|zion[ei]\b|[ìò]|\p{L}{2,}[aei]r(mi|ti|ci|vi)\b/gu,
 };
 
 /**
