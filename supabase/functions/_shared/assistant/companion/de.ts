@@ -163,6 +163,10 @@ export const de: LanguagePack = {
   filler:
     /\b(nevia|du|dir|dich|euch|ihr|zusammen|liebe|lieber|mal|auch|so|sehr|schön|für alles|nochmal|noch mal)\b/,
   known: [
+    'allen',
+    'alle',
+    'allem',
+    'aller',
     'schon',
     'wurde',
     'würde',
@@ -212,7 +216,7 @@ export const de: LanguagePack = {
   goodNewsCue:
     /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(ich habe|ich hab|hab) heute geburtstag|heute ist mein geburtstag|krebsfrei|wieder gesund|(ist|sind) geheilt|führerschein (bekommen|bestanden|gemacht)|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b|\b(?:(junge|welpen|kätzchen|fohlen) (bekommen|gekriegt)|(einen|eine|ein|unseren|unsere|unser) (hund|katze|kater|welpen|kätzchen|hasen|hündin)( \p{L}+){0,2} (geholt|adoptiert|bekommen|aufgenommen)|(krebs|schulden|schmerz|rauch|tumor|symptom)frei|(abbezahlt|abgezahlt|abbezahlt!)|(werde|werden|wird)( \p{L}+){0,3} (mama|papa|mutter|vater|eltern|oma|opa|tante|onkel)|(sie|er) hat ja gesagt|heiratsantrag|(einen )?antrag gemacht|gutartig|(befund|ergebnis|ergebnisse|test)( \p{L}+){0,2} (ist |sind |war |waren )?(negativ|unauffällig|gut ausgefallen)|aus dem krankenhaus (entlassen|raus|zurück)|(wohnung|job|stelle|arbeit|praktikum|ausbildungsplatz|haus) gefunden|(geht es|gehts|geht's) (ihm|ihr|ihnen|meinem \p{L}+|meiner \p{L}+) (wieder )?(gut|besser))\b|\b(?:(ersten?|erstes) ([\p{L}\p{N}]+ ){0,3}(gemacht|gesagt|gelaufen|geschafft|geschwommen|gewonnen|bekommen|gekriegt|verkauft|veröffentlicht)|zum ersten mal( [\p{L}\p{N}]+){0,6} ge\p{L}+(t|en)(?= *[!.🎉]|$)|(gehaltserhöhung|lohnerhöhung|beförderung|festanstellung|unbefristeten vertrag|kredit|visum|aufenthaltserlaubnis|stipendium|zuschlag)( \p{L}+){0,2} (bekommen|gekriegt|erhalten)|(biopsie|untersuchung|befund|blutwerte|werte|ergebnis|ergebnisse|test|mrt|ct)( \p{L}+){0,3} (negativ|unauffällig|in ordnung|gutartig)|nichts (schlimmes|ernstes|bösartiges)|(entbunden|welpen bekommen)|(im lotto|im gewinnspiel) gewonnen)\b/u,
   futureCue:
-    /\b((?<!guten |heute |gestern )morgen|übermorgen|heute abend|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b|\b(?:(werde|werden|wirst|wird) (\p{L}+ ){0,4}(fahren|fliegen|gehen|anfangen|beginnen|umziehen|besuchen|heiraten|feiern|reisen|starten|treffen|sehen)|später (heute|noch)|heute nachmittag)\b|\b(?:im (frühling|frühjahr|sommer|herbst|winter)|(ziehen|ziehe|fliegen|fliege|fahren|fahre|heiraten|heirate) (\p{L}+ ){0,3}(zusammen|um|weg|hin|los)?(?=.*(so weit|bald|demnächst|geplant)))\b/u,
+    /\b((?<!guten |heute |gestern |jeden |am |früh am |diesen |den ganzen |jeder )morgen|übermorgen|heute abend|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b|\b(?:(werde|werden|wirst|wird) (\p{L}+ ){0,4}(fahren|fliegen|gehen|anfangen|beginnen|umziehen|besuchen|heiraten|feiern|reisen|starten|treffen|sehen)|später (heute|noch)|heute nachmittag)\b|\b(?:im (frühling|frühjahr|sommer|herbst|winter)|(ziehen|ziehe|fliegen|fliege|fahren|fahre|heiraten|heirate) (\p{L}+ ){0,3}(zusammen|um|weg|hin|los)?(?=.*(so weit|bald|demnächst|geplant)))\b/u,
   pastCue:
     /\b(gestern|vorgestern|letzte(n|s)? (woche|monat|jahr|nacht|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|vorhin|war|waren|hatte|hatten|ist gewesen|vor (einer|einem|zwei|drei|\d+) (tag|tagen|woche|wochen))\b/,
   figureCue:
@@ -223,7 +227,7 @@ export const de: LanguagePack = {
   tryCue:
     /\b((probier|versuch|teste)(e)? ich( es| das)?( mal| gleich| morgen| heute| aus)*|ich (probier|versuch)\w*( es| das)( mal)?|(das )?mach ich|gute idee|klingt (gut|sinnvoll|machbar)|(werd|werde) ich (mal )?(machen|probieren|versuchen|ausprobieren)|ich (werde|werd)( es| das)( mal)? (probieren|versuchen|ausprobieren))\b/,
   adviceCue:
-    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |eine |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(eine|irgendeine) idee\s*\?|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie (schaffe|höre|kriege|bekomme|werde|lerne|gehe|komme) ich\b[^.!]*\?|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich|was ich tun soll|\bsoll(te)? ich\b[^.!]*\?)|\b(?:wie \p{L}+ ich\b[^.!]*\?|wie (gehe|geh) ich( \p{L}+){0,3} (damit )?um|was (rätst|empfiehlst) du( mir)?|was schlägst du vor|(irgendwelche|ein paar) (tipps|ideen)|was (wäre|ist) dein (tipp|rat|vorschlag)|was meinst du\s*\?|wo fange ich an)(?![\p{L}\p{N}_])|\b(?:wie (würdest|würden|könnte|sollte|soll|kann|könnt|würde) (du|ich|man)\b[^.!]*\?|was (würdest|kannst|soll|sollte|könnte|kann|würde) (du|ich|man)\b[^.!]*\?)(?![\p{L}\p{N}_])/u,
+    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |eine |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(eine|irgendeine) idee\s*\?|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie (schaffe|höre|kriege|bekomme|werde|lerne|gehe|komme) ich\b[^.!]*\?|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich|was ich tun soll|\bsoll(te)? ich\b[^.!]*\?)|\b(?:wie \p{L}+ ich\b[^.!]*\?|wie (gehe|geh) ich( \p{L}+){0,3} (damit )?um|was (rätst|empfiehlst) du( mir)?|was schlägst du vor|(irgendwelche|ein paar) (tipps|ideen)|was (wäre|ist) dein (tipp|rat|vorschlag)|was meinst du\s*\?|wo fange ich an)(?![\p{L}\p{N}_])|\b(?:wie (würdest|würden|könnte|sollte|soll|kann|könnt|würde) (du|ich|man)\b[^.!]*\?|was (würdest|kannst|soll|sollte|könnte|kann|würde) (du|ich|man)\b[^.!]*\?)(?![\p{L}\p{N}_])|\b(?:am besten\s*\?|was (schenke|kaufe|sage|schreibe|koche|mache|ziehe|antworte) ich\b[^.!]*\?)(?![\p{L}\p{N}_])/u,
   ability: [
     'Ich bin da, um dir zuzuhören: Du kannst mir von deinem Tag erzählen, mit mir deine Gedanken sortieren oder einfach Dampf ablassen. Ich frage nach und schlage ab und zu einen kleinen nächsten Schritt vor – einen Arzt oder eine Therapie ersetze ich nicht. Was beschäftigt dich gerade?',
     'Ich bin zum Zuhören da: Schreib mir, was dich beschäftigt, ob groß oder klein, und ich denke mit dir darüber nach. Medizinischen Rat gebe ich nicht, und eine Therapie ersetze ich nicht. Worüber möchtest du reden?',
@@ -341,10 +345,10 @@ export const de: LanguagePack = {
     ],
     ask: [
       'Würde das zu dir passen?',
-      'Was hast du schon ausprobiert?',
       'Wie klingt das für dich?',
       'Was meinst du – könnte das für dich funktionieren?',
     ],
+    askTried: ['Was hast du schon ausprobiert?'],
   },
   topics: {
     sleep: {
@@ -355,7 +359,7 @@ export const de: LanguagePack = {
         'Wenn die Nächte unruhig sind, zehrt das an einem.',
       ],
       ask: [
-        'Wie schläfst du denn in letzter Zeit?',
+        'Was raubt dir gerade am meisten den Schlaf?',
         'Was geht dir durch den Kopf, wenn du abends im Bett liegst?',
         'Was hilft dir sonst, zur Ruhe zu kommen?',
         'Seit wann geht das schon so mit dem Schlaf?',
@@ -704,10 +708,10 @@ export const de: LanguagePack = {
       'Magst du mir mehr darüber erzählen?',
       'Was ist dir dabei am wichtigsten?',
       'Wie fühlt sich das für dich an?',
-      'Was ging dir dabei durch den Kopf?',
+      'Was geht dir dabei durch den Kopf?',
       'Was wünschst du dir in dieser Sache?',
-      'Wie bist du damit umgegangen?',
-      'Was hat das in dir ausgelöst?',
+      'Wie gehst du damit um?',
+      'Was löst das in dir aus?',
       'Mit wem kannst du darüber sprechen?',
       'Was würde dir dabei helfen?',
       'Was möchtest du als Nächstes tun?',
@@ -725,6 +729,25 @@ export const de: LanguagePack = {
       'Was wäre ein kleiner erster Schritt, der sich machbar anfühlt?',
     ],
   },
+  someoneIll: {
+    reflect: [
+      'Es ist schwer, wenn es jemandem, den man lieb hat, nicht gut geht.',
+      'Sich um jemanden zu sorgen, der einem nahe ist, kann sehr an einem zehren.',
+    ],
+    ask: [
+      'Wie geht es dir selbst, während du dir Sorgen machst?',
+      'Was weißt du bisher darüber, wie es weitergeht?',
+      'Wer ist gerade für dich da?',
+    ],
+  },
+  petCue:
+    /\b(hund|hündin|katze|kater|kätzchen|welpe|hamster|kaninchen|pferd|vogel|wellensittich|meerschweinchen|haustier)\w*\b/,
+  switchCue:
+    /\b((lieber|besser|wieder) (auf |in )?deutsch|auf deutsch,? bitte|können wir (auf )?deutsch|sprichst du deutsch)\b/,
+  switched: [
+    'Klar, dann schreiben wir auf Deutsch weiter. Was beschäftigt dich gerade?',
+    'Gern, ab jetzt auf Deutsch. Wie geht es dir gerade?',
+  ],
   followUp: {
     tried: {
       reflect: [

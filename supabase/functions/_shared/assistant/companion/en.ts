@@ -25,7 +25,8 @@ export const en: LanguagePack = {
       mention: 'your sleep',
     },
     {
-      pattern: /\b(tired|exhausted|worn out|drained|knackered|wiped out|shattered)\b/,
+      pattern:
+        /\b(tired|exhausted|worn out|drained|knackered|wiped out|shattered|(such a |a really |a )?long (day|week|shift|night))\b/,
       topic: 'tired',
     },
     { pattern: /\b(boss|manager)\b/, topic: 'work', mention: 'your boss' },
@@ -127,7 +128,8 @@ export const en: LanguagePack = {
       topic: 'good',
     },
   ],
-  negation: /\b(not|no|never|don'?t|didn'?t|isn'?t|wasn'?t|aren'?t|n't)\b/,
+  negation:
+    /\b(not|no|never|don'?t|didn'?t|isn'?t|wasn'?t|aren'?t|haven'?t|hasn'?t|hadn'?t|won'?t|wouldn'?t|couldn'?t|shouldn'?t|n't)\b/,
   greetingCue:
     /^(hello+|hi+|hey+|hiya|heya|howdy|good (morning|afternoon|evening)|morning|yo)\b|\b(?:long time no (see|talk|chat|speak)|(it'?s )?been (a while|ages|forever))\b/,
   thanksCue: /\b(thanks|thank you|thank u|thx|ty|cheers)\b/,
@@ -213,7 +215,7 @@ export const en: LanguagePack = {
   tryCue:
     /\b(i'?ll (try|give|do|test) (that|it|this)|i'?ll give it a (go|shot|try)|will do|(i'?m )?(gonna|going to) try|sounds (good|like a plan|doable|worth a try)|good idea|makes sense|i can try( that| it)?|worth a (try|shot)|let me try|i will try|i'?ll try)\b/,
   adviceCue:
-    /\b(what (would|do|should|could|can) (you|i) (suggest|recommend|advise|try)|what should i|what (can|could) i do|any (tips|advice|ideas|suggestions)|(a|some) (tip|tips|advice)\?|how (can|do|should|could) i\b|do you have (any )?(tips|advice|ideas|a tip)|what do you think i should|is there anything i can do|\bshould i\b[^.!]*\?|what would you do)|\b(?:(got|have) any (tips|advice|ideas)|(tips|advice|ideas|suggestions)\?|(where|how) (do|should|would) (i|we) (start|begin)|what'?s the best way to|any thoughts\?|help me (figure|decide))(?![\p{L}\p{N}_])/u,
+    /\b(what (would|do|should|could|can) (you|i) (suggest|recommend|advise|try)|what should i|what (can|could) i do|any (tips|advice|ideas|suggestions)|(a|some) (tip|tips|advice)\?|how (can|do|should|could) i\b|do you have (any )?(tips|advice|ideas|a tip)|what do you think i should|is there anything i can do|\bshould i\b[^.!]*\?|what would you do)|\b(?:(got|have) any (tips|advice|ideas)|(tips|advice|ideas|suggestions)\?|(where|how) (do|should|would) (i|we) (start|begin)|what'?s the best way to|any thoughts\?|help me (figure|decide))(?![\p{L}\p{N}_])|\b(?:what (do|should|can|could) i (get|buy|give|say|write|cook|wear|answer|reply)\b[^.!]*\?)(?![\p{L}\p{N}_])/u,
   ability: [
     "I'm here to listen whenever you like: you can tell me about your day, sort out your thoughts with me or just let off steam. I ask questions and now and then suggest a small next step – I'm no replacement for a doctor or therapist. What's on your mind?",
     "I'm a listener: write to me about whatever is on your mind, big or small, and I'll think it through with you. I can't give medical advice or replace therapy. What would you like to talk about?",
@@ -331,10 +333,10 @@ export const en: LanguagePack = {
     ],
     ask: [
       'Would that fit you?',
-      'What have you already tried?',
       'How does that sound to you?',
       'What do you think – could that work for you?',
     ],
+    askTried: ['What have you already tried?'],
   },
   topics: {
     sleep: {
@@ -345,7 +347,7 @@ export const en: LanguagePack = {
         'Restless nights really wear a person down.',
       ],
       ask: [
-        'How have you been sleeping lately?',
+        'What keeps you awake most at the moment?',
         'What goes through your mind when you lie in bed at night?',
         'What usually helps you wind down?',
         'How long has it been like this with your sleep?',
@@ -684,10 +686,10 @@ export const en: LanguagePack = {
       'Would you tell me more about it?',
       'What matters most to you in this?',
       'How does that feel for you?',
-      'What was going through your mind?',
+      'What goes through your mind about it?',
       'What are you hoping for here?',
-      'How did you deal with it?',
-      'What did it stir up in you?',
+      'How are you dealing with it?',
+      'What does it stir up in you?',
       'Who can you talk to about it?',
       'What would help you with it?',
       'What would you like to do next?',
@@ -705,6 +707,25 @@ export const en: LanguagePack = {
       'What would be a small first step that feels doable?',
     ],
   },
+  someoneIll: {
+    reflect: [
+      "It's hard when someone you love isn't well.",
+      'Worrying about someone close to you can take a lot out of you.',
+    ],
+    ask: [
+      'How are you holding up while you worry?',
+      'What do you know so far about what happens next?',
+      'Who is there for you right now?',
+    ],
+  },
+  petCue:
+    /\b(dog|doggy|cat|kitty|puppy|kitten|pet|hamster|rabbit|bunny|horse|bird|parrot|guinea pig)s?\b/,
+  switchCue:
+    /\b((prefer|rather|easier( for me)?)( to write| to speak| to talk| writing| speaking)?( in)? english|(in )?english,? please|can we (speak|talk|write|switch to|use) english|do you speak english|english is easier)\b/,
+  switched: [
+    "Of course, let's carry on in English. What's on your mind?",
+    'Sure, English it is. How are you doing right now?',
+  ],
   followUp: {
     tried: {
       reflect: [

@@ -124,7 +124,11 @@ export const es: LanguagePack = {
         /\b(enfadad[oa]|enojad[oa]|rabia|furios[oa]|molest[oa]|me molesta|me fastidia|me saca de quicio|cabread[oa]|harto|harta|frustrad[oa])\b/,
       topic: 'anger',
     },
-    { pattern: /\b(mal|fatal|horrible|terrible|una mierda|duro|difícil)\b/, topic: 'low' },
+    {
+      pattern:
+        /\b(mal|fatal|horrible|terrible|una mierda|duro|difícil|(un )?(día|dia|semana) (de perros|horrible|malísim[oa]))\b/,
+      topic: 'low',
+    },
     { pattern: /\b(agradecid[oa]|gratitud)\b/, topic: 'gratitude' },
     {
       pattern:
@@ -205,7 +209,7 @@ export const es: LanguagePack = {
   futureForm:
     /\b(\p{L}{2,}(aré|erá|irá|ará|erás|irás|arás|arán|erán|irán|eré|iré)|iremos|será|seré|habrá|tendré|tendrá|haré|hará|podré|saldré|vendré|diré)\b/u,
   adviceCue:
-    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|alguna idea|algunas ideas|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (dejo|hago|consigo|logro|paro|evito|supero|aprendo|empiezo|salgo)\b[^.!]*\?|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)|\b(?:que me (dices|propones)|por donde empiezo|que opinas\s*\?|tu que opinas|alguna sugerencia)(?![\p{L}\p{N}_])/u,
+    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|alguna idea|algunas ideas|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (dejo|hago|consigo|logro|paro|evito|supero|aprendo|empiezo|salgo)\b[^.!]*\?|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)|\b(?:que me (dices|propones)|por donde empiezo|que opinas\s*\?|tu que opinas|alguna sugerencia)(?![\p{L}\p{N}_])|\b(?:(que|qué) (le|les|me|te) (regalo|compro|digo|escribo|pongo|cocino|contesto)\b[^.!]*\?)(?![\p{L}\p{N}_])/u,
   ability: [
     'Estoy aquí para escucharte: puedes contarme cómo te ha ido el día, ordenar tus ideas conmigo o simplemente desahogarte. Te hago preguntas y a veces te propongo un pequeño paso; no sustituyo a un médico ni a una terapia. ¿Qué te ronda la cabeza?',
     'Soy alguien que escucha: escríbeme lo que te preocupa, grande o pequeño, y lo pensamos con calma. No doy consejos médicos ni sustituyo una terapia. ¿De qué te gustaría hablar?',
@@ -318,12 +322,8 @@ export const es: LanguagePack = {
       'Un primer paso pequeño podría ser escribir lo que te preocupa y marcar lo único que podrías hacer hoy.',
       'Quizá puedas hacer el primer paso lo más pequeño posible, tan pequeño que sea fácil empezar hoy.',
     ],
-    ask: [
-      '¿Te encajaría algo así?',
-      '¿Qué has probado ya?',
-      '¿Qué te parece?',
-      '¿Crees que podría funcionarte?',
-    ],
+    ask: ['¿Te encajaría algo así?', '¿Qué te parece?', '¿Crees que podría funcionarte?'],
+    askTried: ['¿Qué has probado ya?'],
   },
   topics: {
     sleep: {
@@ -334,7 +334,7 @@ export const es: LanguagePack = {
         'Las noches inquietas desgastan mucho.',
       ],
       ask: [
-        '¿Cómo estás durmiendo últimamente?',
+        '¿Qué es lo que más te quita el sueño ahora?',
         '¿Qué se te pasa por la cabeza cuando estás en la cama por la noche?',
         '¿Qué te ayuda normalmente a relajarte?',
         '¿Desde cuándo te pasa esto con el sueño?',
@@ -678,10 +678,10 @@ export const es: LanguagePack = {
       '¿Me cuentas más?',
       '¿Qué es lo que más te importa de esto?',
       '¿Cómo lo vives tú?',
-      '¿Qué se te pasó por la cabeza?',
+      '¿Qué se te pasa por la cabeza?',
       '¿Qué esperas de todo esto?',
-      '¿Cómo lo afrontaste?',
-      '¿Qué removió en ti?',
+      '¿Cómo lo estás llevando?',
+      '¿Qué remueve en ti?',
       '¿Con quién puedes hablar de ello?',
       '¿Qué te ayudaría con esto?',
       '¿Qué te gustaría hacer ahora?',
@@ -699,6 +699,25 @@ export const es: LanguagePack = {
       '¿Cuál sería un primer paso pequeño que te parezca posible?',
     ],
   },
+  someoneIll: {
+    reflect: [
+      'Es duro cuando alguien a quien quieres no está bien.',
+      'Preocuparse por alguien cercano puede agotar mucho.',
+    ],
+    ask: [
+      '¿Cómo lo llevas tú mientras te preocupas?',
+      '¿Qué sabes hasta ahora de cómo sigue?',
+      '¿Quién está a tu lado ahora mismo?',
+    ],
+  },
+  petCue:
+    /\b(perr[oa]s?|perrit[oa]s?|gat[oa]s?|gatit[oa]s?|mascotas?|conejos?|hámster|caballos?|pájaros?|periquitos?)\b/,
+  switchCue:
+    /\b((mejor|prefiero( escribir| hablar)?) en (español|castellano)|en español,? por favor|podemos (hablar|escribir|seguir) en español|hablas español)\b/,
+  switched: [
+    'Claro, seguimos en español. ¿Qué tienes en mente?',
+    'Por supuesto, en español entonces. ¿Cómo estás ahora mismo?',
+  ],
   followUp: {
     tried: {
       reflect: [

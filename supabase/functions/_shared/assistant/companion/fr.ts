@@ -213,7 +213,7 @@ export const fr: LanguagePack = {
   futureForm:
     /(\b(je|on|nous|tu|il|elle|ils|elles) (ne )?\p{L}+(rai|ras|ra|rons|ront)|\bj'\p{L}+rai)\b/u,
   adviceCue:
-    /\b(qu'est-ce que (tu me conseilles|tu me recommandes|tu ferais|je (peux|dois|devrais|pourrais) faire)|que (me conseilles-tu|faire|dois-je faire|puis-je faire)|tu me conseilles quoi|tu conseilles quoi|je (fais|dois faire|devrais faire|peux faire) quoi|(un|des) conseils?\s*\?|(une|des) idées?\s*\?|tu (as|aurais) (un|des) (conseil|conseils|astuce|astuces|idée|idées)|comment (je peux|puis-je|faire pour|je pourrais|est-ce que je peux)|comment (je |j')[^.!]*\?|je devrais\b[^.!]*\?|tu ferais quoi|qu'est-ce que tu ferais|que ferais-tu|\bje (lui|leur|la|le) (réécris|écris|appelle|rappelle|dis|réponds)\b[^.!]*\?)|\b(?:(tu )?en penses quoi|qu'en penses-tu|t'en penses quoi|tu (me )?proposes quoi|des (pistes|astuces)|une (piste|astuce)|par ou commencer|comment faire\s*\?)(?![\p{L}\p{N}_])/u,
+    /\b(qu'est-ce que (tu me conseilles|tu me recommandes|tu ferais|je (peux|dois|devrais|pourrais) faire)|que (me conseilles-tu|faire|dois-je faire|puis-je faire)|tu me conseilles quoi|tu conseilles quoi|je (fais|dois faire|devrais faire|peux faire) quoi|(un|des) conseils?\s*\?|(une|des) idées?\s*\?|tu (as|aurais) (un|des) (conseil|conseils|astuce|astuces|idée|idées)|comment (je peux|puis-je|faire pour|je pourrais|est-ce que je peux)|comment (je |j')[^.!]*\?|je devrais\b[^.!]*\?|tu ferais quoi|qu'est-ce que tu ferais|que ferais-tu|\bje (lui|leur|la|le) (réécris|écris|appelle|rappelle|dis|réponds)\b[^.!]*\?)|\b(?:(tu )?en penses quoi|qu'en penses-tu|t'en penses quoi|tu (me )?proposes quoi|des (pistes|astuces)|une (piste|astuce)|par ou commencer|comment faire\s*\?)(?![\p{L}\p{N}_])|\b(?:je (lui|leur) (offre|achete|dis|ecris|reponds) quoi|qu'est-ce que je (lui|leur) (offre|achete|dis|ecris|reponds))(?![\p{L}\p{N}_])/u,
   ability: [
     "Je suis là pour t'écouter : tu peux me raconter ta journée, mettre de l'ordre dans tes pensées avec moi ou simplement vider ton sac. Je pose des questions et je propose parfois un petit pas ; je ne remplace ni un médecin ni une thérapie. Qu'est-ce qui te préoccupe en ce moment ?",
     "Je suis là pour écouter : écris-moi ce qui t'occupe l'esprit, petit ou grand, et on y réfléchit ensemble. Je ne donne pas de conseils médicaux et je ne remplace pas une thérapie. De quoi aimerais-tu parler ?",
@@ -328,10 +328,10 @@ export const fr: LanguagePack = {
     ],
     ask: [
       'Est-ce que ça te conviendrait ?',
-      "Qu'est-ce que tu as déjà essayé ?",
       "Qu'est-ce que tu en penses ?",
       'Tu crois que ça pourrait marcher pour toi ?',
     ],
+    askTried: ["Qu'est-ce que tu as déjà essayé ?"],
   },
   topics: {
     sleep: {
@@ -342,7 +342,7 @@ export const fr: LanguagePack = {
         'Les nuits agitées, ça use vraiment.',
       ],
       ask: [
-        'Comment dors-tu ces derniers temps ?',
+        "Qu'est-ce qui t'empêche le plus de dormir en ce moment ?",
         "Qu'est-ce qui te passe par la tête quand tu es au lit le soir ?",
         "Qu'est-ce qui t'aide d'habitude à te détendre ?",
         'Depuis quand est-ce comme ça avec ton sommeil ?',
@@ -695,10 +695,10 @@ export const fr: LanguagePack = {
       "Tu veux m'en dire plus ?",
       "Qu'est-ce qui compte le plus pour toi là-dedans ?",
       "Qu'est-ce que ça te fait ?",
-      "Qu'est-ce qui t'est passé par la tête ?",
+      "Qu'est-ce qui te passe par la tête ?",
       "Qu'est-ce que tu espères dans cette histoire ?",
-      'Comment as-tu géré ça ?',
-      "Qu'est-ce que ça a réveillé en toi ?",
+      'Comment tu gères ça ?',
+      "Qu'est-ce que ça réveille en toi ?",
       'À qui peux-tu en parler ?',
       "Qu'est-ce qui t'aiderait avec ça ?",
       "Qu'aimerais-tu faire maintenant ?",
@@ -716,6 +716,24 @@ export const fr: LanguagePack = {
       'Quel serait un petit premier pas qui te semble faisable ?',
     ],
   },
+  someoneIll: {
+    reflect: [
+      "C'est dur quand quelqu'un qu'on aime ne va pas bien.",
+      "S'inquiéter pour un proche, ça peut vraiment épuiser.",
+    ],
+    ask: [
+      'Comment tu tiens le coup, toi, avec cette inquiétude ?',
+      "Qu'est-ce que tu sais pour l'instant de la suite ?",
+      'Qui est là pour toi en ce moment ?',
+    ],
+  },
+  petCue: /\b(chien|chienne|chat|chatte|chaton|chiot|lapin|hamster|cheval|oiseau|perruche)s?\b/,
+  switchCue:
+    /\b((plutôt|je préfère( écrire| parler)?) en français|en français,? (s'il te plaît|stp|svp)|on peut (parler|écrire|continuer) en français|tu parles français)\b/,
+  switched: [
+    "Bien sûr, on continue en français. Qu'est-ce qui t'occupe en ce moment ?",
+    'Avec plaisir, en français alors. Comment tu te sens, là ?',
+  ],
   followUp: {
     tried: {
       reflect: [

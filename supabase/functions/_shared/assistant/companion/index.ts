@@ -85,6 +85,12 @@ const NEGATIVE = new Set<Topic>([
 const WORN = new Set<Topic>(['tired', 'stress', 'worry', 'sadness']);
 const BIRTHDAY = /birthday|geburtstag|cumpleanos|cumplo|anniversaire|compleanno|compio/;
 /** Talking to someone about it: a step with people, whatever it is about. */
+/** Something still not done ("noch nicht", "not yet", "pas encore"): a task, not a joy. */
+const PENDING =
+  /\b(still (haven'?t|hasn'?t|not|no)|not yet|noch (nicht|kein\w*)|immer noch nicht|todavia no|aun no|pas encore|toujours pas|non (ho |abbiamo )?ancora|ancora non)\b/;
+/** Meeting new people: a step against loneliness, whoever else the message names. */
+const MEET =
+  /\b(make (new )?friends|meet (new )?people|get to know people|kennenlernen|freunde finden|hacer amig[oa]s|conocer (a )?gente|me faire des amis|se faire des amis|rencontrer (des|du) (gens|monde)|fare amicizia|conoscere gente|trovare amici)\b/;
 const TALK =
   /\b(talk to|talk with|speak to|speak with|bring (it|this) up|confront|ansprechen|reden mit|sprechen mit|hablar con|hablarlo|decirselo|se lo digo|parler a|parler avec|en parler|lui dire|parlare con|parlarne|dirglielo)\b/;
 /** Which small step fits a message that asks what to do, strongest reason first. */
@@ -181,6 +187,8 @@ function pack(language: Language): Compiled {
       adviceCue: re(source.adviceCue),
       unsureCue: re(source.unsureCue),
       tryCue: re(source.tryCue),
+      petCue: re(source.petCue),
+      switchCue: re(source.switchCue),
       // Read on the message with its accents: the endings are what tells the tense.
       futureForm: source.futureForm && wordRegExp(source.futureForm.source, 'i'),
       filler: re(source.filler, 'gi'),
@@ -291,6 +299,35 @@ function isGoodNews(p: Compiled, text: string): boolean {
     .slice(-3)
     .join(' ');
   return !p.negation.test(before);
+}
+
+/** A relative, partner, friend or animal is named: an illness spoken of is theirs. */
+function isSomeoneElse(p: Compiled, found: Found[], text: string): boolean {
+  return (
+    found.some((f) => f.topic === 'family' || f.topic === 'partner' || f.topic === 'friends') ||
+    p.petCue.test(text)
+  );
+}
+
+/**
+ * What the latest messages are still about when the current one adds to them: good news, an
+ * event ahead (looking back past a message that only added to it), or an annoyance just told.
+ * A message with a worry of its own starts something else.
+ */
+function carriedNews(p: Compiled, earlierUser: string[]): 'news' | 'ahead' | 'annoyed' | undefined {
+  const recent = earlierUser.slice(-2).reverse();
+  for (let i = 0; i < recent.length; i++) {
+    const message = recent[i]!;
+    const heard = cuesOf(p, message);
+    if (heard.some((f) => NEGATIVE.has(f.topic))) return undefined;
+    const text = read(p, message);
+    if (isGoodNews(p, text)) return 'news';
+    if (isAhead(p, text, message)) return 'ahead';
+    const annoyed = p.figureCue.test(text) && !p.reliefCue.test(text) && !p.eagerCue.test(text);
+    if (annoyed) return i === 0 ? 'annoyed' : undefined;
+    if (heard.some((f) => (FEELINGS as readonly string[]).includes(f.topic))) return undefined;
+  }
+  return undefined;
 }
 
 /** Something still ahead: a day or time to come, or a verb in a tense that looks ahead. */
@@ -455,7 +492,12 @@ function compose(
   const advice = p.adviceCue.test(core);
   const goodNews = isGoodNews(p, core) && !found.some((f) => HEAVY.has(f.topic));
   const tried = p.tryCue.test(core) && !advice && !weighs && rest <= 8;
-  const ahead = !tried && isAhead(p, core, current) && !weighs;
+  const justBefore = earlierUser[earlierUser.length - 1];
+  const before = justBefore === undefined ? [] : cuesOf(p, justBefore);
+  // "Mañana lo llevo al veterinario" after "Mi perro está enfermo" is no treat to look forward to.
+  const worriedBefore =
+    before.some((f) => NEGATIVE.has(f.topic)) && !found.some((f) => POSITIVE.has(f.topic));
+  const ahead = !tried && isAhead(p, core, current) && !weighs && !worriedBefore;
   const news = figure || advice || goodNews || ahead || tried;
 
   // A thank-you or goodbye may come with a few words ("thanks, that really helped").
@@ -473,6 +515,7 @@ function compose(
   }
   if (found.length === 0 && !news) {
     if (p.howAreYouCue.test(text) && rest <= 2) return said('greeting', choose.pick(p.howAreYou));
+    if (p.switchCue.test(text)) return said('listening', choose.pick(p.switched));
   }
 
   // What the person said earlier that Nevia has not come back to yet.
@@ -544,15 +587,18 @@ function compose(
         (p.futureCue.test(text) && !p.pastCue.test(text)) ||
         heard.some((f) => f.topic === 'anticipation'));
     // A question that names nothing itself is about what was said just before, latest first.
-    const earlier = earlierUser.slice(-2).reverse();
+    const earlier = earlierUser.slice(-3).reverse();
     const suggestionFor = (text: string, heard: Found[]) =>
       lookingForward(text, heard) ? 'plans' : about(heard);
     const topic: Suggestion =
+      (MEET.test(fold(core)) ? 'loneliness' : undefined) ??
       (TALK.test(fold(core)) ? 'people' : suggestionFor(core, found)) ??
       earlier.map((m) => suggestionFor(read(p, m), cuesOf(p, m))).find(Boolean) ??
       'general';
     const step = choose.pick(p.suggest[topic], p.suggest.general);
-    return said('direct_question', hello, step, choose.pick(p.suggest.ask));
+    // "What have you tried already?" asks about coping, not about plans for something nice.
+    const ask = topic === 'plans' ? p.suggest.ask : [...p.suggest.ask, ...p.suggest.askTried];
+    return said('direct_question', hello, step, choose.pick(ask));
   }
 
   if (tried) {
@@ -569,25 +615,36 @@ function compose(
     return said('good_news', hello, choose.pick(wishes.reflect), choose.pick(wishes.ask));
   }
 
-  // A message without a feeling of its own carries on the news just before: "Wir fahren nach
-  // Italien." after "Nächste Woche haben wir Urlaub" is more about the holiday, and so is "Va a
-  // venir toda la familia." after "El sábado celebramos el cumpleaños de mi madre".
-  const justBefore = earlierUser[earlierUser.length - 1];
-  const before = justBefore === undefined ? [] : cuesOf(p, justBefore);
-  const ownFeeling = found.some((f) => (FEELINGS as readonly string[]).includes(f.topic));
-  if (justBefore !== undefined && !ownFeeling && words > 2 && !/\?\s*$/.test(text)) {
-    const prior = read(p, justBefore);
-    const wasNews = isGoodNews(p, prior);
-    if (!before.some((f) => NEGATIVE.has(f.topic)) && (wasNews || isAhead(p, prior, justBefore))) {
-      const keen = before.some((f) => f.topic === 'anticipation' || f.topic === 'joy');
-      const ask = wasNews ? p.goodNews.ask : keen ? p.topics.anticipation.ask : p.future.ask;
-      return said(
-        'follow_up',
-        hello,
-        choose.pick(p.followUp.more),
-        choose.pickFresh([], ask, p.general.ask),
-      );
-    }
+  // A message without a worry of its own carries on the news of the messages just before: "Wir
+  // fahren nach Italien." after "Nächste Woche haben wir Urlaub" is more about the holiday, and
+  // "Todos los días lo mismo." after "Este tráfico me está matando" more of the annoyance.
+  const ownWorry = found.some(
+    (f) => (FEELINGS as readonly string[]).includes(f.topic) && !POSITIVE.has(f.topic),
+  );
+  // "I still haven't written my speech" is something left to do, not more good news.
+  const carried =
+    words > 2 && !ownWorry && !/\?\s*$/.test(text) && !PENDING.test(fold(core))
+      ? carriedNews(p, earlierUser)
+      : undefined;
+  if (carried === 'annoyed') {
+    const tone = p.figure.annoyed;
+    return said('follow_up', hello, choose.pick(tone.reflect), choose.pickFresh([], tone.ask));
+  }
+  if (carried) {
+    const keen = [...found, ...before].some((f) => f.topic === 'anticipation' || f.topic === 'joy');
+    // "Heute Abend feiern wir" after the exam passed: asked about what is ahead, not how to celebrate.
+    const ask =
+      carried === 'news' && !ahead
+        ? p.goodNews.ask
+        : keen
+          ? p.topics.anticipation.ask
+          : p.future.ask;
+    return said(
+      'follow_up',
+      hello,
+      choose.pick(p.followUp.more),
+      choose.pickFresh([], ask, p.general.ask),
+    );
   }
 
   if (ahead) {
@@ -606,11 +663,17 @@ function compose(
     const sleep = found.find((f) => f.topic === 'sleep');
     const main = (feeling?.topic === 'tired' && sleep ? sleep : (feeling ?? area))!;
     if (greeted && !HEAVY.has(main.topic)) parts.push(hello);
-    parts.push(choose.pick(lines(main.topic).reflect));
+    // "My mother is ill", "my cat is sick": the illness is someone else's, so Nevia speaks of
+    // them and the worry, not of the person's body.
+    const someoneIll = area?.topic === 'health' && isSomeoneElse(p, found, core);
+    // "Mio padre sta male": how bad it is belongs to the one who is ill.
+    const illLines =
+      someoneIll && (main.topic === 'health' || main.topic === 'low') ? p.someoneIll : undefined;
+    parts.push(choose.pick((illLines ?? lines(main.topic)).reflect));
     // Something new that hurts lands on how the person already felt; otherwise a topic that came
     // up before is mentioned again, unless the answer already speaks of it.
-    const before = PERSONAL.has(main.topic) ? earlierFeeling(p, earlierUser) : undefined;
-    const after = before && before !== main.topic ? p.callback.after[before] : undefined;
+    const felt = PERSONAL.has(main.topic) ? earlierFeeling(p, earlierUser) : undefined;
+    const after = felt && felt !== main.topic ? p.callback.after[felt] : undefined;
     if (after?.some((l) => !choose.used(l))) parts.push(choose.pickFresh(parts, after));
     else if (again && !POSITIVE.has(main.topic) && !PERSONAL.has(main.topic)) {
       const line = fill(choose.pick(p.callback.again), again.mention);
@@ -620,10 +683,6 @@ function compose(
     // Good news, heartbreak, hurt and the like are asked about as such; a worry or tiredness may
     // be asked about through the part of life it is in.
     const mainFeeling = main === feeling ? feeling : undefined;
-    // "My mother is ill": the illness is someone else's, so Nevia does not ask about the body.
-    const someoneIll =
-      area?.topic === 'health' &&
-      found.some((f) => f.topic === 'family' || f.topic === 'partner' || f.topic === 'friends');
     const personal =
       mainFeeling !== undefined &&
       (POSITIVE.has(mainFeeling.topic) || PERSONAL.has(mainFeeling.topic));
@@ -633,7 +692,8 @@ function compose(
           ? [area.topic, mainFeeling.topic]
           : [mainFeeling.topic, area.topic]
         : [main.topic];
-    parts.push(choose.pickFresh(parts, ...askFrom.map((t) => lines(t).ask), p.general.ask));
+    const asks = illLines ? [illLines.ask] : askFrom.map((t) => lines(t).ask);
+    parts.push(choose.pickFresh(parts, ...asks, p.general.ask));
     return said('feeling', ...parts);
   }
 
@@ -652,10 +712,23 @@ function compose(
   }
   const pool = unsure ? p.unsure : asked ? p.asked : short ? p.short : p.general;
   parts.push(choose.pick(pool.reflect, p.general.reflect));
-  // More about a worry or a part of life named just before is asked about as that.
+  // More about a worry named just before is asked about as that; more about someone who is ill
+  // as their illness.
   const stay =
-    short || asked || unsure ? undefined : (strongestFeeling(before) ?? firstArea(before));
-  const stayAsk = stay && !POSITIVE.has(stay.topic) ? [lines(stay.topic).ask] : [];
+    short || asked || unsure
+      ? undefined
+      : (strongestFeeling(before) ?? before.find((f) => NEGATIVE.has(f.topic)));
+  const ill =
+    !short &&
+    !asked &&
+    !unsure &&
+    before.some((f) => f.topic === 'health') &&
+    isSomeoneElse(p, before, read(p, justBefore ?? ''));
+  const stayAsk = ill
+    ? [p.someoneIll.ask]
+    : stay && !POSITIVE.has(stay.topic)
+      ? [lines(stay.topic).ask]
+      : [];
   parts.push(choose.pickFresh(parts, ...stayAsk, pool.ask, p.general.ask, p.short.ask));
   return said(unsure ? 'unsure' : 'listening', ...parts);
 }

@@ -116,7 +116,8 @@ export const it: LanguagePack = {
       topic: 'anger',
     },
     {
-      pattern: /\b(male|malissimo|uno schifo|orribile|terribile|pesante|difficile|duro|dura)\b/,
+      pattern:
+        /\b(male|malissimo|uno schifo|orribile|terribile|pesante|difficile|duro|dura|brutt[oa] (giornata|periodo|settimana|momento)|giornata (no|storta|nera))\b/,
       topic: 'low',
     },
     { pattern: /\b(grat[oa]|gratitudine|riconoscente)\b/, topic: 'gratitude' },
@@ -193,7 +194,7 @@ export const it: LanguagePack = {
   futureForm:
     /\b(\p{L}{2,}(erò|irò|arò|eremo|iremo|aremo|eranno|iranno|aranno)|andrò|sarò|avrò|farò|potrò|dovrò|vedrò|verrò|starò|andremo|saremo|avremo|faremo|andranno|saranno)\b/u,
   adviceCue:
-    /\b((che )?cosa mi (consigli|suggerisci|raccomandi)|che mi consigli|(che )?cosa (dovrei|posso|potrei|devo) fare|che (dovrei|posso|potrei|devo) fare|che faccio|qualche consiglio|qualche idea|un consiglio\s*\?|(hai|avresti) (qualche |un )?(consiglio|consigli|idea|idee|trucco)|come posso|come potrei|come (faccio|riesco|smetto|evito|supero|comincio)\b[^.!]*\?|tu cosa faresti|cosa faresti|secondo te|\bdovrei\b[^.!]*\?|\b(le|gli|la|lo) (riscrivo|scrivo|chiamo|richiamo|dico|rispondo)\b[^.!]*\?)|\b(?:che ne (dici|pensi)\s*\?|da dove (comincio|inizio|parto)|qualche (dritta|suggerimento|trucco)|hai (dei|qualche) (suggeriment[oi]|dritt[ae]))(?![\p{L}\p{N}_])/u,
+    /\b((che )?cosa mi (consigli|suggerisci|raccomandi)|che mi consigli|(che )?cosa (dovrei|posso|potrei|devo) fare|che (dovrei|posso|potrei|devo) fare|che faccio|qualche consiglio|qualche idea|un consiglio\s*\?|(hai|avresti) (qualche |un )?(consiglio|consigli|idea|idee|trucco)|come posso|come potrei|come (faccio|riesco|smetto|evito|supero|comincio)\b[^.!]*\?|tu cosa faresti|cosa faresti|secondo te|\bdovrei\b[^.!]*\?|\b(le|gli|la|lo) (riscrivo|scrivo|chiamo|richiamo|dico|rispondo)\b[^.!]*\?)|\b(?:che ne (dici|pensi)\s*\?|da dove (comincio|inizio|parto)|qualche (dritta|suggerimento|trucco)|hai (dei|qualche) (suggeriment[oi]|dritt[ae]))(?![\p{L}\p{N}_])|\b(?:cosa (gli|le|mi|ti) (regalo|compro|dico|scrivo|metto|rispondo)\b[^.!]*\?)(?![\p{L}\p{N}_])/u,
   ability: [
     'Sono qui per ascoltarti: puoi raccontarmi la tua giornata, mettere in ordine i pensieri con me o semplicemente sfogarti. Ti faccio domande e a volte ti propongo un piccolo passo; non sostituisco un medico né una terapia. Cosa ti passa per la testa?',
     'Sono qui per ascoltare: scrivimi quello che ti occupa la mente, grande o piccolo, e ci pensiamo insieme. Non do consigli medici e non sostituisco una terapia. Di cosa ti va di parlare?',
@@ -304,10 +305,10 @@ export const it: LanguagePack = {
     ],
     ask: [
       'Ti andrebbe bene una cosa così?',
-      'Cosa hai già provato?',
       'Come ti sembra?',
       'Pensi che potrebbe funzionare per te?',
     ],
+    askTried: ['Cosa hai già provato?'],
   },
   topics: {
     sleep: {
@@ -318,7 +319,7 @@ export const it: LanguagePack = {
         'Le notti agitate logorano davvero.',
       ],
       ask: [
-        'Come stai dormendo ultimamente?',
+        'Cosa ti toglie di più il sonno in questo periodo?',
         'Cosa ti passa per la testa quando sei a letto la sera?',
         'Cosa ti aiuta di solito a rilassarti?',
         'Da quanto tempo va così con il sonno?',
@@ -657,10 +658,10 @@ export const it: LanguagePack = {
       'Mi racconti di più?',
       'Cosa conta di più per te in questo?',
       'Come lo vivi?',
-      'Cosa ti è passato per la testa?',
+      'Cosa ti passa per la testa?',
       'Cosa speri in tutto questo?',
-      'Come l’hai affrontato?',
-      'Cosa ha smosso in te?',
+      'Come lo stai affrontando?',
+      'Cosa smuove in te?',
       'Con chi puoi parlarne?',
       'Cosa ti aiuterebbe?',
       'Cosa ti piacerebbe fare adesso?',
@@ -678,6 +679,25 @@ export const it: LanguagePack = {
       'Quale sarebbe un piccolo primo passo che ti sembra fattibile?',
     ],
   },
+  someoneIll: {
+    reflect: [
+      'È dura quando qualcuno a cui vuoi bene non sta bene.',
+      'Preoccuparsi per qualcuno di vicino può sfinire tanto.',
+    ],
+    ask: [
+      'Tu come stai, con questa preoccupazione?',
+      'Cosa sai finora di come andrà avanti?',
+      'Chi ti sta vicino in questo momento?',
+    ],
+  },
+  petCue:
+    /\b(cane|cani|cagnolin[oa]|gatt[oaie]|gattin[oaie]|micio|micia|cucciol[oaie]|coniglio|criceto|cavallo|uccellino|pappagallo)\b/,
+  switchCue:
+    /\b((meglio|preferisco( scrivere| parlare)?) in italiano|in italiano,? per favore|possiamo (parlare|scrivere|continuare) in italiano|parli italiano)\b/,
+  switched: [
+    'Certo, continuiamo in italiano. Cosa ti passa per la testa?',
+    'Volentieri, in italiano allora. Come ti senti adesso?',
+  ],
   followUp: {
     tried: {
       reflect: [

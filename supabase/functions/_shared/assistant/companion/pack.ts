@@ -114,7 +114,18 @@ export interface LanguagePack {
   future: Lines;
   figure: { annoyed: Lines; eager: Lines; relief: Lines };
   /** One concrete small step for the part of life asked about; then one of ask. */
-  suggest: Record<Suggestion, string[]> & { ask: string[] };
+  /**
+   * ask ends any suggestion; askTried (what has been tried already) only one about coping, not
+   * one about plans for something to look forward to.
+   */
+  suggest: Record<Suggestion, string[]> & { ask: string[]; askTried: string[] };
+  /** Someone close (or an animal) is ill: about them and the worry, not about the person's body. */
+  someoneIll: Lines;
+  /** Animals one lives with: when one of them is ill, it is someone else's illness. */
+  petCue: RegExp;
+  /** "Sorry, I'd rather write in English": the answer in that language, and carrying on. */
+  switchCue: RegExp;
+  switched: string[];
   empty: string[];
   short: Lines;
   general: Lines;

@@ -42,14 +42,14 @@ export function vocabularyOf(sources: string[]): Vocabulary {
  * letter in a word of less than six letters counts only when it is the same letter without its
  * accent ("dying" is no "doing", "folle" no "fille").
  */
-export function oneEditApart(typed: string, word: string): boolean {
+export function oneEditApart(typed: string, word: string, minSubstitution = 6): boolean {
   if (typed === word || typed[0] !== word[0]) return false;
   const a = typed;
   const b = word;
   if (a.length === b.length) {
     const diff: number[] = [];
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) diff.push(i);
-    if (diff.length === 1) return a.length >= 6 || fold(a) === fold(b);
+    if (diff.length === 1) return a.length >= minSubstitution || fold(a) === fold(b);
     if (diff.length === 2) {
       const [i, j] = diff as [number, number];
       return j === i + 1 && a[i] === b[j] && a[j] === b[i];
@@ -73,8 +73,10 @@ export function correctTypos(
   vocabulary: Vocabulary,
   known: (word: string) => boolean,
 ): string {
-  return text.replace(/\p{L}+/gu, (typed) => {
+  return text.replace(/\p{L}+/gu, (typed, at: number) => {
     if (typed.length < 4 || known(typed) || vocabulary.words.has(typed)) return typed;
+    // "haven't", "jusqu'à": a word cut short by an apostrophe is no typo.
+    if (text[at + typed.length] === "'") return typed;
     if (vocabulary.stems.some((s) => typed.startsWith(s))) return typed;
     for (const word of vocabulary.words) {
       if (Math.abs(word.length - typed.length) <= 1 && oneEditApart(typed, word)) return word;
@@ -83,7 +85,12 @@ export function correctTypos(
       if (stem.length < 4) continue;
       for (const cut of [stem.length, stem.length + 1, stem.length - 1]) {
         if (cut > typed.length || cut < 4) continue;
-        if (oneEditApart(typed.slice(0, cut), stem)) return stem + typed.slice(cut);
+        // Only the beginning of the word is compared, so where it ends is uncertain: a different
+        // letter there, or one left out at its end, may well be another word ("schlampig" is no
+        // "schlaf…"). A letter left out, added or swapped inside it is a typo.
+        const head = typed.slice(0, cut);
+        if (head[cut - 1] !== stem[stem.length - 1]) continue;
+        if (oneEditApart(head, stem, Infinity)) return stem + typed.slice(cut);
       }
     }
     return typed;
