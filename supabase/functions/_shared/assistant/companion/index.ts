@@ -61,6 +61,8 @@ interface Compiled extends Omit<LanguagePack, 'cues' | 'known'> {
 }
 
 const compiled = new Map<Language, Compiled>();
+/** Languages whose verb endings tell person and tense: "corro" is no typo of "corrió". */
+const ENDINGS_TELL = new Set<Language>(['es', 'fr', 'it']);
 const POSITIVE = new Set<Topic>(['joy', 'anticipation', 'gratitude', 'good']);
 /** Feelings that are asked about as such: the part of life they happened in only colours them. */
 const PERSONAL = new Set<Topic>(['grief', 'heartbreak', 'loneliness', 'sadness', 'hurt', 'anger']);
@@ -234,7 +236,12 @@ function normalize(text: string): string {
 /** A message as the cues read it: lower case, accents folded where they may be left out, typos mended. */
 function read(p: Compiled, message: string): string {
   const text = p.language === 'de' ? normalize(message) : fold(normalize(message));
-  return correctTypos(text, p.vocabulary, (w) => isSmallWord(p.language, w) || p.known.has(w));
+  return correctTypos(
+    text,
+    p.vocabulary,
+    (w) => isSmallWord(p.language, w) || p.known.has(w),
+    ENDINGS_TELL.has(p.language),
+  );
 }
 
 interface Found {
@@ -510,7 +517,10 @@ function compose(
     if (p.goodnightCue.test(text)) return said('goodbye', choose.pick(p.goodnight));
     if (p.goodbyeCue.test(text)) return said('goodbye', choose.pick(p.goodbye));
   }
-  if (onlySocial && !found.some((f) => !POSITIVE.has(f.topic))) {
+  // "Vielen Dank, das war genau, was ich gebraucht habe": a thanks may say what for.
+  const thanked =
+    !news && !weighs && (rest <= 6 || (rest <= 10 && found.length === 0 && !/\?\s*$/.test(text)));
+  if (thanked && !found.some((f) => !POSITIVE.has(f.topic))) {
     if (p.thanksCue.test(text)) return said('thanks', choose.pick(p.thanks));
   }
   if (found.length === 0 && !news) {
@@ -612,6 +622,11 @@ function compose(
 
   if (goodNews) {
     const wishes = BIRTHDAY.test(fold(core)) ? p.birthday : p.goodNews;
+    // "En verano nos casamos", "Ich werde im Herbst Papa": congratulations on news still to
+    // come, then a question about what is ahead, never about how it went.
+    if (isAhead(p, core, current) && wishes === p.goodNews) {
+      return said('future_event', hello, choose.pick(wishes.reflect), choose.pick(p.future.ask));
+    }
     return said('good_news', hello, choose.pick(wishes.reflect), choose.pick(wishes.ask));
   }
 

@@ -64,6 +64,12 @@ export function oneEditApart(typed: string, word: string, minSubstitution = 6): 
   return false;
 }
 
+function sameStart(a: string, b: string): number {
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  return i;
+}
+
 /**
  * The message with each unknown word that is one edit away from a cue word replaced by that
  * word. Words the language uses anyway (known) are left as they are.
@@ -72,6 +78,7 @@ export function correctTypos(
   text: string,
   vocabulary: Vocabulary,
   known: (word: string) => boolean,
+  keepEndings = false,
 ): string {
   return text.replace(/\p{L}+/gu, (typed, at: number) => {
     if (typed.length < 4 || known(typed) || vocabulary.words.has(typed)) return typed;
@@ -79,7 +86,13 @@ export function correctTypos(
     if (text[at + typed.length] === "'") return typed;
     if (vocabulary.stems.some((s) => typed.startsWith(s))) return typed;
     for (const word of vocabulary.words) {
-      if (Math.abs(word.length - typed.length) <= 1 && oneEditApart(typed, word)) return word;
+      if (Math.abs(word.length - typed.length) > 1 || !oneEditApart(typed, word)) continue;
+      // A letter more or less in the last two is another ending of the same verb or noun
+      // where endings carry tense and person ("corro", "corrió").
+      const longer = Math.max(word.length, typed.length);
+      if (keepEndings && word.length !== typed.length && sameStart(typed, word) >= longer - 2)
+        continue;
+      return word;
     }
     for (const stem of vocabulary.stems) {
       if (stem.length < 4) continue;
