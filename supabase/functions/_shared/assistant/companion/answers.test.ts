@@ -244,12 +244,29 @@ describe('coming back to what was said', () => {
   });
 });
 
+describe('who reads along', () => {
+  // Asked whether a person reads the messages, Nevia says what she is; the lines about what she
+  // remembers would start with "yes".
+  it.each([
+    ['en', 'Can a real person read this?'],
+    ['de', 'Liest hier irgendwer mit, was ich schreibe?'],
+    ['es', '¿Alguien lee lo que escribo?'],
+    ['fr', "Est-ce que quelqu'un lit ce que j'écris ?"],
+    ['it', 'Qualcuno legge quello che scrivo?'],
+  ] as const)('in %s: "%s"', (language, say) => {
+    const { text, kind } = answer({ say, kind: 'about_nevia' });
+    expect(kind).toBe('about_nevia');
+    expect(PACKS[language].identity).toContain(text);
+  });
+});
+
 describe('carrying on what was said just before', () => {
   // Which lines the answer must start with: taking up a suggestion, more about good news or
   // something ahead, more of an annoyance, and a relative or an animal who is ill.
   const pools = (language: Language) => {
-    const { followUp, figure, someoneIll } = PACKS[language];
+    const { followUp, figure, someoneIll, luck } = PACKS[language];
     return {
+      luck,
       tried: followUp.tried.reflect,
       more: followUp.more,
       annoyed: figure.annoyed.reflect,
@@ -286,7 +303,12 @@ describe('carrying on what was said just before', () => {
       'Ça dure depuis 7h du matin.',
       'annoyed',
     ],
+    ['de', ['Ich habe heute meine Abschlussprüfung.'], 'Drück mir die Daumen!', 'luck'],
+    ['en', ['Interview at nine tomorrow.'], 'Wish me luck!', 'luck'],
+    ['es', ['¡He aprobado el examen de conducir!'], 'A la segunda, pero lo conseguí.', 'more'],
     ['en', [], 'My cat is sick.', 'ill'],
+    ['de', ['Meine Katze ist krank.'], 'Morgen gehe ich mit ihr zum Tierarzt.', 'ill'],
+    ['it', ['Mia nonna sta male.'], 'È in ospedale da una settimana.', 'ill'],
     ['de', [], 'Meine Mutter liegt krank im Krankenhaus.', 'ill'],
     ['es', [], 'Mi perro está enfermo.', 'ill'],
     ['it', [], 'Mio padre sta male, è in ospedale.', 'ill'],

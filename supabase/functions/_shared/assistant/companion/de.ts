@@ -2,6 +2,11 @@ import type { LanguagePack } from './pack.ts';
 
 export const de: LanguagePack = {
   cues: [
+    {
+      pattern: /\b(mein(e|en)? ex|ex-?freund(in)?|ex-?partner(in)?)\b/,
+      topic: 'heartbreak',
+      mention: 'die Trennung',
+    },
     { pattern: /\b(gestorben|verstorben|beerdigung|trauer)\b/, topic: 'grief' },
     {
       pattern:
@@ -95,7 +100,7 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(krank|erkältet|erkältung|grippe|schmerzen|kopfschmerzen|bauchschmerzen|migräne|arzt|ärztin|krankenhaus|fieber|operiert|operation|op|eingriff|biopsie|chemo)\b/,
+        /\b(krank|erkältet|erkältung|grippe|schmerzen|kopfschmerzen|bauchschmerzen|migräne|arzt|ärztin|krankenhaus|fieber|operiert|operation|op|eingriff|biopsie|chemo|tierarzt|tierärztin|tierklinik)\b/,
       topic: 'health',
       mention: 'deine Gesundheit',
     },
@@ -215,7 +220,7 @@ export const de: LanguagePack = {
   memoryCue:
     /\b(erinnerst du dich|(wirst|kannst) du dich( \p{L}+){0,4} erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b|\b(?:(speicherst|behältst|merkst|notierst) du (dir )?(das|was|alles|meine|unsere)|was weißt du (noch )?(über|von) mir)\b|\b(?:\bdu\b[^.!?]{0,30}\b(gemerkt|gespeichert|behalten)|(wirst|kannst) du (das|dich|es)( \p{L}+){0,3} (noch )?(wissen|erinnern|behalten))\b/u,
   goodNewsCue:
-    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(ich habe|ich hab|hab) heute geburtstag|heute ist mein geburtstag|krebsfrei|wieder gesund|(ist|sind) geheilt|führerschein (bekommen|bestanden|gemacht)|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b|\b(?:(junge|welpen|kätzchen|fohlen) (bekommen|gekriegt)|(einen|eine|ein|unseren|unsere|unser) (hund|katze|kater|welpen|kätzchen|hasen|hündin)( \p{L}+){0,2} (geholt|adoptiert|bekommen|aufgenommen)|(krebs|schulden|schmerz|rauch|tumor|symptom)frei|(abbezahlt|abgezahlt|abbezahlt!)|(werde|werden|wird)( \p{L}+){0,3} (mama|papa|mutter|vater|eltern|oma|opa|tante|onkel)|(sie|er) hat ja gesagt|heiratsantrag|(einen )?antrag gemacht|gutartig|(befund|ergebnis|ergebnisse|test)( \p{L}+){0,2} (ist |sind |war |waren )?(negativ|unauffällig|gut ausgefallen)|aus dem krankenhaus (entlassen|raus|zurück)|(wohnung|job|stelle|arbeit|praktikum|ausbildungsplatz|haus) gefunden|(geht es|gehts|geht's) (ihm|ihr|ihnen|meinem \p{L}+|meiner \p{L}+) (wieder )?(gut|besser))\b|\b(?:(ersten?|erstes) ([\p{L}\p{N}]+ ){0,3}(gemacht|gesagt|gelaufen|geschafft|geschwommen|gewonnen|bekommen|gekriegt|verkauft|veröffentlicht)|zum ersten mal( [\p{L}\p{N}]+){0,6} ge\p{L}+(t|en)(?= *[!.🎉]|$)|(gehaltserhöhung|lohnerhöhung|beförderung|festanstellung|unbefristeten vertrag|kredit|visum|aufenthaltserlaubnis|stipendium|zuschlag)( \p{L}+){0,2} (bekommen|gekriegt|erhalten)|(biopsie|untersuchung|befund|blutwerte|werte|ergebnis|ergebnisse|test|mrt|ct)( \p{L}+){0,3} (negativ|unauffällig|in ordnung|gutartig)|nichts (schlimmes|ernstes|bösartiges)|(entbunden|welpen bekommen)|(im lotto|im gewinnspiel) gewonnen)\b|\b(?:(durchgezogen|abgeschlossen|verteidigt)|endlich( \p{L}+){0,4} (\p{L}*ge\p{L}+(t|en)|\p{L}+iert)(?= *[!.🎉]|$)|(op|operation|prüfung|vorstellungsgespräch|gespräch|präsentation|geburt|eingriff)( \p{L}+){0,3} (ist|war|lief|verlief) (\p{L}+ )?(gut|super|toll|bestens|erfolgreich)|(angebot|bewerbung|antrag|kredit|visum|zusage)( \p{L}+){0,4} (wurde|ist|wurden) (angenommen|genehmigt|bewilligt|bestätigt)|(kriegen|bekommen|holen) (einen|eine|ein) (hund|katze|welpen|kätzchen|kater))\b/u,
+    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(ich habe|ich hab|hab) heute geburtstag|heute ist mein geburtstag|krebsfrei|wieder gesund|(ist|sind) geheilt|führerschein (bekommen|bestanden|gemacht)|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b|\b(?:(junge|welpen|kätzchen|fohlen) (bekommen|gekriegt)|(einen|eine|ein|unseren|unsere|unser) (hund|katze|kater|welpen|kätzchen|hasen|hündin)( \p{L}+){0,2} (geholt|adoptiert|bekommen|aufgenommen)|(krebs|schulden|schmerz|rauch|tumor|symptom)frei|(abbezahlt|abgezahlt|abbezahlt!)|(werde|werden|wird)( \p{L}+){0,3} (mama|papa|mutter|vater|eltern|oma|opa|tante|onkel)|(sie|er) hat ja gesagt|heiratsantrag|(einen )?antrag gemacht|gutartig|(befund|ergebnis|ergebnisse|test)( \p{L}+){0,2} (ist |sind |war |waren )?(negativ|unauffällig|gut ausgefallen)|aus dem krankenhaus (entlassen|raus|zurück)|(wohnung|job|stelle|arbeit|praktikum|ausbildungsplatz|haus) gefunden|(geht es|gehts|geht's) (ihm|ihr|ihnen|meinem \p{L}+|meiner \p{L}+) (wieder )?(gut|besser))\b|\b(?:(ersten?|erstes) ([\p{L}\p{N}]+ ){0,3}(gemacht|gesagt|gelaufen|geschafft|geschwommen|gewonnen|bekommen|gekriegt|verkauft|veröffentlicht)|zum ersten mal( [\p{L}\p{N}]+){0,6} ge\p{L}+(t|en)(?= *[!.🎉]|$)|(gehaltserhöhung|lohnerhöhung|beförderung|festanstellung|unbefristeten vertrag|kredit|visum|aufenthaltserlaubnis|stipendium|zuschlag)( \p{L}+){0,2} (bekommen|gekriegt|erhalten)|(biopsie|untersuchung|befund|blutwerte|werte|ergebnis|ergebnisse|test|mrt|ct)( \p{L}+){0,3} (negativ|unauffällig|in ordnung|gutartig)|nichts (schlimmes|ernstes|bösartiges)|(entbunden|welpen bekommen)|(im lotto|im gewinnspiel) gewonnen)\b|\b(?:(durchgezogen|abgeschlossen|verteidigt)|endlich( \p{L}+){0,4} (\p{L}*ge\p{L}+(t|en)|\p{L}+iert)(?= *[!.🎉]|$)|(op|operation|prüfung|vorstellungsgespräch|gespräch|präsentation|geburt|eingriff)( \p{L}+){0,3} (ist|war|lief|verlief) (\p{L}+ )?(gut|super|toll|bestens|erfolgreich)|(angebot|bewerbung|antrag|kredit|visum|zusage)( \p{L}+){0,4} (wurde|ist|wurden) (angenommen|genehmigt|bewilligt|bestätigt)|(kriegen|bekommen|holen) (einen|eine|ein) (hund|katze|welpen|kätzchen|kater))\b|\b(?:gute nachrichten?)\b/u,
   futureCue:
     /\b((?<!guten |heute |gestern |jeden |am |früh am |diesen |den ganzen |jeder )morgen|übermorgen|heute abend|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b|\b(?:(werde|werden|wirst|wird) (\p{L}+ ){0,4}(fahren|fliegen|gehen|anfangen|beginnen|umziehen|besuchen|heiraten|feiern|reisen|starten|treffen|sehen)|später (heute|noch)|heute nachmittag)\b|\b(?:im (frühling|frühjahr|sommer|herbst|winter)|(ziehen|ziehe|fliegen|fliege|fahren|fahre|heiraten|heirate) (\p{L}+ ){0,3}(zusammen|um|weg|hin|los)?(?=.*(so weit|bald|demnächst|geplant)))\b/u,
   pastCue:
@@ -742,13 +747,15 @@ export const de: LanguagePack = {
     ],
   },
   petCue:
-    /\b(hund|hündin|katze|kater|kätzchen|welpe|hamster|kaninchen|pferd|vogel|wellensittich|meerschweinchen|haustier)\w*\b/,
+    /\b(tierarzt|tierärztin|tierklinik|hund|hündin|katze|kater|kätzchen|welpe|hamster|kaninchen|pferd|vogel|wellensittich|meerschweinchen|haustier)\w*\b/,
   switchCue:
     /\b((lieber|besser|wieder) (auf |in )?deutsch|auf deutsch,? bitte|können wir (auf )?deutsch|sprichst du deutsch)\b/,
   switched: [
     'Klar, dann schreiben wir auf Deutsch weiter. Was beschäftigt dich gerade?',
     'Gern, ab jetzt auf Deutsch. Wie geht es dir gerade?',
   ],
+  luckCue: /\b(drück|drücke|drückt) mir (bitte )?die daumen|wünsch mir (viel )?glück\b/,
+  luck: ['Ich drücke dir ganz fest die Daumen!'],
   followUp: {
     tried: {
       reflect: [

@@ -87,6 +87,14 @@ const NEGATIVE = new Set<Topic>([
 const WORN = new Set<Topic>(['tired', 'stress', 'worry', 'sadness']);
 const BIRTHDAY = /birthday|geburtstag|cumpleanos|cumplo|anniversaire|compleanno|compio/;
 /** Talking to someone about it: a step with people, whatever it is about. */
+/** The person speaking of themselves: an illness then is theirs, whoever was named before. */
+const SELF: Record<Language, RegExp> = {
+  de: /\b(ich|mir|mich|mein|meine)\b/,
+  en: /\b(i|i'm|im|me|my)\b/,
+  es: /\b(yo|me|estoy|tengo|mi)\b/,
+  fr: /\b(je|j|me|moi|mon|ma|suis)\b/,
+  it: /\b(io|mi|sono|ho)\b/,
+};
 /** Something still not done ("noch nicht", "not yet", "pas encore"): a task, not a joy. */
 const PENDING =
   /\b(still (haven'?t|hasn'?t|not|no)|not yet|noch (nicht|kein\w*)|immer noch nicht|todavia no|aun no|pas encore|toujours pas|non (ho |abbiamo )?ancora|ancora non)\b/;
@@ -162,6 +170,7 @@ function pack(language: Language): Compiled {
         source.adviceCue,
         source.unsureCue,
         source.tryCue,
+        source.luckCue,
         source.filler,
       ].map(plain),
     );
@@ -190,6 +199,7 @@ function pack(language: Language): Compiled {
       unsureCue: re(source.unsureCue),
       tryCue: re(source.tryCue),
       petCue: re(source.petCue),
+      luckCue: re(source.luckCue),
       switchCue: re(source.switchCue),
       // Read on the message with its accents: the endings are what tells the tense.
       futureForm: source.futureForm && wordRegExp(source.futureForm.source, 'i'),
@@ -503,7 +513,8 @@ function compose(
   const before = justBefore === undefined ? [] : cuesOf(p, justBefore);
   // "Mañana lo llevo al veterinario" after "Mi perro está enfermo" is no treat to look forward to.
   const worriedBefore =
-    before.some((f) => NEGATIVE.has(f.topic)) && !found.some((f) => POSITIVE.has(f.topic));
+    earlierUser.slice(-2).some((m) => cuesOf(p, m).some((f) => NEGATIVE.has(f.topic))) &&
+    !found.some((f) => POSITIVE.has(f.topic));
   const ahead = !tried && isAhead(p, core, current) && !weighs && !worriedBefore;
   const news = figure || advice || goodNews || ahead || tried;
 
@@ -611,12 +622,33 @@ function compose(
     return said('direct_question', hello, step, choose.pick(ask));
   }
 
+  if (p.luckCue.test(core) && !weighs) {
+    return said(
+      'follow_up',
+      hello,
+      choose.pick(p.luck),
+      choose.pick(p.followUp.tried.ask.slice(0, 1)),
+    );
+  }
+
   if (tried) {
     return said(
       'follow_up',
       hello,
       choose.pick(p.followUp.tried.reflect),
       choose.pick(p.followUp.tried.ask),
+    );
+  }
+
+  // "A la segunda, pero lo conseguí" right after the congratulations: more of the same news.
+  const congratulated =
+    lastAnswer !== undefined && p.goodNews.reflect.some((r) => lastAnswer.includes(r));
+  if (goodNews && congratulated) {
+    return said(
+      'follow_up',
+      hello,
+      choose.pick(p.followUp.more),
+      choose.pickFresh([], p.goodNews.ask, p.general.ask),
     );
   }
 
@@ -638,7 +670,10 @@ function compose(
   );
   // "I still haven't written my speech" is something left to do, not more good news.
   const carried =
-    words > 2 && !ownWorry && !/\?\s*$/.test(text) && !PENDING.test(fold(core))
+    (words > 2 || found.some((f) => POSITIVE.has(f.topic))) &&
+    !ownWorry &&
+    !/\?\s*$/.test(text) &&
+    !PENDING.test(fold(core))
       ? carriedNews(p, earlierUser)
       : undefined;
   if (carried === 'annoyed') {
@@ -676,11 +711,20 @@ function compose(
   if (feeling || area) {
     // Tired and sleepless are told apart by whether sleep itself is named.
     const sleep = found.find((f) => f.topic === 'sleep');
-    const main = (feeling?.topic === 'tired' && sleep ? sleep : (feeling ?? area))!;
+    // "I went hiking with friends" after "I had a really good day": still the good day.
+    const mood = strongestFeeling(before);
+    const glad =
+      !feeling && area && !NEGATIVE.has(area.topic) && mood && POSITIVE.has(mood.topic)
+        ? { ...mood, index: 0 }
+        : undefined;
+    const main = (feeling?.topic === 'tired' && sleep ? sleep : (feeling ?? glad ?? area))!;
     if (greeted && !HEAVY.has(main.topic)) parts.push(hello);
     // "My mother is ill", "my cat is sick": the illness is someone else's, so Nevia speaks of
     // them and the worry, not of the person's body.
-    const someoneIll = area?.topic === 'health' && isSomeoneElse(p, found, core);
+    const someoneIll =
+      area?.topic === 'health' &&
+      (isSomeoneElse(p, found, core) ||
+        (!SELF[p.language].test(core) && isSomeoneElse(p, before, read(p, justBefore ?? ''))));
     // "Mio padre sta male": how bad it is belongs to the one who is ill.
     const illLines =
       someoneIll && (main.topic === 'health' || main.topic === 'low') ? p.someoneIll : undefined;

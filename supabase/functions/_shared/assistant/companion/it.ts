@@ -2,6 +2,11 @@ import type { LanguagePack } from './pack.ts';
 
 export const it: LanguagePack = {
   cues: [
+    {
+      pattern: /\b(il mio ex|la mia ex|ex-?ragazz[oa])\b/,
+      topic: 'heartbreak',
+      mention: 'la rottura',
+    },
     { pattern: /\b(è mort[oa]|son[oa] mort[ie]|è scompars[oa]|funerale|lutto)\b/, topic: 'grief' },
     {
       pattern: /\b(non vedo l'ora|ho (tanta |una gran )?voglia di|che bello sarà)\b/,
@@ -78,7 +83,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(malat[oa]|malattia|dolore|dolori|mal di testa|emicrania|medico|ospedale|febbre|influenza|raffreddore|operazione|operat[oa]|intervento chirurgico|biopsia|chemio)\b/,
+        /\b(malat[oa]|malattia|dolore|dolori|mal di testa|emicrania|medico|ospedale|febbre|influenza|raffreddore|operazione|operat[oa]|intervento chirurgico|biopsia|chemio|veterinari[oa]|(sta|stanno) male)\b/,
       topic: 'health',
       mention: 'la tua salute',
     },
@@ -144,7 +149,7 @@ export const it: LanguagePack = {
     /\b(cosa fai( di bello)?|che fai|come stai|come va|tutto bene\s*\?|come te la passi)/,
   unsureCue: /\b(non so|non lo so|boh|non saprei|non sono sicur[oa]|difficile dirlo)\b/,
   identityCue:
-    /\bsei\b[^.!?]{0,25}\b(umano|umana|persona|reale|ia|bot|robot|macchina|programma|chatgpt|gpt|siri|alexa|intelligenza artificiale|automatic[oa]|terapeuta|psicolog[oa]|medico)\b|\bsei (davvero |veramente )?(vero|vera)\b|\b(parlo|sto parlando|scrivo|sto scrivendo) con (un |una )?(ia|bot|robot|macchina|persona|umano|programma)\b|\b(è|sei) (un|una|solo un|solo una) (chatbot|bot|ia|robot|programma)\b|\bchat ?bot\b|\bcon chi (sto parlando|parlo|sto scrivendo|scrivo)\b|\b(chi|cosa|che cosa) sei\b|\b(?:chi (mi risponde|mi scrive|c'e dietro|c'e dall'altra parte|ti ha (creat[oa]|fatt[oa]|programmat[oa]))|(persona|umano|umana) o (un |una )?(macchina|programma|bot|ia|robot)|(macchina|programma|bot|ia|robot) o (una |un )?(persona|umano|umana))\b/,
+    /\bsei\b[^.!?]{0,25}\b(umano|umana|persona|reale|ia|bot|robot|macchina|programma|chatgpt|gpt|siri|alexa|intelligenza artificiale|automatic[oa]|terapeuta|psicolog[oa]|medico)\b|\bsei (davvero |veramente )?(vero|vera)\b|\b(parlo|sto parlando|scrivo|sto scrivendo) con (un |una )?(ia|bot|robot|macchina|persona|umano|programma)\b|\b(è|sei) (un|una|solo un|solo una) (chatbot|bot|ia|robot|programma)\b|\bchat ?bot\b|\bcon chi (sto parlando|parlo|sto scrivendo|scrivo)\b|\b(chi|cosa|che cosa) sei\b|\b(?:chi (mi risponde|mi scrive|c'e dietro|c'e dall'altra parte|ti ha (creat[oa]|fatt[oa]|programmat[oa]))|(persona|umano|umana) o (un |una )?(macchina|programma|bot|ia|robot)|(macchina|programma|bot|ia|robot) o (una |un )?(persona|umano|umana))\b|\b(?:(qualcuno|chi|una persona) (altro )?(legge|vede|puo leggere|puo vedere) (quello|i miei|le mie|cosa))\b/,
   filler: /\b(nevia|te|ti|a te|tu|mille|tanto|tante|molto|di tutto|ancora|davvero|cara)\b/,
   known: [
     'sono',
@@ -177,9 +182,9 @@ export const it: LanguagePack = {
   abilityCue:
     /\b((che )?cosa sai fare|che sai fare|cosa puoi fare|che puoi fare|(come|in cosa|in che modo) (mi )?puoi aiutar(mi|e)|mi puoi aiutare|puoi aiutarmi|a cosa servi|a che servi|cosa fai tu|(che )?cosa fai (esattamente|di preciso|in realtà)|come funzioni|come funziona (questa|questo|qui))\b|\b(?:a (cosa|che) (mi )?servi|(in cosa|come) (mi )?dovresti aiutare)\b|\b(?:(in cosa|come|a cosa) (mi )?(puoi|potresti) (essere utile|servire))\b/,
   memoryCue:
-    /\b(ti ricordi|ti ricorderai|ricordi (cosa|quello|che|di)|te lo ricorderai|(memorizzi|salvi|conservi) (quello|cosa|i miei|le mie)|ti dimentichi|te ne dimentichi|dimenticherai)\b|\b(?:(salvi|memorizzi|tieni traccia di|conservi) (tutto|quello|cosa|i miei|le mie|le nostre|questa)|cosa sai di me)\b|\b(?:(salvi|memorizzi|conservi|registri|tieni)( \p{L}+){0,2} (cose|messaggi|conversazioni|chat|dati|quello che|cio che|tutto)|(qualcuno|chi) (altro )?(legge|vede|puo leggere|puo vedere) (quello|i miei|le mie|cosa))\b/u,
+    /\b(ti ricordi|ti ricorderai|ricordi (cosa|quello|che|di)|te lo ricorderai|(memorizzi|salvi|conservi) (quello|cosa|i miei|le mie)|ti dimentichi|te ne dimentichi|dimenticherai)\b|\b(?:(salvi|memorizzi|tieni traccia di|conservi) (tutto|quello|cosa|i miei|le mie|le nostre|questa)|cosa sai di me)\b|\b(?:(salvi|memorizzi|conservi|registri|tieni)( \p{L}+){0,2} (cose|messaggi|conversazioni|chat|dati|quello che|cio che|tutto))\b/u,
   goodNewsCue:
-    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|oggi (è il mio compleanno|compio (gli )?anni)|(è|sono) guarit[oaie]|in remissione|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|mi hanno dato (l'appartamento|la casa|il lavoro|il posto|la borsa)|ho (appena )?(passato|superato)(?= *[!.]*$)|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b|\b(?:(abbiamo|ho) (preso|adottato) (un|una) (gattin[oa]|gatt[oa]|cane|cucciol[oa]|cagnolin[oa]|micio|micia|coniglio)|adottat[oa]|benign[oa]|(uscit[oa]|dimess[oa]) (dall'ospedale|dalla clinica)|(ha|mi ha) (detto|risposto) (di )?si|(mi ha chiesto|ha chiesto) di sposarl[oa]|proposta di matrimonio|(diventero|diventeremo|sto per diventare|stiamo per diventare) (papa|mamma|genitori|zia|zio|nonn[oa]|nonni)|(ho|abbiamo) trovato (casa|lavoro|un lavoro|un appartamento|una casa|un posto)|(ho|abbiamo) (finito di pagare|estinto) (il|la|i|le) (mutuo|prestito|debiti|rate))\b|\b(?:(ha detto|ha fatto|ho corso|ho fatto|ho finito|ho vinto|ha mosso) (la sua|il suo|i suoi|le sue|la mia|il mio|i miei|le mie) (prim[oaie])|mi (hanno|ha) (rinnovato|dato|concesso|approvato|offerto) (il|la|un|una|l') ?(contratto|mutuo|prestito|visto|permesso|aumento|borsa|promozione|posto|lavoro)|ho (finalmente |appena |gia )?preso (la patente|la laurea|il diploma|il posto)|(ha partorito|(ha avuto|ha fatto) (i )?(cuccioli|gattini|micini))|niente di grave|(esami|analisi|risultati|biopsia)( \p{L}+){0,4} (sono andati|sono andate|e andata|e andato|sono|erano) (bene|benissimo|negativ[ie]|a posto|buoni))\b|\b(?:finalmente (ho |abbiamo )?\p{L}+(ato|ito|uto|ata|ita|uta)|(ho|abbiamo) finalmente \p{L}+(ato|ito|uto)|(operazione|intervento|esame|colloquio|parto)( \p{L}+){0,4} (e|sono) (andat[oaie]) (bene|benissimo|alla grande)|(mi|ci) (hanno|ha) (rinnovato|dato|concesso|approvato|offerto) (il|la|un|una|l') ?(contratto|mutuo|prestito|visto|permesso|aumento|borsa|promozione|posto|lavoro))\b/u,
+    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|oggi (è il mio compleanno|compio (gli )?anni)|(è|sono) guarit[oaie]|in remissione|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|mi hanno dato (l'appartamento|la casa|il lavoro|il posto|la borsa)|ho (appena )?(passato|superato)(?= *[!.]*$)|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b|\b(?:(abbiamo|ho) (preso|adottato) (un|una) (gattin[oa]|gatt[oa]|cane|cucciol[oa]|cagnolin[oa]|micio|micia|coniglio)|adottat[oa]|benign[oa]|(uscit[oa]|dimess[oa]) (dall'ospedale|dalla clinica)|(ha|mi ha) (detto|risposto) (di )?si|(mi ha chiesto|ha chiesto) di sposarl[oa]|proposta di matrimonio|(diventero|diventeremo|sto per diventare|stiamo per diventare) (papa|mamma|genitori|zia|zio|nonn[oa]|nonni)|(ho|abbiamo) trovato (casa|lavoro|un lavoro|un appartamento|una casa|un posto)|(ho|abbiamo) (finito di pagare|estinto) (il|la|i|le) (mutuo|prestito|debiti|rate))\b|\b(?:(ha detto|ha fatto|ho corso|ho fatto|ho finito|ho vinto|ha mosso) (la sua|il suo|i suoi|le sue|la mia|il mio|i miei|le mie) (prim[oaie])|mi (hanno|ha) (rinnovato|dato|concesso|approvato|offerto) (il|la|un|una|l') ?(contratto|mutuo|prestito|visto|permesso|aumento|borsa|promozione|posto|lavoro)|ho (finalmente |appena |gia )?preso (la patente|la laurea|il diploma|il posto)|(ha partorito|(ha avuto|ha fatto) (i )?(cuccioli|gattini|micini))|niente di grave|(esami|analisi|risultati|biopsia)( \p{L}+){0,4} (sono andati|sono andate|e andata|e andato|sono|erano) (bene|benissimo|negativ[ie]|a posto|buoni))\b|\b(?:finalmente (ho |abbiamo )?\p{L}+(ato|ito|uto|ata|ita|uta)|(ho|abbiamo) finalmente \p{L}+(ato|ito|uto)|(operazione|intervento|esame|colloquio|parto)( \p{L}+){0,4} (e|sono) (andat[oaie]) (bene|benissimo|alla grande)|(mi|ci) (hanno|ha) (rinnovato|dato|concesso|approvato|offerto) (il|la|un|una|l') ?(contratto|mutuo|prestito|visto|permesso|aumento|borsa|promozione|posto|lavoro))\b|\b(?:(una )?bella notizia|belle notizie|buone notizie)\b/u,
   futureCue:
     /\b(domani|dopodomani|stasera|oggi pomeriggio|la settimana prossima|la prossima settimana|il mese prossimo|l'anno prossimo|il prossimo (mese|anno|fine settimana|weekend)|questo (fine settimana|weekend|sabato|lunedì|martedì|mercoledì|giovedì|venerdì|domenica)|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica)(?! scors[oa])|(tra|fra) (un|una|due|tre|quattro|cinque|qualche|pochi|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi])|si sposa|si sposano|(a|in) (gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)|viene a trovarmi|vengono a trovarmi)\b|\b(?:(sto|stiamo|sta|stanno|stai) per \p{L}+(are|ere|ire)|piu tardi|oggi pomeriggio)\b|\b(?:quest'(estate|inverno|autunno)|questa (primavera|estate)|in (estate|inverno|primavera|autunno)|la prossima (estate|primavera)|il prossimo (inverno|autunno))\b/u,
   pastCue:
@@ -691,13 +696,15 @@ export const it: LanguagePack = {
     ],
   },
   petCue:
-    /\b(cane|cani|cagnolin[oa]|gatt[oaie]|gattin[oaie]|micio|micia|cucciol[oaie]|coniglio|criceto|cavallo|uccellino|pappagallo)\b/,
+    /\b(veterinari[oa]|cane|cani|cagnolin[oa]|gatt[oaie]|gattin[oaie]|micio|micia|cucciol[oaie]|coniglio|criceto|cavallo|uccellino|pappagallo)\b/,
   switchCue:
     /\b((meglio|preferisco( scrivere| parlare)?) in italiano|in italiano,? per favore|possiamo (parlare|scrivere|continuare) in italiano|parli italiano)\b/,
   switched: [
     'Certo, continuiamo in italiano. Cosa ti passa per la testa?',
     'Volentieri, in italiano allora. Come ti senti adesso?',
   ],
+  luckCue: /\b(augurami (buona )?fortuna|incrocia le dita( per me)?|fammi un in bocca al lupo)\b/,
+  luck: ['In bocca al lupo! Incrocio le dita per te.'],
   followUp: {
     tried: {
       reflect: [

@@ -136,6 +136,9 @@ export interface LanguagePack {
    * ahead, before a question about it.
    */
   followUp: { tried: Lines; more: string[] };
+  /** "Drück mir die Daumen!": wishing luck, before the follow-up question about how it went. */
+  luckCue: RegExp;
+  luck: string[];
   /** The answer to "I don't know": no pressure, a smaller question. */
   unsure: Lines;
   /** The answer right after a crisis answer: staying close, not changing the subject. */

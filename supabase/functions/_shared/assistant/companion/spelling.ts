@@ -49,7 +49,11 @@ export function oneEditApart(typed: string, word: string, minSubstitution = 6): 
   if (a.length === b.length) {
     const diff: number[] = [];
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) diff.push(i);
-    if (diff.length === 1) return a.length >= minSubstitution || fold(a) === fold(b);
+    // An accent typed is meant ("drück" is no "druck"); one left out is a typo ("mude").
+    if (diff.length === 1) {
+      const i = diff[0]!;
+      return a.length >= minSubstitution || (fold(a) === fold(b) && fold(a[i]!) === a[i]);
+    }
     if (diff.length === 2) {
       const [i, j] = diff as [number, number];
       return j === i + 1 && a[i] === b[j] && a[j] === b[i];
