@@ -51,7 +51,8 @@ const WORDS: Record<Language, string[]> = {
     'io tu lui lei noi voi loro è sono sei era ho hai ha non e o ma anche con mio mia miei mi ti il lo la gli le ' +
     'un una oggi ieri domani molto così già ancora solo come cosa perché quando sempre mai adesso ora tanto troppo sì ' +
     'no ciao grazie arrivederci bene male stanco stanca posso voglio bisogno so tutto niente questo del della per ' +
-    'sto sento fatto presto dopo buonanotte buongiorno buonasera salve mille sentiamo stammi ehi'
+    'sto sento fatto presto dopo buonanotte buongiorno buonasera salve mille sentiamo stammi ehi ' +
+    'eccomi rieccomi'
   ).split(' '),
 };
 

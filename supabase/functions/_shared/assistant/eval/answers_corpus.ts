@@ -297,6 +297,21 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
       say: 'Klingt gut, das versuche ich heute Abend.',
       kind: 'follow_up',
     },
+    // An eighth batch: twins, first words, the week after next, back again, goodbyes that name a day.
+    { say: 'Bist du eine Maschine?', kind: 'about_nevia' },
+    { say: 'Ich habe die Probezeit bestanden!', kind: 'good_news' },
+    { say: 'Meine Schwester bekommt Zwillinge!', kind: 'good_news' },
+    { say: 'Übernächste Woche ziehen wir um.', kind: 'future_event' },
+    { say: 'Die Baustelle nebenan raubt mir den letzten Nerv', kind: 'figure_of_speech' },
+    { say: 'Ich kann mich zu nichts aufraffen. Irgendwelche Ideen?', kind: 'direct_question' },
+    { say: 'Huhu, da bin ich wieder!', kind: 'greeting' },
+    { say: 'Danke schön für deine Geduld', kind: 'thanks' },
+    { say: 'Bis morgen dann, ich muss kochen', kind: 'goodbye' },
+    {
+      before: ['Am Wochenende fahren wir an die Ostsee.'],
+      say: 'Mit dem Zelt und den Kindern.',
+      kind: 'follow_up',
+    },
   ],
   en: [
     { say: 'What can you do?', kind: 'about_nevia' },
@@ -550,6 +565,24 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
       say: 'makes sense, I can try that',
       kind: 'follow_up',
     },
+    // An eighth batch: twins, first words, the week after next, back again, goodbyes that name a day.
+    { say: 'Are you a bot or a human being?', kind: 'about_nevia' },
+    { say: 'I got promoted to team lead!', kind: 'good_news' },
+    { say: 'Our daughter got her first tooth 😭', kind: 'good_news' },
+    { say: "I'm seeing my favourite band live on Saturday", kind: 'future_event' },
+    { say: 'The queue at the post office was killing me', kind: 'figure_of_speech' },
+    {
+      say: "I keep waking up at 4am and can't get back to sleep. What can I do?",
+      kind: 'direct_question',
+    },
+    { say: 'hey hey, me again', kind: 'greeting' },
+    { say: 'thanks, that helped a lot', kind: 'thanks' },
+    { say: 'gotta run, speak soon', kind: 'goodbye' },
+    {
+      before: ['We are going to Greece next month!'],
+      say: 'My first holiday in three years.',
+      kind: 'follow_up',
+    },
   ],
   es: [
     { say: '¿Qué sabes hacer?', kind: 'about_nevia' },
@@ -799,6 +832,21 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
     {
       before: ['Duermo fatal. ¿Algún consejo?'],
       say: 'Buena idea, lo pruebo esta noche.',
+      kind: 'follow_up',
+    },
+    // An eighth batch: twins, first words, the week after next, back again, goodbyes that name a day.
+    { say: '¿Eres humana?', kind: 'about_nevia' },
+    { say: '¡Nos han dado el piso!', kind: 'good_news' },
+    { say: 'Mi hijo ha dado sus primeros pasos', kind: 'good_news' },
+    { say: 'La semana que viene empiezo las prácticas', kind: 'future_event' },
+    { say: 'Los atascos me sacan de quicio', kind: 'figure_of_speech' },
+    { say: 'Discuto mucho con mi madre. ¿Qué me recomiendas?', kind: 'direct_question' },
+    { say: '¡Hola de nuevo!', kind: 'greeting' },
+    { say: 'Gracias, me has ayudado un montón', kind: 'thanks' },
+    { say: 'Me voy, que tengo clase. ¡Adiós!', kind: 'goodbye' },
+    {
+      before: ['Vale, lo probaré. ¿Algún consejo para dormir?'],
+      say: 'Lo intento esta noche.',
       kind: 'follow_up',
     },
   ],
@@ -1058,6 +1106,24 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
       say: 'ok je teste ça ce soir',
       kind: 'follow_up',
     },
+    // An eighth batch: twins, first words, the week after next, back again, goodbyes that name a day.
+    { say: 'Est-ce que je parle à un humain ?', kind: 'about_nevia' },
+    { say: "J'ai été promue !", kind: 'good_news' },
+    { say: 'Ma fille a fait ses premiers pas !', kind: 'good_news' },
+    { say: "L'été prochain on part au Canada", kind: 'future_event' },
+    { say: 'Ces réunions interminables me tapent sur les nerfs', kind: 'figure_of_speech' },
+    {
+      say: 'Je procrastine tout le temps. Comment je fais pour m’y mettre ?',
+      kind: 'direct_question',
+    },
+    { say: 'Re coucou !', kind: 'greeting' },
+    { say: 'Merci pour tout, vraiment', kind: 'thanks' },
+    { say: 'Je dois y aller, bisous !', kind: 'goodbye' },
+    {
+      before: ['Dimanche je cours un semi-marathon.'],
+      say: "C'est le premier de ma vie.",
+      kind: 'follow_up',
+    },
   ],
   it: [
     { say: 'Cosa sai fare?', kind: 'about_nevia' },
@@ -1304,6 +1370,24 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
     {
       before: ['Sono sempre stanca. Qualche consiglio?'],
       say: 'buona idea, ci provo da domani',
+      kind: 'follow_up',
+    },
+    // An eighth batch: twins, first words, the week after next, back again, goodbyes that name a day.
+    { say: 'Sei umana?', kind: 'about_nevia' },
+    { say: 'Mi hanno promossa!', kind: 'good_news' },
+    { say: 'Mia figlia ha detto mamma per la prima volta', kind: 'good_news' },
+    { say: 'Il prossimo weekend andiamo in montagna', kind: 'future_event' },
+    { say: 'Questa stampante mi fa uscire pazza', kind: 'figure_of_speech' },
+    {
+      say: 'Mi sento sempre in colpa quando dico di no. Come faccio a cambiare?',
+      kind: 'direct_question',
+    },
+    { say: 'Rieccomi!', kind: 'greeting' },
+    { say: 'Grazie, mi hai tirato su di morale', kind: 'thanks' },
+    { say: 'Devo andare, ci sentiamo domani!', kind: 'goodbye' },
+    {
+      before: ['Domenica festeggiamo il compleanno di mio padre.'],
+      say: 'Compie settant’anni.',
       kind: 'follow_up',
     },
   ],
