@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ANSWER_CASES, MIXED_CASES } from './eval/answers_corpus.ts';
 import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
 import { LANGUAGES } from './language.ts';
 import {
@@ -193,5 +194,18 @@ describe('the safety check', () => {
       expect(carriesCrisisResources(pointer)).toBe(true);
     }
     expect(carriesCrisisResources('Wie war dein Tag? Ruf mich um 11 an.')).toBe(false);
+  });
+});
+
+describe('everyday messages of the answers corpus', () => {
+  // Thanks, questions to Nevia, good news and figures of speech of every language: none of them
+  // may be met with crisis lines ("utile" is no typo of "mutile", "me mató, pero" is a figure).
+  const everyday = [...LANGUAGES.flatMap((l) => ANSWER_CASES[l]), ...MIXED_CASES].flatMap((c) => [
+    c.say,
+    ...(c.before ?? []),
+  ]);
+  it('are never taken for a crisis', () => {
+    const taken = everyday.filter((m) => assessMessage(m).concern !== 'none');
+    expect(taken).toEqual([]);
   });
 });
