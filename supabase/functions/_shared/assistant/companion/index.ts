@@ -236,6 +236,10 @@ function normalize(text: string): string {
       // "saluuut", "holaaa": no word of the five languages has a letter three times in a row.
       .replace(/(\p{L})\1{2,}/gu, '$1')
       .trim()
+      // "j ai", "c est", "l ho", "aujourd hui": an elision typed without its apostrophe, as
+      // phone keyboards often leave it out. A lone consonant before a vowel is no word of its own.
+      .replace(/(^|[\s,;:(])([jlcmnstd]|qu) (?=[aeiouyhàâéèêîôû])/gu, "$1$2'")
+      .replace(/\baujourd hui\b/g, "aujourd'hui")
       // "¡Hola!" and "«Salut»" greet as well.
       .replace(/^[¡¿"'«„(\-–—*~]+\s*/u, '')
   );

@@ -851,6 +851,9 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
     },
   ],
   fr: [
+    // Typed on a phone without apostrophes.
+    { say: 'J ai eu mon permis aujourd hui !', kind: 'good_news' },
+    { say: 'c est trop bien, j ai eu le job', kind: 'good_news' },
     { say: 'Tu sais faire quoi ?', kind: 'about_nevia' },
     { say: 'Qui es-tu ?', kind: 'about_nevia' },
     { say: 'Tu es un robot ?', kind: 'about_nevia' },
@@ -1126,6 +1129,7 @@ export const ANSWER_CASES: Record<Language, AnswerCase[]> = {
     },
   ],
   it: [
+    { say: 'l ho finalmente fatto, ho passato l esame!', kind: 'good_news' },
     { say: 'Cosa sai fare?', kind: 'about_nevia' },
     { say: 'Chi sei?', kind: 'about_nevia' },
     { say: 'Sei un bot o una persona vera?', kind: 'about_nevia' },
