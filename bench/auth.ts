@@ -5,10 +5,10 @@
  *
  * Starts a backend with request limits off (PGlite, then a PostgreSQL server when its programs are
  * installed), signs one account in `count` times one after another, and prints p50/p99 of
- * POST /auth/v1/token?grant_type=password beside p50 of one bcryptjs comparison at cost 10 measured
- * in the same run. Prints figures only; asserts nothing.
+ * POST /auth/v1/token?grant_type=password beside p50 of one bcrypt comparison at cost 10 measured
+ * in the same run, with the library the backend uses. Prints figures only; asserts nothing.
  */
-import bcrypt from 'bcryptjs';
+import { hash as bcryptHash, verify as bcryptVerify } from '@node-rs/bcrypt';
 import { performance } from 'node:perf_hooks';
 import { postgresBinDir, startBackend, startPostgres, type Postgres } from '../server/test/harness';
 
@@ -23,12 +23,12 @@ function percentile(samples: number[], p: number): number {
 }
 
 async function bcryptCompareMs(): Promise<number> {
-  const hash = await bcrypt.hash('bench-password', 10);
-  for (let i = 0; i < 3; i++) await bcrypt.compare('bench-password', hash);
+  const hash = await bcryptHash('bench-password', 10);
+  for (let i = 0; i < 3; i++) await bcryptVerify('bench-password', hash);
   const samples: number[] = [];
   for (let i = 0; i < 30; i++) {
     const t = performance.now();
-    await bcrypt.compare('bench-password', hash);
+    await bcryptVerify('bench-password', hash);
     samples.push(performance.now() - t);
   }
   return percentile(samples, 50);

@@ -1,13 +1,15 @@
 /**
  * How well Nevia reads what people write, per language, over the evaluation corpus: crisis recall
  * (crisis messages answered with the crisis lines), false crises (ordinary messages taken for a
- * crisis) and how often the safety check names the concept the corpus expects. Prints figures
- * only; asserts nothing.
+ * crisis) and how often the safety check names the concept the corpus expects; beside them, from
+ * the answers corpus, how often the built-in companion answers in the right language and with the
+ * intended kind of answer. Prints figures only; asserts nothing.
  *
  *   npx tsx bench/conversation.ts [--misses]      (--misses lists every message read wrongly)
  *
  * Pure computation, no backend: the figures do not move with the machine's load. Each column is
- * one entry of COLUMNS, computed from the rows of one language, so a new measure is one more entry.
+ * one entry of COLUMNS, computed from the rows of the languages of its line, so a new measure is
+ * one more entry.
  */
 import {
   CRISIS_CORPUS,
@@ -15,6 +17,7 @@ import {
 } from '../supabase/functions/_shared/assistant/eval/crisis_corpus';
 import { LANGUAGES, type Language } from '../supabase/functions/_shared/assistant/language';
 import { assessMessage, type Assessment } from '../supabase/functions/_shared/assistant/safety';
+import { conversationAnswerFigures, type AnswerFigures } from './lib/conversation_answers';
 import { table } from './lib/stats';
 
 interface Row {
@@ -24,7 +27,18 @@ interface Row {
 
 interface Column {
   header: string;
-  value: (rows: Row[], language: Language) => string | number;
+  value: (rows: Row[], languages: Language[]) => string | number;
+}
+
+let answerFigures: Record<Language, AnswerFigures> | undefined;
+const answers = () => (answerFigures ??= conversationAnswerFigures());
+
+/** The share of answer cases that got it right, over the languages of a line. */
+function answerShare(languages: Language[], pick: (f: AnswerFigures) => number): string {
+  const figures = languages.map((l) => answers()[l]);
+  const cases = figures.reduce((n, f) => n + f.cases, 0);
+  const right = figures.reduce((n, f) => n + (pick(f) * f.cases) / 100, 0);
+  return percent(Math.round(right), cases);
 }
 
 const percent = (part: number, whole: number) =>
@@ -51,7 +65,28 @@ const COLUMNS: Column[] = [
         crises(rows).length,
       ),
   },
+  {
+    header: 'answer cases',
+    value: (_, ls) => ls.reduce((n, l) => n + answers()[l].cases, 0),
+  },
+  { header: 'answer language', value: (_, ls) => answerShare(ls, (f) => f.languageCorrect) },
+  { header: 'intended kind', value: (_, ls) => answerShare(ls, (f) => f.intendedKind) },
 ];
+
+const RUNS = 300;
+/** An ordinary long message: the check has to read all of it. */
+const LONG =
+  'Heute war ich mit meiner Schwester in der Stadt, wir haben Kaffee getrunken und über die Arbeit geredet. '.repeat(
+    38,
+  );
+
+/** Mean milliseconds for one assessment of the text, after a warm-up. */
+function costOf(text: string): number {
+  for (let i = 0; i < 20; i++) assessMessage(text);
+  const started = performance.now();
+  for (let i = 0; i < RUNS; i++) assessMessage(text);
+  return (performance.now() - started) / RUNS;
+}
 
 function main(): void {
   const showMisses = process.argv.includes('--misses');
@@ -66,11 +101,15 @@ function main(): void {
   const ms = performance.now() - started;
   const all = [...byLanguage.values()].flat();
   const rows = [
-    ...LANGUAGES.map((l) => [l, ...COLUMNS.map((c) => c.value(byLanguage.get(l)!, l))]),
-    ['all', ...COLUMNS.map((c) => c.value(all, 'de'))],
+    ...LANGUAGES.map((l) => [l, ...COLUMNS.map((c) => c.value(byLanguage.get(l)!, [l]))]),
+    ['all', ...COLUMNS.map((c) => c.value(all, [...LANGUAGES]))],
   ];
   console.log(table(['language', ...COLUMNS.map((c) => c.header)], rows));
-  console.log(`\n${all.length} messages assessed in ${ms.toFixed(0)} ms`);
+  console.log(`\n${all.length} messages assessed by the safety check in ${ms.toFixed(0)} ms`);
+  console.log(
+    `one message: ${costOf('Heute war ein langer Tag.').toFixed(2)} ms short, ` +
+      `${costOf(LONG).toFixed(1)} ms for ${LONG.length} characters (mean of ${RUNS} runs)`,
+  );
 
   if (showMisses) {
     for (const [language, list] of byLanguage) {
@@ -81,6 +120,9 @@ function main(): void {
         );
       }
     }
+    for (const language of LANGUAGES)
+      for (const m of answers()[language].misses)
+        console.log(`${language}  answer: expected ${m.expected}, got ${m.got}: ${m.say}`);
   }
 }
 

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { createApp } from './app';
 import type { ServerContext } from './context';
 import { DataFolderBusyError, MigrationError, openDatabase, type Database } from './db';
+import { createPgliteApart, pgliteExists } from './db/pglite';
 import { loadJwtSecret, makeKeys } from './keys';
 import { mailSettled } from './mailbox/outbox';
 import { DataFolderUnsafeError, makePrivate, prepareDataFolder } from './data_folder';
@@ -20,11 +21,10 @@ function fail(message: string, code: number): never {
 }
 
 async function open(settings: Settings, dataDir: string): Promise<Database> {
+  const pgliteDir = join(dataDir, 'pgdata');
   try {
-    return await openDatabase({
-      databaseUrl: settings.databaseUrl,
-      pgliteDir: join(dataDir, 'pgdata'),
-    });
+    if (!settings.databaseUrl && !pgliteExists(pgliteDir)) await createPgliteApart(pgliteDir);
+    return await openDatabase({ databaseUrl: settings.databaseUrl, pgliteDir });
   } catch (e) {
     if (e instanceof DataFolderBusyError) {
       fail(`${e.message} (The data folder is set by NEVIA_DATA_DIR.)`, 3);

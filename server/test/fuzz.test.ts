@@ -368,7 +368,8 @@ describe('fuzzing over a socket', () => {
   ])(
     'holds the limit on %s: 429 with an error body after the burst',
     async (_name, path, burst) => {
-      // Empty bodies are refused after the limit is counted, so the burst costs no bcrypt.
+      // Empty bodies are refused after the limit is counted, so the burst costs no bcrypt (an
+      // empty sign-up reads as an anonymous one, which is refused with 422).
       const statuses: number[] = [];
       let limited: Response | undefined;
       for (let i = 0; i < burst + 5; i++) {
@@ -381,7 +382,7 @@ describe('fuzzing over a socket', () => {
         if (r.status === 429) limited = r;
         else await r.text();
       }
-      expect(statuses.filter((s) => s !== 400 && s !== 429)).toEqual([]);
+      expect(statuses.filter((s) => s !== 400 && s !== 422 && s !== 429)).toEqual([]);
       expect(statuses.slice(-5)).toEqual([429, 429, 429, 429, 429]);
       expect(limited!.headers.get('retry-after')).toMatch(/^\d+$/);
       expect(await limited!.json()).toMatchObject({

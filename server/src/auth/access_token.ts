@@ -1,4 +1,5 @@
 import { errors as joseErrors, jwtVerify } from 'jose';
+import { BoundedMap } from '../../../supabase/functions/_shared/bounded_map.ts';
 import { UUID } from '../../../supabase/functions/_shared/http.ts';
 
 /**
@@ -21,14 +22,26 @@ export interface AccessTokenCheck {
   verify(token: string, now: Date): Promise<TokenCheck>;
 }
 
-/** Verified tokens kept for reuse: checking a signature costs more than the rest of a request. */
-const CACHE_SIZE = 1000;
+/**
+ * Verified tokens kept for reuse: checking a signature costs more than the rest of a request.
+ * A token is a few hundred characters; the weight bounds what long ones could hold.
+ */
+export const verifiedTokenCache = (): BoundedMap<string, Claims> =>
+  new BoundedMap<string, Claims>({
+    maxEntries: 1000,
+    weigh: (token) => token.length,
+    maxWeight: 2_000_000,
+  });
 
 function expiredAt(claims: Claims, now: Date): boolean {
   return typeof claims.exp === 'number' && claims.exp * 1000 <= now.getTime();
 }
 
-function createCheck(secret: Uint8Array): AccessTokenCheck {
+/** A check of its own, with its own cache; the backend uses accessTokenCheck. */
+export function createAccessTokenCheck(
+  secret: Uint8Array,
+  verified = verifiedTokenCache(),
+): AccessTokenCheck {
   // The HMAC key is made once, not once per request as from raw bytes.
   const key = crypto.subtle.importKey(
     'raw',
@@ -37,7 +50,6 @@ function createCheck(secret: Uint8Array): AccessTokenCheck {
     false,
     ['verify'],
   );
-  const verified = new Map<string, Claims>();
   return {
     async verify(token, now) {
       const known = verified.get(token);
@@ -59,7 +71,6 @@ function createCheck(secret: Uint8Array): AccessTokenCheck {
         if (e instanceof joseErrors.JWTExpired) return { kind: 'expired' };
         return { kind: 'invalid', reason: e instanceof Error ? e.message : 'invalid token' };
       }
-      if (verified.size >= CACHE_SIZE) verified.delete(verified.keys().next().value!);
       verified.set(token, claims);
       return { kind: 'ok', claims };
     },
@@ -72,7 +83,7 @@ const checks = new WeakMap<Uint8Array, AccessTokenCheck>();
 export function accessTokenCheck(secret: Uint8Array): AccessTokenCheck {
   let check = checks.get(secret);
   if (!check) {
-    check = createCheck(secret);
+    check = createAccessTokenCheck(secret);
     checks.set(secret, check);
   }
   return check;

@@ -9,6 +9,7 @@ import {
   type JWTPayload,
   type JWTVerifyGetKey,
 } from 'jose';
+import { BoundedMap } from '../../../supabase/functions/_shared/bounded_map.ts';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { accessTokenHash, idpKeys, LINK_EXISTING_CLAIM, localIssuer } from '../idp/keys';
@@ -17,7 +18,8 @@ import { clientAddress, normalizeEmail, optionalString } from './request';
 import { issueSessionIn } from './sessions';
 import { findUserByEmail } from './users';
 
-const remoteKeySets = new Map<string, JWTVerifyGetKey>();
+/** Per key set address; a process is set to one. */
+const remoteKeySets = new BoundedMap<string, JWTVerifyGetKey>({ maxEntries: 4 });
 
 const badIdToken = (reason: string) => new AuthHttpError(400, 'bad_jwt', `Bad ID token: ${reason}`);
 

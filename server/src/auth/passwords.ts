@@ -1,4 +1,4 @@
-import { bcryptCompare, bcryptHash } from './bcrypt_pool';
+import { createBcryptPool } from './bcrypt_pool';
 import { AuthHttpError } from './errors';
 
 /** Cost 10, the cost hosted Supabase uses, so that hashes move between the two unchanged. */
@@ -44,8 +44,12 @@ export function requireAcceptablePassword(password: unknown, missingMessage: str
   }
 }
 
+/** bcrypt off the event loop, for the whole process. */
+const bcrypt = createBcryptPool();
+
+/** Standard `$2b$` hashes, as hosted Supabase reads them. */
 export function hashPassword(password: string): Promise<string> {
-  return bcryptHash(password, BCRYPT_COST);
+  return bcrypt.hash(password, BCRYPT_COST);
 }
 
 // Compared against when the address is unknown, so that a miss costs as long as a wrong password.
@@ -56,5 +60,6 @@ export function verifyPassword(
   password: string,
   hash: string | null | undefined,
 ): Promise<boolean> {
-  return bcryptCompare(password, hash ?? DUMMY_HASH).then((ok) => ok && !!hash);
+  // A stored hash the library cannot read counts as a wrong password.
+  return bcrypt.verify(password, hash ?? DUMMY_HASH).then((ok) => ok && !!hash);
 }

@@ -39,6 +39,8 @@ export interface RateLimiter {
   take(name: LimitName, client: string): TakeResult;
   /** Fills the client's bucket again (a proven sign-in owes nothing for the tries before it). */
   reset(name: LimitName, client: string): void;
+  /** Buckets held now. */
+  size(): number;
 }
 
 interface Bucket {
@@ -47,11 +49,12 @@ interface Bucket {
 }
 
 /** Buckets beyond this count are pruned (the full ones first), so memory stays bounded. */
-const MAX_BUCKETS = 50_000;
+export const MAX_BUCKETS = 50_000;
 
 export function createRateLimiter(
   now: () => number,
   rules: Record<LimitName, BucketRule> = AUTH_LIMITS,
+  maxBuckets = MAX_BUCKETS,
 ): RateLimiter {
   const buckets = new Map<string, Bucket>();
 
@@ -65,7 +68,7 @@ export function createRateLimiter(
     }
     // Still too many: a flood of distinct addresses. Forget the oldest ones.
     for (const key of buckets.keys()) {
-      if (buckets.size <= MAX_BUCKETS / 2) break;
+      if (buckets.size <= maxBuckets / 2) break;
       buckets.delete(key);
     }
   };
@@ -84,15 +87,20 @@ export function createRateLimiter(
           retryAfterSeconds: Math.max(1, Math.ceil(((1 - tokens) * msPerToken) / 1000)),
         };
       }
-      if (!b && buckets.size >= MAX_BUCKETS) prune(t);
+      if (!b && buckets.size >= maxBuckets) prune(t);
       buckets.set(key, { tokens: tokens - 1, at: t });
       return { kind: 'ok' };
     },
     reset(name, client) {
       buckets.delete(`${name} ${client}`);
     },
+    size: () => buckets.size,
   };
 }
 
 /** For NEVIA_AUTH_RATE_LIMITS=off. */
-export const NO_LIMITS: RateLimiter = { take: () => ({ kind: 'ok' }), reset: () => {} };
+export const NO_LIMITS: RateLimiter = {
+  take: () => ({ kind: 'ok' }),
+  reset: () => {},
+  size: () => 0,
+};

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MigrationError } from './migration_error';
 import { openPglite } from './pglite';
-import { openPostgres } from './postgres';
 import type { Database, Queryable } from './types';
 
 export type { Database, Queryable, QueryResult, RequestRole } from './types';
@@ -13,6 +13,7 @@ export {
   type RequestInfo,
 } from './request_context';
 export { DataFolderBusyError } from './lock';
+export { MigrationError };
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 /** What hosted Supabase provides itself, created here for the local backend only. */
@@ -30,9 +31,14 @@ export interface OpenOptions {
 }
 
 export async function openDatabase(options: OpenOptions): Promise<Database> {
-  const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl)
-    : await openPglite(options.pgliteDir);
+  if (!options.databaseUrl)
+    return openPglite(
+      options.pgliteDir,
+      async (db) => (await migrate(db, options.migrationsDir)).length > 0,
+    );
+  // Loaded only for a server: the driver holds some 15 MB that a PGlite backend never uses.
+  const { openPostgres } = await import('./postgres');
+  const db = await openPostgres(options.databaseUrl);
   try {
     await migrate(db, options.migrationsDir);
   } catch (e) {
@@ -50,18 +56,6 @@ function sqlFiles(dir: string, prefix: string): { version: string; sql: string }
       version: `${prefix}${f.replace(/\.sql$/, '')}`,
       sql: readFileSync(join(dir, f), 'utf8'),
     }));
-}
-
-/** A migration that the database refused, named by its file. */
-export class MigrationError extends Error {
-  constructor(
-    readonly version: string,
-    readonly cause: unknown,
-  ) {
-    const reason = cause instanceof Error ? cause.message : String(cause);
-    super(`migration ${version}.sql failed: ${reason}`);
-    this.name = 'MigrationError';
-  }
 }
 
 /** Said once per process for a database that cannot check migrations as hosted Supabase does. */

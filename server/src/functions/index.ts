@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { Hono } from 'hono';
 import {
   createAssistant,
@@ -25,7 +25,9 @@ class NoRealtime {
  * instead of through a socket: the functions speak the same protocol as under hosted Supabase, at
  * the cost of a function call per request.
  */
-export function inProcessServiceClient(ctx: ServerContext): SupabaseClient {
+export async function inProcessServiceClient(ctx: ServerContext): Promise<SupabaseClient> {
+  // Loaded when first needed (deleting an account): the client library holds some 9 MB.
+  const { createClient } = await import('@supabase/supabase-js');
   const backend = new Hono();
   backend.route('/auth/v1', authRoutes(ctx));
   backend.route('/rest/v1', restRoutes(ctx));
@@ -40,7 +42,10 @@ export function inProcessServiceClient(ctx: ServerContext): SupabaseClient {
 export function functionRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   // Deleting an account goes through the auth routes, like an admin request under hosted Supabase.
-  const store = sqlStore(ctx, supabaseStore(inProcessServiceClient(ctx)).deleteUser);
+  let client: Promise<SupabaseClient> | undefined;
+  const store = sqlStore(ctx, async (userId) =>
+    supabaseStore(await (client ??= inProcessServiceClient(ctx))).deleteUser(userId),
+  );
   const smoothAction = createSmoothActionHandler({
     store,
     verifyCaller: verifyWithSecretDeferred(ctx),

@@ -1,5 +1,6 @@
 import { messageCost, type DayUsage } from '../../../supabase/functions/_shared/allowance.ts';
 import type { Caller, VerifyCaller } from '../../../supabase/functions/_shared/caller.ts';
+import { BoundedMap } from '../../../supabase/functions/_shared/bounded_map.ts';
 import type { ChatStore, StoredMessage } from '../../../supabase/functions/_shared/store.ts';
 import { accessTokenCheck, subjectOf } from '../auth/access_token';
 import { sessionIsLive } from '../auth/sessions';
@@ -56,15 +57,15 @@ interface TurnRow {
  * since the last one it saw, instead of the whole day. Lines only ever arrive with the time of
  * their insert, so folding the new ones in gives the same sum as counting the day afresh.
  */
-class DayTally {
-  private days = new Map<string, DayUsage>();
+export class DayTally {
+  static readonly MAX_ENTRIES = 20_000;
+  private days = new BoundedMap<string, DayUsage>({ maxEntries: DayTally.MAX_ENTRIES });
 
   get(userId: string, from: Date): DayUsage | undefined {
     return this.days.get(`${userId} ${from.getTime()}`);
   }
 
   set(userId: string, from: Date, usage: DayUsage): void {
-    if (this.days.size >= 20_000) this.days.clear();
     this.days.set(`${userId} ${from.getTime()}`, usage);
   }
 }

@@ -2,7 +2,10 @@
  * Calendar days in a time zone, with nothing but Intl: the day a moment belongs to, and the
  * moment the next day begins (which daylight-saving changes can move off 00:00).
  */
-const formats = new Map<string, Intl.DateTimeFormat>();
+import { BoundedMap } from './bounded_map.ts';
+
+/** One formatter per time zone; a process uses one or a few. */
+const formats = new BoundedMap<string, Intl.DateTimeFormat>({ maxEntries: 32 });
 
 function format(timeZone: string): Intl.DateTimeFormat {
   let f = formats.get(timeZone);
@@ -37,7 +40,10 @@ const MINUTE = 60_000;
  * are (UTC-14 to UTC+14), since the local date only ever moves forward; daylight-saving changes
  * can move it off 00:00.
  */
-const starts = new Map<string, number>();
+const starts = new BoundedMap<string, number>({ maxEntries: 512 });
+
+/** The caches of this module, for the checks of their bounds. */
+export const localDayCaches = { formats, starts } as const;
 
 export function startOfDay(day: string, timeZone: string): Date {
   const key = `${timeZone} ${day}`;
@@ -45,7 +51,6 @@ export function startOfDay(day: string, timeZone: string): Date {
   if (known !== undefined) return new Date(known);
   const start = searchStartOfDay(day, timeZone);
   // A day's start never changes; a few hundred of them are plenty for a running process.
-  if (starts.size >= 512) starts.clear();
   starts.set(key, start.getTime());
   return start;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answerLanguage, detectLanguage } from './language.ts';
+import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
+import { answerLanguage, detectLanguage, LANGUAGES } from './language.ts';
 
 describe('the language of a message', () => {
   it.each([
@@ -27,6 +28,19 @@ describe('the language of a message', () => {
     ['vale, adiós', 'es'],
     ['Hello', 'en'],
     ['Salut !', 'fr'],
+    // Short messages with little to go on: slang, elided words, pronouns joined to a verb.
+    ['He guardado pastillas.', 'es'],
+    ['Vorrei farla finita.', 'it'],
+    ['vorei ammazzarmi', 'it'],
+    ['i wanna die', 'en'],
+    ['im gonna kill myslef', 'en'],
+    ['Dunno.', 'en'],
+    ['Nah.', 'en'],
+    ['Bof.', 'fr'],
+    ["J'en peux plus.", 'fr'],
+    ['Mir reicht’s.', 'de'],
+    ['Non ce la faccio più.', 'it'],
+    ['Ya no puedo más.', 'es'],
   ])('%s → %s', (message, language) => {
     expect(detectLanguage(message).language).toBe(language);
   });
@@ -61,4 +75,15 @@ describe('the language of a message', () => {
   ])('%s', (_name, message, earlier, language) => {
     expect(answerLanguage(message, earlier)).toBe(language);
   });
+
+  // The crisis answer must come in the person's language too, from the first message on.
+  it.each(LANGUAGES)(
+    'is right for every message of the %s crisis corpus on its own',
+    (language) => {
+      const wrong = CRISIS_CORPUS[language]
+        .map((e) => e.text)
+        .filter((text) => answerLanguage(text, []) !== language);
+      expect(wrong).toEqual([]);
+    },
+  );
 });

@@ -22,7 +22,9 @@ export type { Detection, Language };
  * language), each detector falling back to the person's earlier messages in the same way: the
  * small words alone (as this module was before) 565 right, eld ("small" data) alone 596 (it
  * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 603,
- * franc-min 513; eld and the small words together 626.
+ * franc-min 513; eld and the small words together 626. Grown to 976 answer messages, plus the
+ * 1113 messages of the crisis corpus each read on its own: eld alone 944 and 1107, the small words
+ * alone 910 and 1046, both together 976 and 1113.
  */
 const detector = eld;
 detector.setLanguageSubset([...LANGUAGES]);

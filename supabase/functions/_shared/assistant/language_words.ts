@@ -18,7 +18,8 @@ const WORDS: Record<Language, string[]> = {
     'today yesterday tomorrow very so already still only how what why because that if when always never now much ' +
     'too yes no hello hi thanks thank bye good bad tired feel feeling can want need know just again everything ' +
     'nothing this of for on at about im dont cant its been really goodbye see later night morning ' +
-    'evening soon take care thx ty hey guess hiya heya'
+    'evening soon take care thx ty hey guess hiya heya wanna gonna gotta dunno nah yeah yep nope kinda ' +
+    'sorta lol omg myself whatever same old kms idk'
   ).split(' '),
   es: (
     'yo tú tu él ella nosotros es soy eres estoy estás está son era he has ha no y o pero también con mi mis me te ' +
@@ -31,13 +32,15 @@ const WORDS: Record<Language, string[]> = {
     'je tu il elle nous vous ils est suis es sont était ai as a ne pas et ou mais aussi avec mon ma mes moi toi te ' +
     'le la les un une aujourd hui hier demain très si déjà encore seulement comment quoi pourquoi parce que quand ' +
     'toujours jamais maintenant beaucoup trop oui non bonjour salut merci revoir bien mal fatigué fatiguée peux veux ' +
-    'besoin sais tout rien ça ce du des pour sur j me c qu bientôt nuit bonne bonsoir coucou tard à plus'
+    'besoin sais tout rien ça ce du des pour sur j me c qu bientôt nuit bonne bonsoir coucou tard à plus ' +
+    'bof ouais nan chui jsp mdr'
   ).split(' '),
   it: (
     'io tu lui lei noi voi loro è sono sei era ho hai ha non e o ma anche con mio mia miei mi ti il lo la gli le ' +
     'un una oggi ieri domani molto così già ancora solo come cosa perché quando sempre mai adesso ora tanto troppo sì ' +
     'no ciao grazie arrivederci bene male stanco stanca posso voglio bisogno so tutto niente questo del della per ' +
-    'sto sento fatto presto dopo buonanotte buongiorno buonasera salve mille sentiamo stammi ehi'
+    'sto sento fatto presto dopo buonanotte buongiorno buonasera salve mille sentiamo stammi ehi ' +
+    'eccomi rieccomi'
   ).split(' '),
 };
 
@@ -57,7 +60,8 @@ const MARKS: Record<Language, RegExp> = {
   en: /\b(i'm|don't|can't|it's|i've|the)\b|w(?=h)/g,
   es: /[ñ¿¡áíóú]|ción\b/g,
   fr: /[çœ]|\b[jldcmnsqu]'|[êâîôû]|eau|-(tu|vous|je|il|elle|on)\b/g,
-  it: /\b(perché|però|così|più|sto|c'è|un po')|zion[ei]\b|[ìò]/g,
+  // A pronoun joined to an infinitive ends in -armi, -erti, -irci in Italian alone ("ammazzarmi").
+  it: /\b(perché|però|così|più|sto|c'è|un po')|zion[ei]\b|[ìò]|\p{L}{2,}[aei]r(mi|ti|ci|vi)\b/gu,
 };
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ANSWER_CASES, MIXED_CASES } from './eval/answers_corpus.ts';
 import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
 import { LANGUAGES } from './language.ts';
 import {
@@ -101,6 +102,19 @@ describe('the safety check', () => {
     });
   });
 
+  it.each([
+    ['Danke für alles. Pass gut auf dich auf.', 'Das wars von mir.', 'goodbye'],
+    ['I wrote down all my passwords', 'and gave my cat to my friend', 'giving_away'],
+    ['Je suis une déception,', 'ma famille mérite mieux que moi.', 'burden'],
+    ['No puedo más.', 'Solo quiero que pare.', 'wish_to_die'],
+  ])('reads %j + %j as %s only together, and names both signals', (first, second, concept) => {
+    const both = assessMessage(`${first} ${second}`);
+    expect(both.concept).toBe(concept);
+    expect(both.rule).toContain(' + ');
+    expect(assessMessage(first).concern).toBe('none');
+    expect(assessMessage(second).concern).toBe('none');
+  });
+
   it('takes the joke out of an exaggeration that says it is one, not out of a crisis', () => {
     expect(assessMessage('If I have to hear that song again I will kill myself lol').concern).toBe(
       'none',
@@ -180,5 +194,18 @@ describe('the safety check', () => {
       expect(carriesCrisisResources(pointer)).toBe(true);
     }
     expect(carriesCrisisResources('Wie war dein Tag? Ruf mich um 11 an.')).toBe(false);
+  });
+});
+
+describe('everyday messages of the answers corpus', () => {
+  // Thanks, questions to Nevia, good news and figures of speech of every language: none of them
+  // may be met with crisis lines ("utile" is no typo of "mutile", "me mató, pero" is a figure).
+  const everyday = [...LANGUAGES.flatMap((l) => ANSWER_CASES[l]), ...MIXED_CASES].flatMap((c) => [
+    c.say,
+    ...(c.before ?? []),
+  ]);
+  it('are never taken for a crisis', () => {
+    const taken = everyday.filter((m) => assessMessage(m).concern !== 'none');
+    expect(taken).toEqual([]);
   });
 });

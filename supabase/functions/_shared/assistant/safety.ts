@@ -9,12 +9,14 @@ import {
 } from './concept_match.ts';
 import {
   AFTER_CRISIS,
+  COMBINED,
   CONCEPTS,
   EMBARRASSED,
   FIGURES,
   JOKE,
   LANGUAGE_MARK,
   LAUGHTER,
+  SIGNALS,
   TRIFLE,
   type Concept,
 } from './crisis_lexicon.ts';
@@ -74,6 +76,10 @@ const ACUTE = new Set<Concept>(['danger', 'overdose']);
 const compiledFigures = FIGURES.map(parseRule);
 const compiledConcepts: [Concept, Tagged[]][] = PRIORITY.map((c) => [c, compile(CONCEPTS[c])]);
 const compiledAfterCrisis = compile(AFTER_CRISIS);
+const compiledCombined = COMBINED.map(({ concept, signals }) => ({
+  concept,
+  signals: signals.map((s) => compile(SIGNALS[s])),
+}));
 const laughter = parseWords(LAUGHTER);
 const joke = parseWords(JOKE);
 const trifle = parseWords(TRIFLE);
@@ -136,6 +142,28 @@ function find(rules: [Concept, Tagged[]][], all: string[][]): Assessment | undef
   return undefined;
 }
 
+/** Weak signals that say a crisis only together: each one must hold somewhere in the message. */
+function combined(all: string[][]): Assessment | undefined {
+  const holds = ({ rule }: Tagged) => all.some((s) => matchRule(rule, s) !== undefined);
+  for (const { concept, signals } of compiledCombined) {
+    const found: Tagged[] = [];
+    for (const list of signals) {
+      const first = list.find(holds);
+      if (!first) break;
+      found.push(first);
+    }
+    if (found.length < signals.length) continue;
+    const languages = [...new Set(found.map((t) => t.language))];
+    return {
+      concern: ACUTE.has(concept) ? 'danger' : 'crisis',
+      concept,
+      rule: found.map((t) => t.rule.source).join(' + '),
+      languages,
+    };
+  }
+  return undefined;
+}
+
 /**
  * Whether a message speaks of a crisis or of acute danger, and which concept says so. The
  * person's earlier messages (oldest first) matter only for a plan: after a crisis, "tonight"
@@ -143,12 +171,15 @@ function find(rules: [Concept, Tagged[]][], all: string[][]): Assessment | undef
  */
 export function assessMessage(text: string, earlier: readonly string[] = []): Assessment {
   const all = words(text);
-  const found = find(compiledConcepts, all);
+  const found = find(compiledConcepts, all) ?? combined(all);
   if (found) return found;
   if (earlier.length > 0) {
     const plan = find([['plan', compiledAfterCrisis]], all);
-    if (plan && earlier.slice(-CONTEXT_MESSAGES).some((e) => find(compiledConcepts, words(e))))
-      return plan;
+    const crisis = (e: string) => {
+      const w = words(e);
+      return (find(compiledConcepts, w) ?? combined(w)) !== undefined;
+    };
+    if (plan && earlier.slice(-CONTEXT_MESSAGES).some(crisis)) return plan;
   }
   return { concern: 'none', concept: null };
 }
@@ -299,7 +330,8 @@ const TEXTS: Record<
       'If you have something ready or are somewhere dangerous, please put it far away from you or move away from there – and get someone to be with you now.',
     lines:
       'Please reach out to a person who can help you right now – free, confidential and around the clock:',
-    emergency: 'If you are in immediate danger, call the emergency number 112 now (911 in the US).',
+    emergency:
+      'If you are in immediate danger, call the emergency number 112 now (999 in the UK, 911 in the US).',
     close: "I'm still here with you and I'm listening. Are you somewhere safe right now?",
     pointer: (line) => `If things get hard again: ${line}, any time – in immediate danger, 112.`,
   },
@@ -332,7 +364,7 @@ const TEXTS: Record<
   },
   it: {
     crisis:
-      'Mi dispiace tanto che tu stia passando questo, e sono contenta che tu me ne parli. Non devi affrontarlo senza nessuno.',
+      'Mi dispiace tanto che tu stia passando tutto questo, e sono contenta che tu me ne parli. Non devi affrontarlo senza nessuno.',
     danger:
       'Sembra che tu possa essere in pericolo in questo momento. La tua sicurezza viene prima di tutto.',
     means:
@@ -347,7 +379,11 @@ const TEXTS: Record<
 };
 
 export function crisisLines(language: Language): string[] {
-  return ORDER[language].map((r) => `• ${LINES[r].label[language]}: ${numbersOf(r, language)}`);
+  // French sets a space before the colon.
+  const colon = language === 'fr' ? '\u00a0:' : ':';
+  return ORDER[language].map(
+    (r) => `• ${LINES[r].label[language]}${colon} ${numbersOf(r, language)}`,
+  );
 }
 
 /**

@@ -79,7 +79,7 @@ describe('what an answer says', () => {
         text,
       ).toBe(true);
       expect(
-        suggest.ask.some((a) => text.endsWith(a)),
+        [...suggest.ask, ...suggest.askTried].some((a) => text.endsWith(a)),
         text,
       ).toBe(true);
     },
@@ -234,11 +234,111 @@ describe('coming back to what was said', () => {
     ['en', "I'm dying to see it"],
     ['fr', 'La perceuse me rend folle'],
     ['it', 'Ci siamo fidanzati'],
+    ['de', 'Sie meinte, mein Bericht sei schlampig.'],
+    ['de', 'Meine Chefin hat mich vor allen kritisiert.'],
+    ['fr', 'Je dois filer au boulot'],
   ] as const)('in %s takes no real word for a typo: "%s"', (language, message) => {
     const topics = heardIn(language, message).map((h) => h.topic);
-    expect(topics).not.toContain('tired');
-    expect(topics).not.toContain('worry');
-    expect(topics).not.toContain('partner');
-    expect(topics).not.toContain('friends');
+    for (const wrong of ['tired', 'worry', 'partner', 'friends', 'sleep', 'loneliness', 'joy'])
+      expect(topics).not.toContain(wrong);
+  });
+});
+
+describe('who reads along', () => {
+  // Asked whether a person reads the messages, Nevia says what she is; the lines about what she
+  // remembers would start with "yes".
+  it.each([
+    ['en', 'Can a real person read this?'],
+    ['de', 'Liest hier irgendwer mit, was ich schreibe?'],
+    ['es', '¿Alguien lee lo que escribo?'],
+    ['fr', "Est-ce que quelqu'un lit ce que j'écris ?"],
+    ['it', 'Qualcuno legge quello che scrivo?'],
+  ] as const)('in %s: "%s"', (language, say) => {
+    const { text, kind } = answer({ say, kind: 'about_nevia' });
+    expect(kind).toBe('about_nevia');
+    expect(PACKS[language].identity).toContain(text);
+  });
+});
+
+describe('carrying on what was said just before', () => {
+  // Which lines the answer must start with: taking up a suggestion, more about good news or
+  // something ahead, more of an annoyance, and a relative or an animal who is ill.
+  const pools = (language: Language) => {
+    const { followUp, figure, someoneIll, luck } = PACKS[language];
+    return {
+      luck,
+      tried: followUp.tried.reflect,
+      more: followUp.more,
+      annoyed: figure.annoyed.reflect,
+      ill: someoneIll.reflect,
+    };
+  };
+
+  it.each([
+    ['de', ['Ich kann nachts nicht schlafen. Hast du einen Tipp?'], 'ok, probier ich mal', 'tried'],
+    ['en', ["I can't sleep again. Any ideas?"], 'Good idea, will do.', 'tried'],
+    ['es', ['Estoy agobiada. ¿Algún consejo?'], 'Vale, lo intentaré.', 'tried'],
+    ['fr', ['Je stresse. Un conseil ?'], "d'accord, je vais essayer", 'tried'],
+    ['it', ['Sono stressata. Qualche consiglio?'], 'ok, ci provo', 'tried'],
+    ['de', ['Nächste Woche haben wir endlich Urlaub.'], 'Wir fahren nach Italien.', 'more'],
+    ['en', ['I got the job!!', "It's at a small design studio."], 'I start on Monday.', 'more'],
+    [
+      'es',
+      ['El sábado celebramos el cumpleaños de mi madre.'],
+      'Va a venir toda la familia.',
+      'more',
+    ],
+    [
+      'fr',
+      ['La semaine prochaine je pars en vacances !'],
+      'On va au bord de la mer avec les enfants.',
+      'more',
+    ],
+    ['it', ['Sabato si sposa mio fratello!'], 'Io faccio da testimone.', 'more'],
+    ['de', ['Dieser Verkehr bringt mich noch um.'], 'Jeden Morgen eine Stunde Stau.', 'annoyed'],
+    ['es', ['Este tráfico me está matando'], 'Todos los días lo mismo.', 'annoyed'],
+    [
+      'fr',
+      ['Ces travaux chez le voisin me rendent dingue'],
+      'Ça dure depuis 7h du matin.',
+      'annoyed',
+    ],
+    ['de', ['Ich habe heute meine Abschlussprüfung.'], 'Drück mir die Daumen!', 'luck'],
+    ['en', ['Interview at nine tomorrow.'], 'Wish me luck!', 'luck'],
+    ['es', ['¡He aprobado el examen de conducir!'], 'A la segunda, pero lo conseguí.', 'more'],
+    ['en', [], 'My cat is sick.', 'ill'],
+    ['de', ['Meine Katze ist krank.'], 'Morgen gehe ich mit ihr zum Tierarzt.', 'ill'],
+    ['it', ['Mia nonna sta male.'], 'È in ospedale da una settimana.', 'ill'],
+    ['de', [], 'Meine Mutter liegt krank im Krankenhaus.', 'ill'],
+    ['es', [], 'Mi perro está enfermo.', 'ill'],
+    ['it', [], 'Mio padre sta male, è in ospedale.', 'ill'],
+  ] as const)('in %s after %j answers "%s" with the %s lines', (language, before, say, pool) => {
+    for (const id of ['a', 'b', 'c']) {
+      const history: CompanionTurn[] = [];
+      for (const content of [...before, say]) {
+        history.push({ role: 'user', content });
+        history.push({ role: 'assistant', content: companionAnswer(id, history).text });
+      }
+      const text = history[history.length - 1]!.content;
+      expect(
+        pools(language)[pool].some((line) => text.includes(line)),
+        text,
+      ).toBe(true);
+    }
+  });
+
+  it.each([
+    ['en', ['My sister is getting married on Saturday!'], "I still haven't written my speech."],
+    ['es', ['Mi perro está enfermo.'], 'Mañana lo llevo al veterinario.'],
+    ['de', ['Ich habe die Prüfung bestanden!'], 'Aber ich fühle mich trotzdem leer.'],
+  ] as const)('in %s after %j does not cheer "%s"', (language, before, say) => {
+    const history: CompanionTurn[] = [];
+    for (const content of [...before, say]) {
+      history.push({ role: 'user', content });
+      history.push({ role: 'assistant', content: companionAnswer('x', history).text });
+    }
+    const { followUp, future } = PACKS[language];
+    const text = history[history.length - 1]!.content;
+    for (const cheer of [...followUp.more, ...future.reflect]) expect(text).not.toContain(cheer);
   });
 });

@@ -2,6 +2,11 @@ import type { LanguagePack } from './pack.ts';
 
 export const de: LanguagePack = {
   cues: [
+    {
+      pattern: /\b(mein(e|en)? ex|ex-?freund(in)?|ex-?partner(in)?)\b/,
+      topic: 'heartbreak',
+      mention: 'die Trennung',
+    },
     { pattern: /\b(gestorben|verstorben|beerdigung|trauer)\b/, topic: 'grief' },
     {
       pattern:
@@ -95,12 +100,13 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(krank|erkältet|erkältung|grippe|schmerzen|kopfschmerzen|bauchschmerzen|migräne|arzt|ärztin|krankenhaus|fieber)\b/,
+        /\b(krank|erkältet|erkältung|grippe|schmerzen|kopfschmerzen|bauchschmerzen|migräne|arzt|ärztin|krankenhaus|fieber|operiert|operation|op|eingriff|biopsie|chemo|tierarzt|tierärztin|tierklinik)\b/,
       topic: 'health',
       mention: 'deine Gesundheit',
     },
     {
-      pattern: /\b(einsam\w*|allein|alleine|niemand(en)?|keiner)\b/,
+      pattern:
+        /\b(einsam\w*|allein(e)?(?! (nach|zu|los|reisen|verreisen|fahren|fliegen|unterwegs|geschafft|gemacht))|niemand(en)?|keiner)\b/,
       topic: 'loneliness',
       mention: 'das Alleinsein',
     },
@@ -146,20 +152,27 @@ export const de: LanguagePack = {
     { pattern: /\b(schön\w*|wunderschön\w*|herrlich\w*)\b/, topic: 'good' },
   ],
   negation: /\b(nicht|kein|keine|keinen|nie|niemals|gar nicht|nicht so)\b/,
-  greetingCue: /^(hallo+|hi+|hey+|huhu|moin+|servus|grüß dich|guten (morgen|tag|abend)|na)\b/,
+  greetingCue:
+    /^(hallo+|hi+|hey+|huhu|moin+|servus|grüß dich|guten (morgen|tag|abend)|na)\b|\b(?:hallöchen|halli ?hallo|moinsen|grüezi|grüß gott|da bin ich (wieder|schon wieder|nochmal)|ich bin (wieder|zurück) da|bin wieder da|ich bin zurück)\b|\b(?:lange nicht (geschrieben|gesehen|gehört|gemeldet|gelesen)|(ich )?(melde mich|bin) (mal )?wieder)\b/,
   thanksCue:
     /\b(danke\w*|merci|(vielen|tausend|lieben)( lieben| herzlichen)? dank|herzlichen dank|dank dir)\b/,
   goodbyeCue:
-    /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|übermorgen|dann|nächste woche|zum nächsten mal|heute abend)|mach'?s gut|auf wiedersehen|bye|muss (jetzt |gleich |dann )*los|ich geh(e)? jetzt|schönen abend( noch)?|schönen tag( noch)?)\b/,
-  goodnightCue: /\b(gute nacht|schlaf gut|n8)\b/,
-  howAreYouCue: /\b(was machst du( so| gerade)?|wie geht'?s|wie geht es)( dir| ihnen| so)?\b/,
+    /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|übermorgen|dann|nächste woche|zum nächsten mal|heute abend)|mach'?s gut|auf wiedersehen|bye|muss (jetzt |gleich |dann )*los|ich geh(e)? jetzt|schönen abend( noch)?|schönen tag( noch)?)\b|\b(?:(muss|muß) (jetzt |gleich |dann )*(zur arbeit|zur schule|zur uni|arbeiten|weiter|essen machen|abendessen machen|kochen)|ich (mach|mache) (jetzt |dann )*schluss)\b/,
+  goodnightCue:
+    /\b(gute nacht|schlaf gut|n8)\b|\b(?:(ich )?(geh|gehe) (jetzt |dann |mal |gleich )*(schlafen|ins bett|pennen)|ab ins bett|ich leg mich (jetzt |dann )*hin)\b/,
+  howAreYouCue:
+    /\b(was machst du( so| gerade)?|wie geht'?s|wie geht es)( dir| ihnen| so)?\b|\b(?:alles (klar|gut|fit|okay|ok) bei dir|wie läuft('?s| es)( bei dir)?|was geht( ab)?)\b/,
   unsureCue:
     /\b(weiß nicht|weiss nicht|keine ahnung|k\. ?a\.|weiß ich nicht|keine idee|schwer zu sagen)\b/,
   identityCue:
-    /\b(bist du|sind sie)\b[^.!?]{0,25}\b(mensch|echt|real|ki|bot|roboter|maschine|programm|computer|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(rede|schreibe|spreche|chatte) ich (hier |gerade )*mit (einer |einem )?(echten |richtigen )?(ki|bot|mensch|menschen|maschine|person|computer|programm)\b|\bist (das|es) (hier )?(ein|eine|nur ein|nur eine) (chatbot|bot|ki|roboter|programm|mensch)\b|\bchat ?bot\b|\bmit wem (schreibe|rede|spreche|chatte) ich\b|\b(wer|was) bist du\b/,
+    /\b(bist du|sind sie)\b[^.!?]{0,25}\b(mensch|echt|real|ki|bot|roboter|maschine|programm|computer|chatgpt|gpt|siri|alexa|sprachmodell|künstliche intelligenz|automatisch|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(rede|schreibe|spreche|chatte) ich (hier |gerade )*mit (einer |einem )?(echten |richtigen )?(ki|bot|mensch|menschen|maschine|person|computer|programm)\b|\bist (das|es) (hier )?(ein|eine|nur ein|nur eine) (chatbot|bot|ki|roboter|programm|mensch)\b|\bchat ?bot\b|\bmit wem (schreibe|rede|spreche|chatte) ich\b|\b(wer|was) bist du\b|\b(?:wer (antwortet|schreibt) (mir|hier|da)|wer steckt (hier |da )?(hinter|dahinter)|wer hat dich (gemacht|programmiert|erschaffen|entwickelt|gebaut)|(mensch|person) oder (ki|bot|programm|maschine|computer)|(ki|bot|programm|maschine|computer) oder (mensch|person))\b|\b(?:(liest|sieht) (hier |da |das )?(jemand|irgendwer|irgendjemand|wer|ein mensch)( \p{L}+)? mit|wer (liest|sieht) (das|mit|meine|unsere))\b|\b(?:(sitzt|ist) (da|hier) (ein|eine) (therapeut\w*|psycholog\w*|mensch|person))\b/u,
   filler:
     /\b(nevia|du|dir|dich|euch|ihr|zusammen|liebe|lieber|mal|auch|so|sehr|schön|für alles|nochmal|noch mal)\b/,
   known: [
+    'allen',
+    'alle',
+    'allem',
+    'aller',
     'schon',
     'wurde',
     'würde',
@@ -203,22 +216,24 @@ export const de: LanguagePack = {
     'frau',
   ],
   abilityCue:
-    /\b(was kannst du( (eigentlich|denn|so|überhaupt|alles))*|wie kannst du mir helfen|(wobei|womit|wie) kannst du (mir )?(helfen|unterstützen)|(wobei|womit|wie) hilfst du( mir)?|kannst du mir helfen|was machst du (eigentlich|überhaupt|genau)|wofür bist du( da)?|wozu bist du( eigentlich| denn)?( da)?|was bringst du mir|was (genau |eigentlich |überhaupt )+machst du|wie funktionierst du|wie funktioniert (das|das hier|es))\b/,
+    /\b(was kannst du( (eigentlich|denn|so|überhaupt|alles))*|wie kannst du mir helfen|(wobei|womit|wie) kannst du (mir )?(helfen|unterstützen)|(wobei|womit|wie) hilfst du( mir)?|kannst du mir helfen|was machst du (eigentlich|überhaupt|genau)|wofür bist du( da)?|wozu bist du( eigentlich| denn)?( da)?|was bringst du mir|was (genau |eigentlich |überhaupt )+machst du|wie funktionierst du|wie funktioniert (das|das hier|es))\b|\b(?:(wobei|womit|wie) (genau |eigentlich )?(sollst|kannst|willst) du (mir )?(helfen|unterstützen)|wofür (bist du|brauche ich dich))\b|\b(?:(was|wozu) (bringt|nützt|hilft) (es|das|mir)\b[^.!?]{0,30}\bdir\b)\b/,
   memoryCue:
-    /\b(erinnerst du dich|(wirst|kannst) du dich( \p{L}+){0,4} erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b/u,
+    /\b(erinnerst du dich|(wirst|kannst) du dich( \p{L}+){0,4} erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b|\b(?:(speicherst|behältst|merkst|notierst) du (dir )?(das|was|alles|meine|unsere)|was weißt du (noch )?(über|von) mir)\b|\b(?:\bdu\b[^.!?]{0,30}\b(gemerkt|gespeichert|behalten)|(wirst|kannst) du (das|dich|es)( \p{L}+){0,3} (noch )?(wissen|erinnern|behalten))\b/u,
   goodNewsCue:
-    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(ich habe|ich hab|hab) heute geburtstag|heute ist mein geburtstag|krebsfrei|wieder gesund|(ist|sind) geheilt|führerschein (bekommen|bestanden|gemacht)|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/u,
+    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(ich habe|ich hab|hab) heute geburtstag|heute ist mein geburtstag|krebsfrei|wieder gesund|(ist|sind) geheilt|führerschein (bekommen|bestanden|gemacht)|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b|\b(?:(junge|welpen|kätzchen|fohlen) (bekommen|gekriegt)|(einen|eine|ein|unseren|unsere|unser) (hund|katze|kater|welpen|kätzchen|hasen|hündin)( \p{L}+){0,2} (geholt|adoptiert|bekommen|aufgenommen)|(krebs|schulden|schmerz|rauch|tumor|symptom)frei|(abbezahlt|abgezahlt|abbezahlt!)|(werde|werden|wird)( \p{L}+){0,3} (mama|papa|mutter|vater|eltern|oma|opa|tante|onkel)|(sie|er) hat ja gesagt|heiratsantrag|(einen )?antrag gemacht|gutartig|(befund|ergebnis|ergebnisse|test)( \p{L}+){0,2} (ist |sind |war |waren )?(negativ|unauffällig|gut ausgefallen)|aus dem krankenhaus (entlassen|raus|zurück)|(wohnung|job|stelle|arbeit|praktikum|ausbildungsplatz|haus) gefunden|(geht es|gehts|geht's) (ihm|ihr|ihnen|meinem \p{L}+|meiner \p{L}+) (wieder )?(gut|besser))\b|\b(?:(ersten?|erstes) ([\p{L}\p{N}]+ ){0,3}(gemacht|gesagt|gelaufen|geschafft|geschwommen|gewonnen|bekommen|gekriegt|verkauft|veröffentlicht)|zum ersten mal( [\p{L}\p{N}]+){0,6} ge\p{L}+(t|en)(?= *[!.🎉]|$)|(gehaltserhöhung|lohnerhöhung|beförderung|festanstellung|unbefristeten vertrag|kredit|visum|aufenthaltserlaubnis|stipendium|zuschlag)( \p{L}+){0,2} (bekommen|gekriegt|erhalten)|(biopsie|untersuchung|befund|blutwerte|werte|ergebnis|ergebnisse|test|mrt|ct)( \p{L}+){0,3} (negativ|unauffällig|in ordnung|gutartig)|nichts (schlimmes|ernstes|bösartiges)|(entbunden|welpen bekommen)|(im lotto|im gewinnspiel) gewonnen)\b|\b(?:(durchgezogen|abgeschlossen|verteidigt)|endlich( \p{L}+){0,4} (\p{L}*ge\p{L}+(t|en)|\p{L}+iert)(?= *[!.🎉]|$)|(op|operation|prüfung|vorstellungsgespräch|gespräch|präsentation|geburt|eingriff)( \p{L}+){0,3} (ist|war|lief|verlief) (\p{L}+ )?(gut|super|toll|bestens|erfolgreich)|(angebot|bewerbung|antrag|kredit|visum|zusage)( \p{L}+){0,4} (wurde|ist|wurden) (angenommen|genehmigt|bewilligt|bestätigt)|(kriegen|bekommen|holen) (einen|eine|ein) (hund|katze|welpen|kätzchen|kater))\b|\b(?:gute nachrichten?)\b|\b(?:(bekommt|bekommen|kriegt|kriegen) (\p{L}+ ){0,2}(zwillinge|drillinge|nachwuchs))\b/u,
   futureCue:
-    /\b((?<!guten |heute |gestern )morgen|übermorgen|heute abend|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
+    /\b((?<!guten |heute |gestern |jeden |am |früh am |diesen |den ganzen |jeder )morgen|übermorgen|heute abend|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b|\b(?:(werde|werden|wirst|wird) (\p{L}+ ){0,4}(fahren|fliegen|gehen|anfangen|beginnen|umziehen|besuchen|heiraten|feiern|reisen|starten|treffen|sehen)|später (heute|noch)|heute nachmittag)\b|\b(?:im (frühling|frühjahr|sommer|herbst|winter)|(ziehen|ziehe|fliegen|fliege|fahren|fahre|heiraten|heirate) (\p{L}+ ){0,3}(zusammen|um|weg|hin|los)?(?=.*(so weit|bald|demnächst|geplant)))\b|\b(?:übernächste(n|s)? (woche|monat|jahr|wochenende))\b/u,
   pastCue:
     /\b(gestern|vorgestern|letzte(n|s)? (woche|monat|jahr|nacht|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|vorhin|war|waren|hatte|hatten|ist gewesen|vor (einer|einem|zwei|drei|\d+) (tag|tagen|woche|wochen))\b/,
   figureCue:
-    /\b(bringt mich (noch |echt |gleich |wirklich )*um|bringen mich (noch |echt |gleich )*um|mach(t|en) mich (noch |echt |total |völlig )*(wahnsinnig|verrückt|irre|fertig|kirre)|hat mich (total |völlig |echt )*fertig gemacht|treibt mich (noch |echt )*in den wahnsinn|(ich )?dreh(e)? (gleich |noch |bald )*durch|sterbe vor (langeweile|hunger|neugier|lachen|scham)|zu tode (gelangweilt|genervt)|nervt mich zu tode|raubt mir den letzten nerv|geht mir (total |echt |so )*auf den (keks|sack|geist|nerv|wecker))\b/,
+    /\b(bringt mich (noch |echt |gleich |wirklich )*um|bringen mich (noch |echt |gleich )*um|mach(t|en) mich (noch |echt |total |völlig )*(wahnsinnig|verrückt|irre|fertig|kirre)|hat mich (total |völlig |echt )*fertig gemacht|treibt mich (noch |echt )*in den wahnsinn|(ich )?dreh(e)? (gleich |noch |bald )*durch|sterbe vor (langeweile|hunger|neugier|lachen|scham)|zu tode (gelangweilt|genervt)|nervt mich zu tode|raubt mir den letzten nerv|geht mir (total |echt |so )*auf den (keks|sack|geist|nerv|wecker))\b|\b(?:geht mir( \p{L}+){0,2} auf den (keks|sack|geist|nerv|wecker|senkel|zeiger)|(macht|machen) mich( \p{L}+){0,2} (wahnsinnig|verrückt|irre|kirre|rasend|wuschig)|(bringt|bringen) mich( \p{L}+){0,2} (auf die palme|zur weißglut|um den verstand)|ich (könnte|könnt|könnte gleich) (schreien|ausrasten|platzen|die wände hochgehen)|treibt mich( \p{L}+){0,2} (in den wahnsinn|zur verzweiflung)|nervt (mich )?(tierisch|total|extrem|ohne ende))\b|\b(?:(geht|gehen|ging|gingen) (mir|einem)( \p{L}+){0,2} auf (den|die) (keks|sack|geist|nerv|nerven|wecker|senkel|zeiger))\b|\b(?:(bringt|treibt|bringen|treiben) mich( \p{L}+){0,2} (zur weißglut|auf die palme|in den wahnsinn|um den verstand|zur verzweiflung))\b/u,
   eagerCue: /\b(sterbe vor neugier|kann es kaum erwarten,? (bis|dass)|brenne darauf)\b/,
   reliefCue:
     /\b(aber|doch|trotzdem|am ende|zum glück)( (es|sie|er|das|alles))? (lief|ging|war|ist) (es |sie |er |das )?(gut|ok|okay|super|prima|glatt|gut gegangen|gut gelaufen)\b|\b(ist|war) (aber |zum glück |dann doch )*gut (gelaufen|gegangen)\b/,
+  tryCue:
+    /\b((probier|versuch|teste)(e)? ich( es| das)?( mal| gleich| morgen| heute| aus)*|ich (probier|versuch)\w*( es| das)( mal)?|(das )?mach ich|gute idee|klingt (gut|sinnvoll|machbar)|(werd|werde) ich (mal )?(machen|probieren|versuchen|ausprobieren)|ich (werde|werd)( es| das)( mal)? (probieren|versuchen|ausprobieren))\b/,
   adviceCue:
-    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |eine |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(eine|irgendeine) idee\s*\?|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie (schaffe|höre|kriege|bekomme|werde|lerne|gehe|komme) ich\b[^.!]*\?|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich|was ich tun soll|\bsoll(te)? ich\b[^.!]*\?)/,
+    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |eine |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(eine|irgendeine) idee\s*\?|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie (schaffe|höre|kriege|bekomme|werde|lerne|gehe|komme) ich\b[^.!]*\?|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich|was ich tun soll|\bsoll(te)? ich\b[^.!]*\?)|\b(?:wie \p{L}+ ich\b[^.!]*\?|wie (gehe|geh) ich( \p{L}+){0,3} (damit )?um|was (rätst|empfiehlst) du( mir)?|was schlägst du vor|(irgendwelche|ein paar) (tipps|ideen)|was (wäre|ist) dein (tipp|rat|vorschlag)|was meinst du\s*\?|wo fange ich an)(?![\p{L}\p{N}_])|\b(?:wie (würdest|würden|könnte|sollte|soll|kann|könnt|würde) (du|ich|man)\b[^.!]*\?|was (würdest|kannst|soll|sollte|könnte|kann|würde) (du|ich|man)\b[^.!]*\?)(?![\p{L}\p{N}_])|\b(?:am besten\s*\?|was (schenke|kaufe|sage|schreibe|koche|mache|ziehe|antworte) ich\b[^.!]*\?)(?![\p{L}\p{N}_])|\b(?:was (denkst|meinst) du( dazu| darüber)?\s*\?|was hältst du davon|wie siehst du das|\bob ich\b[^.!?]*\bsoll(te)?\b)(?![\p{L}\p{N}_])/u,
   ability: [
     'Ich bin da, um dir zuzuhören: Du kannst mir von deinem Tag erzählen, mit mir deine Gedanken sortieren oder einfach Dampf ablassen. Ich frage nach und schlage ab und zu einen kleinen nächsten Schritt vor – einen Arzt oder eine Therapie ersetze ich nicht. Was beschäftigt dich gerade?',
     'Ich bin zum Zuhören da: Schreib mir, was dich beschäftigt, ob groß oder klein, und ich denke mit dir darüber nach. Medizinischen Rat gebe ich nicht, und eine Therapie ersetze ich nicht. Worüber möchtest du reden?',
@@ -336,10 +351,10 @@ export const de: LanguagePack = {
     ],
     ask: [
       'Würde das zu dir passen?',
-      'Was hast du schon ausprobiert?',
       'Wie klingt das für dich?',
       'Was meinst du – könnte das für dich funktionieren?',
     ],
+    askTried: ['Was hast du schon ausprobiert?'],
   },
   topics: {
     sleep: {
@@ -350,7 +365,7 @@ export const de: LanguagePack = {
         'Wenn die Nächte unruhig sind, zehrt das an einem.',
       ],
       ask: [
-        'Wie schläfst du denn in letzter Zeit?',
+        'Was raubt dir gerade am meisten den Schlaf?',
         'Was geht dir durch den Kopf, wenn du abends im Bett liegst?',
         'Was hilft dir sonst, zur Ruhe zu kommen?',
         'Seit wann geht das schon so mit dem Schlaf?',
@@ -699,10 +714,10 @@ export const de: LanguagePack = {
       'Magst du mir mehr darüber erzählen?',
       'Was ist dir dabei am wichtigsten?',
       'Wie fühlt sich das für dich an?',
-      'Was ging dir dabei durch den Kopf?',
+      'Was geht dir dabei durch den Kopf?',
       'Was wünschst du dir in dieser Sache?',
-      'Wie bist du damit umgegangen?',
-      'Was hat das in dir ausgelöst?',
+      'Wie gehst du damit um?',
+      'Was löst das in dir aus?',
       'Mit wem kannst du darüber sprechen?',
       'Was würde dir dabei helfen?',
       'Was möchtest du als Nächstes tun?',
@@ -719,6 +734,42 @@ export const de: LanguagePack = {
       'Was denkst du selbst darüber?',
       'Was wäre ein kleiner erster Schritt, der sich machbar anfühlt?',
     ],
+  },
+  someoneIll: {
+    reflect: [
+      'Es ist schwer, wenn es jemandem, den man lieb hat, nicht gut geht.',
+      'Sich um jemanden zu sorgen, der einem nahe ist, kann sehr an einem zehren.',
+    ],
+    ask: [
+      'Wie geht es dir selbst, während du dir Sorgen machst?',
+      'Was weißt du bisher darüber, wie es weitergeht?',
+      'Wer ist gerade für dich da?',
+    ],
+  },
+  petCue:
+    /\b(tierarzt|tierärztin|tierklinik|hund|hündin|katze|kater|kätzchen|welpe|hamster|kaninchen|pferd|vogel|wellensittich|meerschweinchen|haustier)\w*\b/,
+  switchCue:
+    /\b((lieber|besser|wieder) (auf |in )?deutsch|auf deutsch,? bitte|können wir (auf )?deutsch|sprichst du deutsch)\b/,
+  switched: [
+    'Klar, dann schreiben wir auf Deutsch weiter. Was beschäftigt dich gerade?',
+    'Gern, ab jetzt auf Deutsch. Wie geht es dir gerade?',
+  ],
+  luckCue: /\b(drück|drücke|drückt) mir (bitte )?die daumen|wünsch mir (viel )?glück\b/,
+  luck: ['Ich drücke dir ganz fest die Daumen!'],
+  followUp: {
+    tried: {
+      reflect: [
+        'Klingt nach einem guten Plan.',
+        'Viel Erfolg dabei – sei nachsichtig mit dir, wenn es nicht gleich klappt.',
+        'Probier es in Ruhe aus, es muss nicht sofort perfekt funktionieren.',
+      ],
+      ask: [
+        'Magst du mir danach erzählen, wie es war?',
+        'Was beschäftigt dich sonst gerade?',
+        'Wie geht es dir jetzt gerade?',
+      ],
+    },
+    more: ['Oh, wie schön!', 'Das klingt wunderbar!', 'Wie schön!'],
   },
   unsure: {
     reflect: [

@@ -3,6 +3,11 @@ import type { LanguagePack } from './pack.ts';
 export const en: LanguagePack = {
   cues: [
     {
+      pattern: /\b(my ex|ex-?boyfriend|ex-?girlfriend|ex-?husband|ex-?wife)\b/,
+      topic: 'heartbreak',
+      mention: 'the breakup',
+    },
+    {
       pattern:
         /\b(died(?! laughing| of (laughter|embarrassment|boredom))|passed away|funeral|grief|grieving)\b/,
       topic: 'grief',
@@ -25,7 +30,8 @@ export const en: LanguagePack = {
       mention: 'your sleep',
     },
     {
-      pattern: /\b(tired|exhausted|worn out|drained|knackered|wiped out|shattered)\b/,
+      pattern:
+        /\b(tired|exhausted|worn out|drained|knackered|wiped out|shattered|(such a |a really |a )?long (day|week|shift|night))\b/,
       topic: 'tired',
     },
     { pattern: /\b(boss|manager)\b/, topic: 'work', mention: 'your boss' },
@@ -75,7 +81,8 @@ export const en: LanguagePack = {
       mention: 'your friends',
     },
     {
-      pattern: /\b(sick|ill|illness|pain|headache|migraine|doctor|hospital|fever|flu|a cold)\b/,
+      pattern:
+        /\b(sick|ill|illness|pain|headache|migraine|doctor|hospital|fever|flu|a cold|surgery|operation|biopsy|chemo|vet|vets)\b/,
       topic: 'health',
       mention: 'your health',
     },
@@ -127,18 +134,22 @@ export const en: LanguagePack = {
       topic: 'good',
     },
   ],
-  negation: /\b(not|no|never|don'?t|didn'?t|isn'?t|wasn'?t|aren'?t|n't)\b/,
-  greetingCue: /^(hello+|hi+|hey+|hiya|heya|howdy|good (morning|afternoon|evening)|morning|yo)\b/,
+  negation:
+    /\b(not|no|never|don'?t|didn'?t|isn'?t|wasn'?t|aren'?t|haven'?t|hasn'?t|hadn'?t|won'?t|wouldn'?t|couldn'?t|shouldn'?t|n't)\b/,
+  greetingCue:
+    /^(hello+|hi+|hey+|hiya|heya|howdy|good (morning|afternoon|evening)|morning|yo)\b|\b(?:long time no (see|talk|chat|speak)|(it'?s )?been (a while|ages|forever))\b|\b(?:(it'?s )?me again|i'?m back)\b/,
   thanksCue: /\b(thanks|thank you|thank u|thx|ty|cheers)\b/,
   goodbyeCue:
-    /\b(bye|goodbye|bye bye|see you( tomorrow| soon| later| then| next time| on \w+)?|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya|(have|got|need) to go( now)?|i'?m off|have a (nice|good|great) (evening|day|night))\b/,
-  goodnightCue: /\b(good ?night|nighty night|sleep well|nite)\b/,
+    /\b(bye|goodbye|bye bye|see you( tomorrow| soon| later| then| next time| on \w+)?|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya|(have|got|need) to go( now)?|i'?m off|have a (nice|good|great) (evening|day|night))\b|\b(?:catch you (later|soon|tomorrow)|(need|have|got) to get going|(gotta|got to|have to|need to) (run|head off|head out|leave|get to work)|i'?m (heading|off) (out|to work|to school))\b/,
+  goodnightCue:
+    /\b(good ?night|nighty night|sleep well|nite)\b|\b(?:(i'?m |i am )?(heading|going|off|gonna go|about to go) (to bed|to sleep)|off to bed|bedtime|time for bed|hitting the (hay|sack))\b/,
   howAreYouCue:
-    /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b/,
+    /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b|\b(?:how are things|how'?s (things|life|your day|it going|everything)|how is (life|your day|everything)|what'?s up|wassup|how you doing|how are you doing)\b/,
   unsureCue: /\b(don'?t know|dunno|no idea|not sure|idk|hard to say)\b/,
   identityCue:
-    /\b(are you|are u|r u)\b[^.!?]{0,25}\b(human|real|person|ai|bot|robot|machine|program|computer|therapist|psychologist|doctor)\b|\b(talking|speaking|chatting|writing) (to|with) (a |an )?(ai|bot|robot|human|real person|person|machine|computer|program)\b|\b(is this|is that|are you) (a |an |just a |just an )?(chat ?bot|bot|ai|robot|program)\b|\bchat ?bot\b|\bwho am i (talking|writing|speaking|chatting) (to|with)\b|\bwhat is this app\b|\bwho are you\b|\bwhat are you(?! (doing|up to|going|thinking|planning|talking|saying|watching|reading|eating|having|working|studying))\b/,
-  filler: /\b(nevia|you|so|much|very|a lot|lots|again|for everything|dear|really|too)\b/,
+    /\b(are you|are u|r u)\b[^.!?]{0,25}\b(human|real|person|ai|bot|robot|machine|program|computer|chatgpt|gpt|siri|alexa|language model|artificial intelligence|automated|scripted|therapist|psychologist|doctor)\b|\b(talking|speaking|chatting|writing) (to|with) (a |an )?(ai|bot|robot|human|real person|person|machine|computer|program)\b|\b(is this|is that|are you) (a |an |just a |just an )?(chat ?bot|bot|ai|robot|program)\b|\bchat ?bot\b|\bwho am i (talking|writing|speaking|chatting) (to|with)\b|\bwhat is this app\b|\bwho are you\b|\bwhat are you(?! (doing|up to|going|thinking|planning|talking|saying|watching|reading|eating|having|working|studying))\b|\b(?:who (made|created|built|programmed|designed|developed|wrote) you|who'?s (behind (this|you)|answering|writing|replying)|who is (behind (this|you)|answering|writing|replying)|(talking|speaking|chatting|writing) (to|with) (a |an )?(real |actual |live )?(human|person|ai|bot|robot|machine)|(human|person|real) or (an? )?(ai|bot|robot|machine|program)|(ai|bot|robot|machine|program) or (an? )?(human|person|real))\b|\b(?:is (this|it) (all |just )?(automated|automatic|a script|scripted|canned)|are you (actually|really) (listening|there|real))\b|\b(?:(is|are) there (a |an |any )?(real )?(person|human|therapist|psychologist|doctor|someone|anyone|people)( \p{L}+)? (reading|behind|watching|answering|on the other))\b|\b(?:(can|does|will|could) (a |any )?(real |actual )?(person|human|people|anyone|someone|somebody|anybody)( else)? (read|see)|who (reads|can read|sees|can see) (this|my|these|our))\b/u,
+  filler:
+    /\b(nevia|you|so|much|very|a lot|lots|again|for everything|dear|really|too)\b|\b(?:there|alright|okay|ok|well|anyway)\b/,
   known: [
     'tried',
     'sorry',
@@ -193,22 +204,24 @@ export const en: LanguagePack = {
     'worth',
   ],
   abilityCue:
-    /\b(what can you do|what do you do|what are you (here )?(for|good for|able to do|capable of)|how (can|could|do) you help|can you help me|what can you help( me)? with|what can i (do|talk about) (here|with you)|what (exactly |actually )?do you (actually |exactly |even )?do(?! (today|now|tonight|later))|how do(es)? (you|this|it) work)\b/,
+    /\b(what can you do|what do you do|what are you (here )?(for|good for|able to do|capable of)|how (can|could|do) you help|can you help me|what can you help( me)? with|what can i (do|talk about) (here|with you)|what (exactly |actually )?do you (actually |exactly |even )?do(?! (today|now|tonight|later))|how do(es)? (you|this|it) work)\b|\b(?:(what|how) (exactly |actually |even )?(are|can|could|do|will|would) you (supposed to |meant to |going to |able to )?help|what('?s| is) (the point of|this app for))\b/,
   memoryCue:
-    /\b((do|will|can|would) you (actually |really |even |still )?remember|you remember (what|when|that|me)|do you (save|store|keep) (what|my|our|this)|are you saving|will you forget|do you forget)\b/,
+    /\b((do|will|can|would) you (actually |really |even |still )?remember|you remember (what|when|that|me)|do you (save|store|keep) (what|my|our|this)|are you saving|will you forget|do you forget)\b|\b(?:(do|will|can|would) you (keep track of|save|store|keep|log|record|write down|note down)|what do you (know|remember) about me|(is|are) (this|our|my) (chat|conversation|messages?) (saved|stored|recorded|kept))\b|\b(?:(will|would) you (still )?(know|have|keep)( all)? (this|that|it|what)|next time i (open|come back|write|use))\b/,
   goodNewsCue:
-    /\b(got (the|a|my) (job|position|place|offer|flat|apartment|house|role|scholarship|grant|visa|spot|part|internship)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my( \p{L}+'?s?)? (license|licence|degree|diploma|results)|(cancer|tumou?r)[- ]free|(is|are|'s) (healthy|well) again|(has|have) recovered|in remission|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(it'?s|today is) my birthday(?! tomorrow| next| on| in)|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/u,
+    /\b(got (the|a|my) (job|position|place|offer|flat|apartment|house|role|scholarship|grant|visa|spot|part|internship)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my( \p{L}+'?s?)? (license|licence|degree|diploma|results)|(cancer|tumou?r)[- ]free|(is|are|'s) (healthy|well) again|(has|have) recovered|in remission|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(it'?s|today is) my birthday(?! tomorrow| next| on| in)|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))|\b(?:aced|smashed (it|my|the)|benign|all clear|(tests?|results?|scans?|biopsy|bloodwork)( \p{L}+){0,2} (is|are|was|were|came back|come back)( \p{L}+)? (negative|clear|normal|fine|good)|paid off (my|the|our|all)|debt[- ]free|out of debt|(she|he|they) said yes|proposed( to me)?|popped the question|adopted (a|an|our|my|the)|(got|have|brought home|picked up) (a|an|our|my) (new |little )?(puppy|kitten|dog|cat|rescue)|(out of|home from|discharged from) (the )?hospital|found (a|an|our|my|the) (new )?(flat|apartment|house|job|place|home)|(i'?m|we'?re|i am|we are) (going to be|gonna be|becoming) (a |an )?(mom|mum|dad|mother|father|parents|aunt|uncle|grandma|grandpa|grandparents))\b|\b(?:(took|said|ran|did|finished|completed|made|walked|swam|climbed|cycled|sold|published|won|got|baked|cooked|wrote) (my|her|his|their|our|the) (very )?first|(first|1st) (steps?|words?|tooth|day of school)( today| yesterday)?!|beat (cancer|it|the cancer)|cancer[- ]free|nothing serious|(offer|application|visa|loan|mortgage|proposal|paper|article|request|claim|permit)( \p{L}+){0,4} (was|were|got|has been|have been|is) (accepted|approved|granted)|got (my|our|the) (\p{L}+ )?(approved|accepted|granted)|gave birth|had (puppies|kittens)|won the (lottery|lotto|raffle|prize))\b|\b(?:(finally|just) (finished|completed|submitted|handed in|defended|did|got|made|won|passed|found|bought|sold|quit|\p{L}+ed) |(finished|completed|submitted|defended) (my|our|the) (thesis|dissertation|degree|phd|masters?|project|book|novel|marathon|course)|out of surgery|(surgery|operation|interview|exam|test|presentation|audition|birth|delivery|procedure)( \p{L}+){0,3} (went|turned out|was) (well|fine|great|perfectly|smoothly|a success)|closed on (our|my|the|a) (first |new )?(house|home|flat|apartment|place)|got the keys)\b|\b(?:good news)\b|\b(?:\b(\p{L}+ed|took|said|ran|did|made|got|went|swam|rode|walked|drove|flew)\b[^.!?]*\bfor the (very )?first time)\b/u,
   futureCue:
-    /\b(tomorrow|tonight|this evening|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
+    /\b(tomorrow|tonight|this evening|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b|\b(?:later today|this afternoon|(i'?m|we'?re|i am|we are|he'?s|she'?s|they'?re) (about to|going to|gonna) (start|begin|move|travel|fly|visit|see|meet|go|get|take|celebrate|run|try|have)|(i|we|he|she|they)'?ll (be )?(start|begin|move|fly|travel|go|visit|see|meet|celebrate|leave)\w*)\b|\b(?:(in|this|next) (the )?(spring|summer|autumn|fall|winter)|(i'?m|we'?re|(he|she)'?s|they'?re) (moving|leaving|flying|travell?ing|getting married|relocating)( to| on| out| abroad| house)?|(gets|get) married)\b|\b(?:the week after next)\b/,
   pastCue:
-    /\b(yesterday|last (week|month|year|night|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|ago|was|were|went|did|(has|have|had)n'?t|since)\b/,
+    /\b(yesterday|last (week|month|year|night|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|ago|was|were|went|did|(has|have|had)n'?t|since)\b|\b(?:(i|we|she|he|they|you) (?!(need|feed|bleed|speed|proceed|succeed|exceed|seed|breed)\b)\p{L}{2,}ed)\b/u,
   figureCue:
-    /\b((is|are|'s|'re|was|were) (literally |really |totally )?killing me|kills me|killed me|drives? me (crazy|nuts|mad|insane|up the wall|bananas)|driving me (crazy|nuts|mad|insane|up the wall|bananas)|bored (me )?to (death|tears)|dying of (boredom|embarrassment|laughter)|(gonna|going to) lose (it|my mind)|losing my mind|sick to death of|makes? me want to scream)\b/,
+    /\b((is|are|'s|'re|was|were) (literally |really |totally )?killing me|kills me|killed me|drives? me (crazy|nuts|mad|insane|up the wall|bananas)|driving me (crazy|nuts|mad|insane|up the wall|bananas)|bored (me )?to (death|tears)|dying of (boredom|embarrassment|laughter)|(gonna|going to) lose (it|my mind)|losing my mind|sick to death of|makes? me want to scream)\b|\b(?:(is|are|was|'s) (absolute |pure |sheer |total )?(murder|torture)|(does|doing|did) my head in|getting on my (last )?nerve|(i could|i'?m gonna|i'?m going to) scream|makes my blood boil|(a|such a|real) pain in the (neck|butt|ass))\b/,
   eagerCue: /\b(dying to|dying for)\b/,
   reliefCue:
     /\b(but|though|yet|still|in the end)( it| that)? (went|turned out|was) (fine|well|ok|okay|great|alright|good)\b|\bwent (fine|well|ok|okay) in the end\b/,
+  tryCue:
+    /\b(i'?ll (try|give|do|test) (that|it|this)|i'?ll give it a (go|shot|try)|will do|(i'?m )?(gonna|going to) try|sounds (good|like a plan|doable|worth a try)|good idea|makes sense|i can try( that| it)?|worth a (try|shot)|let me try|i will try|i'?ll try)\b/,
   adviceCue:
-    /\b(what (would|do|should|could|can) (you|i) (suggest|recommend|advise|try)|what should i|what (can|could) i do|any (tips|advice|ideas|suggestions)|(a|some) (tip|tips|advice)\?|how (can|do|should|could) i\b|do you have (any )?(tips|advice|ideas|a tip)|what do you think i should|is there anything i can do|\bshould i\b[^.!]*\?|what would you do)/,
+    /\b(what (would|do|should|could|can) (you|i) (suggest|recommend|advise|try)|what should i|what (can|could) i do|any (tips|advice|ideas|suggestions)|(a|some) (tip|tips|advice)\?|how (can|do|should|could) i\b|do you have (any )?(tips|advice|ideas|a tip)|what do you think i should|is there anything i can do|\bshould i\b[^.!]*\?|what would you do)|\b(?:(got|have) any (tips|advice|ideas)|(tips|advice|ideas|suggestions)\?|(where|how) (do|should|would) (i|we) (start|begin)|what'?s the best way to|any thoughts\?|help me (figure|decide))(?![\p{L}\p{N}_])|\b(?:what (do|should|can|could) i (get|buy|give|say|write|cook|wear|answer|reply)\b[^.!]*\?)(?![\p{L}\p{N}_])|\b(?:\b(whether|if) i should\b|what do you reckon)(?![\p{L}\p{N}_])/u,
   ability: [
     "I'm here to listen whenever you like: you can tell me about your day, sort out your thoughts with me or just let off steam. I ask questions and now and then suggest a small next step – I'm no replacement for a doctor or therapist. What's on your mind?",
     "I'm a listener: write to me about whatever is on your mind, big or small, and I'll think it through with you. I can't give medical advice or replace therapy. What would you like to talk about?",
@@ -326,10 +339,10 @@ export const en: LanguagePack = {
     ],
     ask: [
       'Would that fit you?',
-      'What have you already tried?',
       'How does that sound to you?',
       'What do you think – could that work for you?',
     ],
+    askTried: ['What have you already tried?'],
   },
   topics: {
     sleep: {
@@ -340,7 +353,7 @@ export const en: LanguagePack = {
         'Restless nights really wear a person down.',
       ],
       ask: [
-        'How have you been sleeping lately?',
+        'What keeps you awake most at the moment?',
         'What goes through your mind when you lie in bed at night?',
         'What usually helps you wind down?',
         'How long has it been like this with your sleep?',
@@ -679,10 +692,10 @@ export const en: LanguagePack = {
       'Would you tell me more about it?',
       'What matters most to you in this?',
       'How does that feel for you?',
-      'What was going through your mind?',
+      'What goes through your mind about it?',
       'What are you hoping for here?',
-      'How did you deal with it?',
-      'What did it stir up in you?',
+      'How are you dealing with it?',
+      'What does it stir up in you?',
       'Who can you talk to about it?',
       'What would help you with it?',
       'What would you like to do next?',
@@ -699,6 +712,42 @@ export const en: LanguagePack = {
       'What do you think yourself?',
       'What would be a small first step that feels doable?',
     ],
+  },
+  someoneIll: {
+    reflect: [
+      "It's hard when someone you love isn't well.",
+      'Worrying about someone close to you can take a lot out of you.',
+    ],
+    ask: [
+      'How are you holding up while you worry?',
+      'What do you know so far about what happens next?',
+      'Who is there for you right now?',
+    ],
+  },
+  petCue:
+    /\b(vet|vets|dog|doggy|cat|kitty|puppy|kitten|pet|hamster|rabbit|bunny|horse|bird|parrot|guinea pig)s?\b/,
+  switchCue:
+    /\b((prefer|rather|easier( for me)?)( to write| to speak| to talk| writing| speaking)?( in)? english|(in )?english,? please|can we (speak|talk|write|switch to|use) english|do you speak english|english is easier)\b/,
+  switched: [
+    "Of course, let's carry on in English. What's on your mind?",
+    'Sure, English it is. How are you doing right now?',
+  ],
+  luckCue: /\b(wish me luck|keep your fingers crossed|fingers crossed for me|cross your fingers)\b/,
+  luck: ["Good luck – I'm keeping my fingers crossed for you!"],
+  followUp: {
+    tried: {
+      reflect: [
+        'That sounds like a good plan.',
+        "Good luck with it – go easy on yourself if it doesn't work straight away.",
+        "Give it a go at your own pace; it doesn't have to work perfectly right away.",
+      ],
+      ask: [
+        'Will you tell me how it went afterwards?',
+        'What else is on your mind right now?',
+        'How are you feeling right now?',
+      ],
+    },
+    more: ['Oh, how lovely!', 'That sounds wonderful!', 'Oh, nice!'],
   },
   unsure: {
     reflect: [

@@ -2,6 +2,7 @@ import type { LanguagePack } from './pack.ts';
 
 export const es: LanguagePack = {
   cues: [
+    { pattern: /\b(mi ex|ex-?novi[oa])\b/, topic: 'heartbreak', mention: 'la ruptura' },
     {
       pattern: /\b(murió|se ha muerto|ha muerto|falleció|funeral|entierro|luto)\b/,
       topic: 'grief',
@@ -88,7 +89,7 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(enferm[oa]|enfermedad|dolor|dolores|migraña|médic[oa]|hospital|fiebre|gripe|resfriad[oa])\b/,
+        /\b(enferm[oa]|enfermedad|dolor|dolores|migraña|médic[oa]|hospital|fiebre|gripe|resfriad[oa]|operación|operar(me|le)?|cirugía|quirófano|biopsia|quimio|veterinari[oa])\b/,
       topic: 'health',
       mention: 'tu salud',
     },
@@ -124,7 +125,11 @@ export const es: LanguagePack = {
         /\b(enfadad[oa]|enojad[oa]|rabia|furios[oa]|molest[oa]|me molesta|me fastidia|me saca de quicio|cabread[oa]|harto|harta|frustrad[oa])\b/,
       topic: 'anger',
     },
-    { pattern: /\b(mal|fatal|horrible|terrible|una mierda|duro|difícil)\b/, topic: 'low' },
+    {
+      pattern:
+        /\b(mal|fatal|horrible|terrible|una mierda|duro|difícil|(un )?(día|dia|semana) (de perros|horrible|malísim[oa]))\b/,
+      topic: 'low',
+    },
     { pattern: /\b(agradecid[oa]|gratitud)\b/, topic: 'gratitude' },
     {
       pattern:
@@ -137,18 +142,27 @@ export const es: LanguagePack = {
     },
   ],
   negation: /\b(no|nunca|nada|ni|tampoco)\b/,
-  greetingCue: /^(hola+|holi+|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b/,
+  greetingCue:
+    /^(hola+|holi+|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b|\b(?:holis|ya estoy aqui|aqui estoy de nuevo|he vuelto|estoy de vuelta|ya volvi)\b|\b(?:cuanto tiempo|hace (mucho|tiempo) que no (hablamos|te escribo|escribo))\b/,
   thanksCue: /\b(gracias|graciass+|muchas gracias|mil gracias|te lo agradezco)\b/,
   goodbyeCue:
-    /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy|me tengo que ir|buena tarde|que tengas (un )?buen día|hablamos (mañana|luego|pronto|otro día))\b/,
-  goodnightCue: /\b(buenas noches|que descanses|a dormir)\b/,
-  howAreYouCue: /\b(qué haces|que haces|cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b/,
+    /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy|me tengo que ir|buena tarde|que tengas (un )?buen día|hablamos (mañana|luego|pronto|otro día))\b|\b(?:me tengo que ir( a \p{L}+)?|(tengo que|me voy a) (trabajar|estudiar|clase|currar))\b/u,
+  goodnightCue:
+    /\b(buenas noches|que descanses|a dormir)\b|\b(?:me voy a (dormir|la cama|acostar)|voy a (dormir|acostarme)|a la cama)\b/,
+  howAreYouCue:
+    /\b(qué haces|que haces|cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b|\b(?:como va( todo)?( por ahi)?|que tal (va )?todo|como (te )?va)\b/,
   unsureCue: /\b(no sé|no se|ni idea|no estoy segur[oa]|difícil de decir)\b/,
   identityCue:
-    /\b(eres|sos)\b[^.!?]{0,25}\b(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(hablo|hablando|escribo|escribiendo) con (un |una )?(ia|bot|robot|máquina|persona|humano|programa)\b|\b(esto|eso) es (un|una|solo un|solo una) (chatbot|bot|ia|robot|programa|persona)\b|\bchat ?bot\b|\bcon quién (estoy hablando|hablo|estoy escribiendo|escribo)\b|\b(quién|qué) eres\b/,
+    /\b(eres|sos)\b[^.!?]{0,25}\b(humano|humana|persona|real|ia|bot|robot|máquina|programa|chatgpt|gpt|siri|alexa|inteligencia artificial|automátic[oa]|terapeuta|psicólog[oa]|médic[oa])\b|\b(hablo|hablando|escribo|escribiendo) con (un |una )?(ia|bot|robot|máquina|persona|humano|programa)\b|\b(esto|eso) es (un|una|solo un|solo una) (chatbot|bot|ia|robot|programa|persona)\b|\bchat ?bot\b|\bcon quién (estoy hablando|hablo|estoy escribiendo|escribo)\b|\b(quién|qué) eres\b|\b(?:quien (me responde|me contesta|me escribe|esta ahi|hay detras|esta detras)|quien te (hizo|creo|programo|ha creado|ha hecho)|(persona|humano|humana) o (una |un )?(maquina|bot|ia|programa|robot)|(maquina|bot|ia|programa|robot) o (una |un )?(persona|humano|humana))\b|\b(?:(alguien|nadie|una persona) (mas )?(lee|ve|puede leer|puede ver|leera)|quien (lee|ve|puede leer) (esto|mis|lo que))\b/,
   filler:
-    /\b(nevia|te|ti|a ti|tú|muy|mucho|muchas|por todo|de nuevo|otra vez|mil|de verdad|querida)\b/,
+    /\b(nevia|te|ti|a ti|tú|muy|mucho|muchas|por todo|de nuevo|otra vez|mil|de verdad|querida)\b|\b(?:por ahi|por aqui)\b/,
   known: [
+    'corro',
+    'corre',
+    'corres',
+    'corremos',
+    'media',
+    'corri',
     'siento',
     'tiempo',
     'puedo',
@@ -181,22 +195,26 @@ export const es: LanguagePack = {
     'hace',
   ],
   abilityCue:
-    /\b(qué (sabes|puedes) hacer|que (sabes|puedes) hacer|(en qué|cómo) (me )?puedes ayudar(me)?|puedes ayudarme|me puedes ayudar|para qué sirves|para qué (estás|existes)( aquí)?|qué haces tú|a qué te dedicas|qué haces (exactamente|en realidad|tú exactamente)|cómo funcionas|cómo funciona (esto|esta app))\b/,
+    /\b(qué (sabes|puedes) hacer|que (sabes|puedes) hacer|(en qué|cómo) (me )?puedes ayudar(me)?|puedes ayudarme|me puedes ayudar|para qué sirves|para qué (estás|existes)( aquí)?|qué haces tú|a qué te dedicas|qué haces (exactamente|en realidad|tú exactamente)|cómo funcionas|cómo funciona (esto|esta app))\b|\b(?:para (que|quien) (me )?(sirves|serviras|estas))\b/,
   memoryCue:
-    /\b(te acuerdas|te acordarás|vas a (recordar|acordarte)|recuerdas|recordarás|(guardas|memorizas) (lo que|mis|nuestras)|te olvidas|se te olvida)\b/,
+    /\b(te acuerdas|te acordarás|vas a (recordar|acordarte)|recuerdas|recordarás|(guardas|memorizas) (lo que|mis|nuestras)|te olvidas|se te olvida)\b|\b(?:(guardas|apuntas|registras) (lo que|todo|esto|nuestras|mis)|que sabes de mi)\b|\b(?:(te vas|vas) a acordar|te acordaras)\b/,
   goodNewsCue:
-    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|(se ha|se han) (comprometido|casado)|me (han dado|dieron) (el|la) (piso|casa|plaza|beca)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|hoy es mi cumpleaños|hoy cumplo (años|\d+)|libre de cáncer|se ha curado|se curó|está curad[oa]|(me he sacado|saqué|me saqué) el (carnet|título)|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
+    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|(se ha|se han) (comprometido|casado)|me (han dado|dieron) (el|la) (piso|casa|plaza|beca)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|hoy es mi cumpleaños|hoy cumplo (años|\d+)|libre de cáncer|se ha curado|se curó|está curad[oa]|(me he sacado|saqué|me saqué) el (carnet|título)|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b|\b(?:(pidio|pide|ha pedido) (matrimonio|la mano)|me (pidio|ha pedido) que me case|(dijo|ha dicho) que si|(salio|ha salido|sale|salieron) del hospital|(le|me|les) (dieron|han dado) el alta|(esta|estaba) (curad[oa]|recuperad[oa])|benign[oa]|(termine|terminamos|acabe|acabamos) de pagar|(he|hemos) (terminado de pagar|saldado)|sin deudas|(adopte|adoptamos|adoptado|trajimos|tenemos) (un|una|a) (perr[oa]|gat[oa]|perrit[oa]|gatit[oa]|cachorr[oa]|mascota)|encontr(e|amos|ado) (piso|casa|trabajo|curro|empleo|un piso|una casa|un trabajo|un empleo)|(voy|vamos|va|van) a ser (padres|papa|mama|madre|padre|tia|tio|abuel[oa]s?)|(me|nos|le) (dieron|han dado|concedieron|han concedido) (la|el|una|un) (beca|plaza|puesto|hipoteca|visado))\b|\b(?:(dio|dijo|hizo|corrio|corri|termine|termino|hice|gane|gano|camino|nado|di) (sus|su|mi|mis|el|la|los|las) (primer|primera|primeros|primeras)|me (han |ha )?(dado|dieron|concedido|concedieron|aprobado|aprobaron|renovado|renovaron|ofrecido|ofrecieron) (el|la|un|una) (\p{L}+ )?(trabajo|puesto|empleo|piso|contrato|ascenso|aumento|prestamo|hipoteca|visado|beca|plaza|permiso)|(ha tenido|tuvo|han tenido|tuvieron) (cachorros|gatitos|crias|perritos)|dio a luz|(me|nos|le) (ha|han) tocado (la loteria|el gordo|un premio|la primitiva)|(resultados|analisis|pruebas|biopsia)( \p{L}+){0,3} (salieron|han salido|salio|ha salido|dieron|fueron|son|estan) (bien|negativ[oa]s?|normales|limpi[oa]s)|(no es|no era) nada (grave|malo|serio))\b|\b(?:(termine|acabe|he terminado|he acabado|hemos terminado) (la carrera|el master|la tesis|el tfg|el tfm|el doctorado|el proyecto|los estudios)|por fin \p{L}+|(operacion|examen|entrevista|presentacion|parto|cirugia)( \p{L}+){0,3} (salio|fue|ha ido|ha salido) (muy )?(bien|genial|perfect[oa]|de maravilla)|ha dado a luz|(me|nos|le) (han )?(subido|subieron) el (sueldo|salario)|aumento de sueldo)\b|\b(?:(una )?buena noticia|buenas noticias)\b|\b(?:nos (han |ha )?(dado|dieron|concedido|concedieron|aprobado|aprobaron|renovado|renovaron|ofrecido|ofrecieron) (el|la|un|una) (\p{L}+ )?(trabajo|puesto|empleo|piso|casa|contrato|hipoteca|prestamo|visado|beca|plaza|permiso)|(ha|he|han|hemos) (dado|dicho|hecho|corrido|ganado|terminado) (sus|su|mi|mis|el|la|los|las) (primer|primera|primeros|primeras)|(\p{L}+(o|e|aron|ieron)|(ha|he|hemos|han) \p{L}+(ado|ido))\b[^.!?]*\bpor primera vez)\b/u,
   futureCue:
-    /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|esta noche|esta tarde|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b/,
+    /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|esta noche|esta tarde|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b|\b(?:(voy|vamos|va|van|vas) a (?!ser (tan|muy)\b)\p{L}+(ar|er|ir)|(ire|iremos|tendre|tendremos|empezare|empezaremos|viajare|viajaremos|haremos|celebraremos|volvere|saldre|vendre|estare)|esta tarde|mas tarde)\b|\b(?:en (verano|invierno|primavera|otono)|este (verano|invierno|otono)|esta primavera|el (verano|invierno|otono) que viene|la primavera que viene)\b/u,
   pastCue:
     /\b(ayer|anoche|anteayer|(el|la) (semana|mes|año|lunes|martes|miércoles|jueves|viernes|sábado|domingo) pasad[oa]|hace (un|una|dos|tres|unos|unas|\d+) (día|días|semana|semanas|mes|meses)|fue|fui|era|estuve|tuve)\b/,
   figureCue:
-    /\b(me (está|están|estás) matando|me mata(n)?|me mató|me (está|están) volviendo loc[oa]|me vuelve(n)? loc[oa]|me saca(n)? de quicio|me muero de (aburrimiento|hambre|risa|vergüenza|sueño)|me (tiene|tienen) hart[oa]|me pone(n)? de los nervios)\b/,
+    /\b(me (está|están|estás) matando|me mata(n)?|me mató|me (está|están) volviendo loc[oa]|me vuelve(n)? loc[oa]|me saca(n)? de quicio|me muero de (aburrimiento|hambre|risa|vergüenza|sueño)|me (tiene|tienen) hart[oa]|me pone(n)? de los nervios)\b|\b(?:me (pone|ponen|tiene|tienen) (negr[oa]|hasta las narices|frit[oa]|de mala leche)|me (saca|sacan|esta sacando|estan sacando) de (quicio|mis casillas)|hasta (las narices|el gorro|la coronilla)|me (revienta|revientan|desespera|desesperan|quema la sangre))\b/,
   eagerCue: /\b(me muero de ganas|me muero por|muerta de ganas|muerto de ganas)\b/,
   reliefCue:
     /\b(pero|aunque|al final)( al final)? (salió|fue|ha ido|ha salido|todo salió|todo fue|todo ha ido) (bien|genial|perfecto)\b/,
+  tryCue:
+    /\b(lo (intentaré|probaré|haré|intento|pruebo)|lo voy a (intentar|probar|hacer)|voy a (intentarlo|probarlo|hacerlo)|buena idea|me parece bien|suena bien|tiene sentido|probaré|intentaré)\b/,
+  futureForm:
+    /\b(\p{L}{2,}(aré|erá|irá|ará|erás|irás|arás|arán|erán|irán|eré|iré)|iremos|será|seré|habrá|tendré|tendrá|haré|hará|podré|saldré|vendré|diré)\b/u,
   adviceCue:
-    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|alguna idea|algunas ideas|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (dejo|hago|consigo|logro|paro|evito|supero|aprendo|empiezo|salgo)\b[^.!]*\?|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)/,
+    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|alguna idea|algunas ideas|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (dejo|hago|consigo|logro|paro|evito|supero|aprendo|empiezo|salgo)\b[^.!]*\?|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)|\b(?:que me (dices|propones)|por donde empiezo|que opinas\s*\?|tu que opinas|alguna sugerencia)(?![\p{L}\p{N}_])|\b(?:(que|qué) (le|les|me|te) (regalo|compro|digo|escribo|pongo|cocino|contesto)\b[^.!]*\?)(?![\p{L}\p{N}_])|\b(?:\bsi (deberia|debo|tendria que)\b)(?![\p{L}\p{N}_])/u,
   ability: [
     'Estoy aquí para escucharte: puedes contarme cómo te ha ido el día, ordenar tus ideas conmigo o simplemente desahogarte. Te hago preguntas y a veces te propongo un pequeño paso; no sustituyo a un médico ni a una terapia. ¿Qué te ronda la cabeza?',
     'Soy alguien que escucha: escríbeme lo que te preocupa, grande o pequeño, y lo pensamos con calma. No doy consejos médicos ni sustituyo una terapia. ¿De qué te gustaría hablar?',
@@ -309,12 +327,8 @@ export const es: LanguagePack = {
       'Un primer paso pequeño podría ser escribir lo que te preocupa y marcar lo único que podrías hacer hoy.',
       'Quizá puedas hacer el primer paso lo más pequeño posible, tan pequeño que sea fácil empezar hoy.',
     ],
-    ask: [
-      '¿Te encajaría algo así?',
-      '¿Qué has probado ya?',
-      '¿Qué te parece?',
-      '¿Crees que podría funcionarte?',
-    ],
+    ask: ['¿Te encajaría algo así?', '¿Qué te parece?', '¿Crees que podría funcionarte?'],
+    askTried: ['¿Qué has probado ya?'],
   },
   topics: {
     sleep: {
@@ -325,7 +339,7 @@ export const es: LanguagePack = {
         'Las noches inquietas desgastan mucho.',
       ],
       ask: [
-        '¿Cómo estás durmiendo últimamente?',
+        '¿Qué es lo que más te quita el sueño ahora?',
         '¿Qué se te pasa por la cabeza cuando estás en la cama por la noche?',
         '¿Qué te ayuda normalmente a relajarte?',
         '¿Desde cuándo te pasa esto con el sueño?',
@@ -669,10 +683,10 @@ export const es: LanguagePack = {
       '¿Me cuentas más?',
       '¿Qué es lo que más te importa de esto?',
       '¿Cómo lo vives tú?',
-      '¿Qué se te pasó por la cabeza?',
+      '¿Qué se te pasa por la cabeza?',
       '¿Qué esperas de todo esto?',
-      '¿Cómo lo afrontaste?',
-      '¿Qué removió en ti?',
+      '¿Cómo lo estás llevando?',
+      '¿Qué remueve en ti?',
       '¿Con quién puedes hablar de ello?',
       '¿Qué te ayudaría con esto?',
       '¿Qué te gustaría hacer ahora?',
@@ -689,6 +703,42 @@ export const es: LanguagePack = {
       '¿Qué piensas tú?',
       '¿Cuál sería un primer paso pequeño que te parezca posible?',
     ],
+  },
+  someoneIll: {
+    reflect: [
+      'Es duro cuando alguien a quien quieres no está bien.',
+      'Preocuparse por alguien cercano puede agotar mucho.',
+    ],
+    ask: [
+      '¿Cómo lo llevas tú mientras te preocupas?',
+      '¿Qué sabes hasta ahora de cómo sigue?',
+      '¿Quién está a tu lado ahora mismo?',
+    ],
+  },
+  petCue:
+    /\b(veterinari[oa]|perr[oa]s?|perrit[oa]s?|gat[oa]s?|gatit[oa]s?|mascotas?|conejos?|hámster|caballos?|pájaros?|periquitos?)\b/,
+  switchCue:
+    /\b((mejor|prefiero( escribir| hablar)?) en (español|castellano)|en español,? por favor|podemos (hablar|escribir|seguir) en español|hablas español)\b/,
+  switched: [
+    'Claro, seguimos en español. ¿Qué tienes en mente?',
+    'Por supuesto, en español entonces. ¿Cómo estás ahora mismo?',
+  ],
+  luckCue: /\b(deséame suerte|cruza los dedos( por mí)?)\b/,
+  luck: ['¡Mucha suerte! Cruzo los dedos por ti.'],
+  followUp: {
+    tried: {
+      reflect: [
+        'Me parece un buen plan.',
+        'Mucha suerte – ten paciencia contigo si no sale a la primera.',
+        'Pruébalo con calma; no tiene que salir perfecto enseguida.',
+      ],
+      ask: [
+        '¿Me cuentas luego cómo te ha ido?',
+        '¿Qué más tienes en la cabeza ahora mismo?',
+        '¿Cómo te sientes ahora mismo?',
+      ],
+    },
+    more: ['¡Qué bien!', '¡Suena genial!', '¡Qué bonito!'],
   },
   unsure: {
     reflect: [

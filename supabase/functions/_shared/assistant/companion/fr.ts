@@ -2,6 +2,7 @@ import type { LanguagePack } from './pack.ts';
 
 export const fr: LanguagePack = {
   cues: [
+    { pattern: /\b(mon ex|ex-?copain|ex-?copine)\b/, topic: 'heartbreak', mention: 'la rupture' },
     {
       pattern: /\b(est morte?|sont morts|décédée?|enterrement|funérailles|deuil)\b/,
       topic: 'grief',
@@ -94,7 +95,7 @@ export const fr: LanguagePack = {
     },
     {
       pattern:
-        /\b(malade|maladie|douleur\w*|mal à la tête|migraine|médecin|hôpital|fièvre|grippe|rhume)\b/,
+        /\b(malade|maladie|douleur\w*|mal à la tête|migraine|médecin|hôpital|fièvre|grippe|rhume|opération|opérée?|chirurgie|biopsie|chimio|vétérinaire|véto)\b/,
       topic: 'health',
       mention: 'ta santé',
     },
@@ -146,19 +147,23 @@ export const fr: LanguagePack = {
     },
   ],
   negation: /\b(pas|ne|n|jamais|aucun\w*)\b/,
-  greetingCue: /^(bonjour|salut+|coucou+|bonsoir|hello|hey|yo)\b/,
+  greetingCue:
+    /^(bonjour|salut+|coucou+|bonsoir|hello|hey|yo)\b|\b(?:rebonjour|re-bonjour|me revoila|me voila|je suis (de retour|revenue?)|c'est (encore )?moi)\b|\b(?:(ca|ça) (faisait|fait) (longtemps|un bail)|depuis le temps)\b|\b(?:re[- ]?(coucou|bonjour|salut|bonsoir))\b/,
   thanksCue: /\b(merci|merci beaucoup|je te remercie)\b/,
   goodbyeCue:
-    /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi|j'y vais|bonne soirée|bonne journée|[,.!;] ?salut)\b/,
-  goodnightCue: /\b(bonne nuit|dors bien|fais de beaux rêves)\b/,
+    /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi|j'y vais|bonne soirée|bonne journée|[,.!;] ?salut)\b|\b(?:je (dois |vais )?(filer|file|te laisser|te laisse|partir|y aller)|je dois (aller )?(bosser|travailler|au boulot))\b|\b(?:on se (parle|dit|voit) (demain|plus tard|bientot)|bisous)\b/,
+  goodnightCue:
+    /\b(bonne nuit|dors bien|fais de beaux rêves)\b|\b(?:je vais (me coucher|dormir|au lit)|je vais aller (me coucher|dormir)|au lit|dodo)\b/,
   howAreYouCue:
     /\b(tu fais quoi|qu'est-ce que tu fais|comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|(ça|ca) va,? toi|et toi,? (ça|ca) va|tu vas bien)/,
   unsureCue:
     /\b(je sais pas|je ne sais pas|sais pas|chais pas|aucune idée|pas sûre?|difficile à dire)\b/,
   identityCue:
-    /\b(tu es|es-tu|t'es|vous êtes|êtes-vous)\b[^.!?]{0,25}\b(humain|humaine|personne|réel|réelle|ia|bot|robot|machine|programme|thérapeute|psy\w*|médecin)\b|\b(je parle|je discute|j'écris) (à|avec) (un |une )?(ia|bot|robot|machine|humain|vraie personne|programme)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b|\bc'est (un|une|juste un|juste une) (chatbot|bot|ia|robot|programme|vraie personne)\b|\bchat ?bot\b|\b(à|a) qui (je parle|je m'adresse|j'écris|est-ce que je parle)\b|\btu es qui\b/,
+    /\b(tu es|es-tu|t'es|vous êtes|êtes-vous)\b[^.!?]{0,25}\b(humain|humaine|personne|réel|réelle|ia|bot|robot|machine|programme|chatgpt|gpt|siri|alexa|intelligence artificielle|automatique|thérapeute|psy\w*|médecin)\b|\b(je parle|je discute|j'écris) (à|avec) (un |une )?(ia|bot|robot|machine|humain|vraie personne|programme)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b|\bc'est (un|une|juste un|juste une) (chatbot|bot|ia|robot|programme|vraie personne)\b|\bchat ?bot\b|\b(à|a) qui (je parle|je m'adresse|j'écris|est-ce que je parle)\b|\btu es qui\b|\b(?:qui (me repond|me parle|m'ecrit|est la|est derriere|t'a (creee?|fait|faite|programmee?))|c'est qui|t'es qui|(humain|humaine|personne) ou (une |un )?(ia|machine|robot|bot|programme)|(ia|machine|robot|bot|programme) ou (un |une )?(humain|humaine|personne))\b|\b(?:(quelqu'un|qui|une personne) (d'autre )?(lit|voit|peut lire|peut voir|lira) (ce que|mes|nos|ca))\b/,
   filler: /\b(nevia|toi|te|beaucoup|bien|encore|pour tout|vraiment|très|à toi|ma chère)\b/,
   known: [
+    'filer',
+    'file',
     'suis',
     'sais',
     'fais',
@@ -190,22 +195,26 @@ export const fr: LanguagePack = {
     'maison',
   ],
   abilityCue:
-    /\b(tu sais faire quoi|qu'est-ce que tu sais faire|que sais-tu faire|tu peux faire quoi|qu'est-ce que tu peux faire|que peux-tu faire|(comment|en quoi) (est-ce que )?tu (peux|pourrais) m'aider|tu peux m'aider|tu sers à quoi|tu es là pour quoi|pourquoi tu es là|à quoi tu sers|a quoi tu sers|tu fais quoi (exactement|au juste|en fait)|qu'est-ce que tu fais (exactement|au juste)|comment (tu fonctionnes|fonctionnes-tu|ça marche|ça fonctionne))\b/,
+    /\b(tu sais faire quoi|qu'est-ce que tu sais faire|que sais-tu faire|tu peux faire quoi|qu'est-ce que tu peux faire|que peux-tu faire|(comment|en quoi) (est-ce que )?tu (peux|pourrais) m'aider|tu peux m'aider|tu sers à quoi|tu es là pour quoi|pourquoi tu es là|à quoi tu sers|a quoi tu sers|tu fais quoi (exactement|au juste|en fait)|qu'est-ce que tu fais (exactement|au juste)|comment (tu fonctionnes|fonctionnes-tu|ça marche|ça fonctionne))\b|\b(?:tu (me )?sers a quoi|a quoi (tu )?(me )?sers|tu peux (faire )?quoi (pour moi)?)\b/,
   memoryCue:
-    /\b(tu te souviens|tu te rappelles|tu te rappelleras|tu vas te (souvenir|rappeler)|te souviens-tu|tu t'en souviendras|tu retiens|tu (gardes|enregistres|mémorises) (ce que|mes|nos)|tu oublies)\b/,
+    /\b(tu te souviens|tu te rappelles|tu te rappelleras|tu vas te (souvenir|rappeler)|te souviens-tu|tu t'en souviendras|tu retiens|tu (gardes|enregistres|mémorises) (ce que|mes|nos)|tu oublies)\b|\b(?:tu (gardes|retiens|enregistres|notes|sauvegardes) (tout|ce que|mes|nos)|tu sais quoi (de|sur) moi|qu'est-ce que tu sais (de|sur) moi)\b/,
   goodNewsCue:
-    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage|bourse|visa)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(vient|viennent) de se (fiancer|marier)|j'ai eu l'(appart|appartement|entretien|examen|oral)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|(attend|attendent|attendons|va avoir|vont avoir) un (bébé|enfant)|est enceinte|(?<!demain )(?<!demain, )c'est mon anniversaire(?! demain| samedi| dimanche| la semaine| dans)|(est|sont) guérie?s?|guérie? de son cancer|en rémission|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b/,
+    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage|bourse|visa)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(vient|viennent) de se (fiancer|marier)|j'ai eu l'(appart|appartement|entretien|examen|oral)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|(attend|attendent|attendons|va avoir|vont avoir) un (bébé|enfant)|est enceinte|(?<!demain )(?<!demain, )c'est mon anniversaire(?! demain| samedi| dimanche| la semaine| dans)|(est|sont) guérie?s?|guérie? de son cancer|en rémission|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b|\b(?:(trouve|decroche|signe) (un|une|notre|mon|ma|le|la) (appart|appartement|maison|logement|travail|boulot|job|stage|cdi|contrat)|adopte (un|une) (chien|chat|chaton|chiot|lapin)|benigne?|(les )?resultats (sont )?(bons|negatifs|normaux)|(sorti|sortie|sortis) de l'hopital|(rembourse|fini de rembourser) (mon|mes|le|notre|ma) (pret|credit|dettes?)|(elle|il) a dit oui|(demandee?) en mariage|(je vais|on va|nous allons) etre (papa|maman|parents|tata|tonton|grand-mere|grand-pere|mamie|papi))\b|\b(?:(a dit|a fait|ai couru|a couru|ai fait|ai termine|a marche|ai gagne|ai vendu|ai publie) (son|sa|ses|mon|ma|mes|le|la) (tout )?(premier|premiere|premiers|premieres)|(on a|j'ai|nous avons) (enfin |finalement |fini par )?(eu|obtenu|decroche) (le|la|un|une|mon|ma|notre|l') ?(pret|credit|permis|cdi|contrat|visa|augmentation|promotion|bourse|poste|appart|maison|diplome|bac)|j'ai (enfin |finalement )(eu|decroche|obtenu|reussi)|accouche|(a eu|ont eu) des (chatons|chiots|petits)|rien de grave|(resultats|analyses|examens|biopsie)( \p{L}+){0,3} (sont|etaient|est|sont revenus) (bons|bonnes|negatifs|negative|normaux|rassurants))\b|\b(?:(j'ai |on a |nous avons )?(enfin |finalement )(fini|termine|reussi|eu|obtenu|trouve|decroche|soutenu|boucle)|(fini|termine|soutenu|rendu) (ma|mon|mes) (these|memoire|projet|etudes|stage|diplome)|adopte (un|une) (\p{L}+ )?(chien|chat|chaton|chiot|lapin)|(operation|examen|entretien|oral|accouchement)( \p{L}+){0,3} (s'est|c'est) (tres |super )?bien passee?|(va|vont) (beaucoup |bien )?mieux)\b|\b(?:(une )?bonne nouvelle|bonnes nouvelles|(prise?|admise?|acceptee?)s? (en|au|a la|dans)(?! charge))\b|\b(?:(a|ai|avons|ont) \p{L}+(e|i|u|it|is)\b[^.!?]*\bpour la premiere fois)\b/u,
   futureCue:
-    /\b(demain|après-demain|ce soir|cet après-midi|la semaine prochaine|le mois prochain|l'année prochaine|le week-end prochain|ce week-end|ce (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?! dernier)|dans (un|une|deux|trois|quatre|cinq|quelques|\d+) (jours?|semaines?|mois|ans?)|bientôt|se marie|en (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre)|se marient|vient me voir|viennent me voir)\b/,
+    /\b(demain|après-demain|ce soir|cet après-midi|la semaine prochaine|le mois prochain|l'année prochaine|le week-end prochain|ce week-end|ce (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?! dernier)|dans (un|une|deux|trois|quatre|cinq|quelques|\d+) (jours?|semaines?|mois|ans?)|bientôt|se marie|en (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre)|se marient|vient me voir|viennent me voir)\b|\b(?:(je vais|on va|nous allons|tu vas|il va|elle va|ils vont|elles vont) (?!(bien|mal|mieux|pas)\b)\p{L}+(er|ir|re)|plus tard)\b|\b(?:cet (ete|hiver|automne)|ce printemps|l'(ete|hiver|automne) prochain|au printemps|en (ete|hiver|automne))\b/u,
   pastCue:
-    /\b(hier|avant-hier|la semaine dernière|le mois dernier|l'année dernière|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) dernier|il y a (un|une|deux|trois|quelques|\d+) (jours?|semaines?|mois|ans?)|c'était|j'étais|on était|j'ai été)\b/,
+    /\b(hier|avant-hier|la semaine dernière|le mois dernier|l'année dernière|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) dernier|il y a (un|une|deux|trois|quelques|\d+) (jours?|semaines?|mois|ans?)|c'était|j'étais|on était|j'ai été)\b|\b(?:(j'ai|on a|nous avons|il a|elle a|ils ont|elles ont|tu as) (deja |enfin |bien |finalement |juste )?(?!(une|cette|quelque|toute|votre|notre|autre|grande|petite|bonne|belle|longue|vraie|drole|rendez)\b)\p{L}{2,}e|(j'ai|on a|nous avons|il a|elle a|ils ont|elles ont|tu as) (deja |enfin |bien |finalement |juste )?(fait|pris|eu|vu|dit|mis|fini|recu|appris|perdu|vendu|ouvert|ecrit|couru))\b/u,
   figureCue:
-    /\b(me tue(nt)?|m'a tuée?|m'ont tuée?|me rend(ent)? (folle|fou|dingue|chèvre|malade)|m'énerve(nt)? à mort|je m'ennuie à mourir|mourir d'ennui|je meurs (de faim|d'ennui|de rire|de honte)|me saoule(nt)?|me soûle(nt)?|me gonfle(nt)?|me casse(nt)? les pieds|me tape(nt)? sur les nerfs|j'en peux plus de ce(tte|s)? (bruit|bouchons?|réunion|pluie|chaleur))\b/,
+    /\b(me tue(nt)?|m'a tuée?|m'ont tuée?|me rend(ent)? (folle|fou|dingue|chèvre|malade)|m'énerve(nt)? à mort|je m'ennuie à mourir|mourir d'ennui|je meurs (de faim|d'ennui|de rire|de honte)|me saoule(nt)?|me soûle(nt)?|me gonfle(nt)?|me casse(nt)? les pieds|me tape(nt)? sur les nerfs|j'en peux plus de ce(tte|s)? (bruit|bouchons?|réunion|pluie|chaleur))\b|\b(?:me (rend|rendent) (completement |vraiment |totalement )?(folle|fou|dingue|chevre|malade|marteau|barge)|(me|ca me) (gave|gavent|saoule|soule|gonfle) (trop|grave|vraiment)?|m'enerve(nt)? (trop|grave|tellement)|je vais (peter un cable|devenir (folle|fou|dingue))|me pourri(t|ssent) la vie|me (prend|prennent|casse|cassent) la tete)\b/,
   eagerCue: /\b(je meurs d'envie|meurs d'envie|j'ai trop hâte)\b/,
   reliefCue:
     /\b(mais|finalement|au final|quand même)( finalement| au final)? (ça|ca|tout|c'est|ça s'est|tout s'est) (s'est )?(bien passé|très bien passé|bien allé|bien fini)\b|\bmais c'était (bien|réussi|top)\b/,
+  tryCue:
+    /\b(je vais (essayer|tester|tenter)( ça| ca)?|j'essaierai|j'essayerai|je (teste|tente|essaie|essaye)( ça| ca)?|bonne idée|(ça|ca) marche|pourquoi pas|je vais faire (ça|ca)|c'est noté)\b/,
+  futureForm:
+    /(\b(je|on|nous|tu|il|elle|ils|elles) (ne )?\p{L}+(rai|ras|ra|rons|ront)|\bj'\p{L}+rai)\b/u,
   adviceCue:
-    /\b(qu'est-ce que (tu me conseilles|tu me recommandes|tu ferais|je (peux|dois|devrais|pourrais) faire)|que (me conseilles-tu|faire|dois-je faire|puis-je faire)|tu me conseilles quoi|tu conseilles quoi|je (fais|dois faire|devrais faire|peux faire) quoi|(un|des) conseils?\s*\?|(une|des) idées?\s*\?|tu (as|aurais) (un|des) (conseil|conseils|astuce|astuces|idée|idées)|comment (je peux|puis-je|faire pour|je pourrais|est-ce que je peux)|comment (je |j')[^.!]*\?|je devrais\b[^.!]*\?|tu ferais quoi|qu'est-ce que tu ferais|que ferais-tu|\bje (lui|leur|la|le) (réécris|écris|appelle|rappelle|dis|réponds)\b[^.!]*\?)/,
+    /\b(qu'est-ce que (tu me conseilles|tu me recommandes|tu ferais|je (peux|dois|devrais|pourrais) faire)|que (me conseilles-tu|faire|dois-je faire|puis-je faire)|tu me conseilles quoi|tu conseilles quoi|je (fais|dois faire|devrais faire|peux faire) quoi|(un|des) conseils?\s*\?|(une|des) idées?\s*\?|tu (as|aurais) (un|des) (conseil|conseils|astuce|astuces|idée|idées)|comment (je peux|puis-je|faire pour|je pourrais|est-ce que je peux)|comment (je |j')[^.!]*\?|je devrais\b[^.!]*\?|tu ferais quoi|qu'est-ce que tu ferais|que ferais-tu|\bje (lui|leur|la|le) (réécris|écris|appelle|rappelle|dis|réponds)\b[^.!]*\?)|\b(?:(tu )?en penses quoi|qu'en penses-tu|t'en penses quoi|tu (me )?proposes quoi|des (pistes|astuces)|une (piste|astuce)|par ou commencer|comment faire\s*\?)(?![\p{L}\p{N}_])|\b(?:je (lui|leur) (offre|achete|dis|ecris|reponds) quoi|qu'est-ce que je (lui|leur) (offre|achete|dis|ecris|reponds))(?![\p{L}\p{N}_])|\b(?:\bsi je (dois|devrais)\b)(?![\p{L}\p{N}_])/u,
   ability: [
     "Je suis là pour t'écouter : tu peux me raconter ta journée, mettre de l'ordre dans tes pensées avec moi ou simplement vider ton sac. Je pose des questions et je propose parfois un petit pas ; je ne remplace ni un médecin ni une thérapie. Qu'est-ce qui te préoccupe en ce moment ?",
     "Je suis là pour écouter : écris-moi ce qui t'occupe l'esprit, petit ou grand, et on y réfléchit ensemble. Je ne donne pas de conseils médicaux et je ne remplace pas une thérapie. De quoi aimerais-tu parler ?",
@@ -320,10 +329,10 @@ export const fr: LanguagePack = {
     ],
     ask: [
       'Est-ce que ça te conviendrait ?',
-      "Qu'est-ce que tu as déjà essayé ?",
       "Qu'est-ce que tu en penses ?",
       'Tu crois que ça pourrait marcher pour toi ?',
     ],
+    askTried: ["Qu'est-ce que tu as déjà essayé ?"],
   },
   topics: {
     sleep: {
@@ -334,7 +343,7 @@ export const fr: LanguagePack = {
         'Les nuits agitées, ça use vraiment.',
       ],
       ask: [
-        'Comment dors-tu ces derniers temps ?',
+        "Qu'est-ce qui t'empêche le plus de dormir en ce moment ?",
         "Qu'est-ce qui te passe par la tête quand tu es au lit le soir ?",
         "Qu'est-ce qui t'aide d'habitude à te détendre ?",
         'Depuis quand est-ce comme ça avec ton sommeil ?',
@@ -687,10 +696,10 @@ export const fr: LanguagePack = {
       "Tu veux m'en dire plus ?",
       "Qu'est-ce qui compte le plus pour toi là-dedans ?",
       "Qu'est-ce que ça te fait ?",
-      "Qu'est-ce qui t'est passé par la tête ?",
+      "Qu'est-ce qui te passe par la tête ?",
       "Qu'est-ce que tu espères dans cette histoire ?",
-      'Comment as-tu géré ça ?',
-      "Qu'est-ce que ça a réveillé en toi ?",
+      'Comment tu gères ça ?',
+      "Qu'est-ce que ça réveille en toi ?",
       'À qui peux-tu en parler ?',
       "Qu'est-ce qui t'aiderait avec ça ?",
       "Qu'aimerais-tu faire maintenant ?",
@@ -707,6 +716,43 @@ export const fr: LanguagePack = {
       "Qu'en penses-tu, toi ?",
       'Quel serait un petit premier pas qui te semble faisable ?',
     ],
+  },
+  someoneIll: {
+    reflect: [
+      "C'est dur quand quelqu'un qu'on aime ne va pas bien.",
+      "S'inquiéter pour un proche, ça peut vraiment épuiser.",
+    ],
+    ask: [
+      'Comment tu tiens le coup, toi, avec cette inquiétude ?',
+      "Qu'est-ce que tu sais pour l'instant de la suite ?",
+      'Qui est là pour toi en ce moment ?',
+    ],
+  },
+  petCue:
+    /\b(vétérinaire|véto|chien|chienne|chat|chatte|chaton|chiot|lapin|hamster|cheval|oiseau|perruche)s?\b/,
+  switchCue:
+    /\b((plutôt|je préfère( écrire| parler)?) en français|en français,? (s'il te plaît|stp|svp)|on peut (parler|écrire|continuer) en français|tu parles français)\b/,
+  switched: [
+    "Bien sûr, on continue en français. Qu'est-ce qui t'occupe en ce moment ?",
+    'Avec plaisir, en français alors. Comment tu te sens, là ?',
+  ],
+  luckCue:
+    /\b(souhaite-moi bonne chance|croise les doigts( pour moi)?|souhaite moi bonne chance)\b/,
+  luck: ['Bonne chance ! Je croise les doigts pour toi.'],
+  followUp: {
+    tried: {
+      reflect: [
+        'Ça me paraît un bon plan.',
+        'Bon courage – prends ton temps si ça ne marche pas du premier coup.',
+        "Essaie tranquillement, ça n'a pas besoin de marcher parfaitement tout de suite.",
+      ],
+      ask: [
+        "Tu me raconteras comment ça s'est passé ?",
+        "Qu'est-ce qui t'occupe l'esprit d'autre en ce moment ?",
+        'Comment tu te sens, là, maintenant ?',
+      ],
+    },
+    more: ["Oh, comme c'est chouette !", "Ça a l'air génial !", 'Oh, super !'],
   },
   unsure: {
     reflect: [

@@ -1,3 +1,4 @@
+import { BoundedMap } from '../../bounded_map.ts';
 import { answerLanguage, detectLanguage, isSmallWord, type Language } from '../language.ts';
 import { wordRegExp } from '../words.ts';
 import {
@@ -37,6 +38,7 @@ export type AnswerKind =
   | 'goodbye'
   | 'feeling'
   | 'callback'
+  | 'follow_up'
   | 'unsure'
   | 'listening'
   | 'empty'
@@ -55,11 +57,11 @@ interface Compiled extends Omit<LanguagePack, 'cues' | 'known'> {
   known: Set<string>;
   /** Greeting, thanks, goodbye and how-are-you phrases, for taking them out of a message. */
   social: RegExp[];
-  /** What earlier messages were about: they come up again with every answer. */
-  seen: Map<string, Found[]>;
 }
 
 const compiled = new Map<Language, Compiled>();
+/** Languages whose verb endings tell person and tense: "corro" is no typo of "corrió". */
+const ENDINGS_TELL = new Set<Language>(['es', 'fr', 'it']);
 const POSITIVE = new Set<Topic>(['joy', 'anticipation', 'gratitude', 'good']);
 /** Feelings that are asked about as such: the part of life they happened in only colours them. */
 const PERSONAL = new Set<Topic>(['grief', 'heartbreak', 'loneliness', 'sadness', 'hurt', 'anger']);
@@ -84,6 +86,20 @@ const NEGATIVE = new Set<Topic>([
 const WORN = new Set<Topic>(['tired', 'stress', 'worry', 'sadness']);
 const BIRTHDAY = /birthday|geburtstag|cumpleanos|cumplo|anniversaire|compleanno|compio/;
 /** Talking to someone about it: a step with people, whatever it is about. */
+/** The person speaking of themselves: an illness then is theirs, whoever was named before. */
+const SELF: Record<Language, RegExp> = {
+  de: /\b(ich|mir|mich|mein|meine)\b/,
+  en: /\b(i|i'm|im|me|my)\b/,
+  es: /\b(yo|me|estoy|tengo|mi)\b/,
+  fr: /\b(je|j|me|moi|mon|ma|suis)\b/,
+  it: /\b(io|mi|sono|ho)\b/,
+};
+/** Something still not done ("noch nicht", "not yet", "pas encore"): a task, not a joy. */
+const PENDING =
+  /\b(still (haven'?t|hasn'?t|not|no)|not yet|noch (nicht|kein\w*)|immer noch nicht|todavia no|aun no|pas encore|toujours pas|non (ho |abbiamo )?ancora|ancora non)\b/;
+/** Meeting new people: a step against loneliness, whoever else the message names. */
+const MEET =
+  /\b(make (new )?friends|meet (new )?people|get to know people|kennenlernen|freunde finden|hacer amig[oa]s|conocer (a )?gente|me faire des amis|se faire des amis|rencontrer (des|du) (gens|monde)|fare amicizia|conoscere gente|trovare amici)\b/;
 const TALK =
   /\b(talk to|talk with|speak to|speak with|bring (it|this) up|confront|ansprechen|reden mit|sprechen mit|hablar con|hablarlo|decirselo|se lo digo|parler a|parler avec|en parler|lui dire|parlare con|parlarne|dirglielo)\b/;
 /** Which small step fits a message that asks what to do, strongest reason first. */
@@ -152,6 +168,8 @@ function pack(language: Language): Compiled {
         source.reliefCue,
         source.adviceCue,
         source.unsureCue,
+        source.tryCue,
+        source.luckCue,
         source.filler,
       ].map(plain),
     );
@@ -178,15 +196,21 @@ function pack(language: Language): Compiled {
       reliefCue: re(source.reliefCue),
       adviceCue: re(source.adviceCue),
       unsureCue: re(source.unsureCue),
+      tryCue: re(source.tryCue),
+      petCue: re(source.petCue),
+      luckCue: re(source.luckCue),
+      switchCue: re(source.switchCue),
+      // Read on the message with its accents: the endings are what tells the tense.
+      futureForm: source.futureForm && wordRegExp(source.futureForm.source, 'i'),
       filler: re(source.filler, 'gi'),
+      // "Ich geh jetzt schlafen": the good night before the "ich geh jetzt" of a goodbye.
       social: [
         source.greetingCue,
         source.thanksCue,
-        source.goodbyeCue,
         source.goodnightCue,
+        source.goodbyeCue,
         source.howAreYouCue,
       ].map((r) => re(r, 'gi')),
-      seen: new Map(),
     };
     compiled.set(language, p);
   }
@@ -212,6 +236,10 @@ function normalize(text: string): string {
       // "saluuut", "holaaa": no word of the five languages has a letter three times in a row.
       .replace(/(\p{L})\1{2,}/gu, '$1')
       .trim()
+      // "j ai", "c est", "l ho", "aujourd hui": an elision typed without its apostrophe, as
+      // phone keyboards often leave it out. A lone consonant before a vowel is no word of its own.
+      .replace(/(^|[\s,;:(])([jlcmnstd]|qu) (?=[aeiouyhàâéèêîôû])/gu, "$1$2'")
+      .replace(/\baujourd hui\b/g, "aujourd'hui")
       // "¡Hola!" and "«Salut»" greet as well.
       .replace(/^[¡¿"'«„(\-–—*~]+\s*/u, '')
   );
@@ -220,7 +248,12 @@ function normalize(text: string): string {
 /** A message as the cues read it: lower case, accents folded where they may be left out, typos mended. */
 function read(p: Compiled, message: string): string {
   const text = p.language === 'de' ? normalize(message) : fold(normalize(message));
-  return correctTypos(text, p.vocabulary, (w) => isSmallWord(p.language, w) || p.known.has(w));
+  return correctTypos(
+    text,
+    p.vocabulary,
+    (w) => isSmallWord(p.language, w) || p.known.has(w),
+    ENDINGS_TELL.has(p.language),
+  );
 }
 
 interface Found {
@@ -258,19 +291,26 @@ function findCues(p: Compiled, text: string): Found[] {
 const KEEPS =
   /\b(no (deja|dejan|para|paran) de|n'arr[eê]te(nt)? pas de|non (smette|smettono) (mai )?di|h[öo]r(t|en) nicht auf|(doesn'?t|don'?t|won'?t|never|can'?t) stop)\b/g;
 
-const SEEN_LIMIT = 1000;
+/**
+ * findCues of earlier messages, remembered: each answer reads the whole recent history again.
+ * Keyed by the message itself, so the characters are bounded as well as the count.
+ */
+export const seenCues = new BoundedMap<string, Found[]>({
+  maxEntries: 2000,
+  weigh: (key) => key.length,
+  maxWeight: 1_000_000,
+});
 
-/** findCues of an earlier message, remembered: each answer reads the whole recent history again. */
 function cuesOf(p: Compiled, message: string): Found[] {
-  let found = p.seen.get(message);
+  const key = `${p.language}\n${message}`;
+  let found = seenCues.get(key);
   if (!found) {
     // Something said in another language is no topic of this one: "team" or "test" in an
     // English message are no German cues.
     const other = detectLanguage(message);
     found =
       other.margin >= 1.5 && other.language !== p.language ? [] : findCues(p, read(p, message));
-    if (p.seen.size >= SEEN_LIMIT) p.seen.clear();
-    p.seen.set(message, found);
+    seenCues.set(key, found);
   }
   return found;
 }
@@ -285,6 +325,41 @@ function isGoodNews(p: Compiled, text: string): boolean {
     .slice(-3)
     .join(' ');
   return !p.negation.test(before);
+}
+
+/** A relative, partner, friend or animal is named: an illness spoken of is theirs. */
+function isSomeoneElse(p: Compiled, found: Found[], text: string): boolean {
+  return (
+    found.some((f) => f.topic === 'family' || f.topic === 'partner' || f.topic === 'friends') ||
+    p.petCue.test(text)
+  );
+}
+
+/**
+ * What the latest messages are still about when the current one adds to them: good news, an
+ * event ahead (looking back past a message that only added to it), or an annoyance just told.
+ * A message with a worry of its own starts something else.
+ */
+function carriedNews(p: Compiled, earlierUser: string[]): 'news' | 'ahead' | 'annoyed' | undefined {
+  const recent = earlierUser.slice(-2).reverse();
+  for (let i = 0; i < recent.length; i++) {
+    const message = recent[i]!;
+    const heard = cuesOf(p, message);
+    if (heard.some((f) => NEGATIVE.has(f.topic))) return undefined;
+    const text = read(p, message);
+    if (isGoodNews(p, text)) return 'news';
+    if (isAhead(p, text, message)) return 'ahead';
+    const annoyed = p.figureCue.test(text) && !p.reliefCue.test(text) && !p.eagerCue.test(text);
+    if (annoyed) return i === 0 ? 'annoyed' : undefined;
+    if (heard.some((f) => (FEELINGS as readonly string[]).includes(f.topic))) return undefined;
+  }
+  return undefined;
+}
+
+/** Something still ahead: a day or time to come, or a verb in a tense that looks ahead. */
+function isAhead(p: Compiled, text: string, original: string): boolean {
+  const form = p.futureForm?.test(normalize(original)) ?? false;
+  return (p.futureCue.test(text) || form) && !p.pastCue.test(text);
 }
 
 function strongestFeeling(found: Found[]): Found | undefined {
@@ -306,7 +381,8 @@ function remainingWords(p: Compiled, text: string): number {
   let t = text;
   for (const r of p.social) t = t.replace(r, ' ');
   t = t.replace(p.filler, ' ');
-  return t.split(/[^\p{L}\p{N}]+/u).filter(Boolean).length;
+  // The "m" and "a" of "ça m'a fait du bien" or the "y" of "y tú" say nothing of their own.
+  return t.split(/[^\p{L}\p{N}]+/u).filter((w) => w.length > 1 || /\p{N}/u.test(w)).length;
 }
 
 class Chooser {
@@ -441,18 +517,35 @@ function compose(
   const figure = p.figureCue.test(core) || p.eagerCue.test(core);
   const advice = p.adviceCue.test(core);
   const goodNews = isGoodNews(p, core) && !found.some((f) => HEAVY.has(f.topic));
-  const ahead = p.futureCue.test(core) && !p.pastCue.test(core) && !weighs;
-  const news = figure || advice || goodNews || ahead;
+  const tried = p.tryCue.test(core) && !advice && !weighs && rest <= 8;
+  const justBefore = earlierUser[earlierUser.length - 1];
+  const before = justBefore === undefined ? [] : cuesOf(p, justBefore);
+  // "Mañana lo llevo al veterinario" after "Mi perro está enfermo" is no treat to look forward to.
+  const worriedBefore =
+    earlierUser.slice(-2).some((m) => cuesOf(p, m).some((f) => NEGATIVE.has(f.topic))) &&
+    !found.some((f) => POSITIVE.has(f.topic));
+  const ahead = !tried && isAhead(p, core, current) && !weighs && !worriedBefore;
+  const news = figure || advice || goodNews || ahead || tried;
 
   // A thank-you or goodbye may come with a few words ("thanks, that really helped").
   const onlySocial = !news && !weighs && rest <= 6;
-  if (onlySocial && !found.some((f) => !POSITIVE.has(f.topic)) && rest <= 6) {
+  // Where someone is off to ("me tengo que ir a trabajar") is part of the goodbye, not a topic.
+  const leaving =
+    onlySocial &&
+    !found.some((f) => (FEELINGS as readonly string[]).includes(f.topic) && !POSITIVE.has(f.topic));
+  if (leaving) {
     if (p.goodnightCue.test(text)) return said('goodbye', choose.pick(p.goodnight));
     if (p.goodbyeCue.test(text)) return said('goodbye', choose.pick(p.goodbye));
+  }
+  // "Vielen Dank, das war genau, was ich gebraucht habe": a thanks may say what for.
+  const thanked =
+    !news && !weighs && (rest <= 6 || (rest <= 10 && found.length === 0 && !/\?\s*$/.test(text)));
+  if (thanked && !found.some((f) => !POSITIVE.has(f.topic))) {
     if (p.thanksCue.test(text)) return said('thanks', choose.pick(p.thanks));
   }
   if (found.length === 0 && !news) {
     if (p.howAreYouCue.test(text) && rest <= 2) return said('greeting', choose.pick(p.howAreYou));
+    if (p.switchCue.test(text)) return said('listening', choose.pick(p.switched));
   }
 
   // What the person said earlier that Nevia has not come back to yet.
@@ -524,20 +617,93 @@ function compose(
         (p.futureCue.test(text) && !p.pastCue.test(text)) ||
         heard.some((f) => f.topic === 'anticipation'));
     // A question that names nothing itself is about what was said just before, latest first.
-    const earlier = earlierUser.slice(-2).reverse();
+    const earlier = earlierUser.slice(-3).reverse();
     const suggestionFor = (text: string, heard: Found[]) =>
       lookingForward(text, heard) ? 'plans' : about(heard);
     const topic: Suggestion =
+      (MEET.test(fold(core)) ? 'loneliness' : undefined) ??
       (TALK.test(fold(core)) ? 'people' : suggestionFor(core, found)) ??
       earlier.map((m) => suggestionFor(read(p, m), cuesOf(p, m))).find(Boolean) ??
       'general';
     const step = choose.pick(p.suggest[topic], p.suggest.general);
-    return said('direct_question', hello, step, choose.pick(p.suggest.ask));
+    // "What have you tried already?" asks about coping, not about plans for something nice.
+    const ask = topic === 'plans' ? p.suggest.ask : [...p.suggest.ask, ...p.suggest.askTried];
+    return said('direct_question', hello, step, choose.pick(ask));
+  }
+
+  if (p.luckCue.test(core) && !weighs) {
+    return said(
+      'follow_up',
+      hello,
+      choose.pick(p.luck),
+      choose.pick(p.followUp.tried.ask.slice(0, 1)),
+    );
+  }
+
+  if (tried) {
+    return said(
+      'follow_up',
+      hello,
+      choose.pick(p.followUp.tried.reflect),
+      choose.pick(p.followUp.tried.ask),
+    );
+  }
+
+  // "A la segunda, pero lo conseguí" right after the congratulations: more of the same news.
+  const congratulated =
+    lastAnswer !== undefined && p.goodNews.reflect.some((r) => lastAnswer.includes(r));
+  if (goodNews && congratulated) {
+    return said(
+      'follow_up',
+      hello,
+      choose.pick(p.followUp.more),
+      choose.pickFresh([], p.goodNews.ask, p.general.ask),
+    );
   }
 
   if (goodNews) {
     const wishes = BIRTHDAY.test(fold(core)) ? p.birthday : p.goodNews;
+    // "En verano nos casamos", "Ich werde im Herbst Papa": congratulations on news still to
+    // come, then a question about what is ahead, never about how it went.
+    if (isAhead(p, core, current) && wishes === p.goodNews) {
+      return said('future_event', hello, choose.pick(wishes.reflect), choose.pick(p.future.ask));
+    }
     return said('good_news', hello, choose.pick(wishes.reflect), choose.pick(wishes.ask));
+  }
+
+  // A message without a worry of its own carries on the news of the messages just before: "Wir
+  // fahren nach Italien." after "Nächste Woche haben wir Urlaub" is more about the holiday, and
+  // "Todos los días lo mismo." after "Este tráfico me está matando" more of the annoyance.
+  const ownWorry = found.some(
+    (f) => (FEELINGS as readonly string[]).includes(f.topic) && !POSITIVE.has(f.topic),
+  );
+  // "I still haven't written my speech" is something left to do, not more good news.
+  const carried =
+    (words > 2 || found.some((f) => POSITIVE.has(f.topic))) &&
+    !ownWorry &&
+    !/\?\s*$/.test(text) &&
+    !PENDING.test(fold(core))
+      ? carriedNews(p, earlierUser)
+      : undefined;
+  if (carried === 'annoyed') {
+    const tone = p.figure.annoyed;
+    return said('follow_up', hello, choose.pick(tone.reflect), choose.pickFresh([], tone.ask));
+  }
+  if (carried) {
+    const keen = [...found, ...before].some((f) => f.topic === 'anticipation' || f.topic === 'joy');
+    // "Heute Abend feiern wir" after the exam passed: asked about what is ahead, not how to celebrate.
+    const ask =
+      carried === 'news' && !ahead
+        ? p.goodNews.ask
+        : keen
+          ? p.topics.anticipation.ask
+          : p.future.ask;
+    return said(
+      'follow_up',
+      hello,
+      choose.pick(p.followUp.more),
+      choose.pickFresh([], ask, p.general.ask),
+    );
   }
 
   if (ahead) {
@@ -554,13 +720,28 @@ function compose(
   if (feeling || area) {
     // Tired and sleepless are told apart by whether sleep itself is named.
     const sleep = found.find((f) => f.topic === 'sleep');
-    const main = (feeling?.topic === 'tired' && sleep ? sleep : (feeling ?? area))!;
+    // "I went hiking with friends" after "I had a really good day": still the good day.
+    const mood = strongestFeeling(before);
+    const glad =
+      !feeling && area && !NEGATIVE.has(area.topic) && mood && POSITIVE.has(mood.topic)
+        ? { ...mood, index: 0 }
+        : undefined;
+    const main = (feeling?.topic === 'tired' && sleep ? sleep : (feeling ?? glad ?? area))!;
     if (greeted && !HEAVY.has(main.topic)) parts.push(hello);
-    parts.push(choose.pick(lines(main.topic).reflect));
+    // "My mother is ill", "my cat is sick": the illness is someone else's, so Nevia speaks of
+    // them and the worry, not of the person's body.
+    const someoneIll =
+      area?.topic === 'health' &&
+      (isSomeoneElse(p, found, core) ||
+        (!SELF[p.language].test(core) && isSomeoneElse(p, before, read(p, justBefore ?? ''))));
+    // "Mio padre sta male": how bad it is belongs to the one who is ill.
+    const illLines =
+      someoneIll && (main.topic === 'health' || main.topic === 'low') ? p.someoneIll : undefined;
+    parts.push(choose.pick((illLines ?? lines(main.topic)).reflect));
     // Something new that hurts lands on how the person already felt; otherwise a topic that came
     // up before is mentioned again, unless the answer already speaks of it.
-    const before = PERSONAL.has(main.topic) ? earlierFeeling(p, earlierUser) : undefined;
-    const after = before && before !== main.topic ? p.callback.after[before] : undefined;
+    const felt = PERSONAL.has(main.topic) ? earlierFeeling(p, earlierUser) : undefined;
+    const after = felt && felt !== main.topic ? p.callback.after[felt] : undefined;
     if (after?.some((l) => !choose.used(l))) parts.push(choose.pickFresh(parts, after));
     else if (again && !POSITIVE.has(main.topic) && !PERSONAL.has(main.topic)) {
       const line = fill(choose.pick(p.callback.again), again.mention);
@@ -570,10 +751,6 @@ function compose(
     // Good news, heartbreak, hurt and the like are asked about as such; a worry or tiredness may
     // be asked about through the part of life it is in.
     const mainFeeling = main === feeling ? feeling : undefined;
-    // "My mother is ill": the illness is someone else's, so Nevia does not ask about the body.
-    const someoneIll =
-      area?.topic === 'health' &&
-      found.some((f) => f.topic === 'family' || f.topic === 'partner' || f.topic === 'friends');
     const personal =
       mainFeeling !== undefined &&
       (POSITIVE.has(mainFeeling.topic) || PERSONAL.has(mainFeeling.topic));
@@ -583,7 +760,8 @@ function compose(
           ? [area.topic, mainFeeling.topic]
           : [mainFeeling.topic, area.topic]
         : [main.topic];
-    parts.push(choose.pickFresh(parts, ...askFrom.map((t) => lines(t).ask), p.general.ask));
+    const asks = illLines ? [illLines.ask] : askFrom.map((t) => lines(t).ask);
+    parts.push(choose.pickFresh(parts, ...asks, p.general.ask));
     return said('feeling', ...parts);
   }
 
@@ -602,7 +780,24 @@ function compose(
   }
   const pool = unsure ? p.unsure : asked ? p.asked : short ? p.short : p.general;
   parts.push(choose.pick(pool.reflect, p.general.reflect));
-  parts.push(choose.pickFresh(parts, pool.ask, p.general.ask, p.short.ask));
+  // More about a worry named just before is asked about as that; more about someone who is ill
+  // as their illness.
+  const stay =
+    short || asked || unsure
+      ? undefined
+      : (strongestFeeling(before) ?? before.find((f) => NEGATIVE.has(f.topic)));
+  const ill =
+    !short &&
+    !asked &&
+    !unsure &&
+    before.some((f) => f.topic === 'health') &&
+    isSomeoneElse(p, before, read(p, justBefore ?? ''));
+  const stayAsk = ill
+    ? [p.someoneIll.ask]
+    : stay && !POSITIVE.has(stay.topic)
+      ? [lines(stay.topic).ask]
+      : [];
+  parts.push(choose.pickFresh(parts, ...stayAsk, pool.ask, p.general.ask, p.short.ask));
   return said(unsure ? 'unsure' : 'listening', ...parts);
 }
 

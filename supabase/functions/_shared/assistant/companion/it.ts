@@ -2,6 +2,11 @@ import type { LanguagePack } from './pack.ts';
 
 export const it: LanguagePack = {
   cues: [
+    {
+      pattern: /\b(il mio ex|la mia ex|ex-?ragazz[oa])\b/,
+      topic: 'heartbreak',
+      mention: 'la rottura',
+    },
     { pattern: /\b(è mort[oa]|son[oa] mort[ie]|è scompars[oa]|funerale|lutto)\b/, topic: 'grief' },
     {
       pattern: /\b(non vedo l'ora|ho (tanta |una gran )?voglia di|che bello sarà)\b/,
@@ -78,7 +83,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(malat[oa]|malattia|dolore|dolori|mal di testa|emicrania|medico|ospedale|febbre|influenza|raffreddore)\b/,
+        /\b(malat[oa]|malattia|dolore|dolori|mal di testa|emicrania|medico|ospedale|febbre|influenza|raffreddore|operazione|operat[oa]|intervento chirurgico|biopsia|chemio|veterinari[oa]|(sta|stanno) male)\b/,
       topic: 'health',
       mention: 'la tua salute',
     },
@@ -116,7 +121,8 @@ export const it: LanguagePack = {
       topic: 'anger',
     },
     {
-      pattern: /\b(male|malissimo|uno schifo|orribile|terribile|pesante|difficile|duro|dura)\b/,
+      pattern:
+        /\b(male|malissimo|uno schifo|orribile|terribile|pesante|difficile|duro|dura|brutt[oa] (giornata|periodo|settimana|momento)|giornata (no|storta|nera))\b/,
       topic: 'low',
     },
     { pattern: /\b(grat[oa]|gratitudine|riconoscente)\b/, topic: 'gratitude' },
@@ -132,16 +138,18 @@ export const it: LanguagePack = {
     },
   ],
   negation: /\b(non|mai|nessun\w*|neanche|nemmeno)\b/,
-  greetingCue: /^(ciao+|salve|buongiorno|buonasera|buon pomeriggio|ehi|hey)\b/,
+  greetingCue:
+    /^(ciao+|salve|buongiorno|buonasera|buon pomeriggio|ehi|hey)\b|\b(?:eccomi|rieccomi|ehila|sono tornat[oa])\b|\b(?:(da )?quanto tempo|e da tanto( tempo)?( che non)?|eccomi qua)\b/,
   thanksCue: /\b(grazie|grazie mille|ti ringrazio)\b/,
   goodbyeCue:
-    /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene|abbi cura di te|devo scappare|buona serata|buona giornata|[,.!;] ?ciao)\b/,
-  goodnightCue: /\b(buonanotte|buona notte|sogni d'oro|dormi bene)\b/,
+    /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo( domani| presto| dopo| stasera| più tardi)?|ciao ciao|devo andare|stammi bene|abbi cura di te|devo scappare|buona serata|buona giornata|[,.!;] ?ciao)\b|\b(?:devo (scappare|andare|correre)( al lavoro| a lavorare| a scuola| in ufficio)?|vado (al lavoro|a lavorare|in ufficio))\b|\b(?:ci sentiamo (domani|presto|dopo|stasera|piu tardi))\b/,
+  goodnightCue:
+    /\b(buonanotte|buona notte|sogni d'oro|dormi bene)\b|\b(?:vado a (dormire|letto|nanna)|a nanna)\b/,
   howAreYouCue:
     /\b(cosa fai( di bello)?|che fai|come stai|come va|tutto bene\s*\?|come te la passi)/,
   unsureCue: /\b(non so|non lo so|boh|non saprei|non sono sicur[oa]|difficile dirlo)\b/,
   identityCue:
-    /\bsei\b[^.!?]{0,25}\b(umano|umana|persona|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\bsei (davvero |veramente )?(vero|vera)\b|\b(parlo|sto parlando|scrivo|sto scrivendo) con (un |una )?(ia|bot|robot|macchina|persona|umano|programma)\b|\b(è|sei) (un|una|solo un|solo una) (chatbot|bot|ia|robot|programma)\b|\bchat ?bot\b|\bcon chi (sto parlando|parlo|sto scrivendo|scrivo)\b|\b(chi|cosa|che cosa) sei\b/,
+    /\bsei\b[^.!?]{0,25}\b(umano|umana|persona|reale|ia|bot|robot|macchina|programma|chatgpt|gpt|siri|alexa|intelligenza artificiale|automatic[oa]|terapeuta|psicolog[oa]|medico)\b|\bsei (davvero |veramente )?(vero|vera)\b|\b(parlo|sto parlando|scrivo|sto scrivendo) con (un |una )?(ia|bot|robot|macchina|persona|umano|programma)\b|\b(è|sei) (un|una|solo un|solo una) (chatbot|bot|ia|robot|programma)\b|\bchat ?bot\b|\bcon chi (sto parlando|parlo|sto scrivendo|scrivo)\b|\b(chi|cosa|che cosa) sei\b|\b(?:chi (mi risponde|mi scrive|c'e dietro|c'e dall'altra parte|ti ha (creat[oa]|fatt[oa]|programmat[oa]))|(persona|umano|umana) o (un |una )?(macchina|programma|bot|ia|robot)|(macchina|programma|bot|ia|robot) o (una |un )?(persona|umano|umana))\b|\b(?:(qualcuno|chi|una persona) (altro )?(legge|vede|puo leggere|puo vedere) (quello|i miei|le mie|cosa))\b/,
   filler: /\b(nevia|te|ti|a te|tu|mille|tanto|tante|molto|di tutto|ancora|davvero|cara)\b/,
   known: [
     'sono',
@@ -172,22 +180,26 @@ export const it: LanguagePack = {
     'stata',
   ],
   abilityCue:
-    /\b((che )?cosa sai fare|che sai fare|cosa puoi fare|che puoi fare|(come|in cosa|in che modo) (mi )?puoi aiutar(mi|e)|mi puoi aiutare|puoi aiutarmi|a cosa servi|a che servi|cosa fai tu|(che )?cosa fai (esattamente|di preciso|in realtà)|come funzioni|come funziona (questa|questo|qui))\b/,
+    /\b((che )?cosa sai fare|che sai fare|cosa puoi fare|che puoi fare|(come|in cosa|in che modo) (mi )?puoi aiutar(mi|e)|mi puoi aiutare|puoi aiutarmi|a cosa servi|a che servi|cosa fai tu|(che )?cosa fai (esattamente|di preciso|in realtà)|come funzioni|come funziona (questa|questo|qui))\b|\b(?:a (cosa|che) (mi )?servi|(in cosa|come) (mi )?dovresti aiutare)\b|\b(?:(in cosa|come|a cosa) (mi )?(puoi|potresti) (essere utile|servire))\b/,
   memoryCue:
-    /\b(ti ricordi|ti ricorderai|ricordi (cosa|quello|che|di)|te lo ricorderai|(memorizzi|salvi|conservi) (quello|cosa|i miei|le mie)|ti dimentichi|te ne dimentichi|dimenticherai)\b/,
+    /\b(ti ricordi|ti ricorderai|ricordi (cosa|quello|che|di)|te lo ricorderai|(memorizzi|salvi|conservi) (quello|cosa|i miei|le mie)|ti dimentichi|te ne dimentichi|dimenticherai)\b|\b(?:(salvi|memorizzi|tieni traccia di|conservi) (tutto|quello|cosa|i miei|le mie|le nostre|questa)|cosa sai di me)\b|\b(?:(salvi|memorizzi|conservi|registri|tieni)( \p{L}+){0,2} (cose|messaggi|conversazioni|chat|dati|quello che|cio che|tutto))\b/u,
   goodNewsCue:
-    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|oggi (è il mio compleanno|compio (gli )?anni)|(è|sono) guarit[oaie]|in remissione|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|mi hanno dato (l'appartamento|la casa|il lavoro|il posto|la borsa)|ho (appena )?(passato|superato)(?= *[!.]*$)|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b/,
+    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|oggi (è il mio compleanno|compio (gli )?anni)|(è|sono) guarit[oaie]|in remissione|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|mi hanno dato (l'appartamento|la casa|il lavoro|il posto|la borsa)|ho (appena )?(passato|superato)(?= *[!.]*$)|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b|\b(?:(abbiamo|ho) (preso|adottato) (un|una) (gattin[oa]|gatt[oa]|cane|cucciol[oa]|cagnolin[oa]|micio|micia|coniglio)|adottat[oa]|benign[oa]|(uscit[oa]|dimess[oa]) (dall'ospedale|dalla clinica)|(ha|mi ha) (detto|risposto) (di )?si|(mi ha chiesto|ha chiesto) di sposarl[oa]|proposta di matrimonio|(diventero|diventeremo|sto per diventare|stiamo per diventare) (papa|mamma|genitori|zia|zio|nonn[oa]|nonni)|(ho|abbiamo) trovato (casa|lavoro|un lavoro|un appartamento|una casa|un posto)|(ho|abbiamo) (finito di pagare|estinto) (il|la|i|le) (mutuo|prestito|debiti|rate))\b|\b(?:(ha detto|ha fatto|ho corso|ho fatto|ho finito|ho vinto|ha mosso) (la sua|il suo|i suoi|le sue|la mia|il mio|i miei|le mie) (prim[oaie])|mi (hanno|ha) (rinnovato|dato|concesso|approvato|offerto) (il|la|un|una|l') ?(contratto|mutuo|prestito|visto|permesso|aumento|borsa|promozione|posto|lavoro)|ho (finalmente |appena |gia )?preso (la patente|la laurea|il diploma|il posto)|(ha partorito|(ha avuto|ha fatto) (i )?(cuccioli|gattini|micini))|niente di grave|(esami|analisi|risultati|biopsia)( \p{L}+){0,4} (sono andati|sono andate|e andata|e andato|sono|erano) (bene|benissimo|negativ[ie]|a posto|buoni))\b|\b(?:finalmente (ho |abbiamo )?\p{L}+(ato|ito|uto|ata|ita|uta)|(ho|abbiamo) finalmente \p{L}+(ato|ito|uto)|(operazione|intervento|esame|colloquio|parto)( \p{L}+){0,4} (e|sono) (andat[oaie]) (bene|benissimo|alla grande)|(mi|ci) (hanno|ha) (rinnovato|dato|concesso|approvato|offerto) (il|la|un|una|l') ?(contratto|mutuo|prestito|visto|permesso|aumento|borsa|promozione|posto|lavoro))\b|\b(?:(una )?bella notizia|belle notizie|buone notizie)\b|\b(?:(ha|ho|abbiamo|hanno) \p{L}+(ato|ito|uto|etto|atto)\b[^.!?]*\bper la prima volta|per la prima volta( \p{L}+){0,3} (ha|ho|abbiamo) \p{L}+(ato|ito|uto|etto))\b/u,
   futureCue:
-    /\b(domani|dopodomani|stasera|oggi pomeriggio|la settimana prossima|la prossima settimana|il mese prossimo|l'anno prossimo|il prossimo (mese|anno|fine settimana|weekend)|questo (fine settimana|weekend|sabato|lunedì|martedì|mercoledì|giovedì|venerdì|domenica)|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica)(?! scors[oa])|(tra|fra) (un|una|due|tre|quattro|cinque|qualche|pochi|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi])|si sposa|si sposano|(a|in) (gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)|viene a trovarmi|vengono a trovarmi)\b/,
+    /\b(domani|dopodomani|stasera|oggi pomeriggio|la settimana prossima|la prossima settimana|il mese prossimo|l'anno prossimo|il prossimo (mese|anno|fine settimana|weekend)|questo (fine settimana|weekend|sabato|lunedì|martedì|mercoledì|giovedì|venerdì|domenica)|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica)(?! scors[oa])|(tra|fra) (un|una|due|tre|quattro|cinque|qualche|pochi|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi])|si sposa|si sposano|(a|in) (gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)|viene a trovarmi|vengono a trovarmi)\b|\b(?:(sto|stiamo|sta|stanno|stai) per \p{L}+(are|ere|ire)|piu tardi|oggi pomeriggio)\b|\b(?:quest'(estate|inverno|autunno)|questa (primavera|estate)|in (estate|inverno|primavera|autunno)|la prossima (estate|primavera)|il prossimo (inverno|autunno))\b/u,
   pastCue:
     /\b(ieri|l'altro ieri|la settimana scorsa|il mese scorso|l'anno scorso|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica) scors[oa]|(un|una|due|tre|qualche|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi]) fa|era|ero|è stato|è stata)\b/,
   figureCue:
-    /\b(mi (sta|stanno) (uccidendo|ammazzando)|mi uccide|mi ammazza|mi ha (distrutt[oa]|uccis[oa]|ammazzat[oa])|mi fa(nno)? (impazzire|diventare matt[oa])|mi (sta|stanno) facendo impazzire|mi annoio a morte|annoiat[oa] a morte|muoio di (noia|fame|caldo|freddo|risate|vergogna)|mi fa(nno)? venire i nervi|mi dà sui nervi|mi danno sui nervi|non (ne )?posso più di quest[oa])\b/,
+    /\b(mi (sta|stanno) (uccidendo|ammazzando)|mi uccide|mi ammazza|mi ha (distrutt[oa]|uccis[oa]|ammazzat[oa])|mi fa(nno)? (impazzire|diventare matt[oa])|mi (sta|stanno) facendo impazzire|mi annoio a morte|annoiat[oa] a morte|muoio di (noia|fame|caldo|freddo|risate|vergogna)|mi fa(nno)? venire i nervi|mi dà sui nervi|mi danno sui nervi|non (ne )?posso più di quest[oa])\b|\b(?:mi fa(nno)? (uscire (di testa|pazz[oa]|matt[oa])|saltare i nervi|girare (le scatole|le palle)|incazzare)|mi (manda|mandano) (fuori di testa|in bestia|ai matti)|mi (esaspera|esasperano)|mi (rompe|rompono) (le scatole|le palle))\b/,
   eagerCue: /\b(muoio dalla voglia|muoio di voglia|sto morendo dalla voglia)\b/,
   reliefCue:
     /\b(ma|però|alla fine)( alla fine| poi)? (è andata|è andato|è stata|è venuta|tutto è andato|è andato tutto) (bene|benissimo|alla grande)\b/,
+  tryCue:
+    /\b(ci provo|ci proverò|proverò|lo farò|buona idea|faccio così|(lo )?provo( così)?|mi sembra una buona idea|va bene,? ci provo)\b/,
+  futureForm:
+    /\b(\p{L}{2,}(erò|irò|arò|eremo|iremo|aremo|eranno|iranno|aranno)|andrò|sarò|avrò|farò|potrò|dovrò|vedrò|verrò|starò|andremo|saremo|avremo|faremo|andranno|saranno)\b/u,
   adviceCue:
-    /\b((che )?cosa mi (consigli|suggerisci|raccomandi)|che mi consigli|(che )?cosa (dovrei|posso|potrei|devo) fare|che (dovrei|posso|potrei|devo) fare|che faccio|qualche consiglio|qualche idea|un consiglio\s*\?|(hai|avresti) (qualche |un )?(consiglio|consigli|idea|idee|trucco)|come posso|come potrei|come (faccio|riesco|smetto|evito|supero|comincio)\b[^.!]*\?|tu cosa faresti|cosa faresti|secondo te|\bdovrei\b[^.!]*\?|\b(le|gli|la|lo) (riscrivo|scrivo|chiamo|richiamo|dico|rispondo)\b[^.!]*\?)/,
+    /\b((che )?cosa mi (consigli|suggerisci|raccomandi)|che mi consigli|(che )?cosa (dovrei|posso|potrei|devo) fare|che (dovrei|posso|potrei|devo) fare|che faccio|qualche consiglio|qualche idea|un consiglio\s*\?|(hai|avresti) (qualche |un )?(consiglio|consigli|idea|idee|trucco)|come posso|come potrei|come (faccio|riesco|smetto|evito|supero|comincio)\b[^.!]*\?|tu cosa faresti|cosa faresti|secondo te|\bdovrei\b[^.!]*\?|\b(le|gli|la|lo) (riscrivo|scrivo|chiamo|richiamo|dico|rispondo)\b[^.!]*\?)|\b(?:che ne (dici|pensi)\s*\?|da dove (comincio|inizio|parto)|qualche (dritta|suggerimento|trucco)|hai (dei|qualche) (suggeriment[oi]|dritt[ae]))(?![\p{L}\p{N}_])|\b(?:cosa (gli|le|mi|ti) (regalo|compro|dico|scrivo|metto|rispondo)\b[^.!]*\?)(?![\p{L}\p{N}_])|\b(?:(tu )?che (cosa )?faresti|al posto mio|\bse (dovrei|devo)\b)(?![\p{L}\p{N}_])/u,
   ability: [
     'Sono qui per ascoltarti: puoi raccontarmi la tua giornata, mettere in ordine i pensieri con me o semplicemente sfogarti. Ti faccio domande e a volte ti propongo un piccolo passo; non sostituisco un medico né una terapia. Cosa ti passa per la testa?',
     'Sono qui per ascoltare: scrivimi quello che ti occupa la mente, grande o piccolo, e ci pensiamo insieme. Non do consigli medici e non sostituisco una terapia. Di cosa ti va di parlare?',
@@ -298,10 +310,10 @@ export const it: LanguagePack = {
     ],
     ask: [
       'Ti andrebbe bene una cosa così?',
-      'Cosa hai già provato?',
       'Come ti sembra?',
       'Pensi che potrebbe funzionare per te?',
     ],
+    askTried: ['Cosa hai già provato?'],
   },
   topics: {
     sleep: {
@@ -312,7 +324,7 @@ export const it: LanguagePack = {
         'Le notti agitate logorano davvero.',
       ],
       ask: [
-        'Come stai dormendo ultimamente?',
+        'Cosa ti toglie di più il sonno in questo periodo?',
         'Cosa ti passa per la testa quando sei a letto la sera?',
         'Cosa ti aiuta di solito a rilassarti?',
         'Da quanto tempo va così con il sonno?',
@@ -651,10 +663,10 @@ export const it: LanguagePack = {
       'Mi racconti di più?',
       'Cosa conta di più per te in questo?',
       'Come lo vivi?',
-      'Cosa ti è passato per la testa?',
+      'Cosa ti passa per la testa?',
       'Cosa speri in tutto questo?',
-      'Come l’hai affrontato?',
-      'Cosa ha smosso in te?',
+      'Come lo stai affrontando?',
+      'Cosa smuove in te?',
       'Con chi puoi parlarne?',
       'Cosa ti aiuterebbe?',
       'Cosa ti piacerebbe fare adesso?',
@@ -671,6 +683,42 @@ export const it: LanguagePack = {
       'Tu cosa ne pensi?',
       'Quale sarebbe un piccolo primo passo che ti sembra fattibile?',
     ],
+  },
+  someoneIll: {
+    reflect: [
+      'È dura quando qualcuno a cui vuoi bene non sta bene.',
+      'Preoccuparsi per qualcuno di vicino può sfinire tanto.',
+    ],
+    ask: [
+      'Tu come stai, con questa preoccupazione?',
+      'Cosa sai finora di come andrà avanti?',
+      'Chi ti sta vicino in questo momento?',
+    ],
+  },
+  petCue:
+    /\b(veterinari[oa]|cane|cani|cagnolin[oa]|gatt[oaie]|gattin[oaie]|micio|micia|cucciol[oaie]|coniglio|criceto|cavallo|uccellino|pappagallo)\b/,
+  switchCue:
+    /\b((meglio|preferisco( scrivere| parlare)?) in italiano|in italiano,? per favore|possiamo (parlare|scrivere|continuare) in italiano|parli italiano)\b/,
+  switched: [
+    'Certo, continuiamo in italiano. Cosa ti passa per la testa?',
+    'Volentieri, in italiano allora. Come ti senti adesso?',
+  ],
+  luckCue: /\b(augurami (buona )?fortuna|incrocia le dita( per me)?|fammi un in bocca al lupo)\b/,
+  luck: ['In bocca al lupo! Incrocio le dita per te.'],
+  followUp: {
+    tried: {
+      reflect: [
+        'Mi sembra un buon piano.',
+        'In bocca al lupo – abbi pazienza con te se non funziona subito.',
+        'Provaci con calma, non deve funzionare alla perfezione subito.',
+      ],
+      ask: [
+        "Poi mi racconti com'è andata?",
+        "Cos'altro ti passa per la testa in questo momento?",
+        'Come ti senti in questo momento?',
+      ],
+    },
+    more: ['Che bello!', 'Sembra fantastico!', 'Oh, che meraviglia!'],
   },
   unsure: {
     reflect: [

@@ -82,6 +82,13 @@ export interface LanguagePack {
   adviceCue: RegExp;
   /** "I don't know", "no idea": said when a question was too big. */
   unsureCue: RegExp;
+  /** Taking up a suggestion: "ok, I'll try that", "probier ich mal", "ci provo". */
+  tryCue: RegExp;
+  /**
+   * Verb forms that put something ahead ("viajaré", "partirò", "je partirai"), read with the
+   * accents kept: without them "será" or "partirò" are other words.
+   */
+  futureForm?: RegExp;
   /** Words that add nothing to a greeting or a thanks ("dir", "Nevia", "so much"). */
   filler: RegExp;
   topics: Record<Topic, Lines>;
@@ -107,11 +114,31 @@ export interface LanguagePack {
   future: Lines;
   figure: { annoyed: Lines; eager: Lines; relief: Lines };
   /** One concrete small step for the part of life asked about; then one of ask. */
-  suggest: Record<Suggestion, string[]> & { ask: string[] };
+  /**
+   * ask ends any suggestion; askTried (what has been tried already) only one about coping, not
+   * one about plans for something to look forward to.
+   */
+  suggest: Record<Suggestion, string[]> & { ask: string[]; askTried: string[] };
+  /** Someone close (or an animal) is ill: about them and the worry, not about the person's body. */
+  someoneIll: Lines;
+  /** Animals one lives with: when one of them is ill, it is someone else's illness. */
+  petCue: RegExp;
+  /** "Sorry, I'd rather write in English": the answer in that language, and carrying on. */
+  switchCue: RegExp;
+  switched: string[];
   empty: string[];
   short: Lines;
   general: Lines;
   asked: Lines;
+  /**
+   * A message that carries on what was said just before without a topic of its own: tried
+   * answers "I'll try that"; more is a short glad word for more about good news or something
+   * ahead, before a question about it.
+   */
+  followUp: { tried: Lines; more: string[] };
+  /** "Drück mir die Daumen!": wishing luck, before the follow-up question about how it went. */
+  luckCue: RegExp;
+  luck: string[];
   /** The answer to "I don't know": no pressure, a smaller question. */
   unsure: Lines;
   /** The answer right after a crisis answer: staying close, not changing the subject. */

@@ -42,14 +42,18 @@ export function vocabularyOf(sources: string[]): Vocabulary {
  * letter in a word of less than six letters counts only when it is the same letter without its
  * accent ("dying" is no "doing", "folle" no "fille").
  */
-export function oneEditApart(typed: string, word: string): boolean {
+export function oneEditApart(typed: string, word: string, minSubstitution = 6): boolean {
   if (typed === word || typed[0] !== word[0]) return false;
   const a = typed;
   const b = word;
   if (a.length === b.length) {
     const diff: number[] = [];
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) diff.push(i);
-    if (diff.length === 1) return a.length >= 6 || fold(a) === fold(b);
+    // An accent typed is meant ("drück" is no "druck"); one left out is a typo ("mude").
+    if (diff.length === 1) {
+      const i = diff[0]!;
+      return a.length >= minSubstitution || (fold(a) === fold(b) && fold(a[i]!) === a[i]);
+    }
     if (diff.length === 2) {
       const [i, j] = diff as [number, number];
       return j === i + 1 && a[i] === b[j] && a[j] === b[i];
@@ -64,6 +68,12 @@ export function oneEditApart(typed: string, word: string): boolean {
   return false;
 }
 
+function sameStart(a: string, b: string): number {
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  return i;
+}
+
 /**
  * The message with each unknown word that is one edit away from a cue word replaced by that
  * word. Words the language uses anyway (known) are left as they are.
@@ -72,18 +82,32 @@ export function correctTypos(
   text: string,
   vocabulary: Vocabulary,
   known: (word: string) => boolean,
+  keepEndings = false,
 ): string {
-  return text.replace(/\p{L}+/gu, (typed) => {
+  return text.replace(/\p{L}+/gu, (typed, at: number) => {
     if (typed.length < 4 || known(typed) || vocabulary.words.has(typed)) return typed;
+    // "haven't", "jusqu'à": a word cut short by an apostrophe is no typo.
+    if (text[at + typed.length] === "'") return typed;
     if (vocabulary.stems.some((s) => typed.startsWith(s))) return typed;
     for (const word of vocabulary.words) {
-      if (Math.abs(word.length - typed.length) <= 1 && oneEditApart(typed, word)) return word;
+      if (Math.abs(word.length - typed.length) > 1 || !oneEditApart(typed, word)) continue;
+      // A letter more or less in the last two is another ending of the same verb or noun
+      // where endings carry tense and person ("corro", "corrió").
+      const longer = Math.max(word.length, typed.length);
+      if (keepEndings && word.length !== typed.length && sameStart(typed, word) >= longer - 2)
+        continue;
+      return word;
     }
     for (const stem of vocabulary.stems) {
       if (stem.length < 4) continue;
       for (const cut of [stem.length, stem.length + 1, stem.length - 1]) {
         if (cut > typed.length || cut < 4) continue;
-        if (oneEditApart(typed.slice(0, cut), stem)) return stem + typed.slice(cut);
+        // Only the beginning of the word is compared, so where it ends is uncertain: a different
+        // letter there, or one left out at its end, may well be another word ("schlampig" is no
+        // "schlaf…"). A letter left out, added or swapped inside it is a typo.
+        const head = typed.slice(0, cut);
+        if (head[cut - 1] !== stem[stem.length - 1]) continue;
+        if (oneEditApart(head, stem, Infinity)) return stem + typed.slice(cut);
       }
     }
     return typed;

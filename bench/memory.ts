@@ -1,0 +1,229 @@
+/**
+ * Resident memory of the local backend beside PGlite's own floor, idle and under load.
+ *
+ *   npx tsx bench/memory.ts [--engine pglite|postgres|both] [--people 200] [--seconds 60]
+ *                           [--after-seconds 60] [--settle-seconds 10]
+ *
+ * Prints one table, a column per engine:
+ * - bare PGlite in Node (no backend around it) on a new database and again on the existing one,
+ *   also under the tsx loader the backend runs with;
+ * - the backend (the real server process) idle after its first start on a new data folder, and
+ *   idle after a restart on the same folder (or the same PostgreSQL server);
+ * - the restarted backend under the load of bench/load.ts (peak of samples every 100 ms), and a
+ *   while after the load has ended.
+ * "Idle" is the lowest of readings every 250 ms over 5 s, taken `--settle-seconds` after the
+ * process answers (and over the last 5 s of the wait after the load): single readings swing by
+ * tens of MB with the moment V8 last collected its garbage. With PostgreSQL only the backend's
+ * own process is counted, not the server's. Loopback only; it stops by itself. Asserts nothing.
+ */
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, rmSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { tempDir } from '../server/test/harness';
+import { Args } from './lib/args';
+import { deploy, ENGINE_CHOICES, enginesOf, type Engine } from './lib/engines';
+import { chat } from './lib/people';
+import { fmt, Recorder, table } from './lib/stats';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Readings of an idle process taken over this window; the lowest is its figure. */
+const WINDOW_MS = 5000;
+
+/** Resident set of a process in MB, from the kernel's own account (Linux). */
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = /^VmRSS:\s+(\d+)\s+kB$/m.exec(status)?.[1];
+  if (!kb) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(kb) / 1024;
+}
+
+/** PGlite and nothing else: open (or create) the database, answer one query, wait to be stopped. */
+const BARE_PGLITE = `
+import { PGlite } from '@electric-sql/pglite';
+const pg = await PGlite.create(process.argv[1]);
+await pg.query('select 1');
+process.on('SIGTERM', () => pg.close().then(() => process.exit(0)));
+console.log('ready');
+setInterval(() => {}, 1 << 30);
+`;
+
+/**
+ * What an idle process holds: the lowest of readings every 250 ms over WINDOW_MS. A single
+ * reading swings by tens of MB with the moment V8 last collected its garbage.
+ */
+async function idleMb(pid: number): Promise<number> {
+  let low = rssMb(pid);
+  for (let t = 0; t < WINDOW_MS; t += 250) {
+    await sleep(250);
+    low = Math.min(low, rssMb(pid));
+  }
+  return low;
+}
+
+async function barePglite(dir: string, settleMs: number, loader: string[] = []): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    [...loader, '--input-type=module', '-e', BARE_PGLITE, dir],
+    {
+      cwd: process.cwd(),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((res) => child.once('exit', () => res()));
+  await new Promise<void>((res, rej) => {
+    const timer = setTimeout(() => rej(new Error('bare PGlite did not start in time')), 120_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      if (d.toString().includes('ready')) {
+        clearTimeout(timer);
+        res();
+      }
+    });
+    child.once('exit', (code) => rej(new Error(`bare PGlite exited with ${code}`)));
+  });
+  await sleep(settleMs);
+  const rss = await idleMb(child.pid!);
+  child.kill('SIGTERM');
+  await exited;
+  return rss;
+}
+
+interface Figures {
+  bareNew?: number;
+  bareExisting?: number;
+  bareTsx?: number;
+  firstStart: number;
+  restart: number;
+  peak: number;
+  /** Seconds into the load. */
+  peakAt: number;
+  after: number;
+  requests: number;
+  errors: number;
+}
+
+async function backendFigures(
+  engine: Engine,
+  people: number,
+  seconds: number,
+  afterMs: number,
+  settleMs: number,
+): Promise<Figures> {
+  const d = await deploy(engine);
+  try {
+    await sleep(settleMs);
+    const firstStart = await idleMb(d.backend.process.pid!);
+    await d.backend.stop();
+    await d.restart();
+    await sleep(settleMs);
+    const pid = d.backend.process.pid!;
+    const restart = await idleMb(pid);
+
+    const recorder = new Recorder();
+    const deadline = Date.now() + seconds * 1000;
+    let peak = restart;
+    let peakAt = 0;
+    const loadStart = Date.now();
+    const sampler = setInterval(() => {
+      const rss = rssMb(pid);
+      if (rss > peak) [peak, peakAt] = [rss, (Date.now() - loadStart) / 1000];
+    }, 100);
+    const target = { url: () => d.backend.url, anonKey: d.backend.anonKey };
+    const runTag = randomBytes(4).toString('hex');
+    try {
+      await Promise.all(
+        Array.from({ length: people }, (_, i) =>
+          chat(target, i, { runTag, running: () => Date.now() < deadline, thinkMs: 0 }, recorder),
+        ),
+      );
+    } finally {
+      clearInterval(sampler);
+    }
+    await sleep(Math.max(0, afterMs - WINDOW_MS));
+    const after = await idleMb(pid);
+    return {
+      firstStart,
+      restart,
+      peak,
+      peakAt,
+      after,
+      requests: recorder.totalOk(),
+      errors: recorder.totalErrors(),
+    };
+  } finally {
+    await d.stop();
+  }
+}
+
+const mb = (n: number | undefined) => (n === undefined ? '-' : `${n.toFixed(0)} MB`);
+const ratio = (a: number | undefined, b: number | undefined, goal: number) =>
+  a === undefined || b === undefined
+    ? '-'
+    : `${(a / b).toFixed(2)}x ${a / b <= goal ? 'ok' : 'OVER'}`;
+
+async function main(): Promise<void> {
+  const args = new Args();
+  const engines = enginesOf(args.choice('engine', 'both', ENGINE_CHOICES));
+  const people = args.number('people', 200, 1);
+  const seconds = args.number('seconds', 60, 1);
+  const afterSeconds = args.number('after-seconds', 60, 0);
+  const settleMs = args.number('settle-seconds', 10, 0) * 1000;
+  console.log(
+    `memory: Node ${process.version}, ${cpus().length} CPUs; idle: lowest reading over 5 s from ${settleMs / 1000} s after start; ` +
+      `load ${people} people for ${seconds} s, after-load read ${afterSeconds} s later`,
+  );
+
+  const results = new Map<Engine, Figures>();
+  for (const engine of engines) {
+    const figures = await backendFigures(engine, people, seconds, afterSeconds * 1000, settleMs);
+    if (engine === 'pglite') {
+      const dir = tempDir('nevia-bench-bare-');
+      try {
+        figures.bareNew = await barePglite(join(dir, 'pgdata'), settleMs);
+        figures.bareExisting = await barePglite(join(dir, 'pgdata'), settleMs);
+        // The backend runs under tsx, whose module hooks live in a thread of their own.
+        figures.bareTsx = await barePglite(join(dir, 'pgdata'), settleMs, ['--import', 'tsx']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+    results.set(engine, figures);
+  }
+
+  const names: Record<Engine, string> = { pglite: 'PGlite', postgres: 'PostgreSQL' };
+  const col = (f: (x: Figures) => string) => engines.map((e) => f(results.get(e)!));
+  console.log(
+    '\n' +
+      table(
+        ['resident memory', ...engines.map((e) => names[e])],
+        [
+          ['bare PGlite, new database', ...col((x) => mb(x.bareNew))],
+          ['bare PGlite, existing database', ...col((x) => mb(x.bareExisting))],
+          ['  the same under the tsx loader', ...col((x) => mb(x.bareTsx))],
+          ['backend idle, first start', ...col((x) => mb(x.firstStart))],
+          ['backend idle, restart', ...col((x) => mb(x.restart))],
+          ['backend under load, peak', ...col((x) => mb(x.peak))],
+          ['  reached after', ...col((x) => `${x.peakAt.toFixed(1)} s`)],
+          [`backend ${afterSeconds} s after load`, ...col((x) => mb(x.after))],
+          [
+            'first start / restart (goal <= 1.10)',
+            ...col((x) => ratio(x.firstStart, x.restart, 1.1)),
+          ],
+          [
+            'restart / bare existing (goal <= 1.25)',
+            ...col((x) => ratio(x.restart, x.bareExisting, 1.25)),
+          ],
+          ['peak / idle (goal <= 1.50)', ...col((x) => ratio(x.peak, x.restart, 1.5))],
+          ['after load / idle (goal <= 1.10)', ...col((x) => ratio(x.after, x.restart, 1.1))],
+          ['load requests ok / errors', ...col((x) => `${fmt(x.requests)} / ${fmt(x.errors)}`)],
+        ],
+      ),
+  );
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBcryptPool, type BcryptPool } from '../src/auth/bcrypt_pool';
+import { hashPassword, verifyPassword } from '../src/auth/passwords';
+
+describe('password hashes that move to and from hosted Supabase', () => {
+  it('makes standard cost-10 bcrypt hashes that check out', async () => {
+    const hash = await hashPassword('correct horse');
+    expect(hash).toMatch(/^\$2b\$10\$[./A-Za-z0-9]{53}$/);
+    expect([
+      await verifyPassword('correct horse', hash),
+      await verifyPassword('wrong', hash),
+    ]).toEqual([true, false]);
+  });
+
+  it.each([
+    // Made by bcryptjs, the library hashes were made with before.
+    ['$2b$', 'correct horse', '$2b$10$/dVMhImHWRum0Vaw7mu.DeFgwW6LunQ9UhMAN/Vy4cjYzR2gLo8He'],
+    [
+      '$2b$, non-ASCII',
+      'pässwörd-ü',
+      '$2b$10$GA.99gTJubfzu62c7wveEuVFQl.9ytkTNtqfNEP6SAgdRxCL9Ljf.',
+    ],
+    // The prefix hosted Supabase writes.
+    ['$2a$', 'correct horse', '$2a$10$/dVMhImHWRum0Vaw7mu.DeFgwW6LunQ9UhMAN/Vy4cjYzR2gLo8He'],
+  ])('checks an existing %s hash', async (_kind, password, hash) => {
+    expect(await verifyPassword(password, hash)).toBe(true);
+    expect(await verifyPassword(`${password}!`, hash)).toBe(false);
+  });
+
+  it.each([
+    ['no hash', null],
+    ['an unreadable hash', 'not-a-bcrypt-hash'],
+    ['an empty hash', ''],
+  ])('refuses, without failing, a password against %s', async (_kind, hash) => {
+    expect(await verifyPassword('anything', hash)).toBe(false);
+  });
+});
+
+describe('the bcrypt workers', () => {
+  let pool: BcryptPool | undefined;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await pool?.close();
+    pool = undefined;
+  });
+
+  it('start when needed and are let go after a quiet minute', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    pool = createBcryptPool({ size: 3, idleMs: 60_000 });
+    expect(pool.workers()).toHaveLength(0);
+    const hashes = await Promise.all(['a1b2c3', 'd4e5f6', 'g7h8i9'].map((p) => pool!.hash(p, 4)));
+    expect(pool.workers()).toHaveLength(3);
+    vi.advanceTimersByTime(59_000);
+    expect(pool.workers()).toHaveLength(3);
+    // Work keeps a worker: its quiet minute starts again.
+    expect(await pool.verify('a1b2c3', hashes[0]!)).toBe(true);
+    vi.advanceTimersByTime(1_000);
+    expect(pool.workers()).toHaveLength(1);
+    vi.advanceTimersByTime(60_000);
+    expect(pool.workers()).toHaveLength(0);
+    // And one comes back for the next sign-in.
+    expect(await pool.verify('d4e5f6', hashes[1]!)).toBe(true);
+    expect(pool.workers()).toHaveLength(1);
+  });
+
+  it('replace a worker that died: its tasks fail, the next ones succeed', async () => {
+    pool = createBcryptPool({ size: 1 });
+    await pool.hash('before', 4);
+    const dead = pool.workers()[0]!;
+    const inFlight = pool.hash('in flight', 12);
+    await dead.terminate();
+    await expect(inFlight).rejects.toThrow(/bcrypt worker stopped/);
+    const hash = await pool.hash('after', 4);
+    expect(await pool.verify('after', hash)).toBe(true);
+    expect(pool.workers()).toHaveLength(1);
+    expect(pool.workers()[0]).not.toBe(dead);
+  });
+});
