@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
+import { appTexts } from '@/core/internationalization';
 
 export async function emailSignInFunc(email: string, password: string): Promise<User | null> {
   const { data, error } = await SupaFlow.client.auth.signInWithPassword({ email, password });
@@ -9,13 +10,18 @@ export async function emailSignInFunc(email: string, password: string): Promise<
 
 /**
  * A backend that wants the address confirmed first answers a record that has never signed in;
- * that counts as no user, so the caller neither signs in nor moves on.
+ * that counts as no user, so the caller neither signs in nor moves on. The app's language goes
+ * along as the account's data, so the confirmation e-mail (and later mails) can speak it.
  */
 export async function emailCreateAccountFunc(
   email: string,
   password: string,
 ): Promise<User | null> {
-  const { data, error } = await SupaFlow.client.auth.signUp({ email, password });
+  const { data, error } = await SupaFlow.client.auth.signUp({
+    email,
+    password,
+    options: { data: { locale: appTexts().languageCode } },
+  });
   if (error) throw error;
   return data.user?.last_sign_in_at ? data.user : null;
 }

@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Linking from 'expo-linking';
 import { AppState } from 'react-native';
-import { sessionFromLink } from './auth_link';
+import { noteLinkError, sessionFromLink } from './auth_link';
 
 /** A phone has no address bar: links arrive through the `nevia` scheme instead. */
 export const detectSessionInUrl = false;
 
 async function adoptLink(client: SupabaseClient, url: string | null): Promise<void> {
+  noteLinkError(url);
   const session = url ? sessionFromLink(url) : null;
   if (!session) return;
   const { error } = await client.auth.setSession(session);
