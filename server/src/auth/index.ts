@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { verifyJwt } from '../keys';
 import { storeMail } from '../mailbox/store';
-import { composeMail, verifyLink, type MailKind } from './emails';
+import { composeMail, mailLanguage, verifyLink, type MailKind } from './emails';
 import {
   API_VERSION,
   API_VERSION_HEADER,
@@ -93,7 +93,15 @@ export function authRoutes(ctx: ServerContext): Hono {
   /** Makes a link, stores the e-mail carrying it, and notes when it was sent, in the caller's transaction. */
   const sendLink = async (
     tx: Queryable,
-    input: { user: UserRow; kind: MailKind & OneTimeKind; to: string; redirectTo: string },
+    input: {
+      user: UserRow;
+      kind: MailKind & OneTimeKind;
+      to: string;
+      redirectTo: string;
+      /** The request, for the language the person reads. */
+      c: Context;
+      requestLocale?: unknown;
+    },
   ) => {
     const now = ctx.now();
     const token = await createOneTimeToken(tx, {
@@ -109,6 +117,11 @@ export function authRoutes(ctx: ServerContext): Hono {
         input.kind,
         input.to,
         verifyLink(ctx.apiUrl, input.kind, token, input.redirectTo),
+        mailLanguage(
+          input.requestLocale,
+          input.c.req.header('accept-language'),
+          input.user.raw_user_meta_data?.locale,
+        ),
       ),
       now,
     );
@@ -281,13 +294,27 @@ export function authRoutes(ctx: ServerContext): Hono {
               provider: 'email',
               ...sessionInfo(c),
             });
-          await sendLink(tx, { user: created, kind: 'confirmation', to: email, redirectTo });
+          await sendLink(tx, {
+            user: created,
+            kind: 'confirmation',
+            to: email,
+            redirectTo,
+            c,
+            requestLocale: userMetadata.locale,
+          });
           return { user: created };
         }
         const existing = await findUserByEmail(tx, email);
         // Someone who signed up but lost the e-mail gets a fresh link rather than a dead end.
         if (confirm && existing && !existing.email_confirmed_at) {
-          await sendLink(tx, { user: existing, kind: 'confirmation', to: email, redirectTo });
+          await sendLink(tx, {
+            user: existing,
+            kind: 'confirmation',
+            to: email,
+            redirectTo,
+            c,
+            requestLocale: userMetadata.locale,
+          });
           return { user: existing };
         }
         throw new AuthHttpError(422, 'user_already_exists', 'User already registered');
@@ -415,7 +442,7 @@ export function authRoutes(ctx: ServerContext): Hono {
         }
         if (ctx.settings.authConfirmEmail) {
           const redirectTo = safeRedirect(ctx.settings.siteUrl, c.req.query('redirect_to'));
-          await sendLink(tx, { user, kind: 'email_change', to: newEmail, redirectTo });
+          await sendLink(tx, { user, kind: 'email_change', to: newEmail, redirectTo, c });
         } else {
           await changeEmail(tx, user.id, newEmail, now);
         }
@@ -437,7 +464,8 @@ export function authRoutes(ctx: ServerContext): Hono {
     const redirectTo = safeRedirect(ctx.settings.siteUrl, c.req.query('redirect_to'));
     await ctx.db.transaction(async (tx) => {
       const user = await findUserByEmail(tx, email);
-      if (user) await sendLink(tx, { user, kind: 'recovery', to: user.email ?? email, redirectTo });
+      if (user)
+        await sendLink(tx, { user, kind: 'recovery', to: user.email ?? email, redirectTo, c });
     });
     return c.json({});
   });
