@@ -188,10 +188,10 @@ function ButtonLabel({
   );
 }
 
-function Spinner({ color }: { color: string }) {
+function Spinner({ color, label }: { color: string; label: string }) {
   return (
     <View style={styles.spinner} testID="ff-button-spinner">
-      <ActivityIndicator size="small" color={color} />
+      <ActivityIndicator size="small" color={color} accessibilityLabel={label} />
     </View>
   );
 }
@@ -255,7 +255,7 @@ export function FFButton({
   let content: ReactElement;
   if (spinning) {
     content = fixedWidth ? (
-      <Spinner color={foreground} />
+      <Spinner color={foreground} label={text.trim()} />
     ) : (
       // The label stays in the layout, unseen, so the button keeps the width it had.
       <View style={styles.spinnerBox}>
@@ -268,7 +268,7 @@ export function FFButton({
           <ButtonLabel text={text} style={labelStyle} />
         </View>
         <View style={styles.centered}>
-          <Spinner color={foreground} />
+          <Spinner color={foreground} label={text.trim()} />
         </View>
       </View>
     );

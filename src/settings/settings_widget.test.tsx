@@ -193,9 +193,11 @@ it('names the dialog after its title and draws the confirmation as destructive',
   await renderScreen(<SettingsWidget />);
   fireEvent.press(screen.getByTestId('settings-delete-account'));
   await flush();
-  const dialog = screen.getByTestId('settings-dialog');
-  expect(dialog.props).toMatchObject({
+  expect(screen.getByTestId('settings-dialog').props).toMatchObject({
     role: 'alertdialog',
+    'aria-label': 'Delete account',
+  });
+  expect(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props).toMatchObject({
     'aria-labelledby': 'settings-dialog-title',
   });
   expect(screen.getByTestId('settings-dialog-confirm')).toHaveStyle({ backgroundColor: '#B3261E' });

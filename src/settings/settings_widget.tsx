@@ -209,8 +209,8 @@ function ThemeModeChoice({
         return (
           <Pressable
             key={value}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            role="radio"
+            aria-checked={selected}
             accessibilityLabel={label}
             onPress={() => setMode(value)}
             testID={`settings-theme-${value}`}
@@ -234,6 +234,11 @@ function ThemeModeChoice({
     </View>
   );
 }
+
+const dialogNames = {
+  'aria-labelledby': 'settings-dialog-title',
+  'aria-describedby': 'settings-dialog-text',
+};
 
 function DeleteAccountDialog({
   visible,
@@ -271,6 +276,8 @@ function DeleteAccountDialog({
       animationType="fade"
       onRequestClose={() => onAnswer(false)}
       statusBarTranslucent
+      // In a browser the modal layer itself is the dialog; it is named by the dialog's title.
+      {...(dialogNames as object)}
     >
       <View style={styles.dialogLayer}>
         {/* A tap beside the dialog dismisses it, which answers no. It is no stop for Tab. */}
@@ -285,11 +292,8 @@ function DeleteAccountDialog({
         />
         <View
           style={[styles.dialog, { backgroundColor: surface }]}
-          role="alertdialog"
-          aria-modal
+          role={Platform.OS === 'web' ? undefined : 'alertdialog'}
           accessibilityViewIsModal
-          aria-labelledby="settings-dialog-title"
-          aria-describedby="settings-dialog-text"
           aria-label={Platform.OS === 'web' ? undefined : title}
           testID="settings-dialog"
         >
