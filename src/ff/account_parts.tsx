@@ -25,7 +25,14 @@ import {
 import { FFButton, type EdgeInsets, type FFButtonOptions } from '@/ff/ff_buttons';
 import type { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { useTextController } from '@/ff/ff_controllers';
-import { linkColor, themeFont, useFFTheme, type FFTextStyle, type FFTheme } from '@/ff/ff_theme';
+import {
+  currentTextScale,
+  linkColor,
+  themeFont,
+  useFFTheme,
+  type FFTextStyle,
+  type FFTheme,
+} from '@/ff/ff_theme';
 import { useFFLocalizations } from '@/core/internationalization';
 
 /**
@@ -166,7 +173,15 @@ export function AccountTextField({
         {floating ? (
           // Drawn over the upper padding, so the field keeps its height when the label moves up.
           <Text
-            style={[labelStyle, styles.floatingLabel, { top: -(padding.top - 4) }]}
+            style={[
+              labelStyle,
+              styles.floatingLabel,
+              {
+                top: -(padding.top - 4),
+                fontSize: 12 * currentTextScale(),
+                lineHeight: 14 * currentTextScale(),
+              },
+            ]}
             numberOfLines={1}
             importantForAccessibility="no"
             aria-hidden
@@ -180,7 +195,7 @@ export function AccountTextField({
               textStyle,
               placeholderStyle,
               styles.placeholder,
-              label !== undefined ? styles.belowLabel : null,
+              label !== undefined ? belowLabel() : null,
             ]}
             importantForAccessibility="no"
             aria-hidden
@@ -224,7 +239,7 @@ export function AccountTextField({
             value.length === 0 && placeholderStyle
               ? { fontSize: placeholderStyle.fontSize, fontFamily: placeholderStyle.fontFamily }
               : null,
-            label !== undefined ? styles.belowLabel : null,
+            label !== undefined ? belowLabel() : null,
             Platform.OS === 'web' ? webInputReset : null,
             multiline && contentHeight != null ? { height: contentHeight } : null,
             showPlaceholder ? styles.overPlaceholder : null,
@@ -234,8 +249,10 @@ export function AccountTextField({
       {obscure ? (
         <Pressable
           onPress={obscure.onToggle}
-          // Tabbing goes from one field to the next, not through the eye.
+          // Tabbing goes from one field to the next, not through the eye (a browser's pressable
+          // is a tab stop unless its index says otherwise).
           focusable={false}
+          tabIndex={-1}
           accessibilityRole="button"
           accessibilityLabel={
             obscure.visible
@@ -254,6 +271,11 @@ export function AccountTextField({
       ) : null}
     </View>
   );
+}
+
+/** Room above the text for the label once it has moved up; it grows with the text size. */
+function belowLabel() {
+  return { paddingTop: 6 + 14 * (currentTextScale() - 1) };
 }
 
 // A browser draws its own focus ring around an input; the outline of the field shows focus here.
@@ -435,8 +457,7 @@ const styles = StyleSheet.create({
   link: { paddingVertical: 12 },
   field: { flexDirection: 'row', alignItems: 'center' },
   inputColumn: { flex: 1, minWidth: 0 },
-  floatingLabel: { position: 'absolute', left: 0, right: 0, fontSize: 12, lineHeight: 14 },
-  belowLabel: { paddingTop: 6 },
+  floatingLabel: { position: 'absolute', left: 0, right: 0 },
   input: { padding: 0, margin: 0, borderWidth: 0, minHeight: 22 },
   placeholder: { minHeight: 22 },
   // The empty field lies over its placeholder text, which sets the height.

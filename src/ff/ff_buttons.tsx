@@ -306,7 +306,7 @@ export function FFButton({
         {inner}
       </View>
     ) : (
-      <View style={styles.row}>{inner}</View>
+      <View style={[styles.row, options.wrap ? styles.wrappingRow : null]}>{inner}</View>
     );
   }
 
@@ -408,6 +408,7 @@ export function FFIconButton({
 
 const styles = StyleSheet.create({
   wrappingLabel: { textAlign: 'center', flexShrink: 1 },
+  wrappingRow: { flexShrink: 1, minWidth: 0, maxWidth: '100%' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
