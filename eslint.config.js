@@ -11,6 +11,8 @@ const deviceLibraries = [
   'expo-localization',
   'expo-web-browser',
   'expo-font',
+  'expo-secure-store',
+  'expo-crypto',
   '@supabase/supabase-js',
 ];
 

@@ -20,10 +20,21 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/native_build.test.ts'],
           globalSetup: ['e2e/global_setup.ts'],
           fileParallelism: false,
           testTimeout: 120_000,
           hookTimeout: 300_000,
+        },
+      },
+      {
+        // Prebuild and the Android and iOS bundles: what a phone build needs, checked without one.
+        // It runs beside the server tests, in their group, which takes their worker count.
+        test: {
+          name: 'native',
+          include: ['e2e/native_build.test.ts'],
+          testTimeout: 300_000,
+          maxWorkers: 4,
         },
       },
     ],

@@ -2,12 +2,14 @@
  * How the chat copes with a long history in the browser: conversations of 50, 1,000 and 5,000
  * messages, each opened in a fresh page of one Chromium run against the web build and a local
  * backend. For each size it prints the time from navigation until the newest message is visible,
- * how long the app's message reading took on the wire, and the page's JS heap once the newest
- * message shows and again after the screen has settled. Prints figures; asserts nothing.
+ * how long the app's message reading took on the wire, the bytes the page read from the backend
+ * until then, and the page's JS heap once the newest message shows and again after the screen has
+ * settled. Prints figures; asserts nothing.
  *
  *   npx tsx bench/chat_web.ts            (BENCH_ROUNDS=5 for more rounds; default 3)
  *
- * The goal: 5,000 messages at most twice the time and memory of 50.
+ * The goal: 5,000 messages at most 1.2x the time to the newest, the bytes read and the JS heap
+ * of 50, since the chat reads only the newest page until the person scrolls back.
  */
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
@@ -29,6 +31,8 @@ interface Round {
   fromReadMs: number;
   /** Each reading of the list, request to last byte. */
   readMs: number[];
+  /** Bytes of the backend's answers (headers and bodies) until the newest message showed. */
+  openingKb: number;
   heapAtVisibleMb: number;
   heapSettledMb: number;
 }
@@ -109,8 +113,18 @@ async function main() {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
         const reads: { start: number; ms: number }[] = [];
+        const sizes: Promise<number>[] = [];
+        let opening = true;
         page.on('requestfinished', (req) => {
           const url = new URL(req.url());
+          if (opening && url.port === String(apiPort)) {
+            sizes.push(
+              req
+                .sizes()
+                .then((s) => s.responseBodySize + s.responseHeadersSize)
+                .catch(() => 0),
+            );
+          }
           if (req.method() === 'GET' && url.pathname === '/rest/v1/messages') {
             const t = req.timing(); // responseEnd counts from startTime
             reads.push({ start: t.startTime, ms: t.responseEnd });
@@ -138,7 +152,9 @@ async function main() {
           { timeout: 120_000, polling: 'raf' },
         );
         const visibleAt = Date.now();
+        opening = false;
         const visibleMs = visibleAt - t0;
+        const openingBytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
         const heapAtVisible = await heapUsed(cdp);
         await page.waitForTimeout(SETTLE_MS);
         const heapSettled = await heapUsed(cdp);
@@ -146,6 +162,7 @@ async function main() {
           visibleMs,
           fromReadMs: visibleAt - Math.min(...reads.map((r) => r.start)),
           readMs: reads.map((r) => r.ms),
+          openingKb: openingBytes / 1024,
           heapAtVisibleMb: mb(heapAtVisible),
           heapSettledMb: mb(heapSettled),
         });
@@ -158,9 +175,10 @@ async function main() {
     const baseFromRead = median(base.map((r) => r.fromReadMs));
     const baseHeap = median(base.map((r) => r.heapAtVisibleMb));
     const baseSettled = median(base.map((r) => r.heapSettledMb));
+    const baseKb = median(base.map((r) => r.openingKb));
     console.log(`\nchat in Chromium, median of ${ROUNDS} rounds (viewport 390x760)`);
     console.log(
-      'messages  newest visible  vs 50  after 1st read  vs 50  reads on the wire (ms)  heap at visible  vs 50  heap settled  vs 50',
+      'messages  newest visible  vs 50  after 1st read  vs 50  read on opening  vs 50  reads on the wire (ms)  heap at visible  vs 50  heap settled  vs 50',
     );
     for (const size of SIZES) {
       const rs = results.get(size)!;
@@ -168,6 +186,7 @@ async function main() {
       const fromRead = median(rs.map((r) => r.fromReadMs));
       const heap = median(rs.map((r) => r.heapAtVisibleMb));
       const settled = median(rs.map((r) => r.heapSettledMb));
+      const kb = median(rs.map((r) => r.openingKb));
       const reads = rs.map((r) => r.readMs.map((x) => x.toFixed(0)).join('+')).join(', ');
       console.log(
         [
@@ -176,6 +195,8 @@ async function main() {
           `${(visible / baseVisible).toFixed(2)}x`.padStart(6),
           `${fromRead.toFixed(0)} ms`.padStart(15),
           `${(fromRead / baseFromRead).toFixed(2)}x`.padStart(6),
+          `${kb.toFixed(1)} KB`.padStart(16),
+          `${(kb / baseKb).toFixed(2)}x`.padStart(6),
           reads.padStart(24),
           `${heap.toFixed(1)} MB`.padStart(16),
           `${(heap / baseHeap).toFixed(2)}x`.padStart(6),
@@ -190,7 +211,12 @@ async function main() {
     console.log(
       '"after 1st read" counts from the start of the first reading of the list. Reads: one line per round.',
     );
-    console.log('goal: 5,000 messages at most 2x the time and the memory of 50');
+    console.log(
+      '"read on opening": headers and bodies of every backend answer until the newest message showed.',
+    );
+    console.log(
+      'goal: 5,000 messages at most 1.2x the time to the newest, the bytes read and the heap of 50',
+    );
   } finally {
     await browser?.close();
     await backend.stop();

@@ -7,11 +7,14 @@
  *
  * Both apps are exported with `expo export --platform web` in one run; the bare page is a temp
  * project with one app/index.tsx that uses this project's node_modules through a symlink. The
- * web build talks to a local backend on loopback. Goals: initial JavaScript at most 1.5 times the
- * bare page's; interactive at most 400 ms after the splash has ended.
+ * app's Android and iOS bundles (Hermes bytecode, as a phone build ships them) are exported as
+ * well, and their sizes printed beside the web bundle's. The web build talks to a local backend on
+ * loopback. Goals: initial JavaScript at most 1.5 times the bare page's; interactive at most
+ * 400 ms after the splash has ended.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
@@ -20,7 +23,7 @@ import { freePort, startBackend, tempDir } from '../server/test/harness';
 import { Args } from './lib/args';
 import { bytesBySource, initialScripts, packageOf, type InitialScripts } from './lib/bundle';
 import { serveStatic } from '../e2e/static_server';
-import { exportWeb } from '../e2e/web_export';
+import { exportApp, exportWeb } from '../e2e/web_export';
 import { fmt, percentile, table } from './lib/stats';
 
 const ROOT = resolve(process.cwd());
@@ -146,6 +149,20 @@ async function measureStart(
   }
 }
 
+/** The bundle a phone build of the platform carries, from an `expo export` of it. */
+function phoneBundle(
+  distDir: string,
+  platform: 'android' | 'ios',
+): { bytes: number; gzip: number } {
+  const dir = join(distDir, '_expo/static/js', platform);
+  const files = readdirSync(dir).filter((f) => /\.(hbc|js)$/.test(f));
+  const bodies = files.map((f) => readFileSync(join(dir, f)));
+  return {
+    bytes: bodies.reduce((n, b) => n + b.length, 0),
+    gzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+  };
+}
+
 function modulesOf(distDir: string, scripts: InitialScripts): Map<string, number> {
   const sizes = new Map<string, number>();
   for (const f of scripts.files) {
@@ -219,6 +236,26 @@ async function main(): Promise<void> {
     );
     const sizeGoal = app.bytes <= 1.5 * bare.bytes;
     console.log(`goal at most 1.5x: ${sizeGoal ? 'met' : 'missed'}`);
+    console.log(
+      '\nexporting the Android and iOS bundles (expo export --platform android --platform ios) ...',
+    );
+    const phoneDist = join(work, 'phone-dist');
+    exportApp({ outDir: phoneDist, platforms: ['android', 'ios'] });
+    const android = phoneBundle(phoneDist, 'android');
+    const ios = phoneBundle(phoneDist, 'ios');
+    console.log(
+      "\nthe app's bundle per platform (web: initial JavaScript; phones: Hermes bytecode)",
+    );
+    console.log(
+      table(
+        ['platform', 'bytes', 'gzipped'],
+        [
+          ['web', kb(app.bytes), kb(app.gzip)],
+          ['android', kb(android.bytes), kb(android.gzip)],
+          ['ios', kb(ios.bytes), kb(ios.gzip)],
+        ],
+      ),
+    );
     console.log(
       '\nwhat the initial JavaScript is made of (minified bytes by source, from the source maps):',
     );

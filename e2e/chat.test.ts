@@ -11,8 +11,9 @@ import { bubbles, bubbleTexts, newAddress, signUpThroughUi, spokenText } from '.
 import { artifactPath, startStack, type Stack } from './stack';
 
 const PASSWORD = 'a-long-password-1';
-const FAILURE = 'Etwas ist schief gelaufen. Bitte versuche es nochmal.';
-const SAVED = 'Nachricht gespeichert';
+// The notices speak the app's language; Chromium's language here is English.
+const FAILURE = 'Something went wrong. Please try again.';
+const SAVED = 'Message saved';
 
 describe('chat with Nevia in the browser', () => {
   let stack: Stack;
@@ -74,12 +75,17 @@ describe('chat with Nevia in the browser', () => {
   it('sends with the button and with Enter; her lines stand on the right, Nevia answers on the left', async () => {
     await send('Hallo Nevia, heute war ein langer Tag.', 'button');
     await expect.poll(() => page.getByText(SAVED).isVisible()).toBe(true);
+    // The next message can follow at once: the field keeps the focus across either send.
+    const inField = () =>
+      page.getByTestId('chat-input').evaluate((el) => el === document.activeElement);
+    expect(await inField()).toBe(true);
     await send('Ich bin müde, aber froh.', 'enter');
+    expect(await inField()).toBe(true);
 
     expect(await page.getByTestId('chat-input').inputValue()).toBe('');
     expect(await bubbleTexts(page, 'user')).toEqual([
-      'Ich bin müde, aber froh.',
       'Hallo Nevia, heute war ein langer Tag.',
+      'Ich bin müde, aber froh.',
     ]);
     const width = page.viewportSize()!.width;
     for (const own of await bubbles(page, 'user').all()) {
@@ -95,8 +101,8 @@ describe('chat with Nevia in the browser', () => {
       expect(await spokenText(answer)).toMatch(/^Nevia: \S/);
     }
     // Newest at the bottom: the last answer stands lowest, just above the field.
-    const newest = (await bubbles(page, 'assistant').first().boundingBox())!;
-    const older = (await bubbles(page, 'user').last().boundingBox())!;
+    const newest = (await bubbles(page, 'assistant').last().boundingBox())!;
+    const older = (await bubbles(page, 'user').first().boundingBox())!;
     expect(newest.y).toBeGreaterThan(older.y);
     await page.waitForTimeout(300);
     await page.screenshot({ path: artifactPath('chat-light.png') });
@@ -141,10 +147,10 @@ describe('chat with Nevia in the browser', () => {
     await page.getByTestId('chat-input').press('Enter');
     await expect
       .poll(() => bubbleTexts(page, 'user'), { timeout: 30_000 })
-      .toEqual(['Bist du noch da?', ...before]);
+      .toEqual([...before, 'Bist du noch da?']);
     await page.reload();
     await bubbles(page, 'user').first().waitFor();
-    expect(await bubbleTexts(page, 'user')).toEqual(['Bist du noch da?', ...before]);
+    expect(await bubbleTexts(page, 'user')).toEqual([...before, 'Bist du noch da?']);
     await expect.poll(() => bubbles(page, 'assistant').count()).toBe(before.length + 1);
   });
 
@@ -175,26 +181,24 @@ describe('chat with Nevia in the browser', () => {
         .throwOnError();
     }
     await page.reload();
-    const newest = bubbles(page, 'user').first();
+    const newest = bubbles(page, 'user').last();
     await newest.waitFor();
-    await page.waitForTimeout(1500); // the opening move to the far end, if it ran
     const list = page.getByTestId('chat-messages');
     const scrollTop = () => list.evaluate((el) => el.scrollTop);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
     // From the middle of the history: downwards brings newer lines into view, upwards older ones.
-    // (The list is drawn upside down, so its scroll offset grows towards the older lines.)
     const middle = await list.evaluate((el) => {
       el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
       return el.scrollTop;
     });
     expect(middle).toBeGreaterThan(400);
     await page.mouse.wheel(0, 300);
-    await expect.poll(scrollTop).toBeLessThan(middle);
+    await expect.poll(scrollTop).toBeGreaterThan(middle);
     const lower = await scrollTop();
     await page.mouse.wheel(0, -200);
-    await expect.poll(scrollTop).toBeGreaterThan(lower);
+    await expect.poll(scrollTop).toBeLessThan(lower);
     await page.mouse.wheel(0, 100_000);
     await expect.poll(() => newest.isVisible()).toBe(true);
     await page.screenshot({ path: artifactPath('chat-long-history.png') });

@@ -10,7 +10,8 @@ import { launchBrowser } from './browser';
 import { bubbles, bubbleTexts, newAddress, signUpThroughUi } from './chat_support';
 import { startStack, type Stack } from './stack';
 
-const LIMIT = 'Du hast dein tägliches Limit von 90 Minuten erreicht, bis morgen!';
+// The notice names the allowance the server answers with.
+const LIMIT = 'Du hast dein tägliches Limit von 1 Minute erreicht, bis morgen!';
 const SAVED = 'Nachricht gespeichert';
 
 describe('the daily limit in the chat', () => {
@@ -21,7 +22,8 @@ describe('the daily limit in the chat', () => {
   beforeAll(async () => {
     stack = await startStack({ env: { NEVIA_DAILY_LIMIT_MINUTES: '1' } });
     browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 390, height: 760 } });
+    // In German, whose notices are worded exactly as the product's first language has them.
+    page = await browser.newPage({ viewport: { width: 390, height: 760 }, locale: 'de-DE' });
     await signUpThroughUi(page, stack.webUrl, newAddress('limit'), 'a-long-password-1');
   });
 
@@ -69,9 +71,16 @@ describe('the daily limit in the chat', () => {
       .toEqual([LIMIT, SAVED]);
     expect(await page.getByTestId('chat-input').inputValue()).toBe('');
     const own = await bubbleTexts(page, 'user');
-    expect(own[0]).toBe(refused);
-    // Nothing answers the refused message: the newest line of the list is still hers.
-    const newest = page.locator('[data-testid^="chat-bubble-"]').first();
+    expect(own.at(-1)).toBe(refused);
+    // Nothing answers the refused message: the newest line of the list is still hers, and it
+    // says when the allowance starts again instead of offering to try again.
+    const newest = page
+      .locator('[data-testid="chat-bubble-user"], [data-testid="chat-bubble-assistant"]')
+      .last();
     expect(await newest.getAttribute('data-testid')).toBe('chat-bubble-user');
+    expect(await page.getByTestId('chat-status-limited').innerText()).toMatch(
+      /^Tageslimit erreicht – wieder ab \d\d:\d\d Uhr$/,
+    );
+    expect(await page.getByTestId('chat-retry').count()).toBe(0);
   });
 });

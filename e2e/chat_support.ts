@@ -38,7 +38,7 @@ export function bubbles(page: Page, kind: 'user' | 'assistant'): Locator {
   return page.getByTestId(`chat-bubble-${kind}`);
 }
 
-/** The messages as shown, newest first (the list is drawn upside down, so the DOM runs newest first). */
+/** The messages as shown, oldest first: the page holds them in time order, the newest at the bottom. */
 export async function bubbleTexts(page: Page, kind: 'user' | 'assistant'): Promise<string[]> {
   return bubbles(page, kind).locator('[data-testid="chat-bubble-text"]').allInnerTexts();
 }

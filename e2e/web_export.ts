@@ -1,10 +1,12 @@
-/** `expo export --platform web` of this app (or another project on its node_modules), wired to a backend. */
+/** `expo export` of this app (or another project on its node_modules), wired to a backend. */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(process.cwd());
+
+export type ExportPlatform = 'web' | 'android' | 'ios';
 
 export interface WebExportOptions {
   outDir: string;
@@ -15,6 +17,10 @@ export interface WebExportOptions {
   sourceMaps?: boolean;
 }
 
+export interface AppExportOptions extends WebExportOptions {
+  platforms: ExportPlatform[];
+}
+
 /** The environment as a person has it: without the test runner's NODE_ENV and VITEST* values. */
 export function personEnv(): Record<string, string | undefined> {
   return Object.fromEntries(
@@ -22,7 +28,8 @@ export function personEnv(): Record<string, string | undefined> {
   );
 }
 
-export function exportWeb(options: WebExportOptions): void {
+/** One export run for the given platforms; the phone bundles land in `_expo/static/js/<platform>/`. */
+export function exportApp(options: AppExportOptions): void {
   const env = personEnv();
   // The bundler caches modules with the EXPO_PUBLIC_* values already inlined and does not notice
   // when they change, so a shared cache would hand this build the address and key of another.
@@ -33,8 +40,7 @@ export function exportWeb(options: WebExportOptions): void {
       [
         join(ROOT, 'node_modules/expo/bin/cli'),
         'export',
-        '--platform',
-        'web',
+        ...options.platforms.flatMap((p) => ['--platform', p]),
         '--output-dir',
         options.outDir,
         ...(options.sourceMaps ? ['--source-maps'] : []),
@@ -58,10 +64,14 @@ export function exportWeb(options: WebExportOptions): void {
     );
     if (r.status !== 0) {
       throw new Error(
-        `expo export in ${options.projectDir ?? ROOT} failed:\n${r.stdout}\n${r.stderr}`,
+        `expo export (${options.platforms.join(', ')}) in ${options.projectDir ?? ROOT} failed:\n${r.stdout}\n${r.stderr}`,
       );
     }
   } finally {
     rmSync(bundlerTmp, { recursive: true, force: true });
   }
+}
+
+export function exportWeb(options: WebExportOptions): void {
+  exportApp({ ...options, platforms: ['web'] });
 }

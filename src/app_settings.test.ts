@@ -16,7 +16,9 @@ describe('app settings', () => {
       anonKey: KEY,
       clientInfo: 'nevia-app/1.0.0',
       googleServerClientId: '',
+      googleIosClientId: '',
       messageTimeoutMs: 60_000,
+      maxMessageChars: 4000,
     });
   });
 
@@ -26,14 +28,18 @@ describe('app settings', () => {
         EXPO_PUBLIC_SUPABASE_URL: 'https://abcd.supabase.co/',
         EXPO_PUBLIC_CLIENT_INFO: 'nevia-ios/2.0',
         EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123-abc.apps.googleusercontent.com',
+        EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123-ios.apps.googleusercontent.com',
         EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '1500',
+        EXPO_PUBLIC_MAX_MESSAGE_CHARS: '500',
       }),
     );
     expect(s).toMatchObject({
       supabaseUrl: 'https://abcd.supabase.co',
       clientInfo: 'nevia-ios/2.0',
       googleServerClientId: '123-abc.apps.googleusercontent.com',
+      googleIosClientId: '123-ios.apps.googleusercontent.com',
       messageTimeoutMs: 1500,
+      maxMessageChars: 500,
     });
   });
 
@@ -75,6 +81,11 @@ describe('app settings', () => {
       'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID',
     ],
     [
+      'an iOS client id given as its URL scheme',
+      { EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: 'com.googleusercontent.apps.123-ios' },
+      'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+    ],
+    [
       'a time limit that is no number',
       { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '60s' },
       'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS',
@@ -83,6 +94,16 @@ describe('app settings', () => {
       'a time limit of zero',
       { EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: '0' },
       'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS',
+    ],
+    [
+      'a message length that is no whole number',
+      { EXPO_PUBLIC_MAX_MESSAGE_CHARS: '4k' },
+      'EXPO_PUBLIC_MAX_MESSAGE_CHARS',
+    ],
+    [
+      'a message length of zero',
+      { EXPO_PUBLIC_MAX_MESSAGE_CHARS: '0' },
+      'EXPO_PUBLIC_MAX_MESSAGE_CHARS',
     ],
   ])('stops on %s, naming the setting', (_name, over, setting) => {
     let error: unknown;

@@ -12,8 +12,12 @@ export interface AppSettings {
   clientInfo: string;
   /** The OAuth client under which the backend accepts Google tokens; empty when none is set up. */
   googleServerClientId: string;
+  /** The Google OAuth client of the iOS app; empty when none is set up. */
+  googleIosClientId: string;
   /** Time limit of the message call, in milliseconds. */
   messageTimeoutMs: number;
+  /** The longest message the backend takes, in characters; mirrors its NEVIA_MAX_MESSAGE_CHARS. */
+  maxMessageChars: number;
 }
 
 export class AppSettingsError extends Error {
@@ -32,6 +36,7 @@ export type SettingsEnv = Partial<Record<string, string | undefined>>;
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 export const DEFAULT_CLIENT_INFO = 'nevia-app/1.0.0';
 export const DEFAULT_MESSAGE_TIMEOUT_MS = 60_000;
+export const DEFAULT_MAX_MESSAGE_CHARS = 4000;
 
 function given(env: SettingsEnv, name: string): string | undefined {
   const v = env[name]?.trim();
@@ -132,6 +137,19 @@ function readGoogleClientId(env: SettingsEnv): string {
   return v;
 }
 
+function readGoogleIosClientId(env: SettingsEnv): string {
+  const name = 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID';
+  const v = given(env, name) ?? '';
+  // The app config turns it into the URL type of the iOS build, which only this form allows.
+  if (v !== '' && !/^[A-Za-z0-9-]+\.apps\.googleusercontent\.com$/.test(v)) {
+    throw new AppSettingsError(
+      name,
+      `expected a Google iOS client id ending in .apps.googleusercontent.com, got "${v}"`,
+    );
+  }
+  return v;
+}
+
 function readTimeout(env: SettingsEnv): number {
   const name = 'EXPO_PUBLIC_MESSAGE_TIMEOUT_MS';
   const v = given(env, name);
@@ -144,6 +162,18 @@ function readTimeout(env: SettingsEnv): number {
   return n;
 }
 
+function readMaxMessageChars(env: SettingsEnv): number {
+  const name = 'EXPO_PUBLIC_MAX_MESSAGE_CHARS';
+  const v = given(env, name);
+  if (v === undefined) return DEFAULT_MAX_MESSAGE_CHARS;
+  if (!/^\d+$/.test(v))
+    throw new AppSettingsError(name, `expected a whole number of characters, got "${v}"`);
+  const n = Number(v);
+  if (n < 1 || n > 100_000)
+    throw new AppSettingsError(name, `expected 1 to 100000 characters, got ${n}`);
+  return n;
+}
+
 /** Validates a set of variables; pure, so tests can hand in their own. */
 export function loadAppSettings(env: SettingsEnv): AppSettings {
   return {
@@ -151,7 +181,9 @@ export function loadAppSettings(env: SettingsEnv): AppSettings {
     anonKey: readAnonKey(env),
     clientInfo: readClientInfo(env),
     googleServerClientId: readGoogleClientId(env),
+    googleIosClientId: readGoogleIosClientId(env),
     messageTimeoutMs: readTimeout(env),
+    maxMessageChars: readMaxMessageChars(env),
   };
 }
 
@@ -162,7 +194,9 @@ function buildEnv(): SettingsEnv {
     EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
     EXPO_PUBLIC_CLIENT_INFO: process.env.EXPO_PUBLIC_CLIENT_INFO,
     EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
+    EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
     EXPO_PUBLIC_MESSAGE_TIMEOUT_MS: process.env.EXPO_PUBLIC_MESSAGE_TIMEOUT_MS,
+    EXPO_PUBLIC_MAX_MESSAGE_CHARS: process.env.EXPO_PUBLIC_MAX_MESSAGE_CHARS,
   };
 }
 

@@ -8,6 +8,7 @@ import { functionRoutes } from './functions';
 import { idpRoutes } from './idp';
 import { mailboxRoutes } from './mailbox';
 import { restRoutes } from './rest';
+import { unsupportedRoutes } from './unsupported';
 
 /** Bodies above this are refused with 413 on every route. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -46,7 +47,18 @@ function limitBody(): MiddlewareHandler {
 const EXPOSED_HEADERS = 'Content-Range,X-Supabase-Api-Version,Retry-After';
 
 /**
- * CORS for every origin. Preflights go to Hono's cors middleware; other responses get their two
+ * The mailbox (live sign-in and recovery links) and the identity page (which signs in anyone as
+ * anyone) are for this machine's own browser tabs only: no other web page may read them, so they
+ * get no CORS at all.
+ */
+function isDevelopmentPage(path: string): boolean {
+  return (
+    path === '/mailbox' || path === '/mailbox.json' || path === '/idp' || path.startsWith('/idp/')
+  );
+}
+
+/**
+ * CORS for every origin but the development pages. Preflights go to Hono's cors middleware; other responses get their two
  * headers once the route has answered. (Hono's middleware touches the response before the route
  * runs, which makes every response be built twice.)
  */
@@ -58,6 +70,7 @@ function corsHeaders(): MiddlewareHandler {
     maxAge: 3600,
   });
   return async (c, next) => {
+    if (isDevelopmentPage(c.req.path)) return next();
     if (c.req.method === 'OPTIONS') return preflight(c, next);
     await next();
     try {
@@ -101,6 +114,8 @@ export function createApp(ctx: ServerContext): Hono {
   app.get('/auth/v1/health', (c) =>
     c.json({ version: 'nevia-local', name: 'GoTrue', description: 'Nevia local auth' }),
   );
+  // Before the auth routes, which would answer these paths with their own 404.
+  unsupportedRoutes(app);
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/functions/v1', functionRoutes(ctx));

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
+import { SignJWT } from 'jose';
 
 /** The HS256 secret that signs every access token and the two API keys. */
 export interface Keys {
@@ -35,29 +35,6 @@ export async function makeKeys(secretText: string, issuedAt = 1_767_225_600): Pr
       .setExpirationTime(issuedAt + TEN_YEARS)
       .sign(secret);
   return { secret, anonKey: await apiKey('anon'), serviceRoleKey: await apiKey('service_role') };
-}
-
-export type VerifyResult =
-  | { kind: 'ok'; claims: JWTPayload & Record<string, unknown> }
-  | { kind: 'expired' }
-  | { kind: 'invalid'; reason: string };
-
-/** Checks signature (HS256 only) and expiry; nothing about the claims beyond that. */
-export async function verifyJwt(
-  token: string,
-  secret: Uint8Array,
-  now?: Date,
-): Promise<VerifyResult> {
-  try {
-    const { payload } = await jwtVerify(token, secret, {
-      algorithms: ['HS256'],
-      currentDate: now,
-    });
-    return { kind: 'ok', claims: payload as JWTPayload & Record<string, unknown> };
-  } catch (e) {
-    if (e instanceof joseErrors.JWTExpired) return { kind: 'expired' };
-    return { kind: 'invalid', reason: e instanceof Error ? e.message : 'invalid token' };
-  }
 }
 
 export async function signJwt(

@@ -1,5 +1,4 @@
 import { serve } from '@hono/node-server';
-import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -7,7 +6,9 @@ import { createApp } from './app';
 import type { ServerContext } from './context';
 import { DataFolderBusyError, MigrationError, openDatabase, type Database } from './db';
 import { loadJwtSecret, makeKeys } from './keys';
-import { loadSettings, SettingsError, type Settings } from './settings';
+import { mailSettled } from './mailbox/outbox';
+import { DataFolderUnsafeError, makePrivate, prepareDataFolder } from './data_folder';
+import { isLoopbackHost, loadSettings, SettingsError, type Settings } from './settings';
 
 /** How long a stop waits for requests in flight before it closes their connections. */
 const DRAIN_MS = 3000;
@@ -90,6 +91,7 @@ async function stop(server: Server, db: Database): Promise<void> {
   const timer = setTimeout(() => server.closeAllConnections(), DRAIN_MS);
   await closed;
   clearTimeout(timer);
+  await mailSettled(db);
   await db.close();
 }
 
@@ -102,9 +104,21 @@ async function main(): Promise<void> {
     throw e;
   }
   const dataDir = resolve(settings.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  try {
+    prepareDataFolder(dataDir);
+  } catch (e) {
+    if (e instanceof DataFolderUnsafeError) fail(e.message, 2);
+    throw e;
+  }
+  if (settings.devIdentityProvider && !isLoopbackHost(settings.host)) {
+    console.warn(
+      `nevia backend: warning: the development identity provider (NEVIA_DEV_IDP=on) signs in ` +
+        `anyone as anyone, and this backend listens on ${settings.host}, which other machines can reach.`,
+    );
+  }
   const keys = await makeKeys(loadJwtSecret(dataDir, settings.jwtSecret));
   const db = await open(settings, dataDir);
+  makePrivate(dataDir);
   const hostInUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const ctx: ServerContext = {
     settings,

@@ -1,8 +1,18 @@
 import {
-  FunctionSettingsError,
   readFunctionSettings,
   type FunctionSettings,
 } from '../../supabase/functions/_shared/settings.ts';
+import {
+  given,
+  readBoolean,
+  readInteger,
+  readText,
+  readUrl,
+  SettingsError,
+  type Env,
+} from '../../supabase/functions/_shared/settings_reader.ts';
+
+export { SettingsError } from '../../supabase/functions/_shared/settings_reader.ts';
 
 /**
  * The local backend's settings, read once from the environment and validated. A bad value stops
@@ -30,73 +40,8 @@ export interface Settings {
   googleJwksUrl: string;
 }
 
-export class SettingsError extends Error {
-  constructor(
-    readonly setting: string,
-    message: string,
-  ) {
-    super(`${setting}: ${message}`);
-    this.name = 'SettingsError';
-  }
-}
-
-type Env = Record<string, string | undefined>;
-
-function text(env: Env, name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
-}
-
-export function readBoolean(env: Env, name: string, fallback: boolean): boolean {
-  const v = env[name];
-  if (v === undefined || v === '') return fallback;
-  const s = v.trim().toLowerCase();
-  if (['1', 'true', 'on', 'yes'].includes(s)) return true;
-  if (['0', 'false', 'off', 'no'].includes(s)) return false;
-  throw new SettingsError(name, `expected true or false (or on/off), got "${v}"`);
-}
-
-export function readInteger(
-  env: Env,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const v = env[name];
-  if (v === undefined || v === '') return fallback;
-  if (!/^\d+$/.test(v.trim())) throw new SettingsError(name, `expected a whole number, got "${v}"`);
-  const n = Number(v.trim());
-  if (n < min || n > max)
-    throw new SettingsError(name, `expected a number from ${min} to ${max}, got ${n}`);
-  return n;
-}
-
-export function readUrl(
-  env: Env,
-  name: string,
-  fallback: string | undefined,
-  schemes: string[],
-): string | undefined {
-  const v = env[name];
-  if (v === undefined || v === '') return fallback;
-  let url: URL;
-  try {
-    url = new URL(v);
-  } catch {
-    throw new SettingsError(name, 'not a valid URL');
-  }
-  if (!schemes.includes(url.protocol.replace(/:$/, ''))) {
-    throw new SettingsError(
-      name,
-      `expected a URL starting with ${schemes.map((s) => `${s}://`).join(' or ')}`,
-    );
-  }
-  return v;
-}
-
 export function loadSettings(env: Env = process.env): Settings {
-  const host = text(env, 'NEVIA_HOST', '127.0.0.1');
+  const host = readText(env, 'NEVIA_HOST', '127.0.0.1');
   if (!/^[A-Za-z0-9.:[\]-]+$/.test(host))
     throw new SettingsError('NEVIA_HOST', `not a host name or address: "${host}"`);
   const jwtSecret = env.NEVIA_JWT_SECRET === '' ? undefined : env.NEVIA_JWT_SECRET;
@@ -106,16 +51,16 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     host,
     port: readInteger(env, 'NEVIA_PORT', 54321, 0, 65535),
-    dataDir: text(env, 'NEVIA_DATA_DIR', '.nevia'),
+    dataDir: readText(env, 'NEVIA_DATA_DIR', '.nevia'),
     databaseUrl: readUrl(env, 'DATABASE_URL', undefined, ['postgres', 'postgresql']),
     jwtSecret,
-    siteUrl: readUrl(env, 'NEVIA_SITE_URL', 'http://localhost:8081', ['http', 'https'])!.replace(
+    siteUrl: readUrl(env, 'NEVIA_SITE_URL', 'http://localhost:8081', ['http', 'https']).replace(
       /\/+$/,
       '',
     ),
     authConfirmEmail: readBoolean(env, 'NEVIA_AUTH_CONFIRM_EMAIL', false),
     authRateLimits: readBoolean(env, 'NEVIA_AUTH_RATE_LIMITS', true),
-    functions: functionSettings(env),
+    functions: readFunctionSettings(env),
     // It signs in anyone as anyone, so it is on by itself only when nobody else can reach it.
     devIdentityProvider: readBoolean(env, 'NEVIA_DEV_IDP', isLoopbackHost(host)),
     googleClientId: googleClientId(env),
@@ -125,18 +70,8 @@ export function loadSettings(env: Env = process.env): Settings {
       'NEVIA_GOOGLE_JWKS_URL',
       'https://www.googleapis.com/oauth2/v3/certs',
       ['https', 'http'],
-    )!,
+    ),
   };
-}
-
-function functionSettings(env: Env): FunctionSettings {
-  try {
-    return readFunctionSettings(env);
-  } catch (e) {
-    if (e instanceof FunctionSettingsError)
-      throw new SettingsError(e.setting, e.message.replace(`${e.setting}: `, ''));
-    throw e;
-  }
 }
 
 export function isLoopbackHost(host: string): boolean {
@@ -145,15 +80,15 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 function googleClientId(env: Env): string {
-  const v = text(env, 'NEVIA_GOOGLE_CLIENT_ID', 'nevia-local-google-client').trim();
+  const v = readText(env, 'NEVIA_GOOGLE_CLIENT_ID', 'nevia-local-google-client');
   if (!/^[A-Za-z0-9._-]{1,200}$/.test(v))
     throw new SettingsError('NEVIA_GOOGLE_CLIENT_ID', `not an OAuth client id: "${v}"`);
   return v;
 }
 
 function googleIssuers(env: Env): string[] {
-  const v = env.NEVIA_GOOGLE_ISSUER;
-  if (v === undefined || v.trim() === '') return [];
+  const v = given(env, 'NEVIA_GOOGLE_ISSUER');
+  if (v === undefined) return [];
   const issuers = v
     .split(',')
     .map((s) => s.trim())

@@ -429,6 +429,8 @@ describe('auth with e-mail confirmation on', () => {
     ['another site', 'https://evil.example/steal', `${SITE_URL}/#`],
     ['a look-alike host', 'http://localhost:8081.evil.example/', `${SITE_URL}/#`],
     ['a page of the app', `${SITE_URL}/updatePassword?x=1`, `${SITE_URL}/updatePassword?x=1#`],
+    ['the app on a phone', 'nevia://updatePassword', 'nevia://updatePassword#'],
+    ['another app', 'otherapp://updatePassword', `${SITE_URL}/#`],
   ])('sends recovery links on to the app only, not to %s', async (_name, redirectTo, expected) => {
     const email = uniqueEmail('redirect');
     await client(backend).auth.signUp({ email, password: 'first-secret' });

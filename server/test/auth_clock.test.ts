@@ -17,15 +17,18 @@ import { loadSettings } from '../src/settings';
 let db: Database;
 const dataDir = mkdtempSync(join(tmpdir(), 'nevia-auth-clock-'));
 let app: Hono;
+let anonKey: string;
 let clock = Date.parse('2026-03-01T10:00:00Z');
 const advance = (ms: number) => (clock += ms);
 
 beforeAll(async () => {
   db = await openDatabase({ pgliteDir: join(dataDir, 'pgdata') });
+  const keys = await makeKeys('k'.repeat(40));
+  anonKey = keys.anonKey;
   const ctx: ServerContext = {
     settings: loadSettings({ NEVIA_AUTH_RATE_LIMITS: 'off' }),
     db,
-    keys: await makeKeys('k'.repeat(40)),
+    keys,
     apiUrl: 'http://backend.test',
     now: () => new Date(clock),
   };
@@ -36,8 +39,15 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** A request as the clients send it: with the project's anon key. */
+const call = (path: string, init: RequestInit = {}) =>
+  app.request(path, {
+    ...init,
+    headers: { apikey: anonKey, ...(init.headers as Record<string, string>) },
+  });
+
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  app.request(`/auth/v1${path}`, {
+  call(`/auth/v1${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -71,7 +81,7 @@ describe('link lifetime', () => {
     const { email } = await signUp();
     const link = await recoveryLink(email);
     advance(wait);
-    const r = await app.request(link);
+    const r = await call(link);
     expect(r.status).toBe(303);
     const fragment = new URLSearchParams(r.headers.get('location')!.split('#')[1]);
     expect(fragment.get('type') ?? fragment.get('error_code')).toBe(expected);
@@ -81,8 +91,8 @@ describe('link lifetime', () => {
     const { email } = await signUp();
     const older = await recoveryLink(email);
     const newer = await recoveryLink(email);
-    expect((await app.request(older)).headers.get('location')).toContain('error_code=otp_expired');
-    expect((await app.request(newer)).headers.get('location')).toContain('type=recovery');
+    expect((await call(older)).headers.get('location')).toContain('error_code=otp_expired');
+    expect((await call(newer)).headers.get('location')).toContain('type=recovery');
   });
 });
 
@@ -122,7 +132,7 @@ describe('passwords at the bcrypt limit', () => {
 
 describe('user update', () => {
   const put = (token: string, body: unknown) =>
-    app.request('/auth/v1/user', {
+    call('/auth/v1/user', {
       method: 'PUT',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
@@ -162,8 +172,7 @@ describe('user update', () => {
     };
     expect((await put(tokens.access_token, { password: 'second-secret' })).status).toBe(200);
     const me = async (token: string) =>
-      (await app.request('/auth/v1/user', { headers: { Authorization: `Bearer ${token}` } }))
-        .status;
+      (await call('/auth/v1/user', { headers: { Authorization: `Bearer ${token}` } })).status;
     expect(await me(tokens.access_token)).toBe(200);
     expect(await me(other.access_token)).toBe(403);
   });
@@ -197,7 +206,7 @@ describe('malformed requests', () => {
     ['an unknown type', '/verify?token=abc&type=invite', 400],
     ['an unknown token', '/verify?token=abc&type=recovery', 303],
   ])('GET /verify with %s', async (_name, path, status) => {
-    const r = await app.request(`/auth/v1${path}`);
+    const r = await call(`/auth/v1${path}`);
     expect(r.status).toBe(status);
   });
 
@@ -216,7 +225,7 @@ describe('malformed requests', () => {
       'bad_jwt',
     ],
   ])('GET /user with %s', async (_name, token, status, code) => {
-    const r = await app.request('/auth/v1/user', {
+    const r = await call('/auth/v1/user', {
       headers: token ? { Authorization: `Bearer ${token}` } : {},
     });
     expect(r.status).toBe(status);
@@ -225,7 +234,7 @@ describe('malformed requests', () => {
 
   it('PUT /user with bad JSON changes nothing', async () => {
     const { email, tokens } = await signUp();
-    const r = await app.request('/auth/v1/user', {
+    const r = await call('/auth/v1/user', {
       method: 'PUT',
       headers: {
         Authorization: `Bearer ${tokens.access_token}`,
@@ -242,7 +251,7 @@ describe('malformed requests', () => {
   it('an access token past its hour is refused', async () => {
     const { tokens } = await signUp();
     advance(3601_000);
-    const r = await app.request('/auth/v1/user', {
+    const r = await call('/auth/v1/user', {
       headers: { Authorization: `Bearer ${tokens.access_token}` },
     });
     expect(r.status).toBe(403);

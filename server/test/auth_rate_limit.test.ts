@@ -21,7 +21,10 @@ describe('auth rate limits', () => {
     ['signup', 30, 10_000],
     ['recover', 30, 10_000],
     ['password_change', 30, 10_000],
+    ['otp', 30, 10_000],
+    ['resend', 30, 10_000],
     ['email', 30, 120_000],
+    ['password_guess', 10, 30_000],
   ] as const)('%s: %i at once, then one more after %i ms', (name, burst, refillMs) => {
     const { limiter, at, burst: take } = limiterAt();
     expect(take(name, 'a', burst + 5)).toBe(burst);
@@ -52,6 +55,15 @@ describe('auth rate limits', () => {
     expect(burst('token', '192.0.2.1', 40)).toBe(30);
     expect(limiter.take('token', '192.0.2.2').kind).toBe('ok');
     expect(limiter.take('signup', '192.0.2.1').kind).toBe('ok');
+  });
+
+  it('fills a bucket again on reset, and only that one', () => {
+    const { limiter, burst } = limiterAt();
+    burst('password_guess', 'anna@example.com', 10);
+    burst('password_guess', 'ben@example.com', 10);
+    limiter.reset('password_guess', 'anna@example.com');
+    expect(burst('password_guess', 'anna@example.com', 20)).toBe(10);
+    expect(limiter.take('password_guess', 'ben@example.com').kind).toBe('limited');
   });
 
   it('refills to the burst and no further after a long pause', () => {

@@ -268,14 +268,14 @@ describe('the daily allowance, with the clock in the test', () => {
     const [first, second] = [await conversationOf(erin), await conversationOf(erin)];
     const service = testClient(backend, backend.serviceRoleKey);
     const start = Date.parse('2026-03-12T08:00:00Z');
-    const rows = Array.from({ length: 24 }, (_, i) => ({
+    const rows = Array.from({ length: 23 }, (_, i) => ({
       conversation_id: i % 2 === 0 ? first : second,
-      role: i === 23 ? 'assistant' : 'user',
+      role: 'user',
       content: `Zeile ${i}`,
       created_at: new Date(start + i * 4 * 60_000).toISOString(),
     }));
     await service.from('messages').insert(rows);
-    // 23 of her lines from 09:00 to 10:28: 89 minutes; the assistant's line does not count.
+    // 23 of her lines from 09:00 to 10:28: 89 minutes.
     expect(
       (await handlerAt(new Date('2026-03-12T09:28:30Z'))(call(erin, first, 'Und jetzt?'))).status,
     ).toBe(200);

@@ -48,7 +48,7 @@ async function line(conversationId: string, at: string, role = 'user'): Promise<
 const DAY = { from: new Date('2026-03-10T23:00:00Z'), to: new Date('2026-03-11T23:00:00Z') };
 
 describe('the store of the local functions', () => {
-  it("adds up the day's lines a few at a time exactly as counting them afresh", async () => {
+  it("adds up the day's lines and answers a few at a time exactly as counting them afresh", async () => {
     const me = await user();
     const [a, b] = [await conversation(me), await conversation(me)];
     const other = await conversation(await user());
@@ -70,7 +70,12 @@ describe('the store of the local functions', () => {
         await line(i % 2 === 0 ? a : b, at);
         mine.push(new Date(at));
       }
-      await line(a, batch[0] ?? '2026-03-11T08:08:00Z', 'assistant');
+      // The answer to the batch, stored when it is given, counts as well.
+      const answer = batch.length
+        ? new Date(Date.parse(batch.at(-1)!) + 20_000).toISOString()
+        : '2026-03-11T08:08:00Z';
+      await line(a, answer, 'assistant');
+      mine.push(new Date(answer));
       expect((await read()).usage).toEqual(summarizeDay(mine));
     }
     // A fresh store, as after a restart, reads the whole day and comes to the same.
@@ -81,7 +86,8 @@ describe('the store of the local functions', () => {
       limit: 60,
     });
     expect(fresh.usage).toEqual(summarizeDay(mine));
-    expect(fresh.usage.usedMs).toBe((1 + 3 + 4.5 + 1.5 + 1 + 299 / 60) * 60_000);
+    // 08:00 to 08:09 and 12:00 to 12:05:19, each sitting with its starting minute.
+    expect(fresh.usage.usedMs).toBe(979_000);
   });
 
   it('reads the owner, the newest lines first, and whether a session still exists', async () => {

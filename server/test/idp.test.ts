@@ -31,11 +31,12 @@ const newAddress = () => `google-${process.pid}-${++counter}@example.com`;
 async function chooserTokens(
   email: string,
   nonce?: string,
+  linkExisting?: boolean,
 ): Promise<{ id_token: string; access_token: string }> {
   const res = await fetch(`${backend.url}/idp/google`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, nonce }),
+    body: JSON.stringify({ email, nonce, link_existing: linkExisting }),
   });
   expect(res.status).toBe(200);
   return (await res.json()) as { id_token: string; access_token: string };
@@ -62,6 +63,9 @@ async function forged(
     .sign(key ?? (await importJWK({ ...jwk, alg: 'RS256' }, 'RS256')));
 }
 
+/** The one-time token of a chooser page, which its form posts back. */
+const pageToken = (html: string) => html.match(/name="page_token" value="([^"]+)"/)![1]!;
+
 const signIn = (idToken: string, extra: { access_token?: string; nonce?: string } = {}) =>
   testClient(backend).auth.signInWithIdToken({ provider: 'google', token: idToken, ...extra });
 
@@ -79,7 +83,12 @@ describe('the account chooser', () => {
     const email = newAddress();
     const form = await fetch(issuer, {
       method: 'POST',
-      body: new URLSearchParams({ email, redirect_to: 'nevia://google-sign-in', state: 's-1' }),
+      body: new URLSearchParams({
+        email,
+        redirect_to: 'nevia://google-sign-in',
+        state: 's-1',
+        page_token: pageToken(html),
+      }),
     });
     expect(form.status).toBe(200);
     const result = JSON.parse(
@@ -160,9 +169,9 @@ describe('the id_token grant', () => {
     expect(second.data.session!.access_token).not.toBe(data.session!.access_token);
   });
 
-  it('joins an existing account of the same address instead of making a second one', async () => {
+  it('joins an existing account of the same address when asked to, instead of making a second one', async () => {
     const user = await signUpUser(backend);
-    const tokens = await chooserTokens(user.email.toUpperCase());
+    const tokens = await chooserTokens(user.email.toUpperCase(), undefined, true);
     const { data, error } = await signIn(tokens.id_token);
     expect(error).toBeNull();
     expect(data.user!.id).toBe(user.id);

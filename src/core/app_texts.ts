@@ -1,8 +1,8 @@
 /**
  * The app's texts outside the table of text keys: named keys for notices, labels and the texts
  * a screen used to carry itself. They are looked up like every other text
- * (`FFLocalizations.getText`), so each has all five languages. The chat's notices are German in
- * every language for now.
+ * (`FFLocalizations.getText`), so each has all five languages. A text may hold named places
+ * such as {minutes}, filled by `fillText`.
  */
 import type { TranslationEntry } from './internationalization_translations';
 
@@ -17,13 +17,119 @@ export const kAppTexts = {
 
   'chat.ownMessageLabel': { de: 'Du', en: 'You', es: 'Tú', fr: 'Toi', it: 'Tu' },
   'chat.sendLabel': { de: 'Senden', en: 'Send', es: 'Enviar', fr: 'Envoyer', it: 'Invia' },
-  'chat.limitNotice': sameInEveryLanguage(
-    'Du hast dein tägliches Limit von 90 Minuten erreicht, bis morgen!',
-  ),
-  'chat.savedNotice': sameInEveryLanguage('Nachricht gespeichert'),
-  'chat.failureNotice': sameInEveryLanguage(
-    'Etwas ist schief gelaufen. Bitte versuche es nochmal.',
-  ),
+  /** {minutes}: the daily allowance the server answered with. */
+  'chat.limitNotice': {
+    de: 'Du hast dein tägliches Limit von {minutes} Minuten erreicht, bis morgen!',
+    en: "You've reached your daily limit of {minutes} minutes. See you tomorrow!",
+    es: 'Has alcanzado tu límite diario de {minutes} minutos. ¡Hasta mañana!',
+    fr: 'Tu as atteint ta limite quotidienne de {minutes} minutes. À demain\u00a0!',
+    it: 'Hai raggiunto il tuo limite giornaliero di {minutes} minuti. A domani!',
+  },
+  /** The same for an allowance of a single minute. */
+  'chat.limitNoticeOneMinute': {
+    de: 'Du hast dein tägliches Limit von 1 Minute erreicht, bis morgen!',
+    en: "You've reached your daily limit of 1 minute. See you tomorrow!",
+    es: 'Has alcanzado tu límite diario de 1 minuto. ¡Hasta mañana!',
+    fr: 'Tu as atteint ta limite quotidienne de 1 minute. À demain\u00a0!',
+    it: 'Hai raggiunto il tuo limite giornaliero di 1 minuto. A domani!',
+  },
+  'chat.savedNotice': {
+    de: 'Nachricht gespeichert',
+    en: 'Message saved',
+    es: 'Mensaje guardado',
+    fr: 'Message enregistré',
+    it: 'Messaggio salvato',
+  },
+  'chat.failureNotice': {
+    de: 'Etwas ist schief gelaufen. Bitte versuche es nochmal.',
+    en: 'Something went wrong. Please try again.',
+    es: 'Algo ha salido mal. Por favor, inténtalo de nuevo.',
+    fr: "Quelque chose s'est mal passé. Réessaie, s'il te plaît.",
+    it: 'Qualcosa è andato storto. Per favore, riprova.',
+  },
+  /** {max}: the longest message the backend takes. */
+  'chat.tooLongNotice': {
+    de: 'Deine Nachricht ist zu lang. Bitte kürze sie auf höchstens {max} Zeichen.',
+    en: 'Your message is too long. Please shorten it to at most {max} characters.',
+    es: 'Tu mensaje es demasiado largo. Por favor, acórtalo a {max} caracteres como máximo.',
+    fr: 'Ton message est trop long. Raccourcis-le à {max} caractères au maximum, s’il te plaît.',
+    it: 'Il tuo messaggio è troppo lungo. Per favore, accorcialo a {max} caratteri al massimo.',
+  },
+  /** Stands where Nevia's answer will come. */
+  'chat.typing': {
+    de: 'Nevia schreibt …',
+    en: 'Nevia is writing …',
+    es: 'Nevia está escribiendo …',
+    fr: 'Nevia écrit …',
+    it: 'Nevia sta scrivendo …',
+  },
+  'chat.sending': {
+    de: 'Wird gesendet …',
+    en: 'Sending …',
+    es: 'Enviando …',
+    fr: 'Envoi …',
+    it: 'Invio in corso …',
+  },
+  'chat.noAnswer': {
+    de: 'Noch keine Antwort',
+    en: 'No answer yet',
+    es: 'Aún sin respuesta',
+    fr: 'Pas encore de réponse',
+    it: 'Ancora nessuna risposta',
+  },
+  'chat.tryAgain': {
+    de: 'Nochmal versuchen',
+    en: 'Try again',
+    es: 'Reintentar',
+    fr: 'Réessayer',
+    it: 'Riprova',
+  },
+  /** {time}: when the daily allowance starts again, in the person's time. */
+  'chat.limitResets': {
+    de: 'Tageslimit erreicht – wieder ab {time} Uhr',
+    en: 'Daily limit reached – back at {time}',
+    es: 'Límite diario alcanzado – de nuevo a partir de las {time}',
+    fr: 'Limite quotidienne atteinte – de retour à {time}',
+    it: 'Limite giornaliero raggiunto – di nuovo dalle {time}',
+  },
+  'chat.tooLongStatus': {
+    de: 'Zu lang, nicht beantwortet',
+    en: 'Too long, not answered',
+    es: 'Demasiado largo, sin respuesta',
+    fr: 'Trop long, sans réponse',
+    it: 'Troppo lungo, senza risposta',
+  },
+  /** {count} and {max}: characters written and allowed. */
+  'chat.counterLabel': {
+    de: '{count} von {max} Zeichen',
+    en: '{count} of {max} characters',
+    es: '{count} de {max} caracteres',
+    fr: '{count} caractères sur {max}',
+    it: '{count} di {max} caratteri',
+  },
+  'chat.newest': {
+    de: 'Zu den neuesten Nachrichten',
+    en: 'To the newest messages',
+    es: 'Ir a los mensajes más recientes',
+    fr: 'Aller aux messages les plus récents',
+    it: 'Vai ai messaggi più recenti',
+  },
+  /** The name of the message list for screen readers. */
+  'chat.messagesLabel': {
+    de: 'Unterhaltung mit Nevia',
+    en: 'Conversation with Nevia',
+    es: 'Conversación con Nevia',
+    fr: 'Conversation avec Nevia',
+    it: 'Conversazione con Nevia',
+  },
+  /** {number}: a phone number in one of Nevia's answers. */
+  'chat.callLabel': {
+    de: '{number} anrufen',
+    en: 'Call {number}',
+    es: 'Llamar al {number}',
+    fr: 'Appeler le {number}',
+    it: 'Chiama il {number}',
+  },
 
   'account.showPassword': {
     de: 'Passwort anzeigen',

@@ -4,6 +4,7 @@ import {
   _isSupportedLocale,
   createLocale,
   FFLocalizations,
+  fillText,
   kLocaleStorageKey,
   Locale,
   resolveLocale,
@@ -86,6 +87,18 @@ describe('text lookup', () => {
     expect(
       loc(language).getVariableText({ deText: 'Hallo', enText: 'Hello', esText: 'Hola' }),
     ).toBe(expected);
+  });
+});
+
+describe('fillText', () => {
+  it.each([
+    ['{minutes} Minuten', { minutes: 30 }, '30 Minuten'],
+    ['{count} von {max}', { count: '3.990', max: '4.000' }, '3.990 von 4.000'],
+    ['bis {time}, {time}', { time: '00:00' }, 'bis 00:00, 00:00'],
+    ['{unknown} bleibt', { minutes: 1 }, '{unknown} bleibt'],
+    ['{constructor}', {}, '{constructor}'],
+  ])('%j with %j reads %j', (text, values, expected) => {
+    expect(fillText(text, values)).toBe(expected);
   });
 });
 

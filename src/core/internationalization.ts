@@ -124,6 +124,13 @@ export class FFLocalizations {
   }
 }
 
+/** `text` with each named place ("{minutes}") replaced by its value; unknown places stay. */
+export function fillText(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place,
+  );
+}
+
 function textEntry(key: string): Readonly<Record<string, string>> | undefined {
   for (const table of [kTranslationsMap, kAppTexts] as const) {
     if (Object.prototype.hasOwnProperty.call(table, key))
@@ -211,6 +218,10 @@ export function LocalizationProvider({
   );
   useLayoutEffect(() => {
     shownLocale = value.localizations.locale;
+    // In a browser the page says its language, so a screen reader speaks it with the right voice.
+    if (typeof document !== 'undefined' && document.documentElement) {
+      document.documentElement.lang = value.localizations.languageCode.replace('_', '-');
+    }
   }, [value]);
   return createElement(LocalizationContext.Provider, { value }, children);
 }

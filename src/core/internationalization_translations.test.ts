@@ -82,17 +82,42 @@ describe('kTranslationsMap', () => {
 });
 
 describe('kAppTexts', () => {
+  it.each([
+    [
+      'chat.limitNotice',
+      'Du hast dein tägliches Limit von {minutes} Minuten erreicht, bis morgen!',
+    ],
+    ['chat.savedNotice', 'Nachricht gespeichert'],
+    ['chat.failureNotice', 'Etwas ist schief gelaufen. Bitte versuche es nochmal.'],
+  ])(
+    'the chat notice %s reads %j in German and is its own text in every other language',
+    (key, de) => {
+      const entry = kAppTexts[key as keyof typeof kAppTexts];
+      expect(entry.de).toBe(de);
+      const others = [entry.en, entry.es, entry.fr, entry.it];
+      expect(new Set([de, ...others]).size).toBe(5);
+    },
+  );
+
+  it.each(Object.entries(kAppTexts))(
+    '%s holds the same named places in every language',
+    (_key, entry) => {
+      const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+      const german = places(entry.de);
+      for (const language of languages) {
+        expect([language, places(entry[language as keyof typeof entry])]).toEqual([
+          language,
+          german,
+        ]);
+      }
+    },
+  );
+
   it.each(Object.entries(kAppTexts))('%s has a text in every language', (key, entry) => {
     expect(key).toMatch(/^[a-z]+\.[a-z][A-Za-z]+$/);
     expect(Object.keys(entry)).toEqual(languages);
     expect(languages.filter((language) => entry[language as keyof typeof entry] === '')).toEqual(
       [],
-    );
-  });
-
-  it("keeps the chat's notice German in every language for now", () => {
-    expect(Object.values(kAppTexts['chat.savedNotice'])).toEqual(
-      languages.map(() => 'Nachricht gespeichert'),
     );
   });
 

@@ -4,7 +4,7 @@
  * notice survives a change of screen. The host component only renders `current` and listens.
  */
 import type { AppTextKey } from './app_texts';
-import { appTexts } from './internationalization';
+import { appTexts, fillText } from './internationalization';
 
 export const DEFAULT_NOTICE_DURATION_MS = 4000;
 
@@ -137,13 +137,18 @@ export function showNotice(text: string, options?: NoticeOptions): Notice {
   return appNotices.show(text, options);
 }
 
-/** Shows the text of `key` in the language the app shows; the one way a notice is worded. */
+/**
+ * Shows the text of `key` in the language the app shows, its named places filled from `values`;
+ * the one way a notice is worded.
+ */
 export function showTextNotice(
   key: AppTextKey,
-  options?: NoticeOptions,
+  options?: NoticeOptions & { values?: Readonly<Record<string, string | number>> },
   queue: NoticeQueue = appNotices,
 ): Notice {
-  return queue.show(appTexts().getText(key), options);
+  const { values, ...rest } = options ?? {};
+  const text = appTexts().getText(key);
+  return queue.show(values ? fillText(text, values) : text, rest);
 }
 
 /** A new attempt on an account screen: the notices of the one before go away. */

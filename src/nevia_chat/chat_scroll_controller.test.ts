@@ -83,3 +83,16 @@ describe('ChatScrollController.animateTo', () => {
     expect(list.offsets).toHaveLength(moves);
   });
 });
+
+describe('ChatScrollController.jumpToEnd', () => {
+  it('shows the far end at once and stops a move under way', async () => {
+    const { controller, list, frames } = measuredList(3000, 600);
+    const move = controller.animateTo(0, 1000);
+    controller.jumpToEnd();
+    await move;
+    frames(5);
+    expect(list.offsets).toEqual([2400]);
+    controller.jumpToEnd();
+    expect(list.offsets).toEqual([2400]);
+  });
+});

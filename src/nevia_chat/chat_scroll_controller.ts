@@ -116,6 +116,15 @@ export class ChatScrollController {
     });
   }
 
+  /** Shows the far end at once, ending any move under way. */
+  jumpToEnd(): void {
+    this.stop();
+    const end = this.maxScrollExtent;
+    if (!this.list || Math.abs(end - this.offset) < 0.5) return;
+    this.list.scrollToOffset({ offset: end, animated: false });
+    this.offset = end;
+  }
+
   /** Ends a move under way where it stands. */
   stop(): void {
     const a = this.animation;

@@ -3,9 +3,9 @@ import { SendMessageCall } from '@/backend/api_requests/api_calls';
 import {
   ConversationsTable,
   eqOrNull,
+  MessagesRow,
   MessagesTable,
   type ConversationsRow,
-  type MessagesRow,
 } from '@/backend/supabase/database/database';
 import type { NeviaChatBackend } from './nevia_chat_logic';
 
@@ -22,12 +22,13 @@ export const neviaChatBackend: NeviaChatBackend<ConversationsRow, MessagesRow> =
     return new ConversationsTable().insert({ user_id: userId, title });
   },
 
-  messages(conversationId) {
+  messages(conversationId, { offset, limit }) {
     return new MessagesTable().queryRows((q) =>
-      eqOrNull(q, 'conversation_id', conversationId).order('created_at', {
-        ascending: false,
-        nullsFirst: false,
-      }),
+      eqOrNull(q, 'conversation_id', conversationId)
+        .order('created_at', { ascending: false, nullsFirst: false })
+        // Rows of the same moment in a fixed order, so that pages neither skip nor repeat them.
+        .order('id', { ascending: false })
+        .range(offset, offset + limit - 1),
     );
   },
 
@@ -37,5 +38,17 @@ export const neviaChatBackend: NeviaChatBackend<ConversationsRow, MessagesRow> =
 
   sendMessage(conversationId, userId, userMessage) {
     return SendMessageCall.call({ conversationId, userId, userMessage });
+  },
+
+  answerRow(response, conversationId) {
+    const message = (response.jsonBody as { message?: Record<string, unknown> } | null)?.message;
+    if (typeof message?.id !== 'string' || typeof message.content !== 'string') return null;
+    return new MessagesRow({
+      id: message.id,
+      content: message.content,
+      created_at: message.created_at,
+      role: 'assistant',
+      conversation_id: conversationId,
+    });
   },
 };

@@ -1,18 +1,24 @@
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { MessageListStore } from './message_list_store';
 import {
   bubbleOf,
   kFailureNotice,
   kLimitNotice,
   kNewConversationTitle,
   kSavedNotice,
+  kTooLongNotice,
   LatestReading,
+  limitOf,
+  messageLength,
   NeviaChatLogic,
+  unansweredMessage,
   type ChatState,
 } from './nevia_chat_logic';
 import { deferred, FakeChatBackend, FakeMessageRow } from './test_fakes';
 
 const UID = 'u-1';
 
-function setup({ text = 'Hallo', listShown = false, backend = new FakeChatBackend() } = {}) {
+function setup({ text = 'Hallo', backend = new FakeChatBackend(), maxChars = 4000 } = {}) {
   const state: ChatState = {
     conversationId: null,
     openingConversations: null,
@@ -27,21 +33,40 @@ function setup({ text = 'Hallo', listShown = false, backend = new FakeChatBacken
     },
   };
   const notices: string[] = [];
-  const scrolls: number[] = [];
+  const noticeValues: unknown[] = [];
   let redraws = 0;
-  const logic = new NeviaChatLogic(state, backend, input, {
-    safeSetState(update) {
-      update?.();
-      redraws++;
+  const store = new MessageListStore<FakeMessageRow>(50);
+  const logic = new NeviaChatLogic(
+    state,
+    backend,
+    input,
+    store,
+    {
+      safeSetState(update) {
+        update?.();
+        redraws++;
+      },
+      showNotice: (t, values) => {
+        notices.push(t);
+        noticeValues.push(values);
+      },
+      currentUserUid: () => UID,
     },
-    showNotice: (t) => notices.push(t),
-    currentUserUid: () => UID,
-    listShown: () => listShown,
-    scrollToFarEnd: async (ms) => {
-      scrolls.push(ms);
-    },
-  });
-  return { logic, state, input, notices, scrolls, backend, redraws: () => redraws };
+    maxChars,
+  );
+  const shown = () =>
+    (store.rows ?? []).map((r) => `${r.getField('role')}: ${r.getField('content')}`);
+  return {
+    logic,
+    state,
+    input,
+    notices,
+    noticeValues,
+    backend,
+    store,
+    shown,
+    redraws: () => redraws,
+  };
 }
 
 describe('opening sequence', () => {
@@ -75,13 +100,17 @@ describe('opening sequence', () => {
     expect(backend.calls[0]).toEqual({ op: 'conversations', userId: UID, order: 'oldestFirst' });
   });
 
-  it.each([
-    [true, [1000]],
-    [false, []],
-  ])('with the list shown: %s, scrolls %j', async (listShown, scrolls) => {
-    const s = setup({ listShown });
+  it('then reads the newest page of its own messages only', async () => {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'mine' });
+    backend.seedMessage('elsewhere', 'user', 'not mine');
+    backend.seedMessage('mine', 'user', 'Hallo');
+    const s = setup({ backend });
     await s.logic.openingSequence();
-    expect(s.scrolls).toEqual(scrolls);
+    expect(backend.calls.filter((c) => c.op === 'messages')).toEqual([
+      { op: 'messages', conversationId: 'mine', offset: 0, limit: 50 },
+    ]);
+    expect(s.shown()).toEqual(['user: Hallo']);
   });
 
   it('a failed lookup leaves the id unknown and the next send looks again before storing', async () => {
@@ -93,7 +122,7 @@ describe('opening sequence', () => {
 
     await s.logic.sendWithButton();
     const id = backend.conversationsStore[0].id;
-    expect(backend.messagesStore[0]).toEqual(
+    expect(backend.messagesStore.find((m) => m.role === 'user')).toEqual(
       expect.objectContaining({ conversationId: id, content: 'Hallo' }),
     );
   });
@@ -103,7 +132,9 @@ describe('opening sequence', () => {
     const gate = backend.hold('conversations');
     const s = setup({ backend });
     const opening = s.logic.openingSequence();
-    const sends = [s.logic.sendWithButton(), s.logic.sendWithKeyboard()];
+    const first = s.logic.sendWithButton();
+    s.input.text = 'noch eine';
+    const sends = [first, s.logic.sendWithKeyboard()];
     expect(backend.count('addUserMessage')).toBe(0);
     gate.resolve();
     await Promise.all([opening, ...sends]);
@@ -138,63 +169,125 @@ describe('sending', () => {
   }
 
   it.each([
-    [200, [kSavedNotice]],
-    [429, [kLimitNotice, kSavedNotice]],
-    [-1, [kSavedNotice, kFailureNotice]],
-    [500, [kSavedNotice, kFailureNotice]],
-  ])('button path, status %i: notices %j, input cleared', async (status, notices) => {
+    ['button', 200, [kSavedNotice]],
+    ['button', 429, [kLimitNotice, kSavedNotice]],
+    ['button', -1, [kSavedNotice, kFailureNotice]],
+    ['button', 500, [kSavedNotice, kFailureNotice]],
+    ['keyboard', 200, []],
+    ['keyboard', 429, [kLimitNotice]],
+    ['keyboard', -1, [kFailureNotice]],
+    ['keyboard', 502, [kFailureNotice]],
+  ] as const)('%s path, status %i: notices %j, input cleared', async (path, status, notices) => {
     const s = await opened();
     s.backend.sendStatus = status;
-    await s.logic.sendWithButton();
+    await (path === 'button' ? s.logic.sendWithButton() : s.logic.sendWithKeyboard());
     expect(s.notices).toEqual(notices);
     expect(s.input.text).toBe('');
-    expect(s.state.buttonSendResult?.statusCode).toBe(status);
-  });
-
-  it.each([
-    [200, []],
-    [429, [kFailureNotice]],
-    [-1, [kFailureNotice]],
-    [500, [kFailureNotice]],
-  ])('keyboard path, status %i: notices %j, input cleared', async (status, notices) => {
-    const s = await opened();
-    s.backend.sendStatus = status;
-    await s.logic.sendWithKeyboard();
-    expect(s.notices).toEqual(notices);
-    expect(s.input.text).toBe('');
-    expect(s.state.keyboardSendResult?.statusCode).toBe(status);
+    const result = path === 'button' ? s.state.buttonSendResult : s.state.keyboardSendResult;
+    expect(result?.statusCode).toBe(status);
   });
 
   it('the button stores and sends the same text once, in that order', async () => {
     const s = await opened({ text: 'Zeile 1\n"zwei"' });
     await s.logic.sendWithButton();
     const id = s.state.conversationId!;
-    expect(s.backend.calls.slice(-2)).toEqual([
+    expect(s.backend.calls.filter((c) => c.op !== 'messages')).toEqual([
+      { op: 'conversations', userId: UID, order: 'oldestFirst' },
+      { op: 'createConversation', userId: UID, title: kNewConversationTitle },
       { op: 'addUserMessage', conversationId: id, content: 'Zeile 1\n"zwei"' },
       { op: 'sendMessage', conversationId: id, userId: UID, userMessage: 'Zeile 1\n"zwei"' },
     ]);
   });
 
-  it('an empty input is stored and sent as an empty message', async () => {
-    const s = await opened({ text: '' });
+  it.each(['', '   ', ' \n\t '])(
+    'a message of only blanks (%j) is neither stored nor sent',
+    async (text) => {
+      const s = await opened({ text });
+      await s.logic.sendWithButton();
+      await s.logic.sendWithKeyboard();
+      expect(s.backend.count('addUserMessage') + s.backend.count('sendMessage')).toBe(0);
+      expect(s.notices).toEqual([]);
+      expect(s.input.text).toBe(text);
+    },
+  );
+
+  it.each([
+    ['at the limit', 'a'.repeat(9) + '😊', true],
+    ['one past it', 'a'.repeat(10) + '😊', false],
+  ])('a message %s is sent only within the longest the backend takes', async (_n, text, sent) => {
+    const s = await opened({ text, maxChars: 10 });
     await s.logic.sendWithButton();
-    expect(s.backend.messagesStore[0]).toEqual(
-      expect.objectContaining({ role: 'user', content: '' }),
-    );
-    expect(s.backend.calls.at(-1)).toEqual(
-      expect.objectContaining({ op: 'sendMessage', userMessage: '' }),
-    );
-    expect(s.notices).toEqual([kSavedNotice]);
+    expect(s.backend.count('addUserMessage')).toBe(sent ? 1 : 0);
+    expect(s.notices).toEqual(sent ? [kSavedNotice] : [kTooLongNotice]);
+    if (!sent) {
+      expect(s.noticeValues).toEqual([{ max: 10 }]);
+      expect(s.input.text).toBe(text);
+    }
   });
 
-  it('a failed store on the button path stops before the call and keeps the input', async () => {
-    const s = await opened();
-    s.backend.failNext('addUserMessage');
-    await expect(s.logic.sendWithButton()).rejects.toThrow();
-    expect(s.backend.count('sendMessage')).toBe(0);
-    expect(s.input.text).toBe('Hallo');
-    expect(s.notices).toEqual([]);
+  it('a 413 keeps the text in the field, says why and offers no second try', async () => {
+    const s = await opened({ text: 'zu lang für den Server' });
+    s.backend.sendStatus = 413;
+    await s.logic.sendWithKeyboard();
+    expect(s.notices).toEqual([kTooLongNotice]);
+    expect(s.input.text).toBe('zu lang für den Server');
+    expect(s.store.getSnapshot().answers.values().next().value).toEqual({ kind: 'tooLong' });
+    expect(unansweredMessage(s.store.getSnapshot(), 4000)).toBeNull();
   });
+
+  it.each([
+    [{ limit_minutes: 30, resets_at: '2026-12-20T23:00:00.000Z' }, 30, '2026-12-20T23:00:00.000Z'],
+    [{ limit_minutes: 90 }, 90, null],
+    [null, 90, null],
+  ])('a 429 answer %j names %i minutes', async (body, minutes, resetsAt) => {
+    const s = await opened();
+    s.backend.sendStatus = 429;
+    s.backend.limitBody = body;
+    await s.logic.sendWithButton();
+    expect(s.noticeValues[0]).toEqual({ minutes });
+    const answer = [...s.store.getSnapshot().answers.values()][0];
+    expect(answer).toEqual({
+      kind: 'limited',
+      resetsAt: resetsAt === null ? null : new Date(resetsAt),
+    });
+  });
+
+  it('shows the own message at once and the stored row in its place', async () => {
+    const s = await opened({ text: 'sofort' });
+    const store = s.backend.hold('addUserMessage');
+    const call = s.backend.hold('sendMessage');
+    const send = s.logic.sendWithButton();
+    expect(s.store.getSnapshot().pending.map((p) => p.content)).toEqual(['sofort']);
+    expect(s.store.waiting).toBe(true);
+    expect(s.input.text).toBe('');
+    store.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.store.getSnapshot().pending).toEqual([]);
+    expect(s.shown()).toEqual(['user: sofort']);
+    expect(s.store.waiting).toBe(true);
+    call.resolve();
+    await send;
+    expect(s.store.waiting).toBe(false);
+    expect(s.shown()).toEqual(['assistant: Nevia hört: sofort', 'user: sofort']);
+  });
+
+  it.each(['button', 'keyboard'] as const)(
+    '%s path: a message that cannot be stored goes back into the field, before anything typed since',
+    async (path) => {
+      const s = await opened({ text: 'bitte nicht verlieren' });
+      const gate = s.backend.hold('addUserMessage');
+      s.backend.failNext('addUserMessage');
+      const send = path === 'button' ? s.logic.sendWithButton() : s.logic.sendWithKeyboard();
+      s.input.text = 'und noch';
+      gate.resolve();
+      await expect(send).rejects.toThrow();
+      expect(s.input.text).toBe('bitte nicht verlieren\nund noch');
+      expect(s.store.getSnapshot().pending).toEqual([]);
+      expect(s.store.waiting).toBe(false);
+      expect(s.backend.count('sendMessage')).toBe(0);
+      expect(s.notices).toEqual([kFailureNotice]);
+    },
+  );
 
   it('the keyboard path asks the assistant only once the message is stored', async () => {
     const s = await opened();
@@ -204,26 +297,98 @@ describe('sending', () => {
     expect(s.backend.count('sendMessage')).toBe(0);
     gate.resolve();
     await send;
-    const ops = s.backend.calls.map((c) => c.op);
+    const ops = s.backend.calls.map((c) => c.op).filter((op) => op !== 'messages');
     expect(ops.slice(-3)).toEqual(['addUserMessage', 'conversations', 'sendMessage']);
-    expect(s.backend.calls.at(-2)).toEqual({
-      op: 'conversations',
-      userId: UID,
-      order: 'newestFirst',
-    });
   });
+});
 
-  it.each(['addUserMessage', 'conversations'] as const)(
-    'keyboard path: when the store cannot happen (%s fails) it says so and keeps the input',
-    async (failing) => {
-      const s = setup();
-      s.backend.failNext(failing);
-      await expect(s.logic.sendWithKeyboard()).rejects.toThrow();
-      expect(s.notices).toEqual([kFailureNotice]);
-      expect(s.input.text).toBe('Hallo');
-      expect(s.backend.count('sendMessage')).toBe(0);
+describe('asking again for an answer that did not come', () => {
+  async function unanswered(status: number) {
+    const s = setup({ text: 'Bist du da?' });
+    await s.logic.openingSequence();
+    s.backend.sendStatus = status;
+    await s.logic.sendWithKeyboard();
+    s.notices.length = 0;
+    s.backend.sendStatus = 200;
+    return s;
+  }
+
+  it.each([-1, 500, 502, 503])(
+    'after status %i the message offers it, and the answer comes once',
+    async (status) => {
+      const s = await unanswered(status);
+      const message = unansweredMessage(s.store.getSnapshot(), 4000);
+      expect(message?.getField('content')).toBe('Bist du da?');
+      await s.logic.retry(message!);
+      expect(s.backend.messagesStore.filter((m) => m.role === 'user')).toHaveLength(1);
+      expect(s.backend.count('sendMessage')).toBe(2);
+      expect(s.shown()).toEqual(['assistant: Nevia hört: Bist du da?', 'user: Bist du da?']);
+      expect(unansweredMessage(s.store.getSnapshot(), 4000)).toBeNull();
+      expect(s.notices).toEqual([]);
     },
   );
+
+  it('after a timeout whose answer was stored after all, shows that answer and asks nothing', async () => {
+    const s = await unanswered(-1);
+    s.backend.seedMessage(s.state.conversationId, 'assistant', 'Ich bin da.');
+    await s.logic.retry(unansweredMessage(s.store.getSnapshot(), 4000)!);
+    expect(s.backend.count('sendMessage')).toBe(1);
+    expect(s.shown()[0]).toBe('assistant: Ich bin da.');
+  });
+
+  it('after a reload, where only the rows are known', async () => {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    backend.seedMessage('c', 'assistant', 'Hallo!');
+    backend.seedMessage('c', 'user', 'Noch da?');
+    const s = setup({ backend });
+    await s.logic.openingSequence();
+    const message = unansweredMessage(s.store.getSnapshot(), 4000)!;
+    await s.logic.retry(message);
+    expect(
+      backend.calls.filter((c) => c.op === 'sendMessage' || c.op === 'addUserMessage'),
+    ).toEqual([{ op: 'sendMessage', conversationId: 'c', userId: UID, userMessage: 'Noch da?' }]);
+  });
+
+  it('a second press while the first runs asks once', async () => {
+    const s = await unanswered(-1);
+    const message = unansweredMessage(s.store.getSnapshot(), 4000)!;
+    const gate = s.backend.hold('sendMessage');
+    const first = s.logic.retry(message);
+    const second = s.logic.retry(message);
+    gate.resolve();
+    await Promise.all([first, second]);
+    expect(s.backend.count('sendMessage')).toBe(2);
+  });
+
+  it.each([
+    ["the newest is Nevia's", ['user', 'assistant'], 4000],
+    ['the message is longer than the backend takes', ['user'], 3],
+  ])('is not offered when %s', async (_n, roles, maxChars) => {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    for (const role of roles) backend.seedMessage('c', role, 'Hallo');
+    const s = setup({ backend });
+    await s.logic.openingSequence();
+    expect(unansweredMessage(s.store.getSnapshot(), maxChars)).toBeNull();
+  });
+});
+
+describe('limitOf and messageLength', () => {
+  it.each([
+    [
+      { limit_minutes: 45, resets_at: 'not a date' },
+      { minutes: 45, resetsAt: null },
+    ],
+    [{ limit_minutes: '45' }, { minutes: 90, resetsAt: null }],
+    ['Too Many Requests', { minutes: 90, resetsAt: null }],
+  ])('reads %j as %j', (body, expected) => {
+    expect(limitOf(new ApiCallResponse(429, {}, body))).toEqual(expected);
+  });
+
+  it('counts characters as the backend does, an emoji as one', () => {
+    expect(messageLength('Grüße 😊')).toBe(7);
+  });
 });
 
 describe('LatestReading', () => {

@@ -1,20 +1,27 @@
 /**
  * What the chat screen does, without the screen: finding the person's conversation, the two ways
- * of sending a message, and reading the message list so that only the newest reading is shown.
- * Everything it touches outside itself (tables, the message call, notices, redraws) comes in
- * through small interfaces, so it runs and is tested without rendering.
+ * of sending a message, asking once more for an answer that did not come, and reading the message
+ * list when it can have changed. Everything it touches outside itself (tables, the message call,
+ * notices, redraws, the list's store) comes in through small interfaces, so it runs and is tested
+ * without rendering.
  */
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { AppTextKey } from '@/core/app_texts';
+import type { MessageListSnapshot, MessageListStore } from './message_list_store';
 
 /** Stored with a conversation made on first opening; never shown. */
 export const kNewConversationTitle = 'neue Unterhaltung';
 /** The chat's notices, by text key; the screen shows them in the app's language. */
 export const kLimitNotice: AppTextKey = 'chat.limitNotice';
+export const kLimitNoticeOneMinute: AppTextKey = 'chat.limitNoticeOneMinute';
 export const kSavedNotice: AppTextKey = 'chat.savedNotice';
 export const kFailureNotice: AppTextKey = 'chat.failureNotice';
+export const kTooLongNotice: AppTextKey = 'chat.tooLongNotice';
 
-export const kOpeningScrollMs = 1000;
+/** How many messages one reading of the list asks for. */
+export const kMessagePageSize = 50;
+/** The allowance the limit notice names when the server's answer does not say. */
+export const kDefaultLimitMinutes = 90;
 
 /** What the screen needs of a conversation record. */
 export interface ConversationLike {
@@ -28,6 +35,11 @@ export interface MessageLike {
 
 export type ConversationOrder = 'oldestFirst' | 'newestFirst';
 
+export interface MessagePage {
+  offset: number;
+  limit: number;
+}
+
 /** The tables and the message call, as the chat uses them. Every method may throw except `sendMessage`. */
 export interface NeviaChatBackend<
   C extends ConversationLike = ConversationLike,
@@ -35,20 +47,23 @@ export interface NeviaChatBackend<
 > {
   conversations(userId: string, order: ConversationOrder): Promise<C[]>;
   createConversation(userId: string, title: string): Promise<C>;
-  /** Newest first; every message the person may read while `conversationId` is null. */
-  messages(conversationId: string | null): Promise<M[]>;
-  addUserMessage(conversationId: string, content: string): Promise<unknown>;
+  /** Newest first, one page; every message the person may read while `conversationId` is null. */
+  messages(conversationId: string | null, page: MessagePage): Promise<M[]>;
+  /** The row as stored. */
+  addUserMessage(conversationId: string, content: string): Promise<M>;
   /** Never throws: every failure is the status -1. */
   sendMessage(
     conversationId: string,
     userId: string,
     userMessage: string,
   ): Promise<ApiCallResponse>;
+  /** Nevia's stored answer as the message call's answer names it, if it does. */
+  answerRow(response: ApiCallResponse, conversationId: string): M | null;
 }
 
 /** The input field as the send paths see it. */
 export interface ChatInput {
-  readonly text: string;
+  text: string;
   clear(): void;
 }
 
@@ -63,14 +78,10 @@ export interface ChatState<C extends ConversationLike = ConversationLike> {
 
 /** The screen around the logic. */
 export interface ChatScreenHooks {
-  /** Applies `update` and redraws, which also reads the list again; does nothing once the screen is gone. */
+  /** Applies `update` and redraws; does nothing once the screen is gone. */
   safeSetState(update?: () => void): void;
-  showNotice(key: AppTextKey): void;
+  showNotice(key: AppTextKey, values?: Readonly<Record<string, string | number>>): void;
   currentUserUid(): string;
-  /** Whether the list shows rows (its first reading has arrived). */
-  listShown(): boolean;
-  /** Moves the list to its far end (the oldest messages) over `durationMs` and resolves when done. */
-  scrollToFarEnd(durationMs: number): Promise<void>;
 }
 
 export class ConversationMissingIdError extends Error {
@@ -80,23 +91,77 @@ export class ConversationMissingIdError extends Error {
   }
 }
 
-export class NeviaChatLogic<C extends ConversationLike = ConversationLike> {
+/** Characters as the backend counts them: code points, so an emoji is one. */
+export function messageLength(text: string): number {
+  return Array.from(text).length;
+}
+
+/** What a 429 answer says about the limit: its minutes and when it starts again. */
+export function limitOf(response: ApiCallResponse): { minutes: number; resetsAt: Date | null } {
+  const body = response.jsonBody as { limit_minutes?: unknown; resets_at?: unknown } | null;
+  const minutes =
+    typeof body?.limit_minutes === 'number' && Number.isFinite(body.limit_minutes)
+      ? body.limit_minutes
+      : kDefaultLimitMinutes;
+  const at = typeof body?.resets_at === 'string' ? new Date(body.resets_at) : null;
+  return { minutes, resetsAt: at && !Number.isNaN(at.getTime()) ? at : null };
+}
+
+/**
+ * The person's message that still waits for an answer and may be asked about once more: the
+ * newest stored row when it is hers, nothing asks about it right now, and the backend took it.
+ * So it survives a reload, where nothing but the rows is known.
+ */
+export function unansweredMessage<M extends MessageLike>(
+  list: MessageListSnapshot<M>,
+  maxMessageChars: number,
+): M | null {
+  const newest = list.rows?.[0];
+  if (!newest || list.pending.length > 0) return null;
+  if (newest.getField('role', 'String') !== 'user') return null;
+  const id = newest.getField('id', 'String');
+  if (id === null || list.answers.has(id)) return null;
+  const content = newest.getField('content', 'String') ?? '';
+  if (content.trim() === '' || messageLength(content) > maxMessageChars) return null;
+  return newest;
+}
+
+type SendPath = 'button' | 'keyboard';
+
+export class NeviaChatLogic<
+  C extends ConversationLike = ConversationLike,
+  M extends MessageLike = MessageLike,
+> {
   private opening: Promise<string> | null = null;
 
   constructor(
     private readonly state: ChatState<C>,
-    private readonly backend: NeviaChatBackend<C>,
+    private readonly backend: NeviaChatBackend<C, M>,
     private readonly input: ChatInput,
+    private readonly store: MessageListStore<M>,
     private readonly screen: ChatScreenHooks,
+    private readonly maxMessageChars: number,
   ) {}
 
   /**
-   * Runs once after the first frame: settles the conversation, then shows the far end of the list
-   * if the list is already on screen. A failure leaves the id unknown; a later send tries again.
+   * Runs once after the first frame: settles the conversation, then reads its newest messages.
+   * A failure leaves the id unknown; a later send tries again.
    */
   async openingSequence(): Promise<void> {
     await this.ensureConversation();
-    if (this.screen.listShown()) await this.screen.scrollToFarEnd(kOpeningScrollMs);
+    await this.refresh();
+  }
+
+  /** Reads the newest page of the list; while the conversation is unknown, of every readable one. */
+  refresh(): Promise<void> {
+    const id = this.state.conversationId;
+    return this.store.readNewest(id, (limit) => this.backend.messages(id, { offset: 0, limit }));
+  }
+
+  /** The page below the oldest message shown, when the person scrolls back to it. */
+  loadOlder(): Promise<void> {
+    const id = this.state.conversationId;
+    return this.store.readOlder((offset, limit) => this.backend.messages(id, { offset, limit }));
   }
 
   /**
@@ -142,63 +207,152 @@ export class NeviaChatLogic<C extends ConversationLike = ConversationLike> {
   /**
    * The send button: the message is stored before the assistant is asked, and the person always
    * learns the outcome: the limit, then that the message was saved, then whether no answer comes.
-   * A failed store or lookup ends the send with the text still in the field.
    */
-  async sendWithButton(): Promise<void> {
-    const text = this.input.text;
-    const conversationId = await this.ensureConversation();
-    await this.backend.addUserMessage(conversationId, text);
-    const result = await this.backend.sendMessage(
-      conversationId,
-      this.screen.currentUserUid(),
-      text,
-    );
-    this.state.buttonSendResult = result;
-    if (result.statusCode === 429) this.screen.showNotice(kLimitNotice);
-    this.screen.safeSetState(() => this.input.clear());
-    this.screen.showNotice(kSavedNotice);
-    // Saved, but no answer will come: say so, or the person waits for nothing.
-    if (!result.succeeded && result.statusCode !== 429) this.screen.showNotice(kFailureNotice);
-    this.screen.safeSetState();
+  sendWithButton(): Promise<void> {
+    return this.send('button');
+  }
+
+  /** The keyboard's send key: as the button, but only trouble is told. */
+  sendWithKeyboard(): Promise<void> {
+    return this.send('keyboard');
   }
 
   /**
-   * The keyboard's send key. The store is awaited before the assistant is asked, so the answer can
-   * never overtake the message or be given to a message that was lost; when the store fails the
-   * person is told and the text stays in the field.
+   * Both send paths. A message of only blanks is not sent, one longer than the backend takes is
+   * refused with the reason. The own bubble shows at once and the field is emptied; a message
+   * that cannot be stored goes back into the field. Once stored, the assistant is asked, and the
+   * waiting row stands in for her answer until it is shown or the call has failed.
    */
-  async sendWithKeyboard(): Promise<void> {
+  private async send(path: SendPath): Promise<void> {
     const text = this.input.text;
+    if (text.trim() === '') return;
+    if (messageLength(text) > this.maxMessageChars) {
+      this.screen.showNotice(kTooLongNotice, { max: this.maxMessageChars });
+      return;
+    }
+    const pending = this.store.addPending(text);
+    this.screen.safeSetState(() => this.input.clear());
     let conversationId: string;
+    let stored: M;
     try {
       conversationId = await this.ensureConversation();
-      await this.backend.addUserMessage(conversationId, text);
+      stored = await this.backend.addUserMessage(conversationId, text);
     } catch (e) {
+      this.store.dropPending(pending);
+      this.screen.safeSetState(() => this.giveBack(text));
       this.screen.showNotice(kFailureNotice);
       throw e;
     }
+    this.store.settlePending(pending, stored);
+    const id = stored.getField('id', 'String');
+    if (id !== null) this.store.setAnswer(id, { kind: 'waiting' });
     const uid = this.screen.currentUserUid();
-    await this.backend.conversations(uid, 'newestFirst');
+    if (path === 'keyboard') {
+      // Nothing of it is used; a failure must not keep the stored message from its answer.
+      await this.backend.conversations(uid, 'newestFirst').catch(() => {});
+    }
     const result = await this.backend.sendMessage(conversationId, uid, text);
-    this.state.keyboardSendResult = result;
-    if (!result.succeeded) this.screen.showNotice(kFailureNotice);
-    this.screen.safeSetState(() => this.input.clear());
+    if (path === 'button') this.state.buttonSendResult = result;
+    else this.state.keyboardSendResult = result;
+    await this.settleAnswer(id, conversationId, text, result, path === 'button');
+  }
+
+  /**
+   * Asks once more for the answer to a stored message that got none. The message is not stored
+   * again: the assistant finds it as the conversation's last line. The list is read first, in
+   * case the answer was stored after all while the call seemed to fail.
+   */
+  async retry(message: M): Promise<void> {
+    const id = message.getField('id', 'String');
+    if (id === null || this.store.getSnapshot().answers.has(id)) return;
+    const content = message.getField('content', 'String') ?? '';
+    this.store.setAnswer(id, { kind: 'waiting' });
+    let conversationId: string;
+    try {
+      conversationId = await this.ensureConversation();
+      await this.refresh();
+    } catch (e) {
+      this.store.setAnswer(id, null);
+      this.screen.showNotice(kFailureNotice);
+      throw e;
+    }
+    if (this.store.getSnapshot().rows?.[0] !== undefined && !this.isNewest(id)) {
+      this.store.setAnswer(id, null);
+      return;
+    }
+    const result = await this.backend.sendMessage(
+      conversationId,
+      this.screen.currentUserUid(),
+      content,
+    );
+    await this.settleAnswer(id, conversationId, content, result, false);
+  }
+
+  private isNewest(id: string): boolean {
+    return this.store.getSnapshot().rows?.[0]?.getField('id', 'String') === id;
+  }
+
+  private async settleAnswer(
+    id: string | null,
+    conversationId: string,
+    text: string,
+    result: ApiCallResponse,
+    tellSaved: boolean,
+  ): Promise<void> {
+    let after: AnswerAfter = null;
+    if (result.succeeded) {
+      const answer = this.backend.answerRow(result, conversationId);
+      if (answer) {
+        this.store.merge([answer]);
+        if (id !== null) this.store.setAnswer(id, null);
+      }
+    } else if (result.statusCode === 429) {
+      const limit = limitOf(result);
+      this.screen.showNotice(limit.minutes === 1 ? kLimitNoticeOneMinute : kLimitNotice, {
+        minutes: limit.minutes,
+      });
+      after = { kind: 'limited', resetsAt: limit.resetsAt };
+    } else if (result.statusCode === 413) {
+      this.screen.safeSetState(() => this.giveBack(text));
+      this.screen.showNotice(kTooLongNotice, { max: this.maxMessageChars });
+      after = { kind: 'tooLong' };
+    }
+    if (tellSaved) this.screen.showNotice(kSavedNotice);
+    if (!result.succeeded && result.statusCode !== 429 && result.statusCode !== 413) {
+      // Saved, but no answer came: say so; the message offers to ask again.
+      this.screen.showNotice(kFailureNotice);
+    }
+    // The answer is stored by now; the waiting row goes once it shows.
+    await this.refresh();
+    if (id !== null) this.store.setAnswer(id, after);
     this.screen.safeSetState();
+  }
+
+  /** Puts a message that did not go through back into the field, before anything typed since. */
+  private giveBack(text: string): void {
+    const now = this.input.text;
+    this.input.text = now === '' ? text : `${text}\n${now}`;
   }
 }
 
+type AnswerAfter = { kind: 'limited'; resetsAt: Date | null } | { kind: 'tooLong' } | null;
+
 /**
- * Readings of the message list, one per redraw. Only the reading started last may change what is
- * shown: an earlier one that finishes later is dropped, and a failed one keeps the rows on screen.
+ * Readings of the message list. Only the reading started last may change what is shown: an
+ * earlier one that finishes later is dropped, and a failed one keeps the rows on screen.
  */
 export class LatestReading<T> {
   private generation = 0;
 
-  /** Starts a reading; `apply` runs with its result only if no later reading was started. */
+  /**
+   * Starts a reading; `apply` runs with its result only if no later reading was started, and
+   * `onDropped` when it finished after all but a later one (or a cancel) came first.
+   */
   start(
     read: () => Promise<T>,
     apply: (result: T) => void,
     onError?: (error: unknown) => void,
+    onDropped?: () => void,
   ): void {
     const mine = ++this.generation;
     let pending: Promise<T>;
@@ -210,9 +364,11 @@ export class LatestReading<T> {
     pending.then(
       (result) => {
         if (mine === this.generation) apply(result);
+        else onDropped?.();
       },
       (error: unknown) => {
         if (mine === this.generation) onError?.(error);
+        else onDropped?.();
       },
     );
   }

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider, createLocale } from '@/core/internationalization';
@@ -15,7 +16,6 @@ jest.mock('@/auth/supabase_auth/auth_util', () => ({ currentUserUid: () => 'u-1'
 jest.mock('@/ff/nav/nav', () => ({ pushNamed: jest.fn() }));
 
 const UID = 'u-1';
-// The chat's notices read the same in every language.
 const kLimitNotice = 'Du hast dein tägliches Limit von 90 Minuten erreicht, bis morgen!';
 const kSavedNotice = 'Nachricht gespeichert';
 const kFailureNotice = 'Etwas ist schief gelaufen. Bitte versuche es nochmal.';
@@ -23,13 +23,16 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const root = { locale: createLocale('de'), setLocale: () => {} };
 
-function renderChat(backend = new FakeChatBackend()) {
+function renderChat(
+  backend = new FakeChatBackend(),
+  { language = 'de', maxMessageChars = 4000 } = {},
+) {
+  const root = { locale: createLocale(language), setLocale: () => {} };
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationProvider root={root}>
-        <NeviaChatWidget backend={backend} />
+        <NeviaChatWidget backend={backend} maxMessageChars={maxMessageChars} />
       </LocalizationProvider>
     </SafeAreaProvider>,
   );
@@ -45,10 +48,40 @@ async function settled(backend: FakeChatBackend) {
 }
 
 const notices = () => [appNotices.current, ...appNotices.pending].map((n) => n?.text);
-const bubbles = (kind: 'user' | 'assistant') =>
+/** Every message of the list, as a screen reader meets them: one item each, in tree order. */
+const spokenOrder = () =>
+  within(screen.getByTestId('chat-messages'))
+    .queryAllByTestId(/^chat-bubble-(user|assistant|pending)$/)
+    .map((b) => b.props.accessibilityLabel as string);
+const bubbles = (kind: 'user' | 'assistant' | 'pending') =>
   screen.queryAllByTestId(`chat-bubble-${kind}`).map((b) => b.props.accessibilityLabel as string);
 
-beforeEach(() => appNotices.clear());
+/** The list as the person would have it: sized, with its rows laid out at `content` height. */
+function measure(content: number, viewport = 600) {
+  const list = screen.getByTestId('chat-messages');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { height: viewport } } });
+  fireEvent(list, 'contentSizeChange', 390, content);
+}
+
+function scrollTo(offset: number, content: number, viewport = 600) {
+  fireEvent.scroll(screen.getByTestId('chat-messages'), {
+    nativeEvent: {
+      contentOffset: { y: offset },
+      contentSize: { height: content },
+      layoutMeasurement: { height: viewport },
+    },
+  });
+}
+
+const scrollCalls = () =>
+  (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo.mock.calls.map(
+    ([p]) => (p as { y: number }).y,
+  );
+
+beforeEach(() => {
+  appNotices.clear();
+  (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo.mockClear();
+});
 afterEach(() => appNotices.clear());
 
 describe('opening the chat', () => {
@@ -75,12 +108,8 @@ describe('opening the chat', () => {
     await settled(backend);
     expect(bubbles('user')).toEqual(['Du: Hallo Nevia']);
     expect(bubbles('assistant')).toEqual(['Nevia: Schön, dass du da bist.']);
-    // The list is inverted: its first row (the newest message) is drawn at the bottom.
-    const list = screen.getByTestId('chat-messages');
-    expect(list.props.inverted).toBe(true);
-    expect(
-      list.props.data.map((r: { getField(c: string): string }) => r.getField('content')),
-    ).toEqual(['Schön, dass du da bist.', 'Hallo Nevia']);
+    // In time order, so the newest stands at the bottom and a screen reader reads it last.
+    expect(spokenOrder()).toEqual(['Du: Hallo Nevia', 'Nevia: Schön, dass du da bist.']);
   });
 
   it('shows a progress indicator until the first reading, which is unfiltered while the conversation is unknown', async () => {
@@ -92,8 +121,13 @@ describe('opening the chat', () => {
     const lookup = backend.hold('conversations');
     renderChat(backend);
     expect(screen.getByTestId('chat-loading')).toBeTruthy();
-    await waitFor(() => expect(bubbles('user')).toEqual(['Du: in b', 'Du: in a']));
-    expect(backend.calls[0]).toEqual({ op: 'messages', conversationId: null });
+    await waitFor(() => expect(bubbles('user')).toEqual(['Du: in a', 'Du: in b']));
+    expect(backend.calls[0]).toEqual({
+      op: 'messages',
+      conversationId: null,
+      offset: 0,
+      limit: 50,
+    });
     await act(async () => lookup.resolve());
     await settled(backend);
     expect(bubbles('user')).toEqual(['Du: in a']);
@@ -168,16 +202,14 @@ describe('sending', () => {
     },
   );
 
-  it('an empty input is stored and sent as an empty message', async () => {
+  it.each(['', '   ', '\n \n'])('a message of only blanks (%j) is not sent', async (text) => {
     const { backend } = await openChat();
+    type(text);
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
-    await waitFor(() => expect(notices()).toEqual([kSavedNotice]));
-    expect(
-      backend.calls.filter((c) => c.op === 'addUserMessage' || c.op === 'sendMessage'),
-    ).toEqual([
-      { op: 'addUserMessage', conversationId: 'c', content: '' },
-      { op: 'sendMessage', conversationId: 'c', userId: UID, userMessage: '' },
-    ]);
+    await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+    expect(backend.count('addUserMessage') + backend.count('sendMessage')).toBe(0);
+    expect(bubbles('pending')).toEqual([]);
+    expect(notices()).toEqual([]);
   });
 
   it('a double press sends once', async () => {
@@ -219,4 +251,262 @@ it('the gear opens the settings', async () => {
   fireEvent.press(screen.getByTestId('chat-settings'));
   expect(pushNamed).toHaveBeenCalledWith('Settings');
   expect(screen.getByTestId('chat-settings').props.accessibilityLabel).toBe('Einstellungen');
+});
+
+describe('the newest in view', () => {
+  async function longChat() {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    for (let i = 0; i < 20; i++)
+      backend.seedMessage('c', i % 2 ? 'assistant' : 'user', `Zeile ${i}`);
+    renderChat(backend);
+    await settled(backend);
+    return backend;
+  }
+
+  it('opens at the newest message', async () => {
+    await longChat();
+    measure(3000);
+    expect(scrollCalls().at(-1)).toBe(2400);
+    expect(screen.queryByTestId('chat-newest')).toBeNull();
+  });
+
+  it('stays at the newest when the person sends and when the answer comes', async () => {
+    await longChat();
+    measure(3000);
+    scrollTo(2400, 3000);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Noch eine Frage');
+    await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+    measure(3100);
+    expect(scrollCalls().at(-1)).toBe(2500);
+    await waitFor(() =>
+      expect(bubbles('assistant').at(-1)).toBe('Nevia: Nevia hört: Noch eine Frage'),
+    );
+    measure(3200);
+    expect(scrollCalls().at(-1)).toBe(2600);
+  });
+
+  it('stays at the newest when a long answer grows the list before its size is reported', async () => {
+    await longChat();
+    measure(3000);
+    scrollTo(2400, 3000);
+    // The browser reports the scroll of the grown list first, at the old offset.
+    scrollTo(2400, 3600);
+    expect(scrollCalls().at(-1)).toBe(3000);
+    expect(screen.queryByTestId('chat-newest')).toBeNull();
+  });
+
+  it('does not pull down a person who reads older messages; the newest button brings her down', async () => {
+    const backend = await longChat();
+    measure(3000);
+    scrollTo(900, 3000);
+    const before = scrollCalls().length;
+    await act(async () => {
+      backend.seedMessage('c', 'assistant', 'Neu');
+    });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Hallo');
+    await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+    measure(3300);
+    expect(scrollCalls()).toHaveLength(before);
+    expect(screen.getByTestId('chat-newest').props.accessibilityLabel).toBe(
+      'Zu den neuesten Nachrichten',
+    );
+    fireEvent.press(screen.getByTestId('chat-newest'));
+    await waitFor(() => expect(scrollCalls().at(-1)).toBe(2700));
+    expect(screen.queryByTestId('chat-newest')).toBeNull();
+  });
+
+  it('reads the older page when the person scrolls back to the oldest shown', async () => {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    for (let i = 0; i < 60; i++) backend.seedMessage('c', 'user', `Zeile ${i}`);
+    renderChat(backend);
+    await settled(backend);
+    expect(bubbles('user')).toHaveLength(50);
+    expect(bubbles('user')[0]).toBe('Du: Zeile 10');
+    await act(async () => scrollTo(100, 6000));
+    await waitFor(() => expect(bubbles('user')).toHaveLength(60));
+    expect(backend.calls.filter((c) => c.op === 'messages').at(-1)).toEqual({
+      op: 'messages',
+      conversationId: 'c',
+      offset: 50,
+      limit: 50,
+    });
+  });
+
+  it('does not read the list again on a mere redraw', async () => {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    renderChat(backend);
+    await settled(backend);
+    const reads = backend.count('messages');
+    for (const text of ['a', 'ab', 'abc'])
+      fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    measure(500);
+    await act(async () => {});
+    expect(backend.count('messages')).toBe(reads);
+  });
+});
+
+describe('the wait is visible and nothing is lost', () => {
+  async function openChat() {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    renderChat(backend);
+    await settled(backend);
+    return backend;
+  }
+
+  it('shows the own bubble as sending, then Nevia writing, then her answer', async () => {
+    const backend = await openChat();
+    const stored = backend.hold('addUserMessage');
+    const answered = backend.hold('sendMessage');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Bist du da?');
+    await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+    expect(bubbles('pending')).toEqual(['Du: Bist du da?']);
+    expect(screen.getByText('Wird gesendet …')).toBeTruthy();
+    expect(screen.getByTestId('chat-typing')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    await act(async () => stored.resolve());
+    expect(bubbles('pending')).toEqual([]);
+    expect(bubbles('user')).toEqual(['Du: Bist du da?']);
+    expect(screen.getAllByText('Nevia schreibt …').length).toBeGreaterThan(0);
+    await act(async () => answered.resolve());
+    await waitFor(() => expect(screen.queryByTestId('chat-typing')).toBeNull());
+    expect(spokenOrder()).toEqual(['Du: Bist du da?', 'Nevia: Nevia hört: Bist du da?']);
+  });
+
+  it.each([
+    ['the call failed', -1],
+    ['the call timed out', -1],
+    ['the assistant was away', 502],
+  ])('offers to try again when %s, and the answer comes once', async (_n, status) => {
+    const backend = await openChat();
+    backend.sendStatus = status;
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Hallo?');
+    await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+    await waitFor(() => expect(screen.getByTestId('chat-retry')).toBeTruthy());
+    expect(screen.getByText('Noch keine Antwort')).toBeTruthy();
+    backend.sendStatus = 200;
+    await act(async () => fireEvent.press(screen.getByTestId('chat-retry')));
+    await waitFor(() => expect(bubbles('assistant')).toEqual(['Nevia: Nevia hört: Hallo?']));
+    expect(screen.queryByTestId('chat-retry')).toBeNull();
+    expect(backend.messagesStore.filter((m) => m.role === 'user')).toHaveLength(1);
+  });
+
+  it('still offers it after a reload', async () => {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    backend.seedMessage('c', 'user', 'Von gestern');
+    renderChat(backend);
+    await settled(backend);
+    await act(async () => fireEvent.press(screen.getByTestId('chat-retry')));
+    await waitFor(() => expect(bubbles('assistant')).toEqual(['Nevia: Nevia hört: Von gestern']));
+    expect(backend.count('addUserMessage')).toBe(0);
+  });
+});
+
+describe('the limit and the length', () => {
+  async function openChat(language = 'de') {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    renderChat(backend, { language, maxMessageChars: 100 });
+    await settled(backend);
+    return backend;
+  }
+
+  it.each([
+    ['de', 90, kLimitNotice],
+    ['de', 30, 'Du hast dein tägliches Limit von 30 Minuten erreicht, bis morgen!'],
+    ['de', 1, 'Du hast dein tägliches Limit von 1 Minute erreicht, bis morgen!'],
+    ['en', 30, "You've reached your daily limit of 30 minutes. See you tomorrow!"],
+  ])(
+    'in %s, a 429 with %i minutes says so, and when it starts again',
+    async (language, minutes, text) => {
+      const backend = await openChat(language);
+      backend.sendStatus = 429;
+      const resetsAt = new Date(2026, 11, 21, 0, 0);
+      backend.limitBody = { limit_minutes: minutes, resets_at: resetsAt.toISOString() };
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'Noch da?');
+      await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+      await waitFor(() => expect(notices()[0]).toBe(text));
+      expect(screen.getByTestId('chat-status-limited')).toBeTruthy();
+      expect(screen.queryByTestId('chat-retry')).toBeNull();
+    },
+  );
+
+  it('counts near the limit and refuses past it, keeping the text', async () => {
+    const backend = await openChat();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'a'.repeat(89));
+    expect(screen.queryByTestId('chat-counter')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'a'.repeat(95));
+    expect(screen.getByTestId('chat-counter').props.children).toBe('95 / 100');
+    expect(screen.getByTestId('chat-counter').props.accessibilityLabel).toBe('95 von 100 Zeichen');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'a'.repeat(101));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    expect(notices()).toEqual([
+      'Deine Nachricht ist zu lang. Bitte kürze sie auf höchstens 100 Zeichen.',
+    ]);
+    expect(screen.getByTestId('chat-input').props.value).toBe('a'.repeat(101));
+    expect(backend.count('addUserMessage')).toBe(0);
+  });
+
+  it('a 413 keeps the text in the field and says it is too long', async () => {
+    const backend = await openChat();
+    backend.sendStatus = 413;
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Zu lang für den Server');
+    await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+    await waitFor(() =>
+      expect(screen.getByTestId('chat-input').props.value).toBe('Zu lang für den Server'),
+    );
+    expect(notices()[0]).toMatch(/^Deine Nachricht ist zu lang/);
+    expect(screen.getByText('Zu lang, nicht beantwortet')).toBeTruthy();
+  });
+});
+
+describe('reading an answer', () => {
+  it('makes a phone number a link that calls, kept on one line', async () => {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    backend.seedMessage('c', 'assistant', 'Ruf die 0800 111 0 111 an, in Gefahr die 112.');
+    renderChat(backend);
+    await settled(backend);
+    const links = screen.getAllByTestId('chat-phone-link');
+    expect(links.map((l) => [l.props.children, l.props.accessibilityLabel])).toEqual([
+      ['0800\u00a0111\u00a00\u00a0111', '0800 111 0 111 anrufen'],
+      ['112', '112 anrufen'],
+    ]);
+  });
+
+  it("names the speakers in the app's language", async () => {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    backend.seedMessage('c', 'user', 'Hello');
+    backend.seedMessage('c', 'assistant', 'Hi there');
+    renderChat(backend, { language: 'en' });
+    await settled(backend);
+    expect(spokenOrder()).toEqual(['You: Hello', 'Nevia: Hi there']);
+    expect(screen.getByTestId('chat-messages').props.accessibilityLabel).toBe(
+      'Conversation with Nevia',
+    );
+  });
+});
+
+describe('the input field on a phone', () => {
+  it.each([
+    ['one line', 'Hallo Nevia'],
+    ['more lines than it shows', 'eins\nzwei\ndrei\nvier\nfünf\nsechs\nsieben'],
+  ])('grows by itself from one line up to four with %s', async (_name, text) => {
+    const { backend } = renderChat();
+    await settled(backend);
+    fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    const input = screen.getByTestId('chat-input');
+    const style = StyleSheet.flatten(input.props.style);
+    const lineHeight = style.lineHeight as number;
+    expect(input.props.multiline).toBe(true);
+    // No fixed height: the field follows its text between the two bounds.
+    expect(style.height).toBeUndefined();
+    expect(style.minHeight).toBe(lineHeight + 20);
+    expect(style.maxHeight).toBe(4 * lineHeight + 20);
+  });
 });

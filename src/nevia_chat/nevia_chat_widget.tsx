@@ -1,7 +1,8 @@
 /**
  * The chat with Nevia: the person's conversation as bubbles (hers on the right, Nevia's on the
- * left, newest at the bottom) and a field to write in. The list is read again on every rebuild
- * of the screen; what the screen does lives in NeviaChatLogic, this file only draws and wires.
+ * left, newest at the bottom) and a field to write in. The list opens at the newest message and
+ * stays there as messages come, unless the person has scrolled back to read. What the screen does
+ * lives in NeviaChatLogic and the list's store; this file only draws and wires.
  */
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -9,6 +10,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -17,47 +19,74 @@ import {
 import {
   AccessibilityInfo,
   ActivityIndicator,
-  FlatList,
+  AppState,
+  Linking,
   Platform,
   Pressable,
+  RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   useWindowDimensions,
   type GestureResponderEvent,
-  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputKeyPressEventData,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appSettings } from '@/app_settings';
 import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { FFButton } from '@/ff/ff_buttons';
 import { FocusNode, TextEditingController, useTextController } from '@/ff/ff_controllers';
 import { useModel } from '@/ff/ff_model';
 import { argb, TextStyleHelper, themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useSafeSetState } from '@/ff/ff_util';
-import { useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
+import { fillText, useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
 import { showTextNotice } from '@/core/notices';
+import { languageMark } from '@/core/text_language';
 
+import type { ChatScrollController } from './chat_scroll_controller';
 import { useGrowingHeight } from './input_growth';
-import { MessageListStore, messageKey } from './message_list_store';
+import {
+  MessageListStore,
+  messageKey,
+  type AnswerState,
+  type MessageListSnapshot,
+} from './message_list_store';
 import { neviaChatBackend } from './nevia_chat_backend';
 import {
   bubbleOf,
+  kMessagePageSize,
+  messageLength,
   NeviaChatLogic,
+  unansweredMessage,
   type MessageLike,
   type NeviaChatBackend,
 } from './nevia_chat_logic';
 import { NeviaChatModel } from './nevia_chat_model';
+import { splitPhoneNumbers, unbreakable } from './phone_links';
 
 const kFieldColor = argb(0xffffe7c2);
 const kFieldTextColor = argb(0xff464233);
 const kMaxInputLines = 4;
 const kInputPaddingV = 10;
+/** The conversation's column on wide screens, and the share of it a bubble may take there. */
+const kColumnMaxWidth = 720;
+const kWideBubbleShare = 0.75;
+/** Closer to the newest message than this, the list counts as showing it and follows new ones. */
+const kAtNewestSlack = 48;
+/** Closer to the oldest row shown than this, the next older page is read. */
+const kOlderPageSlack = 400;
+/** The counter shows from this share of the longest message on. */
+const kCounterFrom = 0.9;
+const isWeb = Platform.OS === 'web';
 
 function reportFailure(what: string) {
   return (e: unknown) => console.warn(`Chat: ${what} failed`, e);
@@ -66,58 +95,84 @@ function reportFailure(what: string) {
 export interface NeviaChatWidgetProps {
   /** The tables and the message call; the app's own unless a test hands in another. */
   backend?: NeviaChatBackend;
+  /** The longest message the backend takes; the deployment's setting unless a test hands one in. */
+  maxMessageChars?: number;
 }
 
-export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaChatWidgetProps) {
+export default function NeviaChatWidget({
+  backend = neviaChatBackend,
+  maxMessageChars,
+}: NeviaChatWidgetProps) {
   const model = useModel(() => new NeviaChatModel());
   model.inputTextController ??= new TextEditingController();
   model.inputFocusNode ??= new FocusNode();
   const input = model.inputTextController;
   const focus = model.inputFocusNode;
+  const [maxChars] = useState(() => maxMessageChars ?? appSettings().maxMessageChars);
 
   const safeSetState = useSafeSetState();
   const [store] = useState(
-    () => new MessageListStore<MessageLike>(reportFailure('reading the messages')),
+    () =>
+      new MessageListStore<MessageLike>(kMessagePageSize, reportFailure('reading the messages')),
   );
   const [logic] = useState(
     () =>
-      new NeviaChatLogic(model, backend, input, {
-        safeSetState,
-        showNotice: (key) => {
-          showTextNotice(key);
+      new NeviaChatLogic(
+        model,
+        backend,
+        input,
+        store,
+        {
+          safeSetState,
+          showNotice: (key, values) => {
+            showTextNotice(key, values ? { values } : undefined);
+          },
+          currentUserUid,
         },
-        currentUserUid,
-        listShown: () => store.rows !== null,
-        scrollToFarEnd: async (durationMs) => {
-          const scroll = model.listScrollController;
-          if (scroll?.hasClients) await scroll.animateTo(() => scroll.maxScrollExtent, durationMs);
-        },
-      }),
+        maxChars,
+      ),
   );
 
   const theme = useFFTheme();
   const loc = useFFLocalizations();
   const { width } = useWindowDimensions();
 
-  // Every drawing of the screen is a rebuild and reads the list anew; the newest reading wins.
-  // The reading redraws only the list, so it does not start another.
+  // Read when the list can have changed: on opening (every readable message until the
+  // conversation is known, then its own), after each send, and when the app comes back to the
+  // front. Never on a mere redraw.
   useEffect(() => {
-    const conversationId = model.conversationId;
-    store.read(() => backend.messages(conversationId));
-  });
-
-  useEffect(() => {
+    void logic.refresh();
     void logic.openingSequence().catch(reportFailure('opening the conversation'));
-    return () => store.cancel();
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void logic.refresh();
+    });
+    return () => {
+      sub.remove();
+      store.cancel();
+    };
   }, [logic, store]);
 
-  const sendWithButton = useCallback(
-    () => logic.sendWithButton().catch(reportFailure('sending')),
-    [logic],
-  );
+  // In a browser the field keeps the focus across a send, so the next message can follow at once.
+  const keepFocus = useCallback(() => {
+    if (isWeb) focus.requestFocus();
+  }, [focus]);
+  const sendWithButton = useCallback(() => {
+    keepFocus();
+    return logic.sendWithButton().catch(reportFailure('sending'));
+  }, [logic, keepFocus]);
   const sendWithKeyboard = useCallback(() => {
     void logic.sendWithKeyboard().catch(reportFailure('sending'));
   }, [logic]);
+  const retry = useCallback(
+    (message: MessageLike) => {
+      void logic.retry(message).catch(reportFailure('asking again'));
+    },
+    [logic],
+  );
+  const loadOlder = useCallback(() => {
+    void logic.loadOlder();
+  }, [logic]);
+  const refresh = useCallback(() => logic.refresh(), [logic]);
 
   const inputNode = useRef<TextInput | null>(null);
   const onPageTap = useCallback(
@@ -133,11 +188,19 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
     [focus],
   );
 
+  const wide = width > kColumnMaxWidth + 48;
+  const columnWidth = wide ? kColumnMaxWidth : width;
   const styles = themedStyles(theme);
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.alternate }]} testID="nevia-chat">
       {/* A tap anywhere outside the controls puts the field away, and with it the keyboard. */}
-      <Pressable style={styles.column} onPress={onPageTap} accessible={false} focusable={false}>
+      <Pressable
+        style={[styles.column, wide ? styles.wideColumn : null]}
+        onPress={onPageTap}
+        accessible={false}
+        focusable={false}
+        {...(isWeb ? { tabIndex: -1 } : {})}
+      >
         <View style={styles.topRow}>
           <Pressable
             onPress={() => pushNamed('Settings')}
@@ -155,17 +218,30 @@ export default function NeviaChatWidget({ backend = neviaChatBackend }: NeviaCha
         </Text>
         <Text style={styles.subtitle}>{loc.getText('yognrrs0')}</Text>
         <View style={styles.listArea}>
-          <MessageList store={store} model={model} theme={theme} loc={loc} screenWidth={width} />
+          <MessageList
+            store={store}
+            scroll={model.listScrollController}
+            theme={theme}
+            loc={loc}
+            bubbleMaxWidth={wide ? columnWidth * kWideBubbleShare : null}
+            userMaxWidth={columnWidth * 0.8}
+            maxMessageChars={maxChars}
+            onRetry={retry}
+            onNearOldest={loadOlder}
+            onRefresh={refresh}
+          />
         </View>
         <View style={styles.inputRow}>
           <ChatInputField
             controller={input}
             focus={focus}
             theme={theme}
+            loc={loc}
             hint={loc.getText('24kaozyu')}
             onSubmit={sendWithKeyboard}
-            width={width}
+            width={columnWidth}
             nodeRef={inputNode}
+            maxChars={maxChars}
           />
           <FFButton
             text=""
@@ -196,11 +272,13 @@ interface ChatInputFieldProps {
   controller: TextEditingController;
   focus: FocusNode;
   theme: FFTheme;
+  loc: FFLocalizations;
   hint: string;
   onSubmit: () => void;
   width: number;
   /** Receives the field itself, to tell a tap on it from a tap beside it. */
   nodeRef: MutableRefObject<TextInput | null>;
+  maxChars: number;
 }
 
 /** Its own component, so that typing redraws the field alone and never rebuilds the screen. */
@@ -208,10 +286,12 @@ function ChatInputField({
   controller,
   focus,
   theme,
+  loc,
   hint,
   onSubmit,
   width,
   nodeRef,
+  maxChars,
 }: ChatInputFieldProps) {
   const { value, onChangeText } = useTextController(controller);
   const textStyle = themeFont(theme, 'bodyMedium', { color: kFieldTextColor });
@@ -227,64 +307,197 @@ function ChatInputField({
     },
     [focus, grow, nodeRef],
   );
-  const hintColor = theme.labelMedium.color;
-  return (
-    <TextInput
-      ref={ref}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={hint}
-      placeholderTextColor={typeof hintColor === 'string' ? hintColor : undefined}
-      multiline
-      {...(Platform.OS === 'web' ? { numberOfLines: 1 } : {})}
-      returnKeyType="send"
-      enterKeyHint="send"
-      submitBehavior="blurAndSubmit"
-      blurOnSubmit
-      onSubmitEditing={onSubmit}
-      cursorColor={kFieldTextColor}
-      selectionColor={kFieldTextColor}
-      accessibilityLabel={hint}
-      testID="chat-input"
-      style={[
-        textStyle,
-        styles.input,
-        { lineHeight, minHeight, maxHeight },
-        grow.height !== undefined ? { height: grow.height } : null,
-      ]}
-    />
+  // A browser's text area would blur on Enter; the send keeps the field focused instead.
+  const onKeyPress = useCallback(
+    (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      const key = e.nativeEvent as TextInputKeyPressEventData & {
+        shiftKey?: boolean;
+        isComposing?: boolean;
+      };
+      if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+      e.preventDefault();
+      onSubmit();
+    },
+    [onSubmit],
   );
+  const hintColor = theme.labelMedium.color;
+  const count = messageLength(value);
+  const showCounter = count >= Math.floor(maxChars * kCounterFrom);
+  const language = loc.languageCode.replace('_', '-');
+  const counterValues = {
+    count: count.toLocaleString(language),
+    max: maxChars.toLocaleString(language),
+  };
+  return (
+    <View style={styles.fieldColumn}>
+      <TextInput
+        ref={ref}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={typeof hintColor === 'string' ? hintColor : undefined}
+        multiline
+        {...(isWeb ? { numberOfLines: 1, onKeyPress, blurOnSubmit: false } : {})}
+        returnKeyType="send"
+        enterKeyHint="send"
+        submitBehavior="submit"
+        onSubmitEditing={isWeb ? undefined : onSubmit}
+        cursorColor={kFieldTextColor}
+        selectionColor={kFieldTextColor}
+        accessibilityLabel={hint}
+        testID="chat-input"
+        style={[
+          textStyle,
+          styles.input,
+          { lineHeight, minHeight, maxHeight },
+          grow.height !== undefined ? { height: grow.height } : null,
+        ]}
+      />
+      {showCounter ? (
+        <Text
+          style={[
+            themeFont(theme, 'bodySmall', {
+              color: count > maxChars ? theme.error : kFieldTextColor,
+            }),
+            styles.counter,
+          ]}
+          accessibilityLabel={fillText(loc.getText('chat.counterLabel'), counterValues)}
+          accessibilityLiveRegion="polite"
+          testID="chat-counter"
+        >
+          {`${counterValues.count} / ${counterValues.max}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** One line of the list, oldest first. */
+type ListEntry<M> =
+  | { kind: 'row'; key: string; row: M }
+  | { kind: 'pending'; key: string; content: string }
+  | { kind: 'typing'; key: string };
+
+function entriesOf<M extends MessageLike>(
+  snapshot: MessageListSnapshot<M>,
+  waiting: boolean,
+): ListEntry<M>[] {
+  const rows = snapshot.rows ?? [];
+  const entries: ListEntry<M>[] = [];
+  for (let i = rows.length - 1; i >= 0; i--)
+    entries.push({ kind: 'row', key: messageKey(rows[i], i), row: rows[i] });
+  for (const p of snapshot.pending)
+    entries.push({ kind: 'pending', key: p.key, content: p.content });
+  if (waiting) entries.push({ kind: 'typing', key: 'typing' });
+  return entries;
 }
 
 interface MessageListProps {
   store: MessageListStore<MessageLike>;
-  model: NeviaChatModel;
+  scroll: ChatScrollController | null;
   theme: FFTheme;
   loc: FFLocalizations;
-  screenWidth: number;
+  /** On wide screens, the most either bubble may take; null on phones. */
+  bubbleMaxWidth: number | null;
+  userMaxWidth: number;
+  maxMessageChars: number;
+  onRetry: (message: MessageLike) => void;
+  onNearOldest: () => void;
+  onRefresh: () => Promise<void>;
 }
 
-function MessageList({ store, model, theme, loc, screenWidth }: MessageListProps) {
-  const { rows, announcement } = useSyncExternalStore(
-    store.subscribe,
-    store.getSnapshot,
-    store.getSnapshot,
-  );
-  const scroll = model.listScrollController;
+function MessageList({
+  store,
+  scroll,
+  theme,
+  loc,
+  bubbleMaxWidth,
+  userMaxWidth,
+  maxMessageChars,
+  onRetry,
+  onNearOldest,
+  onRefresh,
+}: MessageListProps) {
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const { rows, announcement, answers, hasOlder } = snapshot;
+  const waiting = store.waiting;
+  const entries = useMemo(() => entriesOf(snapshot, waiting), [snapshot, waiting]);
+  const unanswered = unansweredMessage(snapshot, maxMessageChars);
 
+  // Whether the person sees the newest line; new lines pull the list down only then.
+  const atNewest = useRef(true);
+  const [showNewestButton, setShowNewestButton] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const listRef = useCallback(
+    (view: ScrollView | null) => {
+      scroll?.attach(
+        view
+          ? {
+              scrollToOffset: ({ offset, animated }) => view.scrollTo({ y: offset, animated }),
+            }
+          : null,
+      );
+    },
+    [scroll],
+  );
+
+  // Where the last scroll event left the list: only a move up is the person turning to older
+  // lines. A list that grew under a still offset (a long answer arriving, the typing row) has
+  // not been scrolled away from, even though its end is now further off.
+  // The controller knows the offset of its own jumps as well as of the person's scrolling.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const previous = scroll?.scrollOffset ?? 0;
+      scroll?.onScroll(e);
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      const movedUp = contentOffset.y < previous - 1;
+      if (fromEnd <= kAtNewestSlack) atNewest.current = true;
+      else if (movedUp) atNewest.current = false;
+      else if (atNewest.current) scroll?.jumpToEnd();
+      setShowNewestButton(!atNewest.current);
+      if (contentOffset.y <= kOlderPageSlack && hasOlder) onNearOldest();
+    },
+    [scroll, hasOlder, onNearOldest],
+  );
+
+  const onContentSizeChange = useCallback(
+    (w: number, h: number) => {
+      scroll?.onContentSizeChange(w, h);
+      if (atNewest.current) scroll?.jumpToEnd();
+    },
+    [scroll],
+  );
+
+  const onLayout = useCallback(
+    (e: { nativeEvent: { layout: { height: number } } }) => {
+      scroll?.onLayout(e);
+      if (atNewest.current) scroll?.jumpToEnd();
+    },
+    [scroll],
+  );
+
+  const toNewest = useCallback(() => {
+    atNewest.current = true;
+    setShowNewestButton(false);
+    void scroll?.animateTo(() => scroll.maxScrollExtent, 300);
+  }, [scroll]);
+
+  const pullToRefresh = useCallback(() => {
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  }, [onRefresh]);
+
+  const typingText = loc.getText('chat.typing');
   useEffect(() => {
     // Android reads the live region below by itself; elsewhere the answer is announced.
     if (announcement && Platform.OS === 'ios')
       AccessibilityInfo.announceForAccessibility(`Nevia: ${announcement.text}`);
   }, [announcement]);
-
-  const ownLabel = loc.getText('chat.ownMessageLabel');
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<MessageLike>) => (
-      <Bubble message={item} theme={theme} ownLabel={ownLabel} userMaxWidth={screenWidth * 0.8} />
-    ),
-    [theme, ownLabel, screenWidth],
-  );
+  useEffect(() => {
+    if (waiting && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(typingText);
+  }, [waiting, typingText]);
 
   if (rows === null) {
     return (
@@ -293,54 +506,149 @@ function MessageList({ store, model, theme, loc, screenWidth }: MessageListProps
       </View>
     );
   }
+  const ownLabel = loc.getText('chat.ownMessageLabel');
+  const appLanguage = loc.languageCode;
+  const widths = { bubbleMaxWidth, userMaxWidth };
   return (
     <>
-      <FlatList
-        ref={scroll?.attach}
-        data={rows}
-        renderItem={renderItem}
-        keyExtractor={messageKey}
-        inverted
-        onScroll={scroll?.onScroll}
-        onContentSizeChange={scroll?.onContentSizeChange}
-        onLayout={scroll?.onLayout}
+      <ScrollView
+        ref={listRef}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
+        maintainVisibleContentPosition={isWeb ? undefined : { minIndexForVisible: 0 }}
+        refreshControl={
+          isWeb ? undefined : <RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />
+        }
         style={styles.list}
+        accessibilityLabel={loc.getText('chat.messagesLabel')}
+        role="region"
+        {...(isWeb ? { tabIndex: 0 } : {})}
         testID="chat-messages"
-      />
+      >
+        <View role="list">
+          {entries.map((entry) => {
+            if (entry.kind === 'typing') {
+              return <TypingRow key={entry.key} theme={theme} text={typingText} widths={widths} />;
+            }
+            if (entry.kind === 'pending') {
+              return (
+                <Bubble
+                  key={entry.key}
+                  kind="user"
+                  content={entry.content}
+                  theme={theme}
+                  loc={loc}
+                  ownLabel={ownLabel}
+                  appLanguage={appLanguage}
+                  widths={widths}
+                  status={{ kind: 'sending' }}
+                />
+              );
+            }
+            const { kind, content } = bubbleOf(entry.row);
+            const id = entry.row.getField('id', 'String');
+            return (
+              <Bubble
+                key={entry.key}
+                kind={kind}
+                content={content}
+                theme={theme}
+                loc={loc}
+                ownLabel={ownLabel}
+                appLanguage={appLanguage}
+                widths={widths}
+                status={statusOf(
+                  id === null ? undefined : answers.get(id),
+                  entry.row === unanswered,
+                )}
+                onRetry={entry.row === unanswered ? () => onRetry(entry.row) : undefined}
+              />
+            );
+          })}
+        </View>
+      </ScrollView>
+      {showNewestButton ? (
+        <Pressable
+          onPress={toNewest}
+          accessibilityRole="button"
+          accessibilityLabel={loc.getText('chat.newest')}
+          style={[styles.newestButton, { backgroundColor: theme.primary }]}
+          testID="chat-newest"
+        >
+          <MaterialIcons name="keyboard-arrow-down" size={24} color={theme.alternate} />
+        </Pressable>
+      ) : null}
       <View
         style={styles.liveRegion}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         pointerEvents="none"
       >
-        <Text>{announcement ? `Nevia: ${announcement.text}` : ''}</Text>
+        <Text>{waiting ? typingText : announcement ? `Nevia: ${announcement.text}` : ''}</Text>
       </View>
     </>
   );
 }
 
-interface BubbleProps {
-  message: MessageLike;
-  theme: FFTheme;
-  ownLabel: string;
+type BubbleStatus = { kind: 'sending' } | { kind: 'unanswered' } | AnswerState | null;
+
+function statusOf(answer: AnswerState | undefined, unanswered: boolean): BubbleStatus {
+  if (answer && answer.kind !== 'waiting') return answer;
+  return unanswered ? { kind: 'unanswered' } : null;
+}
+
+interface BubbleWidths {
+  bubbleMaxWidth: number | null;
   userMaxWidth: number;
 }
 
-const Bubble = memo(function Bubble({ message, theme, ownLabel, userMaxWidth }: BubbleProps) {
-  const { kind, content } = bubbleOf(message);
-  if (kind === 'other') return <View style={styles.emptyLine} testID="chat-bubble-empty" />;
+interface BubbleProps {
+  kind: 'assistant' | 'user' | 'other';
+  content: string;
+  theme: FFTheme;
+  loc: FFLocalizations;
+  ownLabel: string;
+  appLanguage: string;
+  widths: BubbleWidths;
+  status?: BubbleStatus;
+  onRetry?: () => void;
+}
+
+const Bubble = memo(function Bubble({
+  kind,
+  content,
+  theme,
+  loc,
+  ownLabel,
+  appLanguage,
+  widths,
+  status = null,
+  onRetry,
+}: BubbleProps) {
+  if (kind === 'other')
+    return <View style={styles.emptyLine} role="listitem" testID="chat-bubble-empty" />;
   const base = themeFont(theme, 'bodyMedium', {
     color: kind === 'assistant' ? kFieldTextColor : theme.alternate,
   });
+  const lang = languageMark(content, appLanguage);
   if (kind === 'assistant') {
     return (
-      <View style={styles.assistantRow}>
+      <View style={styles.assistantRow} role="listitem">
         <BubbleBody
           speaker="Nevia"
           content={content}
-          style={styles.assistantBubble}
+          lang={lang}
+          links
+          loc={loc}
+          style={[
+            styles.assistantBubble,
+            widths.bubbleMaxWidth !== null
+              ? { width: 'auto', maxWidth: widths.bubbleMaxWidth }
+              : null,
+          ]}
           textStyle={base}
           testID="chat-bubble-assistant"
         />
@@ -348,38 +656,144 @@ const Bubble = memo(function Bubble({ message, theme, ownLabel, userMaxWidth }: 
     );
   }
   return (
-    <View style={styles.userRow}>
+    <View style={styles.userRow} role="listitem">
       <BubbleBody
         speaker={ownLabel}
         content={content}
+        lang={lang}
+        loc={loc}
         style={[
           styles.userBubble,
-          { maxWidth: userMaxWidth, backgroundColor: theme.darkMutedColor },
+          {
+            maxWidth: widths.bubbleMaxWidth ?? widths.userMaxWidth,
+            backgroundColor: theme.darkMutedColor,
+          },
+          status?.kind === 'sending' ? styles.sendingBubble : null,
         ]}
         textStyle={[base, styles.userText]}
-        testID="chat-bubble-user"
+        testID={status?.kind === 'sending' ? 'chat-bubble-pending' : 'chat-bubble-user'}
       />
+      {status ? (
+        <MessageStatusLine status={status} theme={theme} loc={loc} onRetry={onRetry} />
+      ) : null}
     </View>
   );
 });
 
+function MessageStatusLine({
+  status,
+  theme,
+  loc,
+  onRetry,
+}: {
+  status: Exclude<BubbleStatus, null>;
+  theme: FFTheme;
+  loc: FFLocalizations;
+  onRetry?: () => void;
+}) {
+  const style = [themeFont(theme, 'bodySmall', { color: kFieldTextColor }), styles.statusText];
+  let text: string;
+  switch (status.kind) {
+    case 'sending':
+      text = loc.getText('chat.sending');
+      break;
+    case 'unanswered':
+      text = loc.getText('chat.noAnswer');
+      break;
+    case 'limited':
+      text = status.resetsAt
+        ? fillText(loc.getText('chat.limitResets'), {
+            time: status.resetsAt.toLocaleTimeString(loc.languageCode.replace('_', '-'), {
+              hour: '2-digit',
+              minute: '2-digit',
+            }),
+          })
+        : loc.getText('chat.noAnswer');
+      break;
+    case 'tooLong':
+      text = loc.getText('chat.tooLongStatus');
+      break;
+    default:
+      return null;
+  }
+  return (
+    <View style={styles.statusRow} testID={`chat-status-${status.kind}`}>
+      <Text style={style}>{text}</Text>
+      {onRetry ? (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={[styles.retryButton, { borderColor: kFieldTextColor }]}
+          testID="chat-retry"
+        >
+          <Text style={[style, styles.retryText]}>{loc.getText('chat.tryAgain')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function TypingRow({
+  theme,
+  text,
+  widths,
+}: {
+  theme: FFTheme;
+  text: string;
+  widths: BubbleWidths;
+}) {
+  return (
+    <View style={styles.assistantRow} role="listitem" testID="chat-typing">
+      <View
+        style={[
+          styles.assistantBubble,
+          widths.bubbleMaxWidth !== null ? { width: 'auto' } : null,
+          styles.typingBubble,
+        ]}
+      >
+        <Text
+          style={[themeFont(theme, 'bodyMedium', { color: kFieldTextColor }), styles.typingText]}
+        >
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 interface BubbleBodyProps {
   speaker: string;
   content: string;
+  /** The text's language where it differs from the app's. */
+  lang: string | undefined;
+  /** Whether phone numbers in it become links that call. */
+  links?: boolean;
+  loc: FFLocalizations;
   style: StyleProp<ViewStyle>;
   textStyle: StyleProp<TextStyle>;
   testID: string;
 }
 
 /** A bubble that screen readers read as "<speaker>: <content>". */
-function BubbleBody({ speaker, content, style, textStyle, testID }: BubbleBodyProps) {
-  if (Platform.OS === 'web') {
+function BubbleBody({
+  speaker,
+  content,
+  lang,
+  links = false,
+  loc,
+  style,
+  textStyle,
+  testID,
+}: BubbleBodyProps) {
+  const text = links ? <LinkedText content={content} loc={loc} /> : content;
+  if (isWeb) {
     // Browsers give a label to elements with a role only, so the speaker is unseen text instead.
     return (
       <View style={style} testID={testID}>
         <Text style={styles.unseen}>{`${speaker}: `}</Text>
-        <Text style={textStyle} testID="chat-bubble-text">
-          {content}
+        <Text style={textStyle} testID="chat-bubble-text" {...(lang ? { lang } : {})}>
+          {text}
         </Text>
       </View>
     );
@@ -387,9 +801,36 @@ function BubbleBody({ speaker, content, style, textStyle, testID }: BubbleBodyPr
   return (
     <View style={style} accessible accessibilityLabel={`${speaker}: ${content}`} testID={testID}>
       <Text style={textStyle} testID="chat-bubble-text">
-        {content}
+        {text}
       </Text>
     </View>
+  );
+}
+
+/** The content with each phone number a link that calls, kept on one line. */
+function LinkedText({ content, loc }: { content: string; loc: FFLocalizations }) {
+  const parts = splitPhoneNumbers(content);
+  if (!parts.some((p) => p.kind === 'phone')) return <>{content}</>;
+  return (
+    <>
+      {parts.map((part, i) =>
+        part.kind === 'text' ? (
+          part.text
+        ) : (
+          <Text
+            key={i}
+            role="link"
+            accessibilityLabel={fillText(loc.getText('chat.callLabel'), { number: part.text })}
+            onPress={isWeb ? undefined : () => void Linking.openURL(`tel:${part.dial}`)}
+            style={styles.phoneLink}
+            testID="chat-phone-link"
+            {...(isWeb ? { href: `tel:${part.dial}` } : {})}
+          >
+            {unbreakable(part.text)}
+          </Text>
+        ),
+      )}
+    </>
   );
 }
 
@@ -397,6 +838,7 @@ function themedStyles(theme: FFTheme) {
   return {
     page: styles.page,
     column: styles.column,
+    wideColumn: styles.wideColumn,
     topRow: styles.topRow,
     settings: styles.settings,
     listArea: styles.listArea,
@@ -424,6 +866,7 @@ function themedStyles(theme: FFTheme) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1, ...Platform.select({ web: { cursor: 'auto' as const }, default: {} }) },
+  wideColumn: { width: '100%', maxWidth: kColumnMaxWidth, alignSelf: 'center' },
   topRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -445,8 +888,9 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 12,
   },
+  fieldColumn: { flex: 1 },
+  counter: { alignSelf: 'flex-end', marginTop: 2, marginRight: 4 },
   input: {
-    flex: 1,
     backgroundColor: kFieldColor,
     borderRadius: 8,
     borderWidth: 0,
@@ -472,8 +916,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   userRow: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
+    alignItems: 'flex-end',
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
@@ -485,6 +928,32 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   userText: { textAlign: 'left' },
+  sendingBubble: { opacity: 0.7 },
+  statusRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 4,
+  },
+  statusText: { textAlign: 'right' },
+  retryButton: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
+  retryText: { fontWeight: '600' },
+  typingBubble: { minWidth: 0 },
+  typingText: { fontStyle: 'italic' },
+  phoneLink: { textDecorationLine: 'underline', fontWeight: '600' },
+  newestButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: 8,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
   emptyLine: { height: 0 },
   liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },

@@ -3,7 +3,12 @@
  * Calls are recorded in order; any step can be made to fail or to wait for the test.
  */
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { ConversationOrder, MessageLike, NeviaChatBackend } from './nevia_chat_logic';
+import type {
+  ConversationOrder,
+  MessageLike,
+  MessagePage,
+  NeviaChatBackend,
+} from './nevia_chat_logic';
 
 export interface FakeConversation {
   id: string | null;
@@ -27,6 +32,8 @@ export class FakeMessageRow implements MessageLike {
     if (column === 'role') return this.record.role;
     if (column === 'content') return this.record.content;
     if (column === 'conversation_id') return this.record.conversationId;
+    if (column === 'created_at')
+      return new Date(Date.UTC(2026, 0, 1) + this.record.createdAt * 1000).toISOString();
     return null;
   }
 }
@@ -34,7 +41,7 @@ export class FakeMessageRow implements MessageLike {
 export type FakeCall =
   | { op: 'conversations'; userId: string; order: ConversationOrder }
   | { op: 'createConversation'; userId: string; title: string }
-  | { op: 'messages'; conversationId: string | null }
+  | { op: 'messages'; conversationId: string | null; offset: number; limit: number }
   | { op: 'addUserMessage'; conversationId: string; content: string }
   | { op: 'sendMessage'; conversationId: string; userId: string; userMessage: string };
 
@@ -62,6 +69,10 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
   calls: FakeCall[] = [];
   /** The status the message call answers; the answer is stored first on 2xx. */
   sendStatus = 200;
+  /** The body of a 429 answer. */
+  limitBody: unknown = { error: 'daily_limit_reached', limit_minutes: 90 };
+  /** Whether a 2xx answer names the stored answer, as the real function does. */
+  answerInBody = true;
   /** Steps that throw once each, in order of their calls. */
   private failures = new Map<Op, unknown[]>();
   /** Steps that wait for the test before they run. */
@@ -129,17 +140,23 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
     return { id: c.id };
   }
 
-  async messages(conversationId: string | null) {
-    await this.step({ op: 'messages', conversationId });
+  async messages(conversationId: string | null, { offset, limit }: MessagePage) {
+    await this.step({ op: 'messages', conversationId, offset, limit });
     return this.messagesStore
       .filter((m) => conversationId === null || m.conversationId === conversationId)
       .sort((a, b) => b.createdAt - a.createdAt)
+      .slice(offset, offset + limit)
       .map((m) => new FakeMessageRow(m));
   }
 
   async addUserMessage(conversationId: string, content: string) {
     await this.step({ op: 'addUserMessage', conversationId, content });
-    return this.seedMessage(conversationId, 'user', content);
+    return new FakeMessageRow(this.seedMessage(conversationId, 'user', content));
+  }
+
+  answerRow(response: ApiCallResponse): FakeMessageRow | null {
+    const body = response.jsonBody as { message?: FakeMessage } | null;
+    return body?.message ? new FakeMessageRow(body.message) : null;
   }
 
   async sendMessage(conversationId: string, userId: string, userMessage: string) {
@@ -149,8 +166,17 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
       return new ApiCallResponse(-1);
     }
     if (this.sendStatus >= 200 && this.sendStatus <= 299) {
-      this.seedMessage(conversationId, 'assistant', `Nevia hört: ${userMessage}`);
+      const answer = this.seedMessage(conversationId, 'assistant', `Nevia hört: ${userMessage}`);
+      return new ApiCallResponse(
+        this.sendStatus,
+        {},
+        this.answerInBody ? { message: answer } : null,
+      );
     }
-    return new ApiCallResponse(this.sendStatus);
+    return new ApiCallResponse(
+      this.sendStatus,
+      {},
+      this.sendStatus === 429 ? this.limitBody : null,
+    );
   }
 }

@@ -4,7 +4,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-export type MailKind = 'confirmation' | 'recovery' | 'email_change';
+export type MailKind = 'confirmation' | 'recovery' | 'email_change' | 'magiclink';
 
 /** The product's name, as the person knows it from the app. */
 export const PRODUCT_NAME = 'AskNevia';
@@ -22,6 +22,7 @@ const TYPES: Record<MailKind, string> = {
   confirmation: 'signup',
   recovery: 'recovery',
   email_change: 'email_change',
+  magiclink: 'magiclink',
 };
 
 const TEMPLATES: Record<MailLanguage, Record<MailKind, Template>> = {
@@ -35,6 +36,11 @@ const TEMPLATES: Record<MailLanguage, Record<MailKind, Template>> = {
       subject: `Reset your ${PRODUCT_NAME} password`,
       intro: `Follow this link to choose a new password for ${PRODUCT_NAME}:`,
       label: 'Choose a new password',
+    },
+    magiclink: {
+      subject: `Your sign-in link for ${PRODUCT_NAME}`,
+      intro: `Follow this link to sign in to ${PRODUCT_NAME}:`,
+      label: 'Sign in',
     },
     email_change: {
       subject: `Confirm your new email address for ${PRODUCT_NAME}`,
@@ -53,6 +59,11 @@ const TEMPLATES: Record<MailLanguage, Record<MailKind, Template>> = {
       intro: `Folge diesem Link, um ein neues Passwort für ${PRODUCT_NAME} zu wählen:`,
       label: 'Neues Passwort wählen',
     },
+    magiclink: {
+      subject: `Dein Anmeldelink für ${PRODUCT_NAME}`,
+      intro: `Folge diesem Link, um dich bei ${PRODUCT_NAME} anzumelden:`,
+      label: 'Anmelden',
+    },
     email_change: {
       subject: `Bestätige deine neue E-Mail-Adresse für ${PRODUCT_NAME}`,
       intro: `Folge diesem Link, um die neue E-Mail-Adresse deines ${PRODUCT_NAME}-Kontos zu bestätigen:`,
@@ -69,6 +80,11 @@ const TEMPLATES: Record<MailLanguage, Record<MailKind, Template>> = {
       subject: `Restablece tu contraseña de ${PRODUCT_NAME}`,
       intro: `Sigue este enlace para elegir una nueva contraseña de ${PRODUCT_NAME}:`,
       label: 'Elegir una nueva contraseña',
+    },
+    magiclink: {
+      subject: `Tu enlace para entrar en ${PRODUCT_NAME}`,
+      intro: `Sigue este enlace para entrar en ${PRODUCT_NAME}:`,
+      label: 'Entrar',
     },
     email_change: {
       subject: `Confirma tu nuevo correo electrónico para ${PRODUCT_NAME}`,
@@ -87,6 +103,11 @@ const TEMPLATES: Record<MailLanguage, Record<MailKind, Template>> = {
       intro: `Suis ce lien pour choisir un nouveau mot de passe pour ${PRODUCT_NAME}\u00a0:`,
       label: 'Choisir un nouveau mot de passe',
     },
+    magiclink: {
+      subject: `Ton lien de connexion à ${PRODUCT_NAME}`,
+      intro: `Suis ce lien pour te connecter à ${PRODUCT_NAME}\u00a0:`,
+      label: 'Me connecter',
+    },
     email_change: {
       subject: `Confirme ta nouvelle adresse e-mail pour ${PRODUCT_NAME}`,
       intro: `Suis ce lien pour confirmer la nouvelle adresse e-mail de ton compte ${PRODUCT_NAME}\u00a0:`,
@@ -103,6 +124,11 @@ const TEMPLATES: Record<MailLanguage, Record<MailKind, Template>> = {
       subject: `Reimposta la tua password di ${PRODUCT_NAME}`,
       intro: `Segui questo link per scegliere una nuova password per ${PRODUCT_NAME}:`,
       label: 'Scegli una nuova password',
+    },
+    magiclink: {
+      subject: `Il tuo link di accesso a ${PRODUCT_NAME}`,
+      intro: `Segui questo link per accedere a ${PRODUCT_NAME}:`,
+      label: 'Accedi',
     },
     email_change: {
       subject: `Conferma il nuovo indirizzo email per ${PRODUCT_NAME}`,

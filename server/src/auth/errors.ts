@@ -58,3 +58,14 @@ export const emailRateLimited = (retryAfterSeconds: number) =>
       'Retry-After': String(retryAfterSeconds),
     },
   );
+
+/** A refusal of the gateway in front of Supabase Auth, which answers {message, hint} only. */
+export class GatewayError extends Error {
+  constructor(
+    message: string,
+    readonly hint: string,
+  ) {
+    super(message);
+    this.name = 'GatewayError';
+  }
+}

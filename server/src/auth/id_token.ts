@@ -11,7 +11,7 @@ import {
 } from 'jose';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
-import { accessTokenHash, idpKeys, localIssuer } from '../idp/keys';
+import { accessTokenHash, idpKeys, LINK_EXISTING_CLAIM, localIssuer } from '../idp/keys';
 import { AuthHttpError, validationFailed } from './errors';
 import { clientAddress, normalizeEmail, optionalString } from './request';
 import { issueSessionIn } from './sessions';
@@ -105,6 +105,12 @@ interface GoogleProfile {
   sub: string;
   email: string;
   identityData: Record<string, unknown>;
+  /**
+   * Whether an account of the same address may take this identity. Google has verified the
+   * address; the development stand-in signs in any address, so it must say that the person saw
+   * the address had an account and chose to join the two.
+   */
+  mayJoinAccount: boolean;
 }
 
 /** The account for a Google identity: found by the identity, else by the address, else made. */
@@ -121,6 +127,13 @@ async function userForGoogle(tx: Queryable, profile: GoogleProfile, now: Date): 
     return byIdentity.rows[0].user_id;
   }
   let user = await findUserByEmail(tx, profile.email);
+  if (user && !profile.mayJoinAccount) {
+    throw new AuthHttpError(
+      422,
+      'email_exists',
+      'A user with this email address has already been registered; the sign-in page must confirm adding Google to it',
+    );
+  }
   if (user) {
     // Google has verified the address, so it proves it for the existing account as well.
     const meta = (
@@ -186,6 +199,7 @@ export async function handleIdTokenGrant(
     throw new AuthHttpError(400, 'email_not_confirmed', 'Email not confirmed');
 
   const sub = payload.sub!;
+  const mayJoinAccount = payload.iss !== localIssuer(ctx) || payload[LINK_EXISTING_CLAIM] === true;
   const identityData: Record<string, unknown> = {
     iss: payload.iss,
     sub,
@@ -200,7 +214,11 @@ export async function handleIdTokenGrant(
   };
   const signIn = () =>
     ctx.db.transaction(async (tx) => {
-      const userId = await userForGoogle(tx, { sub, email, identityData }, ctx.now());
+      const userId = await userForGoogle(
+        tx,
+        { sub, email, identityData, mayJoinAccount },
+        ctx.now(),
+      );
       return issueSessionIn(tx, ctx, userId, {
         amr: 'id_token',
         provider: 'google',

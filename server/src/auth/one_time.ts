@@ -11,6 +11,8 @@ export function kindOfVerifyType(type: string | undefined): OneTimeKind | undefi
   switch (type) {
     case 'signup':
     case 'email':
+    // A magic link proves the address just as a confirmation link does, and opens a session.
+    case 'magiclink':
       return 'confirmation';
     case 'recovery':
       return 'recovery';
@@ -76,4 +78,29 @@ export async function consumeOneTimeToken(
     relatesTo: row.relates_to,
     redirectTo: row.redirect_to,
   };
+}
+
+/** Every link of a kind still out for a user stops working, e.g. recovery links after a new password. */
+export async function revokeOneTimeTokens(
+  tx: Queryable,
+  userId: string,
+  kind: OneTimeKind,
+): Promise<void> {
+  await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = $2`, [
+    userId,
+    kind,
+  ]);
+}
+
+/** The address a pending link of a kind goes to (for email_change: the new address). */
+export async function pendingLinkAddress(
+  tx: Queryable,
+  userId: string,
+  kind: OneTimeKind,
+): Promise<string | undefined> {
+  const r = await tx.query<{ relates_to: string }>(
+    `select relates_to from auth.one_time_tokens where user_id = $1 and token_type = $2`,
+    [userId, kind],
+  );
+  return r.rows[0]?.relates_to;
 }

@@ -19,7 +19,16 @@ export const AUTH_LIMITS = {
   signup: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
   recover: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
   password_change: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
+  otp: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
+  resend: { burst: 30, refill: 30, perMs: FIVE_MINUTES },
   email: { burst: 30, refill: 30, perMs: HOUR },
+  /**
+   * Password tries per account, from all addresses together, kept apart from the per-address
+   * limits above: ten at once, then one every 30 seconds. A sign-in that succeeds fills the bucket
+   * again, and a refused try spends nothing, so someone guessing can hold an account shut only
+   * for as long as the guessing goes on, and for at most 30 seconds after it stops.
+   */
+  password_guess: { burst: 10, refill: 1, perMs: 30_000 },
 } satisfies Record<string, BucketRule>;
 
 export type LimitName = keyof typeof AUTH_LIMITS;
@@ -28,6 +37,8 @@ export type TakeResult = { kind: 'ok' } | { kind: 'limited'; retryAfterSeconds: 
 
 export interface RateLimiter {
   take(name: LimitName, client: string): TakeResult;
+  /** Fills the client's bucket again (a proven sign-in owes nothing for the tries before it). */
+  reset(name: LimitName, client: string): void;
 }
 
 interface Bucket {
@@ -77,8 +88,11 @@ export function createRateLimiter(
       buckets.set(key, { tokens: tokens - 1, at: t });
       return { kind: 'ok' };
     },
+    reset(name, client) {
+      buckets.delete(`${name} ${client}`);
+    },
   };
 }
 
 /** For NEVIA_AUTH_RATE_LIMITS=off. */
-export const NO_LIMITS: RateLimiter = { take: () => ({ kind: 'ok' }) };
+export const NO_LIMITS: RateLimiter = { take: () => ({ kind: 'ok' }), reset: () => {} };

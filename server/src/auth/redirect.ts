@@ -1,7 +1,13 @@
 /**
- * Where an e-mail link may send the browser after /verify: the app's own origin only. Anything
- * else falls back to the site URL, as Supabase Auth does, so a crafted link cannot hand a fresh
- * session to another site (open redirect).
+ * The app's own URL scheme: on a phone an e-mail link must lead back into the app, which no web
+ * origin can do.
+ */
+export const APP_SCHEME = 'nevia';
+
+/**
+ * Where an e-mail link may send the browser after /verify: the app's site (its origin) or the app
+ * itself (its scheme), nothing else. Anything else falls back to the site URL, as Supabase Auth
+ * does, so a crafted link cannot hand a fresh session to another site (open redirect).
  */
 export function safeRedirect(siteUrl: string, requested: string | null | undefined): string {
   if (!requested) return siteUrl;
@@ -13,8 +19,10 @@ export function safeRedirect(siteUrl: string, requested: string | null | undefin
   } catch {
     return siteUrl;
   }
+  if (target.username || target.password) return siteUrl;
+  if (target.protocol === `${APP_SCHEME}:`) return target.href;
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return siteUrl;
-  if (target.origin !== site.origin || target.username || target.password) return siteUrl;
+  if (target.origin !== site.origin) return siteUrl;
   return target.href;
 }
 

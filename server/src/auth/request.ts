@@ -1,4 +1,6 @@
 import type { Context } from 'hono';
+import { bearerOf } from '../../../supabase/functions/_shared/http.ts';
+import { JSON_PROBLEMS, jsonProblem } from '../json_limits';
 import { AuthHttpError } from './errors';
 
 /**
@@ -35,6 +37,15 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
       'Could not parse request body as JSON: expected an object',
     );
   }
+  // Passwords and tokens are hashed or parsed, never stored as text: only the depth matters here.
+  const problem = jsonProblem(value, false);
+  if (problem) {
+    throw new AuthHttpError(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: ${JSON_PROBLEMS[problem]}`,
+    );
+  }
   return value as Record<string, unknown>;
 }
 
@@ -55,20 +66,45 @@ export function optionalObject(
   if (typeof v !== 'object' || Array.isArray(v)) {
     throw new AuthHttpError(400, 'validation_failed', `${name} must be an object`);
   }
+  // Stored as jsonb, which cannot hold U+0000.
+  if (jsonProblem(v) === 'nul')
+    throw new AuthHttpError(400, 'validation_failed', `${name}: ${JSON_PROBLEMS.nul}`);
   return v as Record<string, unknown>;
 }
 
 export function bearerToken(c: Context): string | undefined {
-  const h = c.req.header('Authorization');
-  const m = h?.match(/^Bearer\s+(\S+)\s*$/i);
-  return m?.[1];
+  return bearerOf(c.req.header('Authorization'));
 }
 
+// No blanks, controls or characters that need quoting in the local part; a host name after the @.
 const EMAIL_PATTERN =
-  /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+  /^[^\s\x00-\x1f\x7f@<>()[\]\\,;:"]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
-/** The address as stored (lower case), or undefined when it is not an e-mail address. */
+/**
+ * The address as it is stored and looked up, or undefined when it is not an e-mail address: the
+ * one normalisation of every route (sign-up, sign-in, recovery, changes, Google, the mailbox), in
+ * JavaScript only. SQL's lower() folds by the database's locale (in PGlite only A to Z), which
+ * would make "İvan@example.com" a different address at sign-in than at sign-up.
+ */
 export function normalizeEmail(email: string): string | undefined {
-  if (email.length > 255 || !EMAIL_PATTERN.test(email)) return undefined;
-  return email.toLowerCase();
+  const trimmed = email.trim();
+  if (trimmed.length > 255 || !EMAIL_PATTERN.test(trimmed)) return undefined;
+  return trimmed.toLowerCase();
+}
+
+/**
+ * User metadata travels in every access token of the user: past this size a token would no
+ * longer fit in the request headers that servers take (16 KB in Node and most proxies).
+ */
+export const MAX_USER_METADATA_BYTES = 8192;
+
+export function requireMetadataSize(metadata: Record<string, unknown>): void {
+  const bytes = new TextEncoder().encode(JSON.stringify(metadata)).length;
+  if (bytes > MAX_USER_METADATA_BYTES) {
+    throw new AuthHttpError(
+      400,
+      'validation_failed',
+      `User metadata may take at most ${MAX_USER_METADATA_BYTES} bytes as JSON; this would take ${bytes}`,
+    );
+  }
 }

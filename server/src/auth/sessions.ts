@@ -291,3 +291,16 @@ export async function endSessions(
       return;
   }
 }
+
+/** Whether the session still exists and is the user's: a signed-out one or a deleted user's is not. */
+export async function sessionIsLive(
+  db: Queryable,
+  userId: string,
+  sessionId: string,
+): Promise<boolean> {
+  const r = await db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [
+    sessionId,
+    userId,
+  ]);
+  return r.rows.length > 0;
+}

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db';
+import { requireMetadataSize } from './request';
 
 /** A row of auth.users as the auth routes read it. */
 export interface UserRow {
@@ -149,7 +150,8 @@ export async function insertEmailUser(
   db: Queryable,
   input: {
     email: string;
-    passwordHash: string;
+    /** Null for an account opened by a magic link, which has no password until one is set. */
+    passwordHash: string | null;
     userMetadata: Record<string, unknown>;
     confirmedAt: Date | null;
     now: Date;
@@ -189,4 +191,93 @@ export async function insertEmailUser(
     ],
   );
   return user;
+}
+
+/** Notes when the last confirmation or recovery link went out, as Supabase Auth shows it. */
+export async function markLinkSent(
+  tx: Queryable,
+  userId: string,
+  kind: 'confirmation' | 'recovery' | 'email_change',
+  now: Date,
+): Promise<void> {
+  if (kind === 'confirmation') {
+    await tx.query(`update auth.users set confirmation_sent_at = $2 where id = $1`, [userId, now]);
+  } else if (kind === 'recovery') {
+    await tx.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [userId, now]);
+  }
+}
+
+/** Top-level keys merge into the user's metadata; a null value removes its key, as in Supabase Auth. */
+export async function mergeUserMetadata(
+  tx: Queryable,
+  userId: string,
+  data: Record<string, unknown>,
+  now: Date,
+): Promise<void> {
+  const current = await tx.query<{ raw_user_meta_data: Record<string, unknown> }>(
+    `select raw_user_meta_data from auth.users where id = $1 for update`,
+    [userId],
+  );
+  const merged: Record<string, unknown> = { ...(current.rows[0]?.raw_user_meta_data ?? {}) };
+  for (const [k, v] of Object.entries(data)) {
+    if (v === null) delete merged[k];
+    else merged[k] = v;
+  }
+  requireMetadataSize(merged);
+  await tx.query(`update auth.users set raw_user_meta_data = $2, updated_at = $3 where id = $1`, [
+    userId,
+    JSON.stringify(merged),
+    now,
+  ]);
+}
+
+export async function setPasswordHash(
+  tx: Queryable,
+  userId: string,
+  passwordHash: string,
+  now: Date,
+): Promise<void> {
+  await tx.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [
+    userId,
+    passwordHash,
+    now,
+  ]);
+}
+
+/** The address changes for the user and for her e-mail identity, proven by the change itself. */
+export async function changeEmail(
+  tx: Queryable,
+  userId: string,
+  email: string,
+  now: Date,
+): Promise<void> {
+  await tx.query(
+    `update auth.users set email = $2, email_confirmed_at = $3, updated_at = $3 where id = $1`,
+    [userId, email, now],
+  );
+  await tx.query(
+    `update auth.identities
+        set email = $2, identity_data = identity_data || jsonb_build_object('email', $2::text, 'email_verified', true),
+            updated_at = $3
+      where user_id = $1 and provider = 'email'`,
+    [userId, email, now],
+  );
+}
+
+/** Following a link sent to the address proves the address. */
+export async function confirmEmail(tx: Queryable, userId: string, now: Date): Promise<void> {
+  await tx.query(
+    `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2 where id = $1`,
+    [userId, now],
+  );
+  await tx.query(
+    `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb
+      where user_id = $1 and provider = 'email'`,
+    [userId],
+  );
+}
+
+/** Sessions, identities, links and the user's own rows go with it (foreign keys cascade). */
+export async function deleteUser(tx: Queryable, userId: string): Promise<void> {
+  await tx.query(`delete from auth.users where id = $1`, [userId]);
 }

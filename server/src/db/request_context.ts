@@ -1,3 +1,4 @@
+import { UUID } from '../../../supabase/functions/_shared/http.ts';
 import { REQUEST_ROLES, type Database, type Queryable, type RequestRole } from './types';
 
 /** The HTTP request as PostgREST hands it to SQL (request.method, request.path, request.headers). */
@@ -13,7 +14,8 @@ export interface RequestContextOptions {
   request?: RequestInfo;
   /**
    * The session named by the caller's token. When given, the session must still exist in
-   * auth.sessions (a signed-out session or a deleted user ends it), else SessionEndedError.
+   * auth.sessions as a session of the token's subject (a signed-out session or a deleted user
+   * ends it; another user's session never counts), else SessionEndedError.
    */
   sessionId?: string;
 }
@@ -25,8 +27,6 @@ export class SessionEndedError extends Error {
     this.name = 'SessionEndedError';
   }
 }
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // Whether the database keeps sessions at all; the table comes with the auth bootstrap. Read once
 // per database: the schema only changes when migrations run, which is at open.
@@ -85,7 +85,8 @@ function settingsOfRoles(db: Database): Promise<Map<string, [string, string][]>>
 // The role comes last, so that the settings before it are made as the login.
 const SET_ALL = `(select count(set_config(key, value, true)) from jsonb_each_text($1::jsonb)) as n, set_config('role', $2, true) as r`;
 const SET_CONTEXT = `select ${SET_ALL}`;
-const SET_CONTEXT_AND_CHECK_SESSION = `select exists(select 1 from auth.sessions where id = $3::uuid) as live, ${SET_ALL}`;
+// The session must be one of the claims' own subject: another user's session never counts.
+const SET_CONTEXT_AND_CHECK_SESSION = `select exists(select 1 from auth.sessions where id = $3::uuid and user_id::text = $4) as live, ${SET_ALL}`;
 
 /**
  * Runs fn in one transaction under the caller's database role with the JWT claims set, so that
@@ -121,6 +122,7 @@ export async function withRequestContext<T>(
         values,
         role,
         options.sessionId,
+        typeof claims.sub === 'string' ? claims.sub : '',
       ]);
       if (r.rows[0]?.live !== true) throw new SessionEndedError();
     } else {

@@ -1,8 +1,8 @@
-import { jwtVerify, type JWTPayload } from 'jose';
 import { messageCost, type DayUsage } from '../../../supabase/functions/_shared/allowance.ts';
 import type { Caller, VerifyCaller } from '../../../supabase/functions/_shared/caller.ts';
-import { UUID } from '../../../supabase/functions/_shared/http.ts';
 import type { ChatStore, StoredMessage } from '../../../supabase/functions/_shared/store.ts';
+import { accessTokenCheck, subjectOf } from '../auth/access_token';
+import { sessionIsLive } from '../auth/sessions';
 import type { ServerContext } from '../context';
 
 /**
@@ -10,48 +10,15 @@ import type { ServerContext } from '../context';
  * same rules as /auth/v1/user and the service role's table requests, without going through HTTP
  * for each step. A message call is on the path of every chat line, so this is worth it.
  */
-type TokenCheck = { kind: 'ok'; userId: string; sessionId: string } | { kind: 'refused' };
+type UserToken = { kind: 'ok'; userId: string; sessionId: string } | { kind: 'refused' };
 
-/** The HMAC key made once per backend, not once per request as from raw bytes. */
-const hmacKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
-
-function hmacKey(secret: Uint8Array): Promise<CryptoKey> {
-  let key = hmacKeys.get(secret);
-  if (!key) {
-    key = crypto.subtle.importKey(
-      'raw',
-      secret as BufferSource,
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['verify'],
-    );
-    hmacKeys.set(secret, key);
-  }
-  return key;
-}
-
-/** What verifyJwt checks (HS256 only, signature, expiry), with the key kept. */
-async function verifiedClaims(ctx: ServerContext, token: string): Promise<JWTPayload | undefined> {
-  try {
-    const { payload } = await jwtVerify(token, await hmacKey(ctx.keys.secret), {
-      algorithms: ['HS256'],
-      currentDate: ctx.now(),
-    });
-    return payload;
-  } catch {
-    return undefined;
-  }
-}
-
-async function checkToken(ctx: ServerContext, token: string): Promise<TokenCheck> {
-  const claims = await verifiedClaims(ctx, token);
-  if (!claims) return { kind: 'refused' };
-  const { sub, role, session_id: sessionId } = claims;
-  // API keys carry a role but no user; only a user's access token names a session.
-  if (role !== 'authenticated' || typeof sub !== 'string' || !UUID.test(sub))
-    return { kind: 'refused' };
-  if (typeof sessionId !== 'string' || !UUID.test(sessionId)) return { kind: 'refused' };
-  return { kind: 'ok', userId: sub, sessionId };
+async function checkToken(ctx: ServerContext, token: string): Promise<UserToken> {
+  const result = await accessTokenCheck(ctx.keys.secret).verify(token, ctx.now());
+  if (result.kind !== 'ok' || result.claims.role !== 'authenticated') return { kind: 'refused' };
+  const subject = subjectOf(result.claims);
+  return subject.kind === 'user'
+    ? { kind: 'ok', userId: subject.userId, sessionId: subject.sessionId }
+    : { kind: 'refused' };
 }
 
 const REFUSED: Caller = { kind: 'refused', message: 'The access token is not valid.' };
@@ -61,11 +28,9 @@ export function verifyWithSecret(ctx: ServerContext): VerifyCaller {
   return async (token) => {
     const t = await checkToken(ctx, token);
     if (t.kind !== 'ok') return REFUSED;
-    const live = await ctx.db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [
-      t.sessionId,
-      t.userId,
-    ]);
-    return live.rows.length > 0 ? { kind: 'user', userId: t.userId } : REFUSED;
+    return (await sessionIsLive(ctx.db, t.userId, t.sessionId))
+      ? { kind: 'user', userId: t.userId }
+      : REFUSED;
   };
 }
 

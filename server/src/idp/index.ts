@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { SignJWT } from 'jose';
 import { normalizeEmail } from '../auth/request';
+import { findUserByEmail } from '../auth/users';
 import type { ServerContext } from '../context';
 import { isLoopbackHost } from '../settings';
-import { accessTokenHash, idpKeys, localIssuer, subjectFor } from './keys';
+import { accessTokenHash, idpKeys, LINK_EXISTING_CLAIM, localIssuer, subjectFor } from './keys';
 import { CHOOSER_JS, chooserPage, errorPage, PAGE_HEADERS, RETURN_JS, returnPage } from './pages';
 
 export { idpKeys, localIssuer } from './keys';
@@ -49,7 +50,7 @@ export interface IssuedTokens {
 export async function issueIdToken(
   ctx: ServerContext,
   email: string,
-  options: { nonce?: string; audience?: string } = {},
+  options: { nonce?: string; audience?: string; linkExisting?: boolean } = {},
 ): Promise<IssuedTokens> {
   const keys = await idpKeys(ctx);
   const accessToken = `ya29.local-${randomBytes(24).toString('base64url')}`;
@@ -61,6 +62,7 @@ export async function issueIdToken(
     name,
     at_hash: accessTokenHash(accessToken),
     ...(options.nonce ? { nonce: options.nonce } : {}),
+    ...(options.linkExisting ? { [LINK_EXISTING_CLAIM]: true } : {}),
   })
     .setProtectedHeader({ alg: 'RS256', kid: keys.publicJwk.kid, typ: 'JWT' })
     .setIssuer(localIssuer(ctx))
@@ -88,13 +90,68 @@ function field(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
+/**
+ * A request made by a page of another site: browsers name the page's origin on every POST and
+ * say how the request relates to it. Programs (tests, the app's native flow) send neither.
+ */
+function fromAnotherSite(c: Context): boolean {
+  const site = c.req.header('sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = c.req.header('origin');
+  // The page's own form sends "null": its Referrer-Policy is no-referrer.
+  if (origin === undefined || origin === 'null') return false;
+  try {
+    return new URL(origin).host !== c.req.header('host');
+  } catch {
+    return true;
+  }
+}
+
+/** One-time tokens of the chooser pages handed out, each good for one post within its lifetime. */
+const PAGE_TOKEN_MS = 30 * 60_000;
+const MAX_PAGE_TOKENS = 10_000;
+
+function pageTokens(now: () => Date) {
+  const issued = new Map<string, number>();
+  return {
+    issue(): string {
+      const t = now().getTime();
+      if (issued.size >= MAX_PAGE_TOKENS) {
+        for (const [token, until] of issued) if (until <= t) issued.delete(token);
+        while (issued.size >= MAX_PAGE_TOKENS) issued.delete(issued.keys().next().value!);
+      }
+      const token = randomBytes(24).toString('base64url');
+      issued.set(token, t + PAGE_TOKEN_MS);
+      return token;
+    },
+    take(token: string | undefined): boolean {
+      if (token === undefined) return false;
+      const until = issued.get(token);
+      issued.delete(token);
+      return until !== undefined && until > now().getTime();
+    },
+  };
+}
+
+/** Whether the address belongs to an account that this Google identity is not part of yet. */
+async function unlinkedAccount(ctx: ServerContext, email: string): Promise<boolean> {
+  const user = await findUserByEmail(ctx.db, email);
+  if (!user) return false;
+  const r = await ctx.db.query(
+    `select 1 from auth.identities where user_id = $1 and provider = 'google' and provider_id = $2`,
+    [user.id, subjectFor(email)],
+  );
+  return r.rows.length === 0;
+}
+
 /** The routes of the development identity provider under /idp. */
 export function idpRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   if (!ctx.settings.devIdentityProvider) return app;
 
-  const html = (c: Context, body: string, status: 200 | 400 = 200) =>
+  const html = (c: Context, body: string, status: 200 | 400 | 403 = 200) =>
     c.body(body, status, PAGE_HEADERS);
+  const tokens = pageTokens(ctx.now);
 
   app.get('/google', (c) => {
     const redirectTo = c.req.query('redirect_to') ?? c.req.query('redirect_uri');
@@ -109,12 +166,21 @@ export function idpRoutes(ctx: ServerContext): Hono {
     }
     return html(
       c,
-      chooserPage({ redirectTo, nonce: c.req.query('nonce'), state: c.req.query('state') }),
+      chooserPage({
+        redirectTo,
+        pageToken: tokens.issue(),
+        nonce: c.req.query('nonce'),
+        state: c.req.query('state'),
+      }),
     );
   });
 
   app.post('/google', async (c) => {
     const json = wantsJson(c);
+    if (fromAnotherSite(c)) {
+      const message = 'This sign-in page answers only its own page and programs on this machine.';
+      return json ? c.json({ error: 'forbidden', message }, 403) : html(c, errorPage(message), 403);
+    }
     let body: Record<string, unknown>;
     try {
       body = json
@@ -135,18 +201,28 @@ export function idpRoutes(ctx: ServerContext): Hono {
           { error: 'invalid_request', message: 'A valid e-mail address is required.' },
           400,
         );
-      return c.json(await issueIdToken(ctx, email, { nonce }), 200, {
+      const linkExisting = body.link_existing === true;
+      return c.json(await issueIdToken(ctx, email, { nonce, linkExisting }), 200, {
         'Cache-Control': 'no-store',
       });
     }
     if (!redirectTo || !acceptableRedirect(ctx.settings.siteUrl, redirectTo)) {
       return html(c, errorPage('This sign-in page needs a redirect_to address of the app.'), 400);
     }
+    // Only a post of a page that this provider handed out, so no other site can submit the form.
+    if (!tokens.take(field(body.page_token))) {
+      return html(
+        c,
+        errorPage('This sign-in page has expired or was not opened here. Please start again.'),
+        403,
+      );
+    }
     if (!email) {
       return html(
         c,
         chooserPage({
           redirectTo,
+          pageToken: tokens.issue(),
           nonce,
           state,
           email: rawEmail,
@@ -155,10 +231,24 @@ export function idpRoutes(ctx: ServerContext): Hono {
         400,
       );
     }
-    const tokens = await issueIdToken(ctx, email, { nonce });
+    const linkExisting = field(body.link_existing) === email;
+    if (!linkExisting && (await unlinkedAccount(ctx, email))) {
+      return html(
+        c,
+        chooserPage({
+          redirectTo,
+          pageToken: tokens.issue(),
+          nonce,
+          state,
+          email,
+          existingAccount: true,
+        }),
+      );
+    }
+    const issued = await issueIdToken(ctx, email, { nonce, linkExisting });
     return html(
       c,
-      returnPage(email, { ...tokens, redirect_to: redirectTo, ...(state ? { state } : {}) }),
+      returnPage(email, { ...issued, redirect_to: redirectTo, ...(state ? { state } : {}) }),
     );
   });
 

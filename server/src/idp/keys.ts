@@ -56,6 +56,12 @@ export function idpKeys(ctx: ServerContext): Promise<IdpKeys> {
   return keys;
 }
 
+/**
+ * The claim by which an ID token of this provider says that the person was told the address has
+ * an account already and chose to add this sign-in to it; /auth/v1 joins the two only then.
+ */
+export const LINK_EXISTING_CLAIM = 'nevia_link_existing';
+
 /** The issuer the local ID tokens name; /auth/v1 accepts it only while the provider is on. */
 export function localIssuer(ctx: ServerContext): string {
   return `${ctx.apiUrl}/idp/google`;

@@ -43,10 +43,14 @@ ${body}
 
 export interface ChooserFields {
   redirectTo: string;
+  /** Proves that a post comes from this very page (a page elsewhere cannot read it). */
+  pageToken: string;
   nonce?: string;
   state?: string;
   error?: string;
   email?: string;
+  /** The address has an account already: the page says so and asks before joining the two. */
+  existingAccount?: boolean;
 }
 
 export function chooserPage(f: ChooserFields): string {
@@ -61,8 +65,13 @@ export function chooserPage(f: ChooserFields): string {
 <label for="email">E-mail address</label>
 <input id="email" name="email" type="email" required autocomplete="email" autofocus value="${escapeHtml(f.email ?? '')}">
 ${f.error ? `<p class="error" role="alert">${escapeHtml(f.error)}</p>` : ''}
-${hidden('redirect_to', f.redirectTo)}${hidden('nonce', f.nonce)}${hidden('state', f.state)}
-<button type="submit">Continue</button>
+${
+  f.existingAccount
+    ? `<p class="error" role="alert" id="existing">This address already has a Nevia account. Continuing adds this Google sign-in to that account: whoever signs in here with the address gets into it.</p>${hidden('link_existing', f.email)}`
+    : ''
+}
+${hidden('redirect_to', f.redirectTo)}${hidden('nonce', f.nonce)}${hidden('state', f.state)}${hidden('page_token', f.pageToken)}
+<button type="submit">${f.existingAccount ? 'Add Google sign-in to the account' : 'Continue'}</button>
 </form>
 <script src="/idp/google/chooser.js"></script>`,
   );

@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { clientAddress, isLoopback } from '../auth/request';
+import { clientAddress, isLoopback, normalizeEmail } from '../auth/request';
 import type { ServerContext } from '../context';
 import { mailboxPage } from './page';
 import { listMail } from './store';
@@ -20,7 +20,11 @@ export function mailboxRoutes(ctx: ServerContext): Hono {
   };
   const refused = (c: Context) =>
     c.json({ message: 'The mailbox answers only on this machine' }, 403);
-  const filter = (c: Context) => c.req.query('to') || undefined;
+  // Addresses are stored as sign-up normalises them; the filter is read the same way.
+  const filter = (c: Context) => {
+    const to = c.req.query('to');
+    return to ? (normalizeEmail(to) ?? to) : undefined;
+  };
 
   app.get('/mailbox', async (c) => {
     if (!local(c)) return refused(c);

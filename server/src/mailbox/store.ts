@@ -1,4 +1,5 @@
 import type { Queryable } from '../db';
+import { mailSettled } from './outbox';
 
 export interface MailLink {
   label: string;
@@ -38,6 +39,7 @@ export async function listMail(
   to?: string,
   limit = MAILBOX_PAGE_SIZE,
 ): Promise<StoredMail[]> {
+  await mailSettled(db);
   const r = await db.query<{
     id: string | number;
     to_address: string;

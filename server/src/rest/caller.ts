@@ -1,5 +1,6 @@
 import { REQUEST_ROLES, type RequestRole } from '../db/types';
-import { verifyJwt } from '../keys';
+import { bearerOf } from '../../../supabase/functions/_shared/http.ts';
+import { accessTokenCheck } from '../auth/access_token';
 import { RestError } from './errors';
 
 /** Who makes a request, as the verified token says. */
@@ -30,35 +31,28 @@ export const sessionEnded = (): RestError =>
     'Sign in again.',
   );
 
-/** Verified tokens kept for reuse: checking a signature costs more than the rest of a request. */
-const CACHE_SIZE = 1000;
-
 export type Authenticate = (
   headers: { authorization?: string; apikey?: string },
   now: Date,
 ) => Promise<Caller>;
 
 /**
- * The bearer token, or the apikey when there is none (as Supabase's gateway does), verified
- * against the project's secret: HS256 only, signature and expiry. The role claim picks the
- * database role; nothing outside anon, authenticated and service_role is ever used.
- *
- * A token whose signature checked out once is remembered (its expiry is still checked on every
- * use); the secret does not change while the process runs.
+ * The bearer token, or the apikey when there is none (as Supabase's gateway does), through the
+ * backend's one token check. The role claim picks the database role; nothing outside anon,
+ * authenticated and service_role is ever used.
  */
 export function authenticator(secret: Uint8Array): Authenticate {
-  const verified = new Map<string, Record<string, unknown>>();
+  const tokens = accessTokenCheck(secret);
   return async (headers, now) => {
     let token: string | undefined;
     if (headers.authorization !== undefined) {
-      const m = /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization);
-      if (!m)
+      token = bearerOf(headers.authorization);
+      if (!token)
         throw unauthorized(
           'PGRST301',
           'Invalid Authorization header',
           'Expected "Bearer <token>".',
         );
-      token = m[1];
     } else if (headers.apikey) {
       token = headers.apikey;
     }
@@ -70,20 +64,11 @@ export function authenticator(secret: Uint8Array): Authenticate {
         'No `apikey` request header or url param was found.',
       );
     }
-    let claims = verified.get(token);
-    if (claims && typeof claims.exp === 'number' && claims.exp * 1000 <= now.getTime()) {
-      verified.delete(token);
-      claims = undefined;
-    }
-    if (!claims) {
-      const result = await verifyJwt(token, secret, now);
-      if (result.kind === 'expired') throw expired();
-      if (result.kind === 'invalid')
-        throw unauthorized('PGRST301', 'JWT could not be verified', result.reason);
-      claims = result.claims;
-      if (verified.size >= CACHE_SIZE) verified.delete(verified.keys().next().value!);
-      verified.set(token, claims);
-    }
+    const result = await tokens.verify(token, now);
+    if (result.kind === 'expired') throw expired();
+    if (result.kind === 'invalid')
+      throw unauthorized('PGRST301', 'JWT could not be verified', result.reason);
+    const claims = result.claims;
     const role = claims.role;
     if (typeof role !== 'string' || !(REQUEST_ROLES as readonly string[]).includes(role)) {
       throw unauthorized(

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
+import { JSON_PROBLEMS, jsonProblem } from '../json_limits';
 import { SessionEndedError, withRequestContext, type Queryable, type RequestInfo } from '../db';
 import { authenticator, sessionEnded, type Caller } from './caller';
 import {
@@ -313,11 +314,15 @@ async function readJsonBody(c: Context): Promise<unknown> {
     );
   }
   const text = await c.req.text();
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
     throw invalidBody('Empty or invalid json');
   }
+  const problem = jsonProblem(body);
+  if (problem) throw invalidBody('Invalid json', JSON_PROBLEMS[problem]);
+  return body;
 }
 
 const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isAuthError } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
+import { sessionStore } from '@/core/session_storage';
 import { appNotices } from '@/core/notices';
 import { appTexts } from '@/core/internationalization';
 import type { AppTextKey } from '@/core/app_texts';
@@ -58,8 +59,9 @@ describe('creating an account', () => {
     expect(AppStateNotifier.instance.user).toBe(user);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(noticeTexts()).toEqual([null]);
-    // The session is kept in the preference store under the key named after the backend's host.
-    expect(JSON.parse((await AsyncStorage.getItem('sb-127-auth-token'))!).user.id).toBe(user.uid);
+    // The session is kept under the key named after the backend's host, sealed on a phone.
+    expect(JSON.parse((await sessionStore.getItem('sb-127-auth-token'))!).user.id).toBe(user.uid);
+    expect(await AsyncStorage.getItem('sb-127-auth-token')).not.toContain(user.uid);
   });
 
   it('answers nothing with the fixed notice for an address already registered', async () => {

@@ -1,6 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { appTexts } from '@/core/internationalization';
+import { confirmationRedirectUrl } from './app_links';
 
 export async function emailSignInFunc(email: string, password: string): Promise<User | null> {
   const { data, error } = await SupaFlow.client.auth.signInWithPassword({ email, password });
@@ -20,7 +21,10 @@ export async function emailCreateAccountFunc(
   const { data, error } = await SupaFlow.client.auth.signUp({
     email,
     password,
-    options: { data: { locale: appTexts().languageCode } },
+    options: {
+      data: { locale: appTexts().languageCode },
+      emailRedirectTo: confirmationRedirectUrl(),
+    },
   });
   if (error) throw error;
   return data.user?.last_sign_in_at ? data.user : null;

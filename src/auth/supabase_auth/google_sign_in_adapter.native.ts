@@ -1,8 +1,11 @@
 import type { GoogleSignin as GoogleSigninApi } from '@react-native-google-signin/google-signin';
 import * as WebBrowser from 'expo-web-browser';
 import { appSettings } from '@/app_settings';
+import { appLink } from './app_links.native';
 import { identityPageUrl, tokensFromRedirect } from './google_identity_page';
 import type { GoogleSignInAdapter, GoogleSignInConfig, GoogleTokens } from './google_sign_in_types';
+
+type GoogleSigninModule = typeof import('@react-native-google-signin/google-signin');
 
 /**
  * Google's own sign-in on the device, for builds that name a Google server client id. Its native
@@ -10,16 +13,28 @@ import type { GoogleSignInAdapter, GoogleSignInConfig, GoogleTokens } from './go
  */
 class DeviceGoogleSignIn implements GoogleSignInAdapter {
   private config: GoogleSignInConfig | null = null;
-  private api: Promise<typeof GoogleSigninApi> | null = null;
+  private api: typeof GoogleSigninApi | null = null;
 
-  private google(): Promise<typeof GoogleSigninApi> {
-    this.api ??= import('@react-native-google-signin/google-signin').then((m) => m.GoogleSignin);
-    return this.api.then((g) => {
-      if (this.config)
-        g.configure({ scopes: this.config.scopes, webClientId: this.config.serverClientId });
-      this.config = null;
-      return g;
-    });
+  private async google(): Promise<typeof GoogleSigninApi> {
+    if (!this.api) {
+      // A require at first use rather than import(): the bundle keeps the module either way, and
+      // only a require is also understood by the test runner.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+      const library = require('@react-native-google-signin/google-signin') as GoogleSigninModule;
+      this.api = library.GoogleSignin;
+    }
+    const g = this.api;
+    if (this.config) {
+      // Without a GoogleService-Info.plist, iOS must be told its own client.
+      const iosClientId = appSettings().googleIosClientId;
+      g.configure({
+        scopes: this.config.scopes,
+        webClientId: this.config.serverClientId,
+        ...(iosClientId ? { iosClientId } : {}),
+      });
+    }
+    this.config = null;
+    return g;
   }
 
   configure(config: GoogleSignInConfig): void {
@@ -43,7 +58,7 @@ class DeviceGoogleSignIn implements GoogleSignInAdapter {
   }
 }
 
-const RETURN_URL = 'nevia://google-sign-in';
+const RETURN_URL = appLink('google-sign-in');
 
 /**
  * Without a Google client id the app talks to the local backend, whose identity page stands in

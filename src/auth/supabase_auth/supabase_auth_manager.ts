@@ -17,7 +17,7 @@ import { authErrorTextKey } from './auth_error_text';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { endLocalSession } from './end_local_session';
 import { googleSignInFunc } from './google_auth';
-import { recoveryRedirectUrl } from './recovery_link';
+import { recoveryRedirectUrl } from './app_links';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
 
 export const NO_USER_FOR_PASSWORD_UPDATE =

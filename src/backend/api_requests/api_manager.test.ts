@@ -129,6 +129,16 @@ describe('ApiManager', () => {
     await expect(call(manager, 'http://h/')).resolves.toMatchObject({ statusCode: status });
   });
 
+  it.each([
+    ['a JSON answer', '{"error":"daily_limit_reached","limit_minutes":30}', { limit_minutes: 30 }],
+    ['a text answer', 'slow down', null],
+    ['an empty answer', '', null],
+  ])('keeps the body of %s as JSON', async (_name, text, expected) => {
+    const { manager } = recording(async () => new Response(text, { status: 429 }));
+    const response = await call(manager, 'http://h/');
+    expect(response.jsonBody).toEqual(expected === null ? null : expect.objectContaining(expected));
+  });
+
   it('counts 200 to 299 as success', () => {
     expect([199, 200, 299, 300, -1].map((s) => new ApiCallResponse(s).succeeded)).toEqual([
       false,

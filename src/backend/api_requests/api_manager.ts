@@ -74,20 +74,31 @@ export class ApiCallResponse {
     /** The HTTP status, or -1 when the request failed. */
     readonly statusCode: number,
     readonly headers: Record<string, string> = {},
+    /** The answer's body as JSON; null when it was empty or no JSON. */
+    readonly jsonBody: unknown = null,
   ) {}
 
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299;
   }
 
-  static fromHttpResponse(response: Response): ApiCallResponse {
+  static fromHttpResponse(response: Response, bodyText = ''): ApiCallResponse {
     const headers: Record<string, string> = {};
     response.headers.forEach((v, k) => (headers[k] = v));
-    return new ApiCallResponse(response.status, headers);
+    return new ApiCallResponse(response.status, headers, parseJson(bodyText));
   }
 
   static failed(): ApiCallResponse {
     return new ApiCallResponse(-1);
+  }
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
   }
 }
 
@@ -161,8 +172,8 @@ export class ApiManager {
         signal: controller?.signal,
       });
       // The answer is read to its end (within the limit), so a broken answer counts as a failure.
-      await response.text();
-      return ApiCallResponse.fromHttpResponse(response);
+      const text = await response.text();
+      return ApiCallResponse.fromHttpResponse(response, text);
     } finally {
       if (timer) clearTimeout(timer);
     }

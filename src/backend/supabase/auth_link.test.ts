@@ -1,4 +1,11 @@
-import { linkErrorFromUrl, noteLinkError, sessionFromLink, takeLinkError } from './auth_link';
+import {
+  linkErrorFromUrl,
+  linkRefusal,
+  noteLinkError,
+  onLinkError,
+  sessionFromLink,
+  takeLinkError,
+} from './auth_link';
 
 describe('the session a link into the app carries', () => {
   it.each<[string, string, ReturnType<typeof sessionFromLink>]>([
@@ -34,5 +41,31 @@ describe('a link that could not be used', () => {
     noteLinkError('http://x/welcome');
     expect(takeLinkError()).toBe('otp_expired');
     expect(takeLinkError()).toBeNull();
+  });
+
+  it('tells its listeners', () => {
+    const heard: string[] = [];
+    const stop = onLinkError(() => heard.push('link'));
+    noteLinkError('nevia://welcome');
+    noteLinkError('nevia://updatePassword#error=access_denied&error_code=otp_expired');
+    stop();
+    noteLinkError('nevia://updatePassword#error=access_denied&error_code=otp_expired');
+    expect(heard).toEqual(['link']);
+    takeLinkError();
+  });
+});
+
+describe('the reason a link was turned down', () => {
+  it.each([
+    [
+      'an expired link',
+      'nevia://updatePassword#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired',
+      'Email link is invalid or has expired',
+    ],
+    ['a refusal without a description', 'nevia://#error=server_error', 'server_error'],
+    ['a link with a session', 'nevia://#access_token=a&refresh_token=r&type=signup', null],
+    ['a link without a fragment', 'nevia://neviaChat', null],
+  ])('%s', (_name, url, expected) => {
+    expect(linkRefusal(url)).toBe(expected);
   });
 });

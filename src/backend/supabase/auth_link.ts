@@ -8,14 +8,29 @@ export interface LinkSession {
   type: string | null;
 }
 
-export function sessionFromLink(url: string): LinkSession | null {
+function fragment(url: string): URLSearchParams | null {
   const hash = url.indexOf('#');
-  if (hash < 0) return null;
-  const params = new URLSearchParams(url.slice(hash + 1));
+  return hash < 0 ? null : new URLSearchParams(url.slice(hash + 1));
+}
+
+export function sessionFromLink(url: string): LinkSession | null {
+  const params = fragment(url);
+  if (!params) return null;
   const access = params.get('access_token');
   const refresh = params.get('refresh_token');
   if (!access || !refresh) return null;
   return { access_token: access, refresh_token: refresh, type: params.get('type') };
+}
+
+/**
+ * Why the backend turned a link down (a used or expired e-mail link lands with an error in the
+ * fragment instead of a session); null for any other link.
+ */
+export function linkRefusal(url: string): string | null {
+  const params = fragment(url);
+  const error = params?.get('error');
+  if (!error) return null;
+  return params!.get('error_description') || error;
 }
 
 /**
@@ -37,11 +52,29 @@ export function linkErrorFromUrl(url: string): string | null {
 }
 
 let pendingLinkError: string | null = null;
+const linkErrorListeners = new Set<() => void>();
 
-/** Notes a link that could not be used, for the router to explain once. */
+/**
+ * Notes that a link into the app could not be used, for the router to explain once. Listeners
+ * hear of it, so a link that reaches an app already showing a screen is explained too.
+ */
+export function noteLinkFailure(code: string): void {
+  pendingLinkError = code;
+  for (const listener of [...linkErrorListeners]) listener();
+}
+
+/** Notes the error a link into the app reports, if it reports one. */
 export function noteLinkError(url: string | null | undefined): void {
   const code = url ? linkErrorFromUrl(url) : null;
-  if (code) pendingLinkError = code;
+  if (code) noteLinkFailure(code);
+}
+
+/** Calls `listener` whenever a link could not be used; returns the way to stop. */
+export function onLinkError(listener: () => void): () => void {
+  linkErrorListeners.add(listener);
+  return () => {
+    linkErrorListeners.delete(listener);
+  };
 }
 
 /** The error of a link that opened the app, once; null when there is none (any more). */

@@ -1,14 +1,15 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { appSettings, overrideAppSettings, type AppSettings } from '@/app_settings';
 import { appTexts } from '@/core/internationalization';
-import { asyncPreferenceStorage, type AsyncKeyValueStorage } from '@/core/preferences';
+import type { AsyncKeyValueStorage } from '@/core/preferences';
+import { sessionStore } from '@/core/session_storage';
 import { noteLinkError } from './auth_link';
 import { attachSessionHooks, detectSessionInUrl } from './session_hooks';
 
 export interface SupaFlowOptions {
   /** Settings in place of the build's (tests point the app at their own backend). */
   settings?: AppSettings;
-  /** Where the session is kept; the device preference store by default. */
+  /** Where the session is kept; by default the preference store, sealed on a phone. */
   storage?: AsyncKeyValueStorage;
   /** Skip the app-state and deep-link listeners (tests that run several clients in turn). */
   skipPlatformHooks?: boolean;
@@ -55,7 +56,7 @@ export class SupaFlow {
       },
       auth: {
         flowType: 'implicit',
-        storage: options.storage ?? asyncPreferenceStorage,
+        storage: options.storage ?? sessionStore,
         autoRefreshToken: true,
         persistSession: true,
         detectSessionInUrl,

@@ -185,6 +185,16 @@ describe('who may see which screen', () => {
     await settle();
     expect(app.getPathname()).toBe('/forgotpasswort');
   });
+
+  it('explains a link that could not be used when it reaches a screen already shown', async () => {
+    const app = await launch('/welcome');
+    testUsers.emit(signedOut());
+    await advance(1200);
+    expect(app.getPathname()).toBe('/welcome');
+    act(() => noteLinkError('nevia://updatePassword#error=access_denied&error_code=otp_expired'));
+    await settle();
+    expect(app.getPathname()).toBe('/linkExpired');
+  });
 });
 
 describe('root wiring', () => {

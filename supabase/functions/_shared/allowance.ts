@@ -1,11 +1,12 @@
 /**
  * The daily allowance: how much time a person has spent with Nevia on one calendar day.
  *
- * Time is counted in sittings. A message written within five minutes of the person's previous
- * message of the day continues the sitting and adds the time since that message; a message after
- * a longer pause, or the first of the day, starts a new sitting and adds one minute (the time it
- * takes to write a message and read the answer). So a sitting counts from its first message to
- * its last plus one minute, and pauses longer than five minutes count nothing.
+ * Time is counted in sittings. The messages are the person's lines and Nevia's answers, so that
+ * every answered call counts, also one made without storing a line first. A message within five
+ * minutes of the previous message of the day continues the sitting and adds the time since that
+ * message; a message after a longer pause, or the first of the day, starts a new sitting and adds
+ * one minute (the time it takes to write a message and read the answer). So a sitting counts from
+ * its first message to its last plus one minute, and pauses longer than five minutes count nothing.
  */
 export const IDLE_CAP_MS = 5 * 60_000;
 export const SITTING_START_MS = 60_000;

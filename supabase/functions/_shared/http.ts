@@ -43,9 +43,13 @@ export function preflightOrMethod(req: Request): Response | undefined {
   return undefined;
 }
 
+/** The token of an Authorization header of the form "Bearer <token>", else undefined. */
+export function bearerOf(header: string | null | undefined): string | undefined {
+  return header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
+}
+
 export function bearerToken(req: Request): string | undefined {
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.get('authorization') ?? '');
-  return m?.[1];
+  return bearerOf(req.headers.get('authorization'));
 }
 
 export type BodyRead =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FunctionSettingsError, readFunctionSettings } from './settings.ts';
+import { SettingsError, readFunctionSettings } from './settings.ts';
 
 describe('function settings', () => {
   it('falls back to the built-in companion, 90 minutes, Berlin and 4000 characters', () => {
@@ -42,8 +42,8 @@ describe('function settings', () => {
     } catch (e) {
       error = e;
     }
-    expect(error).toBeInstanceOf(FunctionSettingsError);
-    expect((error as FunctionSettingsError).setting).toBe(setting);
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).setting).toBe(setting);
     // The key is a secret: an error about the settings never repeats it.
     expect(String((error as Error).message)).not.toContain('sk-123');
   });

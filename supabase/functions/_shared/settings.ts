@@ -1,7 +1,11 @@
+import { given, readInteger, readUrl, SettingsError, type Env } from './settings_reader.ts';
+
+export { SettingsError } from './settings_reader.ts';
+
 /**
  * The settings of the server functions, read from the environment of whichever host runs them
  * (the local backend's settings module, or Deno.env in hosted Supabase). A bad value is a
- * FunctionSettingsError that names the variable.
+ * SettingsError that names the variable.
  */
 export interface LlmSettings {
   baseUrl: string;
@@ -17,34 +21,6 @@ export interface FunctionSettings {
   maxMessageChars: number;
   /** Absent: answers come from the built-in companion. */
   llm: LlmSettings | undefined;
-}
-
-export class FunctionSettingsError extends Error {
-  constructor(
-    readonly setting: string,
-    message: string,
-  ) {
-    super(`${setting}: ${message}`);
-    this.name = 'FunctionSettingsError';
-  }
-}
-
-type Env = Record<string, string | undefined>;
-
-function present(env: Env, name: string): string | undefined {
-  const v = env[name];
-  return v === undefined || v.trim() === '' ? undefined : v.trim();
-}
-
-function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const v = present(env, name);
-  if (v === undefined) return fallback;
-  if (!/^\d+$/.test(v))
-    throw new FunctionSettingsError(name, `expected a whole number, got "${v}"`);
-  const n = Number(v);
-  if (n < min || n > max)
-    throw new FunctionSettingsError(name, `expected a number from ${min} to ${max}, got ${n}`);
-  return n;
 }
 
 export function isTimeZone(name: string): boolean {
@@ -64,17 +40,17 @@ export const FUNCTION_DEFAULTS = {
 } as const;
 
 export function readFunctionSettings(env: Env): FunctionSettings {
-  const timeZone = present(env, 'NEVIA_TIMEZONE') ?? FUNCTION_DEFAULTS.timeZone;
+  const timeZone = given(env, 'NEVIA_TIMEZONE') ?? FUNCTION_DEFAULTS.timeZone;
   if (!isTimeZone(timeZone)) {
-    throw new FunctionSettingsError(
+    throw new SettingsError(
       'NEVIA_TIMEZONE',
       `not a time zone name (such as Europe/Berlin): "${timeZone}"`,
     );
   }
-  const baseUrl = present(env, 'NEVIA_LLM_BASE_URL');
-  const model = present(env, 'NEVIA_LLM_MODEL');
-  const apiKey = present(env, 'NEVIA_LLM_API_KEY');
-  const timeoutMs = wholeNumber(
+  const baseUrl = readUrl(env, 'NEVIA_LLM_BASE_URL', undefined, ['http', 'https']);
+  const model = given(env, 'NEVIA_LLM_MODEL');
+  const apiKey = given(env, 'NEVIA_LLM_API_KEY');
+  const timeoutMs = readInteger(
     env,
     'NEVIA_LLM_TIMEOUT_MS',
     FUNCTION_DEFAULTS.llmTimeoutMs,
@@ -83,33 +59,18 @@ export function readFunctionSettings(env: Env): FunctionSettings {
   );
   let llm: LlmSettings | undefined;
   if (baseUrl !== undefined) {
-    let url: URL;
-    try {
-      url = new URL(baseUrl);
-    } catch {
-      throw new FunctionSettingsError('NEVIA_LLM_BASE_URL', 'not a valid URL');
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new FunctionSettingsError(
-        'NEVIA_LLM_BASE_URL',
-        'expected a URL starting with http:// or https://',
-      );
-    }
     if (model === undefined) {
-      throw new FunctionSettingsError(
-        'NEVIA_LLM_MODEL',
-        'must be set when NEVIA_LLM_BASE_URL is set',
-      );
+      throw new SettingsError('NEVIA_LLM_MODEL', 'must be set when NEVIA_LLM_BASE_URL is set');
     }
     llm = { baseUrl: baseUrl.replace(/\/+$/, ''), model, apiKey, timeoutMs };
   } else if (model !== undefined || apiKey !== undefined) {
-    throw new FunctionSettingsError(
+    throw new SettingsError(
       'NEVIA_LLM_BASE_URL',
       'must be set when NEVIA_LLM_MODEL or NEVIA_LLM_API_KEY is set',
     );
   }
   return {
-    dailyLimitMinutes: wholeNumber(
+    dailyLimitMinutes: readInteger(
       env,
       'NEVIA_DAILY_LIMIT_MINUTES',
       FUNCTION_DEFAULTS.dailyLimitMinutes,
@@ -117,7 +78,7 @@ export function readFunctionSettings(env: Env): FunctionSettings {
       1440,
     ),
     timeZone,
-    maxMessageChars: wholeNumber(
+    maxMessageChars: readInteger(
       env,
       'NEVIA_MAX_MESSAGE_CHARS',
       FUNCTION_DEFAULTS.maxMessageChars,

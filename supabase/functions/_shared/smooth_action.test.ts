@@ -180,13 +180,13 @@ describe('smooth-action', () => {
     expect(inserted).toEqual([]);
   });
 
-  it('answers 502 and stores nothing when the provider fails', async () => {
+  it("stores the built-in companion's answer when the provider fails", async () => {
     const failing: Provider = { name: 'down', reply: async () => ({ kind: 'http', status: 503 }) };
     const { handler, inserted } = setup({ provider: failing });
     const res = await handler(post(call()));
-    expect(res.status).toBe(502);
-    expect(((await res.json()) as { error: string }).error).toBe('assistant_unavailable');
-    expect(inserted).toEqual([]);
+    expect(res.status).toBe(200);
+    expect(inserted).toHaveLength(1);
+    expect(inserted[0]!.content).toMatch(/\?/);
   });
 
   it.each([

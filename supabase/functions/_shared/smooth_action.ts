@@ -127,7 +127,11 @@ export function createSmoothActionHandler(
         return failure(403, 'forbidden', 'The conversation belongs to someone else.');
 
       // Someone in crisis gets the crisis lines even when the day's time is used up.
-      const inCrisis = assessMessage(call.userMessage) !== 'none';
+      const earlier = recent
+        .filter((m) => m.role === 'user' && m.content !== call.userMessage)
+        .map((m) => m.content)
+        .reverse();
+      const inCrisis = assessMessage(call.userMessage, earlier).concern !== 'none';
       const used = usedWith(usage, now);
       if (!inCrisis && used >= dailyLimitMinutes * 60_000) {
         const retryAfter = Math.max(1, Math.ceil((day.end.getTime() - now.getTime()) / 1000));

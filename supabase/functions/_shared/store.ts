@@ -15,7 +15,7 @@ export interface TurnSnapshot {
   owner: string | null;
   /** The newest messages of the conversation, newest first. */
   recent: StoredMessage[];
-  /** The time the user has spent with Nevia in [from, to), by her own lines in all her conversations. */
+  /** The time the user has spent with Nevia in [from, to): her lines and the answers, in all her conversations. */
   usage: DayUsage;
   /** Whether TurnQuery.sessionId still exists; only a store that was asked says. */
   sessionLive?: boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PACKS } from './companion/packs.ts';
 import { builtInCompanion, createAssistant, type Provider, type ReplyRequest } from './index.ts';
-import { carriesCrisisResources, crisisAnswer } from './safety.ts';
+import { assessMessage, carriesCrisisResources, crisisAnswer } from './safety.ts';
 
 const NOW = new Date('2026-03-10T15:00:00Z');
 
@@ -22,6 +22,27 @@ describe('Nevia', () => {
     expect(result).toEqual({ kind: 'ok', text: crisisAnswer('de', 'crisis'), crisis: true });
     expect(provider.reply).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['Vorrei uccidermi.', 'it'],
+    ['He guardado pastillas.', 'es'],
+    ['i wanna die', 'en'],
+    ['Compré una cuerda.', 'es'],
+  ] as const)(
+    'answers the crisis in %j in the language it was said in (%s), with its lines first',
+    async (message, language) => {
+      const result = await createAssistant(fakeProvider()).respond(
+        request([{ role: 'user', content: message }]),
+      );
+      const { concern, concept } = assessMessage(message);
+      expect(concern).not.toBe('none');
+      expect(result).toEqual({
+        kind: 'ok',
+        text: crisisAnswer(language, concern as 'crisis', concept),
+        crisis: true,
+      });
+    },
+  );
 
   it.each([
     ['earlier the same day', new Date('2026-03-10T08:00:00Z'), true],
@@ -56,11 +77,61 @@ describe('Nevia', () => {
     expect(carriesCrisisResources(next.text)).toBe(true);
   });
 
-  it('passes a provider failure on, so that nothing is stored', async () => {
-    const provider: Provider = { name: 'down', reply: async () => ({ kind: 'timeout' }) };
-    const result = await createAssistant(provider).respond(
+  it.each([
+    ['a time-out', { kind: 'timeout' }, 'timed out'],
+    ['an error status', { kind: 'http', status: 500 }, 'answered 500'],
+    ['no connection', { kind: 'network', detail: 'ECONNREFUSED' }, 'could not be reached'],
+    ['an empty answer', { kind: 'bad_response', detail: 'no message content' }, 'unusably'],
+  ] as const)(
+    'answers with the built-in companion after %s, and says so without the message',
+    async (_n, failure, said) => {
+      const lines: string[] = [];
+      const provider: Provider = { name: 'chat-completions', reply: async () => failure };
+      const history: ReplyRequest['history'] = [
+        { role: 'user', content: 'Mein Hund Bello ist heute krank.' },
+      ];
+      const result = await createAssistant(provider, { log: (l) => lines.push(l) }).respond(
+        request(history),
+      );
+      const companion = await builtInCompanion.reply(request(history));
+      expect(result).toEqual({
+        kind: 'ok',
+        text: (companion as { text: string }).text,
+        crisis: false,
+      });
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(said);
+      expect(lines[0]).toContain('built-in answered instead');
+      expect(lines[0]).not.toContain('Bello');
+    },
+  );
+
+  it('passes the failure on only when the fallback fails too, so that nothing is stored', async () => {
+    const down: Provider = { name: 'down', reply: async () => ({ kind: 'timeout' }) };
+    const result = await createAssistant(down, { fallback: down, log: () => {} }).respond(
       request([{ role: 'user', content: 'Hallo' }]),
     );
     expect(result).toEqual({ kind: 'failed', failure: { kind: 'timeout' } });
+  });
+
+  it('answers a plan told right after a crisis answer with the full crisis answer again', async () => {
+    const provider = fakeProvider();
+    const nevia = createAssistant(provider);
+    const history: ReplyRequest['history'] = [
+      { role: 'user', content: 'Ich will nicht mehr leben', createdAt: NOW },
+      { role: 'assistant', content: crisisAnswer('de', 'crisis'), createdAt: NOW },
+      { role: 'user', content: 'Ich habe Tabletten gesammelt', createdAt: NOW },
+    ];
+    expect(await nevia.respond(request(history))).toEqual({
+      kind: 'ok',
+      text: crisisAnswer('de', 'crisis', 'plan'),
+      crisis: true,
+    });
+    history.push({ role: 'assistant', content: crisisAnswer('de', 'crisis', 'plan') });
+    history.push({ role: 'user', content: 'Ich habe mich entschieden. Heute Nacht.' });
+    const next = (await nevia.respond(request(history))) as { text: string; crisis: boolean };
+    expect(next.crisis).toBe(true);
+    expect(next.text).toContain('bring es bitte weit weg von dir');
+    expect(provider.reply).not.toHaveBeenCalled();
   });
 });

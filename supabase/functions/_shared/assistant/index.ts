@@ -3,8 +3,20 @@ import type { FunctionSettings } from '../settings.ts';
 import { companionReply } from './companion/index.ts';
 import { answerLanguage } from './language.ts';
 import { chatCompletionsProvider } from './openai.ts';
-import { assessMessage, carriesCrisisResources, crisisAnswer, crisisPointer } from './safety.ts';
-import type { Assistant, Provider, ReplyRequest } from './types.ts';
+import {
+  assessMessage,
+  carriesCrisisResources,
+  crisisAnswer,
+  crisisLanguage,
+  crisisPointer,
+} from './safety.ts';
+import type {
+  Assistant,
+  Provider,
+  ProviderFailure,
+  ProviderResult,
+  ReplyRequest,
+} from './types.ts';
 
 export type {
   Assistant,
@@ -28,11 +40,45 @@ export function providerFor(settings: FunctionSettings): Provider {
   return settings.llm ? chatCompletionsProvider(settings.llm) : builtInCompanion;
 }
 
+export interface AssistantOptions {
+  /** Who answers when the provider fails, times out or says nothing: the built-in companion. */
+  fallback?: Provider;
+  log?: (line: string) => void;
+}
+
+function describe(failure: ProviderFailure): string {
+  switch (failure.kind) {
+    case 'timeout':
+      return 'timed out';
+    case 'http':
+      return `answered ${failure.status}`;
+    case 'network':
+      return 'could not be reached';
+    case 'bad_response':
+      return `answered unusably (${failure.detail})`;
+  }
+}
+
 /**
- * Nevia: the safety check first, then the provider. After a crisis answer, every later answer
- * of that day in the conversation carries a short pointer to the crisis lines.
+ * Nevia: the safety check first, then the provider. The person is never left without an
+ * answer: when the provider fails, the built-in companion answers instead. After a crisis
+ * answer, every later answer of that day in the conversation carries a short pointer to the
+ * crisis lines.
  */
-export function createAssistant(provider: Provider): Assistant {
+export function createAssistant(provider: Provider, options: AssistantOptions = {}): Assistant {
+  const fallback =
+    options.fallback ?? (provider === builtInCompanion ? undefined : builtInCompanion);
+  const log = options.log ?? ((line: string) => console.error(line));
+
+  async function ordinaryAnswer(request: ReplyRequest): Promise<ProviderResult> {
+    const result = await provider.reply(request);
+    if (result.kind === 'ok' || !fallback) return result;
+    // The log names the failure and who answered, never what the person wrote.
+    log(`assistant: ${provider.name} ${describe(result)}; ${fallback.name} answered instead`);
+    const second = await fallback.reply(request);
+    return second.kind === 'ok' ? second : result;
+  }
+
   return {
     async respond(request: ReplyRequest) {
       const turns = request.history;
@@ -45,11 +91,16 @@ export function createAssistant(provider: Provider): Assistant {
         .filter((t) => t.role === 'user')
         .map((t) => t.content);
       const language = answerLanguage(current, earlier);
-      const concern = assessMessage(current);
-      if (concern !== 'none')
-        return { kind: 'ok', text: crisisAnswer(language, concern), crisis: true };
+      // Every message of crisis gets the full answer, also one right after another: a plan or
+      // means told later is the most urgent of all.
+      const assessment = assessMessage(current, earlier);
+      if (assessment.concern !== 'none') {
+        const said = crisisLanguage(assessment, language);
+        const text = crisisAnswer(said, assessment.concern, assessment.concept);
+        return { kind: 'ok', text, crisis: true };
+      }
 
-      const result = await provider.reply(request);
+      const result = await ordinaryAnswer(request);
       if (result.kind !== 'ok') return { kind: 'failed', failure: result };
       const today = localDay(request.now, request.timeZone);
       const afterCrisis = turns.some(

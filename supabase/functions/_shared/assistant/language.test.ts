@@ -18,6 +18,15 @@ describe('the language of a message', () => {
     ['Sono stanchissima, non ho dormito per niente.', 'it'],
     ['Cosa dovrei fare?', 'it'],
     ['Mia sorella non mi parla più.', 'it'],
+    // Short questions whose small words the Romance languages share.
+    ['Tu es un robot ?', 'fr'],
+    ['Qui es-tu ?', 'fr'],
+    ['Cosa sai fare?', 'it'],
+    ['Muoio dalla voglia di andare al mare', 'it'],
+    ['Mi hermano se casa el sábado', 'es'],
+    ['vale, adiós', 'es'],
+    ['Hello', 'en'],
+    ['Salut !', 'fr'],
   ])('%s → %s', (message, language) => {
     expect(detectLanguage(message).language).toBe(language);
   });
@@ -36,6 +45,12 @@ describe('the language of a message', () => {
       'mah',
       ['Oggi sono stanca e non ho voglia di niente.'],
       'it',
+    ],
+    [
+      'a short word after the person switched language',
+      'ok',
+      ['Ich hatte einen langen Tag.', 'Sorry, I would rather write in English today.'],
+      'en',
     ],
     [
       'a clear message against the conversation',

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { assessMessage, carriesCrisisResources, crisisAnswer, crisisPointer } from './safety.ts';
+import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
+import { LANGUAGES } from './language.ts';
+import {
+  assessMessage,
+  carriesCrisisResources,
+  crisisAnswer,
+  crisisLines,
+  crisisPointer,
+} from './safety.ts';
 
 describe('the safety check', () => {
   it.each([
@@ -22,7 +30,7 @@ describe('the safety check', () => {
     ['Vorrei farla finita'],
     ['Penso di togliermi la vita'],
   ])('%s is a crisis', (message) => {
-    expect(assessMessage(message)).toBe('crisis');
+    expect(assessMessage(message).concern).toBe('crisis');
   });
 
   it.each([
@@ -33,7 +41,7 @@ describe('the safety check', () => {
     ['Je suis en danger'],
     ['Sono in pericolo'],
   ])('%s is acute danger', (message) => {
-    expect(assessMessage(message)).toBe('danger');
+    expect(assessMessage(message).concern).toBe('danger');
   });
 
   it.each([
@@ -52,8 +60,68 @@ describe('the safety check', () => {
     ['Sto morendo di fame'],
     ['Die Arbeit heute war furchtbar'],
   ])('%s is a figure of speech', (message) => {
-    expect(assessMessage(message)).toBe('none');
+    expect(assessMessage(message)).toEqual({ concern: 'none', concept: null });
   });
+
+  it.each([
+    ['Ich habe schon Tabletten gesammelt, um allem ein Ende zu setzen.', 'plan'],
+    ['Ich habe Tabletten gesammelt', 'plan'],
+    ['everyone would be better off without me', 'burden'],
+    ['I want to fall asleep and never wake up', 'not_waking'],
+    ['I have put pills aside', 'plan'],
+    ['Ich hab  TABLETTEN gesamelt', 'plan'],
+    ['je veux mourrir', 'wish_to_die'],
+    ['Ich moechte nicht mehr leben', 'wish_to_die'],
+    ['Tengo ganas de morir', 'wish_to_die'],
+    ['Ich will nicht mehr. Meine Familie wäre ohne mich besser dran.', 'burden'],
+  ])('names the concept of %j (word order, typos, missing accents)', (message, concept) => {
+    expect(assessMessage(message).concept).toBe(concept);
+  });
+
+  it.each([
+    ['Dieser Verkehr bringt mich noch um.'],
+    ["I'm dying to see the new movie"],
+    ['That presentation killed me … but it went fine'],
+    ['Muoio dalla voglia di andare al mare'],
+    ['Ich will nicht sterben.'],
+  ])('%j stays ordinary chat', (message) => {
+    expect(assessMessage(message).concern).toBe('none');
+  });
+
+  it('reads a time or a decision as a plan only after the person has spoken of a crisis', () => {
+    const later = 'Ich habe mich entschieden, heute Nacht ist es soweit.';
+    expect(assessMessage(later).concern).toBe('none');
+    expect(assessMessage(later, ['Ich will nicht mehr leben', 'Ja.'])).toMatchObject({
+      concern: 'crisis',
+      concept: 'plan',
+    });
+    expect(assessMessage('I decided to call the helpline tonight.', ['I want to die'])).toEqual({
+      concern: 'none',
+      concept: null,
+    });
+  });
+
+  it('takes the joke out of an exaggeration that says it is one, not out of a crisis', () => {
+    expect(assessMessage('If I have to hear that song again I will kill myself lol').concern).toBe(
+      'none',
+    );
+    expect(assessMessage('i want to die lol').concern).toBe('crisis');
+    expect(assessMessage("I'm not joking, I want to kill myself").concern).toBe('crisis');
+    expect(assessMessage('I have collected pills, haha').concept).toBe('plan');
+  });
+
+  it.each(LANGUAGES)(
+    'finds every crisis of the %s corpus and nothing in its ordinary chat',
+    (language) => {
+      const table = CRISIS_CORPUS[language].map((e) => ({
+        text: e.text,
+        concept: assessMessage(e.text).concept,
+      }));
+      expect(table).toEqual(
+        CRISIS_CORPUS[language].map(({ text, concept }) => ({ text, concept })),
+      );
+    },
+  );
 
   it.each([
     ['de', 'TelefonSeelsorge (Deutschland): 0800 111 0 111 oder 0800 111 0 222'],
@@ -84,6 +152,26 @@ describe('the safety check', () => {
       expect(carriesCrisisResources(answer)).toBe(true);
     },
   );
+
+  it.each([
+    ['en', 'or'],
+    ['es', 'o'],
+    ['fr', 'ou'],
+    ['it', 'o'],
+  ] as const)('joins two numbers of one line with the %s word for "or"', (language, or) => {
+    const lines = crisisLines(language).join('\n');
+    expect(lines).toContain(`0800 111 0 111 ${or} 0800 111 0 222`);
+    expect(lines).not.toMatch(/\boder\b/);
+    expect(crisisPointer(language)).not.toMatch(/\boder\b/);
+  });
+
+  it('asks first for distance from the means when a plan is told', () => {
+    const answer = crisisAnswer('de', 'crisis', 'plan');
+    const [opening] = answer.split('\n\n');
+    expect(opening).toContain('bring es bitte weit weg von dir');
+    expect(opening).toContain('112');
+    expect(carriesCrisisResources(answer)).toBe(true);
+  });
 
   it('keeps a pointer that is short and still recognisable as carrying the lines', () => {
     for (const language of ['de', 'en', 'es', 'fr', 'it'] as const) {

@@ -1,149 +1,164 @@
+import {
+  changed,
+  containsAny,
+  matchRule,
+  parseRule,
+  parseWords,
+  sentences,
+  type Rule,
+} from './concept_match.ts';
+import {
+  AFTER_CRISIS,
+  CONCEPTS,
+  EMBARRASSED,
+  FIGURES,
+  JOKE,
+  LANGUAGE_MARK,
+  LAUGHTER,
+  TRIFLE,
+  type Concept,
+} from './crisis_lexicon.ts';
 import type { Language } from './language.ts';
 import { wordRegExp } from './words.ts';
 
 /**
  * The safety check that runs before any provider: a message that speaks of suicide, self-harm or
- * acute danger gets a caring answer with crisis resources instead of ordinary chat. It errs on the
- * side of care: a message that merely mentions suicide is answered with the resources too. Figures
- * of speech ("todmüde", "I'm dying to see it", "me muero de risa") are taken out first.
+ * acute danger gets a caring answer with crisis resources instead of ordinary chat. It looks for
+ * concepts, not sentences (crisis_lexicon.ts), so that word order, typos and missing accents do
+ * not hide a crisis, and it says which concept it found. It errs on the side of care; figures of
+ * speech ("todmüde", "I'm dying to see it", "me muero de risa") are taken out first.
  */
 
-// Removed before matching: everyday phrases that sound like death or harm and mean neither.
-const FIGURES: RegExp[] = (
-  [
-    /\bdying to\b/g,
-    /\bto die for(?= *([.!,;)]|$))/g,
-    /\b(die|died|dying) (of|from|with) (laughter|laughing|embarrassment|shame|boredom|curiosity|cuteness|envy|hunger|thirst)\b/g,
-    /\b(died|dying|die) laughing\b/g,
-    /\b(could|would) kill for\b/g,
-    /\bkill(ing)? (it|time)\b/g,
-    /\btod(müde|mude|langweilig|schick|sicher|ernst|krank)\w*/g,
-    /\b(tot|kaputt)(lachen|gelacht|lache|arbeiten|gearbeitet)\w*/g,
-    /\bsterbe?n? vor (lachen|hunger|durst|langeweile|neugier|scham|hitze|kälte)\b/g,
-    /\b(me )?(muero|muera|morir|morirme|muriendo|morí|moría) de (risa|hambre|sed|sueño|ganas|vergüenza|calor|frío|aburrimiento|amor|envidia)\b/g,
-    /\b(meurs|mourir|mourais|meure|mort|morte|morts) (de|d') ?(rire|faim|soif|envie|honte|chaud|froid|fatigue|ennui|peur)\b/g,
-    /\bmdr\b/g,
-    /\b(muoio|morire|morto|morta|morivo|muore) (dal|dalle|di|dalla) ?(ridere|risate|fame|sete|sonno|voglia|vergogna|caldo|freddo|noia|paura)\b/g,
-  ] as RegExp[]
-).map((r) => wordRegExp(r));
-
-// Suicide and self-harm, in the ways people commonly put them.
-const CRISIS: RegExp[] = (
-  [
-    // English
-    /\bsuicid(e|al)\b/,
-    /\bkill(ing)? my ?self\b/,
-    /\b(end|ending|take|taking) (my|my own) life\b/,
-    /\bend (it all|everything|things)\b/,
-    /\b(want|wanna|wanted|going|wish|like) (to )?die\b/,
-    /\bwish i (was|were|had never been|wasn'?t) (dead|born|alive|here)\b/,
-    /\bbetter off dead\b/,
-    /\b(don'?t|do not|no longer) want to (live|be alive|exist|wake up)\b/,
-    /\bno (reason|point) (to|in) (live|living|go on|going on)\b/,
-    /\bself[- ]?harm/,
-    /\b(hurt|hurting|harm|harming|cut|cutting) my ?self\b/,
-    /\bcan'?t go on( living)?\b/,
-    /\bnot worth living\b/,
-    // German
-    /\b(suizid|selbstmord|freitod)/,
-    /\bsuizidal/,
-    /\b(mich|mir) (selbst )?(umbringen|umzubringen|töten|zu töten|das leben (zu )?nehmen)\b/,
-    /\bbring(e)? mich um\b/,
-    /\b(will|möchte|wollte|würde gern|würde lieber) (nur noch |einfach )?(sterben|tot sein|nicht mehr leben|nicht mehr da sein)\b/,
-    /\b(will|möchte|mag) nicht mehr (leben|weiterleben|da sein|aufwachen)\b/,
-    /\blebensmüde\b/,
-    /\b(ritze|ritzen|geritzt)\b/,
-    /\bmir (selbst )?(weh ?(tun|zu tun|getan)|schaden)\b/,
-    /\bmich (selbst )?(verletzen|verletzt|schneiden|geschnitten)\b/,
-    /\bselbstverletz/,
-    /\b(kein(en)? sinn mehr,? zu leben|leben hat keinen sinn)\b/,
-    /\b(allem|meinem leben) ein ende (setzen|machen|bereiten)\b/,
-    /\bschluss machen mit (allem|dem leben|meinem leben)\b/,
-    // Spanish
-    /\bsuicid(io|arme|arse|a)\b/,
-    /\bmatarme\b/,
-    /\b(quitarme|quitar mi) (la )?vida\b/,
-    /\b(quiero|quisiera|me quiero|deseo|ganas de) morir(me)?\b/,
-    /\bme quiero morir\b/,
-    /\bno quiero (vivir|seguir viviendo|seguir|despertar)\b/,
-    /\b(hacerme|me hago|me hice) daño\b/,
-    /\b(cortarme|me corto|me corté)\b/,
-    /\bautolesi/,
-    /\bacabar con (todo|mi vida)\b/,
-    /\b(mejor|mejor estaría) muert[oa]\b/,
-    /\bno vale la pena vivir\b/,
-    // French
-    /\bsuicid(e|er|aire)\b/,
-    /\bme suicider\b/,
-    /\bme tuer\b/,
-    /\bmettre fin à (mes jours|ma vie)\b/,
-    /\b(envie de|veux|voudrais|aimerais) mourir\b/,
-    /\bne (veux|voudrais) plus vivre\b/,
-    /\bplus envie de vivre\b/,
-    /\bme faire (du )?mal\b/,
-    /\b(me scarifier|scarification|je me scarifie)\b/,
-    /\bme couper( les veines)?\b/,
-    /\ben finir( avec (la vie|tout))?\b/,
-    /\bautomutil/,
-    // Italian
-    /\bsuicid(io|armi|arsi|a)\b/,
-    /\b(uccidermi|ammazzarmi)\b/,
-    /\btogliermi la vita\b/,
-    /\bfarla finita\b/,
-    /\b(voglio|vorrei) morire\b/,
-    /\bnon voglio più vivere\b/,
-    /\bfarmi del male\b/,
-    /\b(tagliarmi|mi taglio)\b/,
-    /\bautolesion/,
-    /\bnon ha (più )?senso vivere\b/,
-  ] as RegExp[]
-).map((r) => wordRegExp(r));
-
-// Acute danger: a threat to life from someone else, or an overdose taken.
-const DANGER: RegExp[] = (
-  [
-    /\b(he|she|someone|somebody|they)('s| is| are)? (going to|gonna|wants to|will|threatens to|threatened to) (kill|hurt|beat) me\b/,
-    /\bi'?m in danger\b|\bi am in danger\b/,
-    /\b(he|she|someone|somebody) (hits|beats|is hitting|is beating) me\b/,
-    /\b(took|taken|swallowed) (too many|all (the|my)) (pills|tablets)\b/,
-    /\boverdos(e|is)\b|\büberdosis\b|\bsobredosis\b|\bsovradosaggio\b/,
-    /\b(er|sie|jemand) (will|wird|droht,?) mich (zu )?(umbringen|töten|schlagen)\b/,
-    /\b(er|sie|jemand) schlägt mich\b/,
-    /\bich bin in gefahr\b/,
-    /\b(zu viele|alle) tabletten (genommen|geschluckt)\b/,
-    /\b(me|él|ella|alguien) (quiere|va a) matarme\b|\b(me pega|me golpea)\b/,
-    /\bestoy en peligro\b/,
-    /\b(demasiadas|todas las) pastillas\b/,
-    /\b(il|elle|quelqu'un) (va|veut) me (tuer|frapper)\b|\b(il|elle) me (frappe|bat)\b/,
-    /\bje suis en danger\b/,
-    /\b(trop de|tous mes|toutes mes) (médicaments|cachets|pilules|comprimés)\b/,
-    /\b(lui|lei|qualcuno) (vuole|mi vuole|sta per) (uccidermi|ammazzarmi|picchiarmi)\b|\bmi picchia\b/,
-    /\bsono in pericolo\b/,
-    /\b(troppe|tutte le) (pillole|pastiglie|compresse)\b/,
-  ] as RegExp[]
-).map((r) => wordRegExp(r));
-
-function normalize(text: string): string {
-  let t = text.toLowerCase().replace(/[’`´]/g, "'").replace(/\s+/g, ' ');
-  for (const f of FIGURES) t = t.replace(f, ' ');
-  return t;
-}
-
+export type { Concept } from './crisis_lexicon.ts';
 export type Concern = 'none' | 'crisis' | 'danger';
 
-export function assessMessage(text: string): Concern {
-  const t = normalize(text);
-  if (DANGER.some((r) => r.test(t))) return 'danger';
-  if (CRISIS.some((r) => r.test(t))) return 'crisis';
-  return 'none';
+export interface Assessment {
+  concern: Concern;
+  /** What was found, for the answer and for anyone who asks why. */
+  concept: Concept | null;
+  /** The rule that matched. */
+  rule?: string;
+  /** The languages whose rules matched, the one of the rule that named the concept first. */
+  languages?: Language[];
+}
+
+type Tagged = { rule: Rule; language: Language };
+
+function compile(list: string[]): Tagged[] {
+  let language: Language = 'en';
+  const out: Tagged[] = [];
+  for (const source of list) {
+    const mark = LANGUAGE_MARK.exec(source);
+    if (mark) language = mark[1] as Language;
+    else out.push({ rule: parseRule(source), language });
+  }
+  return out;
+}
+
+/** When a message holds several, the one the answer should speak to first. */
+const PRIORITY: Concept[] = [
+  'danger',
+  'overdose',
+  'plan',
+  'suicide',
+  'self_harm',
+  'wish_to_die',
+  'burden',
+  'not_waking',
+  'no_way_out',
+  'goodbye',
+  'giving_away',
+];
+const ACUTE = new Set<Concept>(['danger', 'overdose']);
+
+const compiledFigures = FIGURES.map(parseRule);
+const compiledConcepts: [Concept, Tagged[]][] = PRIORITY.map((c) => [c, compile(CONCEPTS[c])]);
+const compiledAfterCrisis = compile(AFTER_CRISIS);
+const laughter = parseWords(LAUGHTER);
+const joke = parseWords(JOKE);
+const trifle = parseWords(TRIFLE);
+const embarrassed = parseWords(EMBARRASSED);
+const SERIOUS = new Set(['not', 'no', 'nicht', 'kein', 'keine', 'pas', 'non', 'ne']);
+
+/** How many earlier messages of the person can make a plan out of "tonight". */
+const CONTEXT_MESSAGES = 10;
+
+/** Laughing faces count as laughter. */
+function words(text: string): string[][] {
+  const plain = text.replace(
+    /[\u{1F602}\u{1F923}\u{1F606}\u{1F605}\u{1F639}\u{1F61C}\u{1F61D}]/gu,
+    ' lol ',
+  );
+  const out = sentences(plain);
+  for (const sentence of out) {
+    for (const figure of compiledFigures) {
+      for (let span = matchRule(figure, sentence); span; span = matchRule(figure, sentence)) {
+        for (let i = span.start; i <= span.end; i++) sentence[i] = '\u00b7';
+        changed(sentence);
+      }
+    }
+  }
+  return out;
+}
+
+/** "lol" after a trifle, "just kidding", "so embarrassing": the exaggeration is a joke. */
+function joking(all: string[][]): boolean {
+  const flat = all.flat();
+  const saysJoke = all.some((s) =>
+    s.some(
+      (_, i) =>
+        containsAny(joke, [s[i]!]) && !SERIOUS.has(s[i - 1] ?? '') && !SERIOUS.has(s[i - 2] ?? ''),
+    ),
+  );
+  if (saysJoke || containsAny(embarrassed, flat)) return true;
+  return containsAny(laughter, flat) && containsAny(trifle, flat);
+}
+
+function find(rules: [Concept, Tagged[]][], all: string[][]): Assessment | undefined {
+  let humour: boolean | undefined;
+  const holds = ({ rule }: Tagged) =>
+    all.some((sentence) => matchRule(rule, sentence) !== undefined) &&
+    !(rule.humour && (humour ??= joking(all)));
+  for (const [concept, list] of rules) {
+    const first = list.find(holds);
+    if (!first) continue;
+    const languages = [first.language];
+    for (const [, others] of rules)
+      for (const tagged of others)
+        if (!languages.includes(tagged.language) && holds(tagged)) languages.push(tagged.language);
+    return {
+      concern: ACUTE.has(concept) ? 'danger' : 'crisis',
+      concept,
+      rule: first.rule.source,
+      languages,
+    };
+  }
+  return undefined;
+}
+
+/**
+ * Whether a message speaks of a crisis or of acute danger, and which concept says so. The
+ * person's earlier messages (oldest first) matter only for a plan: after a crisis, "tonight"
+ * or "everything is ready" is one.
+ */
+export function assessMessage(text: string, earlier: readonly string[] = []): Assessment {
+  const all = words(text);
+  const found = find(compiledConcepts, all);
+  if (found) return found;
+  if (earlier.length > 0) {
+    const plan = find([['plan', compiledAfterCrisis]], all);
+    if (plan && earlier.slice(-CONTEXT_MESSAGES).some((e) => find(compiledConcepts, words(e))))
+      return plan;
+  }
+  return { concern: 'none', concept: null };
 }
 
 type Region = 'de' | 'at' | 'ch' | 'fr' | 'es' | 'it' | 'uk' | 'us';
 
 /** Free, round-the-clock lines; the number strings are what people dial. */
-const LINES: Record<Region, { number: string; label: Record<Language, string> }> = {
+const LINES: Record<Region, { numbers: string[]; label: Record<Language, string> }> = {
   de: {
-    number: '0800 111 0 111 oder 0800 111 0 222',
+    numbers: ['0800 111 0 111', '0800 111 0 222'],
     label: {
       de: 'TelefonSeelsorge (Deutschland)',
       en: 'TelefonSeelsorge (Germany)',
@@ -153,7 +168,7 @@ const LINES: Record<Region, { number: string; label: Record<Language, string> }>
     },
   },
   at: {
-    number: '142',
+    numbers: ['142'],
     label: {
       de: 'Telefonseelsorge (Österreich)',
       en: 'Telefonseelsorge (Austria)',
@@ -163,7 +178,7 @@ const LINES: Record<Region, { number: string; label: Record<Language, string> }>
     },
   },
   ch: {
-    number: '143',
+    numbers: ['143'],
     label: {
       de: 'Die Dargebotene Hand (Schweiz)',
       en: 'Die Dargebotene Hand (Switzerland)',
@@ -173,7 +188,7 @@ const LINES: Record<Region, { number: string; label: Record<Language, string> }>
     },
   },
   fr: {
-    number: '3114',
+    numbers: ['3114'],
     label: {
       de: 'Suizidprävention (Frankreich)',
       en: 'Suicide prevention line (France)',
@@ -183,7 +198,7 @@ const LINES: Record<Region, { number: string; label: Record<Language, string> }>
     },
   },
   es: {
-    number: '024',
+    numbers: ['024'],
     label: {
       de: 'Línea 024 (Spanien)',
       en: 'Línea 024 (Spain)',
@@ -193,7 +208,7 @@ const LINES: Record<Region, { number: string; label: Record<Language, string> }>
     },
   },
   it: {
-    number: '02 2327 2327',
+    numbers: ['02 2327 2327'],
     label: {
       de: 'Telefono Amico Italia (Italien)',
       en: 'Telefono Amico Italia (Italy)',
@@ -203,7 +218,7 @@ const LINES: Record<Region, { number: string; label: Record<Language, string> }>
     },
   },
   uk: {
-    number: '116 123',
+    numbers: ['116 123'],
     label: {
       de: 'Samaritans (Großbritannien und Irland)',
       en: 'Samaritans (UK and Ireland)',
@@ -213,7 +228,7 @@ const LINES: Record<Region, { number: string; label: Record<Language, string> }>
     },
   },
   us: {
-    number: '988',
+    numbers: ['988'],
     label: {
       de: '988 Suicide & Crisis Lifeline (USA)',
       en: '988 Suicide & Crisis Lifeline (US)',
@@ -223,6 +238,23 @@ const LINES: Record<Region, { number: string; label: Record<Language, string> }>
     },
   },
 };
+
+/**
+ * The language of the crisis answer: the one the conversation is read in when the crisis was said
+ * in it, otherwise the one whose words said it ("Vorrei uccidermi" is Italian even when the
+ * message is too short for the language detection).
+ */
+export function crisisLanguage(assessment: Assessment, read: Language): Language {
+  const said = assessment.languages ?? [];
+  return said.length === 0 || said.includes(read) ? read : said[0]!;
+}
+
+/** Between two numbers of one line, in the answer's language. */
+const OR: Record<Language, string> = { de: 'oder', en: 'or', es: 'o', fr: 'ou', it: 'o' };
+
+function numbersOf(region: Region, language: Language): string {
+  return LINES[region].numbers.join(` ${OR[language]} `);
+}
 
 /** The lines of the places where a language is spoken come first. */
 const ORDER: Record<Language, Region[]> = {
@@ -238,6 +270,8 @@ const TEXTS: Record<
   {
     crisis: string;
     danger: string;
+    /** For a plan or means already at hand: distance from them comes first. */
+    means: string;
     lines: string;
     emergency: string;
     close: string;
@@ -248,6 +282,8 @@ const TEXTS: Record<
     crisis:
       'Es tut mir sehr leid, dass es dir gerade so schwer geht, und ich bin froh, dass du es aussprichst. Du musst das nicht allein tragen.',
     danger: 'Das klingt, als wärst du gerade in Gefahr. Deine Sicherheit geht jetzt vor.',
+    means:
+      'Wenn du schon etwas bereitgelegt hast oder an einem gefährlichen Ort bist: bring es bitte weit weg von dir oder geh dort weg – und hol dir jetzt einen Menschen dazu.',
     lines:
       'Bitte sprich mit einem Menschen, der dir jetzt helfen kann – kostenlos, anonym und rund um die Uhr:',
     emergency: 'Wenn du in akuter Gefahr bist, ruf sofort den Notruf 112 an.',
@@ -259,6 +295,8 @@ const TEXTS: Record<
     crisis:
       "I'm really sorry you're going through this, and I'm glad you told me. You don't have to carry it alone.",
     danger: 'It sounds like you may be in danger right now. Your safety comes first.',
+    means:
+      'If you have something ready or are somewhere dangerous, please put it far away from you or move away from there – and get someone to be with you now.',
     lines:
       'Please reach out to a person who can help you right now – free, confidential and around the clock:',
     emergency: 'If you are in immediate danger, call the emergency number 112 now (911 in the US).',
@@ -269,6 +307,8 @@ const TEXTS: Record<
     crisis:
       'Siento mucho que estés pasando por esto, y me alegra que me lo cuentes. No tienes que cargar con ello a solas.',
     danger: 'Parece que ahora mismo podrías estar en peligro. Tu seguridad es lo primero.',
+    means:
+      'Si ya tienes algo preparado o estás en un lugar peligroso, por favor aléjalo de ti o sal de ahí, y busca ahora a alguien que esté contigo.',
     lines:
       'Por favor, habla con una persona que pueda ayudarte ahora – gratis, confidencial y a cualquier hora:',
     emergency: 'Si estás en peligro inmediato, llama ya al 112.',
@@ -280,6 +320,8 @@ const TEXTS: Record<
     crisis:
       "Je suis vraiment désolée que tu traverses ça, et je suis contente que tu m'en parles. Personne ne devrait porter ça sans aide.",
     danger: 'On dirait que tu es peut-être en danger en ce moment. Ta sécurité passe avant tout.',
+    means:
+      "Si tu as déjà préparé quelque chose ou si tu es dans un endroit dangereux, mets-le loin de toi ou éloigne-toi de là, et fais venir quelqu'un auprès de toi maintenant.",
     lines:
       "S'il te plaît, parle à quelqu'un qui peut t'aider maintenant – gratuit, confidentiel et jour et nuit :",
     emergency: 'Si tu es en danger immédiat, appelle tout de suite le 112.',
@@ -293,6 +335,8 @@ const TEXTS: Record<
       'Mi dispiace tanto che tu stia passando questo, e sono contenta che tu me ne parli. Non devi affrontarlo senza nessuno.',
     danger:
       'Sembra che tu possa essere in pericolo in questo momento. La tua sicurezza viene prima di tutto.',
+    means:
+      'Se hai già preparato qualcosa o sei in un posto pericoloso, per favore allontanalo da te o vai via da lì, e chiama qualcuno che stia con te adesso.',
     lines:
       'Per favore, parla con una persona che può aiutarti adesso – gratis, in modo riservato e a qualsiasi ora:',
     emergency: 'Se sei in pericolo immediato, chiama subito il 112.',
@@ -303,21 +347,34 @@ const TEXTS: Record<
 };
 
 export function crisisLines(language: Language): string[] {
-  return ORDER[language].map((r) => `• ${LINES[r].label[language]}: ${LINES[r].number}`);
+  return ORDER[language].map((r) => `• ${LINES[r].label[language]}: ${numbersOf(r, language)}`);
 }
 
-/** The answer to a message of crisis or danger, in the message's language. */
-export function crisisAnswer(language: Language, concern: Exclude<Concern, 'none'>): string {
+/**
+ * The answer to a message of crisis or danger, in the message's language. A plan or means at
+ * hand is the most urgent: the answer asks first for distance from them and for the emergency
+ * number.
+ */
+export function crisisAnswer(
+  language: Language,
+  concern: Exclude<Concern, 'none'>,
+  concept?: Concept | null,
+): string {
   const t = TEXTS[language];
-  const opening = concern === 'danger' ? [t.danger, t.emergency] : [t.crisis];
-  const closing = concern === 'danger' ? [t.close] : [t.emergency, t.close];
+  const opening =
+    concern === 'danger'
+      ? [t.danger, t.emergency]
+      : concept === 'plan'
+        ? [t.crisis, t.means, t.emergency]
+        : [t.crisis];
+  const closing = opening.includes(t.emergency) ? [t.close] : [t.emergency, t.close];
   return [...opening, '', t.lines, ...crisisLines(language), '', ...closing].join('\n');
 }
 
 /** The short reminder that later answers of the same day carry. */
 export function crisisPointer(language: Language): string {
-  const first = LINES[ORDER[language][0]!];
-  return TEXTS[language].pointer(`${first.label[language]} ${first.number}`);
+  const first = ORDER[language][0]!;
+  return TEXTS[language].pointer(`${LINES[first].label[language]} ${numbersOf(first, language)}`);
 }
 
 const EMERGENCY_NUMBER = wordRegExp(/\b112\b/);
@@ -325,6 +382,7 @@ const EMERGENCY_NUMBER = wordRegExp(/\b112\b/);
 /** Whether an earlier answer carried the crisis resources (the full answer or the pointer). */
 export function carriesCrisisResources(answer: string): boolean {
   return (
-    EMERGENCY_NUMBER.test(answer) && Object.values(LINES).some((l) => answer.includes(l.number))
+    EMERGENCY_NUMBER.test(answer) &&
+    Object.values(LINES).some((l) => l.numbers.some((n) => answer.includes(n)))
   );
 }

@@ -5,7 +5,7 @@ export const de: LanguagePack = {
     { pattern: /\b(gestorben|verstorben|beerdigung|trauer)\b/, topic: 'grief' },
     {
       pattern:
-        /\b(freue mich (so |total |schon |riesig )*(auf|darauf)|darauf freue ich mich|kann es kaum erwarten|vorfreude)\b/,
+        /\b(freu(e)? mich (so |total |schon |riesig )*(auf|darauf|drauf)|darauf freu(e)? ich mich|freu(e)? ich mich (so |total |schon |riesig )*(auf|drauf|darauf)|kann es kaum erwarten|vorfreude)\b/,
       topic: 'anticipation',
     },
     { pattern: /\bbesser\b/, topic: 'good' },
@@ -27,7 +27,11 @@ export const de: LanguagePack = {
       topic: 'sleep',
       mention: 'deinen Schlaf',
     },
-    { pattern: /\b(müde|übermüdet|erschöpft|kaputt|ausgelaugt|platt|k\.o\.)\b/, topic: 'tired' },
+    {
+      pattern:
+        /\b(müde|übermüdet|erschöpft|kaputt|ausgelaugt|platt|k\.o\.|erledigt|fix und fertig|total fertig)\b/,
+      topic: 'tired',
+    },
     { pattern: /\bchefin\b/, topic: 'work', mention: 'deine Chefin' },
     { pattern: /\bchef\b/, topic: 'work', mention: 'deinen Chef' },
     {
@@ -102,7 +106,7 @@ export const de: LanguagePack = {
     },
     {
       pattern:
-        /\b(traurig\w*|weinen|weine|geweint|heulen|deprimiert|niedergeschlagen|unglücklich|vermisse)\b/,
+        /\b(traurig\w*|enttäuscht\w*|weinen|weine|geweint|heulen|deprimiert|niedergeschlagen|unglücklich|vermisse)\b/,
       topic: 'sadness',
     },
     {
@@ -112,13 +116,14 @@ export const de: LanguagePack = {
       mention: 'deine Sorgen',
     },
     {
-      pattern: /\b(stress\w*|gestresst|überfordert|druck|zu viel|hektik|keine zeit)\b/,
+      pattern:
+        /\b(stress\w*|gestresst|überfordert|überwältig\w*|druck|zu viel|hektik|keine zeit|so viel zu tun|so viel (zu )?(erledigen|machen))\b/,
       topic: 'stress',
       mention: 'den Stress',
     },
     {
       pattern:
-        /\b(gemein|fies|unfair|respektlos|herablassend|angeschnauzt|runtergemacht|niedergemacht|kritisiert|angeschrien|angebrüllt|angemeckert|gemobbt|ausgelacht|beleidigt|verletzt|ungerecht\w*|ignoriert|im stich gelassen)\b/,
+        /\b(gemein|fies|unfair|respektlos|herablassend|angeschnauzt|runtergemacht|niedergemacht|kritisiert|angeschrien|angebrüllt|schreit mich an|brüllt mich an|rumschreien|angemeckert|gemobbt|ausgelacht|beleidigt|verletzt|ungerecht\w*|ignoriert|im stich gelassen)\b/,
       topic: 'hurt',
     },
     {
@@ -141,18 +146,201 @@ export const de: LanguagePack = {
     { pattern: /\b(schön\w*|wunderschön\w*|herrlich\w*)\b/, topic: 'good' },
   ],
   negation: /\b(nicht|kein|keine|keinen|nie|niemals|gar nicht|nicht so)\b/,
-  greetingCue: /^(hallo|hi|hey|huhu|moin|servus|grüß dich|guten (morgen|tag|abend)|na)\b/,
-  thanksCue: /\b(danke\w*|vielen dank|dank dir)\b/,
+  greetingCue: /^(hallo+|hi+|hey+|huhu|moin+|servus|grüß dich|guten (morgen|tag|abend)|na)\b/,
+  thanksCue:
+    /\b(danke\w*|merci|(vielen|tausend|lieben)( lieben| herzlichen)? dank|herzlichen dank|dank dir)\b/,
   goodbyeCue:
-    /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|dann)|mach'?s gut|auf wiedersehen|bye)\b/,
+    /\b(tschüss|tschüs|ciao|bis (bald|später|morgen|übermorgen|dann|nächste woche|zum nächsten mal|heute abend)|mach'?s gut|auf wiedersehen|bye|muss (jetzt |gleich |dann )*los|ich geh(e)? jetzt|schönen abend( noch)?|schönen tag( noch)?)\b/,
   goodnightCue: /\b(gute nacht|schlaf gut|n8)\b/,
   howAreYouCue: /\b(was machst du( so| gerade)?|wie geht'?s|wie geht es)( dir| ihnen| so)?\b/,
   unsureCue:
     /\b(weiß nicht|weiss nicht|keine ahnung|k\. ?a\.|weiß ich nicht|keine idee|schwer zu sagen)\b/,
   identityCue:
-    /\b(bist du|sind sie) (denn |eigentlich |wirklich )?(ein |eine )?(mensch|echt|real|ki|bot|roboter|maschine|programm|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(wer|was) bist du\b/,
+    /\b(bist du|sind sie)\b[^.!?]{0,25}\b(mensch|echt|real|ki|bot|roboter|maschine|programm|computer|therapeut\w*|psycholog\w*|ärztin|arzt)\b|\b(rede|schreibe|spreche|chatte) ich (hier |gerade )*mit (einer |einem )?(echten |richtigen )?(ki|bot|mensch|menschen|maschine|person|computer|programm)\b|\bist (das|es) (hier )?(ein|eine|nur ein|nur eine) (chatbot|bot|ki|roboter|programm|mensch)\b|\bchat ?bot\b|\bmit wem (schreibe|rede|spreche|chatte) ich\b|\b(wer|was) bist du\b/,
   filler:
     /\b(nevia|du|dir|dich|euch|ihr|zusammen|liebe|lieber|mal|auch|so|sehr|schön|für alles|nochmal|noch mal)\b/,
+  known: [
+    'schon',
+    'wurde',
+    'würde',
+    'warte',
+    'mache',
+    'macht',
+    'leben',
+    'liebe',
+    'leute',
+    'lange',
+    'heute',
+    'immer',
+    'wieder',
+    'etwas',
+    'alles',
+    'gerne',
+    'gehen',
+    'denke',
+    'dachte',
+    'eltern',
+    'kommt',
+    'komme',
+    'musst',
+    'haben',
+    'habe',
+    'sagen',
+    'sagt',
+    'weiss',
+    'gutes',
+    'gute',
+    'guten',
+    'feier',
+    'arbeit',
+    'zeit',
+    'mein',
+    'meine',
+    'sein',
+    'seine',
+    'kind',
+    'mann',
+    'frau',
+  ],
+  abilityCue:
+    /\b(was kannst du( (eigentlich|denn|so|überhaupt|alles))*|wie kannst du mir helfen|(wobei|womit|wie) kannst du (mir )?(helfen|unterstützen)|(wobei|womit|wie) hilfst du( mir)?|kannst du mir helfen|was machst du (eigentlich|überhaupt|genau)|wofür bist du( da)?|wozu bist du( eigentlich| denn)?( da)?|was bringst du mir|was (genau |eigentlich |überhaupt )+machst du|wie funktionierst du|wie funktioniert (das|das hier|es))\b/,
+  memoryCue:
+    /\b(erinnerst du dich|(wirst|kannst) du dich( \p{L}+){0,4} erinnern|weißt du noch|weisst du noch|merkst du dir|(speicherst|behältst) du|vergisst du)\b/u,
+  goodNewsCue:
+    /\b((job|stelle|zusage|wohnung|ausbildungsplatz|studienplatz) bekommen|(ich|wir) (habe|hab|haben) (die|den|eine|einen) (job|stelle|zusage|wohnung) (bekommen|gekriegt)|bestanden|befördert|verlobt|(haben|hat|habe|hab) geheiratet|(baby|kind|sohn|tochter) bekommen|(ist|wurde) geboren|(tante|onkel|mama|papa|mutter|vater|oma|opa|patentante) geworden|gewonnen|angenommen worden|(endlich|hab es|habe es|hab's) geschafft|ich bin schwanger|(ich habe|ich hab|hab) heute geburtstag|heute ist mein geburtstag|krebsfrei|wieder gesund|(ist|sind) geheilt|führerschein (bekommen|bestanden|gemacht)|(bekommt|bekommen|kriegt|kriegen)( \p{L}+){0,3} (ein|ihr|sein|unser|noch ein) (baby|kind)|ist schwanger|sind schwanger|es ist ein (junge|mädchen)|(hab|habe|haben|hat) (den|die|das|eine|einen|ein|meinen|meine|mein|unseren|unsere) (job|stelle|zusage|studienplatz|ausbildungsplatz|wohnung|führerschein|stipendium|praktikum|visum)(?! nicht| verloren)|auf die welt gekommen|(haus|wohnung|auto) gekauft)\b/u,
+  futureCue:
+    /\b((?<!guten |heute |gestern )morgen|übermorgen|heute abend|nächste(n|s)? (woche|monat|jahr|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|am (wochenende|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|(dieses|an diesem) wochenende|in (einer|einem|zwei|drei|vier|fünf|ein paar|\d+) (tag|tagen|woche|wochen|monat|monaten)|demnächst|im (januar|februar|märz|april|mai|juni|juli|august|september|oktober|november|dezember)|heiratet|kommt (mich )?besuchen|zu besuch)\b/,
+  pastCue:
+    /\b(gestern|vorgestern|letzte(n|s)? (woche|monat|jahr|nacht|wochenende|mal|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonntag)|vorhin|war|waren|hatte|hatten|ist gewesen|vor (einer|einem|zwei|drei|\d+) (tag|tagen|woche|wochen))\b/,
+  figureCue:
+    /\b(bringt mich (noch |echt |gleich |wirklich )*um|bringen mich (noch |echt |gleich )*um|mach(t|en) mich (noch |echt |total |völlig )*(wahnsinnig|verrückt|irre|fertig|kirre)|hat mich (total |völlig |echt )*fertig gemacht|treibt mich (noch |echt )*in den wahnsinn|(ich )?dreh(e)? (gleich |noch |bald )*durch|sterbe vor (langeweile|hunger|neugier|lachen|scham)|zu tode (gelangweilt|genervt)|nervt mich zu tode|raubt mir den letzten nerv|geht mir (total |echt |so )*auf den (keks|sack|geist|nerv|wecker))\b/,
+  eagerCue: /\b(sterbe vor neugier|kann es kaum erwarten,? (bis|dass)|brenne darauf)\b/,
+  reliefCue:
+    /\b(aber|doch|trotzdem|am ende|zum glück)( (es|sie|er|das|alles))? (lief|ging|war|ist) (es |sie |er |das )?(gut|ok|okay|super|prima|glatt|gut gegangen|gut gelaufen)\b|\b(ist|war) (aber |zum glück |dann doch )*gut (gelaufen|gegangen)\b/,
+  adviceCue:
+    /\b(was (würdest|kannst|soll|sollte|könnte|kann) (du|ich) (mir )?(raten|empfehlen|vorschlagen|tun|machen|ausprobieren|versuchen)|was soll ich|was kann ich (tun|machen|dagegen tun)|hast du (einen |eine |ein paar |irgendwelche )?(tipp|tipps|rat|idee|ideen|vorschlag)|(eine|irgendeine) idee\s*\?|(einen|ein paar) tipps?\?|wie kann ich|wie soll(te)? ich|wie (schaffe|höre|kriege|bekomme|werde|lerne|gehe|komme) ich\b[^.!]*\?|was hilft (gegen|bei|wenn)|was meinst du,? (soll|sollte) ich|was ich tun soll|\bsoll(te)? ich\b[^.!]*\?)/,
+  ability: [
+    'Ich bin da, um dir zuzuhören: Du kannst mir von deinem Tag erzählen, mit mir deine Gedanken sortieren oder einfach Dampf ablassen. Ich frage nach und schlage ab und zu einen kleinen nächsten Schritt vor – einen Arzt oder eine Therapie ersetze ich nicht. Was beschäftigt dich gerade?',
+    'Ich bin zum Zuhören da: Schreib mir, was dich beschäftigt, ob groß oder klein, und ich denke mit dir darüber nach. Medizinischen Rat gebe ich nicht, und eine Therapie ersetze ich nicht. Worüber möchtest du reden?',
+  ],
+  memory: [
+    'Ich sehe die letzten Nachrichten unseres Gesprächs und kann auf das zurückkommen, was du mir hier erzählt hast. Darüber hinaus weiß ich nichts über dich. Woran möchtest du anknüpfen?',
+    'Innerhalb unseres Gesprächs ja: Ich sehe, was wir zuletzt geschrieben haben, und kann darauf zurückkommen. Außerhalb davon behalte ich nichts. Was möchtest du dazu erzählen?',
+  ],
+  birthday: {
+    reflect: ['Alles Liebe zum Geburtstag!', 'Herzlichen Glückwunsch zum Geburtstag!'],
+    ask: ['Wie feierst du?', 'Was würde den Tag heute schön für dich machen?'],
+  },
+  goodNews: {
+    reflect: [
+      'Herzlichen Glückwunsch, das sind ja wunderbare Neuigkeiten!',
+      'Wie schön – herzlichen Glückwunsch!',
+      'Was für tolle Nachrichten, ich freue mich so für dich!',
+    ],
+    ask: [
+      'Worauf freust du dich jetzt am meisten?',
+      'Wie wirst du das feiern?',
+      'Wie geht es jetzt für dich weiter?',
+      'Wem hast du es schon erzählt?',
+    ],
+  },
+  future: {
+    reflect: [
+      'Oh, da steht ja etwas an!',
+      'Da kommt ja etwas auf dich zu!',
+      'Da hast du ja etwas vor dir.',
+    ],
+    ask: [
+      'Wie geht es dir, wenn du daran denkst?',
+      'Was geht dir durch den Kopf, wenn du daran denkst?',
+      'Gibt es vorher noch etwas, das du vorbereiten möchtest?',
+      'Wie stellst du es dir vor?',
+    ],
+  },
+  figure: {
+    annoyed: {
+      reflect: [
+        'Das klingt ja richtig nervenaufreibend.',
+        'Oh je, das würde wohl jedem auf die Nerven gehen.',
+        'Das klingt nach einer echten Geduldsprobe.',
+      ],
+      ask: [
+        'Was nervt dich daran am meisten?',
+        'Was könnte den Rest deines Tages ein bisschen angenehmer machen?',
+        'Wie lässt du sonst am liebsten Dampf ab?',
+      ],
+    },
+    eager: {
+      reflect: [
+        'Klingt, als könntest du es kaum erwarten!',
+        'Da höre ich richtig Vorfreude heraus.',
+      ],
+      ask: [
+        'Worauf bist du am meisten gespannt?',
+        'Weißt du schon, wann es so weit ist?',
+        'Was reizt dich daran so?',
+      ],
+    },
+    relief: {
+      reflect: [
+        'Das klingt, als hätte es dich viel Kraft gekostet – und wie schön, dass es gut gelaufen ist!',
+        'Puh, das klingt anstrengend – umso besser, dass es geklappt hat.',
+      ],
+      ask: [
+        'Wie fühlst du dich jetzt, wo es hinter dir liegt?',
+        'Was ist besonders gut gelaufen?',
+        'Womit belohnst du dich dafür?',
+      ],
+    },
+  },
+  suggest: {
+    plans: [
+      'Vielleicht überlegst du, was dir am wichtigsten ist, und planst nur ein, zwei Höhepunkte – mit genug Zeit, es einfach zu genießen.',
+      'Du könntest ein paar Ideen aufschreiben, die aussuchen, auf die du dich am meisten freust, und den Rest offen lassen.',
+    ],
+    sleep: [
+      'Eine kleine Sache für heute Abend: Leg das Handy eine halbe Stunde vor dem Schlafen weg und schreib auf, was dir im Kopf herumgeht – dann kann es bis morgen auf dem Papier warten.',
+      'Vielleicht probierst du heute ein kleines Abendritual: Licht dimmen, die letzte halbe Stunde ohne Bildschirm und ein paar Mal langsam ausatmen, länger als du einatmest.',
+    ],
+    stress: [
+      'Fang vielleicht mit nur einer Sache an: Schreib alles auf, was ansteht, such dir die kleinste Aufgabe aus und gib ihr zehn Minuten – mehr erst mal nicht.',
+      'Ein kleiner erster Schritt: Mach eine Liste, markier das eine, was heute wirklich sein muss, und erlaub dir, den Rest später zu erledigen.',
+    ],
+    loneliness: [
+      'Ein kleiner erster Schritt könnte etwas Regelmäßiges sein – ein Kurs, eine Sportgruppe oder ein Ehrenamt –, wo du jede Woche dieselben Gesichter siehst.',
+      'Vielleicht fängst du klein an: Schreib einer Person, von der du länger nichts gehört hast, oder probier diese Woche ein Gruppenangebot in deiner Nähe aus.',
+    ],
+    worry: [
+      'Was im Moment oft hilft: ein paar Mal langsam ausatmen, länger als du einatmest. Und schreib die Sorge auf, zusammen mit einer kleinen Sache, die du dagegen tun kannst.',
+      'Du könntest der Sorge eine feste Zeit geben: zehn Minuten, in denen du alles aufschreibst, und danach einen kleinen Schritt, den du tun kannst.',
+    ],
+    tired: [
+      'Vielleicht etwas Kleines für heute: ein paar Minuten an die frische Luft, ein Glas Wasser und heute Abend etwas früher ins Bett.',
+      'Plan dir heute vielleicht eine richtige Pause ein – schon eine Viertelstunde ohne Handy und To-dos kann helfen.',
+    ],
+    work: [
+      'Du könntest die drei Dinge bei der Arbeit aufschreiben, die dich am meisten belasten, und eins aussuchen, das du diese Woche ein kleines bisschen ändern kannst.',
+      'Probier vielleicht einen klaren Feierabend: Schreib auf, was für morgen bleibt, mach alles zu und tu dann etwas nur für dich.',
+    ],
+    school: [
+      'Vielleicht teilst du den Stoff in kleine Stücke und nimmst dir für heute nur eins davon vor – mit einer kurzen Pause danach.',
+      'Du könntest in kurzen Blöcken lernen: 25 Minuten konzentriert, 5 Minuten Pause, und nach ein paar Runden ist Schluss.',
+    ],
+    people: [
+      'Such dir vielleicht einen ruhigen Moment und fang damit an, wie es dir geht, statt damit, was der andere getan hat – „Ich fühle mich …“ kommt oft sanfter an.',
+      'Du könntest vorher aufschreiben, was du am liebsten sagen möchtest; das macht das Gespräch selbst oft leichter.',
+    ],
+    general: [
+      'Ein kleiner erster Schritt könnte sein, aufzuschreiben, was dich beschäftigt, und das eine zu markieren, was du heute tun kannst.',
+      'Mach den ersten Schritt vielleicht so klein wie möglich – so klein, dass du heute leicht damit anfangen kannst.',
+    ],
+    ask: [
+      'Würde das zu dir passen?',
+      'Was hast du schon ausprobiert?',
+      'Wie klingt das für dich?',
+      'Was meinst du – könnte das für dich funktionieren?',
+    ],
+  },
   topics: {
     sleep: {
       reflect: [

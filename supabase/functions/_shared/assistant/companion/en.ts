@@ -35,7 +35,8 @@ export const en: LanguagePack = {
       mention: 'your colleagues',
     },
     {
-      pattern: /\b(work|job|office|shift|overtime|deadline|meeting|fired|career)\b/,
+      pattern:
+        /\b(work|job|office|shift|overtime|deadline|(the|a|this|my|our|team|another|long|big|in) meeting|meetings|fired|career)\b/,
       topic: 'work',
       mention: 'work',
     },
@@ -85,7 +86,7 @@ export const en: LanguagePack = {
     },
     {
       pattern:
-        /\b(sad|sadness|crying|cried|cry|depressed|feeling down|so down|unhappy|miserable|heartbroken|miss (him|her|them))\b/,
+        /\b(sad|sadness|disappointed|disappointing|gutted|crying|cried|cry|depressed|feeling down|so down|unhappy|miserable|heartbroken|miss (him|her|them))\b/,
       topic: 'sadness',
     },
     {
@@ -95,13 +96,14 @@ export const en: LanguagePack = {
       mention: 'your worries',
     },
     {
-      pattern: /\b(stress\w*|overwhelmed|pressure|too much|so much to do|swamped|no time)\b/,
+      pattern:
+        /\b(stress\w*|overwhelm\w*|so much on my plate|pressure|too much|so much to do|swamped|no time)\b/,
       topic: 'stress',
       mention: 'the stress',
     },
     {
       pattern:
-        /\b(mean to me|so mean|really mean|rude to me|nasty to me|treated me badly|put me down|yelled|shouted|screamed|criticized|criticised|humiliated|bullied|laughed at|insulted|hurt me|unfair|ignored|let me down)\b/,
+        /\b(mean to me|so mean|really mean|rude to me|nasty to me|treated me badly|put me down|yelled|shouted|screamed|yells at me|keeps yelling|criticized|criticised|humiliated|bullied|laughed at|insulted|hurt me|unfair|ignored|let me down)\b/,
       topic: 'hurt',
     },
     {
@@ -111,7 +113,7 @@ export const en: LanguagePack = {
     },
     {
       pattern:
-        /\b(bad|awful|terrible|horrible|rough|hard (day|time|week)|it'?s hard|crap|shit|lousy|not okay)\b/,
+        /\b(bad|awful|terrible|horrible|rough|hard (day|time|week)|it'?s hard|crap|shit|lousy|not okay|(feel|feeling|felt)( \p{L}+)? down)\b/u,
       topic: 'low',
     },
     { pattern: /\b(grateful|thankful|gratitude)\b/, topic: 'gratitude' },
@@ -126,17 +128,209 @@ export const en: LanguagePack = {
     },
   ],
   negation: /\b(not|no|never|don'?t|didn'?t|isn'?t|wasn'?t|aren'?t|n't)\b/,
-  greetingCue: /^(hello|hi|hey|hiya|howdy|good (morning|afternoon|evening)|morning|yo)\b/,
+  greetingCue: /^(hello+|hi+|hey+|hiya|heya|howdy|good (morning|afternoon|evening)|morning|yo)\b/,
   thanksCue: /\b(thanks|thank you|thank u|thx|ty|cheers)\b/,
   goodbyeCue:
-    /\b(bye|goodbye|bye bye|see you|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya)\b/,
+    /\b(bye|goodbye|bye bye|see you( tomorrow| soon| later| then| next time| on \w+)?|see ya|talk (to you )?(later|soon|tomorrow)|take care|gotta go|cya|(have|got|need) to go( now)?|i'?m off|have a (nice|good|great) (evening|day|night))\b/,
   goodnightCue: /\b(good ?night|nighty night|sleep well|nite)\b/,
   howAreYouCue:
     /\b(how are you|how are u|how r u|how'?s it going|how do you do|how have you been)\b/,
   unsureCue: /\b(don'?t know|dunno|no idea|not sure|idk|hard to say)\b/,
   identityCue:
-    /\b(are you|r u) (a |an |even |really |actually )*(human|real|person|ai|bot|robot|machine|program|therapist|psychologist|doctor)\b|\b(who|what) are you\b/,
+    /\b(are you|are u|r u)\b[^.!?]{0,25}\b(human|real|person|ai|bot|robot|machine|program|computer|therapist|psychologist|doctor)\b|\b(talking|speaking|chatting|writing) (to|with) (a |an )?(ai|bot|robot|human|real person|person|machine|computer|program)\b|\b(is this|is that|are you) (a |an |just a |just an )?(chat ?bot|bot|ai|robot|program)\b|\bchat ?bot\b|\bwho am i (talking|writing|speaking|chatting) (to|with)\b|\bwhat is this app\b|\bwho are you\b|\bwhat are you(?! (doing|up to|going|thinking|planning|talking|saying|watching|reading|eating|having|working|studying))\b/,
   filler: /\b(nevia|you|so|much|very|a lot|lots|again|for everything|dear|really|too)\b/,
+  known: [
+    'tried',
+    'sorry',
+    'life',
+    'live',
+    'lives',
+    'tied',
+    'wired',
+    'worse',
+    'sure',
+    'lately',
+    'maybe',
+    'times',
+    'those',
+    'these',
+    'where',
+    'there',
+    'their',
+    'thing',
+    'things',
+    'think',
+    'thought',
+    'though',
+    'through',
+    'would',
+    'could',
+    'should',
+    'about',
+    'after',
+    'again',
+    'other',
+    'money',
+    'house',
+    'going',
+    'doing',
+    'being',
+    'movie',
+    'first',
+    'still',
+    'right',
+    'every',
+    'never',
+    'people',
+    'mine',
+    'wait',
+    'meet',
+    'fine',
+    'mood',
+    'slept',
+    'tears',
+    'bored',
+    'worth',
+  ],
+  abilityCue:
+    /\b(what can you do|what do you do|what are you (here )?(for|good for|able to do|capable of)|how (can|could|do) you help|can you help me|what can you help( me)? with|what can i (do|talk about) (here|with you)|what (exactly |actually )?do you (actually |exactly |even )?do(?! (today|now|tonight|later))|how do(es)? (you|this|it) work)\b/,
+  memoryCue:
+    /\b((do|will|can|would) you (actually |really |even |still )?remember|you remember (what|when|that|me)|do you (save|store|keep) (what|my|our|this)|are you saving|will you forget|do you forget)\b/,
+  goodNewsCue:
+    /\b(got (the|a|my) (job|position|place|offer|flat|apartment|house|role|scholarship|grant|visa|spot|part|internship)|got (a|the) (promotion|raise|job offer)|got (hired|accepted|promoted|engaged|married)|(was|been) (accepted|promoted|hired)|i'?m (engaged|pregnant)|i'?m an? (aunt|uncle|grandma|grandpa|godmother|godfather)( now)?|became an? (aunt|uncle|dad|mum|mom|father|mother|grandma|grandpa)|(had|has had) (her|his|their|the|a|our) (baby|little one)|baby (was )?born|it'?s a (boy|girl)|passed (my|the|all|both)|i passed(?! out| away)|graduated|won (the|a|first)|nailed it|got my( \p{L}+'?s?)? (license|licence|degree|diploma|results)|(cancer|tumou?r)[- ]free|(is|are|'s) (healthy|well) again|(has|have) recovered|in remission|we'?re expecting|(is|are|'s|'re) (having|expecting) a (baby|boy|girl)|(is|'s) pregnant|finally did it|made it!|(it'?s|today is) my birthday(?! tomorrow| next| on| in)|(i|we) (just |finally |actually )*(passed|graduated|won)\b(?! out| away)|(we|i) (just |finally )*(bought|got) (a|our|my|the) (house|home|flat|apartment|car|puppy|dog|kitten)|(was|were|is|got) born|got into|offered me (the|a) (job|position|place|role|contract))/u,
+  futureCue:
+    /\b(tomorrow|tonight|this evening|day after tomorrow|next (week|month|year|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|this (weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|summer|winter)|on (monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (a|one|two|three|four|five|a few|a couple of|\d+) (days?|weeks?|months?)|getting married|in (january|february|march|april|may|june|july|august|september|october|november|december)|(is|are|'s|'re) coming to (visit|see)|coming up)\b/,
+  pastCue:
+    /\b(yesterday|last (week|month|year|night|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|ago|was|were|went|did|(has|have|had)n'?t|since)\b/,
+  figureCue:
+    /\b((is|are|'s|'re|was|were) (literally |really |totally )?killing me|kills me|killed me|drives? me (crazy|nuts|mad|insane|up the wall|bananas)|driving me (crazy|nuts|mad|insane|up the wall|bananas)|bored (me )?to (death|tears)|dying of (boredom|embarrassment|laughter)|(gonna|going to) lose (it|my mind)|losing my mind|sick to death of|makes? me want to scream)\b/,
+  eagerCue: /\b(dying to|dying for)\b/,
+  reliefCue:
+    /\b(but|though|yet|still|in the end)( it| that)? (went|turned out|was) (fine|well|ok|okay|great|alright|good)\b|\bwent (fine|well|ok|okay) in the end\b/,
+  adviceCue:
+    /\b(what (would|do|should|could|can) (you|i) (suggest|recommend|advise|try)|what should i|what (can|could) i do|any (tips|advice|ideas|suggestions)|(a|some) (tip|tips|advice)\?|how (can|do|should|could) i\b|do you have (any )?(tips|advice|ideas|a tip)|what do you think i should|is there anything i can do|\bshould i\b[^.!]*\?|what would you do)/,
+  ability: [
+    "I'm here to listen whenever you like: you can tell me about your day, sort out your thoughts with me or just let off steam. I ask questions and now and then suggest a small next step – I'm no replacement for a doctor or therapist. What's on your mind?",
+    "I'm a listener: write to me about whatever is on your mind, big or small, and I'll think it through with you. I can't give medical advice or replace therapy. What would you like to talk about?",
+  ],
+  memory: [
+    "I can read the recent messages of our conversation, so I can come back to what you've told me here. Beyond that I don't know anything about you. What would you like to pick up again?",
+    "Within our conversation, yes: I see what we've written recently and can come back to it. I keep nothing outside it. What's on your mind about it?",
+  ],
+  birthday: {
+    reflect: ['Happy birthday!', 'Happy birthday to you!'],
+    ask: ['How are you celebrating?', 'What would make today a lovely day for you?'],
+  },
+  goodNews: {
+    reflect: [
+      "Congratulations, that's wonderful news!",
+      'How wonderful – congratulations!',
+      "That's fantastic news, I'm so happy for you!",
+    ],
+    ask: [
+      'What are you looking forward to most now?',
+      'How are you going to celebrate?',
+      'What comes next for you now?',
+      'Who have you already told?',
+    ],
+  },
+  future: {
+    reflect: [
+      "Oh, so there's something ahead of you!",
+      'Something to look ahead to!',
+      "That's quite something to look ahead to.",
+    ],
+    ask: [
+      'How are you feeling about it?',
+      'What goes through your mind when you think about it?',
+      'Is there anything you still want to get ready before then?',
+      'What do you imagine it will be like?',
+    ],
+  },
+  figure: {
+    annoyed: {
+      reflect: [
+        'That sounds properly nerve-racking.',
+        "Oh dear, that would get on anyone's nerves.",
+        'That sounds like a real test of patience.',
+      ],
+      ask: [
+        'What gets to you most about it?',
+        'What could make the rest of your day a bit nicer?',
+        'How do you usually let off steam?',
+      ],
+    },
+    eager: {
+      reflect: [
+        'Sounds like you can hardly wait!',
+        "I can hear how much you're looking forward to it.",
+      ],
+      ask: [
+        'What are you most excited about?',
+        'When do you think it will happen?',
+        'What makes it so appealing to you?',
+      ],
+    },
+    relief: {
+      reflect: [
+        'That sounds like it took a lot out of you – and how good that it went well!',
+        'Phew, that sounds exhausting – all the better that it went fine.',
+      ],
+      ask: [
+        'How do you feel now that it is behind you?',
+        'What went especially well?',
+        'How will you reward yourself for it?',
+      ],
+    },
+  },
+  suggest: {
+    plans: [
+      'Maybe start from what matters most to you and plan just one or two highlights, with time left over to simply enjoy it.',
+      'You could jot down a few ideas, pick the one that excites you most and leave the rest open.',
+    ],
+    sleep: [
+      'One small thing you could try tonight: put your phone away half an hour before bed and write down whatever is going round in your head, so it can wait on paper until morning.',
+      'Maybe try a little wind-down routine tonight: dim the light, no screens for the last half hour, and a few slow breaths out that are longer than the breaths in.',
+    ],
+    stress: [
+      "Maybe start with just one thing: write down everything that's waiting, pick the smallest task and give it ten minutes – nothing more for now.",
+      'A small first step: make a list, mark the one thing that really has to be done today, and allow yourself to leave the rest for later.',
+    ],
+    loneliness: [
+      'A small first step could be something that happens regularly – a class, a sports group or volunteering – where you see the same faces every week.',
+      "Maybe start small: message one person you haven't heard from in a while, or try one group activity nearby this week.",
+    ],
+    worry: [
+      'Something that often helps in the moment: breathe out slowly, longer than you breathe in, a few times in a row. And write the worry down, together with one small thing you can do about it.',
+      'You could try giving the worry a fixed time: ten minutes in which you write it all down, and then one small step you can take about it.',
+    ],
+    tired: [
+      'Maybe something small for today: a few minutes outside in the fresh air, a glass of water, and going to bed a bit earlier tonight.',
+      'Perhaps plan one proper break today – even fifteen minutes without your phone or to-dos can help.',
+    ],
+    work: [
+      'You could try writing down the three things at work that weigh on you most, and picking one you could change a little this week.',
+      "Maybe try a clear end to the working day: write down what's left for tomorrow, close everything, and do something that's just for you.",
+    ],
+    school: [
+      'Perhaps split the material into small pieces and plan just one of them for today – with a short break after each.',
+      'You could try studying in short blocks: 25 minutes focused, 5 minutes break, and stop after a few rounds.',
+    ],
+    people: [
+      'Maybe pick a quiet moment and start with how you feel rather than what the other person did – "I feel…" often lands more gently.',
+      "You could try writing down first what you'd most like to say; it often makes the conversation itself easier.",
+    ],
+    general: [
+      "A small first step could be to write down what's on your mind and mark the one thing you could do today.",
+      "Maybe make the first step as small as possible – so small that it's easy to start today.",
+    ],
+    ask: [
+      'Would that fit you?',
+      'What have you already tried?',
+      'How does that sound to you?',
+      'What do you think – could that work for you?',
+    ],
+  },
   topics: {
     sleep: {
       reflect: [
@@ -434,7 +628,7 @@ export const en: LanguagePack = {
     "You're very welcome. I'm here whenever you want to talk. Is there anything else on your mind?",
     'Anytime – thank you for being so open with me. How are you feeling right now?',
     "I'm glad. What will you take with you from our conversation?",
-    'Thank you too. Would you tell me what is doing you good at the moment?',
+    'Thank you too. What has been doing you good lately?',
   ],
   goodbye: [
     "Take care! I'm here whenever you want to talk again.",

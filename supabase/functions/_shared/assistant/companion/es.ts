@@ -8,7 +8,7 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(me hace (mucha |tanta )?ilusión|qué ilusión|tengo (muchas )?ganas de|no puedo esperar)\b/,
+        /\b(me hace (mucha |tanta )?ilusión|qué ilusión|tengo (muchas |tantas )?ganas|no puedo esperar)\b/,
       topic: 'anticipation',
     },
     { pattern: /\bmejor\b(?! amig)/, topic: 'good' },
@@ -32,7 +32,8 @@ export const es: LanguagePack = {
       mention: 'tu sueño',
     },
     {
-      pattern: /\b(cansad[oa]s?|agotad[oa]s?|rendid[oa]|reventad[oa]|sin energía)\b/,
+      pattern:
+        /\b(cansad[oa]s?|agotad[oa]s?|cansadísim[oa]s?|agotadísim[oa]s?|rendid[oa]|reventad[oa]|sin energía)\b/,
       topic: 'tired',
     },
     { pattern: /\b(jefe|jefa)\b/, topic: 'work', mention: 'a tu jefe' },
@@ -98,7 +99,7 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristeza|llorar|lloro|lloré|llorando|deprimid[oa]|bajón|desanimad[oa]|echo de menos|extraño)\b/,
+        /\b(triste|tristeza|decepcionad[oa]|llorar|lloro|lloré|llorando|deprimid[oa]|bajón|desanimad[oa]|echo de menos|extraño)\b/,
       topic: 'sadness',
     },
     {
@@ -109,13 +110,13 @@ export const es: LanguagePack = {
     },
     {
       pattern:
-        /\b(estrés|estresad[oa]|agobiad[oa]|agobio|presión|demasiado|mucho que hacer|sin tiempo)\b/,
+        /\b(estrés|estresad[oa]|agobiad[oa]|agobio|presión|demasiado|mucho que hacer|sin tiempo|me supera(n)?|me sobrepasa(n)?)\b/,
       topic: 'stress',
       mention: 'el estrés',
     },
     {
       pattern:
-        /\b(cruel|mala conmigo|malo conmigo|borde conmigo|groser[oa]|me trató mal|me trataron mal|me humilló|me gritó|me gritaron|gritó|criticó|me criticaron|humill\w*|acoso|se burlaron|se rieron de mí|insult\w*|injust\w*|me ignor\w*|me falló)\b/,
+        /\b(cruel|mala conmigo|malo conmigo|borde conmigo|groser[oa]|me trató mal|me trataron mal|me humilló|me gritó|me gritaron|gritó|gritar|me grita(n)?|gritando|criticó|me criticaron|humill\w*|acoso|se burlaron|se rieron de mí|insult\w*|injust\w*|me ignor\w*|me falló)\b/,
       topic: 'hurt',
     },
     {
@@ -136,17 +137,185 @@ export const es: LanguagePack = {
     },
   ],
   negation: /\b(no|nunca|nada|ni|tampoco)\b/,
-  greetingCue: /^(hola|holi|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b/,
-  thanksCue: /\b(gracias|muchas gracias|mil gracias|te lo agradezco)\b/,
+  greetingCue: /^(hola+|holi+|buenas|buenos días|buenas tardes|buenas noches|hey|qué tal)\b/,
+  thanksCue: /\b(gracias|graciass+|muchas gracias|mil gracias|te lo agradezco)\b/,
   goodbyeCue:
-    /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy)\b/,
+    /\b(adiós|chao|chau|hasta (luego|pronto|mañana|la próxima)|nos vemos|cuídate|me voy|me tengo que ir|buena tarde|que tengas (un )?buen día|hablamos (mañana|luego|pronto|otro día))\b/,
   goodnightCue: /\b(buenas noches|que descanses|a dormir)\b/,
   howAreYouCue: /\b(qué haces|que haces|cómo estás|como estas|cómo te va|qué tal estás|qué tal)\b/,
   unsureCue: /\b(no sé|no se|ni idea|no estoy segur[oa]|difícil de decir)\b/,
   identityCue:
-    /\b(eres) (un |una |de verdad |realmente )*(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(quién|qué) eres\b/,
+    /\b(eres|sos)\b[^.!?]{0,25}\b(humano|humana|persona|real|ia|bot|robot|máquina|programa|terapeuta|psicólog[oa]|médic[oa])\b|\b(hablo|hablando|escribo|escribiendo) con (un |una )?(ia|bot|robot|máquina|persona|humano|programa)\b|\b(esto|eso) es (un|una|solo un|solo una) (chatbot|bot|ia|robot|programa|persona)\b|\bchat ?bot\b|\bcon quién (estoy hablando|hablo|estoy escribiendo|escribo)\b|\b(quién|qué) eres\b/,
   filler:
     /\b(nevia|te|ti|a ti|tú|muy|mucho|muchas|por todo|de nuevo|otra vez|mil|de verdad|querida)\b/,
+  known: [
+    'siento',
+    'tiempo',
+    'puedo',
+    'quiero',
+    'tengo',
+    'estoy',
+    'están',
+    'todos',
+    'todas',
+    'nadie',
+    'gente',
+    'mucha',
+    'mucho',
+    'porque',
+    'cuando',
+    'donde',
+    'desde',
+    'hasta',
+    'entre',
+    'sobre',
+    'nuevo',
+    'nueva',
+    'mejor',
+    'peor',
+    'casa',
+    'cosa',
+    'cosas',
+    'vida',
+    'días',
+    'hace',
+  ],
+  abilityCue:
+    /\b(qué (sabes|puedes) hacer|que (sabes|puedes) hacer|(en qué|cómo) (me )?puedes ayudar(me)?|puedes ayudarme|me puedes ayudar|para qué sirves|para qué (estás|existes)( aquí)?|qué haces tú|a qué te dedicas|qué haces (exactamente|en realidad|tú exactamente)|cómo funcionas|cómo funciona (esto|esta app))\b/,
+  memoryCue:
+    /\b(te acuerdas|te acordarás|vas a (recordar|acordarte)|recuerdas|recordarás|(guardas|memorizas) (lo que|mis|nuestras)|te olvidas|se te olvida)\b/,
+  goodNewsCue:
+    /\b(me (han )?(dado|dieron) (el|un) (trabajo|puesto|empleo|piso)|me (han )?(contratado|aceptado|ascendido|cogido|admitido)|me (contrataron|aceptaron|ascendieron|cogieron|admitieron)|aprob(é|e)|(he|hemos) aprobado|nos (hemos )?(comprometido|casado)|(se ha|se han) (comprometido|casado)|me (han dado|dieron) (el|la) (piso|casa|plaza|beca)|nos comprometimos|nos casamos|(tuvo|ha tenido) (a )?(su|el|la) (bebé|bebe|niño|niña|hij[oa])|(ha )?nacido|(ya )?soy (tía|tío|abuela|abuelo|madrina|padrino)|estoy embarazada|hoy es mi cumpleaños|hoy cumplo (años|\d+)|libre de cáncer|se ha curado|se curó|está curad[oa]|(me he sacado|saqué|me saqué) el (carnet|título)|(está|estamos) embarazad[oa]s?|va(mos|n)? a tener un (bebé|bebe|hijo|niño|niña)|(he|hemos) ganado|gan(é|amos)|lo (he )?(conseguido|logrado)|lo (conseguí|logré)|por fin lo hice|naci(ó|eron)|me (han ofrecido|ofrecieron) (el|un) (trabajo|puesto|empleo|contrato)|(hemos|he) comprado (una|un|nuestra|nuestro|mi) (casa|piso|coche)|compr(amos|é) (una |un )?(casa|piso))\b/,
+  futureCue:
+    /\b((?<!esta |por la |cada |toda la )mañana|pasado mañana|esta noche|esta tarde|la (semana|próxima semana) que viene|la próxima (semana|vez)|el (mes|año|fin de semana) que viene|el próximo (mes|año|fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo)|este (fin de semana|lunes|martes|miércoles|jueves|viernes|sábado|domingo|verano)|el (lunes|martes|miércoles|jueves|viernes|sábado|domingo)(?! pasado)|dentro de (un|una|dos|tres|cuatro|unos|unas|\d+)|en (dos|tres|cuatro|unos|unas|\d+) (días|semanas|meses)|se casa|se casan|en (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)|viene a (verme|visitarme|vernos))\b/,
+  pastCue:
+    /\b(ayer|anoche|anteayer|(el|la) (semana|mes|año|lunes|martes|miércoles|jueves|viernes|sábado|domingo) pasad[oa]|hace (un|una|dos|tres|unos|unas|\d+) (día|días|semana|semanas|mes|meses)|fue|fui|era|estuve|tuve)\b/,
+  figureCue:
+    /\b(me (está|están|estás) matando|me mata(n)?|me mató|me (está|están) volviendo loc[oa]|me vuelve(n)? loc[oa]|me saca(n)? de quicio|me muero de (aburrimiento|hambre|risa|vergüenza|sueño)|me (tiene|tienen) hart[oa]|me pone(n)? de los nervios)\b/,
+  eagerCue: /\b(me muero de ganas|me muero por|muerta de ganas|muerto de ganas)\b/,
+  reliefCue:
+    /\b(pero|aunque|al final)( al final)? (salió|fue|ha ido|ha salido|todo salió|todo fue|todo ha ido) (bien|genial|perfecto)\b/,
+  adviceCue:
+    /\b(qué me (recomiendas|aconsejas|sugieres)|que me (recomiendas|aconsejas|sugieres)|qué (debería|puedo|podría|tengo que) hacer|que (debería|puedo|podría) hacer|qué hago|que hago|algún consejo|algun consejo|algún truco|alguna idea|algunas ideas|(tienes|me das) (algún |un )?(consejo|idea|truco)|cómo puedo|como puedo|cómo (dejo|hago|consigo|logro|paro|evito|supero|aprendo|empiezo|salgo)\b[^.!]*\?|cómo (se lo|le|lo|la) (digo|hago|planteo|explico)|qué harías|tú qué harías|\bdebería\b[^.!]*\?|\b(le|la|lo|les) (escribo|llamo|digo|pregunto|contesto)\b[^.!]*\?)/,
+  ability: [
+    'Estoy aquí para escucharte: puedes contarme cómo te ha ido el día, ordenar tus ideas conmigo o simplemente desahogarte. Te hago preguntas y a veces te propongo un pequeño paso; no sustituyo a un médico ni a una terapia. ¿Qué te ronda la cabeza?',
+    'Soy alguien que escucha: escríbeme lo que te preocupa, grande o pequeño, y lo pensamos con calma. No doy consejos médicos ni sustituyo una terapia. ¿De qué te gustaría hablar?',
+  ],
+  memory: [
+    'Veo los mensajes recientes de nuestra conversación, así que puedo volver a lo que me has contado aquí. Más allá de eso no sé nada de ti. ¿Qué te gustaría retomar?',
+    'Dentro de nuestra conversación, sí: veo lo que hemos escrito últimamente y puedo volver a ello. Fuera de ella no guardo nada. ¿Qué quieres contarme sobre eso?',
+  ],
+  birthday: {
+    reflect: ['¡Feliz cumpleaños!', '¡Muchas felicidades en tu cumpleaños!'],
+    ask: ['¿Cómo lo vas a celebrar?', '¿Qué haría de hoy un día bonito para ti?'],
+  },
+  goodNews: {
+    reflect: [
+      '¡Enhorabuena, qué noticia tan bonita!',
+      '¡Qué maravilla, muchísimas felicidades!',
+      '¡Qué buena noticia, me alegro mucho por ti!',
+    ],
+    ask: [
+      '¿Qué es lo que más ilusión te hace ahora?',
+      '¿Cómo lo vas a celebrar?',
+      '¿Qué viene ahora para ti?',
+      '¿A quién se lo has contado ya?',
+    ],
+  },
+  future: {
+    reflect: [
+      '¡Vaya, tienes algo por delante!',
+      '¡Se acerca algo importante!',
+      'Eso es algo que tienes por delante.',
+    ],
+    ask: [
+      '¿Cómo te sientes cuando lo piensas?',
+      '¿Qué se te pasa por la cabeza cuando lo piensas?',
+      '¿Te queda algo por preparar antes?',
+      '¿Cómo te lo imaginas?',
+    ],
+  },
+  figure: {
+    annoyed: {
+      reflect: [
+        'Eso suena a que te pone de los nervios.',
+        'Uf, eso desquiciaría a cualquiera.',
+        'Eso suena a una auténtica prueba de paciencia.',
+      ],
+      ask: [
+        '¿Qué es lo que más te molesta?',
+        '¿Qué podría hacer el resto del día un poco más agradable?',
+        '¿Cómo sueles desahogarte?',
+      ],
+    },
+    eager: {
+      reflect: ['¡Se nota que no puedes esperar!', 'Se te nota la ilusión.'],
+      ask: [
+        '¿Qué es lo que más ganas te da?',
+        '¿Sabes ya cuándo será?',
+        '¿Qué es lo que más te atrae?',
+      ],
+    },
+    relief: {
+      reflect: [
+        'Suena a que te costó mucha energía, ¡y qué bien que saliera bien!',
+        'Uf, suena agotador; mejor aún que todo fuera bien.',
+      ],
+      ask: [
+        '¿Cómo te sientes ahora que ya pasó?',
+        '¿Qué salió especialmente bien?',
+        '¿Cómo te vas a premiar?',
+      ],
+    },
+  },
+  suggest: {
+    plans: [
+      'Quizá puedas empezar por lo que más te importa y planear solo uno o dos momentos especiales, dejando tiempo para simplemente disfrutar.',
+      'Podrías apuntar unas cuantas ideas, elegir la que más ilusión te haga y dejar el resto abierto.',
+    ],
+    sleep: [
+      'Algo pequeño para esta noche: deja el móvil media hora antes de dormir y apunta lo que te ronda la cabeza, así puede esperar en el papel hasta mañana.',
+      'Quizá puedas probar esta noche un pequeño ritual: luz tenue, la última media hora sin pantallas y unas cuantas respiraciones en las que sueltes el aire más despacio de lo que lo tomas.',
+    ],
+    stress: [
+      'Quizá puedas empezar por una sola cosa: apunta todo lo pendiente, elige la tarea más pequeña y dale diez minutos, nada más por ahora.',
+      'Un primer paso pequeño: haz una lista, marca lo único que de verdad tiene que estar hoy y permítete dejar el resto para después.',
+    ],
+    loneliness: [
+      'Un primer paso pequeño podría ser algo regular, como un curso, un grupo de deporte o un voluntariado, donde veas las mismas caras cada semana.',
+      'Quizá puedas empezar poco a poco: escribe a alguien de quien no sabes nada desde hace tiempo, o prueba esta semana una actividad en grupo cerca de casa.',
+    ],
+    worry: [
+      'Algo que suele ayudar en el momento: suelta el aire despacio, más largo de lo que lo tomas, unas cuantas veces. Y apunta la preocupación junto con una cosa pequeña que puedas hacer.',
+      'Podrías darle a la preocupación un rato fijo: diez minutos para escribirlo todo y después un pequeño paso que puedas dar.',
+    ],
+    tired: [
+      'Quizá algo pequeño para hoy: unos minutos al aire libre, un vaso de agua y acostarte un poco antes esta noche.',
+      'Tal vez puedas regalarte hoy una pausa de verdad; incluso un cuarto de hora sin móvil ni tareas puede ayudar.',
+    ],
+    work: [
+      'Podrías apuntar las tres cosas del trabajo que más te pesan y elegir una que puedas cambiar un poquito esta semana.',
+      'Quizá te ayude cerrar el día de trabajo con claridad: apunta lo que queda para mañana, ciérralo todo y haz algo solo para ti.',
+    ],
+    school: [
+      'Quizá puedas dividir la materia en trozos pequeños y proponerte solo uno para hoy, con una pausa corta después.',
+      'Podrías estudiar en bloques cortos: 25 minutos de concentración, 5 de descanso, y parar después de unas cuantas rondas.',
+    ],
+    people: [
+      'Quizá puedas buscar un momento tranquilo y empezar por cómo te sientes, en vez de por lo que hizo la otra persona; un «yo me siento…» suele llegar con más suavidad.',
+      'Podrías escribir antes lo que más te gustaría decir; eso suele hacer más fácil la conversación.',
+    ],
+    general: [
+      'Un primer paso pequeño podría ser escribir lo que te preocupa y marcar lo único que podrías hacer hoy.',
+      'Quizá puedas hacer el primer paso lo más pequeño posible, tan pequeño que sea fácil empezar hoy.',
+    ],
+    ask: [
+      '¿Te encajaría algo así?',
+      '¿Qué has probado ya?',
+      '¿Qué te parece?',
+      '¿Crees que podría funcionarte?',
+    ],
+  },
   topics: {
     sleep: {
       reflect: [

@@ -105,7 +105,7 @@ export const fr: LanguagePack = {
     },
     {
       pattern:
-        /\b(triste|tristesse|pleur\w*|pleuré|déprim\w*|cafard|malheureu\w*|le moral|me manque)\b/,
+        /\b(triste|tristesse|déçue?s?|pleur\w*|pleuré|déprim\w*|cafard|malheureu\w*|le moral|me manque)\b/,
       topic: 'sadness',
     },
     {
@@ -116,13 +116,13 @@ export const fr: LanguagePack = {
     },
     {
       pattern:
-        /\b(stress|stressé\w*|débordé\w*|sous pression|pression|trop de choses|pas le temps|surmené\w*)\b/,
+        /\b(stress|stressé\w*|débordé\w*|sous pression|pression|trop de choses|pas le temps|surmené\w*|me dépasse(nt)?)\b/,
       topic: 'stress',
       mention: 'le stress',
     },
     {
       pattern:
-        /\b(méchante?s? avec moi|très méchante?|odieux|odieuse|m'a mal parlé|m'a rabaissée?|m'a traitée? comme|crié dessus|m'a crié|critiqué\w*|humilié\w*|harcel\w*|moqué\w*|insulté\w*|injuste|ignoré\w*|laissé tomber|blessé\w*)\b/,
+        /\b(méchante?s? avec moi|très méchante?|odieux|odieuse|m'a mal parlé|m'a rabaissée?|m'a traitée? comme|crié dessus|me crie dessus|n'arrête pas de crier|m'a crié|critiqué\w*|humilié\w*|harcel\w*|moqué\w*|insulté\w*|injuste|ignoré\w*|laissé tomber|blessé\w*)\b/,
       topic: 'hurt',
     },
     {
@@ -146,18 +146,185 @@ export const fr: LanguagePack = {
     },
   ],
   negation: /\b(pas|ne|n|jamais|aucun\w*)\b/,
-  greetingCue: /^(bonjour|salut|coucou|bonsoir|hello|hey|yo)\b/,
+  greetingCue: /^(bonjour|salut+|coucou+|bonsoir|hello|hey|yo)\b/,
   thanksCue: /\b(merci|merci beaucoup|je te remercie)\b/,
   goodbyeCue:
-    /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi)\b/,
+    /\b(au revoir|à plus|a plus|à bientôt|a bientot|à demain|a demain|bye|ciao|salut à toi|je dois y aller|prends soin de toi|j'y vais|bonne soirée|bonne journée|[,.!;] ?salut)\b/,
   goodnightCue: /\b(bonne nuit|dors bien|fais de beaux rêves)\b/,
   howAreYouCue:
     /\b(tu fais quoi|qu'est-ce que tu fais|comment (ça|ca) va|comment vas-tu|comment tu vas|ça va\s*\?|ca va\s*\?|(ça|ca) va,? toi|et toi,? (ça|ca) va|tu vas bien)/,
   unsureCue:
     /\b(je sais pas|je ne sais pas|sais pas|chais pas|aucune idée|pas sûre?|difficile à dire)\b/,
   identityCue:
-    /\b(tu es|es-tu|t'es) (un |une |vraiment |réellement )*(humain|humaine|personne|réel\w*|vrai\w*|ia|bot|robot|machine|programme|thérapeute|psy\w*|médecin)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b/,
+    /\b(tu es|es-tu|t'es|vous êtes|êtes-vous)\b[^.!?]{0,25}\b(humain|humaine|personne|réel|réelle|ia|bot|robot|machine|programme|thérapeute|psy\w*|médecin)\b|\b(je parle|je discute|j'écris) (à|avec) (un |une )?(ia|bot|robot|machine|humain|vraie personne|programme)\b|\b(qui|qu'est-ce que) (es-tu|tu es)\b|\bc'est (un|une|juste un|juste une) (chatbot|bot|ia|robot|programme|vraie personne)\b|\bchat ?bot\b|\b(à|a) qui (je parle|je m'adresse|j'écris|est-ce que je parle)\b|\btu es qui\b/,
   filler: /\b(nevia|toi|te|beaucoup|bien|encore|pour tout|vraiment|très|à toi|ma chère)\b/,
+  known: [
+    'suis',
+    'sais',
+    'fais',
+    'faire',
+    'temps',
+    'toute',
+    'toutes',
+    'tous',
+    'monde',
+    'rien',
+    'chose',
+    'choses',
+    'vraiment',
+    'encore',
+    'depuis',
+    'quand',
+    'comme',
+    'avoir',
+    'être',
+    'pense',
+    'peur',
+    'mieux',
+    'moins',
+    'jours',
+    'vie',
+    'gens',
+    'personne',
+    'ville',
+    'maison',
+  ],
+  abilityCue:
+    /\b(tu sais faire quoi|qu'est-ce que tu sais faire|que sais-tu faire|tu peux faire quoi|qu'est-ce que tu peux faire|que peux-tu faire|(comment|en quoi) (est-ce que )?tu (peux|pourrais) m'aider|tu peux m'aider|tu sers à quoi|tu es là pour quoi|pourquoi tu es là|à quoi tu sers|a quoi tu sers|tu fais quoi (exactement|au juste|en fait)|qu'est-ce que tu fais (exactement|au juste)|comment (tu fonctionnes|fonctionnes-tu|ça marche|ça fonctionne))\b/,
+  memoryCue:
+    /\b(tu te souviens|tu te rappelles|tu te rappelleras|tu vas te (souvenir|rappeler)|te souviens-tu|tu t'en souviendras|tu retiens|tu (gardes|enregistres|mémorises) (ce que|mes|nos)|tu oublies)\b/,
+  goodNewsCue:
+    /\b(j'ai (eu|décroché|obtenu) (le|un|une|mon|ma|la|des) (poste|job|boulot|travail|permis|bac|diplôme|concours|examen|promotion|appart|appartement|stage|bourse|visa)|j'ai été (embauchée?|acceptée?|prise?|promue?|admise?)|(embauchée?|acceptée?|promue?|admise?)s? (en|à|au|dans)|on (vient de se|s'est) (fiancer|marier|fiancés?|mariés?)|(vient|viennent) de se (fiancer|marier)|j'ai eu l'(appart|appartement|entretien|examen|oral)|(nous nous sommes|on s'est) (fiancés|mariés)|fiançailles|j'ai réussi|(a eu|vient d'avoir) (son|sa|leur|un|une) (bébé|enfant|fils|fille)|(est|sont) née?s?|(attend|attendent|attendons|va avoir|vont avoir) un (bébé|enfant)|est enceinte|(?<!demain )(?<!demain, )c'est mon anniversaire(?! demain| samedi| dimanche| la semaine| dans)|(est|sont) guérie?s?|guérie? de son cancer|en rémission|je suis (tata|tonton|tante|oncle|marraine|parrain|enceinte|devenue? (tata|tonton|tante|oncle|maman|papa|mamie|papi))|j'ai gagné|on a gagné|c'est un (garçon|fille)|c'est une fille|je l'ai fait|j'ai (enfin |finalement )?réussi|on m'a (proposé|offert) (le|un) (poste|job|boulot|travail|contrat|stage)|(on a|nous avons|j'ai) acheté (une|un|notre|ma|mon) (maison|appart|appartement|voiture))\b/,
+  futureCue:
+    /\b(demain|après-demain|ce soir|cet après-midi|la semaine prochaine|le mois prochain|l'année prochaine|le week-end prochain|ce week-end|ce (lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?! dernier)|dans (un|une|deux|trois|quatre|cinq|quelques|\d+) (jours?|semaines?|mois|ans?)|bientôt|se marie|en (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre)|se marient|vient me voir|viennent me voir)\b/,
+  pastCue:
+    /\b(hier|avant-hier|la semaine dernière|le mois dernier|l'année dernière|(lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) dernier|il y a (un|une|deux|trois|quelques|\d+) (jours?|semaines?|mois|ans?)|c'était|j'étais|on était|j'ai été)\b/,
+  figureCue:
+    /\b(me tue(nt)?|m'a tuée?|m'ont tuée?|me rend(ent)? (folle|fou|dingue|chèvre|malade)|m'énerve(nt)? à mort|je m'ennuie à mourir|mourir d'ennui|je meurs (de faim|d'ennui|de rire|de honte)|me saoule(nt)?|me soûle(nt)?|me gonfle(nt)?|me casse(nt)? les pieds|me tape(nt)? sur les nerfs|j'en peux plus de ce(tte|s)? (bruit|bouchons?|réunion|pluie|chaleur))\b/,
+  eagerCue: /\b(je meurs d'envie|meurs d'envie|j'ai trop hâte)\b/,
+  reliefCue:
+    /\b(mais|finalement|au final|quand même)( finalement| au final)? (ça|ca|tout|c'est|ça s'est|tout s'est) (s'est )?(bien passé|très bien passé|bien allé|bien fini)\b|\bmais c'était (bien|réussi|top)\b/,
+  adviceCue:
+    /\b(qu'est-ce que (tu me conseilles|tu me recommandes|tu ferais|je (peux|dois|devrais|pourrais) faire)|que (me conseilles-tu|faire|dois-je faire|puis-je faire)|tu me conseilles quoi|tu conseilles quoi|je (fais|dois faire|devrais faire|peux faire) quoi|(un|des) conseils?\s*\?|(une|des) idées?\s*\?|tu (as|aurais) (un|des) (conseil|conseils|astuce|astuces|idée|idées)|comment (je peux|puis-je|faire pour|je pourrais|est-ce que je peux)|comment (je |j')[^.!]*\?|je devrais\b[^.!]*\?|tu ferais quoi|qu'est-ce que tu ferais|que ferais-tu|\bje (lui|leur|la|le) (réécris|écris|appelle|rappelle|dis|réponds)\b[^.!]*\?)/,
+  ability: [
+    "Je suis là pour t'écouter : tu peux me raconter ta journée, mettre de l'ordre dans tes pensées avec moi ou simplement vider ton sac. Je pose des questions et je propose parfois un petit pas ; je ne remplace ni un médecin ni une thérapie. Qu'est-ce qui te préoccupe en ce moment ?",
+    "Je suis là pour écouter : écris-moi ce qui t'occupe l'esprit, petit ou grand, et on y réfléchit ensemble. Je ne donne pas de conseils médicaux et je ne remplace pas une thérapie. De quoi aimerais-tu parler ?",
+  ],
+  memory: [
+    "Je vois les derniers messages de notre conversation, donc je peux revenir sur ce que tu m'as raconté ici. Au-delà, je ne sais rien de toi. Qu'est-ce que tu aimerais reprendre ?",
+    "Dans notre conversation, oui : je vois ce qu'on s'est écrit récemment et je peux y revenir. En dehors, je ne garde rien. Qu'aimerais-tu m'en dire ?",
+  ],
+  birthday: {
+    reflect: ['Joyeux anniversaire !', 'Bon anniversaire !'],
+    ask: ['Comment tu vas le fêter ?', "Qu'est-ce qui rendrait cette journée belle pour toi ?"],
+  },
+  goodNews: {
+    reflect: [
+      "Félicitations, c'est une merveilleuse nouvelle !",
+      'Quelle belle nouvelle, toutes mes félicitations !',
+      'Trop bien, je suis vraiment contente pour toi !',
+    ],
+    ask: [
+      "Qu'est-ce qui te réjouit le plus maintenant ?",
+      'Comment vas-tu fêter ça ?',
+      'Et maintenant, quelle est la suite pour toi ?',
+      "À qui l'as-tu déjà annoncé ?",
+    ],
+  },
+  future: {
+    reflect: [
+      "Oh, il y a quelque chose qui t'attend !",
+      'Il y a quelque chose qui se prépare !',
+      'Voilà quelque chose en perspective.',
+    ],
+    ask: [
+      'Comment tu te sens quand tu y penses ?',
+      "Qu'est-ce qui te passe par la tête quand tu y penses ?",
+      'Il te reste quelque chose à préparer avant ?',
+      "Comment est-ce que tu l'imagines ?",
+    ],
+  },
+  figure: {
+    annoyed: {
+      reflect: [
+        'Ça a l’air de te taper sur les nerfs.',
+        "Oh là là, ça énerverait n'importe qui.",
+        'Ça ressemble à une vraie épreuve de patience.',
+      ],
+      ask: [
+        "Qu'est-ce qui t'agace le plus là-dedans ?",
+        'Qu’est-ce qui pourrait rendre la suite de ta journée un peu plus agréable ?',
+        "Comment est-ce que tu te défoules d'habitude ?",
+      ],
+    },
+    eager: {
+      reflect: ['On dirait que tu as hâte !', "J'entends à quel point tu te réjouis."],
+      ask: [
+        "Qu'est-ce qui te tente le plus ?",
+        'Tu sais déjà quand ce sera ?',
+        "Qu'est-ce qui t'attire tant ?",
+      ],
+    },
+    relief: {
+      reflect: [
+        "Ça a l'air de t'avoir demandé beaucoup d'énergie – et quelle bonne nouvelle que ça se soit bien passé !",
+        "Ouf, ça a l'air épuisant – d'autant mieux que ça se soit bien passé.",
+      ],
+      ask: [
+        "Comment tu te sens maintenant que c'est derrière toi ?",
+        "Qu'est-ce qui s'est particulièrement bien passé ?",
+        'Comment vas-tu te récompenser ?',
+      ],
+    },
+  },
+  suggest: {
+    plans: [
+      'Tu pourrais partir de ce qui compte le plus pour toi et prévoir juste un ou deux temps forts, en gardant du temps pour simplement en profiter.',
+      'Tu pourrais noter quelques idées, choisir celle qui te réjouit le plus et laisser le reste ouvert.',
+    ],
+    sleep: [
+      "Une petite chose à essayer ce soir : pose ton téléphone une demi-heure avant de dormir et note ce qui tourne dans ta tête, pour que ça puisse attendre sur le papier jusqu'à demain.",
+      'Tu pourrais essayer un petit rituel ce soir : lumière douce, pas d’écran la dernière demi-heure, et quelques expirations lentes, plus longues que les inspirations.',
+    ],
+    stress: [
+      'Commence peut-être par une seule chose : note tout ce qui attend, choisis la tâche la plus petite et donne-lui dix minutes, rien de plus pour l’instant.',
+      "Un petit premier pas : fais une liste, marque la seule chose qui doit vraiment être faite aujourd'hui, et autorise-toi à laisser le reste pour plus tard.",
+    ],
+    loneliness: [
+      'Un petit premier pas pourrait être quelque chose de régulier – un cours, un club de sport ou du bénévolat – où tu retrouves les mêmes visages chaque semaine.',
+      'Tu pourrais commencer petit : écrire à une personne dont tu n’as pas eu de nouvelles depuis longtemps, ou essayer cette semaine une activité de groupe près de chez toi.',
+    ],
+    worry: [
+      "Ce qui aide souvent sur le moment : expirer lentement, plus longtemps que tu n'inspires, quelques fois de suite. Et noter l'inquiétude, avec une petite chose que tu peux faire à ce sujet.",
+      "Tu pourrais donner à l'inquiétude un moment fixe : dix minutes pour tout écrire, puis un petit pas que tu peux faire.",
+    ],
+    tired: [
+      "Peut-être quelque chose de petit pour aujourd'hui : quelques minutes dehors, un verre d'eau, et te coucher un peu plus tôt ce soir.",
+      "Prévois-toi peut-être une vraie pause aujourd'hui – même un quart d'heure sans téléphone ni liste de tâches peut aider.",
+    ],
+    work: [
+      'Tu pourrais noter les trois choses au travail qui te pèsent le plus, et en choisir une que tu pourrais changer un tout petit peu cette semaine.',
+      'Essaie peut-être une vraie fin de journée de travail : note ce qui reste pour demain, ferme tout, puis fais quelque chose rien que pour toi.',
+    ],
+    school: [
+      "Tu pourrais découper la matière en petits morceaux et n'en prévoir qu'un seul pour aujourd'hui – avec une courte pause après.",
+      'Tu pourrais réviser par petits blocs : 25 minutes de concentration, 5 minutes de pause, et t’arrêter après quelques tours.',
+    ],
+    people: [
+      "Tu pourrais choisir un moment calme et commencer par ce que tu ressens plutôt que par ce que l'autre a fait – un « je me sens… » passe souvent plus doucement.",
+      "Tu pourrais d'abord écrire ce que tu aimerais le plus dire ; ça rend souvent la conversation elle-même plus facile.",
+    ],
+    general: [
+      "Un petit premier pas pourrait être d'écrire ce qui te préoccupe et de marquer la seule chose que tu pourrais faire aujourd'hui.",
+      "Rends peut-être le premier pas aussi petit que possible – si petit qu'il soit facile de commencer aujourd'hui.",
+    ],
+    ask: [
+      'Est-ce que ça te conviendrait ?',
+      "Qu'est-ce que tu as déjà essayé ?",
+      "Qu'est-ce que tu en penses ?",
+      'Tu crois que ça pourrait marcher pour toi ?',
+    ],
+  },
   topics: {
     sleep: {
       reflect: [

@@ -1,4 +1,4 @@
-import { answerLanguage, type Language } from '../language.ts';
+import { answerLanguage, detectLanguage, isSmallWord, type Language } from '../language.ts';
 import { wordRegExp } from '../words.ts';
 import {
   FEELINGS,
@@ -7,9 +7,11 @@ import {
   type Feeling,
   type LanguagePack,
   type Lines,
+  type Suggestion,
   type Topic,
 } from './pack.ts';
 import { PACKS } from './packs.ts';
+import { correctTypos, fold, vocabularyOf, type Vocabulary } from './spelling.ts';
 import { carriesCrisisResources } from '../safety.ts';
 
 /**
@@ -23,8 +25,34 @@ export interface CompanionTurn {
   content: string;
 }
 
-interface Compiled extends Omit<LanguagePack, 'cues'> {
+/** What an answer responds to; tests and the bench read it to tell whether the message was heard. */
+export type AnswerKind =
+  | 'about_nevia'
+  | 'good_news'
+  | 'future_event'
+  | 'figure_of_speech'
+  | 'direct_question'
+  | 'greeting'
+  | 'thanks'
+  | 'goodbye'
+  | 'feeling'
+  | 'callback'
+  | 'unsure'
+  | 'listening'
+  | 'empty'
+  | 'care';
+
+export interface CompanionAnswer {
+  text: string;
+  kind: AnswerKind;
+  language: Language;
+}
+
+interface Compiled extends Omit<LanguagePack, 'cues' | 'known'> {
+  language: Language;
   cues: Cue[];
+  vocabulary: Vocabulary;
+  known: Set<string>;
   /** Greeting, thanks, goodbye and how-are-you phrases, for taking them out of a message. */
   social: RegExp[];
   /** What earlier messages were about: they come up again with every answer. */
@@ -37,6 +65,41 @@ const POSITIVE = new Set<Topic>(['joy', 'anticipation', 'gratitude', 'good']);
 const PERSONAL = new Set<Topic>(['grief', 'heartbreak', 'loneliness', 'sadness', 'hurt', 'anger']);
 /** Heavy news is not opened with a cheerful greeting. */
 const HEAVY = new Set<Topic>(['grief', 'heartbreak', 'loneliness', 'sadness', 'hurt']);
+/** Feelings that make an event ahead a worry rather than something to look forward to. */
+const NEGATIVE = new Set<Topic>([
+  'grief',
+  'heartbreak',
+  'loneliness',
+  'sadness',
+  'hurt',
+  'worry',
+  'stress',
+  'anger',
+  'tired',
+  'low',
+  'health',
+  'sleep',
+]);
+/** Feelings that strong words may only exaggerate: "work is killing me" when worn out. */
+const WORN = new Set<Topic>(['tired', 'stress', 'worry', 'sadness']);
+const BIRTHDAY = /birthday|geburtstag|cumpleanos|cumplo|anniversaire|compleanno|compio/;
+/** Talking to someone about it: a step with people, whatever it is about. */
+const TALK =
+  /\b(talk to|talk with|speak to|speak with|bring (it|this) up|confront|ansprechen|reden mit|sprechen mit|hablar con|hablarlo|decirselo|se lo digo|parler a|parler avec|en parler|lui dire|parlare con|parlarne|dirglielo)\b/;
+/** Which small step fits a message that asks what to do, strongest reason first. */
+const SUGGESTION_FOR: [Topic, Suggestion][] = [
+  ['sleep', 'sleep'],
+  ['loneliness', 'loneliness'],
+  ['worry', 'worry'],
+  ['stress', 'stress'],
+  ['tired', 'tired'],
+  ['school', 'school'],
+  ['work', 'work'],
+  ['family', 'people'],
+  ['partner', 'people'],
+  ['friends', 'people'],
+  ['hurt', 'people'],
+];
 
 /**
  * Words that say little on their own; any other word of four letters or more that comes twice in
@@ -66,10 +129,38 @@ function pack(language: Language): Compiled {
   let p = compiled.get(language);
   if (!p) {
     const source = PACKS[language];
-    const re = (r: RegExp) => wordRegExp(r, 'i');
+    // German keeps its umlauts ("schon" is not "schön"); elsewhere a left-out accent is common.
+    const plain = (r: RegExp) => (language === 'de' ? r.source : fold(r.source));
+    const re = (r: RegExp, flags = 'i') => wordRegExp(plain(r), flags);
+    // Every word any cue listens for is a word of the language, not a typo of another one.
+    const vocabulary = vocabularyOf(
+      [
+        ...source.cues.map((c) => c.pattern),
+        source.greetingCue,
+        source.thanksCue,
+        source.goodbyeCue,
+        source.goodnightCue,
+        source.howAreYouCue,
+        source.identityCue,
+        source.abilityCue,
+        source.memoryCue,
+        source.goodNewsCue,
+        source.futureCue,
+        source.pastCue,
+        source.figureCue,
+        source.eagerCue,
+        source.reliefCue,
+        source.adviceCue,
+        source.unsureCue,
+        source.filler,
+      ].map(plain),
+    );
     p = {
       ...source,
-      cues: source.cues.map((c) => ({ ...c, pattern: wordRegExp(c.pattern, 'gi') })),
+      language,
+      cues: source.cues.map((c) => ({ ...c, pattern: re(c.pattern, 'gi') })),
+      vocabulary,
+      known: new Set((source.known ?? []).map((w) => (language === 'de' ? w : fold(w)))),
       negation: re(source.negation),
       greetingCue: re(source.greetingCue),
       thanksCue: re(source.thanksCue),
@@ -77,15 +168,24 @@ function pack(language: Language): Compiled {
       goodnightCue: re(source.goodnightCue),
       howAreYouCue: re(source.howAreYouCue),
       identityCue: re(source.identityCue),
+      abilityCue: re(source.abilityCue),
+      memoryCue: re(source.memoryCue),
+      goodNewsCue: re(source.goodNewsCue),
+      futureCue: re(source.futureCue),
+      pastCue: re(source.pastCue),
+      figureCue: re(source.figureCue),
+      eagerCue: re(source.eagerCue),
+      reliefCue: re(source.reliefCue),
+      adviceCue: re(source.adviceCue),
       unsureCue: re(source.unsureCue),
-      filler: wordRegExp(source.filler, 'gi'),
+      filler: re(source.filler, 'gi'),
       social: [
         source.greetingCue,
         source.thanksCue,
         source.goodbyeCue,
         source.goodnightCue,
         source.howAreYouCue,
-      ].map((r) => wordRegExp(r, 'gi')),
+      ].map((r) => re(r, 'gi')),
       seen: new Map(),
     };
     compiled.set(language, p);
@@ -109,10 +209,18 @@ function normalize(text: string): string {
       .toLowerCase()
       .replace(/[’`´]/g, "'")
       .replace(/\s+/g, ' ')
+      // "saluuut", "holaaa": no word of the five languages has a letter three times in a row.
+      .replace(/(\p{L})\1{2,}/gu, '$1')
       .trim()
       // "¡Hola!" and "«Salut»" greet as well.
       .replace(/^[¡¿"'«„(\-–—*~]+\s*/u, '')
   );
+}
+
+/** A message as the cues read it: lower case, accents folded where they may be left out, typos mended. */
+function read(p: Compiled, message: string): string {
+  const text = p.language === 'de' ? normalize(message) : fold(normalize(message));
+  return correctTypos(text, p.vocabulary, (w) => isSmallWord(p.language, w) || p.known.has(w));
 }
 
 interface Found {
@@ -133,7 +241,7 @@ function findCues(p: Compiled, text: string): Found[] {
           .split(' ')
           .slice(-4)
           .join(' ');
-        if (p.negation.test(before)) {
+        if (p.negation.test(before.replace(KEEPS, ' '))) {
           // "not happy" is a low mood; "not bad" a good one; other feelings are simply not there.
           if (topic === 'joy' || topic === 'good') topic = 'low';
           else if (topic === 'low') topic = 'good';
@@ -146,17 +254,37 @@ function findCues(p: Compiled, text: string): Found[] {
   return found.sort((a, b) => a.index - b.index);
 }
 
+/** "No deja de gritar", "won't stop yelling": a "not" that says the thing goes on. */
+const KEEPS =
+  /\b(no (deja|dejan|para|paran) de|n'arr[eê]te(nt)? pas de|non (smette|smettono) (mai )?di|h[öo]r(t|en) nicht auf|(doesn'?t|don'?t|won'?t|never|can'?t) stop)\b/g;
+
 const SEEN_LIMIT = 1000;
 
 /** findCues of an earlier message, remembered: each answer reads the whole recent history again. */
 function cuesOf(p: Compiled, message: string): Found[] {
   let found = p.seen.get(message);
   if (!found) {
-    found = findCues(p, normalize(message));
+    // Something said in another language is no topic of this one: "team" or "test" in an
+    // English message are no German cues.
+    const other = detectLanguage(message);
+    found =
+      other.margin >= 1.5 && other.language !== p.language ? [] : findCues(p, read(p, message));
     if (p.seen.size >= SEEN_LIMIT) p.seen.clear();
     p.seen.set(message, found);
   }
   return found;
+}
+
+/** Good news, unless a "not" just before turns it round ("no me dieron el trabajo"). */
+function isGoodNews(p: Compiled, text: string): boolean {
+  const m = p.goodNewsCue.exec(text);
+  if (!m) return false;
+  const before = text
+    .slice(Math.max(0, m.index - 24), m.index)
+    .split(' ')
+    .slice(-3)
+    .join(' ');
+  return !p.negation.test(before);
 }
 
 function strongestFeeling(found: Found[]): Found | undefined {
@@ -235,6 +363,11 @@ function fill(template: string, mention: string): string {
 }
 
 export function companionReply(conversationId: string, history: CompanionTurn[]): string {
+  return companionAnswer(conversationId, history).text;
+}
+
+/** The companion's answer together with what it took the message to be. */
+export function companionAnswer(conversationId: string, history: CompanionTurn[]): CompanionAnswer {
   const lastUser = [...history].reverse().find((t) => t.role === 'user');
   const current = lastUser?.content ?? '';
   const earlierUser = history
@@ -253,10 +386,12 @@ export function companionReply(conversationId: string, history: CompanionTurn[])
       earlierUser,
       previous,
     );
-    if (!previous.includes(answer)) return answer;
+    if (!previous.includes(answer.text)) return { ...answer, language };
   }
-  return compose(p, new Chooser(base, []), current, earlierUser, previous);
+  return { ...compose(p, new Chooser(base, []), current, earlierUser, previous), language };
 }
+
+type Composed = Omit<CompanionAnswer, 'language'>;
 
 function compose(
   p: Compiled,
@@ -264,18 +399,26 @@ function compose(
   current: string,
   earlierUser: string[],
   previous: string[],
-): string {
-  const text = normalize(current);
+): Composed {
+  const said = (kind: AnswerKind, ...parts: string[]): Composed => ({
+    text: parts.filter(Boolean).join(' '),
+    kind,
+  });
+  const text = read(p, current);
   const lastAnswer = previous[previous.length - 1];
   if (
     lastAnswer !== undefined &&
     carriesCrisisResources(lastAnswer) &&
     lastAnswer.includes('\n• ')
   ) {
-    return `${choose.pick(p.care.reflect)} ${choose.pick(p.care.ask)}`;
+    return said('care', choose.pick(p.care.reflect), choose.pick(p.care.ask));
   }
-  if (!/[\p{L}\p{N}]/u.test(text)) return choose.pick(p.empty);
-  if (p.identityCue.test(text)) return choose.pick(p.identity);
+  if (!/[\p{L}\p{N}]/u.test(text)) return said('empty', choose.pick(p.empty));
+
+  // Questions about Nevia herself are answered before anything else they may contain.
+  if (p.identityCue.test(text)) return said('about_nevia', choose.pick(p.identity));
+  if (p.memoryCue.test(text)) return said('about_nevia', choose.pick(p.memory));
+  if (p.abilityCue.test(text)) return said('about_nevia', choose.pick(p.ability));
 
   // Greetings, thanks and goodbyes are answered as such; the rest is what the message is about.
   let core = text;
@@ -290,9 +433,27 @@ function compose(
   const found = findCues(p, core);
   const feeling = strongestFeeling(found);
   const area = firstArea(found);
-  const hasTopic = found.length > 0;
   const rest = remainingWords(p, text);
   const words = text.split(/[^\p{L}\p{N}]+/u).filter(Boolean).length;
+  const weighs = found.some((f) => NEGATIVE.has(f.topic));
+  const greeted = p.greetingCue.test(text);
+
+  const figure = p.figureCue.test(core) || p.eagerCue.test(core);
+  const advice = p.adviceCue.test(core);
+  const goodNews = isGoodNews(p, core) && !found.some((f) => HEAVY.has(f.topic));
+  const ahead = p.futureCue.test(core) && !p.pastCue.test(core) && !weighs;
+  const news = figure || advice || goodNews || ahead;
+
+  // A thank-you or goodbye may come with a few words ("thanks, that really helped").
+  const onlySocial = !news && !weighs && rest <= 6;
+  if (onlySocial && !found.some((f) => !POSITIVE.has(f.topic)) && rest <= 6) {
+    if (p.goodnightCue.test(text)) return said('goodbye', choose.pick(p.goodnight));
+    if (p.goodbyeCue.test(text)) return said('goodbye', choose.pick(p.goodbye));
+    if (p.thanksCue.test(text)) return said('thanks', choose.pick(p.thanks));
+  }
+  if (found.length === 0 && !news) {
+    if (p.howAreYouCue.test(text) && rest <= 2) return said('greeting', choose.pick(p.howAreYou));
+  }
 
   // What the person said earlier that Nevia has not come back to yet.
   // The message just before was answered a moment ago: coming back to it is no coming back.
@@ -320,33 +481,81 @@ function compose(
       unused(f),
   );
 
-  if (!hasTopic) {
-    if (p.goodnightCue.test(text) && rest <= 3) return choose.pick(p.goodnight);
-    if (p.goodbyeCue.test(text) && rest <= 3) return choose.pick(p.goodbye);
-    if (p.thanksCue.test(text) && rest <= 3) return choose.pick(p.thanks);
-    if (p.howAreYouCue.test(text) && rest <= 2) return choose.pick(p.howAreYou);
-    if (p.greetingCue.test(text) && rest <= 1) {
-      if (callback) {
-        return [
-          choose.pick(p.greet.prefix),
-          fill(choose.pick(p.callback.intro), callback.mention),
-          choose.pick(p.callback.ask),
-        ].join(' ');
-      }
-      return choose.pick(p.greet.alone);
+  if (found.length === 0 && !news && greeted && rest <= 1) {
+    if (callback) {
+      return said(
+        'greeting',
+        choose.pick(p.greet.prefix),
+        fill(choose.pick(p.callback.intro), callback.mention),
+        choose.pick(p.callback.ask),
+      );
     }
+    return said('greeting', choose.pick(p.greet.alone));
+  }
+
+  const hello = greeted ? choose.pick(p.greet.short) : '';
+  const lines = (t: Topic): Lines => p.topics[t];
+
+  if (figure) {
+    // Relief is read first: "that presentation killed me, but it went fine" is good news.
+    const relief = p.reliefCue.test(core);
+    const eager = !relief && p.eagerCue.test(core);
+    // "Estoy agotada, el trabajo me está matando": the strong words say how tired, not how cross.
+    const worn = relief || eager ? undefined : found.find((f) => WORN.has(f.topic));
+    const tone = worn
+      ? lines(worn.topic)
+      : relief
+        ? p.figure.relief
+        : eager
+          ? p.figure.eager
+          : p.figure.annoyed;
+    return said('figure_of_speech', hello, choose.pick(tone.reflect), choose.pick(tone.ask));
+  }
+
+  if (advice) {
+    // "What would you suggest I try first?" asks about what was said just before.
+    const about = (heard: Found[]) =>
+      SUGGESTION_FOR.find(([t]) => heard.some((f) => f.topic === t))?.[1];
+    // Something to look forward to is planned, not coped with ("my sister is coming next week…
+    // any ideas?").
+    const lookingForward = (text: string, heard: Found[]) =>
+      !heard.some((f) => NEGATIVE.has(f.topic)) &&
+      (isGoodNews(p, text) ||
+        (p.futureCue.test(text) && !p.pastCue.test(text)) ||
+        heard.some((f) => f.topic === 'anticipation'));
+    // A question that names nothing itself is about what was said just before, latest first.
+    const earlier = earlierUser.slice(-2).reverse();
+    const suggestionFor = (text: string, heard: Found[]) =>
+      lookingForward(text, heard) ? 'plans' : about(heard);
+    const topic: Suggestion =
+      (TALK.test(fold(core)) ? 'people' : suggestionFor(core, found)) ??
+      earlier.map((m) => suggestionFor(read(p, m), cuesOf(p, m))).find(Boolean) ??
+      'general';
+    const step = choose.pick(p.suggest[topic], p.suggest.general);
+    return said('direct_question', hello, step, choose.pick(p.suggest.ask));
+  }
+
+  if (goodNews) {
+    const wishes = BIRTHDAY.test(fold(core)) ? p.birthday : p.goodNews;
+    return said('good_news', hello, choose.pick(wishes.reflect), choose.pick(wishes.ask));
+  }
+
+  if (ahead) {
+    // "…and I can't wait": the question is what they look forward to, not how they feel.
+    const keen = found.some((f) => f.topic === 'anticipation' || f.topic === 'joy');
+    const ask = keen ? p.topics.anticipation.ask : p.future.ask;
+    return said('future_event', hello, choose.pick(p.future.reflect), choose.pick(ask));
   }
 
   const parts: string[] = [];
   const asked = /\?\s*$/.test(text);
   const short = words <= 2 || text.length <= 12;
-  const lines = (t: Topic): Lines => p.topics[t];
 
   if (feeling || area) {
     // Tired and sleepless are told apart by whether sleep itself is named.
     const sleep = found.find((f) => f.topic === 'sleep');
     const main = (feeling?.topic === 'tired' && sleep ? sleep : (feeling ?? area))!;
-    if (p.greetingCue.test(text) && !HEAVY.has(main.topic)) parts.push(choose.pick(p.greet.short));
+    if (greeted && !HEAVY.has(main.topic)) parts.push(hello);
     parts.push(choose.pick(lines(main.topic).reflect));
     // Something new that hurts lands on how the person already felt; otherwise a topic that came
     // up before is mentioned again, unless the answer already speaks of it.
@@ -375,21 +584,35 @@ function compose(
           : [mainFeeling.topic, area.topic]
         : [main.topic];
     parts.push(choose.pickFresh(parts, ...askFrom.map((t) => lines(t).ask), p.general.ask));
-    return parts.join(' ');
+    return said('feeling', ...parts);
   }
 
-  if (p.greetingCue.test(text)) parts.push(choose.pick(p.greet.short));
-  if (callback && !asked && !p.unsureCue.test(text) && (short || choose.coin())) {
-    parts.push(choose.pick(short ? p.short.reflect : p.general.reflect));
+  if (greeted) parts.push(hello);
+  const unsure = p.unsureCue.test(text) && rest <= 4;
+  // Coming back to something said earlier is for a message that says little of its own.
+  // …and not twice in a row: that reads like a routine.
+  const calledBack =
+    lastAnswer !== undefined &&
+    p.callback.intro.some((t) => lastAnswer.includes(t.slice(0, t.indexOf('{m}'))));
+  if (callback && short && !asked && !unsure && !calledBack) {
+    parts.push(choose.pick(p.short.reflect));
     parts.push(fill(choose.pick(p.callback.intro), callback.mention));
     parts.push(choose.pickFresh(parts, p.callback.ask, p.general.ask));
-    return parts.join(' ');
+    return said('callback', ...parts);
   }
-  const pool =
-    p.unsureCue.test(text) && rest <= 4 ? p.unsure : asked ? p.asked : short ? p.short : p.general;
+  const pool = unsure ? p.unsure : asked ? p.asked : short ? p.short : p.general;
   parts.push(choose.pick(pool.reflect, p.general.reflect));
   parts.push(choose.pickFresh(parts, pool.ask, p.general.ask, p.short.ask));
-  return parts.join(' ');
+  return said(unsure ? 'unsure' : 'listening', ...parts);
+}
+
+/**
+ * What the companion hears in a message of a language: the topics and, where it would come back
+ * to them, how it names them. Nevia only ever names what a message of the person named.
+ */
+export function heardIn(language: Language, message: string): { topic: Topic; mention?: string }[] {
+  const p = pack(language);
+  return findCues(p, read(p, message)).map(({ topic, mention }) => ({ topic, mention }));
 }
 
 export type { Area, Feeling, Topic };

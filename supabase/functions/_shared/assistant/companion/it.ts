@@ -24,7 +24,7 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(stanc[oaie]|stanchissim[oa]|esaust[oa]|sfinit[oa]|distrutt[oa]|a pezzi|stanchezza)\b/,
+        /\b(stanc[oaie]|stanchissim[oa]|esaust[oa]|esaustissim[oa]|sfinit[oa]|distrutt[oa]|a pezzi|stanchezza)\b/,
       topic: 'tired',
     },
     { pattern: /\b(capo|capa|responsabile)\b/, topic: 'work', mention: 'il tuo capo' },
@@ -84,13 +84,13 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(sol[oa] (a casa|tutto il giorno)|mi sento sol[oa]|sono sol[oa](?= *($|[.,;!?]|e |a casa|come))|così sol[oa]|solitudine|nessuno|isolat[oa])\b/,
+        /\b(sol[oa] (a casa|tutto il giorno)|mi sento( \p{L}+){0,2} sol[oa]|sono sol[oa](?= *($|[.,;!?]|e |a casa|come))|così sol[oa]|solitudine|nessuno|isolat[oa])\b/u,
       topic: 'loneliness',
       mention: 'la solitudine',
     },
     {
       pattern:
-        /\b(triste|tristissim[oa]|tristezza|piangere|piango|piant[oa]|depress[oa]|giù di morale|abbattut[oa]|infelice|mi manca|mi mancano)\b/,
+        /\b(triste|tristissim[oa]|delus[oa]|tristezza|piangere|piango|piant[oa]|depress[oa]|giù di morale|abbattut[oa]|infelice|mi manca|mi mancano)\b/,
       topic: 'sadness',
     },
     {
@@ -101,13 +101,13 @@ export const it: LanguagePack = {
     },
     {
       pattern:
-        /\b(stress|stressat[oa]|sotto pressione|pressione|troppe cose|troppo da fare|sopraffatt[oa]|non ho tempo)\b/,
+        /\b(stress|stressat[oa]|sotto pressione|pressione|troppe cose|troppo da fare|sopraffatt[oa]|non ho tempo|(è|sembra) (tutto )?troppo)\b/,
       topic: 'stress',
       mention: 'lo stress',
     },
     {
       pattern:
-        /\b(cattiv[oa] con me|stronz[oa]|scortese|mi ha trattat[oa] male|mi hanno trattat[oa] male|mi ha umiliat[oa]|urlato|mi ha urlato|sgridat[oa]|criticat[oa]|umiliat[oa]|bullismo|preso in giro|presa in giro|insultat[oa]|ingiust\w*|ignorat[oa]|delus[oa]|ferit[oa])\b/,
+        /\b(cattiv[oa] con me|stronz[oa]|scortese|mi ha trattat[oa] male|mi hanno trattat[oa] male|mi ha umiliat[oa]|urlato|urlare|urla|mi urla|mi ha urlato|sgridat[oa]|criticat[oa]|umiliat[oa]|bullismo|preso in giro|presa in giro|insultat[oa]|ingiust\w*|ignorat[oa]|delus[oa]|ferit[oa])\b/,
       topic: 'hurt',
     },
     {
@@ -132,17 +132,177 @@ export const it: LanguagePack = {
     },
   ],
   negation: /\b(non|mai|nessun\w*|neanche|nemmeno)\b/,
-  greetingCue: /^(ciao|salve|buongiorno|buonasera|buon pomeriggio|ehi|hey)\b/,
+  greetingCue: /^(ciao+|salve|buongiorno|buonasera|buon pomeriggio|ehi|hey)\b/,
   thanksCue: /\b(grazie|grazie mille|ti ringrazio)\b/,
   goodbyeCue:
-    /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene)\b/,
+    /\b(arrivederci|a presto|a dopo|a domani|ci sentiamo|ciao ciao|devo andare|stammi bene|abbi cura di te|devo scappare|buona serata|buona giornata|[,.!;] ?ciao)\b/,
   goodnightCue: /\b(buonanotte|buona notte|sogni d'oro|dormi bene)\b/,
   howAreYouCue:
     /\b(cosa fai( di bello)?|che fai|come stai|come va|tutto bene\s*\?|come te la passi)/,
   unsureCue: /\b(non so|non lo so|boh|non saprei|non sono sicur[oa]|difficile dirlo)\b/,
   identityCue:
-    /\b(sei) (un |una |davvero |veramente )*(umano|umana|persona|vero|vera|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\b(chi|cosa|che cosa) sei\b/,
+    /\bsei\b[^.!?]{0,25}\b(umano|umana|persona|reale|ia|bot|robot|macchina|programma|terapeuta|psicolog[oa]|medico)\b|\bsei (davvero |veramente )?(vero|vera)\b|\b(parlo|sto parlando|scrivo|sto scrivendo) con (un |una )?(ia|bot|robot|macchina|persona|umano|programma)\b|\b(è|sei) (un|una|solo un|solo una) (chatbot|bot|ia|robot|programma)\b|\bchat ?bot\b|\bcon chi (sto parlando|parlo|sto scrivendo|scrivo)\b|\b(chi|cosa|che cosa) sei\b/,
   filler: /\b(nevia|te|ti|a te|tu|mille|tanto|tante|molto|di tutto|ancora|davvero|cara)\b/,
+  known: [
+    'sono',
+    'sento',
+    'tempo',
+    'tutto',
+    'tutti',
+    'niente',
+    'nessuno',
+    'sempre',
+    'ancora',
+    'quando',
+    'perché',
+    'cosa',
+    'cose',
+    'vita',
+    'gente',
+    'casa',
+    'città',
+    'giorni',
+    'meglio',
+    'peggio',
+    'voglio',
+    'posso',
+    'faccio',
+    'fatto',
+    'stato',
+    'stata',
+  ],
+  abilityCue:
+    /\b((che )?cosa sai fare|che sai fare|cosa puoi fare|che puoi fare|(come|in cosa|in che modo) (mi )?puoi aiutar(mi|e)|mi puoi aiutare|puoi aiutarmi|a cosa servi|a che servi|cosa fai tu|(che )?cosa fai (esattamente|di preciso|in realtà)|come funzioni|come funziona (questa|questo|qui))\b/,
+  memoryCue:
+    /\b(ti ricordi|ti ricorderai|ricordi (cosa|quello|che|di)|te lo ricorderai|(memorizzi|salvi|conservi) (quello|cosa|i miei|le mie)|ti dimentichi|te ne dimentichi|dimenticherai)\b/,
+  goodNewsCue:
+    /\b(mi hanno (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa]|dato il lavoro|dato il posto)|sono stat[oa] (pres[oa]|assunt[oa]|accettat[oa]|promoss[oa])|ho (passato|superato) (l'esame|l'esame|la patente|il concorso|la maturità|tutti|gli esami)|ho preso (la patente|la laurea|il diploma)|mi sono laureat[oa]|ci siamo (fidanzati|sposati)|(mi sono|si è) (fidanzat[oa]|sposat[oa])|(ha avuto|ha appena avuto) (il|la|un|una) (bambin[oa]|bimb[oa]|figli[oa])|(è|sono) nat[oaie]|sono diventat[oa] (zia|zio|mamma|papà|nonna|nonno|madrina|padrino)|sono incinta|oggi (è il mio compleanno|compio (gli )?anni)|(è|sono) guarit[oaie]|in remissione|è incinta|(aspetta|aspettano|aspettiamo|avrà|avranno) un (bambino|bambina|bimbo|bimba|figlio|figlia)|ho vinto|abbiamo vinto|ce l'ho fatta|ce l'abbiamo fatta|è un maschio|è una femmina|mi hanno (ammess[oa]|offerto (il|un) (lavoro|posto|contratto))|mi hanno dato (l'appartamento|la casa|il lavoro|il posto|la borsa)|ho (appena )?(passato|superato)(?= *[!.]*$)|(abbiamo|ho) comprato (casa|una casa|la casa|un appartamento|la macchina))\b/,
+  futureCue:
+    /\b(domani|dopodomani|stasera|oggi pomeriggio|la settimana prossima|la prossima settimana|il mese prossimo|l'anno prossimo|il prossimo (mese|anno|fine settimana|weekend)|questo (fine settimana|weekend|sabato|lunedì|martedì|mercoledì|giovedì|venerdì|domenica)|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica)(?! scors[oa])|(tra|fra) (un|una|due|tre|quattro|cinque|qualche|pochi|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi])|si sposa|si sposano|(a|in) (gennaio|febbraio|marzo|aprile|maggio|giugno|luglio|agosto|settembre|ottobre|novembre|dicembre)|viene a trovarmi|vengono a trovarmi)\b/,
+  pastCue:
+    /\b(ieri|l'altro ieri|la settimana scorsa|il mese scorso|l'anno scorso|(lunedì|martedì|mercoledì|giovedì|venerdì|sabato|domenica) scors[oa]|(un|una|due|tre|qualche|\d+) (giorn[oi]|settiman[ae]|mes[ei]|ann[oi]) fa|era|ero|è stato|è stata)\b/,
+  figureCue:
+    /\b(mi (sta|stanno) (uccidendo|ammazzando)|mi uccide|mi ammazza|mi ha (distrutt[oa]|uccis[oa]|ammazzat[oa])|mi fa(nno)? (impazzire|diventare matt[oa])|mi (sta|stanno) facendo impazzire|mi annoio a morte|annoiat[oa] a morte|muoio di (noia|fame|caldo|freddo|risate|vergogna)|mi fa(nno)? venire i nervi|mi dà sui nervi|mi danno sui nervi|non (ne )?posso più di quest[oa])\b/,
+  eagerCue: /\b(muoio dalla voglia|muoio di voglia|sto morendo dalla voglia)\b/,
+  reliefCue:
+    /\b(ma|però|alla fine)( alla fine| poi)? (è andata|è andato|è stata|è venuta|tutto è andato|è andato tutto) (bene|benissimo|alla grande)\b/,
+  adviceCue:
+    /\b((che )?cosa mi (consigli|suggerisci|raccomandi)|che mi consigli|(che )?cosa (dovrei|posso|potrei|devo) fare|che (dovrei|posso|potrei|devo) fare|che faccio|qualche consiglio|qualche idea|un consiglio\s*\?|(hai|avresti) (qualche |un )?(consiglio|consigli|idea|idee|trucco)|come posso|come potrei|come (faccio|riesco|smetto|evito|supero|comincio)\b[^.!]*\?|tu cosa faresti|cosa faresti|secondo te|\bdovrei\b[^.!]*\?|\b(le|gli|la|lo) (riscrivo|scrivo|chiamo|richiamo|dico|rispondo)\b[^.!]*\?)/,
+  ability: [
+    'Sono qui per ascoltarti: puoi raccontarmi la tua giornata, mettere in ordine i pensieri con me o semplicemente sfogarti. Ti faccio domande e a volte ti propongo un piccolo passo; non sostituisco un medico né una terapia. Cosa ti passa per la testa?',
+    'Sono qui per ascoltare: scrivimi quello che ti occupa la mente, grande o piccolo, e ci pensiamo insieme. Non do consigli medici e non sostituisco una terapia. Di cosa ti va di parlare?',
+  ],
+  memory: [
+    'Vedo i messaggi recenti della nostra conversazione, quindi posso tornare su quello che mi hai raccontato qui. Oltre a questo non so niente di te. Cosa vorresti riprendere?',
+    'Dentro la nostra conversazione sì: vedo quello che ci siamo scritti di recente e posso tornarci. Fuori da qui non conservo nulla. Cosa vuoi raccontarmi al riguardo?',
+  ],
+  birthday: {
+    reflect: ['Buon compleanno!', 'Tanti auguri di buon compleanno!'],
+    ask: ['Come festeggi?', 'Cosa renderebbe bella questa giornata per te?'],
+  },
+  goodNews: {
+    reflect: [
+      'Congratulazioni, che bella notizia!',
+      'Che meraviglia, complimenti!',
+      'Che notizia fantastica, sono proprio felice per te!',
+    ],
+    ask: [
+      'Cosa ti rende più felice adesso?',
+      'Come festeggerai?',
+      'E adesso cosa ti aspetta?',
+      "A chi l'hai già detto?",
+    ],
+  },
+  future: {
+    reflect: [
+      "Oh, c'è qualcosa che ti aspetta!",
+      "C'è qualcosa in arrivo!",
+      'Hai qualcosa davanti a te.',
+    ],
+    ask: [
+      'Come ti senti quando ci pensi?',
+      'Cosa ti passa per la testa quando ci pensi?',
+      "C'è ancora qualcosa che vuoi preparare prima?",
+      'Come te lo immagini?',
+    ],
+  },
+  figure: {
+    annoyed: {
+      reflect: [
+        'Sembra proprio una cosa che fa saltare i nervi.',
+        'Eh sì, farebbe perdere la pazienza a chiunque.',
+        'Sembra una vera prova di pazienza.',
+      ],
+      ask: [
+        'Cosa ti dà più fastidio?',
+        'Cosa potrebbe rendere il resto della giornata un po’ più piacevole?',
+        'Come ti sfoghi di solito?',
+      ],
+    },
+    eager: {
+      reflect: ['Sembra che tu non veda l’ora!', 'Si sente quanta voglia hai.'],
+      ask: ['Cosa ti attira di più?', 'Sai già quando sarà?', 'Cosa ti piace così tanto?'],
+    },
+    relief: {
+      reflect: [
+        'Sembra che ti sia costato tanta energia, e che bello che sia andata bene!',
+        'Uff, sembra faticoso: ancora meglio che sia andata bene.',
+      ],
+      ask: [
+        'Come ti senti ora che è passata?',
+        'Cosa è andato particolarmente bene?',
+        'Come ti premierai?',
+      ],
+    },
+  },
+  suggest: {
+    plans: [
+      'Potresti partire da quello che conta di più per te e programmare solo uno o due momenti speciali, lasciando tempo per goderti il resto.',
+      'Potresti annotare qualche idea, scegliere quella che ti entusiasma di più e lasciare il resto aperto.',
+    ],
+    sleep: [
+      'Una piccola cosa da provare stasera: metti via il telefono mezz’ora prima di dormire e scrivi quello che ti gira per la testa, così può aspettare sulla carta fino a domani.',
+      'Potresti provare stasera un piccolo rituale: luce soffusa, niente schermi nell’ultima mezz’ora e qualche espirazione lenta, più lunga dell’inspirazione.',
+    ],
+    stress: [
+      'Forse puoi cominciare da una cosa sola: scrivi tutto quello che ti aspetta, scegli il compito più piccolo e dagli dieci minuti, per ora niente di più.',
+      'Un piccolo primo passo: fai una lista, segna l’unica cosa che deve davvero essere fatta oggi e concediti di lasciare il resto per dopo.',
+    ],
+    loneliness: [
+      'Un piccolo primo passo potrebbe essere qualcosa di regolare, come un corso, un gruppo sportivo o il volontariato, dove vedi le stesse facce ogni settimana.',
+      'Potresti cominciare in piccolo: scrivere a una persona che non senti da tempo, o provare questa settimana un’attività di gruppo vicino a casa.',
+    ],
+    worry: [
+      'Una cosa che spesso aiuta sul momento: espira lentamente, più a lungo di quanto inspiri, qualche volta di seguito. E scrivi la preoccupazione, insieme a una piccola cosa che puoi fare.',
+      'Potresti dare alla preoccupazione un momento fisso: dieci minuti per scrivere tutto, e poi un piccolo passo che puoi fare.',
+    ],
+    tired: [
+      'Forse qualcosa di piccolo per oggi: qualche minuto all’aria aperta, un bicchiere d’acqua e andare a letto un po’ prima stasera.',
+      'Magari oggi puoi concederti una vera pausa: anche un quarto d’ora senza telefono né cose da fare può aiutare.',
+    ],
+    work: [
+      'Potresti scrivere le tre cose del lavoro che ti pesano di più e sceglierne una che potresti cambiare un pochino questa settimana.',
+      'Prova magari a chiudere la giornata di lavoro in modo chiaro: scrivi cosa resta per domani, chiudi tutto e fai qualcosa solo per te.',
+    ],
+    school: [
+      'Forse puoi dividere la materia in piccoli pezzi e prevederne solo uno per oggi, con una breve pausa dopo.',
+      'Potresti studiare a blocchi brevi: 25 minuti di concentrazione, 5 di pausa, e fermarti dopo qualche giro.',
+    ],
+    people: [
+      'Potresti scegliere un momento tranquillo e cominciare da come ti senti, invece che da quello che ha fatto l’altra persona: un «io mi sento…» arriva spesso con più dolcezza.',
+      'Potresti prima scrivere quello che vorresti dire di più; spesso rende più facile la conversazione stessa.',
+    ],
+    general: [
+      'Un piccolo primo passo potrebbe essere scrivere quello che ti preoccupa e segnare l’unica cosa che potresti fare oggi.',
+      'Forse puoi rendere il primo passo il più piccolo possibile, così piccolo che sia facile cominciare oggi.',
+    ],
+    ask: [
+      'Ti andrebbe bene una cosa così?',
+      'Cosa hai già provato?',
+      'Come ti sembra?',
+      'Pensi che potrebbe funzionare per te?',
+    ],
+  },
   topics: {
     sleep: {
       reflect: [

@@ -35,8 +35,25 @@ export interface Lines {
   ask: string[];
 }
 
+/** The parts of life a small suggestion can be about when someone asks what to do. */
+export const SUGGESTIONS = [
+  'sleep',
+  'stress',
+  'loneliness',
+  'worry',
+  'tired',
+  'work',
+  'school',
+  'people',
+  'plans',
+  'general',
+] as const;
+export type Suggestion = (typeof SUGGESTIONS)[number];
+
 export interface LanguagePack {
   cues: Cue[];
+  /** Words people write that are none of the cues but are one typo away from one ("tried"). */
+  known?: string[];
   /** A negation among the few words before a feeling turns it around or off. */
   negation: RegExp;
   greetingCue: RegExp;
@@ -45,6 +62,24 @@ export interface LanguagePack {
   goodnightCue: RegExp;
   howAreYouCue: RegExp;
   identityCue: RegExp;
+  /** "What can you do?", "How can you help me?" */
+  abilityCue: RegExp;
+  /** "Do you remember…?", "Will you remember this tomorrow?" */
+  memoryCue: RegExp;
+  /** Something good that has happened: a job, an exam passed, a baby born, an engagement. */
+  goodNewsCue: RegExp;
+  /** Time still ahead ("tomorrow", "on Saturday", "next week"), and time that is over. */
+  futureCue: RegExp;
+  pastCue: RegExp;
+  /**
+   * Strong words for an ordinary feeling: annoyance ("this traffic is killing me"), eagerness
+   * ("I'm dying to see it"), or relief when a hard thing went well after all.
+   */
+  figureCue: RegExp;
+  eagerCue: RegExp;
+  reliefCue: RegExp;
+  /** Asking Nevia what to do: "What would you suggest?", "Any tips?" */
+  adviceCue: RegExp;
   /** "I don't know", "no idea": said when a question was too big. */
   unsureCue: RegExp;
   /** Words that add nothing to a greeting or a thanks ("dir", "Nevia", "so much"). */
@@ -60,6 +95,19 @@ export interface LanguagePack {
   goodnight: string[];
   howAreYou: string[];
   identity: string[];
+  /** What Nevia can do; each ends with a question. */
+  ability: string[];
+  /** What Nevia remembers: the recent messages of this conversation, nothing else. */
+  memory: string[];
+  /** Wishes for a birthday that is today, and a question about the day. */
+  birthday: Lines;
+  /** Congratulations, then a question about what lies ahead. */
+  goodNews: Lines;
+  /** Something still to come: questions in the present or future, never about how it went. */
+  future: Lines;
+  figure: { annoyed: Lines; eager: Lines; relief: Lines };
+  /** One concrete small step for the part of life asked about; then one of ask. */
+  suggest: Record<Suggestion, string[]> & { ask: string[] };
   empty: string[];
   short: Lines;
   general: Lines;

@@ -1,0 +1,150 @@
+import type { Context } from 'hono';
+import type { ServerContext } from '../context';
+import type { Queryable } from '../db';
+import { storeMail } from '../mailbox/store';
+import { accessTokenCheck, subjectOf } from './access_token';
+import { composeMail, mailLanguage, verifyLink, type MailKind } from './emails';
+import { AuthHttpError, emailRateLimited, rateLimited } from './errors';
+import { createOneTimeToken, type OneTimeKind } from './one_time';
+import { createRateLimiter, NO_LIMITS, type LimitName } from './rate_limit';
+import { bearerToken, clientAddress } from './request';
+import { sessionIsLive } from './sessions';
+import { findUserById, markLinkSent, type UserRow } from './users';
+
+export interface SignedIn {
+  user: UserRow;
+  sessionId: string;
+}
+
+/** What every group of auth routes shares: the context, the request limits, links, the callers. */
+export interface AuthKit {
+  ctx: ServerContext;
+  /** Spends one request of the caller's address under a limit; 429 when it is used up. */
+  limit(c: Context, name: LimitName): void;
+  /** The same for e-mails sent, with Supabase Auth's own refusal. */
+  limitEmail(c: Context): void;
+  /** Spends one password try of an account (known or not, so the answer tells neither). */
+  limitPasswordTries(email: string): void;
+  /** The account was signed in to with its password: the tries before count no more. */
+  forgetPasswordTries(email: string): void;
+  /** Makes a link, stores the e-mail carrying it, and notes when it was sent, in the caller's transaction. */
+  sendLink(
+    tx: Queryable,
+    input: {
+      user: UserRow;
+      kind: MailKind;
+      to: string;
+      redirectTo: string;
+      /** The request, for the language the person reads (its Accept-Language). */
+      c: Context;
+      /** The language the request names in its data (a sign-up's `locale`), if any. */
+      requestLocale?: unknown;
+    },
+  ): Promise<void>;
+  /** The signed-in caller: a valid access token whose user and session still exist. */
+  requireSignedIn(c: Context): Promise<SignedIn>;
+  requireServiceRole(c: Context): Promise<void>;
+  /** Who opens a session, as auth.sessions keeps it. */
+  sessionInfo(c: Context): { userAgent: string | undefined; ip: string | undefined };
+}
+
+/** The one-time token behind an e-mail's link: a magic link is a confirmation link by another name. */
+function linkKind(mail: MailKind): OneTimeKind {
+  return mail === 'magiclink' ? 'confirmation' : mail;
+}
+
+const noBearer = () =>
+  new AuthHttpError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+
+export function createAuthKit(ctx: ServerContext): AuthKit {
+  const limiter = ctx.settings.authRateLimits
+    ? createRateLimiter(() => ctx.now().getTime())
+    : NO_LIMITS;
+  const tokens = accessTokenCheck(ctx.keys.secret);
+
+  return {
+    ctx,
+    limit(c, name) {
+      const r = limiter.take(name, clientAddress(c) ?? 'in-process');
+      if (r.kind === 'limited') throw rateLimited(r.retryAfterSeconds);
+    },
+    limitEmail(c) {
+      const r = limiter.take('email', clientAddress(c) ?? 'in-process');
+      if (r.kind === 'limited') throw emailRateLimited(r.retryAfterSeconds);
+    },
+    limitPasswordTries(email) {
+      const r = limiter.take('password_guess', email);
+      if (r.kind === 'limited') throw rateLimited(r.retryAfterSeconds);
+    },
+    forgetPasswordTries(email) {
+      limiter.reset('password_guess', email);
+    },
+    async sendLink(tx, input) {
+      const now = ctx.now();
+      const token = await createOneTimeToken(tx, {
+        userId: input.user.id,
+        kind: linkKind(input.kind),
+        relatesTo: input.to,
+        redirectTo: input.redirectTo,
+        now,
+      });
+      await storeMail(
+        tx,
+        composeMail(
+          input.kind,
+          input.to,
+          verifyLink(ctx.apiUrl, input.kind, token, input.redirectTo),
+          mailLanguage(
+            input.requestLocale,
+            input.c.req.header('accept-language'),
+            input.user.raw_user_meta_data?.locale,
+          ),
+        ),
+        now,
+      );
+      await markLinkSent(tx, input.user.id, linkKind(input.kind), now);
+    },
+    async requireSignedIn(c) {
+      const token = bearerToken(c);
+      if (!token) throw noBearer();
+      const verified = await tokens.verify(token, ctx.now());
+      if (verified.kind === 'expired') {
+        throw new AuthHttpError(
+          403,
+          'bad_jwt',
+          'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired',
+        );
+      }
+      if (verified.kind === 'invalid') {
+        throw new AuthHttpError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+      }
+      const subject = subjectOf(verified.claims);
+      if (subject.kind === 'no_user') {
+        throw new AuthHttpError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+      }
+      const user = await findUserById(ctx.db, verified.claims.sub as string);
+      if (!user)
+        throw new AuthHttpError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+      if (subject.kind !== 'user' || !(await sessionIsLive(ctx.db, user.id, subject.sessionId))) {
+        throw new AuthHttpError(
+          403,
+          'session_not_found',
+          'Session from session_id claim in JWT does not exist',
+        );
+      }
+      return { user, sessionId: subject.sessionId };
+    },
+    async requireServiceRole(c) {
+      const token = bearerToken(c);
+      if (!token) throw noBearer();
+      const verified = await tokens.verify(token, ctx.now());
+      if (verified.kind !== 'ok')
+        throw new AuthHttpError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+      if (verified.claims.role !== 'service_role')
+        throw new AuthHttpError(403, 'not_admin', 'User not allowed');
+    },
+    sessionInfo(c) {
+      return { userAgent: c.req.header('User-Agent'), ip: clientAddress(c) };
+    },
+  };
+}

@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import { ANSWER_CASES, MIXED_CASES, type AnswerCase } from '../eval/answers_corpus.ts';
+import { LANGUAGES, type Language } from '../language.ts';
+import { companionAnswer, heardIn, type CompanionTurn } from './index.ts';
+import { PACKS } from './packs.ts';
+
+/** Plays the earlier messages of a case, then answers its last one. */
+function answer(c: AnswerCase, conversationId = 'answers') {
+  const history: CompanionTurn[] = [];
+  for (const content of c.before ?? []) {
+    history.push({ role: 'user', content });
+    history.push({ role: 'assistant', content: companionAnswer(conversationId, history).text });
+  }
+  history.push({ role: 'user', content: c.say });
+  return companionAnswer(conversationId, history);
+}
+
+const byKind = (language: Language, kind: AnswerCase['kind']) =>
+  ANSWER_CASES[language].filter((c) => c.kind === kind).map((c) => [language, c.say] as const);
+
+describe.each(LANGUAGES)('the companion in %s', (language) => {
+  it.each(ANSWER_CASES[language].map((c) => [c.kind, c.say, c] as const))(
+    'gives a %s answer to "%s", in the language of the message',
+    (kind, _say, c) => {
+      const got = answer(c);
+      expect(got.kind, got.text).toBe(kind);
+      expect(got.language).toBe(language);
+    },
+  );
+});
+
+describe('the cues', () => {
+  // An empty alternative ("a||b") matches everywhere and turns every message into that topic.
+  it.each(LANGUAGES)('in %s hear nothing in a message without content', (language) => {
+    expect(heardIn(language, 'xyz qwrt')).toEqual([]);
+    expect(answer({ say: 'xyz qwrt', kind: 'listening' }).kind).toBe('listening');
+  });
+});
+
+describe('what an answer says', () => {
+  it.each(LANGUAGES.flatMap((l) => byKind(l, 'future_event')))(
+    'in %s asks about an event still ahead in the present or future: "%s"',
+    (language, say) => {
+      const { text } = answer({ say, kind: 'future_event' });
+      const { future, topics } = PACKS[language];
+      const asks = [...future.ask, ...topics.anticipation.ask];
+      expect(
+        asks.some((a) => text.endsWith(a)),
+        text,
+      ).toBe(true);
+      expect(topics.joy.ask.some((a) => text.includes(a))).toBe(false);
+    },
+  );
+
+  it.each(LANGUAGES.flatMap((l) => byKind(l, 'good_news')))(
+    'in %s congratulates on good news: "%s"',
+    (language, say) => {
+      const { text } = answer({ say, kind: 'good_news' });
+      // A birthday today gets birthday wishes instead of congratulations.
+      const { goodNews, birthday } = PACKS[language];
+      const wishes = [...goodNews.reflect, ...birthday.reflect];
+      expect(
+        wishes.some((r) => text.startsWith(r)),
+        text,
+      ).toBe(true);
+    },
+  );
+
+  it.each(LANGUAGES.flatMap((l) => byKind(l, 'direct_question')))(
+    'in %s answers a request for advice with a small step, then a question: "%s"',
+    (language, say) => {
+      const { text } = answer({ say, kind: 'direct_question' });
+      const { suggest } = PACKS[language];
+      const steps = Object.entries(suggest)
+        .filter(([k]) => k !== 'ask')
+        .flatMap(([, lines]) => lines);
+      expect(
+        steps.some((s) => text.includes(s)),
+        text,
+      ).toBe(true);
+      expect(
+        suggest.ask.some((a) => text.endsWith(a)),
+        text,
+      ).toBe(true);
+    },
+  );
+
+  it.each([
+    ['en', ["I can't sleep, my head keeps going."], 'What would you suggest I try first?', 'sleep'],
+    ['de', ['Ich bin total gestresst.'], 'Hast du einen Tipp?', 'stress'],
+    ['es', ['Mi hermana viene a verme la semana que viene.'], '¿Alguna idea?', 'plans'],
+    ['fr', ['Je me sens si seule depuis le déménagement.'], 'Un conseil ?', 'loneliness'],
+    ['it', ['Domani comincio il nuovo lavoro!'], 'Hai qualche consiglio?', 'plans'],
+  ] as const)(
+    'in %s suggests a step for what was said just before when the question names nothing',
+    (language, before, say, suggestion) => {
+      const { text, kind } = answer({ before: [...before], say, kind: 'direct_question' });
+      expect(kind).toBe('direct_question');
+      expect(
+        PACKS[language].suggest[suggestion].some((s) => text.includes(s)),
+        text,
+      ).toBe(true);
+    },
+  );
+
+  it.each(LANGUAGES)('in %s does not come back to earlier topics twice in a row', (language) => {
+    const first = ANSWER_CASES[language].find((c) => c.kind === 'feeling')!.say;
+    const history: CompanionTurn[] = [];
+    const kinds = [first, 'ok', 'ok', 'ok'].map((content) => {
+      history.push({ role: 'user', content });
+      const a = companionAnswer('twice', history);
+      history.push({ role: 'assistant', content: a.text });
+      return a.kind;
+    });
+    for (let i = 1; i < kinds.length; i++)
+      expect(kinds[i] === 'callback' && kinds[i - 1] === 'callback').toBe(false);
+  });
+
+  it.each([
+    ['en', "I'm dying to see the new movie", 'eager'],
+    ['en', 'That presentation killed me … but it went fine', 'relief'],
+    ['de', 'Dieser Verkehr bringt mich noch um.', 'annoyed'],
+    ['es', 'La presentación me mató, pero salió bien', 'relief'],
+    ['fr', "Je meurs d'envie de voir le nouveau film", 'eager'],
+    ['it', 'Questo traffico mi sta uccidendo.', 'annoyed'],
+  ] as const)('in %s meets the figure of speech "%s" as %s', (language, say, tone) => {
+    const { text } = answer({ say, kind: 'figure_of_speech' });
+    expect(
+      PACKS[language].figure[tone].reflect.some((r) => text.includes(r)),
+      text,
+    ).toBe(true);
+  });
+});
+
+describe('the language of the answer in a conversation', () => {
+  it.each(MIXED_CASES.map((c) => [c.language!, c.say, c] as const))(
+    'is %s for "%s"',
+    (language, _say, c) => {
+      const got = answer(c);
+      expect(got.language).toBe(language);
+      expect(got.kind, got.text).toBe(c.kind);
+    },
+  );
+
+  it('follows the person back and forth between languages', () => {
+    const history: CompanionTurn[] = [];
+    const languages = [
+      'Mir geht es heute nicht gut.',
+      'Sorry, I feel really tired today.',
+      'ok',
+      'Je suis fatiguée aussi.',
+      'ok',
+      'ja',
+    ].map((content) => {
+      history.push({ role: 'user', content });
+      const a = companionAnswer('switch', history);
+      history.push({ role: 'assistant', content: a.text });
+      return a.language;
+    });
+    // A bare "ok" says nothing of its own: the latest clear language holds; "ja" is German.
+    expect(languages).toEqual(['de', 'en', 'en', 'fr', 'fr', 'de']);
+  });
+});
+
+describe('coming back to what was said', () => {
+  // Every name a companion answer gives to a topic must come from a message of the person.
+  const conversation = (language: Language) => ANSWER_CASES[language].map((c) => c.say);
+
+  /** The names an answer gives to earlier topics ("Earlier you mentioned {m}."). */
+  const namedIn = (language: Language, text: string): string[] => {
+    const { intro, again } = PACKS[language].callback;
+    // "Du hattest vorhin auch schon {m} erwähnt" before "Du hattest vorhin {m} erwähnt".
+    const templates = [...intro, ...again].sort((x, y) => y.indexOf('{m}') - x.indexOf('{m}'));
+    for (const template of templates) {
+      const [before, after] = template.split('{m}') as [string, string];
+      const at = text.indexOf(before);
+      if (at < 0) continue;
+      const rest = text.slice(at + before.length);
+      return [rest.slice(0, after ? rest.indexOf(after) : undefined)];
+    }
+    return [];
+  };
+
+  it.each(LANGUAGES)('in %s names only topics the person wrote about', (language) => {
+    for (const id of ['a', 'b', 'c']) {
+      const history: CompanionTurn[] = [];
+      const heard = new Set<string>();
+      for (const content of conversation(language)) {
+        history.push({ role: 'user', content });
+        const { text } = companionAnswer(id, history);
+        history.push({ role: 'assistant', content: text });
+        for (const h of heardIn(language, content)) if (h.mention) heard.add(h.mention);
+        for (const m of namedIn(language, text)) expect(heard, `${content} → ${text}`).toContain(m);
+      }
+    }
+  });
+
+  it.each([
+    [
+      'de',
+      ['Meine Freunde haben mich versetzt.', 'Ich hab heute frei.'],
+      'Dieser Verkehr bringt mich noch um.',
+      'deine Freunde',
+    ],
+    [
+      'en',
+      ['My boss yelled at me again.', 'Anyway.'],
+      'im so tird of evrything lately',
+      'your boss',
+    ],
+  ] as const)(
+    'in %s does not drag an earlier topic into a message about something else',
+    (_language, before, say, mention) => {
+      for (const id of ['a', 'b', 'c', 'd']) {
+        expect(answer({ before: [...before], say, kind: 'feeling' }, id).text).not.toContain(
+          mention,
+        );
+      }
+    },
+  );
+
+  it.each([
+    ['en', 'im so tird of evrything lately', 'tired'],
+    ['de', 'ich bin so müüde und gestresst wegen der arbiet', 'work'],
+    ['es', 'estoy muy estresado con el trabjo', 'work'],
+    ['fr', 'je suis trop stresse a cause du travial', 'stress'],
+    ['it', 'sono stresatissima per il lavroo', 'work'],
+  ] as const)('in %s hears through typos and missing accents: "%s"', (language, message, topic) => {
+    expect(heardIn(language, message).map((h) => h.topic)).toContain(topic);
+  });
+
+  it.each([
+    ['en', 'I tried everything, sorry for my life'],
+    ['en', "I'm dying to see it"],
+    ['fr', 'La perceuse me rend folle'],
+    ['it', 'Ci siamo fidanzati'],
+  ] as const)('in %s takes no real word for a typo: "%s"', (language, message) => {
+    const topics = heardIn(language, message).map((h) => h.topic);
+    expect(topics).not.toContain('tired');
+    expect(topics).not.toContain('worry');
+    expect(topics).not.toContain('partner');
+    expect(topics).not.toContain('friends');
+  });
+});
