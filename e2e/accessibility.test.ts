@@ -168,9 +168,7 @@ describe('accessibility', () => {
     await close();
   });
 
-  // Fails while the chat lets the focus drop to the page after sending; once it keeps the field
-  // focused, this becomes a plain `it`.
-  it.fails('keeps the focus in the message field while three messages are sent', async () => {
+  it('keeps the focus in the message field while three messages are sent', async () => {
     const user = await signUpUser(stack.backend, { email: newAddress('stay'), password: PASSWORD });
     const { page, close } = await openPage(browser);
     try {
