@@ -381,7 +381,8 @@ describe('fuzzing over a socket', () => {
         if (r.status === 429) limited = r;
         else await r.text();
       }
-      expect(statuses.filter((s) => s !== 400 && s !== 429)).toEqual([]);
+      // Refused as malformed (400) or, on /signup, as an anonymous sign-in, which is off (422).
+      expect(statuses.filter((s) => s !== 400 && s !== 422 && s !== 429)).toEqual([]);
       expect(statuses.slice(-5)).toEqual([429, 429, 429, 429, 429]);
       expect(limited!.headers.get('retry-after')).toMatch(/^\d+$/);
       expect(await limited!.json()).toMatchObject({
