@@ -22,6 +22,7 @@ const PASSWORD = 'a-long-password-1';
 const NEW_PASSWORD = 'another-long-password-2';
 const DELETED =
   'Dein Konto und deine Bankdaten wurden gelöscht. Vielen Dank, dass du askNevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.';
+const WRONG = "That email and password don't match. Please try again.";
 
 interface MailboxEntry {
   to: string;
@@ -87,19 +88,19 @@ describe('looking after an account', () => {
     const later = await openPage(browser);
     await later.page.goto(`${stack.webUrl}/login`);
     await signIn(later.page, user.email, PASSWORD);
-    expect(await noticeText(later.page)).toMatch(/^Error: /);
+    expect(await noticeText(later.page)).toBe(WRONG);
     await field(later.page, 'login-password').fill(NEW_PASSWORD);
     await later.page.getByTestId('login-submit').click();
     await waitForPath(later.page, '/neviaChat');
     await later.close();
   });
 
-  it('settings → delete account → welcome; the old credentials no longer work', async () => {
+  it('settings → delete account → welcome in German; the old credentials no longer work', async () => {
     const user = await signUpUser(stack.backend, {
       email: newAddress('delete'),
       password: PASSWORD,
     });
-    const { page, errors, close } = await openPage(browser);
+    const { page, errors, close } = await openPage(browser, undefined, { locale: 'de-DE' });
     await page.goto(`${stack.webUrl}/login`);
     await signIn(page, user.email, PASSWORD);
     await waitForPath(page, '/neviaChat');
@@ -122,7 +123,9 @@ describe('looking after an account', () => {
     expect(error?.message).toBeTruthy();
     await page.getByTestId('welcome-login').click();
     await signIn(page, user.email, PASSWORD);
-    expect(await noticeText(page)).toMatch(/^Error: /);
+    expect(await noticeText(page)).toBe(
+      'E-Mail-Adresse oder Passwort stimmen nicht. Bitte versuche es noch einmal.',
+    );
     await waitForPath(page, '/login');
     expect(errors).toEqual([]);
     await close();

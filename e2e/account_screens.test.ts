@@ -4,7 +4,17 @@
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, PHONE, screenshot, unnamedControls, WIDE } from './account_support';
+import { signUpUser } from '../server/test/harness';
+import {
+  newAddress,
+  openPage,
+  PHONE,
+  screenshot,
+  signIn,
+  unnamedControls,
+  waitForPath,
+  WIDE,
+} from './account_support';
 import { launchBrowser } from './browser';
 import { startStack, type Stack } from './stack';
 
@@ -14,7 +24,7 @@ const SCREENS = [
   { path: '/createAccountLogin', ready: 'create-account-submit' },
   { path: '/forgotpasswort', ready: 'forgot-password-send' },
   { path: '/updatePassword', ready: 'update-password-send' },
-  { path: '/settings', ready: 'settings-delete-account' },
+  { path: '/linkExpired', ready: 'link-expired-request' },
   { path: '/homePage', ready: 'home-page' },
 ];
 
@@ -50,9 +60,20 @@ describe('account screens', () => {
       viewport.width >= 767 ? 1 : 0,
     );
 
+    // The settings are for a signed-in person.
+    const user = await signUpUser(stack.backend, {
+      email: newAddress(`screens-${label}`),
+      password: 'a-long-password-1',
+    });
+    await page.goto(`${stack.webUrl}/login`);
+    await signIn(page, user.email, 'a-long-password-1');
+    await waitForPath(page, '/neviaChat');
     await page.goto(`${stack.webUrl}/settings`);
+    await page.getByTestId('settings-delete-account').waitFor();
+    await screenshot(page, `account-settings-${label}`);
+    expect(await unnamedControls(page)).toEqual([]);
     await page.getByTestId('settings-delete-account').click();
-    await page.getByRole('button', { name: 'Abbrechen' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).waitFor();
     await screenshot(page, `account-settings-dialog-${label}`);
     expect(await unnamedControls(page)).toEqual([]);
     expect(errors).toEqual([]);

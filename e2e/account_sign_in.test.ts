@@ -83,7 +83,7 @@ describe('getting in', () => {
     await waitForPath(page, '/login');
 
     await signIn(page, user.email, 'not-the-password');
-    expect(await noticeText(page)).toMatch(/^Error: /);
+    expect(await noticeText(page)).toBe("That email and password don't match. Please try again.");
     await waitForPath(page, '/login');
     expect(await field(page, 'login-email').inputValue()).toBe(user.email);
 

@@ -1,5 +1,7 @@
 /** What the account journeys share: pages of a given width, fields by test id, screenshots, notices. */
-import type { Browser, Locator, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { artifactPath } from './stack';
 
@@ -22,8 +24,12 @@ export interface OpenPage {
 }
 
 /** A fresh browser profile (no session, nothing stored) at the given size. */
-export async function openPage(browser: Browser, viewport = PHONE): Promise<OpenPage> {
-  const context = await browser.newContext({ viewport });
+export async function openPage(
+  browser: Browser,
+  viewport = PHONE,
+  options: BrowserContextOptions = {},
+): Promise<OpenPage> {
+  const context = await browser.newContext({ viewport, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -74,4 +80,67 @@ export async function unnamedControls(page: Page): Promise<string[]> {
       (line) =>
         /^- (button|link|textbox)\b/.test(line) && !/^- (button|link|textbox) "[^"]+"/.test(line),
     );
+}
+
+const axeSource = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  targets: string[];
+  summary: string;
+}
+
+/**
+ * The serious and critical findings of axe-core on the page as it is now, contrast included.
+ * `skip` names rules left out (each with its reason where it is called).
+ */
+export async function seriousViolations(page: Page, skip: string[] = []): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axeSource });
+  const findings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: { target: string[]; failureSummary?: string }[];
+      }[];
+    }
+    const results = await axe.run(document);
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+      summary: v.nodes[0]?.failureSummary ?? '',
+    }));
+  });
+  return findings.filter(
+    (f) => (f.impact === 'serious' || f.impact === 'critical') && !skip.includes(f.id),
+  );
+}
+
+/** What has the keyboard focus: its test id, role and accessible name as far as the DOM says. */
+export async function focused(
+  page: Page,
+): Promise<{ testId: string | null; role: string | null; text: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      testId: el?.getAttribute('data-testid') ?? null,
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? null,
+      text: (el?.getAttribute('aria-label') || el?.innerText || '').trim(),
+    };
+  });
+}
+
+/** Presses Tab (Shift+Tab with `back`) until `testId` has the focus; fails after `limit` presses. */
+export async function tabTo(page: Page, testId: string, { back = false, limit = 25 } = {}) {
+  for (let i = 0; i < limit; i++) {
+    if ((await focused(page)).testId === testId) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(
+    `${testId} never took the focus; it rests on ${JSON.stringify(await focused(page))}`,
+  );
 }

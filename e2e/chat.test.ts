@@ -116,14 +116,15 @@ describe('chat with Nevia in the browser', () => {
     expect(await bubbleTexts(page, 'user')).toEqual(before);
     expect(await bubbleTexts(page, 'assistant')).toEqual(answers);
 
-    // The chat's own colours are the same in both modes; the hint follows the mode's secondary text.
+    // The chat stands on its sand page in either mode, so its hint keeps the grey that reads
+    // there (4.8:1) in dark mode too.
     const hintColour = () =>
       page.getByTestId('chat-input').evaluate((el) => getComputedStyle(el, '::placeholder').color);
     expect(await hintColour()).toBe('rgb(87, 99, 108)');
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.reload();
     await bubbles(page, 'user').first().waitFor();
-    expect(await hintColour()).toBe('rgb(149, 161, 172)');
+    expect(await hintColour()).toBe('rgb(87, 99, 108)');
     await page.waitForTimeout(1500);
     await page.screenshot({ path: artifactPath('chat-dark.png') });
     await page.emulateMedia({ colorScheme: 'light' });

@@ -256,7 +256,7 @@ describe.each(['pglite', 'postgres'] as const)('auth on %s', (engine) => {
     expect(await mailTo(backend, nobody)).toEqual([]);
 
     const [mail] = await mailTo(backend, email);
-    expect(mail).toMatchObject({ to: email, subject: 'Reset Your Password' });
+    expect(mail).toMatchObject({ to: email, subject: 'Reset your AskNevia password' });
     const landed = await follow(mail!.links[0]!.url);
     expect(landed.status).toBe(303);
     expect(landed.location.startsWith(`${SITE_URL}/#`)).toBe(true);
@@ -347,6 +347,26 @@ describe('auth with e-mail confirmation on', () => {
   });
   afterAll(() => backend?.stop());
 
+  it("writes the confirmation in the sign-up's language and the reset in the app's", async () => {
+    const email = uniqueEmail('language');
+    const german = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { headers: { 'Accept-Language': 'fr' } },
+      realtime: { transport: NoWebSocket as never },
+    }).auth;
+    // The sign-up's own data wins over the header.
+    await german.signUp({ email, password: 'first-secret', options: { data: { locale: 'de' } } });
+    const [confirmation] = await mailTo(backend, email);
+    expect(confirmation!.subject).toBe('Bestätige deine Anmeldung bei AskNevia');
+    await german.resetPasswordForEmail(email);
+    const [reset] = await mailTo(backend, email);
+    expect(reset!.subject).toBe('Réinitialise ton mot de passe AskNevia');
+    // Without a language of the request, the account's own applies.
+    await client(backend).auth.resetPasswordForEmail(email);
+    const [again] = await mailTo(backend, email);
+    expect(again!.subject).toBe('Setze dein Passwort für AskNevia zurück');
+  });
+
   it('answers a user without session or last sign-in, and the mailbox link confirms her', async () => {
     const email = uniqueEmail('confirm');
     const auth = client(backend).auth;
@@ -367,7 +387,7 @@ describe('auth with e-mail confirmation on', () => {
     // Signing up again before confirming sends a fresh link; the first one stops working.
     expect((await auth.signUp({ email, password: 'first-secret' })).error).toBeNull();
     const [newest, oldest] = await mailTo(backend, email);
-    expect(newest!.subject).toBe('Confirm Your Signup');
+    expect(newest!.subject).toBe('Confirm your sign-up for AskNevia');
     expect((await follow(oldest!.links[0]!.url)).fragment.error_code).toBe('otp_expired');
 
     const landed = await follow(newest!.links[0]!.url);
@@ -393,7 +413,7 @@ describe('auth with e-mail confirmation on', () => {
     expect(error).toBeNull();
     expect(data.user?.email).toBe(email);
     const [mail] = await mailTo(backend, moved);
-    expect(mail!.subject).toBe('Confirm Change of Email');
+    expect(mail!.subject).toBe('Confirm your new email address for AskNevia');
 
     const landed = await follow(mail!.links[0]!.url);
     expect(landed.fragment.type).toBe('email_change');
@@ -416,7 +436,7 @@ describe('auth with e-mail confirmation on', () => {
     await client(backend).auth.signUp({ email, password: 'first-secret' });
     await client(backend).auth.resetPasswordForEmail(email, { redirectTo });
     const recovery = (await mailTo(backend, email)).find(
-      (m) => m.subject === 'Reset Your Password',
+      (m) => m.subject === 'Reset your AskNevia password',
     )!;
     const landed = await follow(recovery.links[0]!.url);
     expect(landed.location.startsWith(expected)).toBe(true);

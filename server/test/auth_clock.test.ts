@@ -182,6 +182,7 @@ describe('malformed requests', () => {
   it.each([
     ['/signup', '{"email": ', 400, 'bad_json'],
     ['/signup', '[1, 2]', 400, 'bad_json'],
+    // Neither an address nor a number asks for an anonymous sign-in, which is off.
     ['/signup', { password: 'first-secret' }, 422, 'anonymous_provider_disabled'],
     ['/signup', { email: 'x@example.com' }, 400, 'validation_failed'],
     ['/signup', { email: 42, password: 'first-secret' }, 400, 'validation_failed'],

@@ -84,7 +84,7 @@ describe('magic links', () => {
     const { error } = await client().auth.signInWithOtp({ email, options: { data: { a: 1 } } });
     expect(error).toBeNull();
     const [mail] = await mails(email);
-    expect(mail!.subject).toBe('Confirm Your Signup');
+    expect(mail!.subject).toBe('Confirm your sign-up for AskNevia');
     const fragment = await follow(mail!.url);
     const { data } = await client().auth.getUser(fragment.get('access_token')!);
     expect(data.user).toMatchObject({ email, user_metadata: { a: 1 } });
@@ -95,7 +95,7 @@ describe('magic links', () => {
     const { email } = await confirmedAccount();
     expect((await client().auth.signInWithOtp({ email })).error).toBeNull();
     const [mail] = await mails(email);
-    expect(mail!.subject).toBe('Your Magic Link');
+    expect(mail!.subject).toBe('Your sign-in link for AskNevia');
     expect(mail!.url.searchParams.get('type')).toBe('magiclink');
     const { data, error } = await client().auth.verifyOtp({
       type: 'magiclink',
@@ -109,6 +109,37 @@ describe('magic links', () => {
       token_hash: mail!.url.searchParams.get('token')!,
     });
     expect(again.error?.status).toBe(403);
+  });
+
+  it("writes the magic link in the language the request names, else in the account's", async () => {
+    const email = address('language');
+    const french = createClient('http://backend.test', keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: NoWebSocket as never },
+      global: {
+        headers: { 'Accept-Language': 'fr' },
+        fetch: (input, init) => Promise.resolve(app.fetch(new Request(input, init))),
+      },
+    });
+    await french.auth.signInWithOtp({ email, options: { data: { locale: 'it' } } });
+    expect((await mails(email))[0]!.subject).toBe('Conferma la tua registrazione a AskNevia');
+    await follow((await mails(email))[0]!.url);
+    await french.auth.signInWithOtp({ email });
+    expect((await mails(email))[0]!.subject).toBe('Ton lien de connexion à AskNevia');
+    // Without a language of the request, the account's own applies: to the sign-up link again too.
+    await client().auth.signInWithOtp({ email });
+    expect((await mails(email))[0]!.subject).toBe('Il tuo link di accesso a AskNevia');
+    const waiting = address('waiting-language');
+    await client().auth.signUp({
+      email: waiting,
+      password: 'a-long-password',
+      options: { data: { locale: 'es' } },
+    });
+    await client().auth.resend({ type: 'signup', email: waiting });
+    expect((await mails(waiting)).map((m) => m.subject)).toEqual([
+      'Confirma tu registro en AskNevia',
+      'Confirma tu registro en AskNevia',
+    ]);
   });
 
   it('opens no account when asked not to', async () => {
@@ -128,7 +159,7 @@ describe('sending a link again', () => {
     expect((await client().auth.signUp({ email, password: 'a-long-password' })).error).toBeNull();
     expect((await client().auth.resend({ type: 'signup', email })).error).toBeNull();
     const [newer, older] = await mails(email);
-    expect(newer!.subject).toBe('Confirm Your Signup');
+    expect(newer!.subject).toBe('Confirm your sign-up for AskNevia');
     expect((await follow(older!.url)).get('error_code')).toBe('otp_expired');
     expect((await follow(newer!.url)).get('access_token')).toBeTruthy();
   });
@@ -153,8 +184,8 @@ describe('sending a link again', () => {
     expect((await client().auth.resend({ type: 'email_change', email })).error).toBeNull();
     const sent = await mails(next);
     expect(sent.map((m) => m.subject)).toEqual([
-      'Confirm Change of Email',
-      'Confirm Change of Email',
+      'Confirm your new email address for AskNevia',
+      'Confirm your new email address for AskNevia',
     ]);
   });
 

@@ -10,7 +10,10 @@ export type NoticeContext = NoticeQueue | null | undefined;
 /** The account operations the screens call; the backend behind them is the implementation's. */
 export abstract class AuthManager {
   abstract resetPassword(context: NoticeContext, email: string): Promise<void>;
-  abstract updatePassword(context: NoticeContext, password: string): Promise<void>;
+  /** True once the new password is set; a refusal has been reported as a notice. */
+  abstract updatePassword(context: NoticeContext, password: string): Promise<boolean>;
+  /** Ends the session on this device. */
+  abstract signOut(): Promise<void>;
 }
 
 export interface EmailSignInManager extends AuthManager {

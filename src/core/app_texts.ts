@@ -1,10 +1,8 @@
 /**
  * The app's texts outside the table of text keys: named keys for notices, labels and the texts
  * a screen used to carry itself. They are looked up like every other text
- * (`FFLocalizations.getText`), so each has all five languages. Some are the same in every
- * language for now: the account deletion's dialog and notices are German, the account
- * operations' notices English. A text may hold named places such as {minutes}, filled by
- * `fillText`.
+ * (`FFLocalizations.getText`), so each has all five languages. A text may hold named places
+ * such as {minutes}, filled by `fillText`.
  */
 import type { TranslationEntry } from './internationalization_translations';
 
@@ -149,13 +147,132 @@ export const kAppTexts = {
   },
   /** Put before the auth service's own message. */
   'account.errorPrefix': sameInEveryLanguage('Error: '),
-  'account.alreadyRegistered': sameInEveryLanguage(
-    'Error: The email is already in use by a different account',
-  ),
-  'account.resetEmailSent': sameInEveryLanguage('Password reset email sent'),
-  'account.passwordUpdated': sameInEveryLanguage('Password updated successfully'),
-  'account.passwordsDontMatch': sameInEveryLanguage("Passwords don't match!"),
-  'account.emailRequired': sameInEveryLanguage('Email required!'),
+  'account.alreadyRegistered': {
+    de: 'Diese E-Mail-Adresse gehört schon zu einem Konto. Melde dich an oder setze dein Passwort zurück.',
+    en: 'Error: The email is already in use by a different account',
+    es: 'Este correo electrónico ya pertenece a una cuenta. Inicia sesión o restablece tu contraseña.',
+    fr: 'Cette adresse e-mail appartient déjà à un compte. Connecte-toi ou réinitialise ton mot de passe.',
+    it: 'Questa email appartiene già a un account. Accedi o reimposta la password.',
+  },
+  'account.invalidCredentials': {
+    de: 'E-Mail-Adresse oder Passwort stimmen nicht. Bitte versuche es noch einmal.',
+    en: "That email and password don't match. Please try again.",
+    es: 'El correo electrónico o la contraseña no son correctos. Inténtalo de nuevo.',
+    fr: "L'adresse e-mail ou le mot de passe est incorrect. Réessaie.",
+    it: "L'email o la password non sono corrette. Riprova.",
+  },
+  'account.weakPassword': {
+    de: 'Dein Passwort muss mindestens 6 Zeichen lang sein.',
+    en: 'Your password needs at least 6 characters.',
+    es: 'Tu contraseña debe tener al menos 6 caracteres.',
+    fr: 'Ton mot de passe doit contenir au moins 6\u00a0caractères.',
+    it: 'La password deve avere almeno 6 caratteri.',
+  },
+  'account.samePassword': {
+    de: 'Das ist dein bisheriges Passwort. Bitte wähle ein neues.',
+    en: 'That is your current password. Please choose a new one.',
+    es: 'Esa es tu contraseña actual. Elige una nueva.',
+    fr: "C'est ton mot de passe actuel. Choisis-en un nouveau.",
+    it: 'Questa è la tua password attuale. Scegline una nuova.',
+  },
+  'account.invalidEmail': {
+    de: 'Bitte gib eine gültige E-Mail-Adresse ein.',
+    en: 'Please enter a valid email address.',
+    es: 'Introduce un correo electrónico válido.',
+    fr: 'Saisis une adresse e-mail valide.',
+    it: 'Inserisci un indirizzo email valido.',
+  },
+  'account.emailNotConfirmed': {
+    de: 'Bitte bestätige zuerst deine E-Mail-Adresse. Den Link findest du in unserer E-Mail.',
+    en: 'Please confirm your email address first. The link is in the email we sent you.',
+    es: 'Primero confirma tu correo electrónico. El enlace está en el correo que te enviamos.',
+    fr: "Confirme d'abord ton adresse e-mail. Le lien se trouve dans l'e-mail que nous t'avons envoyé.",
+    it: "Conferma prima il tuo indirizzo email. Il link è nell'email che ti abbiamo inviato.",
+  },
+  'account.rateLimited': {
+    de: 'Zu viele Versuche in kurzer Zeit. Bitte warte einen Moment und versuche es dann noch einmal.',
+    en: 'Too many attempts in a short time. Please wait a moment and try again.',
+    es: 'Demasiados intentos en poco tiempo. Espera un momento y vuelve a intentarlo.',
+    fr: 'Trop de tentatives en peu de temps. Attends un instant, puis réessaie.',
+    it: 'Troppi tentativi in poco tempo. Attendi un momento e riprova.',
+  },
+  'account.network': {
+    de: 'Keine Verbindung zu Nevia. Prüfe deine Internetverbindung und versuche es noch einmal.',
+    en: "Can't reach Nevia. Check your internet connection and try again.",
+    es: 'No se puede conectar con Nevia. Comprueba tu conexión a internet y vuelve a intentarlo.',
+    fr: 'Impossible de joindre Nevia. Vérifie ta connexion internet et réessaie.',
+    it: 'Impossibile raggiungere Nevia. Controlla la connessione a internet e riprova.',
+  },
+  'account.sessionMissing': {
+    de: 'Deine Sitzung ist abgelaufen. Fordere einen neuen Link an oder melde dich wieder an.',
+    en: 'Your session has ended. Request a new link or sign in again.',
+    es: 'Tu sesión ha terminado. Solicita un enlace nuevo o vuelve a iniciar sesión.',
+    fr: 'Ta session a pris fin. Demande un nouveau lien ou reconnecte-toi.',
+    it: 'La sessione è scaduta. Richiedi un nuovo link o accedi di nuovo.',
+  },
+  'account.genericError': {
+    de: 'Das hat leider nicht geklappt. Bitte versuche es noch einmal.',
+    en: "Sorry, that didn't work. Please try again.",
+    es: 'Lo sentimos, no ha funcionado. Inténtalo de nuevo.',
+    fr: "Désolé, cela n'a pas fonctionné. Réessaie.",
+    it: 'Purtroppo non ha funzionato. Riprova.',
+  },
+  'account.resetEmailSent': {
+    de: 'Wir haben dir eine E-Mail mit einem Link zum Zurücksetzen geschickt.',
+    en: 'Password reset email sent',
+    es: 'Te hemos enviado un correo con un enlace para restablecer la contraseña.',
+    fr: "Nous t'avons envoyé un e-mail avec un lien de réinitialisation.",
+    it: "Ti abbiamo inviato un'email con un link per reimpostare la password.",
+  },
+  'account.passwordUpdated': {
+    de: 'Dein Passwort wurde geändert.',
+    en: 'Password updated successfully',
+    es: 'Tu contraseña se ha cambiado.',
+    fr: 'Ton mot de passe a été modifié.',
+    it: 'La password è stata cambiata.',
+  },
+  'account.passwordsDontMatch': {
+    de: 'Die Passwörter stimmen nicht überein!',
+    en: "Passwords don't match!",
+    es: '¡Las contraseñas no coinciden!',
+    fr: 'Les mots de passe ne correspondent pas\u00a0!',
+    it: 'Le password non coincidono!',
+  },
+  'account.emailRequired': {
+    de: 'Bitte gib deine E-Mail-Adresse ein!',
+    en: 'Email required!',
+    es: '¡Introduce tu correo electrónico!',
+    fr: 'Saisis ton adresse e-mail\u00a0!',
+    it: 'Inserisci la tua email!',
+  },
+  'account.linkExpiredTitle': {
+    de: 'Link abgelaufen',
+    en: 'Link expired',
+    es: 'Enlace caducado',
+    fr: 'Lien expiré',
+    it: 'Link scaduto',
+  },
+  'account.linkExpired': {
+    de: 'Dieser Link ist abgelaufen oder wurde schon benutzt. Fordere einen neuen an.',
+    en: 'This link has expired or was already used. Request a new one.',
+    es: 'Este enlace ha caducado o ya se ha usado. Solicita uno nuevo.',
+    fr: 'Ce lien a expiré ou a déjà été utilisé. Demandes-en un nouveau.',
+    it: 'Questo link è scaduto o è già stato usato. Richiedine uno nuovo.',
+  },
+  'account.requestNewLink': {
+    de: 'Neuen Link anfordern',
+    en: 'Request a new link',
+    es: 'Solicitar un enlace nuevo',
+    fr: 'Demander un nouveau lien',
+    it: 'Richiedi un nuovo link',
+  },
+  'account.toWelcome': {
+    de: 'Zur Startseite',
+    en: 'Go to the start page',
+    es: 'Ir a la página de inicio',
+    fr: "Aller à la page d'accueil",
+    it: 'Vai alla pagina iniziale',
+  },
 
   'settings.appBarTitle': {
     de: 'Einstellungen',
@@ -179,19 +296,131 @@ export const kAppTexts = {
     fr: "Nous espérons que Nevia a pu t'aider et que tu te sens mieux qu'avant. Tu peux revenir quand tu veux – cependant, Nevia ne se souviendra pas de toi et ne pourra pas revenir sur les difficultés que tu as traversées.",
     it: "Speriamo che Nevia ti sia stata d'aiuto e che ora tu ti senta meglio di prima. Puoi tornare quando vuoi – tuttavia Nevia non si ricorderà di te e non potrà fare riferimento alle difficoltà che hai affrontato in passato.",
   },
-  'settings.deleteDialogTitle': sameInEveryLanguage('Konto löschen'),
-  /** It ends in a blank. */
-  'settings.deleteDialogText': sameInEveryLanguage(
-    'Dein Konto und deine Bankdaten werden unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute! ',
-  ),
-  'settings.deleteDialogCancel': sameInEveryLanguage('Abbrechen'),
-  'settings.deleteDialogConfirm': sameInEveryLanguage('Ja, bitte löschen'),
-  'settings.accountDeleted': sameInEveryLanguage(
-    'Dein Konto und deine Bankdaten wurden gelöscht. Vielen Dank, dass du askNevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.',
-  ),
-  'settings.accountNotDeleted': sameInEveryLanguage(
-    'Dein Konto konnte nicht gelöscht werden. Bitte versuche es später noch einmal.',
-  ),
+  'settings.deleteDialogTitle': {
+    de: 'Konto löschen',
+    en: 'Delete account',
+    es: 'Eliminar cuenta',
+    fr: 'Supprimer le compte',
+    it: "Elimina l'account",
+  },
+  /** The German ends in a blank. */
+  'settings.deleteDialogText': {
+    de: 'Dein Konto und deine Bankdaten werden unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute! ',
+    en: 'Your account and your bank details will be deleted for good. I hope Nevia was able to help you. All the very best!',
+    es: 'Tu cuenta y tus datos bancarios se eliminarán de forma definitiva. Espero que Nevia haya podido ayudarte. ¡Te deseo todo lo mejor de corazón!',
+    fr: "Ton compte et tes données bancaires seront supprimés définitivement. J'espère que Nevia a pu t'aider. Je te souhaite de tout cœur le meilleur\u00a0!",
+    it: 'Il tuo account e i tuoi dati bancari saranno eliminati per sempre. Spero che Nevia ti abbia aiutato. Ti auguro di cuore il meglio!',
+  },
+  'settings.deleteDialogCancel': {
+    de: 'Abbrechen',
+    en: 'Cancel',
+    es: 'Cancelar',
+    fr: 'Annuler',
+    it: 'Annulla',
+  },
+  'settings.deleteDialogConfirm': {
+    de: 'Ja, bitte löschen',
+    en: 'Yes, please delete',
+    es: 'Sí, eliminar',
+    fr: 'Oui, supprimer',
+    it: 'Sì, elimina',
+  },
+  'settings.accountDeleted': {
+    de: 'Dein Konto und deine Bankdaten wurden gelöscht. Vielen Dank, dass du askNevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.',
+    en: 'Your account and your bank details have been deleted. Thank you for using askNevia. I hope Nevia was able to help you.',
+    es: 'Tu cuenta y tus datos bancarios se han eliminado. Gracias por usar askNevia. Espero que Nevia haya podido ayudarte.',
+    fr: "Ton compte et tes données bancaires ont été supprimés. Merci d'avoir utilisé askNevia. J'espère que Nevia a pu t'aider.",
+    it: 'Il tuo account e i tuoi dati bancari sono stati eliminati. Grazie per aver usato askNevia. Spero che Nevia ti abbia aiutato.',
+  },
+  'settings.accountNotDeleted': {
+    de: 'Dein Konto konnte nicht gelöscht werden. Bitte versuche es später noch einmal.',
+    en: "Your account couldn't be deleted. Please try again later.",
+    es: 'No se ha podido eliminar tu cuenta. Inténtalo de nuevo más tarde.',
+    fr: "Ton compte n'a pas pu être supprimé. Réessaie plus tard.",
+    it: "Non è stato possibile eliminare l'account. Riprova più tardi.",
+  },
+  'settings.signOut': {
+    de: 'Abmelden',
+    en: 'Sign out',
+    es: 'Cerrar sesión',
+    fr: 'Se déconnecter',
+    it: 'Esci',
+  },
+  'settings.language': {
+    de: 'Sprache',
+    en: 'Language',
+    es: 'Idioma',
+    fr: 'Langue',
+    it: 'Lingua',
+  },
+  'settings.appearance': {
+    de: 'Darstellung',
+    en: 'Appearance',
+    es: 'Apariencia',
+    fr: 'Apparence',
+    it: 'Aspetto',
+  },
+  'settings.themeSystem': {
+    de: 'Wie das System',
+    en: 'Like the system',
+    es: 'Como el sistema',
+    fr: 'Comme le système',
+    it: 'Come il sistema',
+  },
+  'settings.themeLight': { de: 'Hell', en: 'Light', es: 'Claro', fr: 'Clair', it: 'Chiaro' },
+  'settings.themeDark': { de: 'Dunkel', en: 'Dark', es: 'Oscuro', fr: 'Sombre', it: 'Scuro' },
+
+  'title.welcome': {
+    de: 'Willkommen',
+    en: 'Welcome',
+    es: 'Bienvenida',
+    fr: 'Bienvenue',
+    it: 'Benvenuto',
+  },
+  'title.login': {
+    de: 'Anmelden',
+    en: 'Sign in',
+    es: 'Iniciar sesión',
+    fr: 'Connexion',
+    it: 'Accedi',
+  },
+  'title.createAccount': {
+    de: 'Konto erstellen',
+    en: 'Create an account',
+    es: 'Crear una cuenta',
+    fr: 'Créer un compte',
+    it: 'Crea un account',
+  },
+  'title.forgotPassword': {
+    de: 'Passwort vergessen',
+    en: 'Forgot password',
+    es: 'Contraseña olvidada',
+    fr: 'Mot de passe oublié',
+    it: 'Password dimenticata',
+  },
+  'title.updatePassword': {
+    de: 'Neues Passwort',
+    en: 'New password',
+    es: 'Nueva contraseña',
+    fr: 'Nouveau mot de passe',
+    it: 'Nuova password',
+  },
+  'title.settings': {
+    de: 'Einstellungen',
+    en: 'Settings',
+    es: 'Configuración',
+    fr: 'Paramètres',
+    it: 'Impostazioni',
+  },
+  'title.chat': { de: 'Chat', en: 'Chat', es: 'Chat', fr: 'Discussion', it: 'Chat' },
+  'title.linkExpired': {
+    de: 'Link abgelaufen',
+    en: 'Link expired',
+    es: 'Enlace caducado',
+    fr: 'Lien expiré',
+    it: 'Link scaduto',
+  },
+  'title.home': sameInEveryLanguage('Home'),
 } as const satisfies Readonly<Record<string, TranslationEntry>>;
 
 export type AppTextKey = keyof typeof kAppTexts;

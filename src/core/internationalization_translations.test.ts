@@ -122,13 +122,29 @@ describe('kAppTexts', () => {
   });
 
   it.each([
-    ['settings.deleteDialogConfirm', 'Ja, bitte löschen'],
-    ['account.passwordsDontMatch', "Passwords don't match!"],
-    ['account.resetEmailSent', 'Password reset email sent'],
-  ])('%s reads %j in every language for now', (key, text) => {
-    expect(Object.values(kAppTexts[key as keyof typeof kAppTexts])).toEqual(
-      languages.map(() => text),
+    ['settings.deleteDialogTitle', 'de', 'Konto löschen'],
+    ['settings.deleteDialogConfirm', 'de', 'Ja, bitte löschen'],
+    ['settings.deleteDialogCancel', 'de', 'Abbrechen'],
+    ['account.passwordsDontMatch', 'en', "Passwords don't match!"],
+    ['account.resetEmailSent', 'en', 'Password reset email sent'],
+    ['account.passwordUpdated', 'en', 'Password updated successfully'],
+    [
+      'account.alreadyRegistered',
+      'en',
+      'Error: The email is already in use by a different account',
+    ],
+  ])('%s keeps its wording in %s', (key, language, text) => {
+    expect(kAppTexts[key as keyof typeof kAppTexts][language as 'de' | 'en']).toBe(text);
+  });
+
+  it('words the account texts in each language of their own', () => {
+    const keys = Object.keys(kAppTexts).filter(
+      (key) => /^(account|settings)\./.test(key) && key !== 'account.errorPrefix',
     );
+    const sameInAll = keys.filter(
+      (key) => new Set(Object.values(kAppTexts[key as keyof typeof kAppTexts])).size === 1,
+    );
+    expect(sameInAll).toEqual([]);
   });
 });
 

@@ -56,4 +56,15 @@ describe('notice queue', () => {
   it('refuses a duration that is not positive', () => {
     expect(() => new NoticeQueue().show('x', { durationMs: 0 })).toThrow(RangeError);
   });
+
+  it('takes away the notices of one scope, shown or waiting, and lets the next other one show', () => {
+    const q = new NoticeQueue();
+    q.show('refused', { scope: 'attempt' });
+    q.show('saved');
+    q.show('refused again', { scope: 'attempt' });
+    q.clearScope('attempt');
+    expect(texts(q)).toEqual(['saved']);
+    q.clearScope('attempt');
+    expect(texts(q)).toEqual(['saved']);
+  });
 });

@@ -13,13 +13,22 @@ export interface Notice {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** What the notice belongs to (an attempt on an account screen); see `clearScope`. */
+  readonly scope?: string;
 }
 
 export interface NoticeOptions {
   durationMs?: number;
   /** Take away the notice on screen (if any) and show this one at once. */
   replace?: boolean;
+  scope?: string;
 }
+
+/**
+ * The scope of the notices that report one attempt on an account screen: a new attempt and
+ * leaving the screen take them away, so an old refusal never shows beside a later outcome.
+ */
+export const kAttemptScope = 'attempt';
 
 type Listener = (current: Notice | null) => void;
 
@@ -56,7 +65,12 @@ export class NoticeQueue {
     const durationMs = options.durationMs ?? DEFAULT_NOTICE_DURATION_MS;
     if (!(durationMs > 0))
       throw new RangeError(`notice duration must be positive, got ${durationMs}`);
-    const notice: Notice = { id: this.nextId++, text, durationMs };
+    const notice: Notice = {
+      id: this.nextId++,
+      text,
+      durationMs,
+      ...(options.scope === undefined ? {} : { scope: options.scope }),
+    };
     if (options.replace && this.shown) {
       this.clearTimer();
       this.present(notice);
@@ -75,6 +89,12 @@ export class NoticeQueue {
     const next = this.waiting.shift() ?? null;
     if (next) this.present(next);
     else this.setShown(null);
+  }
+
+  /** Removes the notices of `scope`, shown or waiting; the next other notice follows. */
+  clearScope(scope: string): void {
+    this.waiting = this.waiting.filter((n) => n.scope !== scope);
+    if (this.shown?.scope === scope) this.dismiss(this.shown.id);
   }
 
   /** Removes every notice, shown or waiting. */
@@ -129,6 +149,16 @@ export function showTextNotice(
   const { values, ...rest } = options ?? {};
   const text = appTexts().getText(key);
   return queue.show(values ? fillText(text, values) : text, rest);
+}
+
+/** A new attempt on an account screen: the notices of the one before go away. */
+export function beginAttempt(queue: NoticeQueue = appNotices): void {
+  queue.clearScope(kAttemptScope);
+}
+
+/** The screen of the attempts is gone: so are their notices. */
+export function endAttempts(queue: NoticeQueue = appNotices): void {
+  queue.clearScope(kAttemptScope);
 }
 
 export function currentNotice(): Notice | null {

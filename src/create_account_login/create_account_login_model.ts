@@ -2,7 +2,7 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
-import { showTextNotice } from '@/core/notices';
+import { beginAttempt, endAttempts, kAttemptScope, showTextNotice } from '@/core/notices';
 import { goNamedAuth, prepareAuthEvent } from '@/ff/nav/nav';
 
 export class CreateAccountLoginModel extends FFModel {
@@ -31,6 +31,7 @@ export class CreateAccountLoginModel extends FFModel {
   }
 
   dispose(): void {
+    endAttempts();
     this.emailFocus?.dispose();
     this.emailController?.dispose();
     this.passwordFocus?.dispose();
@@ -45,9 +46,10 @@ export class CreateAccountLoginModel extends FFModel {
    */
   async createAccount(isMounted: () => boolean): Promise<void> {
     prepareAuthEvent();
+    beginAttempt();
     const password = textOf(this.passwordController);
     if (password !== textOf(this.passwordConfirmController)) {
-      showTextNotice('account.passwordsDontMatch');
+      showTextNotice('account.passwordsDontMatch', { replace: true, scope: kAttemptScope });
       return;
     }
     const user = await authManager.createAccountWithEmail(

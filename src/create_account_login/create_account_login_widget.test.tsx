@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import { appNotices, showNotice } from '@/core/notices';
+import { appNotices, kAttemptScope, showNotice, showTextNotice } from '@/core/notices';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
 import { signedIn } from '@/test_support/users';
 import {
@@ -66,13 +66,46 @@ describe('create account', () => {
     },
   );
 
-  it('queues the mismatch notice behind one already shown', async () => {
+  it('replaces the refusal of the attempt before: the old notice neither stays nor waits', async () => {
+    // What the real operation does for a short password: its notice, belonging to the attempt.
+    createAccount.mockImplementation(async () => {
+      showTextNotice('account.weakPassword', { replace: true, scope: kAttemptScope });
+      return null;
+    });
     await renderScreen(<CreateAccountLoginWidget />);
-    act(() => showNotice('earlier'));
+    fill({ password: 'abc' });
+    await press('create-account-submit');
+    expect(noticeText()).toBe('Your password needs at least 6 characters.');
+    fill({ password: 'abcdefgh', confirm: 'abcdefgi' });
+    await press('create-account-submit');
+    expect(noticeText()).toBe("Passwords don't match!");
+    expect(appNotices.pending).toEqual([]);
+  });
+
+  it('leaves no mismatch notice behind once a later attempt signs up and the screen goes', async () => {
+    await renderScreen(<CreateAccountLoginWidget />);
     fill({ confirm: 'other' });
     await press('create-account-submit');
-    expect(noticeText()).toBe('earlier');
-    expect(appNotices.pending.map((n) => n.text)).toEqual(["Passwords don't match!"]);
+    expect(noticeText()).toBe("Passwords don't match!");
+    createAccount.mockResolvedValue(signedIn('new'));
+    fill();
+    fireEvent.press(screen.getByTestId('create-account-submit'));
+    // The new attempt has taken the old notice away before the service answers.
+    expect(noticeText()).toBeNull();
+    await flush();
+    expect(routerMock.moves).toEqual([{ kind: 'replace', href: '/neviaChat' }]);
+    screen.unmount();
+    expect(appNotices.current).toBeNull();
+  });
+
+  it('opens the account on Enter in the confirmation, with new-password hints for password managers', async () => {
+    await renderScreen(<CreateAccountLoginWidget />);
+    fill();
+    for (const id of ['create-account-password', 'create-account-password-confirm'])
+      expect(screen.getByTestId(id).props.autoComplete).toBe('new-password');
+    fireEvent(screen.getByTestId('create-account-password-confirm'), 'submitEditing');
+    await flush();
+    expect(createAccount).toHaveBeenCalledWith(null, 'ada@example.com', 'secret-1');
   });
 
   it('sends empty fields as they are: two empty passwords match', async () => {

@@ -18,8 +18,8 @@ import {
 } from '@/ff/account_parts';
 import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
-import { useIsMounted, useResponsiveVisibility, useSafeSetState } from '@/ff/ff_util';
+import { DarkModeTheme, themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
+import { useIsMounted, useResponsiveVisibility, useSafeSetState, useSingleRun } from '@/ff/ff_util';
 import { useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
 import { pushNamed, signInThen } from '@/ff/nav/nav';
 import { authManager } from '@/auth/supabase_auth/auth_util';
@@ -36,7 +36,10 @@ export function CreateAccountLoginWidget() {
   const wide = useResponsiveVisibility();
 
   const fieldLook = {
-    labelStyle: themeFont(theme, 'labelLarge'),
+    // On the light fill the usual grey of a label reads at 3.5:1; the text colour reads at 5.8:1.
+    labelStyle: themeFont(theme, 'labelLarge', {
+      color: theme instanceof DarkModeTheme ? theme.secondaryText : theme.primaryText,
+    }),
     textStyle: themeFont(theme, 'bodyLarge'),
     fillColor: theme.primaryBackground,
     outline: { idle: theme.primaryBackground, focused: theme.primary },
@@ -54,7 +57,7 @@ export function CreateAccountLoginWidget() {
     borderRadius: 12,
     textStyle: themeFont(theme, 'titleSmall', { color: theme.primaryText }),
   };
-  const createAccount = () => model.createAccount(isMounted);
+  const createAccount = useSingleRun(() => model.createAccount(isMounted));
   const toggle = (field: 'passwordVisibility' | 'passwordConfirmVisibility') => () =>
     safeSetState(() => {
       model[field] = !model[field];
@@ -95,6 +98,7 @@ export function CreateAccountLoginWidget() {
                   keyboardType="email-address"
                   autoComplete="email"
                   autoFocus
+                  onSubmit={{ next: model.passwordFocus! }}
                   testID="create-account-email"
                 />
               </View>
@@ -104,7 +108,8 @@ export function CreateAccountLoginWidget() {
                   controller={model.passwordController!}
                   focusNode={model.passwordFocus!}
                   label={l10n.getText('34yxg7iv')}
-                  autoComplete="password"
+                  autoComplete="new-password"
+                  onSubmit={{ next: model.passwordConfirmFocus! }}
                   obscure={{
                     visible: model.passwordVisibility,
                     onToggle: toggle('passwordVisibility'),
@@ -120,7 +125,8 @@ export function CreateAccountLoginWidget() {
                   controller={model.passwordConfirmController!}
                   focusNode={model.passwordConfirmFocus!}
                   label={l10n.getText('0bhzt457')}
-                  autoComplete="password"
+                  autoComplete="new-password"
+                  onSubmit={{ send: () => void createAccount() }}
                   obscure={{
                     visible: model.passwordConfirmVisibility,
                     onToggle: toggle('passwordConfirmVisibility'),

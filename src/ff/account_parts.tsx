@@ -25,7 +25,14 @@ import {
 import { FFButton, type EdgeInsets, type FFButtonOptions } from '@/ff/ff_buttons';
 import type { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { useTextController } from '@/ff/ff_controllers';
-import { themeFont, useFFTheme, type FFTextStyle, type FFTheme } from '@/ff/ff_theme';
+import {
+  currentTextScale,
+  linkColor,
+  themeFont,
+  useFFTheme,
+  type FFTextStyle,
+  type FFTheme,
+} from '@/ff/ff_theme';
 import { useFFLocalizations } from '@/core/internationalization';
 
 /**
@@ -86,6 +93,11 @@ export interface AccountTextFieldProps {
   readonly multiline?: boolean;
   readonly compact?: boolean;
   readonly obscure?: ObscureToggle;
+  /**
+   * What the keyboard's action key (Enter) does: the next field takes the focus, or the form
+   * is sent. The key is labelled to match.
+   */
+  readonly onSubmit?: { readonly next: FocusNode } | { readonly send: () => void };
   readonly testID?: string;
 }
 
@@ -113,6 +125,7 @@ export function AccountTextField({
   multiline,
   compact,
   obscure,
+  onSubmit,
   testID,
 }: AccountTextFieldProps) {
   const { value, onChangeText } = useTextController(controller);
@@ -129,6 +142,15 @@ export function AccountTextField({
   const placeholderStyle = label !== undefined && !floating ? labelStyle : hintStyle;
   const accessibleName = label ?? hint ?? '';
   const attachFocus = useCallback((input: TextInput | null) => focusNode.ref(input), [focusNode]);
+  const submit =
+    onSubmit === undefined
+      ? undefined
+      : 'next' in onSubmit
+        ? () => onSubmit.next.requestFocus()
+        : onSubmit.send;
+  // The empty field's text (label or hint) is drawn as a text of its own, so that at a large
+  // text size it wraps onto a second line beside the eye instead of being cut off.
+  const showPlaceholder = placeholder !== undefined && placeholder !== '' && !multiline;
 
   return (
     <View
@@ -151,12 +173,36 @@ export function AccountTextField({
         {floating ? (
           // Drawn over the upper padding, so the field keeps its height when the label moves up.
           <Text
-            style={[labelStyle, styles.floatingLabel, { top: -(padding.top - 4) }]}
+            style={[
+              labelStyle,
+              styles.floatingLabel,
+              {
+                top: -(padding.top - 4),
+                fontSize: 12 * currentTextScale(),
+                lineHeight: 14 * currentTextScale(),
+              },
+            ]}
             numberOfLines={1}
             importantForAccessibility="no"
             aria-hidden
           >
             {label}
+          </Text>
+        ) : null}
+        {showPlaceholder ? (
+          <Text
+            style={[
+              textStyle,
+              placeholderStyle,
+              styles.placeholder,
+              label !== undefined ? belowLabel() : null,
+            ]}
+            importantForAccessibility="no"
+            aria-hidden
+            pointerEvents="none"
+            testID={testID === undefined ? undefined : `${testID}-placeholder`}
+          >
+            {placeholder}
           </Text>
         ) : null}
         <TextInput
@@ -166,8 +212,13 @@ export function AccountTextField({
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          onSubmitEditing={submit}
+          returnKeyType={onSubmit === undefined ? undefined : 'next' in onSubmit ? 'next' : 'go'}
+          // The focus stays: a refused sign-in is mended right where the person is.
+          submitBehavior={onSubmit === undefined ? undefined : 'submit'}
+          blurOnSubmit={onSubmit === undefined ? undefined : false}
           accessibilityLabel={accessibleName}
-          placeholder={placeholder}
+          placeholder={multiline ? placeholder : undefined}
           placeholderTextColor={(placeholderStyle?.color as string | undefined) ?? undefined}
           secureTextEntry={obscure ? !obscure.visible : false}
           keyboardType={keyboardType}
@@ -188,17 +239,20 @@ export function AccountTextField({
             value.length === 0 && placeholderStyle
               ? { fontSize: placeholderStyle.fontSize, fontFamily: placeholderStyle.fontFamily }
               : null,
-            label !== undefined ? styles.belowLabel : null,
+            label !== undefined ? belowLabel() : null,
             Platform.OS === 'web' ? webInputReset : null,
             multiline && contentHeight != null ? { height: contentHeight } : null,
+            showPlaceholder ? styles.overPlaceholder : null,
           ]}
         />
       </View>
       {obscure ? (
         <Pressable
           onPress={obscure.onToggle}
-          // Tabbing goes from one field to the next, not through the eye.
+          // Tabbing goes from one field to the next, not through the eye (a browser's pressable
+          // is a tab stop unless its index says otherwise).
           focusable={false}
+          tabIndex={-1}
           accessibilityRole="button"
           accessibilityLabel={
             obscure.visible
@@ -217,6 +271,11 @@ export function AccountTextField({
       ) : null}
     </View>
   );
+}
+
+/** Room above the text for the label once it has moved up; it grows with the text size. */
+function belowLabel() {
+  return { paddingTop: 6 + 14 * (currentTextScale() - 1) };
 }
 
 // A browser draws its own focus ring around an input; the outline of the field shows focus here.
@@ -244,6 +303,8 @@ export interface PrimaryButtonLook {
   readonly raised?: boolean;
   readonly textColor?: string;
   readonly padding?: EdgeInsets;
+  /** A label that may wrap (large text, long translations) instead of shrinking. */
+  readonly wrap?: boolean;
 }
 
 /** The filled button of an account screen's main action, in the theme's primary colour. */
@@ -256,6 +317,7 @@ export function primaryButtonOptions(
     raised = false,
     textColor = '#FFFFFF',
     padding = {},
+    wrap = false,
   }: PrimaryButtonLook,
 ): FFButtonOptions {
   return {
@@ -268,6 +330,7 @@ export function primaryButtonOptions(
     elevation: raised ? 3 : 0,
     ...(raised ? { borderSide: { color: 'transparent', width: 1 } } : {}),
     borderRadius,
+    ...(wrap ? { wrap } : {}),
   };
 }
 
@@ -303,6 +366,8 @@ export function BrandButton({
     elevation: 0,
     borderSide: { color: theme.alternate, width: 2 },
     borderRadius: look.borderRadius,
+    // A long translation or large text wraps rather than being cut.
+    wrap: true,
   };
   return (
     <FFButton
@@ -377,7 +442,7 @@ export function AccountLink({
         <Text style={textStyle}>
           {text}
           {emphasis === undefined ? null : (
-            <Text style={{ color: theme.primary, fontWeight: '600' }}>{emphasis}</Text>
+            <Text style={{ color: linkColor(theme), fontWeight: '600' }}>{emphasis}</Text>
           )}
         </Text>
       </Pressable>
@@ -392,9 +457,11 @@ const styles = StyleSheet.create({
   link: { paddingVertical: 12 },
   field: { flexDirection: 'row', alignItems: 'center' },
   inputColumn: { flex: 1, minWidth: 0 },
-  floatingLabel: { position: 'absolute', left: 0, right: 0, fontSize: 12, lineHeight: 14 },
-  belowLabel: { paddingTop: 6 },
+  floatingLabel: { position: 'absolute', left: 0, right: 0 },
   input: { padding: 0, margin: 0, borderWidth: 0, minHeight: 22 },
+  placeholder: { minHeight: 22 },
+  // The empty field lies over its placeholder text, which sets the height.
+  overPlaceholder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   // The eye reaches into the field's padding rather than making the field taller.
   eye: { alignItems: 'center', justifyContent: 'center', marginVertical: -8 },
 });

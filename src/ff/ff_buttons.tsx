@@ -56,6 +56,11 @@ export interface FFButtonOptions {
   readonly borderSide?: BorderSide;
   /** Background while a pointer is over the button; without it the usual highlight shows. */
   readonly hoverColor?: string;
+  /**
+   * Let a long label (large text, a long translation) wrap onto further lines: the height is
+   * then the least height, and the button never grows wider than the space it stands in.
+   */
+  readonly wrap?: boolean;
 }
 
 export interface FFButtonProps {
@@ -132,10 +137,12 @@ function ButtonLabel({
   text,
   style,
   available,
+  wrap = false,
 }: {
   text: string;
   style: FFTextStyle;
   available?: number | null;
+  wrap?: boolean;
 }) {
   const baseSize = style.fontSize ?? 14;
   const [natural, setNatural] = useState<number | null>(null);
@@ -145,6 +152,12 @@ function ButtonLabel({
     (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width),
     [],
   );
+  if (wrap)
+    return (
+      <Text style={[style, styles.wrappingLabel]} testID="ff-button-label">
+        {text}
+      </Text>
+    );
   const label = (
     <Text
       numberOfLines={1}
@@ -175,10 +188,10 @@ function ButtonLabel({
   );
 }
 
-function Spinner({ color }: { color: string }) {
+function Spinner({ color, label }: { color: string; label: string }) {
   return (
     <View style={styles.spinner} testID="ff-button-spinner">
-      <ActivityIndicator size="small" color={color} />
+      <ActivityIndicator size="small" color={color} accessibilityLabel={label} />
     </View>
   );
 }
@@ -242,7 +255,7 @@ export function FFButton({
   let content: ReactElement;
   if (spinning) {
     content = fixedWidth ? (
-      <Spinner color={foreground} />
+      <Spinner color={foreground} label={text.trim()} />
     ) : (
       // The label stays in the layout, unseen, so the button keeps the width it had.
       <View style={styles.spinnerBox}>
@@ -255,12 +268,14 @@ export function FFButton({
           <ButtonLabel text={text} style={labelStyle} />
         </View>
         <View style={styles.centered}>
-          <Spinner color={foreground} />
+          <Spinner color={foreground} label={text.trim()} />
         </View>
       </View>
     );
   } else {
-    const label = <ButtonLabel text={text} style={labelStyle} available={available} />;
+    const label = (
+      <ButtonLabel text={text} style={labelStyle} available={available} wrap={options.wrap} />
+    );
     let inner: ReactElement = label;
     if (icon) {
       const coloured = isValidElement(icon)
@@ -291,7 +306,7 @@ export function FFButton({
         {inner}
       </View>
     ) : (
-      <View style={styles.row}>{inner}</View>
+      <View style={[styles.row, options.wrap ? styles.wrappingRow : null]}>{inner}</View>
     );
   }
 
@@ -310,14 +325,20 @@ export function FFButton({
       onHoverOut={() => setHovered(false)}
       style={[
         styles.button,
+        options.wrap ? { minHeight: options.height, maxWidth: '100%' } : { height: options.height },
         {
-          height: options.height,
           width,
           backgroundColor: hovered && options.hoverColor ? options.hoverColor : options.color,
           borderWidth: options.borderSide?.width ?? 0,
           borderColor: options.borderSide?.color ?? 'transparent',
         },
         insetsStyle(options.padding),
+        options.wrap
+          ? {
+              paddingTop: Math.max(options.padding?.top ?? 0, 6),
+              paddingBottom: Math.max(options.padding?.bottom ?? 0, 6),
+            }
+          : null,
         radiusStyle(options.borderRadius),
         shadowStyle(options.elevation),
       ]}
@@ -386,6 +407,8 @@ export function FFIconButton({
 }
 
 const styles = StyleSheet.create({
+  wrappingLabel: { textAlign: 'center', flexShrink: 1 },
+  wrappingRow: { flexShrink: 1, minWidth: 0, maxWidth: '100%' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,11 +8,32 @@ import {
   kThemeModeKey,
   LightModeTheme,
   MobileTypography,
+  linkColor,
+  readTextScale,
   TextStyleHelper,
   withoutColor,
 } from './ff_theme';
+
 import { resetPreferencesForTests } from '@/core/preferences';
 
+/** WCAG contrast of two "#RRGGBB[AA]" colours; a translucent one is laid over `under` first. */
+function contrast(a: string, b: string, under: string): number {
+  const rgb = (hex: string, base?: number[]): number[] => {
+    const v = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const alpha = hex.length > 7 ? parseInt(hex.slice(7, 9), 16) / 255 : 1;
+    return base ? v.map((c, i) => c * alpha + base[i] * (1 - alpha)) : v;
+  };
+  const luminance = (c: number[]) => {
+    const [r, g, bl] = c.map((x) => {
+      const s = x / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const base = rgb(under);
+  const [x, y] = [luminance(rgb(a, base)), luminance(rgb(b, base))];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
 const colourNames = [
   'primary',
   'secondary',
@@ -45,12 +66,34 @@ describe('colours', () => {
     expect(new DarkModeTheme().primaryBackground).toBe('#1D2428');
   });
 
-  it('differs between the variants in exactly three colours', () => {
+  it('differs between the variants in the text colours and the backgrounds', () => {
     const light = new LightModeTheme();
     const dark = new DarkModeTheme();
     const differing = colourNames.filter((name) => light[name] !== dark[name]);
-    expect(differing).toEqual(['secondaryText', 'primaryBackground', 'secondaryBackground']);
+    expect(differing).toEqual([
+      'primaryText',
+      'secondaryText',
+      'primaryBackground',
+      'secondaryBackground',
+    ]);
     expect(light.alternate).toBe('#F6E0B8');
+    expect(light.primaryText).toBe('#464233');
+  });
+
+  it('gives the dark variant text of at least 4.5:1 on both its backgrounds', () => {
+    const theme = new DarkModeTheme();
+    for (const text of [theme.primaryText, theme.secondaryText, linkColor(theme)])
+      for (const background of [theme.primaryBackground, theme.secondaryBackground])
+        expect(contrast(text, background, theme.secondaryBackground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the light colours, which read at 4.5:1 where they stand', () => {
+    const theme = new LightModeTheme();
+    const under = theme.secondaryBackground;
+    for (const text of [theme.primaryText, linkColor(theme)])
+      for (const background of [theme.primaryBackground, theme.secondaryBackground])
+        expect(contrast(text, background, under)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(theme.secondaryText, under, under)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -147,5 +190,18 @@ describe('stored theme mode', () => {
 
   it('follows the system before the store is open', () => {
     expect(FFTheme.themeMode).toBe('system');
+  });
+});
+
+describe('text size', () => {
+  it.each([
+    [16, 1],
+    [32, 2],
+    [20, 1.25],
+    [null, 1],
+    [Number.NaN, 1],
+    [0, 1],
+  ])('a page font size of %p px scales the text by %p', (px, scale) => {
+    expect(readTextScale(px)).toBe(scale);
   });
 });

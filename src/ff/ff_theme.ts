@@ -2,7 +2,7 @@
  * The app's named colours and text styles, in a light and a dark variant, with text sizes that
  * follow the width of the screen. Screens ask the theme instead of writing values of their own.
  */
-import { createContext, createElement, useContext, useEffect, useState } from 'react';
+import { createContext, createElement, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useColorScheme, useWindowDimensions, type TextStyle } from 'react-native';
 
@@ -35,6 +35,39 @@ export function getDeviceSize(width: number): DeviceSize {
 }
 
 export type ThemeMode = 'system' | 'light' | 'dark';
+
+/**
+ * The colour of a link or an emphasised word on the page background: the theme's `primary`,
+ * except on the dark backgrounds, where that grey would all but vanish (2.2:1) and `alternate`
+ * stands in.
+ */
+export function linkColor(theme: FFTheme): string {
+  return theme instanceof DarkModeTheme ? theme.alternate : theme.primary;
+}
+
+let textScale = 1;
+
+/**
+ * How much larger than usual the person wants text: on a phone the system applies its own
+ * setting to every text, in a browser it is the font size chosen there (16 px is 100 %). Read
+ * once, when the app starts.
+ */
+export function readTextScale(rootFontSizePx: number | null): number {
+  if (rootFontSizePx == null || !Number.isFinite(rootFontSizePx) || rootFontSizePx <= 0) return 1;
+  return rootFontSizePx / 16;
+}
+
+export function setTextScale(scale: number): void {
+  textScale = scale > 0 && Number.isFinite(scale) ? scale : 1;
+}
+
+export function currentTextScale(): number {
+  return textScale;
+}
+
+function scaled(size: number | undefined): number | undefined {
+  return size === undefined ? undefined : size * textScale;
+}
 
 export const kThemeModeKey = '__theme_mode__';
 
@@ -79,7 +112,7 @@ export const TextStyleHelper = {
       return {
         ...googleFontStyle(fontFamily, { fontWeight: weight, fontStyle: base.fontStyle }),
         color: color ?? base.color,
-        fontSize: fontSize ?? base.fontSize,
+        fontSize: scaled(fontSize) ?? base.fontSize,
         fontWeight: weight,
         fontStyle: base.fontStyle,
         letterSpacing: 0,
@@ -89,7 +122,7 @@ export const TextStyleHelper = {
       ...base,
       fontFamily: fontFamilyFor(fontFamily, parseFontWeight(weight), base.fontStyle === 'italic'),
       color: color ?? base.color,
-      fontSize: fontSize ?? base.fontSize,
+      fontSize: scaled(fontSize) ?? base.fontSize,
       fontWeight: weight,
       letterSpacing: 0,
     };
@@ -186,7 +219,7 @@ export abstract class Typography {
         this.deviceSize === DeviceSize.desktop ? 0 : this.deviceSize === DeviceSize.tablet ? 1 : 2
       ];
     return googleFontStyle(this.family(name), {
-      fontSize: size,
+      fontSize: scaled(size),
       fontWeight: def.weight,
       color: this.theme[def.color],
     });
@@ -222,6 +255,18 @@ export abstract class FFTheme {
 
   static async initialize(): Promise<void> {
     FFTheme._prefs = await openPreferences();
+    // A phone scales every text by its own setting; a browser only scales what is sized in
+    // its units, and the app sizes in pixels, so the page's font size is applied here.
+    if (typeof document !== 'undefined' && typeof getComputedStyle === 'function')
+      setTextScale(readTextScale(parseFloat(getComputedStyle(document.documentElement).fontSize)));
+  }
+
+  /** Keeps the person's choice; "system" removes it, so the system's brightness decides again. */
+  static async saveThemeMode(mode: ThemeMode): Promise<void> {
+    const prefs = FFTheme._prefs;
+    if (!prefs) return;
+    if (mode === 'system') await prefs.remove(kThemeModeKey);
+    else await prefs.setBool(kThemeModeKey, mode === 'dark');
   }
 
   /** The stored choice: dark for true, light for false, the system's brightness when nothing is stored. */
@@ -325,8 +370,12 @@ export class DarkModeTheme extends FFTheme {
   get alternate() {
     return argb(0xfff6e0b8);
   }
+  /**
+   * A warm near-white: the light variant's dark brown would stand at 1.8:1 on the dark
+   * backgrounds. It reads at 13:1 and more on both of them.
+   */
   get primaryText() {
-    return argb(0xff464233);
+    return argb(0xfff2eadb);
   }
   get secondaryText() {
     return argb(0xff95a1ac);
@@ -348,15 +397,35 @@ export class DarkModeTheme extends FFTheme {
 // ---------------------------------------------------------------------------------------------
 // The root's theme mode and the theme of a screen.
 
-const ThemeModeContext = createContext<ThemeMode>('system');
+interface ThemeModeValue {
+  readonly mode: ThemeMode;
+  readonly setMode: (mode: ThemeMode) => void;
+}
 
-export function ThemeModeProvider({ mode, children }: { mode: ThemeMode; children?: ReactNode }) {
-  return createElement(ThemeModeContext.Provider, { value: mode }, children);
+const ThemeModeContext = createContext<ThemeModeValue>({ mode: 'system', setMode: () => {} });
+
+export function ThemeModeProvider({
+  mode,
+  setMode = () => {},
+  children,
+}: {
+  mode: ThemeMode;
+  /** Switches the whole app at once and keeps the choice; without one the mode is fixed. */
+  setMode?: (mode: ThemeMode) => void;
+  children?: ReactNode;
+}) {
+  const value = useMemo(() => ({ mode, setMode }), [mode, setMode]);
+  return createElement(ThemeModeContext.Provider, { value }, children);
+}
+
+/** The root's theme mode and its setter, for the settings. */
+export function useThemeMode(): ThemeModeValue {
+  return useContext(ThemeModeContext);
 }
 
 /** Whether the calling component is drawn dark: the root's mode, or the system's when it follows it. */
 export function useIsDarkMode(): boolean {
-  const mode = useContext(ThemeModeContext);
+  const { mode } = useContext(ThemeModeContext);
   const scheme = useColorScheme();
   return mode === 'dark' || (mode === 'system' && scheme === 'dark');
 }

@@ -38,6 +38,23 @@ export function useSafeSetState(): (update?: () => void) => void {
   );
 }
 
+/**
+ * `action` for more than one trigger (a button and the Enter key): while a run is under way,
+ * further calls do nothing, so a form is never sent twice.
+ */
+export function useSingleRun(action: () => Promise<void>): () => Promise<void> {
+  const running = useRef(false);
+  return useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await action();
+    } finally {
+      running.current = false;
+    }
+  }, [action]);
+}
+
 /** The current text of a text controller, "" when there is none. */
 export function textOf(controller: { readonly text: string } | null | undefined): string {
   return controller?.text ?? '';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoticeHost } from './notice_host';
+import { holdNoticePosition, kTopNoticeOffset, NoticeHost } from './notice_host';
 import { appNotices, showNotice } from '@/core/notices';
 
 beforeEach(() => {
@@ -45,9 +45,31 @@ it('shows the notices of the queue one after another and announces each to scree
     'second',
     'Error: wrong password',
   ]);
-  expect(screen.getByTestId('notice-bar').props.accessibilityLiveRegion).toBe('polite');
+  // The alert role is the live region; a second, politer one would contradict it.
+  expect(screen.getByTestId('notice-bar').props).toMatchObject({ role: 'alert' });
+  expect(screen.getByTestId('notice-bar').props.accessibilityLiveRegion).toBeUndefined();
 
   act(() => jest.advanceTimersByTime(4000));
   expect(screen.queryByTestId('notice-bar')).toBeNull();
   announce.mockRestore();
+});
+
+it('stands below the app bar while a screen holds the top, and at the bottom again after', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 800 },
+    insets: { top: 30, left: 0, right: 0, bottom: 20 },
+  };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NoticeHost />
+    </SafeAreaProvider>,
+  );
+  act(() => void showNotice('Nachricht gespeichert'));
+  let release!: () => void;
+  act(() => {
+    release = holdNoticePosition('top');
+  });
+  expect(screen.getByTestId('notice-host-top')).toHaveStyle({ top: 30 + kTopNoticeOffset });
+  act(() => release());
+  expect(screen.getByTestId('notice-host-bottom')).toBeTruthy();
 });

@@ -2,7 +2,7 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
-import { showTextNotice } from '@/core/notices';
+import { beginAttempt, endAttempts, kAttemptScope, showTextNotice } from '@/core/notices';
 
 export class ForgotpasswortModel extends FFModel {
   emailFocus: FocusNode | null = null;
@@ -17,6 +17,7 @@ export class ForgotpasswortModel extends FFModel {
   }
 
   dispose(): void {
+    endAttempts();
     this.emailFocus?.dispose();
     this.emailController?.dispose();
   }
@@ -26,9 +27,10 @@ export class ForgotpasswortModel extends FFModel {
    * to the service as typed, and the reset operation reports what the service answers.
    */
   async sendResetLink(): Promise<void> {
+    beginAttempt();
     const email = textOf(this.emailController);
     if (email === '') {
-      showTextNotice('account.emailRequired');
+      showTextNotice('account.emailRequired', { replace: true, scope: kAttemptScope });
       return;
     }
     await authManager.resetPassword(null, email);

@@ -54,9 +54,15 @@ describe('send reset link', () => {
     expect(screen.getByTestId('forgot-password-email').props.value).toBe(email);
   });
 
-  it('lets a long address wrap onto further lines', async () => {
+  it('sends on Enter from its single-line address field', async () => {
     await renderScreen(<ForgotpasswortWidget />);
-    expect(screen.getByTestId('forgot-password-email').props.multiline).toBe(true);
+    const field = screen.getByTestId('forgot-password-email');
+    expect(field.props).toMatchObject({ autoComplete: 'email', keyboardType: 'email-address' });
+    expect(field.props.multiline).toBeFalsy();
+    fireEvent.changeText(field, 'ada@example.com');
+    fireEvent(field, 'submitEditing');
+    await flush();
+    expect(resetPassword).toHaveBeenCalledWith(null, 'ada@example.com');
   });
 });
 

@@ -11,7 +11,7 @@ import { AccountTextField, primaryButtonOptions } from '@/ff/account_parts';
 import { FFButton, FFIconButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { themeFont, useFFTheme } from '@/ff/ff_theme';
-import { useResponsiveVisibility } from '@/ff/ff_util';
+import { useResponsiveVisibility, useSingleRun } from '@/ff/ff_util';
 import { useFFLocalizations } from '@/core/internationalization';
 import { appNavigation, safePop } from '@/ff/nav/nav';
 
@@ -28,6 +28,7 @@ export function ForgotpasswortWidget() {
   const theme = useFFTheme();
   const l10n = useFFLocalizations();
   const wide = useResponsiveVisibility();
+  const send = useSingleRun(() => model.sendResetLink());
 
   const labelMedium = themeFont(theme, 'labelMedium');
   const bodyMedium = themeFont(theme, 'bodyMedium');
@@ -37,6 +38,7 @@ export function ForgotpasswortWidget() {
     borderRadius: 12,
     raised: true,
     textColor: theme.alternate,
+    wrap: true,
   });
   const back = l10n.getText('jh9zk9az');
 
@@ -97,14 +99,14 @@ export function ForgotpasswortWidget() {
               borderRadius={12}
               keyboardType="email-address"
               autoComplete="email"
-              multiline
+              onSubmit={{ send: () => void send() }}
               testID="forgot-password-email"
             />
           </View>
           <View style={styles.sendBox}>
             <FFButton
               text={l10n.getText('9eg0wpmg')}
-              onPressed={() => model.sendResetLink()}
+              onPressed={send}
               options={sendOptions}
               testID="forgot-password-send"
             />

@@ -2,6 +2,7 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
+import { endAttempts } from '@/core/notices';
 import { signInThen } from '@/ff/nav/nav';
 
 export class LoginModel extends FFModel {
@@ -24,6 +25,7 @@ export class LoginModel extends FFModel {
   }
 
   dispose(): void {
+    endAttempts();
     this.emailFocus?.dispose();
     this.emailController?.dispose();
     this.passwordFocus?.dispose();

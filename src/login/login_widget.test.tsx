@@ -18,6 +18,7 @@ jest.mock('expo-router', () =>
 );
 jest.mock('@/auth/supabase_auth/auth_util', () => ({
   authManager: { signInWithEmail: jest.fn(), signInWithGoogle: jest.fn() },
+  appleSignInAvailable: () => false,
 }));
 
 const signInWithEmail = authManager.signInWithEmail as jest.Mock;
@@ -60,6 +61,36 @@ describe('sign in with e-mail', () => {
     await renderScreen(<LoginWidget />);
     await press('login-submit');
     expect(routerMock.moves).toEqual([{ kind: 'replace', href: '/neviaChat' }]);
+  });
+
+  it('signs in on Enter in the password field, once however often Enter is pressed meanwhile', async () => {
+    let answer!: (u: unknown) => void;
+    signInWithEmail.mockReturnValue(new Promise((r) => (answer = r)));
+    await renderScreen(<LoginWidget />);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ada@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    answer(signedIn('u1'));
+    await flush();
+    expect(signInWithEmail).toHaveBeenCalledTimes(1);
+    expect(signInWithEmail).toHaveBeenCalledWith(null, 'ada@example.com', 'pw');
+    expect(routerMock.moves).toEqual([{ kind: 'replace', href: '/neviaChat' }]);
+  });
+
+  it('names the fields for password managers: the address and the current password', async () => {
+    await renderScreen(<LoginWidget />);
+    expect(screen.getByTestId('login-email').props).toMatchObject({
+      autoComplete: 'email',
+      keyboardType: 'email-address',
+      returnKeyType: 'next',
+    });
+    expect(screen.getByTestId('login-password').props).toMatchObject({
+      autoComplete: 'current-password',
+      returnKeyType: 'go',
+    });
+    expect(screen.getByTestId('login-email').props.multiline).toBeFalsy();
   });
 
   it('does not navigate when the screen is gone before the sign-in answers', async () => {
@@ -126,11 +157,12 @@ it('joins the German registration line with the blanks of its second part', asyn
   );
 });
 
-it('labels every control for screen readers', async () => {
+it('labels every control for screen readers and leaves out Apple, which no build can sign in with', async () => {
   await renderScreen(<LoginWidget />);
   expect(screen.getByLabelText('Email')).toBeTruthy();
   expect(screen.getByLabelText('Password')).toBeTruthy();
-  for (const name of ['Login', 'Login with Google', 'Login with Apple']) {
+  for (const name of ['Login', 'Login with Google']) {
     expect(screen.getByRole('button', { name })).toBeTruthy();
   }
+  expect(screen.queryByText('Login with Apple')).toBeNull();
 });

@@ -18,7 +18,8 @@ import {
 import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { themeFont, useFFTheme } from '@/ff/ff_theme';
-import { useIsMounted, useSafeSetState } from '@/ff/ff_util';
+import { useIsMounted, useSafeSetState, useSingleRun } from '@/ff/ff_util';
+import { appleSignInAvailable } from '@/auth/supabase_auth/auth_util';
 import { useFFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
 
@@ -32,6 +33,7 @@ export function LoginWidget() {
   const l10n = useFFLocalizations();
   const isMounted = useIsMounted();
   const safeSetState = useSafeSetState();
+  const signIn = useSingleRun(() => model.signInWithEmail(isMounted));
 
   const fieldLook = {
     labelStyle: themeFont(theme, 'titleMedium', { color: theme.secondaryText }),
@@ -86,6 +88,7 @@ export function LoginWidget() {
                 keyboardType="email-address"
                 autoComplete="email"
                 autoFocus
+                onSubmit={{ next: model.passwordFocus! }}
                 testID="login-email"
               />
             </View>
@@ -95,7 +98,8 @@ export function LoginWidget() {
                 controller={model.passwordController!}
                 focusNode={model.passwordFocus!}
                 label={l10n.getText('hpu84phr')}
-                autoComplete="password"
+                autoComplete="current-password"
+                onSubmit={{ send: () => void signIn() }}
                 obscure={{
                   visible: model.passwordVisibility,
                   onToggle: () =>
@@ -114,7 +118,7 @@ export function LoginWidget() {
             <View style={[styles.centred, styles.gapBelow]}>
               <FFButton
                 text={l10n.getText('bf18474o')}
-                onPressed={() => model.signInWithEmail(isMounted)}
+                onPressed={signIn}
                 options={signInOptions}
                 testID="login-submit"
               />
@@ -132,15 +136,16 @@ export function LoginWidget() {
                   testID="login-google"
                 />
               </View>
-              <View style={styles.brandItem}>
-                {/* No Apple sign-in exists behind this button; a press is only logged. */}
-                <BrandButton
-                  brand="apple"
-                  text={l10n.getText('0226g76a')}
-                  look={brandLook}
-                  testID="login-apple"
-                />
-              </View>
+              {appleSignInAvailable() ? (
+                <View style={styles.brandItem}>
+                  <BrandButton
+                    brand="apple"
+                    text={l10n.getText('0226g76a')}
+                    look={brandLook}
+                    testID="login-apple"
+                  />
+                </View>
+              ) : null}
             </View>
             <AccountLink
               text={l10n.getText('655spki1')}

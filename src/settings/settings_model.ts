@@ -1,3 +1,4 @@
+import { authManager } from '@/auth/supabase_auth/auth_util';
 import { endLocalSession } from '@/auth/supabase_auth/end_local_session';
 import { deleteAccount } from '@/custom_code/actions/delete_account';
 import { FFModel } from '@/ff/ff_model';
@@ -12,8 +13,23 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The settings screen has no fields; its state lives in the account and the router. */
 export class SettingsModel extends FFModel {
+  /** True from the confirmation until the deletion's outcome: a second press does nothing then. */
+  deleting = false;
+
   initState(): void {}
   dispose(): void {}
+
+  /** Ends the session on this device and returns to the welcome screen. */
+  async signOut(): Promise<void> {
+    try {
+      await authManager.signOut();
+    } catch (e) {
+      console.warn('Could not sign out', e);
+      showTextNotice('account.genericError', { replace: true });
+      return;
+    }
+    goNamed('Welcome');
+  }
 
   /**
    * Deletes the account once the person has confirmed. Only a deletion the server accepted is
@@ -21,8 +37,12 @@ export class SettingsModel extends FFModel {
    * returns to the welcome screen. A refused deletion says so and leaves everything as it was.
    */
   async deleteAccountAfterConfirmation(confirm: () => Promise<boolean>): Promise<void> {
+    if (this.deleting) return;
     if (!(await confirm())) return;
+    if (this.deleting) return;
+    this.deleting = true;
     if (!(await deleteAccount())) {
+      this.deleting = false;
       showTextNotice('settings.accountNotDeleted');
       return;
     }

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { authManager } from '@/auth/supabase_auth/auth_util';
 import { endLocalSession } from '@/auth/supabase_auth/end_local_session';
+import { FFLocalizations } from '@/core/internationalization';
+import { FFTheme } from '@/ff/ff_theme';
 import { deleteAccount } from '@/custom_code/actions/delete_account';
 import {
   flush,
@@ -18,8 +21,10 @@ jest.mock('expo-router', () =>
 );
 jest.mock('@/custom_code/actions/delete_account', () => ({ deleteAccount: jest.fn() }));
 jest.mock('@/auth/supabase_auth/end_local_session', () => ({ endLocalSession: jest.fn() }));
+jest.mock('@/auth/supabase_auth/auth_util', () => ({ authManager: { signOut: jest.fn() } }));
 
 const deleteAccountMock = deleteAccount as jest.Mock;
+const signOutMock = authManager.signOut as jest.Mock;
 const endLocalSessionMock = endLocalSession as jest.Mock;
 
 const DELETED =
@@ -29,7 +34,10 @@ beforeEach(async () => {
   await resetScreenTestState();
   deleteAccountMock.mockReset().mockResolvedValue(true);
   endLocalSessionMock.mockReset().mockResolvedValue(undefined);
+  signOutMock.mockReset().mockResolvedValue(undefined);
 });
+
+const de = { language: 'de' } as const;
 
 afterEach(() => jest.useRealTimers());
 
@@ -61,9 +69,16 @@ describe('deleting the account', () => {
           screen.getByTestId('settings-dialog-scrim', { includeHiddenElements: true }),
         ),
     ],
-    ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    [
+      'the back key',
+      () =>
+        fireEvent(
+          screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!,
+          'requestClose',
+        ),
+    ],
   ])('is left alone after %s', async (_case, dismiss) => {
-    await renderScreen(<SettingsWidget />);
+    await renderScreen(<SettingsWidget />, de);
     await openDialog();
     dismiss();
     await flush();
@@ -75,7 +90,7 @@ describe('deleting the account', () => {
 
   it('deletes once on "Ja, bitte löschen", shows the farewell for 5 s and opens welcome 2 s after it appeared', async () => {
     jest.useFakeTimers();
-    await renderScreen(<SettingsWidget />);
+    await renderScreen(<SettingsWidget />, de);
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Ja, bitte löschen' }));
     await flush();
@@ -99,7 +114,7 @@ describe('deleting the account', () => {
     jest.useFakeTimers();
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     endLocalSessionMock.mockRejectedValue(new Error('offline'));
-    await renderScreen(<SettingsWidget />);
+    await renderScreen(<SettingsWidget />, de);
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Ja, bitte löschen' }));
     await flush();
@@ -109,7 +124,7 @@ describe('deleting the account', () => {
 
   it('says so and stays, keeping the session, when the server refuses', async () => {
     deleteAccountMock.mockResolvedValue(false);
-    await renderScreen(<SettingsWidget />);
+    await renderScreen(<SettingsWidget />, de);
     await openDialog();
     fireEvent.press(screen.getByRole('button', { name: 'Ja, bitte löschen' }));
     await flush();
@@ -145,9 +160,99 @@ describe('texts by language', () => {
     },
   );
 
-  it('keeps the dialog German in every language', async () => {
-    await renderScreen(<SettingsWidget />, { language: 'it' });
-    await openDialog();
-    expect(screen.getByRole('button', { name: 'Abbrechen' })).toBeTruthy();
+  it('asks, fails and says farewell in English for an English app', async () => {
+    deleteAccountMock.mockResolvedValue(false);
+    await renderScreen(<SettingsWidget />);
+    fireEvent.press(screen.getByTestId('settings-delete-account'));
+    await flush();
+    expect(screen.getByText('Delete account')).toBeTruthy();
+    expect(screen.getByText(/^Your account and your bank details will be deleted/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, please delete' }));
+    await flush();
+    expect(noticeText()).toBe("Your account couldn't be deleted. Please try again later.");
+  });
+});
+
+it('deletes once when the confirmation is pressed twice while the deletion runs', async () => {
+  let answer!: (ok: boolean) => void;
+  deleteAccountMock.mockReturnValue(new Promise((r) => (answer = r)));
+  await renderScreen(<SettingsWidget />, de);
+  await openDialog();
+  const confirm = screen.getByTestId('settings-dialog-confirm');
+  fireEvent.press(confirm);
+  fireEvent.press(confirm);
+  fireEvent.press(screen.getByTestId('settings-delete-account'));
+  await flush();
+  answer(false);
+  await flush();
+  expect(deleteAccountMock).toHaveBeenCalledTimes(1);
+});
+
+it('names the dialog after its title and draws the confirmation as destructive', async () => {
+  await renderScreen(<SettingsWidget />);
+  fireEvent.press(screen.getByTestId('settings-delete-account'));
+  await flush();
+  expect(screen.getByTestId('settings-dialog').props).toMatchObject({
+    role: 'alertdialog',
+    'aria-label': 'Delete account',
+  });
+  expect(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props).toMatchObject({
+    'aria-labelledby': 'settings-dialog-title',
+  });
+  expect(screen.getByTestId('settings-dialog-confirm')).toHaveStyle({ backgroundColor: '#B3261E' });
+  expect(
+    screen.getByTestId('settings-dialog-scrim', { includeHiddenElements: true }).props,
+  ).toMatchObject({ focusable: false, tabIndex: -1 });
+});
+
+it('signs out on this device and opens the welcome screen', async () => {
+  await renderScreen(<SettingsWidget />);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await flush();
+  expect(signOutMock).toHaveBeenCalledTimes(1);
+  expect(routerMock.moves).toEqual([{ kind: 'replace', href: '/welcome' }]);
+});
+
+it('stays, saying so, when signing out fails', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  signOutMock.mockRejectedValue(new Error('offline'));
+  await renderScreen(<SettingsWidget />, de);
+  fireEvent.press(screen.getByRole('button', { name: 'Abmelden' }));
+  await flush();
+  expect(noticeText()).toBe('Das hat leider nicht geklappt. Bitte versuche es noch einmal.');
+  expect(routerMock.moves).toEqual([]);
+});
+
+it('switches the language at once and stores it under the language key', async () => {
+  await renderScreen(<SettingsWidget />);
+  fireEvent.press(screen.getByRole('button', { name: 'English' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Français' }));
+  await flush();
+  expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeTruthy();
+  expect(FFLocalizations.getStoredLocale()?.languageCode).toBe('fr');
+});
+
+describe('theme mode', () => {
+  it.each([
+    ['settings-theme-dark', 'dark', '#14181B'],
+    ['settings-theme-light', 'light', '#FFE7C2'],
+  ])('%s switches at once and stores %s', async (testID, stored, fill) => {
+    await renderScreen(<SettingsWidget />);
+    fireEvent.press(screen.getByTestId(testID));
+    await flush();
+    expect(screen.getByTestId(testID)).toBeChecked();
+    // The choice's own box takes the page colour of the mode.
+    expect(screen.getByTestId('settings-theme-modes')).toHaveStyle({ backgroundColor: fill });
+    // Read back as the next start reads it: the boolean under the theme-mode key.
+    expect(FFTheme.themeMode).toBe(stored);
+  });
+
+  it('forgets the stored mode on "Like the system"', async () => {
+    await renderScreen(<SettingsWidget />, { mode: 'dark' });
+    fireEvent.press(screen.getByTestId('settings-theme-system'));
+    await flush();
+    expect(FFTheme.themeMode).toBe('system');
+    expect(screen.getByTestId('settings-theme-system')).toBeChecked();
   });
 });

@@ -35,8 +35,10 @@ declare module '@/main' {
   interface MyAppState {
     /** The language the person chose, or null to follow the device. */
     _locale: Locale | null;
-    /** Read once from the store when the root starts; never changed while the app runs. */
+    /** Read from the store when the root starts; the settings change it. */
     _themeMode: ThemeMode;
+    /** Switches the app's theme mode at once and stores the choice for the next start. */
+    setThemeMode(mode: ThemeMode): void;
     _appStateNotifier: AppStateNotifier;
     _rootWiring: RootWiring;
     /** Switches the app's language at once and stores the choice for the next start. */
@@ -50,6 +52,15 @@ export function appShellStartHooks(userStream: () => Stream<BaseAuthUser>): Requ
     onStart(state: MyAppState) {
       state._locale = FFLocalizations.getStoredLocale();
       state._themeMode = FFTheme.themeMode;
+      state.setThemeMode = (mode) => {
+        state.setState(() => {
+          state._themeMode = mode;
+        });
+        // A failed write only loses the choice at the next start.
+        FFTheme.saveThemeMode(mode).catch((e: unknown) =>
+          console.warn('Could not store the theme mode', e),
+        );
+      };
       state.setLocale = makeSetLocale((locale) =>
         state.setState(() => {
           state._locale = locale;
@@ -84,7 +95,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
   const app = useMyApp();
   const fontsReady = useAppFonts();
   return (
-    <ThemeModeProvider mode={app._themeMode}>
+    <ThemeModeProvider mode={app._themeMode} setMode={app.setThemeMode}>
       <LocalizationProvider root={{ locale: app._locale, setLocale: app.setLocale }}>
         <NavigationTheme>
           <PageTitle />

@@ -9,7 +9,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeModeProvider, type ThemeMode } from '@/ff/ff_theme';
+import { FFTheme, ThemeModeProvider, type ThemeMode } from '@/ff/ff_theme';
 import {
   createLocale,
   FFLocalizations,
@@ -71,6 +71,12 @@ function TestRoot({
     language ? createLocale(language) : FFLocalizations.getStoredLocale(),
   );
   const [setLocale] = useState(() => makeSetLocale(setLocaleState));
+  const [themeMode, setThemeModeState] = useState(mode);
+  // As the root does it: at once, and kept in the store.
+  const [setThemeMode] = useState(() => (next: ThemeMode) => {
+    setThemeModeState(next);
+    void FFTheme.saveThemeMode(next);
+  });
   return (
     <SafeAreaProvider
       initialMetrics={{
@@ -78,7 +84,7 @@ function TestRoot({
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <ThemeModeProvider mode={mode}>
+      <ThemeModeProvider mode={themeMode} setMode={setThemeMode}>
         <LocalizationProvider root={{ locale, setLocale }}>
           {children}
           <NoticeHost />
@@ -100,6 +106,7 @@ export async function renderScreen(
   { language = 'en', width = 390, mode = 'light' }: ScreenOptions = {},
 ) {
   await FFLocalizations.initialize();
+  await FFTheme.initialize();
   setWindowSize(width);
   const result = render(
     <TestRoot language={language} mode={mode}>
@@ -118,6 +125,7 @@ export async function resetScreenTestState(): Promise<void> {
   await AsyncStorage.clear();
   resetPreferencesForTests();
   FFLocalizations._prefs = null;
+  FFTheme._prefs = null;
 }
 
 /** The text of the notice on screen, or null. */

@@ -2,7 +2,7 @@ import { authManager } from '@/auth/supabase_auth/auth_util';
 import { FFModel } from '@/ff/ff_model';
 import { FocusNode, TextEditingController } from '@/ff/ff_controllers';
 import { textOf } from '@/ff/ff_util';
-import { showTextNotice } from '@/core/notices';
+import { beginAttempt, endAttempts, kAttemptScope, showTextNotice } from '@/core/notices';
 import { goNamedAuth } from '@/ff/nav/nav';
 
 export class UpdatePasswordModel extends FFModel {
@@ -27,6 +27,7 @@ export class UpdatePasswordModel extends FFModel {
   }
 
   dispose(): void {
+    endAttempts();
     this.newPasswordFocus?.dispose();
     this.newPasswordController?.dispose();
     this.repeatPasswordFocus?.dispose();
@@ -34,18 +35,20 @@ export class UpdatePasswordModel extends FFModel {
   }
 
   /**
-   * Sets the new password, then goes to the chat whatever the service answered: the update
-   * operation reports the outcome in a notice that stays over the chat. A repetition that
-   * differs (blanks count) stops here, so a typo cannot become the password.
+   * Sets the new password and goes on to the chat, where the notice of success stays. A refused
+   * password keeps the person here with the fields as typed and the refusal in a notice: nothing
+   * else leads back to this screen. A repetition that differs (blanks count) stops here, so a
+   * typo cannot become the password.
    */
   async send(isMounted: () => boolean, redraw: () => void): Promise<void> {
+    beginAttempt();
     const password = textOf(this.newPasswordController);
     if (password !== textOf(this.repeatPasswordController)) {
-      showTextNotice('account.passwordsDontMatch');
+      showTextNotice('account.passwordsDontMatch', { replace: true, scope: kAttemptScope });
       return;
     }
-    await authManager.updatePassword(null, password);
+    const updated = await authManager.updatePassword(null, password);
     redraw();
-    goNamedAuth('NeviaChat', isMounted());
+    if (updated) goNamedAuth('NeviaChat', isMounted());
   }
 }

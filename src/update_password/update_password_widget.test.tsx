@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
-import { showNotice } from '@/core/notices';
+import { kAttemptScope, showNotice } from '@/core/notices';
 import {
   flush,
   noticeText,
@@ -23,6 +23,7 @@ beforeEach(async () => {
   await resetScreenTestState();
   updatePassword.mockReset().mockImplementation(async () => {
     showNotice('Password updated successfully');
+    return true;
   });
 });
 
@@ -48,14 +49,35 @@ it.each([
   expect(noticeText()).toBe('Password updated successfully');
 });
 
-it('goes to the chat after a refusal too', async () => {
-  updatePassword.mockImplementation(async () => {
-    showNotice('Error: Password should be at least 6 characters.', { replace: true });
-  });
+it.each([
+  ['too short', 'Your password needs at least 6 characters.'],
+  ['the same as before', 'That is your current password. Please choose a new one.'],
+  ['sent without a session', 'Your session has ended. Request a new link or sign in again.'],
+])(
+  'stays with the notice and the typed fields when the password is refused as %s',
+  async (_case, refusal) => {
+    updatePassword.mockImplementation(async () => {
+      showNotice(refusal, { replace: true, scope: kAttemptScope });
+      return false;
+    });
+    await renderScreen(<UpdatePasswordWidget />);
+    type('abc', 'abc');
+    await send();
+    expect(routerMock.moves).toEqual([]);
+    expect(noticeText()).toBe(refusal);
+    expect(screen.getByTestId('update-password-new').props.value).toBe('abc');
+    expect(screen.getByTestId('update-password-repeat').props.value).toBe('abc');
+  },
+);
+
+it('sends on Enter in the repetition, with new-password hints for password managers', async () => {
   await renderScreen(<UpdatePasswordWidget />);
-  type('abc', 'abc');
-  await send();
-  expect(routerMock.moves).toEqual([{ kind: 'replace', href: '/neviaChat' }]);
+  type('new-secret', 'new-secret');
+  for (const id of ['update-password-new', 'update-password-repeat'])
+    expect(screen.getByTestId(id).props.autoComplete).toBe('new-password');
+  fireEvent(screen.getByTestId('update-password-repeat'), 'submitEditing');
+  await flush();
+  expect(updatePassword).toHaveBeenCalledWith(null, 'new-secret');
 });
 
 it.each([
@@ -97,7 +119,13 @@ it('toggles each field on its own', async () => {
   expect(secure()).toEqual([false, true]);
 });
 
-it.each(['light', 'dark'] as const)('keeps its sand background in %s mode', async (mode) => {
-  await renderScreen(<UpdatePasswordWidget />, { mode });
-  expect(screen.getByTestId('update-password-screen')).toHaveStyle({ backgroundColor: '#F6E0B8' });
-});
+it.each(['light', 'dark'] as const)(
+  'keeps its sand background and dark text in %s mode',
+  async (mode) => {
+    await renderScreen(<UpdatePasswordWidget />, { mode });
+    expect(screen.getByTestId('update-password-screen')).toHaveStyle({
+      backgroundColor: '#F6E0B8',
+    });
+    expect(screen.getByRole('header')).toHaveStyle({ color: '#464233' });
+  },
+);

@@ -10,8 +10,8 @@ import { kNeviaImage } from '@/ff/app_images';
 import { AccountTextField, DismissKeyboardArea, primaryButtonOptions } from '@/ff/account_parts';
 import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { argb, TextStyleHelper, themeFont, useFFTheme } from '@/ff/ff_theme';
-import { useIsMounted, useSafeSetState } from '@/ff/ff_util';
+import { argb, LightModeTheme, TextStyleHelper, themeFont, useFFTheme } from '@/ff/ff_theme';
+import { useIsMounted, useSafeSetState, useSingleRun } from '@/ff/ff_util';
 import { useFFLocalizations } from '@/core/internationalization';
 
 import { UpdatePasswordModel } from './update_password_model';
@@ -21,10 +21,13 @@ export const kUpdatePasswordBackground = argb(0xfff6e0b8);
 export function UpdatePasswordWidget() {
   const model = useModel(() => new UpdatePasswordModel());
   useState(() => model.createFields());
-  const theme = useFFTheme();
+  // The sand background is the same in either mode, so are the colours drawn on it: the dark
+  // variant's light text would vanish there.
+  const theme = new LightModeTheme(useFFTheme().deviceSize);
   const l10n = useFFLocalizations();
   const isMounted = useIsMounted();
   const safeSetState = useSafeSetState();
+  const send = useSingleRun(() => model.send(isMounted, () => safeSetState()));
 
   const bodyMedium = themeFont(theme, 'bodyMedium');
   const labelMedium = themeFont(theme, 'labelMedium');
@@ -43,6 +46,7 @@ export function UpdatePasswordWidget() {
     height: 40,
     borderRadius: 8,
     padding: { left: 16, right: 16, top: 0, bottom: 0 },
+    wrap: true,
   });
   const toggle = (flag: 'passwordVisibility1' | 'passwordVisibility2') => () =>
     safeSetState(() => {
@@ -76,6 +80,8 @@ export function UpdatePasswordWidget() {
             controller={model.newPasswordController!}
             focusNode={model.newPasswordFocus!}
             hint={l10n.getText('5sb7g1ck')}
+            autoComplete="new-password"
+            onSubmit={{ next: model.repeatPasswordFocus! }}
             obscure={{
               visible: model.passwordVisibility1,
               onToggle: toggle('passwordVisibility1'),
@@ -90,6 +96,8 @@ export function UpdatePasswordWidget() {
             controller={model.repeatPasswordController!}
             focusNode={model.repeatPasswordFocus!}
             hint={l10n.getText('1nptm9i6')}
+            autoComplete="new-password"
+            onSubmit={{ send: () => void send() }}
             obscure={{
               visible: model.passwordVisibility2,
               onToggle: toggle('passwordVisibility2'),
@@ -100,7 +108,7 @@ export function UpdatePasswordWidget() {
         </View>
         <FFButton
           text={l10n.getText('38bh1zmx')}
-          onPressed={() => model.send(isMounted, () => safeSetState())}
+          onPressed={send}
           options={sendOptions}
           testID="update-password-send"
         />

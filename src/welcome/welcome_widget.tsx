@@ -28,6 +28,7 @@ export function WelcomeWidget() {
     height: 40,
     borderRadius: 8,
     padding: { left: 16, right: 16, top: 0, bottom: 0 },
+    wrap: true,
   });
   const interBody = TextStyleHelper.override(theme.bodyMedium, {
     fontFamily: 'Inter',
@@ -95,6 +96,12 @@ const styles = StyleSheet.create({
   // At most 400 wide; on a narrower phone the picture shrinks with the width.
   image: { width: 400, maxWidth: '100%', height: 200, borderRadius: 8 },
   greeting: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 16, maxWidth: 480 },
-  buttons: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  buttons: {
+    alignItems: 'center',
+    gap: 12,
+    paddingTop: 24,
+    paddingHorizontal: 16,
+    maxWidth: '100%',
+  },
   selector: { paddingBottom: 16 },
 });

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { storeMail } from '../mailbox/store';
 import { accessTokenCheck, subjectOf } from './access_token';
-import { composeMail, verifyLink, type MailKind } from './emails';
+import { composeMail, mailLanguage, verifyLink, type MailKind } from './emails';
 import { AuthHttpError, emailRateLimited, rateLimited } from './errors';
 import { createOneTimeToken, type OneTimeKind } from './one_time';
 import { createRateLimiter, NO_LIMITS, type LimitName } from './rate_limit';
@@ -30,7 +30,16 @@ export interface AuthKit {
   /** Makes a link, stores the e-mail carrying it, and notes when it was sent, in the caller's transaction. */
   sendLink(
     tx: Queryable,
-    input: { user: UserRow; kind: MailKind; to: string; redirectTo: string },
+    input: {
+      user: UserRow;
+      kind: MailKind;
+      to: string;
+      redirectTo: string;
+      /** The request, for the language the person reads (its Accept-Language). */
+      c: Context;
+      /** The language the request names in its data (a sign-up's `locale`), if any. */
+      requestLocale?: unknown;
+    },
   ): Promise<void>;
   /** The signed-in caller: a valid access token whose user and session still exist. */
   requireSignedIn(c: Context): Promise<SignedIn>;
@@ -85,6 +94,11 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
           input.kind,
           input.to,
           verifyLink(ctx.apiUrl, input.kind, token, input.redirectTo),
+          mailLanguage(
+            input.requestLocale,
+            input.c.req.header('accept-language'),
+            input.user.raw_user_meta_data?.locale,
+          ),
         ),
         now,
       );

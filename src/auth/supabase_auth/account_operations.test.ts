@@ -5,6 +5,8 @@ import { SupaFlow } from '@/backend/supabase/supabase';
 import { AppStateNotifier } from '@/ff/nav/app_state_notifier';
 import { sessionStore } from '@/core/session_storage';
 import { appNotices } from '@/core/notices';
+import { appTexts } from '@/core/internationalization';
+import type { AppTextKey } from '@/core/app_texts';
 import {
   freshAppCore,
   freshEmail,
@@ -26,8 +28,12 @@ const noticeTexts = () => [
   ...appNotices.pending.map((n) => n.text),
 ];
 
+/** The app shows German until a screen has drawn another language. */
+const text = (key: AppTextKey) => appTexts().getText(key);
+
 let app: AppBackend;
 beforeAll(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   app = await startAppBackend();
 });
 afterAll(async () => {
@@ -62,14 +68,19 @@ describe('creating an account', () => {
     const { email } = await signedUp();
     await freshAppCore(app.settings);
     expect(await authManager.createAccountWithEmail(null, email, PASSWORD)).toBeNull();
-    expect(noticeTexts()).toEqual(['Error: The email is already in use by a different account']);
+    expect(noticeTexts()).toEqual([text('account.alreadyRegistered')]);
     expect(currentUser).toBeNull();
   });
 
-  it("answers nothing with the backend's message for a weak password", async () => {
+  it('answers nothing with the sentence for a weak password', async () => {
     expect(await authManager.createAccountWithEmail(null, freshEmail(), '123')).toBeNull();
-    expect(noticeTexts()).toEqual(['Error: Password should be at least 6 characters.']);
+    expect(noticeTexts()).toEqual(['Dein Passwort muss mindestens 6 Zeichen lang sein.']);
     expect(loggedIn()).toBe(false);
+  });
+
+  it("keeps the app's language with the new account", async () => {
+    const { user } = await signedUp();
+    expect((user as AskNeviaSupabaseUser).user!.user_metadata).toMatchObject({ locale: 'de' });
   });
 });
 
@@ -88,7 +99,7 @@ describe('signing in with e-mail', () => {
     await freshAppCore(app.settings);
     expect(await authManager.signInWithEmail(null, email, 'wrong-password')).toBeNull();
     expect(await authManager.signInWithEmail(null, freshEmail('nobody'), PASSWORD)).toBeNull();
-    expect(noticeTexts()).toEqual(['Error: Invalid login credentials']);
+    expect(noticeTexts()).toEqual([text('account.invalidCredentials')]);
     expect(appNotices.current?.id).toBeGreaterThan(1);
     expect(currentUser).toBeNull();
     expect(AppStateNotifier.instance.user).toBeNull();
@@ -100,7 +111,7 @@ describe('the password-reset e-mail', () => {
     const { email } = await signedUp();
     appNotices.show('an earlier notice');
     await authManager.resetPassword(null, email);
-    expect(noticeTexts()).toEqual(['an earlier notice', 'Password reset email sent']);
+    expect(noticeTexts()).toEqual(['an earlier notice', text('account.resetEmailSent')]);
     const mail = (await (await fetch(`${app.backend.url}/mailbox.json`)).json()) as unknown;
     expect(JSON.stringify(mail)).toContain(email);
   });
@@ -108,15 +119,15 @@ describe('the password-reset e-mail', () => {
   it("replaces the notice with the backend's refusal", async () => {
     appNotices.show('an earlier notice');
     await authManager.resetPassword(null, 'not-an-address');
-    expect(noticeTexts()).toEqual([expect.stringMatching(/^Error: ./)]);
+    expect(noticeTexts()).toEqual([text('account.invalidEmail')]);
   });
 });
 
 describe('updating the password', () => {
   it('changes it, so the new one signs in', async () => {
     const { email } = await signedUp();
-    await authManager.updatePassword(null, 'another-password-2');
-    expect(noticeTexts()).toEqual(['Password updated successfully']);
+    expect(await authManager.updatePassword(null, 'another-password-2')).toBe(true);
+    expect(noticeTexts()).toEqual([text('account.passwordUpdated')]);
     await freshAppCore(app.settings);
     expect(await authManager.signInWithEmail(null, email, 'another-password-2')).not.toBeNull();
   });
@@ -124,17 +135,19 @@ describe('updating the password', () => {
   it("replaces the notice with the backend's refusal", async () => {
     await signedUp();
     appNotices.show('an earlier notice');
-    await authManager.updatePassword(null, 'x');
-    expect(noticeTexts()).toEqual(['Error: Password should be at least 6 characters.']);
+    expect(await authManager.updatePassword(null, 'x')).toBe(false);
+    expect(noticeTexts()).toEqual([text('account.weakPassword')]);
+    expect(await authManager.updatePassword(null, PASSWORD)).toBe(false);
+    expect(noticeTexts()).toEqual([text('account.samePassword')]);
   });
 
-  it('writes the debug line and calls nothing while signed out', async () => {
+  it('writes the debug line, calls nothing and says the session is gone while signed out', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const update = jest.spyOn(SupaFlow.client.auth, 'updateUser');
-    await authManager.updatePassword(null, 'another-password-2');
+    expect(await authManager.updatePassword(null, 'another-password-2')).toBe(false);
     expect(log).toHaveBeenCalledWith('Error: update password attempted with no logged in user!');
     expect(update).not.toHaveBeenCalled();
-    expect(noticeTexts()).toEqual([null]);
+    expect(noticeTexts()).toEqual([text('account.sessionMissing')]);
     log.mockRestore();
   });
 
@@ -145,6 +158,20 @@ describe('updating the password', () => {
     const error = await user.updatePassword('another-password-2').catch((e: unknown) => e);
     expect(isAuthError(error)).toBe(true);
     expect((user as AskNeviaSupabaseUser).user).toBe(record);
+  });
+});
+
+describe('signing out', () => {
+  it("ends this device's session, which the backend then refuses too", async () => {
+    const { email } = await signedUp();
+    const ended = (await SupaFlow.client.auth.getSession()).data.session!;
+    await authManager.signOut();
+    expect((await SupaFlow.client.auth.getSession()).data.session).toBeNull();
+    const refused = await fetch(`${app.backend.url}/auth/v1/user`, {
+      headers: { apikey: app.settings.anonKey, Authorization: `Bearer ${ended.access_token}` },
+    });
+    expect(refused.status).toBeGreaterThanOrEqual(400);
+    expect(await authManager.signInWithEmail(null, email, PASSWORD)).not.toBeNull();
   });
 });
 

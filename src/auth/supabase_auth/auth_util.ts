@@ -29,3 +29,11 @@ let _jwtTokenStream: Stream<string | null> | null = null;
 export function jwtTokenStream(): Stream<string | null> {
   return (_jwtTokenStream ??= tokenStreamFrom(SupaFlow.client.auth));
 }
+
+/**
+ * Whether this build can sign in with Apple. None can yet: the web and Android have no Apple
+ * sign-in, and no iOS build has it set up, so the login screen leaves its Apple button out.
+ */
+export function appleSignInAvailable(): boolean {
+  return false;
+}

@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
+import { appTexts } from '@/core/internationalization';
 import { confirmationRedirectUrl } from './app_links';
 
 export async function emailSignInFunc(email: string, password: string): Promise<User | null> {
@@ -10,7 +11,8 @@ export async function emailSignInFunc(email: string, password: string): Promise<
 
 /**
  * A backend that wants the address confirmed first answers a record that has never signed in;
- * that counts as no user, so the caller neither signs in nor moves on.
+ * that counts as no user, so the caller neither signs in nor moves on. The app's language goes
+ * along as the account's data, so the confirmation e-mail (and later mails) can speak it.
  */
 export async function emailCreateAccountFunc(
   email: string,
@@ -19,7 +21,10 @@ export async function emailCreateAccountFunc(
   const { data, error } = await SupaFlow.client.auth.signUp({
     email,
     password,
-    options: { emailRedirectTo: confirmationRedirectUrl() },
+    options: {
+      data: { locale: appTexts().languageCode },
+      emailRedirectTo: confirmationRedirectUrl(),
+    },
   });
   if (error) throw error;
   return data.user?.last_sign_in_at ? data.user : null;

@@ -132,6 +132,8 @@ describe('signInWithGoogle', () => {
       tokens: async () => ({ accessToken: 'a', idToken: 'not.a.token' }),
     }).adapter;
     expect(await authManager.signInWithGoogle(null)).toBeNull();
-    expect(appNotices.current?.text).toMatch(/^Error: ./);
+    expect(appNotices.current?.text).toBe(
+      'Das hat leider nicht geklappt. Bitte versuche es noch einmal.',
+    );
   });
 });

@@ -19,20 +19,24 @@ describe('the common frame of the sign-in operations', () => {
 
   it.each([
     [
-      'the fixed text for "User already registered" among other words',
-      'Sorry: User already registered, try signing in',
-      'Error: The email is already in use by a different account',
+      'the text for an address in use, also from a message that only mentions it',
+      new AuthApiError('Sorry: User already registered, try signing in', 400, undefined),
+      'Diese E-Mail-Adresse gehört schon zu einem Konto. Melde dich an oder setze dein Passwort zurück.',
     ],
-    ["the backend's message", 'Invalid login credentials', 'Error: Invalid login credentials'],
-    ['"Error: " with its blank for an empty message', '', 'Error: '],
-  ])('turns an auth error into a notice: %s', async (_name, message, notice) => {
+    [
+      'a sentence of its own for wrong credentials, not the service wording',
+      new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      'E-Mail-Adresse oder Passwort stimmen nicht. Bitte versuche es noch einmal.',
+    ],
+    [
+      'a general sentence for an unknown refusal with an empty message',
+      new AuthApiError('', 400, 'x'),
+      'Das hat leider nicht geklappt. Bitte versuche es noch einmal.',
+    ],
+  ])('turns an auth error into a notice in the app language: %s', async (_name, error, notice) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     notices.show('an earlier notice');
-    expect(
-      await manager._signInOrCreateAccount(
-        notices,
-        failingWith(new AuthApiError(message, 400, 'x')),
-      ),
-    ).toBeNull();
+    expect(await manager._signInOrCreateAccount(notices, failingWith(error))).toBeNull();
     expect([notices.current?.text, ...notices.pending.map((n) => n.text)]).toEqual([notice]);
     expect(currentUser).toBeNull();
   });

@@ -1,6 +1,5 @@
-import { isAuthError, type User } from '@supabase/supabase-js';
-import { appTexts } from '@/core/internationalization';
-import { appNotices, showTextNotice } from '@/core/notices';
+import { isAuthError, type AuthError, type User } from '@supabase/supabase-js';
+import { appNotices, kAttemptScope, showTextNotice } from '@/core/notices';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import {
   AuthManager,
@@ -14,7 +13,9 @@ import {
   publishSignedInUser,
   type BaseAuthUser,
 } from '../base_auth_user_provider';
+import { authErrorTextKey } from './auth_error_text';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
+import { endLocalSession } from './end_local_session';
 import { googleSignInFunc } from './google_auth';
 import { recoveryRedirectUrl } from './app_links';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
@@ -26,14 +27,18 @@ function notices(context: NoticeContext) {
   return context ?? appNotices;
 }
 
-/** Any notice on screen goes away first: a second failure leaves only its own notice. */
-function replaceNotice(context: NoticeContext, text: string): void {
-  notices(context).show(text, { replace: true });
-}
-
-/** An auth error as the person reads it: the service's own message after a fixed opening. */
-function errorText(message: string): string {
-  return appTexts().getText('account.errorPrefix') + message;
+/**
+ * An auth error as the person reads it, in the app's language. Any notice on screen goes away
+ * first: a second failure leaves only its own notice. It belongs to the attempt, so the next
+ * attempt or leaving the screen takes it away.
+ */
+function showAuthError(context: NoticeContext, error: AuthError): void {
+  console.warn(`Auth refused: ${error.code ?? error.name}: ${error.message}`);
+  showTextNotice(
+    authErrorTextKey(error),
+    { replace: true, scope: kAttemptScope },
+    notices(context),
+  );
 }
 
 /**
@@ -72,25 +77,43 @@ export class SupabaseAuthManager
       if (error) throw error;
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      replaceNotice(context, errorText(e.message));
+      showAuthError(context, e);
       return;
     }
     showTextNotice('account.resetEmailSent', {}, notices(context));
   }
 
-  async updatePassword(context: NoticeContext, password: string): Promise<void> {
+  /**
+   * True once the service has taken the new password. Without a signed-in account (a recovery
+   * link whose session is gone) nothing is sent and the person is told so.
+   */
+  async updatePassword(context: NoticeContext, password: string): Promise<boolean> {
     if (!loggedIn() || !currentUser) {
       console.log(NO_USER_FOR_PASSWORD_UPDATE);
-      return;
+      showTextNotice(
+        'account.sessionMissing',
+        { replace: true, scope: kAttemptScope },
+        notices(context),
+      );
+      return false;
     }
     try {
       await currentUser.updatePassword(password);
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      replaceNotice(context, errorText(e.message));
-      return;
+      showAuthError(context, e);
+      return false;
     }
     showTextNotice('account.passwordUpdated', {}, notices(context));
+    return true;
+  }
+
+  /**
+   * Ends the session on this device only; other devices stay signed in. The end reaches the
+   * router through the user stream as a signed-out user.
+   */
+  signOut(): Promise<void> {
+    return endLocalSession();
   }
 
   async _signInOrCreateAccount(
@@ -102,12 +125,7 @@ export class SupabaseAuthManager
       user = await signInFunc();
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      replaceNotice(
-        context,
-        e.message.includes('User already registered')
-          ? appTexts().getText('account.alreadyRegistered')
-          : errorText(e.message),
-      );
+      showAuthError(context, e);
       return null;
     }
     if (!user) return null;

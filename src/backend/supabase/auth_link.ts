@@ -32,3 +32,58 @@ export function linkRefusal(url: string): string | null {
   if (!error) return null;
   return params!.get('error_description') || error;
 }
+
+/**
+ * Whether a link into the app reports that it could not be used: the backend's verify link sends
+ * a spent, expired or unknown token on with an error in the fragment (or the query).
+ */
+export function linkErrorFromUrl(url: string): string | null {
+  const parts: string[] = [];
+  const hash = url.indexOf('#');
+  const query = url.indexOf('?');
+  if (hash >= 0) parts.push(url.slice(hash + 1));
+  if (query >= 0) parts.push(url.slice(query + 1, hash > query ? hash : undefined));
+  for (const part of parts) {
+    const params = new URLSearchParams(part);
+    const code = params.get('error_code') ?? params.get('error');
+    if (code) return code;
+  }
+  return null;
+}
+
+let pendingLinkError: string | null = null;
+const linkErrorListeners = new Set<() => void>();
+
+/**
+ * Notes that a link into the app could not be used, for the router to explain once. Listeners
+ * hear of it, so a link that reaches an app already showing a screen is explained too.
+ */
+export function noteLinkFailure(code: string): void {
+  pendingLinkError = code;
+  for (const listener of [...linkErrorListeners]) listener();
+}
+
+/** Notes the error a link into the app reports, if it reports one. */
+export function noteLinkError(url: string | null | undefined): void {
+  const code = url ? linkErrorFromUrl(url) : null;
+  if (code) noteLinkFailure(code);
+}
+
+/** Calls `listener` whenever a link could not be used; returns the way to stop. */
+export function onLinkError(listener: () => void): () => void {
+  linkErrorListeners.add(listener);
+  return () => {
+    linkErrorListeners.delete(listener);
+  };
+}
+
+/** The error of a link that opened the app, once; null when there is none (any more). */
+export function takeLinkError(): string | null {
+  const code = pendingLinkError;
+  pendingLinkError = null;
+  return code;
+}
+
+export function hasLinkError(): boolean {
+  return pendingLinkError != null;
+}

@@ -1,13 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Linking from 'expo-linking';
 import { AppState } from 'react-native';
-import { linkRefusal, sessionFromLink } from './auth_link';
+import { linkRefusal, noteLinkError, noteLinkFailure, sessionFromLink } from './auth_link';
 
 /** A phone has no address bar: links arrive through the `nevia` scheme instead. */
 export const detectSessionInUrl = false;
 
 async function adoptLink(client: SupabaseClient, url: string | null): Promise<void> {
   if (!url) return;
+  // The person is told about a link that could not be used, on whichever screen it opened.
+  noteLinkError(url);
   const refusal = linkRefusal(url);
   if (refusal) {
     // The session in place, if any, stays: a dead link signs nobody out.
@@ -17,7 +19,11 @@ async function adoptLink(client: SupabaseClient, url: string | null): Promise<vo
   const session = sessionFromLink(url);
   if (!session) return;
   const { error } = await client.auth.setSession(session);
-  if (error) console.warn(`Sign-in link not accepted: ${error.message}`);
+  if (error) {
+    // Tokens the backend no longer knows (a mangled or outdated link): explained like a spent one.
+    console.warn(`Sign-in link not accepted: ${error.message}`);
+    noteLinkFailure(error.code ?? 'invalid_link');
+  }
 }
 
 /**

@@ -15,7 +15,7 @@ import {
   stopAppCore,
   type AppBackend,
 } from '@/test_support/backend';
-import { sessionFromLink } from './auth_link';
+import { sessionFromLink, takeLinkError } from './auth_link';
 import { attachSessionHooks } from './session_hooks';
 import { SupaFlow } from './supabase';
 
@@ -113,7 +113,7 @@ describe('token renewal on a phone', () => {
 describe('links of the account e-mails on a phone', () => {
   it('asks the backend to lead the confirmation into the app, and signs in from it', async () => {
     const email = await createdOnThePhone();
-    const target = await landing(email, 'Confirm Your Signup');
+    const target = await landing(email, 'Bestätige deine Anmeldung bei AskNevia');
     expect(target).toMatch(/^nevia:\/\/#access_token=/);
     expect(await signedInAs()).toBeUndefined();
 
@@ -125,10 +125,10 @@ describe('links of the account e-mails on a phone', () => {
 
   it('leads the recovery link to the update-password screen and signs in from it at start', async () => {
     const email = await createdOnThePhone();
-    const confirmed = await landing(email, 'Confirm Your Signup');
+    const confirmed = await landing(email, 'Bestätige deine Anmeldung bei AskNevia');
     expect(confirmed).toContain('access_token=');
     await authManager.resetPassword(null, email);
-    const target = await landing(email, 'Reset Your Password');
+    const target = await landing(email, 'Setze dein Passwort für AskNevia zurück');
     expect(target).toMatch(/^nevia:\/\/updatePassword#access_token=.*&type=recovery$/);
 
     // The link starts the app: the initial URL, read before the first screen.
@@ -140,12 +140,12 @@ describe('links of the account e-mails on a phone', () => {
   it.each([
     ['a used link', 'used'],
     ['a link that was never sent', 'forged'],
-  ])('turns %s down and keeps the session in place', async (_name, kind) => {
+  ])('turns %s down, keeps the session in place and explains it', async (_name, kind) => {
     const someone = await createdOnThePhone();
-    const first = await landing(someone, 'Confirm Your Signup');
+    const first = await landing(someone, 'Bestätige deine Anmeldung bei AskNevia');
     const target =
       kind === 'used'
-        ? await landing(someone, 'Confirm Your Signup')
+        ? await landing(someone, 'Bestätige deine Anmeldung bei AskNevia')
         : await follow(
             `${app.backend.url}/auth/v1/verify?type=signup&token=not-a-token&redirect_to=${encodeURIComponent('nevia://')}`,
           );
@@ -160,5 +160,15 @@ describe('links of the account e-mails on a phone', () => {
       ),
     );
     expect(await signedInAs()).toBe(someone);
+    expect(takeLinkError()).toBe('otp_expired');
+  });
+
+  it('explains a link whose tokens the backend does not take', async () => {
+    jest
+      .mocked(Linking.getInitialURL)
+      .mockResolvedValue('nevia://#access_token=mangled&refresh_token=mangled' as never);
+    await attachSessionHooks(SupaFlow.client);
+    expect(await signedInAs()).toBeUndefined();
+    expect(takeLinkError()).not.toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { appSettings, overrideAppSettings, type AppSettings } from '@/app_settings';
+import { appTexts } from '@/core/internationalization';
 import type { AsyncKeyValueStorage } from '@/core/preferences';
 import { sessionStore } from '@/core/session_storage';
+import { noteLinkError } from './auth_link';
 import { attachSessionHooks, detectSessionInUrl } from './session_hooks';
 
 export interface SupaFlowOptions {
@@ -17,6 +19,20 @@ export interface SupaFlowOptions {
 
 let _client: SupabaseClient | null = null;
 
+/**
+ * Every request names the language the app shows, so what the backend writes to the person (the
+ * e-mails of a sign-up or a password reset) is in that language. A language the caller set
+ * itself is kept.
+ */
+export function withAppLanguage(base?: typeof fetch): typeof fetch {
+  return (input, init = {}) => {
+    const headers = new Headers(init.headers);
+    if (!headers.has('Accept-Language')) headers.set('Accept-Language', appTexts().languageCode);
+    // Looked up at call time, so a fetch installed later (tests) applies.
+    return (base ?? globalThis.fetch)(input, { ...init, headers });
+  };
+}
+
 /** Holds the one backend client of the app. */
 export class SupaFlow {
   private static _instance: SupaFlow | null = null;
@@ -30,8 +46,14 @@ export class SupaFlow {
   static async initialize(options: SupaFlowOptions = {}): Promise<void> {
     const settings = options.settings ?? appSettings();
     overrideAppSettings(settings);
+    // Read before the client, which takes its own part of the address away.
+    if (detectSessionInUrl && typeof window !== 'undefined' && window.location)
+      noteLinkError(window.location.href);
     const client = createClient(settings.supabaseUrl, settings.anonKey, {
-      global: { headers: { 'X-Client-Info': settings.clientInfo }, fetch: options.fetch },
+      global: {
+        headers: { 'X-Client-Info': settings.clientInfo },
+        fetch: withAppLanguage(options.fetch),
+      },
       auth: {
         flowType: 'implicit',
         storage: options.storage ?? sessionStore,

@@ -45,7 +45,9 @@ describe('deleteAccount against the backend', () => {
     expect(await deleteAccount()).toBe(true);
     await freshAppCore(app.settings);
     expect(await authManager.signInWithEmail(null, email, PASSWORD)).toBeNull();
-    expect(appNotices.current?.text).toBe('Error: Invalid login credentials');
+    expect(appNotices.current?.text).toBe(
+      'E-Mail-Adresse oder Passwort stimmen nicht. Bitte versuche es noch einmal.',
+    );
   });
 });
 

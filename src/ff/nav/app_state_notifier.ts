@@ -1,4 +1,5 @@
 import { signedInUsers, type BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { onLinkError } from '@/backend/supabase/auth_link';
 
 type Listener = () => void;
 
@@ -55,6 +56,11 @@ export class AppStateNotifier {
     this.notifyOnAuthChange = true;
   }
 
+  /** A link into the app could not be used: the screens run their redirect rule again. */
+  linkFailed(): void {
+    this.notifyListeners();
+  }
+
   stopShowingSplashImage(): void {
     this.showSplashImage = false;
     this.notifyListeners();
@@ -77,3 +83,6 @@ export class AppStateNotifier {
 // A sign-in reaches the notifier before the operation returns, so the screen that signed in
 // navigates with the router already aware; this holds for as long as navigation is loaded.
 signedInUsers.listen((user) => AppStateNotifier.instance.update(user));
+
+// A link that reaches an app already showing a screen (a phone's warm start) is explained too.
+onLinkError(() => AppStateNotifier.instance.linkFailed());

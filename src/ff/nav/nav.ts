@@ -8,6 +8,8 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
+import { hasLinkError, takeLinkError } from '@/backend/supabase/auth_link';
+import { beginAttempt } from '@/core/notices';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { deserializeParam, ParamType, type ParamValue } from './serialization_util';
@@ -23,26 +25,38 @@ export type RouteName =
   | 'login'
   | 'Settings'
   | 'forgotpasswort'
-  | 'updatePassword';
+  | 'updatePassword'
+  | 'LinkExpired';
 
 /** One entry of the route table: what the router needs to match and guard a location. */
 export interface RouteEntry {
   readonly name: RouteName;
   readonly path: string;
   readonly requireAuth: boolean;
+  /** Only for people who are signed out: a signed-in person goes on to the chat instead. */
+  readonly signedOutOnly?: boolean;
 }
 
-/** The routes of the app, in matching order. Only the chat needs a signed-in person. */
+/**
+ * The routes of the app, in matching order. The chat and the settings need a signed-in
+ * person; signing in and opening an account are for the signed-out.
+ */
 export const kRouteTable: readonly RouteEntry[] = [
   { name: '_initialize', path: '/', requireAuth: false },
   { name: 'HomePage', path: '/homePage', requireAuth: false },
   { name: 'Welcome', path: '/welcome', requireAuth: false },
   { name: 'NeviaChat', path: '/neviaChat', requireAuth: true },
-  { name: 'CreateAccountLogin', path: '/createAccountLogin', requireAuth: false },
-  { name: 'login', path: '/login', requireAuth: false },
-  { name: 'Settings', path: '/settings', requireAuth: false },
+  {
+    name: 'CreateAccountLogin',
+    path: '/createAccountLogin',
+    requireAuth: false,
+    signedOutOnly: true,
+  },
+  { name: 'login', path: '/login', requireAuth: false, signedOutOnly: true },
+  { name: 'Settings', path: '/settings', requireAuth: true },
   { name: 'forgotpasswort', path: '/forgotpasswort', requireAuth: false },
   { name: 'updatePassword', path: '/updatePassword', requireAuth: false },
+  { name: 'LinkExpired', path: '/linkExpired', requireAuth: false },
 ];
 
 /** A table entry with what the router builds its page from. */
@@ -93,16 +107,22 @@ export function hrefForRoute(name: RouteName, queryParameters: QueryParameters =
 // ---------------------------------------------------------------------------------------------
 // The redirect rule, run each time a route is about to be shown.
 
+type GuardedRoute = Pick<RouteEntry, 'requireAuth' | 'signedOutOnly'> & { name?: RouteName };
+
 /**
- * Where the person must go instead of `location`, or null to show the route. A signed-in person
- * with a stored location is sent there (and the store is emptied); a signed-out request for a
- * protected route is remembered (the first one wins) and sent to the welcome screen.
+ * Where the person must go instead of `location`, or null to show the route. A link into the
+ * app that could not be used is explained first, once. A signed-in person with a stored
+ * location is sent there (and the store is emptied); a signed-out request for a protected route
+ * is remembered (the first one wins) and sent to the welcome screen; a signed-in person who
+ * opens a screen for signing in goes on to the chat.
  */
 export function applyRedirect(
-  route: Pick<RouteEntry, 'requireAuth'>,
+  route: GuardedRoute,
   location: string,
   notifier: AppStateNotifier = AppStateNotifier.instance,
 ): string | null {
+  if (route.name !== 'LinkExpired' && takeLinkError() != null)
+    return routeNamed('LinkExpired').path;
   if (notifier.shouldRedirect) {
     const target = notifier.getRedirectLocation();
     notifier.clearRedirectLocation();
@@ -112,15 +132,21 @@ export function applyRedirect(
     notifier.setRedirectLocationIfUnset(location);
     return routeNamed('Welcome').path;
   }
+  if (route.signedOutOnly && notifier.loggedIn) return routeNamed('NeviaChat').path;
   return null;
 }
 
 /** Whether `applyRedirect` would send the person elsewhere, without changing anything. */
 export function redirectPending(
-  route: Pick<RouteEntry, 'requireAuth'>,
+  route: GuardedRoute,
   notifier: AppStateNotifier = AppStateNotifier.instance,
 ): boolean {
-  return notifier.shouldRedirect || (route.requireAuth && !notifier.loggedIn);
+  return (
+    (route.name !== 'LinkExpired' && hasLinkError()) ||
+    notifier.shouldRedirect ||
+    (route.requireAuth && !notifier.loggedIn) ||
+    (!!route.signedOutOnly && notifier.loggedIn)
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -329,6 +355,7 @@ export async function signInThen(
   isMounted: () => boolean,
 ): Promise<void> {
   prepareAuthEvent();
+  beginAttempt();
   const user = await signIn();
   if (!user) return;
   goNamedAuth('NeviaChat', isMounted());

@@ -2,6 +2,7 @@ import { act, screen, testRouter } from 'expo-router/testing-library';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { goNamed, pushNamed, safePop } from './nav';
+import { noteLinkError } from '@/backend/supabase/auth_link';
 import { advance, launch, resetApp, settle, testUsers } from '@/test_support/router';
 import { signedIn, signedOut } from '@/test_support/users';
 
@@ -32,6 +33,9 @@ jest.mock('@/update_password/update_password_widget', () =>
 );
 jest.mock('@/settings/settings_widget', () =>
   jest.requireActual('@/test_support/router').screenModule('Settings'),
+);
+jest.mock('@/link_expired/link_expired_widget', () =>
+  jest.requireActual('@/test_support/router').screenModule('LinkExpired'),
 );
 jest.mock('@/pages/home_page/home_page_widget', () =>
   jest.requireActual('@/test_support/router').screenModule('HomePage'),
@@ -139,9 +143,9 @@ describe('safePop', () => {
     testUsers.emit(signedIn('u1'));
     await advance(1200);
 
-    act(() => pushNamed('login'));
+    act(() => pushNamed('forgotpasswort'));
     await settle();
-    expect(app.getPathname()).toBe('/login');
+    expect(app.getPathname()).toBe('/forgotpasswort');
     act(() => safePop());
     await settle();
     expect(app.getPathname()).toBe('/settings');
@@ -150,6 +154,46 @@ describe('safePop', () => {
     await settle();
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('screen NeviaChat')).toBeTruthy();
+  });
+});
+
+describe('who may see which screen', () => {
+  it.each([
+    ['/login', '/neviaChat'],
+    ['/createAccountLogin', '/neviaChat'],
+  ])('takes a signed-in person from %s to the chat', async (from, to) => {
+    const app = await launch(from);
+    testUsers.emit(signedIn('u1'));
+    await advance(1200);
+    expect(app.getPathname()).toBe(to);
+  });
+
+  it('keeps the settings from a signed-out person', async () => {
+    const app = await launch('/settings');
+    testUsers.emit(signedOut());
+    await advance(1200);
+    expect(app.getPathname()).toBe('/welcome');
+  });
+
+  it('explains a link that could not be used, once, wherever it landed', async () => {
+    noteLinkError('http://localhost/updatePassword#error=access_denied&error_code=otp_expired');
+    const app = await launch('/updatePassword');
+    testUsers.emit(signedOut());
+    await advance(1200);
+    expect(app.getPathname()).toBe('/linkExpired');
+    act(() => pushNamed('forgotpasswort'));
+    await settle();
+    expect(app.getPathname()).toBe('/forgotpasswort');
+  });
+
+  it('explains a link that could not be used when it reaches a screen already shown', async () => {
+    const app = await launch('/welcome');
+    testUsers.emit(signedOut());
+    await advance(1200);
+    expect(app.getPathname()).toBe('/welcome');
+    act(() => noteLinkError('nevia://updatePassword#error=access_denied&error_code=otp_expired'));
+    await settle();
+    expect(app.getPathname()).toBe('/linkExpired');
   });
 });
 

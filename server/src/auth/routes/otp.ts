@@ -63,7 +63,14 @@ export function otpRoutes(app: Hono, kit: AuthKit): void {
           if (!user) return;
           // A new address is confirmed by its first link; a known one gets a magic link.
           const kind = user.email_confirmed_at ? 'magiclink' : 'confirmation';
-          await kit.sendLink(tx, { user, kind, to: user.email ?? email, redirectTo });
+          await kit.sendLink(tx, {
+            user,
+            kind,
+            to: user.email ?? email,
+            redirectTo,
+            c,
+            requestLocale: data.locale,
+          });
         }),
       'a magic link',
     );
@@ -91,11 +98,11 @@ export function otpRoutes(app: Hono, kit: AuthKit): void {
           if (type === 'signup') {
             // An address that is confirmed already needs no second confirmation.
             if (!user.email_confirmed_at)
-              await kit.sendLink(tx, { user, kind: 'confirmation', to: email, redirectTo });
+              await kit.sendLink(tx, { user, kind: 'confirmation', to: email, redirectTo, c });
             return;
           }
           const to = await pendingLinkAddress(tx, user.id, 'email_change');
-          if (to) await kit.sendLink(tx, { user, kind: 'email_change', to, redirectTo });
+          if (to) await kit.sendLink(tx, { user, kind: 'email_change', to, redirectTo, c });
         }),
       `a ${type} link`,
     );

@@ -41,7 +41,13 @@ export function recoveryRoutes(app: Hono, kit: AuthKit): void {
         ctx.db.transaction(async (tx) => {
           const user = await findUserByEmail(tx, email);
           if (user)
-            await kit.sendLink(tx, { user, kind: 'recovery', to: user.email ?? email, redirectTo });
+            await kit.sendLink(tx, {
+              user,
+              kind: 'recovery',
+              to: user.email ?? email,
+              redirectTo,
+              c,
+            });
         }),
       'a recovery e-mail',
     );

@@ -65,13 +65,27 @@ export function signupRoutes(app: Hono, kit: AuthKit): void {
               provider: 'email',
               ...kit.sessionInfo(c),
             });
-          await kit.sendLink(tx, { user: created, kind: 'confirmation', to: email, redirectTo });
+          await kit.sendLink(tx, {
+            user: created,
+            kind: 'confirmation',
+            to: email,
+            redirectTo,
+            c,
+            requestLocale: userMetadata.locale,
+          });
           return { user: created };
         }
         const existing = await findUserByEmail(tx, email);
         // Someone who signed up but lost the e-mail gets a fresh link rather than a dead end.
         if (confirm && existing && !existing.email_confirmed_at) {
-          await kit.sendLink(tx, { user: existing, kind: 'confirmation', to: email, redirectTo });
+          await kit.sendLink(tx, {
+            user: existing,
+            kind: 'confirmation',
+            to: email,
+            redirectTo,
+            c,
+            requestLocale: userMetadata.locale,
+          });
           return { user: existing };
         }
         throw new AuthHttpError(422, 'user_already_exists', 'User already registered');

@@ -75,7 +75,7 @@ export function userRoutes(app: Hono, kit: AuthKit): void {
         }
         if (ctx.settings.authConfirmEmail) {
           const redirectTo = safeRedirect(ctx.settings.siteUrl, c.req.query('redirect_to'));
-          await kit.sendLink(tx, { user, kind: 'email_change', to: newEmail, redirectTo });
+          await kit.sendLink(tx, { user, kind: 'email_change', to: newEmail, redirectTo, c });
         } else {
           await changeEmail(tx, user.id, newEmail, now);
         }

@@ -1,0 +1,3 @@
+import { routePage } from '@/shell/screens';
+
+export default routePage('LinkExpired');
