@@ -10,7 +10,9 @@ import {
   field,
   newAddress,
   noticeText,
+  mailsTo,
   openPage,
+  recoveryLink,
   screenshot,
   signIn,
   waitForPath,
@@ -20,12 +22,6 @@ import { startStack, type Stack } from './stack';
 
 const PASSWORD = 'a-long-password-1';
 const NEW_PASSWORD = 'another-long-password-2';
-
-interface MailboxEntry {
-  to: string;
-  subject: string;
-  links: { label: string; url: string }[];
-}
 
 describe('accounts in the person’s language', () => {
   let stack: Stack;
@@ -40,19 +36,6 @@ describe('accounts in the person’s language', () => {
     await browser?.close();
     await stack?.stop();
   });
-
-  async function mails(email: string): Promise<MailboxEntry[]> {
-    const r = await fetch(`${stack.backend.url}/mailbox.json?to=${encodeURIComponent(email)}`);
-    return (await r.json()) as MailboxEntry[];
-  }
-
-  async function newestRecoveryLink(email: string): Promise<string> {
-    const mail = (await mails(email)).find((m) =>
-      m.links.some((l) => l.url.includes('type=recovery')),
-    );
-    if (!mail) throw new Error(`no recovery e-mail for ${email}`);
-    return mail.links[0]!.url;
-  }
 
   async function pageBackground(page: Page, testId: string): Promise<string> {
     return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -99,8 +82,8 @@ describe('accounts in the person’s language', () => {
     await field(asking.page, 'forgot-password-email').press('Enter');
     expect(await noticeText(asking.page)).toBe('Password reset email sent');
     await asking.close();
-    const link = await newestRecoveryLink(user.email);
-    const [mail] = await mails(user.email);
+    const link = await recoveryLink(stack.backend.url, user.email);
+    const [mail] = await mailsTo(stack.backend.url, user.email);
     expect(mail!.subject).toBe('Reset your AskNevia password');
 
     const first = await openPage(browser);
@@ -119,8 +102,8 @@ describe('accounts in the person’s language', () => {
     await field(page, 'forgot-password-email').fill(user.email);
     await page.getByTestId('forgot-password-send').click();
     expect(await noticeText(page)).toBe('Password reset email sent');
-    await expect.poll(async () => newestRecoveryLink(user.email)).not.toBe(link);
-    const fresh = await newestRecoveryLink(user.email);
+    await expect.poll(async () => recoveryLink(stack.backend.url, user.email)).not.toBe(link);
+    const fresh = await recoveryLink(stack.backend.url, user.email);
 
     await page.goto(fresh);
     await waitForPath(page, '/updatePassword');

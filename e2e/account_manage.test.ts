@@ -11,6 +11,7 @@ import {
   newAddress,
   noticeText,
   openPage,
+  recoveryLink,
   screenshot,
   signIn,
   waitForPath,
@@ -23,12 +24,6 @@ const NEW_PASSWORD = 'another-long-password-2';
 const DELETED =
   'Dein Konto und deine Bankdaten wurden gelöscht. Vielen Dank, dass du askNevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.';
 const WRONG = "That email and password don't match. Please try again.";
-
-interface MailboxEntry {
-  to: string;
-  subject: string;
-  links: { label: string; url: string }[];
-}
 
 describe('looking after an account', () => {
   let stack: Stack;
@@ -43,14 +38,6 @@ describe('looking after an account', () => {
     await browser?.close();
     await stack?.stop();
   });
-
-  async function recoveryLink(email: string): Promise<string> {
-    const r = await fetch(`${stack.backend.url}/mailbox.json?to=${encodeURIComponent(email)}`);
-    const mails = (await r.json()) as MailboxEntry[];
-    const mail = mails.find((m) => m.links.some((l) => l.url.includes('type=recovery')));
-    if (!mail) throw new Error(`no recovery e-mail for ${email}: ${JSON.stringify(mails)}`);
-    return mail.links.find((l) => l.url.includes('type=recovery'))!.url;
-  }
 
   it('forgot password → the link from the mailbox → update password → sign in with the new one', async () => {
     const user = await signUpUser(stack.backend, {
@@ -69,7 +56,7 @@ describe('looking after an account', () => {
     expect(await field(asking.page, 'forgot-password-email').inputValue()).toBe(user.email);
     await asking.close();
 
-    const link = await recoveryLink(user.email);
+    const link = await recoveryLink(stack.backend.url, user.email);
     expect(new URL(link).searchParams.get('redirect_to')).toBe(`${stack.webUrl}/updatePassword`);
 
     // The link is opened where the mail is read: a browser without the app's session.

@@ -144,3 +144,23 @@ export async function tabTo(page: Page, testId: string, { back = false, limit = 
     `${testId} never took the focus; it rests on ${JSON.stringify(await focused(page))}`,
   );
 }
+
+export interface MailboxEntry {
+  to: string;
+  subject: string;
+  links: { label: string; url: string }[];
+}
+
+/** The development mailbox's e-mails to one address, newest first. */
+export async function mailsTo(backendUrl: string, email: string): Promise<MailboxEntry[]> {
+  const r = await fetch(`${backendUrl}/mailbox.json?to=${encodeURIComponent(email)}`);
+  return (await r.json()) as MailboxEntry[];
+}
+
+/** The link of the newest recovery e-mail to one address. */
+export async function recoveryLink(backendUrl: string, email: string): Promise<string> {
+  const mails = await mailsTo(backendUrl, email);
+  const mail = mails.find((m) => m.links.some((l) => l.url.includes('type=recovery')));
+  if (!mail) throw new Error(`no recovery e-mail for ${email}: ${JSON.stringify(mails)}`);
+  return mail.links.find((l) => l.url.includes('type=recovery'))!.url;
+}
