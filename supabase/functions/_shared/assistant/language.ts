@@ -1,4 +1,3 @@
-import { eld } from 'eld/small';
 import {
   LANGUAGES,
   WORD_SETS,
@@ -8,6 +7,7 @@ import {
   type Detection,
   type Language,
 } from './language_words.ts';
+import { ngramScores } from './ngram_scores.ts';
 
 export { LANGUAGES, WORD_SETS, isSmallWord, tokenize, scoreLanguages };
 export type { Detection, Language };
@@ -24,16 +24,16 @@ export type { Detection, Language };
  * hears "Tu es un robot ?" and "Salut !" as Spanish and "Hi!" or "Ehi" as nothing), tinyld 603,
  * franc-min 513; eld and the small words together 626. Grown to 976 answer messages, plus the
  * 1113 messages of the crisis corpus each read on its own: eld alone 944 and 1107, the small words
- * alone 910 and 1046, both together 976 and 1113.
+ * alone 910 and 1046, both together 976 and 1113. eld's scores come from its table cut down to
+ * these five languages (`ngram_scores.ts`), which gives the same figures in a fraction of the
+ * memory.
  */
-const detector = eld;
-detector.setLanguageSubset([...LANGUAGES]);
 /** eld's scores differ by a few hundredths between close languages: this makes them count. */
 const NGRAM_WEIGHT = 12;
 
 export function detectLanguage(text: string): Detection {
   const scores = scoreLanguages(text);
-  const ngrams = detector.detect(text).getScores();
+  const ngrams = ngramScores(text);
   // eld leaves out a language without any matching n-gram; it is as unlikely as the least likely
   // one it kept, not infinitely so ("vale, adiós" has n-grams of Italian only).
   const kept = LANGUAGES.map((l) => ngrams[l]).filter((s): s is number => s !== undefined);

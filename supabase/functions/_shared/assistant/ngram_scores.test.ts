@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { eld } from 'eld/small';
+import { describe, expect, it } from 'vitest';
+import { render, TARGET } from '../../../../scripts/language_ngrams.ts';
+import { ANSWER_CASES, MIXED_CASES } from './eval/answers_corpus.ts';
+import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
+import { LANGUAGES } from './language_words.ts';
+import { ngramScores } from './ngram_scores.ts';
+
+eld.setLanguageSubset([...LANGUAGES]);
+
+const corpus = [
+  ...LANGUAGES.flatMap((l) => [
+    ...CRISIS_CORPUS[l].map((e) => e.text),
+    ...ANSWER_CASES[l].flatMap((c) => [c.say, ...(c.before ?? [])]),
+  ]),
+  ...MIXED_CASES.flatMap((c) => [c.say, ...(c.before ?? [])]),
+];
+
+describe('n-gram scores of the five-language table', () => {
+  it('is what the generator writes from the installed eld', async () => {
+    expect(readFileSync(TARGET, 'utf8')).toBe(await render());
+  });
+
+  it('equals eld on every message of the corpora', () => {
+    const differ = corpus.filter(
+      (text) => JSON.stringify(ngramScores(text)) !== JSON.stringify(sorted(eld.detect(text))),
+    );
+    expect(corpus.length).toBeGreaterThan(3000);
+    expect(differ).toEqual([]);
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['blanks and digits only', '   42 17 '],
+    ['emoji and a lone surrogate', 'Heute 😊 war gut \ud83d'],
+    ['other scripts', 'Привет, как дела? 你好 مرحبا'],
+    ['apostrophes and dashes', "J'en peux plus — l’école, c’est dur"],
+    [
+      'one long word',
+      'Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenversicherung'.repeat(3),
+    ],
+    ['more than eld reads', 'Ich weiß nicht, was ich machen soll. '.repeat(60)],
+    ['names of object properties', '__proto__ constructor toString hasOwnProperty'],
+  ])('equals eld on %s', (_name, text) => {
+    expect(ngramScores(text)).toEqual(sorted(eld.detect(text)));
+  });
+});
+
+/** eld's scores with keys in the table's language order, so that two results compare as text. */
+function sorted(result: ReturnType<typeof eld.detect>): Record<string, number> {
+  const scores = result.getScores();
+  return Object.fromEntries(LANGUAGES.filter((l) => l in scores).map((l) => [l, scores[l]!]));
+}

@@ -1,0 +1,133 @@
+import { BYTE_CHARS, NGRAM_LANGUAGES, NGRAM_ROWS, SEPARATORS } from './language_ngrams.ts';
+
+/**
+ * Character n-gram scores of a text for Nevia's five languages, as eld computes them (eld 2.1.0,
+ * Apache License 2.0, Copyright 2023 Nito T.M.) on its "small" table restricted to these
+ * languages: words are cut into 4-byte pieces of their UTF-8 form (3 bytes apart, with a blank
+ * before the first and after the last), each piece found in the table adds its score for each
+ * language, and the sum per piece is scaled to 0…1. The table holds only these five languages,
+ * which keeps it to about 14,000 rows instead of eld's 81,000 for 60 languages; a language's sum
+ * depends only on its own column, so the figures are eld's.
+ */
+
+type Code = (typeof NGRAM_LANGUAGES)[number];
+const WIDTH = NGRAM_LANGUAGES.length;
+
+/** eld stores each score less this much. */
+const BASE_SCORE = 53;
+/** eld's scale of a per-piece sum to 0…1. */
+const SCALE = 25;
+/** eld reads no more of a text than this. */
+const MAX_CHARS = 1000;
+/** A word longer than this many bytes is read up to here. */
+const MAX_WORD_BYTES = 70;
+/** Reading stops at the first blank after this many bytes, and in any case after the next limit. */
+const CUT_AFTER_BYTES = 350;
+const ENFORCE_CUT_AFTER_BYTES = 380;
+
+interface Table {
+  rows: Map<string, number>;
+  /** WIDTH scores per row; 0 where the language has none (eld's scores are 1 or more). */
+  scores: Uint8Array;
+}
+
+let table: Table | undefined;
+
+/** Read once, on the first text to score. */
+function loadTable(): Table {
+  const lines = NGRAM_ROWS.split('\n');
+  const rows = new Map<string, number>();
+  const scores = new Uint8Array(lines.length * WIDTH);
+  lines.forEach((line, row) => {
+    const tab = line.indexOf('\t');
+    rows.set(line.slice(0, tab), row);
+    line
+      .slice(tab + 1)
+      .split(',')
+      .forEach((s, i) => {
+        if (s !== '') scores[row * WIDTH + i] = Number(s);
+      });
+  });
+  return { rows, scores };
+}
+
+const byteChar = (b: number) => BYTE_CHARS[b]!;
+
+/** The text's words, each byte of a non-ASCII character written as one character of BYTE_CHARS. */
+function byteWords(text: string): string[] {
+  const words: string[] = [];
+  let word = '';
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      if (code === 32) {
+        if (word !== '') words.push(word);
+        word = '';
+        if (bytes > CUT_AFTER_BYTES) break;
+      } else {
+        word += text[i];
+      }
+      bytes += 1;
+    } else if (code < 0x800) {
+      word += byteChar(0xc0 | (code >> 6)) + byteChar(0x80 | (code & 0x3f));
+      bytes += 2;
+    } else if (code < 0xd800 || code >= 0xe000) {
+      word +=
+        byteChar(0xe0 | (code >> 12)) +
+        byteChar(0x80 | ((code >> 6) & 0x3f)) +
+        byteChar(0x80 | (code & 0x3f));
+      bytes += 3;
+    } else {
+      // A surrogate pair; a lone one is taken with whatever follows it, as eld does.
+      i++;
+      code = 0x10000 + (((code & 0x3ff) << 10) | (text.charCodeAt(i) & 0x3ff));
+      word +=
+        byteChar(0xf0 | (code >> 18)) +
+        byteChar(0x80 | ((code >> 12) & 0x3f)) +
+        byteChar(0x80 | ((code >> 6) & 0x3f)) +
+        byteChar(0x80 | (code & 0x3f));
+      bytes += 4;
+    }
+    if (bytes > ENFORCE_CUT_AFTER_BYTES) break;
+  }
+  if (word !== '') words.push(word);
+  return words;
+}
+
+function pieces(words: string[]): Set<string> {
+  const found = new Set<string>();
+  for (const word of words) {
+    const len = Math.min(word.length, MAX_WORD_BYTES);
+    let j = 0;
+    for (; j + 4 < len; j += 3) found.add((j === 0 ? ' ' : '') + word.substring(j, j + 4));
+    found.add((j === 0 ? ' ' : '') + word.substring(len !== 3 ? len - 4 : 0) + ' ');
+  }
+  return found;
+}
+
+/**
+ * The languages with any matching piece, each with its score in 0…1; {} when none matches.
+ */
+export function ngramScores(text: string): Partial<Record<Code, number>> {
+  table ??= loadTable();
+  const normal = text.substring(0, MAX_CHARS).replace(SEPARATORS, ' ').trim().toLowerCase();
+  const found = pieces(byteWords(normal));
+  const sums = new Array<number>(WIDTH).fill(0);
+  for (const piece of found) {
+    const row = table.rows.get(piece);
+    if (row === undefined) continue;
+    for (let l = 0; l < WIDTH; l++) {
+      const s = table.scores[row * WIDTH + l]!;
+      if (s !== 0) sums[l]! += s + BASE_SCORE;
+    }
+  }
+  const result: Partial<Record<Code, number>> = {};
+  NGRAM_LANGUAGES.forEach((code, l) => {
+    if (sums[l]! > 0) {
+      const perPiece = sums[l]! / found.size;
+      result[code] = perPiece / (perPiece + SCALE);
+    }
+  });
+  return result;
+}
