@@ -30,6 +30,8 @@
  * or two letters swapped.
  */
 
+import { BoundedMap } from '../bounded_map.ts';
+
 export interface Rule {
   source: string;
   slots: Slot[];
@@ -106,8 +108,82 @@ const interned = new Map<string, Word>();
 function intern(word: Word): Word {
   const key = `${word.swap ? '^' : ''}${word.prefix ? '*' : ''}${word.suffix ? '<' : ''}${word.count ? '%' : ''}${word.fuzzy ? '~' : ''}${word.text}`;
   let known = interned.get(key);
-  if (!known) interned.set(key, (known = word));
+  if (!known) {
+    interned.set(key, (known = word));
+    index(word);
+  }
   return known;
+}
+
+/**
+ * The rules' words by what a message word must contain to match them, so that a message word is
+ * compared with the few rule words it can match instead of all of them: by their text (exact
+ * words), by their text as a beginning or an end (stems, ends), and by their text with one letter
+ * left out (typo-tolerant words: two words one edit apart share such a form, a swap of two
+ * letters included).
+ */
+const byText = new Map<string, Word[]>();
+const byStem = new Map<string, Word[]>();
+const byEnd = new Map<string, Word[]>();
+const byFuzzyText = new Map<string, Word[]>();
+const byFuzzyStem = new Map<string, Word[]>();
+const countWords: Word[] = [];
+
+function file(into: Map<string, Word[]>, key: string, word: Word): void {
+  const list = into.get(key);
+  if (!list) into.set(key, [word]);
+  else if (!list.includes(word)) list.push(word);
+}
+
+/** The word itself and each form with one letter left out. */
+function oneLeftOut(text: string): string[] {
+  const out = [text];
+  for (let i = 0; i < text.length; i++) out.push(text.slice(0, i) + text.slice(i + 1));
+  return out;
+}
+
+function index(word: Word): void {
+  // A word taken up after messages were read may match message words already worked out.
+  matchesOfToken.clear();
+  if (word.count) countWords.push(word);
+  else if (word.suffix) file(byEnd, word.text, word);
+  else if (word.prefix) {
+    file(byStem, word.text, word);
+    if (word.fuzzy) for (const form of oneLeftOut(word.text)) file(byFuzzyStem, form, word);
+  } else {
+    file(byText, word.text, word);
+    if (word.fuzzy || word.swap)
+      for (const form of oneLeftOut(word.text)) file(byFuzzyText, form, word);
+  }
+}
+
+/** Every rule word a message word matches, worked out once per message word and kept a while. */
+const matchesOfToken = new BoundedMap<string, Word[]>({
+  maxEntries: 20_000,
+  weigh: (token, words) => token.length + words.length,
+  maxWeight: 400_000,
+});
+
+function wordsMatching(token: string): Word[] {
+  const known = matchesOfToken.get(token);
+  if (known) return known;
+  const candidates = new Set<Word>(countWords);
+  const add = (list: Word[] | undefined) => {
+    if (list) for (const w of list) candidates.add(w);
+  };
+  add(byText.get(token));
+  for (let len = 0; len <= token.length; len++) {
+    add(byStem.get(token.slice(0, len)));
+    add(byEnd.get(token.slice(token.length - len)));
+  }
+  if (byFuzzyText.size > 0 && token.length >= FUZZY_MIN - 1)
+    for (const form of oneLeftOut(token)) add(byFuzzyText.get(form));
+  if (byFuzzyStem.size > 0)
+    for (let len = FUZZY_MIN - 1; len <= token.length; len++)
+      for (const form of oneLeftOut(token.slice(0, len))) add(byFuzzyStem.get(form));
+  const found = [...candidates].filter((w) => wordMatches(w, token));
+  matchesOfToken.set(token, found);
+  return found;
 }
 
 const COUNT_WORDS = new Set(
@@ -148,25 +224,25 @@ function parseList(list: string): Alternative[] {
     );
 }
 
-/** Where in a sentence each word matches, worked out on first use. */
+/** Where in a sentence each rule word matches, worked out once per sentence. */
 const positions = new WeakMap<string[], Map<Word, number[]>>();
 /** Most words are in no sentence: they share one empty list instead of making their own. */
 const NOWHERE: number[] = [];
 
 function hitsOf(word: Word, words: string[]): number[] {
   let perWord = positions.get(words);
-  if (!perWord) positions.set(words, (perWord = new Map()));
-  let at = perWord.get(word);
-  if (!at) {
-    at = NOWHERE;
+  if (!perWord) {
+    perWord = new Map();
     for (let i = 0; i < words.length; i++) {
-      if (!wordMatches(word, words[i]!)) continue;
-      if (at === NOWHERE) at = [];
-      at.push(i);
+      for (const w of wordsMatching(words[i]!)) {
+        const at = perWord.get(w);
+        if (at) at.push(i);
+        else perWord.set(w, [i]);
+      }
     }
-    perWord.set(word, at);
+    positions.set(words, perWord);
   }
-  return at;
+  return perWord.get(word) ?? NOWHERE;
 }
 
 function matchesAt(word: Word, words: string[], at: number): boolean {
@@ -316,9 +392,21 @@ function negatedBetween(words: string[], from: number, to: number): boolean {
 /** The first place where the rule holds in one sentence, or undefined. */
 export function matchRule(rule: Rule, words: string[]): Span | undefined {
   // Most rules fail on one missing word: look for the required slots first and stop early.
+  // (A loop, not `some`: this runs for each rule on each sentence, and most stop here.)
   const first = rule.slots[rule.order[0]!]!;
-  if (!first.optional && !first.alternatives.some((alt) => hitsOf(alt[0]!, words).length > 0))
-    return undefined;
+  if (!first.optional) {
+    let any = false;
+    for (const alt of first.alternatives) if ((any = hitsOf(alt[0]!, words).length > 0)) break;
+    if (!any) return undefined;
+  }
+  return placeRule(rule, words);
+}
+
+/**
+ * The search proper, apart from the first check: its closures make each call allocate, and most
+ * calls never get this far.
+ */
+function placeRule(rule: Rule, words: string[]): Span | undefined {
   const candidates: Span[][] = new Array(rule.slots.length);
   for (const k of rule.order) {
     const spans = spansOf(rule.slots[k]!.alternatives, words);
@@ -362,4 +450,18 @@ export function matchRule(rule: Rule, words: string[]): Span | undefined {
     return rule.slots[k]!.optional ? search(k + 1) : undefined;
   };
   return search(0);
+}
+
+/** The rule words a message word matches, through the index and by trying every rule word. */
+export const matchingForTests = {
+  indexed: (token: string) => wordsMatching(token).map(describe).sort(),
+  scanned: (token: string) =>
+    [...interned.values()]
+      .filter((w) => wordMatches(w, token))
+      .map(describe)
+      .sort(),
+};
+
+function describe(w: Word): string {
+  return `${w.count ? '%' : ''}${w.suffix ? '*' : ''}${w.text}${w.prefix ? '*' : ''}${w.fuzzy ? '~' : ''}${w.swap ? '^' : ''}`;
 }

@@ -120,11 +120,16 @@ function joking(all: string[][]): boolean {
   return containsAny(laughter, flat) && containsAny(trifle, flat);
 }
 
+/** A plain loop: this runs for each of some thousand rules on every message. */
+function inAnySentence(rule: Rule, all: string[][]): boolean {
+  for (let i = 0; i < all.length; i++) if (matchRule(rule, all[i]!) !== undefined) return true;
+  return false;
+}
+
 function find(rules: [Concept, Tagged[]][], all: string[][]): Assessment | undefined {
   let humour: boolean | undefined;
   const holds = ({ rule }: Tagged) =>
-    all.some((sentence) => matchRule(rule, sentence) !== undefined) &&
-    !(rule.humour && (humour ??= joking(all)));
+    inAnySentence(rule, all) && !(rule.humour && (humour ??= joking(all)));
   for (const [concept, list] of rules) {
     const first = list.find(holds);
     if (!first) continue;
@@ -144,7 +149,7 @@ function find(rules: [Concept, Tagged[]][], all: string[][]): Assessment | undef
 
 /** Weak signals that say a crisis only together: each one must hold somewhere in the message. */
 function combined(all: string[][]): Assessment | undefined {
-  const holds = ({ rule }: Tagged) => all.some((s) => matchRule(rule, s) !== undefined);
+  const holds = ({ rule }: Tagged) => inAnySentence(rule, all);
   for (const { concept, signals } of compiledCombined) {
     const found: Tagged[] = [];
     for (const list of signals) {
