@@ -1,3 +1,5 @@
+import { BoundedMap } from '../../bounded_map.ts';
+
 /**
  * Forgiving reading of a message: accents that were left out and small typos ("tird",
  * "evrything", "arbiet") should not hide what the person said from the cues.
@@ -47,25 +49,29 @@ export function oneEditApart(typed: string, word: string, minSubstitution = 6): 
   const a = typed;
   const b = word;
   if (a.length === b.length) {
-    const diff: number[] = [];
-    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) diff.push(i);
+    // Where the two differ: the first two places, and how many there are (up to three).
+    let i = -1;
+    let j = -1;
+    let differ = 0;
+    for (let k = 0; k < a.length && differ < 3; k++) {
+      if (a[k] === b[k]) continue;
+      if (differ === 0) i = k;
+      else j = k;
+      differ++;
+    }
     // An accent typed is meant ("drück" is no "druck"); one left out is a typo ("mude").
-    if (diff.length === 1) {
-      const i = diff[0]!;
+    if (differ === 1)
       return a.length >= minSubstitution || (fold(a) === fold(b) && fold(a[i]!) === a[i]);
-    }
-    if (diff.length === 2) {
-      const [i, j] = diff as [number, number];
-      return j === i + 1 && a[i] === b[j] && a[j] === b[i];
-    }
+    if (differ === 2) return j === i + 1 && a[i] === b[j] && a[j] === b[i];
     return false;
   }
   const [short, long] = a.length < b.length ? [a, b] : [b, a];
   if (long.length - short.length !== 1) return false;
-  for (let i = 0; i < long.length; i++) {
-    if (long.slice(0, i) + long.slice(i + 1) === short) return true;
-  }
-  return false;
+  // The longer without one letter is the shorter: equal up to that letter, and after it.
+  let i = 0;
+  while (i < short.length && short[i] === long[i]) i++;
+  for (let k = i; k < short.length; k++) if (short[k] !== long[k + 1]) return false;
+  return true;
 }
 
 function sameStart(a: string, b: string): number {
@@ -89,27 +95,51 @@ export function correctTypos(
     // "haven't", "jusqu'à": a word cut short by an apostrophe is no typo.
     if (text[at + typed.length] === "'") return typed;
     if (vocabulary.stems.some((s) => typed.startsWith(s))) return typed;
-    for (const word of vocabulary.words) {
-      if (Math.abs(word.length - typed.length) > 1 || !oneEditApart(typed, word)) continue;
-      // A letter more or less in the last two is another ending of the same verb or noun
-      // where endings carry tense and person ("corro", "corrió").
-      const longer = Math.max(word.length, typed.length);
-      if (keepEndings && word.length !== typed.length && sameStart(typed, word) >= longer - 2)
-        continue;
-      return word;
-    }
-    for (const stem of vocabulary.stems) {
-      if (stem.length < 4) continue;
-      for (const cut of [stem.length, stem.length + 1, stem.length - 1]) {
-        if (cut > typed.length || cut < 4) continue;
-        // Only the beginning of the word is compared, so where it ends is uncertain: a different
-        // letter there, or one left out at its end, may well be another word ("schlampig" is no
-        // "schlaf…"). A letter left out, added or swapped inside it is a typo.
-        const head = typed.slice(0, cut);
-        if (head[cut - 1] !== stem[stem.length - 1]) continue;
-        if (oneEditApart(head, stem, Infinity)) return stem + typed.slice(cut);
-      }
-    }
-    return typed;
+    return nearest(typed, vocabulary, keepEndings);
   });
+}
+
+/** What a word is read as, per vocabulary: people write the same words again and again. */
+const readAs = new WeakMap<Vocabulary, BoundedMap<string, string>>();
+
+function nearest(typed: string, vocabulary: Vocabulary, keepEndings: boolean): string {
+  let known = readAs.get(vocabulary);
+  if (!known) {
+    known = new BoundedMap({
+      maxEntries: 5000,
+      weigh: (k, v) => k.length + v.length,
+      maxWeight: 200_000,
+    });
+    readAs.set(vocabulary, known);
+  }
+  const key = `${keepEndings ? '+' : '-'}${typed}`;
+  let read = known.get(key);
+  if (read === undefined) known.set(key, (read = closest(typed, vocabulary, keepEndings)));
+  return read;
+}
+
+/** The cue word one edit away from a word, or the word itself. */
+function closest(typed: string, vocabulary: Vocabulary, keepEndings: boolean): string {
+  for (const word of vocabulary.words) {
+    if (Math.abs(word.length - typed.length) > 1 || !oneEditApart(typed, word)) continue;
+    // A letter more or less in the last two is another ending of the same verb or noun
+    // where endings carry tense and person ("corro", "corrió").
+    const longer = Math.max(word.length, typed.length);
+    if (keepEndings && word.length !== typed.length && sameStart(typed, word) >= longer - 2)
+      continue;
+    return word;
+  }
+  for (const stem of vocabulary.stems) {
+    if (stem.length < 4) continue;
+    for (const cut of [stem.length, stem.length + 1, stem.length - 1]) {
+      if (cut > typed.length || cut < 4) continue;
+      // Only the beginning of the word is compared, so where it ends is uncertain: a different
+      // letter there, or one left out at its end, may well be another word ("schlampig" is no
+      // "schlaf…"). A letter left out, added or swapped inside it is a typo.
+      const head = typed.slice(0, cut);
+      if (head[cut - 1] !== stem[stem.length - 1]) continue;
+      if (oneEditApart(head, stem, Infinity)) return stem + typed.slice(cut);
+    }
+  }
+  return typed;
 }
