@@ -2,18 +2,23 @@
  * Resident memory of the local backend beside PGlite's own floor, idle and under load.
  *
  *   npx tsx bench/memory.ts [--engine pglite|postgres|both] [--people 200] [--seconds 60]
- *                           [--after-seconds 60] [--settle-seconds 10]
+ *                           [--after-seconds 60] [--settle-seconds 40]
  *
  * Prints one table, a column per engine:
  * - bare PGlite in Node (no backend around it) on a new database and again on the existing one,
- *   also under the tsx loader the backend runs with;
+ *   also under the tsx loader the backend runs with, and with the Postgres settings the backend
+ *   gives it (smaller shared buffers: the backend is compared with both);
  * - the backend (the real server process) idle after its first start on a new data folder, and
  *   idle after a restart on the same folder (or the same PostgreSQL server);
  * - the restarted backend under the load of bench/load.ts (peak of samples every 100 ms), and a
  *   while after the load has ended.
  * "Idle" is the lowest of readings every 250 ms over 5 s, taken `--settle-seconds` after the
  * process answers (and over the last 5 s of the wait after the load): single readings swing by
- * tens of MB with the moment V8 last collected its garbage. With PostgreSQL only the backend's
+ * tens of MB with the moment V8 last collected its garbage. The wait is long enough for V8's
+ * memory reducer, which gives back heap pages some 15 to 30 s after a process falls quiet (an
+ * idle backend went from 158 to 104 MB on PostgreSQL, 344 to 279 MB on PGlite): readings before
+ * it would compare a process that has not yet settled with one, a minute after the load, that
+ * has. With PostgreSQL only the backend's
  * own process is counted, not the server's. Loopback only; it stops by itself. Asserts nothing.
  */
 import { spawn } from 'node:child_process';
@@ -21,6 +26,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { PGLITE_SETTINGS } from '../server/src/db/pglite';
 import { tempDir } from '../server/test/harness';
 import { Args } from './lib/args';
 import { deploy, ENGINE_CHOICES, enginesOf, type Engine } from './lib/engines';
@@ -31,6 +37,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Readings of an idle process taken over this window; the lowest is its figure. */
 const WINDOW_MS = 5000;
+/** When an idle backend is also read early: before V8's memory reducer has given pages back. */
+const EARLY_MS = 10_000;
 
 /** Resident set of a process in MB, from the kernel's own account (Linux). */
 function rssMb(pid: number): number {
@@ -43,7 +51,8 @@ function rssMb(pid: number): number {
 /** PGlite and nothing else: open (or create) the database, answer one query, wait to be stopped. */
 const BARE_PGLITE = `
 import { PGlite } from '@electric-sql/pglite';
-const pg = await PGlite.create(process.argv[1]);
+const settings = JSON.parse(process.argv[2] ?? '[]');
+const pg = await PGlite.create(process.argv[1], settings.length > 0 ? { startParams: [...PGlite.defaultStartParams, ...settings] } : {});
 await pg.query('select 1');
 process.on('SIGTERM', () => pg.close().then(() => process.exit(0)));
 console.log('ready');
@@ -63,10 +72,14 @@ async function idleMb(pid: number): Promise<number> {
   return low;
 }
 
-async function barePglite(dir: string, settleMs: number, loader: string[] = []): Promise<number> {
+async function barePglite(
+  dir: string,
+  settleMs: number,
+  { loader = [], settings = [] }: { loader?: string[]; settings?: string[] } = {},
+): Promise<number> {
   const child = spawn(
     process.execPath,
-    [...loader, '--input-type=module', '-e', BARE_PGLITE, dir],
+    [...loader, '--input-type=module', '-e', BARE_PGLITE, dir, JSON.stringify(settings)],
     {
       cwd: process.cwd(),
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -94,8 +107,13 @@ interface Figures {
   bareNew?: number;
   bareExisting?: number;
   bareTsx?: number;
+  /** With the Postgres settings the backend starts PGlite with. */
+  bareSettings?: number;
   firstStart: number;
   restart: number;
+  /** The same processes EARLY_MS after they answered, before V8's memory reducer has run. */
+  firstStartEarly: number;
+  restartEarly: number;
   peak: number;
   /** Seconds into the load. */
   peakAt: number;
@@ -112,14 +130,20 @@ async function backendFigures(
   settleMs: number,
 ): Promise<Figures> {
   const d = await deploy(engine);
+  // The early reading first, then the settled one, from the same start.
+  const idleTwice = async (pid: number) => {
+    const started = Date.now();
+    await sleep(EARLY_MS);
+    const early = await idleMb(pid);
+    await sleep(Math.max(0, settleMs - (Date.now() - started)));
+    return [early, await idleMb(pid)] as const;
+  };
   try {
-    await sleep(settleMs);
-    const firstStart = await idleMb(d.backend.process.pid!);
+    const [firstStartEarly, firstStart] = await idleTwice(d.backend.process.pid!);
     await d.backend.stop();
     await d.restart();
-    await sleep(settleMs);
     const pid = d.backend.process.pid!;
-    const restart = await idleMb(pid);
+    const [restartEarly, restart] = await idleTwice(pid);
 
     const recorder = new Recorder();
     const deadline = Date.now() + seconds * 1000;
@@ -146,6 +170,8 @@ async function backendFigures(
     return {
       firstStart,
       restart,
+      firstStartEarly,
+      restartEarly,
       peak,
       peakAt,
       after,
@@ -169,7 +195,7 @@ async function main(): Promise<void> {
   const people = args.number('people', 200, 1);
   const seconds = args.number('seconds', 60, 1);
   const afterSeconds = args.number('after-seconds', 60, 0);
-  const settleMs = args.number('settle-seconds', 10, 0) * 1000;
+  const settleMs = args.number('settle-seconds', 40, 0) * 1000;
   console.log(
     `memory: Node ${process.version}, ${cpus().length} CPUs; idle: lowest reading over 5 s from ${settleMs / 1000} s after start; ` +
       `load ${people} people for ${seconds} s, after-load read ${afterSeconds} s later`,
@@ -184,7 +210,12 @@ async function main(): Promise<void> {
         figures.bareNew = await barePglite(join(dir, 'pgdata'), settleMs);
         figures.bareExisting = await barePglite(join(dir, 'pgdata'), settleMs);
         // The backend runs under tsx, whose module hooks live in a thread of their own.
-        figures.bareTsx = await barePglite(join(dir, 'pgdata'), settleMs, ['--import', 'tsx']);
+        figures.bareTsx = await barePglite(join(dir, 'pgdata'), settleMs, {
+          loader: ['--import', 'tsx'],
+        });
+        figures.bareSettings = await barePglite(join(dir, 'pgdata'), settleMs, {
+          settings: PGLITE_SETTINGS,
+        });
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }
@@ -202,8 +233,16 @@ async function main(): Promise<void> {
           ['bare PGlite, new database', ...col((x) => mb(x.bareNew))],
           ['bare PGlite, existing database', ...col((x) => mb(x.bareExisting))],
           ['  the same under the tsx loader', ...col((x) => mb(x.bareTsx))],
+          [
+            `  the same with ${PGLITE_SETTINGS.filter((a) => a !== '-c').join(' ')}`,
+            ...col((x) => mb(x.bareSettings)),
+          ],
           ['backend idle, first start', ...col((x) => mb(x.firstStart))],
           ['backend idle, restart', ...col((x) => mb(x.restart))],
+          [
+            `  the same ${EARLY_MS / 1000} s after start`,
+            ...col((x) => `${mb(x.firstStartEarly)}, ${mb(x.restartEarly)}`),
+          ],
           ['backend under load, peak', ...col((x) => mb(x.peak))],
           ['  reached after', ...col((x) => `${x.peakAt.toFixed(1)} s`)],
           [`backend ${afterSeconds} s after load`, ...col((x) => mb(x.after))],
@@ -215,8 +254,20 @@ async function main(): Promise<void> {
             'restart / bare existing (goal <= 1.25)',
             ...col((x) => ratio(x.restart, x.bareExisting, 1.25)),
           ],
+          [
+            '  against bare with the same settings',
+            ...col((x) => ratio(x.restart, x.bareSettings, 1.25)),
+          ],
           ['peak / idle (goal <= 1.50)', ...col((x) => ratio(x.peak, x.restart, 1.5))],
           ['after load / idle (goal <= 1.10)', ...col((x) => ratio(x.after, x.restart, 1.1))],
+          [
+            `peak / idle at ${EARLY_MS / 1000} s`,
+            ...col((x) => ratio(x.peak, x.restartEarly, 1.5)),
+          ],
+          [
+            `after load / idle at ${EARLY_MS / 1000} s`,
+            ...col((x) => ratio(x.after, x.restartEarly, 1.1)),
+          ],
           ['load requests ok / errors', ...col((x) => `${fmt(x.requests)} / ${fmt(x.errors)}`)],
         ],
       ),

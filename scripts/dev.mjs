@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { backendArgs } from '../server/launch.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = process.env.NEVIA_WEB_PORT || '8081';
@@ -26,7 +27,7 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const backend = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+const backend = spawn(process.execPath, backendArgs(root), {
   cwd: root,
   env: { NEVIA_SITE_URL: `http://localhost:${webPort}`, ...process.env },
   stdio: ['ignore', 'pipe', 'inherit'],

@@ -53,9 +53,19 @@ export async function openPglite(
   return database(ready, () => (closed ??= ready.close().finally(() => lock.release())));
 }
 
+/**
+ * Postgres settings of the embedded database beyond PGlite's own. Shared buffers of 32 MB instead
+ * of 128 MB: they sit in PGlite's WebAssembly memory, which holds every page it has touched for
+ * as long as the backend runs, and they were most of what it grew by under load (a folder with
+ * 100,000 rows opened at 201 MB instead of 331 MB). Pages beyond them come from the operating
+ * system's file cache; a local backend's data is small.
+ */
+export const PGLITE_SETTINGS = ['-c', 'shared_buffers=32MB'];
+
 async function start(dataDir: string): Promise<PGlite> {
   const pg = await PGlite.create(dataDir, {
     initDbStartParams: ['-U', 'supabase_admin'],
+    startParams: [...PGlite.defaultStartParams, ...PGLITE_SETTINGS],
     // The extensions every hosted project has in its extensions schema.
     extensions: { pgcrypto, uuid_ossp },
   });
