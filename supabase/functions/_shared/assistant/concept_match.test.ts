@@ -34,3 +34,15 @@ describe('rule words a message word matches', () => {
     expect(differ).toEqual([]);
   });
 });
+
+describe('what message words matched', () => {
+  it('is kept within its bounds, and a forgotten word is worked out again alike', () => {
+    const { cache } = matchingForTests;
+    const first = matchingForTests.indexed('umbringen');
+    for (let i = 0; i < cache.maxEntries + 500; i++) matchingForTests.indexed(`wort${i}x`);
+    expect(cache.size).toBeLessThanOrEqual(cache.maxEntries);
+    expect(cache.totalWeight).toBeLessThanOrEqual(cache.maxWeight);
+    expect(cache.has('umbringen')).toBe(false);
+    expect(matchingForTests.indexed('umbringen')).toEqual(first);
+  });
+});

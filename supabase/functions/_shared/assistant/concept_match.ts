@@ -454,6 +454,7 @@ function placeRule(rule: Rule, words: string[]): Span | undefined {
 
 /** The rule words a message word matches, through the index and by trying every rule word. */
 export const matchingForTests = {
+  cache: matchesOfToken,
   indexed: (token: string) => wordsMatching(token).map(describe).sort(),
   scanned: (token: string) =>
     [...interned.values()]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { correctTypos, oneEditApart, vocabularyOf } from './spelling.ts';
+import { correctTypos, oneEditApart, readingsOf, vocabularyOf } from './spelling.ts';
 
 describe('one edit apart', () => {
   it.each([
@@ -32,5 +32,19 @@ describe('typos read as the cue words', () => {
       );
     }
     expect(correctTypos('exhasted', vocabulary, (w) => w === 'exhasted')).toBe('exhasted');
+  });
+});
+
+describe('the words a vocabulary has read', () => {
+  it('are kept within bounds', () => {
+    const vocabulary = vocabularyOf(['\\b(tired|exhausted)\\b']);
+    // Words of letters only: "tirdbc", "tirdbd", …
+    const word = (i: number) =>
+      `tird${i.toString(26).replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]!)}`;
+    for (let i = 0; i < 6000; i++) correctTypos(word(i), vocabulary, () => false);
+    const kept = readingsOf(vocabulary)!;
+    expect(kept.size).toBe(kept.maxEntries);
+    expect(kept.totalWeight).toBeLessThanOrEqual(kept.maxWeight);
+    expect(correctTypos('tird', vocabulary, () => false)).toBe('tired');
   });
 });

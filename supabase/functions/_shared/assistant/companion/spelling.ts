@@ -102,6 +102,9 @@ export function correctTypos(
 /** What a word is read as, per vocabulary: people write the same words again and again. */
 const readAs = new WeakMap<Vocabulary, BoundedMap<string, string>>();
 
+/** The words a vocabulary has read so far, for the tests of its bound. */
+export const readingsOf = (vocabulary: Vocabulary) => readAs.get(vocabulary);
+
 function nearest(typed: string, vocabulary: Vocabulary, keepEndings: boolean): string {
   let known = readAs.get(vocabulary);
   if (!known) {
