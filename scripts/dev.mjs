@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backendArgs } from '../server/launch.mjs';
+import { backendArgs } from '../server/launch.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = process.env.NEVIA_WEB_PORT || '8081';

@@ -8,7 +8,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { backendArgs } from '../launch.mjs';
+import { backendArgs } from '../launch.cjs';
 
 export interface Backend {
   url: string;

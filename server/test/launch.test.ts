@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { backendArgs } from '../launch.mjs';
+import { backendArgs } from '../launch.cjs';
 
 describe('starting the backend', () => {
   it('is the same for npm run backend as for npm start and the tests', () => {
