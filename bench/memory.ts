@@ -18,8 +18,8 @@
  * memory reducer, which gives back heap pages some 15 to 30 s after a process falls quiet (an
  * idle backend went from 158 to 104 MB on PostgreSQL, 344 to 279 MB on PGlite): readings before
  * it would compare a process that has not yet settled with one, a minute after the load, that
- * has. With PostgreSQL only the backend's
- * own process is counted, not the server's. Loopback only; it stops by itself. Asserts nothing.
+ * has. With PostgreSQL only the backend's own process is counted, not the server's. Loopback
+ * only; it stops by itself. Asserts nothing.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';

@@ -105,8 +105,13 @@ export function sentences(text: string): string[][] {
 /** One object per distinct word, so that what a sentence holds is worked out once per word. */
 const interned = new Map<string, Word>();
 
+/** A word's text with how it matches: one key per distinct rule word. */
+function keyOf(word: Word): string {
+  return `${word.swap ? '^' : ''}${word.prefix ? '*' : ''}${word.suffix ? '<' : ''}${word.count ? '%' : ''}${word.fuzzy ? '~' : ''}${word.text}`;
+}
+
 function intern(word: Word): Word {
-  const key = `${word.swap ? '^' : ''}${word.prefix ? '*' : ''}${word.suffix ? '<' : ''}${word.count ? '%' : ''}${word.fuzzy ? '~' : ''}${word.text}`;
+  const key = keyOf(word);
   let known = interned.get(key);
   if (!known) {
     interned.set(key, (known = word));
@@ -176,11 +181,10 @@ function wordsMatching(token: string): Word[] {
     add(byStem.get(token.slice(0, len)));
     add(byEnd.get(token.slice(token.length - len)));
   }
-  if (byFuzzyText.size > 0 && token.length >= FUZZY_MIN - 1)
+  if (token.length >= FUZZY_MIN - 1)
     for (const form of oneLeftOut(token)) add(byFuzzyText.get(form));
-  if (byFuzzyStem.size > 0)
-    for (let len = FUZZY_MIN - 1; len <= token.length; len++)
-      for (const form of oneLeftOut(token.slice(0, len))) add(byFuzzyStem.get(form));
+  for (let len = FUZZY_MIN - 1; len <= token.length; len++)
+    for (const form of oneLeftOut(token.slice(0, len))) add(byFuzzyStem.get(form));
   const found = [...candidates].filter((w) => wordMatches(w, token));
   matchesOfToken.set(token, found);
   return found;
@@ -455,14 +459,10 @@ function placeRule(rule: Rule, words: string[]): Span | undefined {
 /** The rule words a message word matches, through the index and by trying every rule word. */
 export const matchingForTests = {
   cache: matchesOfToken,
-  indexed: (token: string) => wordsMatching(token).map(describe).sort(),
+  indexed: (token: string) => wordsMatching(token).map(keyOf).sort(),
   scanned: (token: string) =>
-    [...interned.values()]
-      .filter((w) => wordMatches(w, token))
-      .map(describe)
+    [...interned]
+      .filter(([, w]) => wordMatches(w, token))
+      .map(([key]) => key)
       .sort(),
 };
-
-function describe(w: Word): string {
-  return `${w.count ? '%' : ''}${w.suffix ? '*' : ''}${w.text}${w.prefix ? '*' : ''}${w.fuzzy ? '~' : ''}${w.swap ? '^' : ''}`;
-}
