@@ -3,11 +3,158 @@
  * knows A-Z, so "überdosis" or "già" would never start or end a word.
  */
 const WORD = '[\\p{L}\\p{N}_]';
+/** A boundary where nothing is known of either side: four classes of every letter and digit. */
 const BOUNDARY = `(?:(?<!${WORD})(?=${WORD})|(?<=${WORD})(?!${WORD}))`;
+/** Before something that is always a letter: a boundary is where no letter comes before. */
+const STARTS = `(?<!${WORD})`;
+/** After something that is always a letter: a boundary is where no letter follows. */
+const ENDS = `(?!${WORD})`;
 
 export function wordRegExp(pattern: RegExp | string, flags = ''): RegExp {
   const source = typeof pattern === 'string' ? pattern : pattern.source;
   const extra = typeof pattern === 'string' ? '' : pattern.flags;
   const all = new Set([...extra, ...flags, 'u']);
-  return new RegExp(source.replace(/\\b/g, BOUNDARY), [...all].join(''));
+  return new RegExp(withWordBoundaries(source), [...all].join(''));
+}
+
+/**
+ * The source with each \b spelled out. Most \b stand right before or after something that is a
+ * letter whatever it matches ("\b(sad|down)\b"); there one side is known, and one class does what
+ * four do elsewhere. That matters: each class of every letter is compiled anew, and the cues hold
+ * hundreds of \b, so the four-class form made the first answer in a language wait for a second
+ * and its compiled code took megabytes.
+ */
+export function withWordBoundaries(source: string): string {
+  const tokens = tokenize(source);
+  let out = '';
+  let at = 0;
+  tokens.forEach((t, i) => {
+    if (t.kind !== 'boundary') return;
+    const before = i > 0 && endsWithLetter(tokens, i - 1);
+    const after = i + 1 < tokens.length && startsWithLetter(tokens, i + 1);
+    // Letters on both sides: no boundary, and the lookbehind fails as it should.
+    out += source.slice(at, t.start) + (before ? ENDS : after ? STARTS : BOUNDARY);
+    at = t.end;
+  });
+  return out + source.slice(at);
+}
+
+interface Token {
+  kind: 'atom' | 'open' | 'close' | 'alt' | 'quant' | 'boundary';
+  start: number;
+  end: number;
+  /** An atom that only ever matches a letter, digit or underscore. */
+  letter?: boolean;
+  /** A lookaround group, which matches no character. */
+  look?: boolean;
+  /** A quantifier that allows none at all (?, *, {0,…}). */
+  optional?: boolean;
+  /** For open and close: the index of the other one. */
+  pair?: number;
+}
+
+const LETTER = /^[\p{L}\p{N}_]$/u;
+
+function tokenize(source: string): Token[] {
+  const tokens: Token[] = [];
+  const open: number[] = [];
+  let i = 0;
+  const push = (t: Token) => {
+    tokens.push(t);
+    i = t.end;
+  };
+  while (i < source.length) {
+    const c = source[i]!;
+    if (c === '\\') {
+      const e = source[i + 1] ?? '';
+      if (e === 'b') push({ kind: 'boundary', start: i, end: i + 2 });
+      else if ((e === 'p' || e === 'P') && source[i + 2] === '{') {
+        const close = source.indexOf('}', i);
+        const name = source.slice(i + 3, close);
+        push({
+          kind: 'atom',
+          start: i,
+          end: close + 1,
+          letter: e === 'p' && /^[LN][a-z]?$/.test(name),
+        });
+      } else if (e === 'u' && source[i + 2] === '{') {
+        push({ kind: 'atom', start: i, end: source.indexOf('}', i) + 1 });
+      } else if (e === 'u') push({ kind: 'atom', start: i, end: i + 6 });
+      else if (e === 'x') push({ kind: 'atom', start: i, end: i + 4 });
+      else if (e === 'c') push({ kind: 'atom', start: i, end: i + 3 });
+      else if (e === 'k' && source[i + 2] === '<') {
+        push({ kind: 'atom', start: i, end: source.indexOf('>', i) + 1 });
+      } else push({ kind: 'atom', start: i, end: i + 2, letter: e === 'w' || e === 'd' });
+    } else if (c === '[') {
+      let j = i + 1;
+      while (j < source.length && source[j] !== ']') j += source[j] === '\\' ? 2 : 1;
+      push({ kind: 'atom', start: i, end: j + 1 });
+    } else if (c === '(') {
+      const look = /^\(\?<?[=!]/.test(source.slice(i, i + 4));
+      open.push(tokens.length);
+      push({ kind: 'open', start: i, end: i + 1, look });
+    } else if (c === ')') {
+      const o = open.pop()!;
+      tokens[o]!.pair = tokens.length;
+      push({ kind: 'close', start: i, end: i + 1, look: tokens[o]!.look, pair: o });
+    } else if (c === '|') push({ kind: 'alt', start: i, end: i + 1 });
+    else if (
+      c === '*' ||
+      c === '+' ||
+      c === '?' ||
+      (c === '{' && /^\{\d+(,\d*)?\}/.test(source.slice(i)))
+    ) {
+      let end = c === '{' ? source.indexOf('}', i) + 1 : i + 1;
+      if (source[end] === '?') end++;
+      const optional = c === '*' || c === '?' || (c === '{' && /^\{0[,}]/.test(source.slice(i)));
+      // "(?:" and its kin are part of their group, not quantifiers.
+      if (c === '?' && tokens.at(-1)?.kind === 'open' && tokens.at(-1)!.end === i) {
+        const name = /^\?(?::|<?[=!]|<[^>]+>)/.exec(source.slice(i))!;
+        tokens.at(-1)!.end = i + name[0].length;
+        i += name[0].length;
+      } else push({ kind: 'quant', start: i, end, optional });
+    } else {
+      const ch = String.fromCodePoint(source.codePointAt(i)!);
+      push({ kind: 'atom', start: i, end: i + ch.length, letter: LETTER.test(ch) });
+    }
+  }
+  return tokens;
+}
+
+/** The alternatives of the group that opens at tokens[o]: first and last token of each. */
+function alternatives(tokens: Token[], o: number): [number, number][] {
+  const close = tokens[o]!.pair!;
+  const out: [number, number][] = [];
+  let from = o + 1;
+  for (let k = o + 1; k <= close; k++) {
+    const t = tokens[k]!;
+    if (t.kind === 'open') k = t.pair!;
+    else if (k === close || t.kind === 'alt') {
+      out.push([from, k - 1]);
+      from = k + 1;
+    }
+  }
+  return out;
+}
+
+/** Whatever tokens[i] matches begins with a letter (and it matches something). */
+function startsWithLetter(tokens: Token[], i: number): boolean {
+  const t = tokens[i]!;
+  const end = t.kind === 'open' ? t.pair! : i;
+  if (tokens[end + 1]?.kind === 'quant' && tokens[end + 1]!.optional) return false;
+  if (t.kind === 'atom') return t.letter === true;
+  if (t.kind !== 'open' || t.look) return false;
+  return alternatives(tokens, i).every(([a, b]) => a <= b && startsWithLetter(tokens, a));
+}
+
+/** Whatever the element that ends at tokens[i] matches ends with a letter. */
+function endsWithLetter(tokens: Token[], i: number): boolean {
+  let t = tokens[i]!;
+  if (t.kind === 'quant') {
+    if (t.optional || i === 0) return false;
+    t = tokens[--i]!;
+  }
+  if (t.kind === 'atom') return t.letter === true;
+  if (t.kind !== 'close' || t.look) return false;
+  return alternatives(tokens, t.pair!).every(([a, b]) => a <= b && endsWithLetter(tokens, b));
 }
