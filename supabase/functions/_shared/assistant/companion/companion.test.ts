@@ -59,6 +59,18 @@ describe('the built-in companion', () => {
     },
   );
 
+  it('listens in lower case only: messages are read lower-cased and cues match case-sensitively', () => {
+    const upper = LANGUAGES.flatMap((l) => {
+      const p = PACKS[l];
+      return [...p.cues.map((c) => c.pattern), ...Object.values(p)]
+        .filter((v): v is RegExp => v instanceof RegExp)
+        .map((r) => r.source)
+        .filter((s) => /\p{Lu}/u.test(s.replace(/\\(p\{\w+\}|.)/gu, '')))
+        .map((s) => `${l}: ${s}`);
+    });
+    expect(upper).toEqual([]);
+  });
+
   it('answers in German when it cannot tell', () => {
     expect(converse('c-1', ['xyz'])[0]).toMatch(/[äöüß]|\b(ich|du|dir|dich)\b/i);
   });

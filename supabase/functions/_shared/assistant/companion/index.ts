@@ -147,7 +147,9 @@ function pack(language: Language): Compiled {
     const source = PACKS[language];
     // German keeps its umlauts ("schon" is not "schön"); elsewhere a left-out accent is common.
     const plain = (r: RegExp) => (language === 'de' ? r.source : fold(r.source));
-    const re = (r: RegExp, flags = 'i') => wordRegExp(plain(r), flags);
+    // Messages are read in lower case, so the cues match case-sensitively: case-insensitive
+    // matching would give every class of letters its other case as well, to compile and to run.
+    const re = (r: RegExp, flags = '') => wordRegExp(plain(r), flags);
     // Every word any cue listens for is a word of the language, not a typo of another one.
     const vocabulary = vocabularyOf(
       [
@@ -176,7 +178,7 @@ function pack(language: Language): Compiled {
     p = {
       ...source,
       language,
-      cues: source.cues.map((c) => ({ ...c, pattern: re(c.pattern, 'gi') })),
+      cues: source.cues.map((c) => ({ ...c, pattern: re(c.pattern, 'g') })),
       vocabulary,
       known: new Set((source.known ?? []).map((w) => (language === 'de' ? w : fold(w)))),
       negation: re(source.negation),
@@ -201,8 +203,8 @@ function pack(language: Language): Compiled {
       luckCue: re(source.luckCue),
       switchCue: re(source.switchCue),
       // Read on the message with its accents: the endings are what tells the tense.
-      futureForm: source.futureForm && wordRegExp(source.futureForm.source, 'i'),
-      filler: re(source.filler, 'gi'),
+      futureForm: source.futureForm && wordRegExp(source.futureForm.source),
+      filler: re(source.filler, 'g'),
       // "Ich geh jetzt schlafen": the good night before the "ich geh jetzt" of a goodbye.
       social: [
         source.greetingCue,
@@ -210,7 +212,7 @@ function pack(language: Language): Compiled {
         source.goodnightCue,
         source.goodbyeCue,
         source.howAreYouCue,
-      ].map((r) => re(r, 'gi')),
+      ].map((r) => re(r, 'g')),
     };
     compiled.set(language, p);
   }
