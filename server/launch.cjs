@@ -7,8 +7,11 @@ const { join } = require('node:path');
  * default limit (a share of the machine's memory, gigabytes) it lets the heap reach four times
  * what is live, so under load a backend with 60 MB of live objects held 400 MB. At 512 MB the
  * heap grows to at most about 1.4 times what is live, and the limit is still six times that.
+ * The young generation (where new objects start) may grow to 16 MB per half by default; under
+ * load it did, and stayed at its most a minute after. At 8 MB the backend served as many requests
+ * with some 30 MB less at its peak.
  */
-const BACKEND_NODE_FLAGS = ['--max-old-space-size=512'];
+const BACKEND_NODE_FLAGS = ['--max-old-space-size=512', '--max-semi-space-size=8'];
 
 /**
  * The arguments to `node` that run the backend from the repository at `root`.

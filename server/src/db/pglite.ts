@@ -54,13 +54,14 @@ export async function openPglite(
 }
 
 /**
- * Postgres settings of the embedded database beyond PGlite's own. Shared buffers of 32 MB instead
+ * Postgres settings of the embedded database beyond PGlite's own. Shared buffers of 16 MB instead
  * of 128 MB: they sit in PGlite's WebAssembly memory, which holds every page it has touched for
  * as long as the backend runs, and they were most of what it grew by under load (a folder with
- * 100,000 rows opened at 201 MB instead of 331 MB). Pages beyond them come from the operating
- * system's file cache; a local backend's data is small.
+ * 100,000 rows opened at 201 MB with 32 MB of them instead of 331 MB). Pages beyond them come
+ * from the operating system's file cache; a local backend's data is small, and 200 people
+ * chatting without pause were served as fast with 16 MB as with 32 MB.
  */
-export const PGLITE_SETTINGS = ['-c', 'shared_buffers=32MB'];
+export const PGLITE_SETTINGS = ['-c', 'shared_buffers=16MB'];
 
 async function start(dataDir: string): Promise<PGlite> {
   const pg = await PGlite.create(dataDir, {

@@ -17,8 +17,9 @@ const matches = (re: RegExp, text: string) =>
 describe('word boundaries', () => {
   it('agree with the two-sided test for every cue on every message of the corpora', () => {
     const sources = Object.values(PACKS).flatMap((p) =>
-      [...p.cues.map((c) => c.pattern), ...Object.values(p).filter((v) => v instanceof RegExp)]
-        .map((r) => (r as RegExp).source),
+      [...p.cues.map((c) => c.pattern), ...Object.values(p).filter((v) => v instanceof RegExp)].map(
+        (r) => (r as RegExp).source,
+      ),
     );
     const texts = [
       ...LANGUAGES.flatMap((l) => [
