@@ -6,8 +6,8 @@
  *
  * Prints one table, a column per engine:
  * - bare PGlite in Node (no backend around it) on a new database and again on the existing one,
- *   also under the tsx loader the backend runs with, and with the Postgres settings the backend
- *   gives it (smaller shared buffers: the backend is compared with both);
+ *   also under the tsx loader the backend runs with, and with the Postgres and allocator settings
+ *   the backend runs with (smaller shared buffers: the backend is compared with both);
  * - the backend (the real server process) idle after its first start on a new data folder, and
  *   idle after a restart on the same folder (or the same PostgreSQL server);
  * - the restarted backend under the load of bench/load.ts (peak of samples every 100 ms), and a
@@ -26,6 +26,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { backendEnv } from '../server/launch.cjs';
 import { PGLITE_SETTINGS } from '../server/src/db/pglite';
 import { tempDir } from '../server/test/harness';
 import { Args } from './lib/args';
@@ -75,13 +76,18 @@ async function idleMb(pid: number): Promise<number> {
 async function barePglite(
   dir: string,
   settleMs: number,
-  { loader = [], settings = [] }: { loader?: string[]; settings?: string[] } = {},
+  {
+    loader = [],
+    settings = [],
+    env = process.env,
+  }: { loader?: string[]; settings?: string[]; env?: NodeJS.ProcessEnv } = {},
 ): Promise<number> {
   const child = spawn(
     process.execPath,
     [...loader, '--input-type=module', '-e', BARE_PGLITE, dir, JSON.stringify(settings)],
     {
       cwd: process.cwd(),
+      env,
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -215,6 +221,7 @@ async function main(): Promise<void> {
         });
         figures.bareSettings = await barePglite(join(dir, 'pgdata'), settleMs, {
           settings: PGLITE_SETTINGS,
+          env: backendEnv(process.env) as NodeJS.ProcessEnv,
         });
       } finally {
         rmSync(dir, { recursive: true, force: true });
@@ -234,7 +241,7 @@ async function main(): Promise<void> {
           ['bare PGlite, existing database', ...col((x) => mb(x.bareExisting))],
           ['  the same under the tsx loader', ...col((x) => mb(x.bareTsx))],
           [
-            `  the same with ${PGLITE_SETTINGS.filter((a) => a !== '-c').join(' ')}`,
+            `  the same with ${PGLITE_SETTINGS.filter((a) => a !== '-c').join(' ')}, allocator`,
             ...col((x) => mb(x.bareSettings)),
           ],
           ['backend idle, first start', ...col((x) => mb(x.firstStart))],

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backendArgs } from '../server/launch.cjs';
+import { backendArgs, backendEnv } from '../server/launch.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = process.env.NEVIA_WEB_PORT || '8081';
@@ -29,7 +29,7 @@ process.on('SIGTERM', () => stopAll(0));
 
 const backend = spawn(process.execPath, backendArgs(root), {
   cwd: root,
-  env: { NEVIA_SITE_URL: `http://localhost:${webPort}`, ...process.env },
+  env: backendEnv({ NEVIA_SITE_URL: `http://localhost:${webPort}`, ...process.env }),
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 children.push(backend);

@@ -14,6 +14,25 @@ const { join } = require('node:path');
 const BACKEND_NODE_FLAGS = ['--max-old-space-size=512', '--max-semi-space-size=8'];
 
 /**
+ * Settings of glibc's allocator (Linux; other allocators ignore them). Under load the backend's
+ * threads (V8's compiler and collector helpers among them) allocate from arenas of their own, and
+ * glibc raises its threshold for giving large blocks their own mapping once such blocks are freed,
+ * so that later ones come from the arenas and stay there when freed. With two arenas and a fixed
+ * threshold of 128 kB, on PostgreSQL under the 200-person load: idle 95 against 104 MB, peak 186
+ * against 199 MB, a minute after 118 against 134 MB, the same requests served.
+ */
+const BACKEND_ENV = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' };
+
+/**
+ * The environment to start the backend with: these settings, unless `env` has its own.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Record<string, string | undefined>}
+ */
+function backendEnv(env) {
+  return { ...BACKEND_ENV, ...env };
+}
+
+/**
  * The arguments to `node` that run the backend from the repository at `root`.
  * @param {string} root
  * @returns {string[]}
@@ -22,4 +41,4 @@ function backendArgs(root) {
   return [...BACKEND_NODE_FLAGS, '--import', 'tsx', join(root, 'server/src/main.ts')];
 }
 
-module.exports = { BACKEND_NODE_FLAGS, backendArgs };
+module.exports = { BACKEND_ENV, BACKEND_NODE_FLAGS, backendArgs, backendEnv };

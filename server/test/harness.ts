@@ -8,7 +8,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { backendArgs } from '../launch.cjs';
+import { backendArgs, backendEnv } from '../launch.cjs';
 
 export interface Backend {
   url: string;
@@ -68,7 +68,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   if (!options.databaseUrl && !options.env?.DATABASE_URL) delete env.DATABASE_URL;
   const child = spawn(process.execPath, backendArgs(ROOT), {
     cwd: ROOT,
-    env: env as NodeJS.ProcessEnv,
+    env: backendEnv(env) as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
