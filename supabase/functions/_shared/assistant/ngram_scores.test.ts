@@ -2,20 +2,13 @@ import { readFileSync } from 'node:fs';
 import { eld } from 'eld/small';
 import { describe, expect, it } from 'vitest';
 import { render, TARGET } from '../../../../scripts/language_ngrams.ts';
-import { ANSWER_CASES, MIXED_CASES } from './eval/answers_corpus.ts';
-import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
+import { corpusMessages } from './eval/messages.ts';
 import { LANGUAGES } from './language_words.ts';
 import { ngramScores } from './ngram_scores.ts';
 
 eld.setLanguageSubset([...LANGUAGES]);
 
-const corpus = [
-  ...LANGUAGES.flatMap((l) => [
-    ...CRISIS_CORPUS[l].map((e) => e.text),
-    ...ANSWER_CASES[l].flatMap((c) => [c.say, ...(c.before ?? [])]),
-  ]),
-  ...MIXED_CASES.flatMap((c) => [c.say, ...(c.before ?? [])]),
-];
+const corpus = corpusMessages();
 
 describe('n-gram scores of the five-language table', () => {
   it('is what the generator writes from the installed eld', async () => {

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fold } from './companion/spelling.ts';
 import { PACKS } from './companion/packs.ts';
-import { ANSWER_CASES, MIXED_CASES } from './eval/answers_corpus.ts';
-import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
-import { LANGUAGES } from './language_words.ts';
+import { corpusMessages } from './eval/messages.ts';
 import { wordRegExp, withWordBoundaries } from './words.ts';
 
 const W = '[\\p{L}\\p{N}_]';
@@ -21,13 +19,7 @@ describe('word boundaries', () => {
         (r) => (r as RegExp).source,
       ),
     );
-    const texts = [
-      ...LANGUAGES.flatMap((l) => [
-        ...CRISIS_CORPUS[l].map((e) => e.text),
-        ...ANSWER_CASES[l].flatMap((c) => [c.say, ...(c.before ?? [])]),
-      ]),
-      ...MIXED_CASES.flatMap((c) => [c.say, ...(c.before ?? [])]),
-    ].map((t) => t.toLowerCase());
+    const texts = corpusMessages().map((t) => t.toLowerCase());
     const text = [...new Set([...texts, ...texts.map(fold)])].join('\n');
     const differ = sources.filter(
       (s) => matches(wordRegExp(s, 'g'), text) !== matches(reference(s, 'gu'), text),
