@@ -20,8 +20,15 @@ const BACKEND_NODE_FLAGS = ['--max-old-space-size=512', '--max-semi-space-size=8
  * so that later ones come from the arenas and stay there when freed. With two arenas and a fixed
  * threshold of 128 kB, on PostgreSQL under the 200-person load: idle 95 against 104 MB, peak 186
  * against 199 MB, a minute after 118 against 134 MB, the same requests served.
+ *
+ * libuv's thread pool with six threads instead of four: bcrypt hashes on it, four at once (see
+ * `server/src/auth/bcrypt_pool.ts`), and two are left for WebCrypto and the rest.
  */
-const BACKEND_ENV = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' };
+const BACKEND_ENV = {
+  MALLOC_ARENA_MAX: '2',
+  MALLOC_MMAP_THRESHOLD_: '131072',
+  UV_THREADPOOL_SIZE: '6',
+};
 
 /**
  * The environment to start the backend with: these settings, unless `env` has its own.

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBcryptPool, type BcryptPool } from '../src/auth/bcrypt_pool';
+import {
+  createBcryptPool,
+  defaultAtOnce,
+  threadPoolSize,
+  type BcryptPool,
+} from '../src/auth/bcrypt_pool';
 import { hashPassword, verifyPassword } from '../src/auth/passwords';
 
 describe('password hashes that move to and from hosted Supabase', () => {
@@ -36,7 +41,7 @@ describe('password hashes that move to and from hosted Supabase', () => {
   });
 });
 
-describe('the bcrypt workers', () => {
+describe('the bcrypt worker', () => {
   let pool: BcryptPool | undefined;
   afterEach(async () => {
     vi.useRealTimers();
@@ -44,27 +49,43 @@ describe('the bcrypt workers', () => {
     pool = undefined;
   });
 
-  it('start when needed and are let go after a quiet minute', async () => {
+  it('starts when needed and is let go after a quiet minute', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    pool = createBcryptPool({ size: 3, idleMs: 60_000 });
+    pool = createBcryptPool({ atOnce: 3, idleMs: 60_000 });
     expect(pool.workers()).toHaveLength(0);
     const hashes = await Promise.all(['a1b2c3', 'd4e5f6', 'g7h8i9'].map((p) => pool!.hash(p, 4)));
-    expect(pool.workers()).toHaveLength(3);
-    vi.advanceTimersByTime(59_000);
-    expect(pool.workers()).toHaveLength(3);
-    // Work keeps a worker: its quiet minute starts again.
-    expect(await pool.verify('a1b2c3', hashes[0]!)).toBe(true);
-    vi.advanceTimersByTime(1_000);
     expect(pool.workers()).toHaveLength(1);
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(59_000);
+    // Work keeps the worker: its quiet minute starts again.
+    expect(await pool.verify('a1b2c3', hashes[0]!)).toBe(true);
+    vi.advanceTimersByTime(59_000);
+    expect(pool.workers()).toHaveLength(1);
+    vi.advanceTimersByTime(1_000);
     expect(pool.workers()).toHaveLength(0);
     // And one comes back for the next sign-in.
     expect(await pool.verify('d4e5f6', hashes[1]!)).toBe(true);
     expect(pool.workers()).toHaveLength(1);
   });
 
-  it('replace a worker that died: its tasks fail, the next ones succeed', async () => {
-    pool = createBcryptPool({ size: 1 });
+  it.each([
+    [1, ['slow', 'quick']],
+    [2, ['quick', 'slow']],
+  ])(
+    'runs as many hashes at once as asked (%i), the rest wait their turn',
+    async (atOnce, order) => {
+      pool = createBcryptPool({ atOnce });
+      const quickHash = await pool.hash('quick', 4);
+      const done: string[] = [];
+      await Promise.all([
+        pool.hash('slow', 13).then(() => done.push('slow')),
+        pool.verify('quick', quickHash).then(() => done.push('quick')),
+      ]);
+      expect(done).toEqual(order);
+    },
+  );
+
+  it('is replaced when it died: its tasks fail, the next ones succeed', async () => {
+    pool = createBcryptPool({ atOnce: 1 });
     await pool.hash('before', 4);
     const dead = pool.workers()[0]!;
     const inFlight = pool.hash('in flight', 12);
@@ -74,5 +95,27 @@ describe('the bcrypt workers', () => {
     expect(await pool.verify('after', hash)).toBe(true);
     expect(pool.workers()).toHaveLength(1);
     expect(pool.workers()[0]).not.toBe(dead);
+  });
+
+  it.each([
+    // threads of libuv's pool, cores: hashes at once
+    [4, 16, 3],
+    [6, 16, 4],
+    [6, 3, 2],
+    [1, 16, 1],
+    [6, 1, 1],
+  ])('with %i threads and %i cores hashes %i at once', (threads, cores, atOnce) => {
+    expect(defaultAtOnce(threads, cores)).toBe(atOnce);
+  });
+
+  it.each([
+    [undefined, 4],
+    ['6', 6],
+    ['', 4],
+    ['0', 4],
+    ['two', 4],
+    ['5000', 1024],
+  ])('reads UV_THREADPOOL_SIZE=%s as %i threads', (value, threads) => {
+    expect(threadPoolSize({ UV_THREADPOOL_SIZE: value })).toBe(threads);
   });
 });
