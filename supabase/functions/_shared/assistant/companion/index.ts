@@ -317,6 +317,37 @@ function cuesOf(p: Compiled, message: string): Found[] {
   return found;
 }
 
+/**
+ * What one answer has read: each message read and its cues found once, however many tries the
+ * answer takes (each try that comes out as an earlier answer reads the messages again).
+ */
+interface Reading {
+  read(message: string): string;
+  /** The cues of a text already read. */
+  find(text: string): Found[];
+  /** The cues of an earlier message, as `cuesOf` finds them. */
+  cues(message: string): Found[];
+}
+
+function readingFor(p: Compiled): Reading {
+  const once = <T>(of: (s: string) => T) => {
+    const known = new Map<string, T>();
+    return (s: string): T => {
+      let v = known.get(s);
+      if (v === undefined) {
+        v = of(s);
+        known.set(s, v);
+      }
+      return v;
+    };
+  };
+  return {
+    read: once((m) => read(p, m)),
+    find: once((t) => findCues(p, t)),
+    cues: once((m) => cuesOf(p, m)),
+  };
+}
+
 /** Good news, unless a "not" just before turns it round ("no me dieron el trabajo"). */
 function isGoodNews(p: Compiled, text: string): boolean {
   const m = p.goodNewsCue.exec(text);
@@ -342,13 +373,17 @@ function isSomeoneElse(p: Compiled, found: Found[], text: string): boolean {
  * event ahead (looking back past a message that only added to it), or an annoyance just told.
  * A message with a worry of its own starts something else.
  */
-function carriedNews(p: Compiled, earlierUser: string[]): 'news' | 'ahead' | 'annoyed' | undefined {
+function carriedNews(
+  p: Compiled,
+  reading: Reading,
+  earlierUser: string[],
+): 'news' | 'ahead' | 'annoyed' | undefined {
   const recent = earlierUser.slice(-2).reverse();
   for (let i = 0; i < recent.length; i++) {
     const message = recent[i]!;
-    const heard = cuesOf(p, message);
+    const heard = reading.cues(message);
     if (heard.some((f) => NEGATIVE.has(f.topic))) return undefined;
-    const text = read(p, message);
+    const text = reading.read(message);
     if (isGoodNews(p, text)) return 'news';
     if (isAhead(p, text, message)) return 'ahead';
     const annoyed = p.figureCue.test(text) && !p.reliefCue.test(text) && !p.eagerCue.test(text);
@@ -430,9 +465,9 @@ class Chooser {
 }
 
 /** How the person felt in the message just before, when it weighed on them. */
-function earlierFeeling(p: Compiled, earlierUser: string[]): Feeling | undefined {
+function earlierFeeling(reading: Reading, earlierUser: string[]): Feeling | undefined {
   const last = earlierUser[earlierUser.length - 1];
-  const f = last === undefined ? undefined : strongestFeeling(cuesOf(p, last));
+  const f = last === undefined ? undefined : strongestFeeling(reading.cues(last));
   return f && !POSITIVE.has(f.topic) ? (f.topic as Feeling) : undefined;
 }
 
@@ -455,10 +490,12 @@ export function companionAnswer(conversationId: string, history: CompanionTurn[]
   const language = answerLanguage(current, earlierUser);
   const p = pack(language);
   const base = hash(`${conversationId}#${previous.length}`);
+  const reading = readingFor(p);
 
   for (let attempt = 0; attempt < 8; attempt++) {
     const answer = compose(
       p,
+      reading,
       new Chooser(base + attempt * 7, previous),
       current,
       earlierUser,
@@ -466,13 +503,17 @@ export function companionAnswer(conversationId: string, history: CompanionTurn[]
     );
     if (!previous.includes(answer.text)) return { ...answer, language };
   }
-  return { ...compose(p, new Chooser(base, []), current, earlierUser, previous), language };
+  return {
+    ...compose(p, reading, new Chooser(base, []), current, earlierUser, previous),
+    language,
+  };
 }
 
 type Composed = Omit<CompanionAnswer, 'language'>;
 
 function compose(
   p: Compiled,
+  reading: Reading,
   choose: Chooser,
   current: string,
   earlierUser: string[],
@@ -482,7 +523,7 @@ function compose(
     text: parts.filter(Boolean).join(' '),
     kind,
   });
-  const text = read(p, current);
+  const text = reading.read(current);
   const lastAnswer = previous[previous.length - 1];
   if (
     lastAnswer !== undefined &&
@@ -508,7 +549,7 @@ function compose(
   }
   // In "merci bien" or "danke schön" the little words belong to the thanks.
   if (social && remainingWords(p, text) <= 3) core = core.replace(p.filler, ' ');
-  const found = findCues(p, core);
+  const found = reading.find(core);
   const feeling = strongestFeeling(found);
   const area = firstArea(found);
   const rest = remainingWords(p, text);
@@ -521,10 +562,10 @@ function compose(
   const goodNews = isGoodNews(p, core) && !found.some((f) => HEAVY.has(f.topic));
   const tried = p.tryCue.test(core) && !advice && !weighs && rest <= 8;
   const justBefore = earlierUser[earlierUser.length - 1];
-  const before = justBefore === undefined ? [] : cuesOf(p, justBefore);
+  const before = justBefore === undefined ? [] : reading.cues(justBefore);
   // "Mañana lo llevo al veterinario" after "Mi perro está enfermo" is no treat to look forward to.
   const worriedBefore =
-    earlierUser.slice(-2).some((m) => cuesOf(p, m).some((f) => NEGATIVE.has(f.topic))) &&
+    earlierUser.slice(-2).some((m) => reading.cues(m).some((f) => NEGATIVE.has(f.topic))) &&
     !found.some((f) => POSITIVE.has(f.topic));
   const ahead = !tried && isAhead(p, core, current) && !weighs && !worriedBefore;
   const news = figure || advice || goodNews || ahead || tried;
@@ -556,7 +597,7 @@ function compose(
   const earlier = earlierUser
     .slice(0, -1)
     .flatMap((m) => {
-      const cues = cuesOf(p, m);
+      const cues = reading.cues(m);
       const mood = strongestFeeling(cues);
       return mood && POSITIVE.has(mood.topic) ? [] : cues;
     })
@@ -625,7 +666,7 @@ function compose(
     const topic: Suggestion =
       (MEET.test(fold(core)) ? 'loneliness' : undefined) ??
       (TALK.test(fold(core)) ? 'people' : suggestionFor(core, found)) ??
-      earlier.map((m) => suggestionFor(read(p, m), cuesOf(p, m))).find(Boolean) ??
+      earlier.map((m) => suggestionFor(reading.read(m), reading.cues(m))).find(Boolean) ??
       'general';
     const step = choose.pick(p.suggest[topic], p.suggest.general);
     // "What have you tried already?" asks about coping, not about plans for something nice.
@@ -685,7 +726,7 @@ function compose(
     !ownWorry &&
     !/\?\s*$/.test(text) &&
     !PENDING.test(fold(core))
-      ? carriedNews(p, earlierUser)
+      ? carriedNews(p, reading, earlierUser)
       : undefined;
   if (carried === 'annoyed') {
     const tone = p.figure.annoyed;
@@ -735,14 +776,14 @@ function compose(
     const someoneIll =
       area?.topic === 'health' &&
       (isSomeoneElse(p, found, core) ||
-        (!SELF[p.language].test(core) && isSomeoneElse(p, before, read(p, justBefore ?? ''))));
+        (!SELF[p.language].test(core) && isSomeoneElse(p, before, reading.read(justBefore ?? ''))));
     // "Mio padre sta male": how bad it is belongs to the one who is ill.
     const illLines =
       someoneIll && (main.topic === 'health' || main.topic === 'low') ? p.someoneIll : undefined;
     parts.push(choose.pick((illLines ?? lines(main.topic)).reflect));
     // Something new that hurts lands on how the person already felt; otherwise a topic that came
     // up before is mentioned again, unless the answer already speaks of it.
-    const felt = PERSONAL.has(main.topic) ? earlierFeeling(p, earlierUser) : undefined;
+    const felt = PERSONAL.has(main.topic) ? earlierFeeling(reading, earlierUser) : undefined;
     const after = felt && felt !== main.topic ? p.callback.after[felt] : undefined;
     if (after?.some((l) => !choose.used(l))) parts.push(choose.pickFresh(parts, after));
     else if (again && !POSITIVE.has(main.topic) && !PERSONAL.has(main.topic)) {
@@ -793,7 +834,7 @@ function compose(
     !asked &&
     !unsure &&
     before.some((f) => f.topic === 'health') &&
-    isSomeoneElse(p, before, read(p, justBefore ?? ''));
+    isSomeoneElse(p, before, reading.read(justBefore ?? ''));
   const stayAsk = ill
     ? [p.someoneIll.ask]
     : stay && !POSITIVE.has(stay.topic)
