@@ -375,17 +375,26 @@ interface Span {
   end: number;
 }
 
-/** Where an alternative (one or more words in a row) stands in the sentence. */
-function spansOf(alternatives: Alternative[], words: string[]): Span[] {
-  const out: Span[] = [];
+const NO_SPANS: readonly Span[] = [];
+
+/**
+ * Where an alternative (one or more words in a row) stands in the sentence. Loops and no array
+ * for nothing found: this runs for each slot of every rule whose first word a sentence has.
+ */
+function spansOf(alternatives: Alternative[], words: string[]): readonly Span[] {
+  let out: Span[] | undefined;
   for (const alt of alternatives) {
-    for (const i of hitsOf(alt[0]!, words)) {
+    const hits = hitsOf(alt[0]!, words);
+    for (let h = 0; h < hits.length; h++) {
+      const i = hits[h]!;
       if (i + alt.length > words.length) continue;
-      if (alt.every((w, k) => k === 0 || matchesAt(w, words, i + k)))
-        out.push({ start: i, end: i + alt.length - 1 });
+      let all = true;
+      for (let k = 1; all && k < alt.length; k++) all = matchesAt(alt[k]!, words, i + k);
+      if (all) (out ??= []).push({ start: i, end: i + alt.length - 1 });
     }
   }
-  return out.sort((a, b) => a.start - b.start);
+  if (!out) return NO_SPANS;
+  return out.length > 1 ? out.sort((a, b) => a.start - b.start) : out;
 }
 
 function negatedBetween(words: string[], from: number, to: number): boolean {
@@ -411,7 +420,7 @@ export function matchRule(rule: Rule, words: string[]): Span | undefined {
  * calls never get this far.
  */
 function placeRule(rule: Rule, words: string[]): Span | undefined {
-  const candidates: Span[][] = new Array(rule.slots.length);
+  const candidates: (readonly Span[])[] = new Array(rule.slots.length);
   for (const k of rule.order) {
     const spans = spansOf(rule.slots[k]!.alternatives, words);
     if (spans.length === 0 && !rule.slots[k]!.optional) return undefined;
