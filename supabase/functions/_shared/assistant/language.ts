@@ -31,6 +31,16 @@ export type { Detection, Language };
 /** eld's scores differ by a few hundredths between close languages: this makes them count. */
 const NGRAM_WEIGHT = 12;
 
+const LETTER = /\p{L}/gu;
+
+/** The number of letters in the text, counted up to `most`. */
+function lettersUpTo(text: string, most: number): number {
+  LETTER.lastIndex = 0;
+  let n = 0;
+  while (n < most && LETTER.test(text)) n++;
+  return n;
+}
+
 export function detectLanguage(text: string): Detection {
   const scores = scoreLanguages(text);
   const ngrams = ngramScores(text);
@@ -39,12 +49,14 @@ export function detectLanguage(text: string): Detection {
   const kept = LANGUAGES.map((l) => ngrams[l]).filter((s): s is number => s !== undefined);
   const floor = kept.length > 0 ? Math.min(...kept) : 0;
   // A word or two has too few n-grams to outweigh a greeting the word lists know ("Hello").
-  const letters = text.match(/\p{L}/gu)?.length ?? 0;
-  const weight = NGRAM_WEIGHT * Math.min(1, letters / 16);
+  const weight = NGRAM_WEIGHT * Math.min(1, lettersUpTo(text, 16) / 16);
   for (const l of LANGUAGES) scores[l] += weight * ((ngrams[l] ?? floor) - floor);
-  const ranked = [...LANGUAGES].sort((a, b) => scores[b] - scores[a]);
-  const best = ranked[0]!;
-  const margin = scores[best] - scores[ranked[1]!];
+  // The best language (the first of the five among equals) and how far it is ahead of the next.
+  let best: Language = LANGUAGES[0];
+  for (const l of LANGUAGES) if (scores[l] > scores[best]) best = l;
+  let next = -Infinity;
+  for (const l of LANGUAGES) if (l !== best) next = Math.max(next, scores[l]);
+  const margin = scores[best] - next;
   // Ties go to German, the app's first language.
   if (margin === 0) return { language: 'de', margin: 0 };
   return { language: best, margin };
