@@ -9,9 +9,11 @@ const { join } = require('node:path');
  * heap grows to at most about 1.4 times what is live, and the limit is still six times that.
  * The young generation (where new objects start) may grow to 16 MB per half by default; under
  * load it did, and stayed at its most a minute after. At 8 MB the backend served as many requests
- * with some 30 MB less at its peak.
+ * with some 30 MB less at its peak, and at 4 MB about 10 MB less again, with 0 to 7 % fewer
+ * requests served in side-by-side runs. (A fixed growth of the old generation by 20 %,
+ * `--heap-growing-percent=20`, took another 10 MB off the peak but served 15 to 23 % fewer.)
  */
-const BACKEND_NODE_FLAGS = ['--max-old-space-size=512', '--max-semi-space-size=8'];
+const BACKEND_NODE_FLAGS = ['--max-old-space-size=512', '--max-semi-space-size=4'];
 
 /**
  * Settings of glibc's allocator (Linux; other allocators ignore them). Under load the backend's
