@@ -109,11 +109,14 @@ describe('the bcrypt worker', () => {
   });
 
   it.each([
+    // As libuv itself reads it (each checked against the pool's real width).
     [undefined, 4],
     ['6', 6],
-    ['', 4],
-    ['0', 4],
-    ['two', 4],
+    [' 6x', 6],
+    ['', 1],
+    ['0', 1],
+    ['two', 1],
+    ['-3', 1024],
     ['5000', 1024],
   ])('reads UV_THREADPOOL_SIZE=%s as %i threads', (value, threads) => {
     expect(threadPoolSize({ UV_THREADPOOL_SIZE: value })).toBe(threads);

@@ -64,10 +64,17 @@ export interface BcryptPool {
   close(): Promise<void>;
 }
 
-/** libuv's thread pool: UV_THREADPOOL_SIZE threads, 4 unless set. */
+/**
+ * libuv's thread pool: 4 threads unless UV_THREADPOOL_SIZE is set, which libuv reads as C's atoi
+ * does: the leading number, none or 0 as one thread, a negative one (made unsigned) and anything
+ * above 1,024 as 1,024.
+ */
 export function threadPoolSize(env: Record<string, string | undefined> = process.env): number {
-  const n = Number(env.UV_THREADPOOL_SIZE);
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, 1024) : 4;
+  const value = env.UV_THREADPOOL_SIZE;
+  if (value === undefined) return 4;
+  const n = Number.parseInt(value, 10) || 0;
+  if (n === 0) return 1;
+  return n < 0 ? 1024 : Math.min(n, 1024);
 }
 
 /** As many hashes as there are cores to spare, up to 4, and one thread of libuv's pool left free. */
