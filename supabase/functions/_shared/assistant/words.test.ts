@@ -1,8 +1,9 @@
+import { serialize } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import { fold } from './companion/spelling.ts';
 import { PACKS } from './companion/packs.ts';
 import { corpusMessages } from './eval/messages.ts';
-import { wordRegExp, withWordBoundaries } from './words.ts';
+import { oneByteForm, wordRegExp, withWordBoundaries } from './words.ts';
 
 const W = '[\\p{L}\\p{N}_]';
 /** Every \b as the full two-sided test: what the shorter forms must agree with. */
@@ -52,5 +53,22 @@ describe('word boundaries', () => {
   it('leave \\b alone inside a class and after an escaped backslash', () => {
     expect(withWordBoundaries('[\\b]')).toBe('[\\b]');
     expect(withWordBoundaries('\\\\b')).toBe('\\\\b');
+  });
+});
+
+describe('oneByteForm', () => {
+  // V8's serializer writes a string as it holds it: '"' for one byte a character, 'c' for two.
+  const held = (text: string) => (serialize(text)[2] === 0x22 ? 'one byte' : 'two bytes');
+
+  it.each([
+    ['accents folded away', fold('Je suis fatiguée, désolée'), 'one byte'],
+    ['an apostrophe made plain', 'I’m tired'.replace(/’/g, "'"), 'one byte'],
+    ['Latin-1 letters kept', fold('sehr müde').normalize('NFD').normalize('NFC'), 'one byte'],
+    ['a character beyond Latin-1', fold('trop fatiguée 😴'), 'two bytes'],
+  ])('%s: the same text, held in %s', (_, text, expected) => {
+    expect(held(text)).toBe('two bytes');
+    const out = oneByteForm(text);
+    expect(out).toBe(text);
+    expect(held(out)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { BoundedMap } from '../../bounded_map.ts';
 import { answerLanguage, detectLanguage, isSmallWord, type Language } from '../language.ts';
-import { wordRegExp } from '../words.ts';
+import { oneByteForm, wordRegExp } from '../words.ts';
 import {
   FEELINGS,
   type Area,
@@ -250,11 +250,13 @@ function normalize(text: string): string {
 /** A message as the cues read it: lower case, accents folded where they may be left out, typos mended. */
 function read(p: Compiled, message: string): string {
   const text = p.language === 'de' ? normalize(message) : fold(normalize(message));
-  return correctTypos(
-    text,
-    p.vocabulary,
-    (w) => isSmallWord(p.language, w) || p.known.has(w),
-    ENDINGS_TELL.has(p.language),
+  return oneByteForm(
+    correctTypos(
+      text,
+      p.vocabulary,
+      (w) => isSmallWord(p.language, w) || p.known.has(w),
+      ENDINGS_TELL.has(p.language),
+    ),
   );
 }
 
@@ -395,7 +397,7 @@ function carriedNews(
 
 /** Something still ahead: a day or time to come, or a verb in a tense that looks ahead. */
 function isAhead(p: Compiled, text: string, original: string): boolean {
-  const form = p.futureForm?.test(normalize(original)) ?? false;
+  const form = p.futureForm?.test(oneByteForm(normalize(original))) ?? false;
   return (p.futureCue.test(text) || form) && !p.pastCue.test(text);
 }
 
