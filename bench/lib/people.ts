@@ -4,6 +4,7 @@
  * Every write is logged with its outcome, so that a later look at the database can tell whether
  * each acknowledged write is stored exactly once.
  */
+import { kMessagePageSize } from '../../src/nevia_chat/nevia_chat_logic';
 import type { Recorder } from './stats';
 
 export interface Target {
@@ -219,10 +220,11 @@ export async function chat(
       await sleep(retryMs);
       continue;
     }
+    // The app's reading after an answer: the newest page, as supabase-js sends `.range(0, n - 1)`.
     await attempt('read messages', () =>
       request(target, {
         method: 'GET',
-        path: `/rest/v1/messages?select=*&conversation_id=eq.${conversationId}&order=created_at.desc.nullslast`,
+        path: `/rest/v1/messages?select=*&conversation_id=eq.${conversationId}&order=created_at.desc.nullslast,id.desc&offset=0&limit=${kMessagePageSize}`,
         token,
       }),
     );
