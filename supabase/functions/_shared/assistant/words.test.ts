@@ -63,7 +63,7 @@ describe('oneByteForm', () => {
   it.each([
     ['accents folded away', fold('Je suis fatiguée, désolée'), 'one byte'],
     ['an apostrophe made plain', 'I’m tired'.replace(/’/g, "'"), 'one byte'],
-    ['Latin-1 letters kept', fold('sehr müde').normalize('NFD').normalize('NFC'), 'one byte'],
+    ['Latin-1 letters kept', 'Ich bin so müde, ich weiß’s nicht'.replace(/’/g, "'"), 'one byte'],
     ['a character beyond Latin-1', fold('trop fatiguée 😴'), 'two bytes'],
   ])('%s: the same text, held in %s', (_, text, expected) => {
     expect(held(text)).toBe('two bytes');

@@ -25,8 +25,7 @@ const fromUtf8 = new TextDecoder();
  * The same text, held one byte a character where every character fits in one. V8 compiles a
  * regular expression once for each of its two ways of holding a string, and for text held two
  * bytes a character (as folding accents away leaves it, even when no character needs two) the
- * cues' code is four to six times the size: over 5 MB of machine code for the five languages.
- * Decoding fresh UTF-8 gives the one-byte form.
+ * cues' code is four to six times the size. Decoding fresh UTF-8 gives the one-byte form.
  */
 export function oneByteForm(text: string): string {
   return BEYOND_LATIN1.test(text) ? text : fromUtf8.decode(utf8.encode(text));
