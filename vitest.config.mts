@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
 // Server, function, browser and security tests. App code is tested by jest-expo (jest.config.js).
+// Every throwaway folder a test file made is removed when the file ends.
+const setupFiles = ['server/test/temp_dirs_setup.ts'];
+
 export default defineConfig({
   test: {
     pool: 'forks',
@@ -8,6 +11,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          setupFiles,
           include: [
             'server/**/*.test.ts',
             'supabase/functions/**/*.test.ts',
@@ -23,6 +27,7 @@ export default defineConfig({
         // one file at a time.
         test: {
           name: 'browser',
+          setupFiles,
           include: ['e2e/**/*.test.ts'],
           exclude: ['e2e/native_build.test.ts'],
           globalSetup: ['e2e/global_setup.ts'],
@@ -36,6 +41,7 @@ export default defineConfig({
         // It runs beside the server tests, in their group, which takes their worker count.
         test: {
           name: 'native',
+          setupFiles,
           include: ['e2e/native_build.test.ts'],
           testTimeout: 300_000,
           maxWorkers: 4,

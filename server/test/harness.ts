@@ -4,11 +4,11 @@
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { backendArgs, backendEnv } from '../launch.cjs';
+import { tempDir } from './temp_dirs';
 
 export interface Backend {
   url: string;
@@ -35,9 +35,7 @@ export interface BackendOptions {
 
 const ROOT = process.cwd();
 
-export function tempDir(prefix: string): string {
-  return mkdtempSync(join(tmpdir(), prefix));
-}
+export { tempDir };
 
 export async function freePort(): Promise<number> {
   return new Promise((res, rej) => {

@@ -1,6 +1,7 @@
 // A jest environment for app tests that talk to a real local backend over loopback. The React
 // Native setup replaces fetch and its companions with polyfills over a mocked XMLHttpRequest, which
 // never reach the network; this keeps Node's own ones so such a test can put them back.
+const { rmSync } = require('node:fs');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 const NETWORK_GLOBALS = [
@@ -32,5 +33,12 @@ module.exports = class NetworkEnv extends ReactNativeEnv {
         }
       };
     }
+  }
+
+  // The throwaway folders the file's backends used (server/test/temp_dirs.ts), once its hooks ran.
+  async teardown() {
+    const made = this.global[Symbol.for('nevia.testTempDirs')];
+    await super.teardown();
+    for (const dir of made ?? []) rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
   }
 };
