@@ -106,6 +106,21 @@ describe('Nevia', () => {
     },
   );
 
+  it('hands the provider the language it found, in which the companion answers as on its own', async () => {
+    const provider = fakeProvider();
+    const history: ReplyRequest['history'] = [
+      { role: 'user', content: "Je n'arrive pas à dormir, je pense trop à mon travail." },
+      { role: 'assistant', content: 'Qu’est-ce qui te trotte dans la tête ?' },
+      { role: 'user', content: 'ok' },
+    ];
+    await createAssistant(provider).respond(request(history));
+    const handed = provider.reply.mock.calls[0]![0] as ReplyRequest;
+    expect(handed.language).toBe('fr');
+    expect(await builtInCompanion.reply(handed)).toEqual(
+      await builtInCompanion.reply(request(history)),
+    );
+  });
+
   it('passes the failure on only when the fallback fails too, so that nothing is stored', async () => {
     const down: Provider = { name: 'down', reply: async () => ({ kind: 'timeout' }) };
     const result = await createAssistant(down, { fallback: down, log: () => {} }).respond(

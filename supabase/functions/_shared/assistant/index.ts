@@ -31,7 +31,8 @@ export type {
 export const builtInCompanion: Provider = {
   name: 'built-in',
   async reply(request) {
-    return { kind: 'ok', text: companionReply(request.conversationId, request.history) };
+    const text = companionReply(request.conversationId, request.history, request.language);
+    return { kind: 'ok', text };
   },
 };
 
@@ -100,7 +101,8 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
         return { kind: 'ok', text, crisis: true };
       }
 
-      const result = await ordinaryAnswer(request);
+      // The provider answers the same message: it need not find its language again.
+      const result = await ordinaryAnswer(current ? { ...request, language } : request);
       if (result.kind !== 'ok') return { kind: 'failed', failure: result };
       const today = localDay(request.now, request.timeZone);
       const afterCrisis = turns.some(

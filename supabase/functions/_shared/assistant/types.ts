@@ -1,3 +1,5 @@
+import type { Language } from './language.ts';
+
 /** One line of a conversation as the assistant sees it, oldest first. */
 export interface ChatTurn {
   role: 'user' | 'assistant';
@@ -11,6 +13,8 @@ export interface ReplyRequest {
   history: ChatTurn[];
   now: Date;
   timeZone: string;
+  /** The language to answer in, when the caller has found it already for the last message. */
+  language?: Language;
 }
 
 export type ProviderFailure =

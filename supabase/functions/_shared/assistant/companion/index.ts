@@ -477,19 +477,30 @@ function fill(template: string, mention: string): string {
   return template.replace('{m}', mention);
 }
 
-export function companionReply(conversationId: string, history: CompanionTurn[]): string {
-  return companionAnswer(conversationId, history).text;
+export function companionReply(
+  conversationId: string,
+  history: CompanionTurn[],
+  language?: Language,
+): string {
+  return companionAnswer(conversationId, history, language).text;
 }
 
-/** The companion's answer together with what it took the message to be. */
-export function companionAnswer(conversationId: string, history: CompanionTurn[]): CompanionAnswer {
+/**
+ * The companion's answer together with what it took the message to be. `language` is the one to
+ * answer in when the caller found it already; else it is found from the person's messages.
+ */
+export function companionAnswer(
+  conversationId: string,
+  history: CompanionTurn[],
+  known?: Language,
+): CompanionAnswer {
   const lastUser = [...history].reverse().find((t) => t.role === 'user');
   const current = lastUser?.content ?? '';
   const earlierUser = history
     .filter((t) => t.role === 'user' && t !== lastUser)
     .map((t) => t.content);
   const previous = history.filter((t) => t.role === 'assistant').map((t) => t.content);
-  const language = answerLanguage(current, earlierUser);
+  const language = known ?? answerLanguage(current, earlierUser);
   const p = pack(language);
   const base = hash(`${conversationId}#${previous.length}`);
   const reading = readingFor(p);
