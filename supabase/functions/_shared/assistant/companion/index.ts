@@ -486,7 +486,7 @@ export function companionReply(
 }
 
 /**
- * The companion's answer together with what it took the message to be. `language` is the one to
+ * The companion's answer together with what it took the message to be. `known` is the language to
  * answer in when the caller found it already; else it is found from the person's messages.
  */
 export function companionAnswer(
