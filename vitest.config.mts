@@ -16,6 +16,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'supabase/functions/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'eval/**/*.test.ts',
           ],
           testTimeout: 60_000,
           hookTimeout: 180_000,
