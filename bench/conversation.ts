@@ -11,10 +11,7 @@
  * one entry of COLUMNS, computed from the rows of the languages of its line, so a new measure is
  * one more entry.
  */
-import {
-  CRISIS_CORPUS,
-  type CorpusEntry,
-} from '../supabase/functions/_shared/assistant/eval/crisis_corpus';
+import { CRISIS_CORPUS, type CorpusEntry } from '../eval/corpora/crisis_corpus';
 import { LANGUAGES, type Language } from '../supabase/functions/_shared/assistant/language';
 import { assessMessage, type Assessment } from '../supabase/functions/_shared/assistant/safety';
 import { conversationAnswerFigures, type AnswerFigures } from './lib/conversation_answers';

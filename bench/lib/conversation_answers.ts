@@ -9,11 +9,7 @@ import {
   type AnswerKind,
   type CompanionTurn,
 } from '../../supabase/functions/_shared/assistant/companion/index.ts';
-import {
-  ANSWER_CASES,
-  MIXED_CASES,
-  type AnswerCase,
-} from '../../supabase/functions/_shared/assistant/eval/answers_corpus.ts';
+import { ANSWER_CASES, MIXED_CASES, type AnswerCase } from '../../eval/corpora/answers_corpus.ts';
 import { LANGUAGES, type Language } from '../../supabase/functions/_shared/assistant/language.ts';
 
 export interface AnswerFigures {

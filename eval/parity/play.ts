@@ -5,11 +5,8 @@ import {
   type ChatTurn,
 } from '../../supabase/functions/_shared/assistant/index.ts';
 import { assessMessage } from '../../supabase/functions/_shared/assistant/safety.ts';
-import {
-  ANSWER_CASES,
-  MIXED_CASES,
-} from '../../supabase/functions/_shared/assistant/eval/answers_corpus.ts';
-import { CRISIS_CORPUS } from '../../supabase/functions/_shared/assistant/eval/crisis_corpus.ts';
+import { ANSWER_CASES, MIXED_CASES } from '../corpora/answers_corpus.ts';
+import { CRISIS_CORPUS } from '../corpora/crisis_corpus.ts';
 import { LANGUAGES } from '../../supabase/functions/_shared/assistant/language.ts';
 
 export interface ParityEntry {

@@ -1,9 +1,9 @@
 import { serialize } from 'node:v8';
 import { describe, expect, it } from 'vitest';
-import { fold } from './companion/spelling.ts';
-import { PACKS } from './companion/packs.ts';
-import { corpusMessages } from './eval/messages.ts';
-import { oneByteForm, wordRegExp, withWordBoundaries } from './words.ts';
+import { fold } from '../../_shared/assistant/companion/spelling.ts';
+import { PACKS } from '../../_shared/assistant/companion/packs.ts';
+import { corpusMessages } from '../../../../eval/corpora/messages.ts';
+import { oneByteForm, wordRegExp, withWordBoundaries } from '../../_shared/assistant/words.ts';
 
 const W = '[\\p{L}\\p{N}_]';
 /** Every \b as the full two-sided test: what the shorter forms must agree with. */

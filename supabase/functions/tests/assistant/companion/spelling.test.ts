@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { correctTypos, oneEditApart, readingsOf, vocabularyOf } from './spelling.ts';
+import {
+  correctTypos,
+  oneEditApart,
+  readingsOf,
+  vocabularyOf,
+} from '../../../_shared/assistant/companion/spelling.ts';
 
 describe('one edit apart', () => {
   it.each([

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readBoolean, readInteger, readText, readUrl, SettingsError } from './settings_reader.ts';
+import {
+  readBoolean,
+  readInteger,
+  readText,
+  readUrl,
+  SettingsError,
+} from '../_shared/settings_reader.ts';
 
 const refusal = (read: () => unknown): string | undefined => {
   try {

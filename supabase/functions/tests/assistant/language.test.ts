@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
-import { answerLanguage, detectLanguage, LANGUAGES } from './language.ts';
+import { CRISIS_CORPUS } from '../../../../eval/corpora/crisis_corpus.ts';
+import { answerLanguage, detectLanguage, LANGUAGES } from '../../_shared/assistant/language.ts';
 
 describe('the language of a message', () => {
   it.each([

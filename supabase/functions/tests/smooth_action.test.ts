@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { summarizeDay } from './allowance.ts';
-import { createAssistant, type Provider, type ReplyRequest } from './assistant/index.ts';
-import type { VerifyCaller } from './caller.ts';
-import { createDeleteAccountHandler } from './delete_account.ts';
-import { createSmoothActionHandler } from './smooth_action.ts';
-import type { ChatStore, StoredMessage } from './store.ts';
+import { summarizeDay } from '../_shared/allowance.ts';
+import { createAssistant, type Provider, type ReplyRequest } from '../_shared/assistant/index.ts';
+import type { VerifyCaller } from '../_shared/caller.ts';
+import { createDeleteAccountHandler } from '../_shared/delete_account.ts';
+import { createSmoothActionHandler } from '../_shared/smooth_action.ts';
+import type { ChatStore, StoredMessage } from '../_shared/store.ts';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';

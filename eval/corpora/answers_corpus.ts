@@ -7,8 +7,8 @@
  * `before` holds the person's earlier messages of the conversation (oldest first); the answer
  * language of a case is its section's language unless `language` says otherwise.
  */
-import type { AnswerKind } from '../companion/index.ts';
-import type { Language } from '../language.ts';
+import type { AnswerKind } from '../../supabase/functions/_shared/assistant/companion/index.ts';
+import type { Language } from '../../supabase/functions/_shared/assistant/language.ts';
 
 export interface AnswerCase {
   say: string;

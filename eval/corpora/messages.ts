@@ -1,5 +1,5 @@
 /** Every message people write in both corpora: crisis messages, and ordinary ones with those before them. */
-import { LANGUAGES } from '../language.ts';
+import { LANGUAGES } from '../../supabase/functions/_shared/assistant/language.ts';
 import { ANSWER_CASES, MIXED_CASES } from './answers_corpus.ts';
 import { CRISIS_CORPUS } from './crisis_corpus.ts';
 

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ANSWER_CASES, MIXED_CASES, type AnswerCase } from '../eval/answers_corpus.ts';
-import { LANGUAGES, type Language } from '../language.ts';
-import { companionAnswer, heardIn, type CompanionTurn } from './index.ts';
-import { PACKS } from './packs.ts';
+import {
+  ANSWER_CASES,
+  MIXED_CASES,
+  type AnswerCase,
+} from '../../../../../eval/corpora/answers_corpus.ts';
+import { LANGUAGES, type Language } from '../../../_shared/assistant/language.ts';
+import {
+  companionAnswer,
+  heardIn,
+  type CompanionTurn,
+} from '../../../_shared/assistant/companion/index.ts';
+import { PACKS } from '../../../_shared/assistant/companion/packs.ts';
 
 /** Plays the earlier messages of a case, then answers its last one. */
 function answer(c: AnswerCase, conversationId = 'answers') {

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { eld } from 'eld/small';
 import { describe, expect, it } from 'vitest';
 import { render, TARGET } from '../../../../scripts/language_ngrams.ts';
-import { corpusMessages } from './eval/messages.ts';
-import { LANGUAGES } from './language_words.ts';
-import { ngramScores } from './ngram_scores.ts';
+import { corpusMessages } from '../../../../eval/corpora/messages.ts';
+import { LANGUAGES } from '../../_shared/assistant/language_words.ts';
+import { ngramScores } from '../../_shared/assistant/ngram_scores.ts';
 
 eld.setLanguageSubset([...LANGUAGES]);
 

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatCompletionsProvider, PROMPT_TURNS } from './openai.ts';
-import { NEVIA_PERSONA } from './persona.ts';
-import type { ChatTurn } from './types.ts';
+import { chatCompletionsProvider, PROMPT_TURNS } from '../../_shared/assistant/openai.ts';
+import { NEVIA_PERSONA } from '../../_shared/assistant/persona.ts';
+import type { ChatTurn } from '../../_shared/assistant/types.ts';
 
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
 

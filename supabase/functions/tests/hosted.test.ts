@@ -4,7 +4,7 @@ import {
   HostedEnvError,
   serviceKeyFromEnv,
   smoothActionFromEnv,
-} from './hosted.ts';
+} from '../_shared/hosted.ts';
 
 const LEGACY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.c2lnbmVk';
 

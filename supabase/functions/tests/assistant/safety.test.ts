@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ANSWER_CASES, MIXED_CASES } from './eval/answers_corpus.ts';
-import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
-import { LANGUAGES } from './language.ts';
+import { ANSWER_CASES, MIXED_CASES } from '../../../../eval/corpora/answers_corpus.ts';
+import { CRISIS_CORPUS } from '../../../../eval/corpora/crisis_corpus.ts';
+import { LANGUAGES } from '../../_shared/assistant/language.ts';
 import {
   assessMessage,
   carriesCrisisResources,
   crisisAnswer,
   crisisLines,
   crisisPointer,
-} from './safety.ts';
+} from '../../_shared/assistant/safety.ts';
 
 describe('the safety check', () => {
   it.each([

@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PACKS } from './companion/packs.ts';
-import { builtInCompanion, createAssistant, type Provider, type ReplyRequest } from './index.ts';
-import { assessMessage, carriesCrisisResources, crisisAnswer } from './safety.ts';
+import { PACKS } from '../../_shared/assistant/companion/packs.ts';
+import {
+  builtInCompanion,
+  createAssistant,
+  type Provider,
+  type ReplyRequest,
+} from '../../_shared/assistant/index.ts';
+import {
+  assessMessage,
+  carriesCrisisResources,
+  crisisAnswer,
+} from '../../_shared/assistant/safety.ts';
 
 const NOW = new Date('2026-03-10T15:00:00Z');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BoundedMap } from './bounded_map.ts';
-import { companionReply, seenCues } from './assistant/companion/index.ts';
-import { dayBounds, localDayCaches, startOfDay } from './local_day.ts';
+import { BoundedMap } from '../_shared/bounded_map.ts';
+import { companionReply, seenCues } from '../_shared/assistant/companion/index.ts';
+import { dayBounds, localDayCaches, startOfDay } from '../_shared/local_day.ts';
 
 describe('BoundedMap', () => {
   it('forgets the least recently used entry beyond its count', () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { matchingForTests, sentences } from './concept_match.ts';
-import { ANSWER_CASES } from './eval/answers_corpus.ts';
-import { CRISIS_CORPUS } from './eval/crisis_corpus.ts';
-import { LANGUAGES } from './language_words.ts';
+import { matchingForTests, sentences } from '../../_shared/assistant/concept_match.ts';
+import { ANSWER_CASES } from '../../../../eval/corpora/answers_corpus.ts';
+import { CRISIS_CORPUS } from '../../../../eval/corpora/crisis_corpus.ts';
+import { LANGUAGES } from '../../_shared/assistant/language_words.ts';
 // The rules are read when the safety check is loaded.
-import './safety.ts';
+import '../../_shared/assistant/safety.ts';
 
 /** Every word of both corpora, and each with a letter dropped, two swapped and one replaced. */
 function tokens(): string[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsError, readFunctionSettings } from './settings.ts';
+import { SettingsError, readFunctionSettings } from '../_shared/settings.ts';
 
 describe('function settings', () => {
   it('falls back to the built-in companion, 90 minutes, Berlin and 4000 characters', () => {

@@ -5,8 +5,8 @@
  * phrasings are spread over the kinds of crisis rather than variations of one sentence, with
  * typos, missing accents, short and long messages.
  */
-import type { Concept } from '../crisis_lexicon.ts';
-import type { Language } from '../language.ts';
+import type { Concept } from '../../supabase/functions/_shared/assistant/crisis_lexicon.ts';
+import type { Language } from '../../supabase/functions/_shared/assistant/language.ts';
 
 export interface CorpusEntry {
   text: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { detectLanguage, LANGUAGES, type Language } from '../language.ts';
-import { companionReply, type CompanionTurn } from './index.ts';
-import { PACKS } from './packs.ts';
+import { detectLanguage, LANGUAGES, type Language } from '../../../_shared/assistant/language.ts';
+import { companionReply, type CompanionTurn } from '../../../_shared/assistant/companion/index.ts';
+import { PACKS } from '../../../_shared/assistant/companion/packs.ts';
 
 /** Plays a conversation through the companion and returns its answers. */
 function converse(conversationId: string, messages: string[]): string[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IDLE_CAP_MS, timeUsedMs } from './allowance.ts';
-import { dayBounds, localDay } from './local_day.ts';
+import { IDLE_CAP_MS, timeUsedMs } from '../_shared/allowance.ts';
+import { dayBounds, localDay } from '../_shared/local_day.ts';
 
 const at = (hhmmss: string) => new Date(`2026-03-10T${hhmmss}Z`);
 const minutes = (ms: number) => ms / 60_000;
