@@ -1,10 +1,25 @@
 import type { Language } from './language.ts';
 
+/**
+ * What the assistant decided for one of its answers, stored beside the answer so that the next
+ * turn reads it instead of guessing it back from the wording.
+ */
+export interface AnswerRecord {
+  /** The kind of answer: 'crisis' or 'danger' for the safety answer, else the companion's kind or 'provider'. */
+  kind: string;
+  /** Whether the answer carried crisis lines: the full crisis answer or the short reminder. */
+  crisisLines: boolean;
+  /** The concept the safety check found in the message answered, if any. */
+  concept?: string | null;
+}
+
 /** One line of a conversation as the assistant sees it, oldest first. */
 export interface ChatTurn {
   role: 'user' | 'assistant';
   content: string;
   createdAt?: Date;
+  /** For an answer: what the assistant recorded about it; absent for answers stored before records were kept. */
+  record?: AnswerRecord;
 }
 
 export interface ReplyRequest {
