@@ -461,6 +461,8 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
   });
 
   describe('size limits', () => {
+    let titled: Person | undefined;
+
     it.each([
       [4000, 'ü', 201],
       [4001, 'ü', 400],
@@ -470,6 +472,21 @@ describe.each(['pglite', 'postgres'] as const)('access on %s', (engine) => {
       const r = await a.db
         .from('messages')
         .insert({ conversation_id: a.conversationId, role: 'user', content: char.repeat(length) });
+      expect(r.status).toBe(status);
+      if (status !== 201) expect(await snapshot()).toBe(before);
+    });
+
+    it.each([
+      [200, 'ü', 201],
+      [201, 'ü', 400],
+      [1_000_000, 'x', 400],
+    ])('a conversation title of %i characters %j is answered %i', async (length, char, status) => {
+      // Someone of her own, so that the others' conversations stay as they are.
+      titled ??= await person('tilda');
+      const before = await snapshot();
+      const r = await titled.db
+        .from('conversations')
+        .insert({ user_id: titled.id, title: char.repeat(length) });
       expect(r.status).toBe(status);
       if (status !== 201) expect(await snapshot()).toBe(before);
     });
