@@ -601,12 +601,6 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (engine) => {
         'request_too_large',
       ],
       [
-        'no key at all',
-        async () => [backend, '/rest/v1/messages', { token: null }],
-        401,
-        'PGRST302',
-      ],
-      [
         'an expired token',
         async () => [
           backend,
@@ -701,6 +695,66 @@ describe.each(['pglite', 'postgres'] as const)('tables on %s', (engine) => {
         expect(after.count).toBe(before.count);
       },
     );
+
+    // As Supabase's gateway in front of PostgREST: a token alone does not do, and the refusal
+    // comes in the gateway's shape, before any token is looked at.
+    it.each<[string, () => Record<string, string>, string]>([
+      ['no key at all', () => ({}), 'No API key found in request'],
+      [
+        "a person's token without the apikey",
+        () => ({ Authorization: `Bearer ${alice.accessToken}` }),
+        'No API key found in request',
+      ],
+      [
+        "a person's token with a key that is not the project's",
+        () => ({ apikey: alice.accessToken, Authorization: `Bearer ${alice.accessToken}` }),
+        'Invalid API key',
+      ],
+      [
+        'the service role key signed with another secret',
+        () => ({ apikey: tamper(backend.serviceRoleKey) }),
+        'Invalid API key',
+      ],
+    ])('refuses %s as the gateway does', async (_name, headers, message) => {
+      const before = await service.from('messages').select('id', { count: 'exact', head: true });
+      const conversation = await newConversation(alice);
+      for (const [method, path] of [
+        ['GET', '/rest/v1/messages?select=*'],
+        ['POST', '/rest/v1/messages'],
+        ['POST', '/rest/v1/rpc/nothing_here'],
+      ] as const) {
+        const r = await raw(backend, path, {
+          token: null,
+          method,
+          headers: { ...json, ...headers() },
+          ...(method === 'POST'
+            ? {
+                body: JSON.stringify({
+                  role: 'user',
+                  content: 'x',
+                  conversation_id: conversation.id,
+                }),
+              }
+            : {}),
+        });
+        expect(r.status, `${method} ${path}`).toBe(401);
+        expect(r.body).toEqual({ message, hint: expect.any(String) });
+      }
+      const after = await service.from('messages').select('id', { count: 'exact', head: true });
+      expect(after.count).toBe(before.count);
+    });
+
+    it('takes the apikey from the query as the gateway does, as a key and not a filter', async () => {
+      const r = await raw(
+        backend,
+        `/rest/v1/messages?select=id&limit=1&apikey=${backend.serviceRoleKey}`,
+        {
+          token: null,
+        },
+      );
+      expect(r.status).toBe(200);
+      expect(Array.isArray(r.body)).toBe(true);
+    });
 
     it('treats SQL in a text filter value as plain text', async () => {
       const conversation = await newConversation(alice);

@@ -31,6 +31,33 @@ export const sessionEnded = (): RestError =>
     'Sign in again.',
   );
 
+/** What the gateway answers, in its own shape, when a request brings none of the project's API keys. */
+export interface GatewayRefusal {
+  message: string;
+  hint: string;
+}
+
+/**
+ * As Supabase's gateway in front of PostgREST: the apikey header (or the apikey query parameter)
+ * must be the anon or the service role key, whatever token the Authorization header carries.
+ */
+export function gatewayRefusal(
+  apikey: string | undefined,
+  keys: { anonKey: string; serviceRoleKey: string },
+): GatewayRefusal | undefined {
+  if (!apikey)
+    return {
+      message: 'No API key found in request',
+      hint: 'No `apikey` request header or url param was found.',
+    };
+  if (apikey !== keys.anonKey && apikey !== keys.serviceRoleKey)
+    return {
+      message: 'Invalid API key',
+      hint: 'Double check your Supabase `anon` or `service_role` API key.',
+    };
+  return undefined;
+}
+
 export type Authenticate = (
   headers: { authorization?: string; apikey?: string },
   now: Date,

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import { JSON_PROBLEMS, jsonProblem } from '../json_limits';
 import { SessionEndedError, withRequestContext, type Queryable, type RequestInfo } from '../db';
-import { authenticator, sessionEnded, type Caller } from './caller';
+import { authenticator, gatewayRefusal, sessionEnded, type Caller } from './caller';
 import {
   fromDatabaseError,
   isDatabaseError,
@@ -37,11 +37,18 @@ export function restRoutes(ctx: ServerContext): Hono {
   const functions = new FunctionCache(ctx.db);
   const authenticate = authenticator(ctx.keys.secret);
 
+  // The gateway's check comes first: a user's token without one of the project's keys is refused.
+  app.use('*', async (c, next) => {
+    const refused = gatewayRefusal(apiKeyOf(c), ctx.keys);
+    if (refused) return c.json(refused, 401);
+    await next();
+  });
+
   app.on(['GET', 'POST'], '/rpc/:fn', async (c) => {
     let caller: Caller | undefined;
     try {
       caller = await authenticate(
-        { authorization: c.req.header('authorization'), apikey: c.req.header('apikey') },
+        { authorization: c.req.header('authorization'), apikey: apiKeyOf(c) },
         ctx.now(),
       );
       const method = c.req.method === 'POST' ? 'POST' : 'GET';
@@ -49,9 +56,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       const media = parseAccept(c.req.header('accept'));
       const prefs = parsePrefer(c.req.header('prefer'));
       const name = c.req.param('fn');
-      const url = c.req.url;
-      const mark = url.indexOf('?');
-      const search = new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
+      const search = searchOf(c);
       const { call, parts } =
         method === 'POST'
           ? await planPostCall(c, functions, name, search)
@@ -93,7 +98,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     let caller: Caller | undefined;
     try {
       caller = await authenticate(
-        { authorization: c.req.header('authorization'), apikey: c.req.header('apikey') },
+        { authorization: c.req.header('authorization'), apikey: apiKeyOf(c) },
         ctx.now(),
       );
       // HEAD runs as GET; Hono drops the body.
@@ -102,9 +107,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       checkProfile(c.req.header(method === 'GET' ? 'accept-profile' : 'content-profile'));
       const media = parseAccept(c.req.header('accept'));
       const prefs = parsePrefer(c.req.header('prefer'));
-      const url = c.req.url;
-      const query = url.indexOf('?');
-      const parts = parseQuery(new URLSearchParams(query < 0 ? '' : url.slice(query + 1)));
+      const parts = parseQuery(searchOf(c));
       const table = await resolveTable(schema, c.req.param('table'), parts);
       const plan =
         method === 'GET'
@@ -120,6 +123,17 @@ export function restRoutes(ctx: ServerContext): Hono {
     }
   });
   return app;
+}
+
+const apiKeyOf = (c: Context) => c.req.header('apikey') ?? c.req.query('apikey');
+
+/** The query parameters; an API key given there is a credential, never a filter or an argument. */
+function searchOf(c: Context): URLSearchParams {
+  const url = c.req.url;
+  const mark = url.indexOf('?');
+  const search = new URLSearchParams(mark < 0 ? '' : url.slice(mark + 1));
+  search.delete('apikey');
+  return search;
 }
 
 function answerError(c: Context, e: unknown, caller: Caller | undefined): Response {
