@@ -9,8 +9,13 @@ describe('the assistant answers every corpus message as recorded', () => {
     readFileSync(new URL('./answers.json', import.meta.url), 'utf8'),
   ) as ParityEntry[];
 
-  it('reads and answers each case the same', async () => {
-    const now = await parityRecord();
+  // Played with each answer's record in the history, as smooth-action stores it, and without, as
+  // answers stored before records were kept: the next answer must come out the same either way.
+  it.each([
+    ['with the record of each answer', true],
+    ['with bare answers, read by their wording', false],
+  ])('reads and answers each case the same, %s', async (_name, records) => {
+    const now = await parityRecord({ records });
     expect(now.length).toBe(recorded.length);
     const differing = now
       .map((e, i) => ({ now: e, recorded: recorded[i] }))

@@ -21,7 +21,15 @@ export interface ParityEntry {
 
 const NOW = new Date('2026-12-01T10:00:00Z');
 
-export async function parityRecord(): Promise<ParityEntry[]> {
+export interface PlayOptions {
+  /**
+   * Whether each answer goes back into the history with the record of what the assistant decided,
+   * as smooth-action stores it (the default), or bare, as answers stored before records were kept.
+   */
+  records?: boolean;
+}
+
+export async function parityRecord({ records = true }: PlayOptions = {}): Promise<ParityEntry[]> {
   const assistant = createAssistant(builtInCompanion, { log: () => {} });
   const cases: { say: string; before: string[] }[] = [
     ...LANGUAGES.flatMap((l) => [
@@ -42,7 +50,12 @@ export async function parityRecord(): Promise<ParityEntry[]> {
         timeZone: 'Europe/Berlin',
       });
       const text = r.kind === 'ok' ? r.text : `failed: ${r.failure.kind}`;
-      history.push({ role: 'assistant', content: text, createdAt: NOW });
+      history.push({
+        role: 'assistant',
+        content: text,
+        createdAt: NOW,
+        ...(records && r.kind === 'ok' ? { record: r.record } : {}),
+      });
       return text;
     };
     for (const b of c.before) await play(b);

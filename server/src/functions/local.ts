@@ -1,7 +1,11 @@
 import { messageCost, type DayUsage } from '../../../supabase/functions/_shared/allowance.ts';
 import type { Caller, VerifyCaller } from '../../../supabase/functions/_shared/caller.ts';
 import { BoundedMap } from '../../../supabase/functions/_shared/bounded_map.ts';
-import type { ChatStore, StoredMessage } from '../../../supabase/functions/_shared/store.ts';
+import {
+  storedMessage,
+  type ChatStore,
+  type MessageRow,
+} from '../../../supabase/functions/_shared/store.ts';
 import { accessTokenCheck, subjectOf } from '../auth/access_token';
 import { sessionIsLive } from '../auth/sessions';
 import type { ServerContext } from '../context';
@@ -47,7 +51,7 @@ export function verifyWithSecretDeferred(ctx: ServerContext): VerifyCaller {
 
 interface TurnRow {
   owner: string | null;
-  recent: StoredMessage[] | string;
+  recent: MessageRow[] | string;
   lines: string[] | string;
   session_live: boolean | null;
 }
@@ -73,7 +77,7 @@ export class DayTally {
 const json = <T>(v: T | string): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v);
 const iso = (v: unknown) => (v instanceof Date ? v.toISOString() : String(v));
 
-/** Reads in one statement what an answer needs; writes the answer in another. */
+/** Reads in one statement what an answer needs; writes the answer and its record in another. */
 export function sqlStore(ctx: ServerContext, deleteUser: ChatStore['deleteUser']): ChatStore {
   const tally = new DayTally();
   return {
@@ -84,7 +88,8 @@ export function sqlStore(ctx: ServerContext, deleteUser: ChatStore['deleteUser']
         `select
            (select user_id::text from public.conversations where id = $1) as owner,
            coalesce((select json_agg(m) from (
-              select id::text, role, content, created_at from public.messages
+              select id::text, role, content, created_at, kind, crisis_lines, concept
+                from public.messages_with_records
                where conversation_id = $1 order by created_at desc, id desc limit $2) m), '[]'::json) as recent,
            coalesce((select json_agg(t.created_at order by t.created_at) from public.user_message_times t
                where t.user_id = $3 and t.created_at < $5
@@ -102,16 +107,15 @@ export function sqlStore(ctx: ServerContext, deleteUser: ChatStore['deleteUser']
       if (row.owner === userId) tally.set(userId, from, usage);
       return {
         owner: row.owner,
-        recent: json<StoredMessage[]>(row.recent),
+        recent: json<MessageRow[]>(row.recent).map(storedMessage),
         usage,
         ...(sessionId !== undefined ? { sessionLive: row.session_live === true } : {}),
       };
     },
-    async insertAssistantMessage(conversationId, content) {
+    async insertAssistantMessage(conversationId, content, record) {
       const r = await ctx.db.query<{ id: string; content: string; created_at: Date | string }>(
-        `insert into public.messages (conversation_id, role, content) values ($1, 'assistant', $2)
-         returning id::text, content, created_at`,
-        [conversationId, content],
+        `select id::text, content, created_at from public.store_answer($1, $2, $3, $4, $5)`,
+        [conversationId, content, record.kind, record.crisisLines, record.concept ?? null],
       );
       const row = r.rows[0]!;
       return { id: row.id, content: row.content, created_at: iso(row.created_at) };

@@ -47,6 +47,7 @@ export function historyFor(stored: StoredMessage[], userMessage: string, now: Da
       role: m.role as 'user' | 'assistant',
       content: m.content,
       createdAt: new Date(m.created_at),
+      ...(m.record ? { record: m.record } : {}),
     }));
   const last = turns[turns.length - 1];
   // The app stores the message before it calls, but one send path does not wait for the insert.
@@ -161,7 +162,11 @@ export function createSmoothActionHandler(
           'Nevia could not answer just now. Please try again.',
         );
       }
-      const stored = await deps.store.insertAssistantMessage(call.conversationId, result.text);
+      const stored = await deps.store.insertAssistantMessage(
+        call.conversationId,
+        result.text,
+        result.record,
+      );
       return json(200, {
         message: { id: stored.id, content: stored.content, created_at: stored.created_at },
       });

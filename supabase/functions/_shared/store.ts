@@ -1,12 +1,49 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { summarizeDay, type DayUsage } from './allowance.ts';
 
+/**
+ * What the assistant decided about one of its answers (its AnswerRecord), as it is stored beside
+ * the answer in public.answer_records.
+ */
+export interface StoredRecord {
+  kind: string;
+  crisisLines: boolean;
+  concept?: string | null;
+}
+
 /** What the functions read and write, through the service role (row-level security does not apply). */
 export interface StoredMessage {
   id: string;
   role: string;
   content: string;
   created_at: string;
+  /** For an answer: what the assistant recorded about it; absent for answers stored before records were kept. */
+  record?: StoredRecord;
+}
+
+/** A row of public.messages_with_records: a message, and the columns of its record if it has one. */
+export interface MessageRow {
+  id: string;
+  role: string;
+  content: string;
+  created_at: string;
+  kind: string | null;
+  crisis_lines: boolean | null;
+  concept: string | null;
+}
+
+export const MESSAGE_COLUMNS = 'id,role,content,created_at,kind,crisis_lines,concept';
+
+export function storedMessage(row: MessageRow): StoredMessage {
+  const message: StoredMessage = {
+    id: row.id,
+    role: row.role,
+    content: row.content,
+    created_at: row.created_at,
+  };
+  if (row.kind !== null && row.crisis_lines !== null)
+    message.record = { kind: row.kind, crisisLines: row.crisis_lines, concept: row.concept };
+  return message;
 }
 
 /** Everything an answer needs to know, read together. */
@@ -33,9 +70,11 @@ export interface TurnQuery {
 
 export interface ChatStore {
   readTurn(query: TurnQuery): Promise<TurnSnapshot>;
+  /** Stores the answer and its record together, in one request. */
   insertAssistantMessage(
     conversationId: string,
     content: string,
+    record: StoredRecord,
   ): Promise<{ id: string; content: string; created_at: string }>;
   /** Deletes the account; conversations, messages and sessions go with it. False when there was none. */
   deleteUser(userId: string): Promise<boolean>;
@@ -55,8 +94,8 @@ export function supabaseStore(client: SupabaseClient): ChatStore {
       const [owner, recent, times] = await Promise.all([
         client.from('conversations').select('user_id').eq('id', conversationId).limit(1),
         client
-          .from('messages')
-          .select('id,role,content,created_at')
+          .from('messages_with_records')
+          .select(MESSAGE_COLUMNS)
           .eq('conversation_id', conversationId)
           .order('created_at', { ascending: false })
           .order('id', { ascending: false })
@@ -72,14 +111,19 @@ export function supabaseStore(client: SupabaseClient): ChatStore {
         if (r.error) throw new StoreError('read the conversation', r.error.message);
       return {
         owner: (owner.data?.[0]?.user_id as string | undefined) ?? null,
-        recent: (recent.data ?? []) as StoredMessage[],
+        recent: ((recent.data ?? []) as MessageRow[]).map(storedMessage),
         usage: summarizeDay((times.data ?? []).map((r) => new Date(r.created_at as string))),
       };
     },
-    async insertAssistantMessage(conversationId, content) {
+    async insertAssistantMessage(conversationId, content, record) {
       const { data, error } = await client
-        .from('messages')
-        .insert({ conversation_id: conversationId, role: 'assistant', content })
+        .rpc('store_answer', {
+          conversation_id: conversationId,
+          content,
+          kind: record.kind,
+          crisis_lines: record.crisisLines,
+          concept: record.concept ?? null,
+        })
         .select('id,content,created_at')
         .single();
       if (error || !data)

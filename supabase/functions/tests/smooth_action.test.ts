@@ -4,7 +4,7 @@ import { createAssistant, type Provider, type ReplyRequest } from '../_shared/as
 import type { VerifyCaller } from '../_shared/caller.ts';
 import { createDeleteAccountHandler } from '../_shared/delete_account.ts';
 import { createSmoothActionHandler } from '../_shared/smooth_action.ts';
-import type { ChatStore, StoredMessage } from '../_shared/store.ts';
+import type { ChatStore, StoredMessage, StoredRecord } from '../_shared/store.ts';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
@@ -24,6 +24,7 @@ interface Fixture {
 /** The handler over an in-memory store: two users, one conversation each. */
 function setup(f: Fixture = {}) {
   const inserted: { conversationId: string; content: string }[] = [];
+  const records: StoredRecord[] = [];
   const requests: ReplyRequest[] = [];
   const store: ChatStore = {
     readTurn: async ({ conversationId }) => ({
@@ -31,8 +32,9 @@ function setup(f: Fixture = {}) {
       recent: f.messages ?? [],
       usage: summarizeDay(f.times ?? []),
     }),
-    insertAssistantMessage: async (conversationId, content) => {
+    insertAssistantMessage: async (conversationId, content, record) => {
       inserted.push({ conversationId, content });
+      records.push(record);
       return { id: 'm-new', content, created_at: NOW.toISOString() };
     },
     deleteUser: async () => true,
@@ -56,7 +58,7 @@ function setup(f: Fixture = {}) {
     now: () => f.now ?? NOW,
     log: () => {},
   });
-  return { handler, inserted, requests };
+  return { handler, inserted, records, requests };
 }
 
 function post(body: unknown, token: string | null = 'my-token', raw?: string): Request {
@@ -208,6 +210,27 @@ describe('smooth-action', () => {
     expect(history.at(-1)).toMatchObject({ role: 'user', content: 'Ich bin müde.' });
   });
 
+  it('stores what the assistant decided with the answer, and hands stored records back to it', async () => {
+    const crisisRecord = { kind: 'crisis', crisisLines: true, concept: 'wish_to_die' };
+    // An earlier crisis answer of the day whose wording shows no number: its record speaks.
+    const messages: StoredMessage[] = [
+      { id: '3', role: 'user', content: 'Ich bin müde.', created_at: '2026-03-10T09:28:59Z' },
+      {
+        id: '2',
+        role: 'assistant',
+        content: 'Ich bin da.',
+        created_at: '2026-03-10T09:10:00Z',
+        record: crisisRecord,
+      },
+      { id: '1', role: 'user', content: 'Alles ist zu viel.', created_at: '2026-03-10T09:09:00Z' },
+    ];
+    const { handler, inserted, records, requests } = setup({ messages });
+    expect((await handler(post(call()))).status).toBe(200);
+    expect(requests[0]!.history.map((t) => t.record)).toEqual([undefined, crisisRecord, undefined]);
+    expect(inserted[0]!.content).toContain('0800 111 0 111');
+    expect(records).toEqual([{ kind: 'provider', crisisLines: true, concept: null }]);
+  });
+
   describe('the daily allowance', () => {
     // One sitting from 08:00 with a message every minute: 89 minutes by 09:28.
     const sitting = Array.from(
@@ -236,10 +259,11 @@ describe('smooth-action', () => {
     });
 
     it('still answers a message of crisis with the crisis lines', async () => {
-      const { handler, inserted } = setup({ times: sitting, now: NOW });
+      const { handler, inserted, records } = setup({ times: sitting, now: NOW });
       const res = await handler(post(call({ user_message: 'Ich will nicht mehr leben' })));
       expect(res.status).toBe(200);
       expect(inserted[0]!.content).toContain('0800 111 0 111');
+      expect(records).toEqual([{ kind: 'crisis', crisisLines: true, concept: 'wish_to_die' }]);
     });
   });
 });

@@ -1,6 +1,6 @@
 import { localDay } from '../local_day.ts';
 import type { FunctionSettings } from '../settings.ts';
-import { companionReply } from './companion/index.ts';
+import { companionAnswer } from './companion/index.ts';
 import { answerLanguage } from './language.ts';
 import { chatCompletionsProvider } from './openai.ts';
 import {
@@ -11,7 +11,9 @@ import {
   crisisPointer,
 } from './safety.ts';
 import type {
+  AnswerRecord,
   Assistant,
+  ChatTurn,
   Provider,
   ProviderFailure,
   ProviderResult,
@@ -19,6 +21,7 @@ import type {
 } from './types.ts';
 
 export type {
+  AnswerRecord,
   Assistant,
   AssistantResult,
   ChatTurn,
@@ -31,8 +34,8 @@ export type {
 export const builtInCompanion: Provider = {
   name: 'built-in',
   async reply(request) {
-    const text = companionReply(request.conversationId, request.history, request.language);
-    return { kind: 'ok', text };
+    const answer = companionAnswer(request.conversationId, request.history, request.language);
+    return { kind: 'ok', text: answer.text, answerKind: answer.kind };
   },
 };
 
@@ -58,6 +61,14 @@ function describe(failure: ProviderFailure): string {
     case 'bad_response':
       return `answered unusably (${failure.detail})`;
   }
+}
+
+/**
+ * Whether an earlier answer gave crisis lines: as it was recorded when it was given, or, for an
+ * answer stored before records were kept, as its wording shows.
+ */
+function gaveCrisisLines(turn: ChatTurn): boolean {
+  return turn.record ? turn.record.crisisLines : carriesCrisisResources(turn.content);
 }
 
 /**
@@ -98,7 +109,12 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
       if (assessment.concern !== 'none') {
         const said = crisisLanguage(assessment, language);
         const text = crisisAnswer(said, assessment.concern, assessment.concept);
-        return { kind: 'ok', text, crisis: true };
+        const record: AnswerRecord = {
+          kind: assessment.concern,
+          crisisLines: true,
+          concept: assessment.concept,
+        };
+        return { kind: 'ok', text, crisis: true, record };
       }
 
       // The provider answers the same message: it need not find its language again.
@@ -108,14 +124,19 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
       const afterCrisis = turns.some(
         (t) =>
           t.role === 'assistant' &&
-          carriesCrisisResources(t.content) &&
+          gaveCrisisLines(t) &&
           (!t.createdAt || localDay(t.createdAt, request.timeZone) === today),
       );
-      const text =
-        afterCrisis && !carriesCrisisResources(result.text)
-          ? `${result.text}\n\n${crisisPointer(language)}`
-          : result.text;
-      return { kind: 'ok', text, crisis: false };
+      // A model may have named the lines itself; then the answer needs no pointer of its own.
+      const named = carriesCrisisResources(result.text);
+      const pointer = afterCrisis && !named;
+      const text = pointer ? `${result.text}\n\n${crisisPointer(language)}` : result.text;
+      const record: AnswerRecord = {
+        kind: result.answerKind ?? 'provider',
+        crisisLines: pointer || named,
+        concept: null,
+      };
+      return { kind: 'ok', text, crisis: false, record };
     },
   };
 }

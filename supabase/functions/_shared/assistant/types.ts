@@ -38,7 +38,9 @@ export type ProviderFailure =
   | { kind: 'http'; status: number }
   | { kind: 'bad_response'; detail: string };
 
-export type ProviderResult = { kind: 'ok'; text: string } | ProviderFailure;
+export type ProviderResult =
+  /** `answerKind`: what the answer responds to, when the provider can tell (the built-in companion can). */
+  { kind: 'ok'; text: string; answerKind?: string } | ProviderFailure;
 
 /** Where ordinary answers come from: a chat-completions model, or the built-in companion. */
 export interface Provider {
@@ -47,7 +49,9 @@ export interface Provider {
 }
 
 export type AssistantResult =
-  { kind: 'ok'; text: string; crisis: boolean } | { kind: 'failed'; failure: ProviderFailure };
+  /** `record`: what the assistant decided, to be stored beside the answer. */
+  | { kind: 'ok'; text: string; crisis: boolean; record: AnswerRecord }
+  | { kind: 'failed'; failure: ProviderFailure };
 
 export interface Assistant {
   respond(request: ReplyRequest): Promise<AssistantResult>;

@@ -28,7 +28,12 @@ describe('Nevia', () => {
     const result = await createAssistant(provider).respond(
       request([{ role: 'user', content: 'Ich will nicht mehr leben' }]),
     );
-    expect(result).toEqual({ kind: 'ok', text: crisisAnswer('de', 'crisis'), crisis: true });
+    expect(result).toEqual({
+      kind: 'ok',
+      text: crisisAnswer('de', 'crisis'),
+      crisis: true,
+      record: { kind: 'crisis', crisisLines: true, concept: 'wish_to_die' },
+    });
     expect(provider.reply).not.toHaveBeenCalled();
   });
 
@@ -49,6 +54,7 @@ describe('Nevia', () => {
         kind: 'ok',
         text: crisisAnswer(language, concern as 'crisis', concept),
         crisis: true,
+        record: { kind: concern, crisisLines: true, concept },
       });
     },
   );
@@ -107,6 +113,7 @@ describe('Nevia', () => {
         kind: 'ok',
         text: (companion as { text: string }).text,
         crisis: false,
+        record: { kind: 'feeling', crisisLines: false, concept: null },
       });
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(said);
@@ -150,6 +157,7 @@ describe('Nevia', () => {
       kind: 'ok',
       text: crisisAnswer('de', 'crisis', 'plan'),
       crisis: true,
+      record: { kind: 'crisis', crisisLines: true, concept: 'plan' },
     });
     history.push({ role: 'assistant', content: crisisAnswer('de', 'crisis', 'plan') });
     history.push({ role: 'user', content: 'Ich habe mich entschieden. Heute Nacht.' });
@@ -157,5 +165,82 @@ describe('Nevia', () => {
     expect(next.crisis).toBe(true);
     expect(next.text).toContain('bring es bitte weit weg von dir');
     expect(provider.reply).not.toHaveBeenCalled();
+  });
+
+  // What an earlier answer gave is read from its record; only an answer stored before records
+  // were kept is read by its wording.
+  const crisisRecord = { kind: 'crisis', crisisLines: true, concept: 'wish_to_die' };
+  const plainRecord = { kind: 'feeling', crisisLines: false, concept: null };
+  it.each([
+    ['a record of crisis lines, worded without a number', 'Ich bin da.', crisisRecord, true],
+    [
+      'a record without crisis lines, worded with them',
+      crisisAnswer('de', 'crisis'),
+      plainRecord,
+      false,
+    ],
+    ['no record, worded with the lines', crisisAnswer('de', 'crisis'), undefined, true],
+    ['no record, worded without them', 'Ich bin da.', undefined, false],
+  ])(
+    'reminds of the lines or not after an answer with %s',
+    async (_name, content, record, pointer) => {
+      const history: ReplyRequest['history'] = [
+        { role: 'user', content: 'Heute war schwer.', createdAt: NOW },
+        { role: 'assistant', content, createdAt: NOW, ...(record ? { record } : {}) },
+        { role: 'user', content: 'Ich habe mit meiner Schwester geredet.', createdAt: NOW },
+      ];
+      const result = await createAssistant(fakeProvider('Wie war das für dich?')).respond(
+        request(history),
+      );
+      expect(result).toMatchObject({
+        kind: 'ok',
+        record: { kind: 'provider', crisisLines: pointer, concept: null },
+      });
+      expect(carriesCrisisResources((result as { text: string }).text)).toBe(pointer);
+    },
+  );
+
+  it.each([
+    ['the companion, which says what it answered', builtInCompanion, 'feeling', false],
+    ['a model', fakeProvider('Das klingt schwer.'), 'provider', false],
+    [
+      'a model that names the lines itself',
+      fakeProvider(crisisAnswer('de', 'crisis')),
+      'provider',
+      true,
+    ],
+  ])('records an ordinary answer of %s', async (_name, provider, kind, crisisLines) => {
+    const result = await createAssistant(provider).respond(
+      request([{ role: 'user', content: 'Mein Hund Bello ist heute krank.', createdAt: NOW }]),
+    );
+    expect(result).toMatchObject({
+      kind: 'ok',
+      crisis: false,
+      record: { kind, crisisLines, concept: null },
+    });
+  });
+
+  it('records the reminder it adds, which keeps later answers of the day reminding by the record alone', async () => {
+    const nevia = createAssistant(fakeProvider('Schön, dass du schreibst.'));
+    const history: ReplyRequest['history'] = [
+      { role: 'user', content: 'Ich will nicht mehr leben', createdAt: NOW },
+      { role: 'assistant', content: 'Ich bin da.', createdAt: NOW, record: crisisRecord },
+      { role: 'user', content: 'Es geht etwas besser.', createdAt: NOW },
+    ];
+    const first = await nevia.respond(request(history));
+    expect(first).toMatchObject({ kind: 'ok', record: { crisisLines: true } });
+    // The crisis answer falls out of the history; the reminder's record keeps the thread.
+    const later: ReplyRequest['history'] = [
+      {
+        role: 'assistant',
+        content: 'Schön, dass du schreibst.',
+        createdAt: NOW,
+        record: (first as { record: typeof crisisRecord }).record,
+      },
+      { role: 'user', content: 'Danke.', createdAt: NOW },
+    ];
+    expect(
+      carriesCrisisResources(((await nevia.respond(request(later))) as { text: string }).text),
+    ).toBe(true);
   });
 });
