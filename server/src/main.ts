@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { createApp } from './app';
+import { limitConnections, serverOptions } from './connections';
 import type { ServerContext } from './context';
 import { DataFolderBusyError, MigrationError, openDatabase, type Database } from './db';
 import { createPgliteApart, pgliteExists } from './db/pglite';
@@ -132,7 +133,12 @@ async function main(): Promise<void> {
   const app = createApp(ctx);
   const realtime = await startRealtime(ctx);
   const server = serve(
-    { fetch: app.fetch, hostname: settings.host, port: settings.port },
+    {
+      fetch: app.fetch,
+      hostname: settings.host,
+      port: settings.port,
+      serverOptions: serverOptions(settings.http),
+    },
     (info) => {
       // With port 0 the real port is known only now; links in e-mails and token issuers need it.
       const url = `http://${hostInUrl}:${info.port}`;
@@ -143,6 +149,7 @@ async function main(): Promise<void> {
       console.log(`Mailbox URL: ${url}/mailbox`);
     },
   ) as Server;
+  limitConnections(server, settings.http);
   realtime.attach(server);
   server.on('clientError', answerClientError);
   // A proxy tunnel is nothing this server offers.

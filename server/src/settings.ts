@@ -38,6 +38,36 @@ export interface Settings {
   /** Google's issuers, when ID tokens of the real Google are accepted (machines with internet). */
   googleIssuers: string[];
   googleJwksUrl: string;
+  /** How long unfinished requests may take, and how many connections one address and all may hold. */
+  http: HttpLimits;
+  /** What one client may make Realtime hold for it, and what all may. */
+  realtime: RealtimeLimits;
+}
+
+export interface HttpLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections in all; undefined: as many as the open-file limit leaves room for. */
+  connections: number | undefined;
+  connectionsPerAddress: number;
+}
+
+export interface RealtimeLimits {
+  connections: number;
+  connectionsPerAddress: number;
+  channelsPerConnection: number;
+  channels: number;
+  bindingsPerJoin: number;
+  bindingsPerConnection: number;
+  bindings: number;
+  presenceBytesPerConnection: number;
+  presenceBytes: number;
+  /** Written to a socket but not yet taken by the peer. */
+  outboundBytesPerConnection: number;
+  outboundBytes: number;
+  /** Received and waiting to be handled; past it sockets are read no further until it drains. */
+  inboundBytes: number;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -71,6 +101,8 @@ export function loadSettings(env: Env = process.env): Settings {
       'https://www.googleapis.com/oauth2/v3/certs',
       ['https', 'http'],
     ),
+    http: httpLimits(env),
+    realtime: realtimeLimits(env),
   };
 }
 
@@ -102,4 +134,61 @@ function googleIssuers(env: Env): string[] {
     }
   }
   return issuers;
+}
+
+const MB = 1024 * 1024;
+
+function httpLimits(env: Env): HttpLimits {
+  const headersTimeoutMs = readInteger(env, 'NEVIA_HTTP_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = readInteger(
+    env,
+    'NEVIA_HTTP_REQUEST_TIMEOUT_MS',
+    60_000,
+    100,
+    3_600_000,
+  );
+  // Node refuses a server whose headers may take longer than the whole request.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(
+      'NEVIA_HTTP_HEADERS_TIMEOUT_MS',
+      `must not be longer than NEVIA_HTTP_REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
+  }
+  const connections = given(env, 'NEVIA_HTTP_CONNECTIONS');
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: readInteger(env, 'NEVIA_HTTP_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    connections:
+      connections === undefined
+        ? undefined
+        : readInteger(env, 'NEVIA_HTTP_CONNECTIONS', 0, 1, 1_000_000),
+    connectionsPerAddress: readInteger(
+      env,
+      'NEVIA_HTTP_CONNECTIONS_PER_ADDRESS',
+      256,
+      1,
+      1_000_000,
+    ),
+  };
+}
+
+function realtimeLimits(env: Env): RealtimeLimits {
+  const count = (name: string, fallback: number) => readInteger(env, name, fallback, 1, 10_000_000);
+  const bytes = (name: string, fallback: number) =>
+    readInteger(env, name, fallback, 1024, 16 * 1024 * MB);
+  return {
+    connections: count('NEVIA_REALTIME_CONNECTIONS', 1000),
+    connectionsPerAddress: count('NEVIA_REALTIME_CONNECTIONS_PER_ADDRESS', 100),
+    channelsPerConnection: count('NEVIA_REALTIME_CHANNELS_PER_CONNECTION', 100),
+    channels: count('NEVIA_REALTIME_CHANNELS', 10_000),
+    bindingsPerJoin: count('NEVIA_REALTIME_BINDINGS_PER_JOIN', 100),
+    bindingsPerConnection: count('NEVIA_REALTIME_BINDINGS_PER_CONNECTION', 200),
+    bindings: count('NEVIA_REALTIME_BINDINGS', 10_000),
+    presenceBytesPerConnection: bytes('NEVIA_REALTIME_PRESENCE_BYTES_PER_CONNECTION', 128 * 1024),
+    presenceBytes: bytes('NEVIA_REALTIME_PRESENCE_BYTES', 8 * MB),
+    outboundBytesPerConnection: bytes('NEVIA_REALTIME_OUTBOUND_BYTES_PER_CONNECTION', 2 * MB),
+    outboundBytes: bytes('NEVIA_REALTIME_OUTBOUND_BYTES', 32 * MB),
+    inboundBytes: bytes('NEVIA_REALTIME_INBOUND_BYTES', 16 * MB),
+  };
 }

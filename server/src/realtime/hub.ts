@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Database } from '../db';
 import type { Authenticate } from '../rest/caller';
+import type { RealtimeLimits } from '../settings';
 import {
   canSeeRows,
   privateRights,
@@ -29,15 +30,17 @@ import {
   type Vsn,
 } from './protocol';
 
+/** Bounds that are no settings: the shape of one message and the pace of the work. */
 export const LIMITS = {
-  /** Open sockets in all. */
-  connections: 5_000,
-  /** Channels joined on one socket, as hosted Realtime's default. */
-  channelsPerConnection: 100,
-  /** Bytes written to a socket but not yet taken by the peer: a subscriber this far behind is dropped. */
-  bufferedBytes: 2 * 1024 * 1024,
+  /** Largest message a client may send: the size of the largest REST body. */
+  messageBytes: 1024 * 1024,
   /** A tracked presence, as JSON. */
   presenceBytes: 64 * 1024,
+  /** A topic and a presence key: a socket keeps them for each of its channels. */
+  topicChars: 255,
+  presenceKeyChars: 255,
+  /** Names of a schema and a table, as PostgreSQL's own identifiers. */
+  identifierChars: 63,
   /** Messages of one socket waiting to be handled. */
   queuedFrames: 500,
   /** A socket that says nothing this long is gone (clients send a heartbeat every 25 s). */
@@ -48,6 +51,11 @@ export const LIMITS = {
 
 /** Row checks judged together (one statement, where the rows still stand as changed). */
 const CHECKS_PER_GROUP = 100;
+/**
+ * Bytes waiting for a reader that is just slow to take them, not gone. While the server as a whole
+ * holds more than its bound for its readers, a socket with more than this waiting is dropped.
+ */
+const BEHIND_BYTES = 64 * 1024;
 
 type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -84,6 +92,8 @@ export interface Channel {
   presenceKey: string;
   presenceEnabled: boolean;
   presence?: PresenceMeta;
+  /** The tracked presence as JSON, in bytes: what it counts against the bounds. */
+  presenceSize: number;
   bindings: Binding[];
   expiry?: NodeJS.Timeout;
   closed: boolean;
@@ -104,12 +114,16 @@ function bindingKey(b: Binding): string {
   return b.index ? `${table}|${b.index.column}=${b.index.key}` : table;
 }
 
-/** What the client sent, for the join reply, which it checks entry by entry against its own. */
+/**
+ * What the client sent, for the join reply, which it checks entry by entry against its own. Only
+ * texts: the binding keeps its echo, and checked texts are bounded where other values are not.
+ */
 function echoOf(raw: unknown): Record<string, unknown> {
   if (!isRecord(raw)) return {};
-  const echo: Record<string, unknown> = { event: raw.event, schema: raw.schema };
-  if (raw.table !== undefined) echo.table = raw.table;
-  if (raw.filter !== undefined) echo.filter = raw.filter;
+  const echo: Record<string, unknown> = {};
+  for (const key of ['event', 'schema', 'table', 'filter']) {
+    if (typeof raw[key] === 'string') echo[key] = raw[key];
+  }
   return echo;
 }
 
@@ -119,6 +133,17 @@ class JoinRefused extends Error {}
 /** Everything the sockets share: channels by topic, presence, and the subscribers of each table. */
 export class Hub {
   readonly connections = new Set<Connection>();
+  /** Sockets open or being opened, in all and by client address. */
+  private admitted = 0;
+  private readonly byAddress = new Map<string, number>();
+  /** What all sockets hold, against the bounds in all. */
+  channelCount = 0;
+  bindingCount = 0;
+  presenceBytes = 0;
+  outboundBytes = 0;
+  inboundBytes = 0;
+  /** Sockets no longer read until what the server has received is handled. */
+  private readonly held = new Set<Connection>();
   private readonly topics = new Map<string, Set<Channel>>();
   /** By table, or by table and the value of an equality of the filter (see bindingKey). */
   private readonly subscribers = new Map<string, Set<Channel>>();
@@ -132,7 +157,44 @@ export class Hub {
     readonly authenticate: Authenticate,
     readonly feed: ChangeFeed,
     readonly now: () => Date,
+    readonly limits: RealtimeLimits,
   ) {}
+
+  /**
+   * Takes a place for a new socket of the address, or says which bound it would pass; a place
+   * taken is given back with release() when the socket closes or is never opened.
+   */
+  admit(address: string): 'ok' | 'address' | 'all' {
+    if (this.admitted >= this.limits.connections) return 'all';
+    const n = this.byAddress.get(address) ?? 0;
+    if (n >= this.limits.connectionsPerAddress) return 'address';
+    this.admitted++;
+    this.byAddress.set(address, n + 1);
+    return 'ok';
+  }
+
+  release(address: string): void {
+    this.admitted--;
+    const n = (this.byAddress.get(address) ?? 1) - 1;
+    if (n > 0) this.byAddress.set(address, n);
+    else this.byAddress.delete(address);
+  }
+
+  hold(conn: Connection): void {
+    this.held.add(conn);
+  }
+
+  unhold(conn: Connection): void {
+    this.held.delete(conn);
+  }
+
+  /** After a message is handled: sockets read again once what waits is back within bounds. */
+  drained(): void {
+    if (this.held.size === 0 || this.inboundBytes > this.limits.inboundBytes) return;
+    for (const conn of [...this.held]) {
+      if (conn.resumeReading()) this.held.delete(conn);
+    }
+  }
 
   /** Decides who the token is; JoinRefused with the reason a client is shown. */
   async identify(token: string): Promise<Identity> {
@@ -168,6 +230,8 @@ export class Hub {
     let set = this.topics.get(channel.hubKey);
     if (!set) this.topics.set(channel.hubKey, (set = new Set()));
     set.add(channel);
+    this.channelCount++;
+    this.bindingCount += channel.bindings.length;
     for (const b of channel.bindings) {
       const key = bindingKey(b);
       let subs = this.subscribers.get(key);
@@ -186,6 +250,8 @@ export class Hub {
     const set = this.topics.get(channel.hubKey);
     set?.delete(channel);
     if (set?.size === 0) this.topics.delete(channel.hubKey);
+    this.channelCount--;
+    this.bindingCount -= channel.bindings.length;
     for (const b of channel.bindings) {
       const key = bindingKey(b);
       const subs = this.subscribers.get(key);
@@ -244,6 +310,11 @@ export class Hub {
       const schema = typeof raw.schema === 'string' ? raw.schema : '';
       if (schema === '') throw new FilterError('schema is required');
       const table = typeof raw.table === 'string' && raw.table !== '*' ? raw.table : undefined;
+      for (const name of [schema, table ?? '']) {
+        if (name.length > LIMITS.identifierChars) {
+          throw new FilterError(`a name may be at most ${LIMITS.identifierChars} characters long`);
+        }
+      }
       const conditions = parseFilter(typeof raw.filter === 'string' ? raw.filter : undefined);
       if (table !== undefined) {
         const info = this.feed.table(schema, table);
@@ -377,6 +448,13 @@ export class Connection {
   readonly channels = new Map<string, Channel>();
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
+  /** Bytes of the messages received and not yet handled. */
+  private inbound = 0;
+  /** Bytes handed to the socket that the peer has not yet taken. */
+  private outbound = 0;
+  private bindingCount = 0;
+  private presenceBytes = 0;
+  private reading = true;
   private lastHeard = Date.now();
   private idleTimer: NodeJS.Timeout;
   private gone = false;
@@ -387,6 +465,8 @@ export class Connection {
     readonly vsn: Vsn,
     /** The apikey of the connection, the token of joins that bring none. */
     private readonly apiKey: string,
+    /** The client address whose place in hub.admit() this socket holds. */
+    private readonly address: string,
   ) {
     hub.connections.add(this);
     ws.on('message', (data, isBinary) => this.received(data as Buffer, isBinary));
@@ -420,20 +500,79 @@ export class Connection {
     clearInterval(this.idleTimer);
     for (const channel of [...this.channels.values()]) this.remove(channel);
     this.hub.connections.delete(this);
+    this.hub.unhold(this);
+    this.hub.release(this.address);
+    // What the socket still held is gone with it; the write callbacks that come later count nothing.
+    this.hub.outboundBytes -= this.outbound;
+    this.outbound = 0;
   }
 
   private write(data: string | Buffer, binary = false): void {
     if (this.gone) return;
-    if (this.ws.bufferedAmount > LIMITS.bufferedBytes) {
-      // A subscriber that no longer reads would otherwise hold everything sent to it in memory.
+    const limits = this.hub.limits;
+    // A subscriber that no longer reads would otherwise hold everything sent to it in memory.
+    if (this.outbound > limits.outboundBytesPerConnection) {
       this.drop('it does not read what it is sent');
       return;
     }
-    this.ws.send(data, { binary });
+    const size = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+    if (this.outbound > BEHIND_BYTES && this.hub.outboundBytes + size > limits.outboundBytes) {
+      this.drop('it falls behind while the server holds all it may for its readers');
+      return;
+    }
+    this.outbound += size;
+    this.hub.outboundBytes += size;
+    this.ws.send(data, { binary }, () => {
+      if (this.gone) return;
+      this.outbound -= size;
+      this.hub.outboundBytes -= size;
+    });
   }
 
+  /**
+   * Messages wait in order, unread until their turn. A socket whose waiting messages pass the size
+   * of one message, or whose message brings the server past its bound, is no longer read (its
+   * peer has to wait) until they are handled.
+   */
   private received(data: Buffer, isBinary: boolean): void {
     this.lastHeard = Date.now();
+    if (this.queued >= LIMITS.queuedFrames) {
+      this.drop('it sends faster than it can be answered');
+      return;
+    }
+    const size = data.length;
+    this.queued++;
+    this.inbound += size;
+    this.hub.inboundBytes += size;
+    if (
+      this.reading &&
+      (this.inbound > LIMITS.messageBytes || this.hub.inboundBytes > this.hub.limits.inboundBytes)
+    ) {
+      this.reading = false;
+      this.ws.pause();
+      this.hub.hold(this);
+    }
+    this.queue = this.queue
+      .then(() => this.handleMessage(data, isBinary))
+      .catch((e) => console.error('realtime: message handling failed:', e))
+      .finally(() => {
+        this.queued--;
+        this.inbound -= size;
+        this.hub.inboundBytes -= size;
+        this.hub.drained();
+      });
+  }
+
+  /** Reads the socket again if its own waiting messages allow; false while they do not. */
+  resumeReading(): boolean {
+    if (this.gone) return true;
+    if (this.inbound > LIMITS.messageBytes) return false;
+    this.reading = true;
+    this.ws.resume();
+    return true;
+  }
+
+  private handleMessage(data: Buffer, isBinary: boolean): Promise<void> | undefined {
     let frame: Frame;
     try {
       frame = decodeFrame(data, isBinary, this.vsn);
@@ -442,15 +581,7 @@ export class Connection {
       if (!(e instanceof ProtocolError)) console.error('realtime: cannot read a message:', e);
       return;
     }
-    if (this.queued >= LIMITS.queuedFrames) {
-      this.drop('it sends faster than it can be answered');
-      return;
-    }
-    this.queued++;
-    this.queue = this.queue
-      .then(() => this.handle(frame))
-      .catch((e) => console.error('realtime: message handling failed:', e))
-      .finally(() => this.queued--);
+    return this.handle(frame);
   }
 
   private reply(
@@ -509,10 +640,40 @@ export class Connection {
     channel.closed = true;
     if (channel.presence)
       this.presenceDiff(channel, {}, { [channel.presenceKey]: { metas: [channel.presence] } });
-    channel.presence = undefined;
+    this.setPresence(channel, undefined, 0);
     clearTimeout(channel.expiry);
     this.hub.unregister(channel);
+    this.bindingCount -= channel.bindings.length;
     if (this.channels.get(channel.topic) === channel) this.channels.delete(channel.topic);
+  }
+
+  private setPresence(channel: Channel, meta: PresenceMeta | undefined, size: number): void {
+    const change = size - channel.presenceSize;
+    channel.presence = meta;
+    channel.presenceSize = size;
+    this.presenceBytes += change;
+    this.hub.presenceBytes += change;
+  }
+
+  /** Why a join that would keep `bindings` more subscriptions is refused, or undefined. */
+  private joinRefusal(bindings: number): string | undefined {
+    const limits = this.hub.limits;
+    if (this.channels.size >= limits.channelsPerConnection) {
+      return 'ChannelRateLimitReached: Too many channels';
+    }
+    if (this.hub.channelCount >= limits.channels) {
+      return 'ChannelRateLimitReached: Too many channels on this server';
+    }
+    const most = (n: number, where: string) =>
+      `ChannelRateLimitReached: Too many postgres_changes subscriptions ${where} (at most ${n})`;
+    if (bindings > limits.bindingsPerJoin) return most(limits.bindingsPerJoin, 'in one join');
+    if (this.bindingCount + bindings > limits.bindingsPerConnection) {
+      return most(limits.bindingsPerConnection, 'on one connection');
+    }
+    if (this.hub.bindingCount + bindings > limits.bindings) {
+      return most(limits.bindings, 'on this server');
+    }
+    return undefined;
   }
 
   private async handle(frame: Frame): Promise<void> {
@@ -555,20 +716,33 @@ export class Connection {
     if (!frame.topic.startsWith('realtime:')) return fail('unmatched topic');
     const subTopic = frame.topic.slice('realtime:'.length);
     if (subTopic === '') return fail('TopicNameRequired: You must provide a topic name');
-    const previous = this.channels.get(frame.topic);
-    if (previous) {
-      // A second join of the same topic replaces the first, as Phoenix does.
-      this.push(previous, 'phx_close', {});
-      this.remove(previous);
-    }
-    if (this.channels.size >= LIMITS.channelsPerConnection) {
-      return fail('ChannelRateLimitReached: Too many channels');
+    if (subTopic.length > LIMITS.topicChars) {
+      return fail(
+        `InvalidJoinPayload: A topic name may be at most ${LIMITS.topicChars} characters long`,
+      );
     }
     const payload = frame.payload;
     const config = isRecord(payload.config) ? payload.config : {};
     const broadcast = isRecord(config.broadcast) ? config.broadcast : {};
     const presence = isRecord(config.presence) ? config.presence : {};
     const isPrivate = config.private === true;
+    if (typeof presence.key === 'string' && presence.key.length > LIMITS.presenceKeyChars) {
+      return fail(
+        `InvalidJoinPayload: A presence key may be at most ${LIMITS.presenceKeyChars} characters long`,
+      );
+    }
+    const previous = this.channels.get(frame.topic);
+    if (previous) {
+      // A second join of the same topic replaces the first, as Phoenix does.
+      this.push(previous, 'phx_close', {});
+      this.remove(previous);
+    }
+    const requested = Array.isArray(config.postgres_changes)
+      ? config.postgres_changes.filter((x) => x !== null)
+      : [];
+    // Refused before the token is even looked at: a refusal costs the database nothing.
+    const refused = this.joinRefusal(requested.length);
+    if (refused !== undefined) return fail(refused);
     const token =
       typeof payload.access_token === 'string' && payload.access_token !== ''
         ? payload.access_token
@@ -596,9 +770,6 @@ export class Connection {
     }
     let bindings: Binding[] = [];
     let bindingError: string | undefined;
-    const requested = Array.isArray(config.postgres_changes)
-      ? config.postgres_changes.filter((x) => x !== null)
-      : [];
     try {
       bindings = this.hub.bindingsFor(requested);
     } catch (e) {
@@ -606,6 +777,9 @@ export class Connection {
       bindingError = `Unable to subscribe to changes with given parameters: ${e.message}`;
     }
     if (this.gone) return;
+    // Other sockets may have joined while the token was checked: the bounds in all are looked at again.
+    const late = this.joinRefusal(bindings.length);
+    if (late !== undefined) return fail(late);
     const presenceKey =
       typeof presence.key === 'string' && presence.key !== '' ? presence.key : randomUUID();
     const channel: Channel = {
@@ -621,11 +795,13 @@ export class Connection {
       broadcastAck: broadcast.ack === true,
       presenceKey,
       presenceEnabled: presence.enabled === true,
+      presenceSize: 0,
       bindings,
       closed: false,
     };
     this.channels.set(frame.topic, channel);
     this.hub.register(channel);
+    this.bindingCount += bindings.length;
     this.armExpiry(channel);
     // A subscription that cannot be served is still answered entry by entry, as hosted Realtime
     // does; the system message that follows says why nothing will come.
@@ -747,6 +923,27 @@ export class Connection {
       this.reply(frame, 'ok');
       return;
     }
+    const data = isRecord(frame.payload.payload) ? frame.payload.payload : {};
+    const size = event === 'track' ? Buffer.byteLength(JSON.stringify(data)) : 0;
+    if (size > LIMITS.presenceBytes) {
+      this.shutdown(channel, 'Track message size exceeded');
+      return;
+    }
+    // The bounds count what a track adds beyond the presence it replaces.
+    const added = size - channel.presenceSize;
+    const limits = this.hub.limits;
+    if (added > 0 && this.presenceBytes + added > limits.presenceBytesPerConnection) {
+      this.reply(frame, 'error', {
+        reason: `PresenceLimitReached: Too much presence tracked on one connection (at most ${limits.presenceBytesPerConnection} bytes)`,
+      });
+      return;
+    }
+    if (added > 0 && this.hub.presenceBytes + added > limits.presenceBytes) {
+      this.reply(frame, 'error', {
+        reason: 'PresenceLimitReached: Too much presence tracked on this server',
+      });
+      return;
+    }
     if (!channel.presenceEnabled) {
       // Tracking turns presence on for the channel; it first learns who is there already.
       channel.presenceEnabled = true;
@@ -756,21 +953,16 @@ export class Connection {
     const key = channel.presenceKey;
     const before = channel.presence;
     if (event === 'track') {
-      const data = isRecord(frame.payload.payload) ? frame.payload.payload : {};
-      if (JSON.stringify(data).length > LIMITS.presenceBytes) {
-        this.shutdown(channel, 'Track message size exceeded');
-        return;
-      }
       const meta: PresenceMeta = { ...data, phx_ref: newRef() };
       if (before) meta.phx_ref_prev = before.phx_ref;
-      channel.presence = meta;
+      this.setPresence(channel, meta, size);
       this.presenceDiff(
         channel,
         { [key]: { metas: [meta] } },
         before ? { [key]: { metas: [before] } } : {},
       );
     } else if (before) {
-      channel.presence = undefined;
+      this.setPresence(channel, undefined, 0);
       this.presenceDiff(channel, {}, { [key]: { metas: [before] } });
     }
     this.reply(frame, 'ok');

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { peerAddress } from '../connections';
 import type { ServerContext } from '../context';
 import { authenticator } from '../rest/caller';
 import { ChangeFeed } from './changes';
@@ -8,8 +9,8 @@ import { Connection, Hub, LIMITS } from './hub';
 import { VERSIONS, type Vsn } from './protocol';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
-/** Largest message a client may send: the size of the largest REST body. */
-const MAX_MESSAGE_BYTES = 1024 * 1024;
+/** Seconds a client refused for the number of sockets is asked to wait before it tries again. */
+const RETRY_AFTER_SECONDS = 5;
 
 export interface Realtime {
   /** Serves WebSocket upgrades of the HTTP server; other upgrade paths are refused. */
@@ -17,10 +18,17 @@ export interface Realtime {
   close(): Promise<void>;
 }
 
-function refuse(socket: Duplex, status: number, reason: string, message: string): void {
+function refuse(
+  socket: Duplex,
+  status: number,
+  reason: string,
+  message: string,
+  retryAfter?: number,
+): void {
   const body = JSON.stringify({ message });
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      (retryAfter === undefined ? '' : `Retry-After: ${retryAfter}\r\n`) +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
@@ -35,11 +43,11 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
   const authenticate = authenticator(ctx.keys.secret);
   let hub: Hub | undefined;
   const feed = new ChangeFeed(ctx.db, (changes) => hub!.deliver(changes));
-  hub = new Hub(ctx.db, authenticate, feed, ctx.now);
+  hub = new Hub(ctx.db, authenticate, feed, ctx.now, ctx.settings.realtime);
   await feed.start();
   const wss = new WebSocketServer({
     noServer: true,
-    maxPayload: MAX_MESSAGE_BYTES,
+    maxPayload: LIMITS.messageBytes,
     perMessageDeflate: false,
     // Phoenix clients that send a token in the subprotocol header also offer "phoenix".
     handleProtocols: (protocols) => (protocols.has('phoenix') ? 'phoenix' : false),
@@ -61,12 +69,38 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
     } catch {
       return refuse(socket, 401, 'Unauthorized', 'A valid apikey is required');
     }
-    if (hub!.connections.size >= LIMITS.connections) {
-      return refuse(socket, 503, 'Service Unavailable', 'Too many connections');
+    const address = peerAddress(req.socket.remoteAddress);
+    const place = hub!.admit(address);
+    if (place === 'address') {
+      return refuse(
+        socket,
+        429,
+        'Too Many Requests',
+        'ConnectionRateLimitReached: Too many connections from this address',
+        RETRY_AFTER_SECONDS,
+      );
     }
-    if (socket.destroyed) return;
+    if (place === 'all') {
+      return refuse(
+        socket,
+        503,
+        'Service Unavailable',
+        'ConnectionRateLimitReached: Too many connected users',
+        RETRY_AFTER_SECONDS,
+      );
+    }
+    if (socket.destroyed) {
+      hub!.release(address);
+      return;
+    }
+    // The place is the socket's once it is open; a handshake that fails gives it back.
+    let opened = false;
+    socket.once('close', () => {
+      if (!opened) hub!.release(address);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => {
-      new Connection(hub!, ws, vsn, apiKey);
+      opened = true;
+      new Connection(hub!, ws, vsn, apiKey, address);
     });
   }
 
