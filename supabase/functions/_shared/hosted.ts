@@ -1,12 +1,11 @@
+/**
+ * What every function needs from hosted Supabase's environment: the service key and a client
+ * with it. Each function's own wiring (hosted_smooth_action.ts, hosted_delete_account.ts) imports
+ * this and only the handlers it serves, so that a function bundles no code it never runs.
+ */
 import { createClient } from '@supabase/supabase-js';
-import { createAssistant, providerFor } from './assistant/index.ts';
-import { verifyWithAuthServer } from './caller.ts';
-import { createDeleteAccountHandler } from './delete_account.ts';
-import { readFunctionSettings } from './settings.ts';
-import { createSmoothActionHandler } from './smooth_action.ts';
-import { supabaseStore } from './store.ts';
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
 /** What the functions need from hosted Supabase's environment is missing or unreadable. */
 export class HostedEnvError extends Error {
@@ -55,32 +54,11 @@ export function serviceKeyFromEnv(env: Env): string {
 }
 
 /** The service-role client from the environment every Supabase function gets. */
-function serviceClient(env: Env) {
+export function serviceClient(env: Env) {
   const url = present(env.SUPABASE_URL);
   if (!url) throw new HostedEnvError('SUPABASE_URL is not set.');
   const key = serviceKeyFromEnv(env);
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-}
-
-/** smooth-action as it runs under Deno: settings and clients from the environment. */
-export function smoothActionFromEnv(env: Env): (req: Request) => Promise<Response> {
-  const settings = readFunctionSettings(env);
-  const client = serviceClient(env);
-  return createSmoothActionHandler({
-    store: supabaseStore(client),
-    verifyCaller: verifyWithAuthServer(client),
-    assistant: createAssistant(providerFor(settings)),
-    settings,
-    now: () => new Date(),
-  });
-}
-
-export function deleteAccountFromEnv(env: Env): (req: Request) => Promise<Response> {
-  const client = serviceClient(env);
-  return createDeleteAccountHandler({
-    store: supabaseStore(client),
-    verifyCaller: verifyWithAuthServer(client),
   });
 }

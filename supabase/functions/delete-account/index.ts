@@ -1,3 +1,3 @@
-import { deleteAccountFromEnv } from '../_shared/hosted.ts';
+import { deleteAccountFromEnv } from '../_shared/hosted_delete_account.ts';
 
 Deno.serve(deleteAccountFromEnv(Deno.env.toObject()));

@@ -1,3 +1,3 @@
-import { smoothActionFromEnv } from '../_shared/hosted.ts';
+import { smoothActionFromEnv } from '../_shared/hosted_smooth_action.ts';
 
 Deno.serve(smoothActionFromEnv(Deno.env.toObject()));

@@ -1,10 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  deleteAccountFromEnv,
-  HostedEnvError,
-  serviceKeyFromEnv,
-  smoothActionFromEnv,
-} from '../_shared/hosted.ts';
+import { HostedEnvError, serviceKeyFromEnv } from '../_shared/hosted.ts';
+import { deleteAccountFromEnv } from '../_shared/hosted_delete_account.ts';
+import { smoothActionFromEnv } from '../_shared/hosted_smooth_action.ts';
 
 const LEGACY = 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.c2lnbmVk';
 
@@ -76,5 +75,38 @@ describe('the service key under both key models', () => {
     );
     expect(() => deleteAccountFromEnv({ SUPABASE_URL: url })).toThrow(HostedEnvError);
     vi.unstubAllGlobals();
+  });
+});
+
+describe('what each function bundles', () => {
+  /** The local modules of a function's graph as Deno resolves it for deployment. */
+  function localModules(fn: string): string[] {
+    const out = execFileSync(
+      resolve('node_modules/.bin/deno'),
+      [
+        'info',
+        '--json',
+        '--config',
+        'supabase/functions/deno.json',
+        `supabase/functions/${fn}/index.ts`,
+      ],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, DENO_DIR: resolve('node_modules/.deno'), NO_COLOR: '1' },
+      },
+    );
+    const root = new URL('../', import.meta.url).href;
+    return (JSON.parse(out) as { modules: { specifier: string }[] }).modules
+      .map((m) => m.specifier)
+      .filter((s) => s.startsWith(root))
+      .map((s) => s.slice(root.length));
+  }
+
+  it('keeps the assistant and its knowledge out of delete-account, and in smooth-action', () => {
+    const assistant = (path: string) => /^_shared\/(assistant|knowledge)\//.test(path);
+    const deleteAccount = localModules('delete-account');
+    expect(deleteAccount).toContain('_shared/delete_account.ts');
+    expect(deleteAccount.filter(assistant)).toEqual([]);
+    expect(localModules('smooth-action')).toContain('_shared/assistant/index.ts');
   });
 });
