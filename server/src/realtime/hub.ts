@@ -450,7 +450,7 @@ export class Connection {
   private queued = 0;
   /** Bytes of the messages received and not yet handled. */
   private inbound = 0;
-  /** Bytes handed to the socket that the peer has not yet taken. */
+  /** Bytes handed to the socket whose write has not yet completed. */
   private outbound = 0;
   private bindingCount = 0;
   private presenceBytes = 0;
@@ -510,16 +510,20 @@ export class Connection {
   private write(data: string | Buffer, binary = false): void {
     if (this.gone) return;
     const limits = this.hub.limits;
+    // What Node still holds for this socket: bytes the peer's side has not taken yet.
+    const held = this.ws.bufferedAmount;
     // A subscriber that no longer reads would otherwise hold everything sent to it in memory.
-    if (this.outbound > limits.outboundBytesPerConnection) {
+    if (held > limits.outboundBytesPerConnection) {
       this.drop('it does not read what it is sent');
       return;
     }
     const size = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
-    if (this.outbound > BEHIND_BYTES && this.hub.outboundBytes + size > limits.outboundBytes) {
+    if (held > BEHIND_BYTES && this.hub.outboundBytes + size > limits.outboundBytes) {
       this.drop('it falls behind while the server holds all it may for its readers');
       return;
     }
+    // The count in all runs from the send to its callback, so it never misses what is held;
+    // one buffer broadcast to many counts once for each.
     this.outbound += size;
     this.hub.outboundBytes += size;
     this.ws.send(data, { binary }, () => {
