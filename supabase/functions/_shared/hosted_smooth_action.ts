@@ -1,18 +1,25 @@
-import { createAssistant, providerFor } from './assistant/index.ts';
+import type { Assistant } from './assistant/index.ts';
 import { verifyWithAuthServer } from './caller.ts';
 import { serviceClient, type Env } from './hosted.ts';
 import { readFunctionSettings } from './settings.ts';
 import { createSmoothActionHandler } from './smooth_action.ts';
 import { supabaseStore } from './store.ts';
 
-/** smooth-action as it runs under Deno: settings and clients from the environment. */
+/**
+ * smooth-action as it runs under Deno: settings and clients from the environment. The assistant
+ * and its knowledge are loaded by the first message that gets that far, so that a worker starts
+ * without them and a refused request never loads them.
+ */
 export function smoothActionFromEnv(env: Env): (req: Request) => Promise<Response> {
   const settings = readFunctionSettings(env);
   const client = serviceClient(env);
   return createSmoothActionHandler({
     store: supabaseStore(client),
     verifyCaller: verifyWithAuthServer(client),
-    assistant: createAssistant(providerFor(settings)),
+    assistant: async (): Promise<Assistant> => {
+      const { createAssistant, providerFor } = await import('./assistant/index.ts');
+      return createAssistant(providerFor(settings));
+    },
     settings,
     now: () => new Date(),
   });

@@ -1,6 +1,5 @@
 import { usedWith } from './allowance.ts';
 import type { Assistant, ChatTurn } from './assistant/index.ts';
-import { assessMessage } from './assistant/safety.ts';
 import type { VerifyCaller } from './caller.ts';
 import { bearerToken, failure, json, preflightOrMethod, readJson, UUID } from './http.ts';
 import { dayBounds } from './local_day.ts';
@@ -13,7 +12,11 @@ export const HISTORY_LIMIT = 60;
 export interface SmoothActionDeps {
   store: ChatStore;
   verifyCaller: VerifyCaller;
-  assistant: Assistant;
+  /**
+   * Nevia, or how to load her: hosted, the assistant and its knowledge are loaded by the first
+   * message that needs them, not when the function starts.
+   */
+  assistant: Assistant | (() => Promise<Assistant>);
   settings: Pick<FunctionSettings, 'dailyLimitMinutes' | 'timeZone' | 'maxMessageChars'>;
   now: () => Date;
   log?: (line: string) => void;
@@ -69,6 +72,16 @@ export function createSmoothActionHandler(
   const { dailyLimitMinutes, timeZone, maxMessageChars } = deps.settings;
   // Every character may take four bytes in UTF-8, and JSON escapes may take six.
   const maxBodyBytes = maxMessageChars * 6 + 4096;
+  let loading: Promise<Assistant> | undefined;
+  const assistant = (): Promise<Assistant> => {
+    const given = deps.assistant;
+    if (typeof given !== 'function') return Promise.resolve(given);
+    // A load that failed is tried again by the next message.
+    return (loading ??= given().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+  };
 
   return async (req) => {
     const early = preflightOrMethod(req);
@@ -132,7 +145,8 @@ export function createSmoothActionHandler(
         .filter((m) => m.role === 'user' && m.content !== call.userMessage)
         .map((m) => m.content)
         .reverse();
-      const inCrisis = assessMessage(call.userMessage, earlier).concern !== 'none';
+      const nevia = await assistant();
+      const inCrisis = nevia.isCrisis(call.userMessage, earlier);
       const used = usedWith(usage, now);
       if (!inCrisis && used >= dailyLimitMinutes * 60_000) {
         const retryAfter = Math.max(1, Math.ceil((day.end.getTime() - now.getTime()) / 1000));
@@ -149,7 +163,7 @@ export function createSmoothActionHandler(
         );
       }
 
-      const result = await deps.assistant.respond({
+      const result = await nevia.respond({
         conversationId: call.conversationId,
         history: historyFor(recent, call.userMessage, now),
         now,

@@ -1,9 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { summarizeDay } from '../_shared/allowance.ts';
-import { createAssistant, type Provider, type ReplyRequest } from '../_shared/assistant/index.ts';
+import {
+  createAssistant,
+  type Assistant,
+  type Provider,
+  type ReplyRequest,
+} from '../_shared/assistant/index.ts';
 import type { VerifyCaller } from '../_shared/caller.ts';
 import { createDeleteAccountHandler } from '../_shared/delete_account.ts';
-import { createSmoothActionHandler } from '../_shared/smooth_action.ts';
+import { createSmoothActionHandler, type SmoothActionDeps } from '../_shared/smooth_action.ts';
 import type { ChatStore, StoredMessage, StoredRecord } from '../_shared/store.ts';
 
 const ME = '11111111-1111-4111-8111-111111111111';
@@ -19,6 +24,7 @@ interface Fixture {
   provider?: Provider;
   store?: Partial<ChatStore>;
   now?: Date;
+  assistant?: SmoothActionDeps['assistant'];
 }
 
 /** The handler over an in-memory store: two users, one conversation each. */
@@ -53,7 +59,7 @@ function setup(f: Fixture = {}) {
       f.verify ??
       (async (token) =>
         token === 'my-token' ? { kind: 'user', userId: ME } : { kind: 'refused', message: 'no' }),
-    assistant: createAssistant(provider),
+    assistant: f.assistant ?? createAssistant(provider),
     settings: { dailyLimitMinutes: 90, timeZone: 'Europe/Berlin', maxMessageChars: 4000 },
     now: () => f.now ?? NOW,
     log: () => {},
@@ -229,6 +235,25 @@ describe('smooth-action', () => {
     expect(requests[0]!.history.map((t) => t.record)).toEqual([undefined, crisisRecord, undefined]);
     expect(inserted[0]!.content).toContain('0800 111 0 111');
     expect(records).toEqual([{ kind: 'provider', crisisLines: true, concept: null }]);
+  });
+
+  it('loads a lazily given assistant on the first message that needs it, once, and again after a failed load', async () => {
+    const load = vi.fn<() => Promise<Assistant>>();
+    load.mockRejectedValueOnce(new Error('module not found'));
+    load.mockImplementation(async () =>
+      createAssistant({ name: 'fixed', reply: async () => ({ kind: 'ok', text: 'Ja?' }) }),
+    );
+    const { handler } = setup({ assistant: load });
+    for (const refused of [post(call(), null), post(call({ user_id: OTHER }))])
+      expect((await handler(refused)).status).toBeGreaterThanOrEqual(400);
+    expect(load).not.toHaveBeenCalled();
+    expect((await handler(post(call()))).status).toBe(500);
+    const answers = await Promise.all([handler(post(call())), handler(post(call()))]);
+    expect(answers.map((r) => r.status)).toEqual([200, 200]);
+    expect(await handler(post(call({ user_message: 'Ich will nicht mehr leben' })))).toMatchObject({
+      status: 200,
+    });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   describe('the daily allowance', () => {

@@ -92,6 +92,9 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
   }
 
   return {
+    isCrisis(message, earlier) {
+      return assessMessage(message, earlier).concern !== 'none';
+    },
     async respond(request: ReplyRequest) {
       const turns = request.history;
       const current =

@@ -54,5 +54,10 @@ export type AssistantResult =
   | { kind: 'failed'; failure: ProviderFailure };
 
 export interface Assistant {
+  /**
+   * Whether the message, after the person's earlier ones (oldest first), is one of crisis: such a
+   * message is answered even once the day's time with Nevia is used up.
+   */
+  isCrisis(message: string, earlier: readonly string[]): boolean;
   respond(request: ReplyRequest): Promise<AssistantResult>;
 }
