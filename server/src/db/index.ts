@@ -41,6 +41,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   const db = await openPostgres(options.databaseUrl);
   try {
     await migrate(db, options.migrationsDir);
+    await db.connectRequestLogin();
   } catch (e) {
     await db.close().catch(() => undefined);
     throw e;

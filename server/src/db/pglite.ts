@@ -34,23 +34,23 @@ export async function openPglite(
 ): Promise<Database> {
   mkdirSync(dirname(dataDir), { recursive: true });
   const lock = lockDataFolder(dataDir);
-  let pg: PGlite | undefined;
+  let pg: Started | undefined;
   try {
     pg = await start(dataDir);
     const first = pg;
-    if (prepare && (await prepare(database(first, () => first.close())))) {
+    if (prepare && (await prepare(database(first, () => first.pg.close())))) {
       pg = undefined;
-      await first.close();
+      await first.pg.close();
       pg = await start(dataDir);
     }
   } catch (e) {
-    await pg?.close().catch(() => undefined);
+    await pg?.pg.close().catch(() => undefined);
     lock.release();
     throw e;
   }
   const ready = pg;
   let closed: Promise<void> | undefined;
-  return database(ready, () => (closed ??= ready.close().finally(() => lock.release())));
+  return database(ready, () => (closed ??= ready.pg.close().finally(() => lock.release())));
 }
 
 /**
@@ -63,7 +63,13 @@ export async function openPglite(
  */
 export const PGLITE_SETTINGS = ['-c', 'shared_buffers=16MB'];
 
-async function start(dataDir: string): Promise<PGlite> {
+/** A started PGlite and the login it runs as. */
+interface Started {
+  pg: PGlite;
+  login: string;
+}
+
+async function start(dataDir: string): Promise<Started> {
   const pg = await PGlite.create(dataDir, {
     initDbStartParams: ['-U', 'supabase_admin'],
     startParams: [...PGlite.defaultStartParams, ...PGLITE_SETTINGS],
@@ -72,14 +78,34 @@ async function start(dataDir: string): Promise<PGlite> {
   });
   try {
     await pg.exec(`set synchronous_commit to on`);
+    // Named once for the whole session: a transaction that takes on the request login then
+    // gives it back when it rolls back. (Single-user Postgres starts without a value here, and
+    // ending a transaction would then leave the request login in place.)
+    const r = await pg.query<{ login: string }>(
+      `select set_config('session_authorization', session_user, false) as login`,
+    );
+    return { pg, login: r.rows[0]!.login };
   } catch (e) {
     await pg.close().catch(() => undefined);
     throw e;
   }
-  return pg;
 }
 
-function database(pg: PGlite, close: () => Promise<void>): Database {
+const quoteLiteral = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/**
+ * PGlite is single-user Postgres: it has one login, the folder's superuser, and no other can log
+ * in. A request transaction takes on the request login as its session authorization (see
+ * withRequestContext), so that SET ROLE inside it reaches only the request roles, and gives the
+ * login back as its last statement. Given back by a session-wide set, since a function of the
+ * request could have reset it for the session; deferred constraints are checked first, so that
+ * they still run as the request's role.
+ *
+ * What does not hold here, unlike on a PostgreSQL server where requests log in as authenticator:
+ * Postgres lets a session whose login is a superuser set its session authorization to any role,
+ * so SQL that a request calls could still return to the superuser through session_authorization.
+ */
+function database({ pg, login }: Started, close: () => Promise<void>): Database {
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
       const r = await q.query<T>(sql, params);
@@ -89,10 +115,17 @@ function database(pg: PGlite, close: () => Promise<void>): Database {
       await q.exec(sql);
     },
   });
+  const loginBack = `set constraints all immediate; select set_config('session_authorization', ${quoteLiteral(login)}, false)`;
   return {
     kind: 'pglite',
     ...wrap(pg),
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    requestTransaction: (fn) =>
+      pg.transaction(async (tx) => {
+        const result = await fn(wrap(tx));
+        await tx.exec(loginBack);
+        return result;
+      }),
     // PGlite delivers notifications in-process, after the statement that committed them.
     listen: (channel, onNotify) => pg.listen(channel, onNotify),
     close,

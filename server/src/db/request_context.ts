@@ -1,5 +1,11 @@
 import { UUID } from '../../../supabase/functions/_shared/http.ts';
-import { REQUEST_ROLES, type Database, type Queryable, type RequestRole } from './types';
+import {
+  REQUEST_LOGIN,
+  REQUEST_ROLES,
+  type Database,
+  type Queryable,
+  type RequestRole,
+} from './types';
 
 /** The HTTP request as PostgREST hands it to SQL (request.method, request.path, request.headers). */
 export interface RequestInfo {
@@ -80,17 +86,20 @@ function settingsOfRoles(db: Database): Promise<Map<string, [string, string][]>>
 }
 
 // Every setting rides on one round trip, as one JSON object of names and values. The session
-// check comes first in the target list and is checked for privileges when the statement starts,
-// so it reads auth.sessions as the backend's own login, before the role switch.
-// The role comes last, so that the settings before it are made as the login.
-const SET_ALL = `(select count(set_config(key, value, true)) from jsonb_each_text($1::jsonb)) as n, set_config('role', $2, true) as r`;
+// check comes first in the target list; the request login may not read auth.sessions, so a
+// function of the backend reads it. Then the session authorization becomes the request login
+// (on a server, where requests log in as it, that changes nothing; PGlite has only its
+// superuser to log in as), and the role comes last, so that SET ROLE afterwards reaches only
+// the request roles.
+const SET_ALL = `(select count(set_config(key, value, true)) from jsonb_each_text($1::jsonb)) as n, set_config('session_authorization', '${REQUEST_LOGIN}', true) as s, set_config('role', $2, true) as r`;
 const SET_CONTEXT = `select ${SET_ALL}`;
 // The session must be one of the claims' own subject: another user's session never counts.
-const SET_CONTEXT_AND_CHECK_SESSION = `select exists(select 1 from auth.sessions where id = $3::uuid and user_id::text = $4) as live, ${SET_ALL}`;
+const SET_CONTEXT_AND_CHECK_SESSION = `select nevia_local.session_is_live($3::uuid, $4) as live, ${SET_ALL}`;
 
 /**
  * Runs fn in one transaction under the caller's database role with the JWT claims set, so that
- * row-level security decides what the caller sees, exactly as PostgREST does it.
+ * row-level security decides what the caller sees, exactly as PostgREST does it: in a transaction
+ * of the request login, as PostgREST's authenticator.
  */
 export async function withRequestContext<T>(
   db: Database,
@@ -116,7 +125,7 @@ export async function withRequestContext<T>(
     settings['request.cookies'] = JSON.stringify(request.cookies ?? {});
   }
   const values = JSON.stringify(settings);
-  return db.transaction(async (tx) => {
+  return db.requestTransaction(async (tx) => {
     if (checkSession) {
       const r = await tx.query<{ live: boolean }>(SET_CONTEXT_AND_CHECK_SESSION, [
         values,

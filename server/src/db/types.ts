@@ -16,12 +16,20 @@ export interface Database extends Queryable {
   /** Runs fn in one transaction: committed when fn resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
+   * Runs fn in one transaction of the request login (authenticator), which may switch only into
+   * the request roles; the work of a request runs here, never as the backend's own login.
+   */
+  requestTransaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
    * Calls onNotify with the payload of every NOTIFY on channel, once its transaction has
    * committed. Resolves to a function that stops listening.
    */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
+
+/** The login of request work: it may become the request roles and nothing else. */
+export const REQUEST_LOGIN = 'authenticator';
 
 /** The database roles a request may run under; anything else never reaches SET ROLE. */
 export const REQUEST_ROLES = ['anon', 'authenticated', 'service_role'] as const;
