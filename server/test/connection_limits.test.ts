@@ -71,6 +71,7 @@ beforeAll(async () => {
   port = Number(new URL(backend.url).port);
 });
 afterEach(async () => {
+  if (sockets.length === 0) return;
   await Promise.all(
     sockets
       .splice(0)
