@@ -50,10 +50,25 @@ export const SUGGESTIONS = [
 ] as const;
 export type Suggestion = (typeof SUGGESTIONS)[number];
 
+/** Cues heard in a message of any language; each language's file holds its own share of them. */
+export const ANY_LANGUAGE_CUES = ['pending', 'meet', 'talk', 'keeps', 'birthday'] as const;
+export type AnyLanguageCue = (typeof ANY_LANGUAGE_CUES)[number];
+
+/**
+ * What the companion knows of one language, as read from its knowledge files
+ * (`knowledge/<language>/cues.json` and `answers.json`): cues as regular expressions not yet
+ * compiled for reading, and the lines as they are written.
+ */
 export interface LanguagePack {
+  /**
+   * How messages are read: foldAccents when a left-out accent is common ("schon" is not "schön"
+   * in German, so German keeps them); endingsTell when verb endings tell person and tense, so that
+   * "corro" is no typo of "corrió".
+   */
+  reading: { foldAccents: boolean; endingsTell: boolean };
   cues: Cue[];
   /** Words people write that are none of the cues but are one typo away from one ("tried"). */
-  known?: string[];
+  known: string[];
   /** A negation among the few words before a feeling turns it around or off. */
   negation: RegExp;
   greetingCue: RegExp;
@@ -113,9 +128,8 @@ export interface LanguagePack {
   /** Something still to come: questions in the present or future, never about how it went. */
   future: Lines;
   figure: { annoyed: Lines; eager: Lines; relief: Lines };
-  /** One concrete small step for the part of life asked about; then one of ask. */
   /**
-   * ask ends any suggestion; askTried (what has been tried already) only one about coping, not
+   * One concrete small step for the part of life asked about; ask ends any suggestion; askTried (what has been tried already) only one about coping, not
    * one about plans for something to look forward to.
    */
   suggest: Record<Suggestion, string[]> & { ask: string[]; askTried: string[] };
@@ -123,6 +137,20 @@ export interface LanguagePack {
   someoneIll: Lines;
   /** Animals one lives with: when one of them is ill, it is someone else's illness. */
   petCue: RegExp;
+  /** The person speaking of themselves ("ich", "my"): an illness then is theirs. */
+  selfCue: RegExp;
+  /**
+   * This language's share of the cues heard in any language, as regular-expression sources read
+   * with JavaScript's own \b: pending ("not yet": a task, not a joy), meet (meeting new people),
+   * talk (talking to someone about it), keeps ("won't stop": a "not" that says the thing goes
+   * on) and birthday (found inside longer words as well).
+   */
+  anyLanguage: Record<AnyLanguageCue, string>;
+  /**
+   * Words that say little on their own; any other word of four letters or more that comes twice
+   * in one answer reads as clumsy. Heard in the answers of every language.
+   */
+  lightWords: string[];
   /** "Sorry, I'd rather write in English": the answer in that language, and carrying on. */
   switchCue: RegExp;
   switched: string[];
