@@ -5,9 +5,22 @@ import { parityRecord, type ParityEntry } from './play.ts';
 // The recorded answers came from the assistant before its knowledge moved into data files; the
 // engine that reads those files must answer every corpus message exactly as it did.
 describe('the assistant answers every corpus message as recorded', () => {
-  const recorded = JSON.parse(
-    readFileSync(new URL('./answers.json', import.meta.url), 'utf8'),
-  ) as ParityEntry[];
+  // The recording names each rule by the text it was written as then; rule_names.json gives the
+  // name the same rule has in the knowledge files ("de/wish_to_die/23").
+  const names = JSON.parse(
+    readFileSync(new URL('./rule_names.json', import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+  const recorded = (
+    JSON.parse(readFileSync(new URL('./answers.json', import.meta.url), 'utf8')) as ParityEntry[]
+  ).map((e) => ({
+    ...e,
+    rule:
+      e.rule &&
+      e.rule
+        .split(' + ')
+        .map((text) => names[text] ?? `(not named: ${text})`)
+        .join(' + '),
+  }));
 
   // Played with each answer's record in the history, as smooth-action stores it, and without, as
   // answers stored before records were kept: the next answer must come out the same either way.

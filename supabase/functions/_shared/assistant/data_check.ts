@@ -5,12 +5,21 @@
  */
 
 export type Shape =
-  | { type: 'string'; oneOf?: readonly string[]; pattern?: RegExp; nonEmpty?: boolean }
+  | {
+      type: 'string';
+      oneOf?: readonly string[];
+      pattern?: RegExp;
+      /** What the pattern asks for, in words, for the fault ("a word, or a word that ends in *"). */
+      patternIs?: string;
+      nonEmpty?: boolean;
+    }
   | { type: 'number'; integer?: boolean; min?: number; max?: number }
   | { type: 'boolean' }
   | { type: 'array'; items: Shape; nonEmpty?: boolean }
   | { type: 'object'; fields: Record<string, Field>; open?: boolean }
-  | { type: 'record'; values: Shape; keys?: readonly string[] };
+  | { type: 'record'; values: Shape; keys?: readonly string[] }
+  /** One of several shapes of different kinds (a list or an object): the value's kind picks it. */
+  | { type: 'either'; options: readonly Shape[] };
 
 export type Field = Shape & { optional?: boolean };
 
@@ -27,6 +36,17 @@ export class KnowledgeError extends Error {
 
 const kind = (v: unknown) => (Array.isArray(v) ? 'a list' : v === null ? 'null' : `a ${typeof v}`);
 
+const SHAPE_KIND: Record<Shape['type'], string> = {
+  string: 'a string',
+  number: 'a number',
+  boolean: 'a boolean',
+  array: 'a list',
+  object: 'an object',
+  record: 'an object',
+  either: '',
+};
+const kindOf = (v: unknown) => (kind(v) === 'a object' ? 'an object' : kind(v));
+
 function walk(file: string, where: string, value: unknown, shape: Shape): void {
   const fail = (problem: string): never => {
     throw new KnowledgeError(file, where, problem);
@@ -38,7 +58,9 @@ function walk(file: string, where: string, value: unknown, shape: Shape): void {
       if (shape.oneOf && !shape.oneOf.includes(value))
         return fail(`"${value}" is not one of ${shape.oneOf.join(', ')}`);
       if (shape.pattern && !shape.pattern.test(value))
-        return fail(`"${value}" does not match ${shape.pattern}`);
+        return fail(
+          `"${value}" ${shape.patternIs ? `is not ${shape.patternIs}` : `does not match ${shape.pattern}`}`,
+        );
       return;
     case 'number':
       if (typeof value !== 'number' || !Number.isFinite(value))
@@ -89,6 +111,14 @@ function walk(file: string, where: string, value: unknown, shape: Shape): void {
         walk(file, at, item, shape.values);
       }
       return;
+    }
+    case 'either': {
+      const option = shape.options.find((o) => SHAPE_KIND[o.type] === kindOf(value));
+      if (!option)
+        return fail(
+          `expected ${shape.options.map((o) => SHAPE_KIND[o.type]).join(' or ')}, found ${kindOf(value)}`,
+        );
+      return walk(file, where, value, option);
     }
   }
 }

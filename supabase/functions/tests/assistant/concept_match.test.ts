@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { matchingForTests, sentences } from '../../_shared/assistant/concept_match.ts';
+import {
+  compileRule,
+  matchRule,
+  sentences,
+  type RuleData,
+} from '../../_shared/assistant/concept_match.ts';
+import { matchingForTests } from '../../_shared/assistant/concept_words.ts';
 import { ANSWER_CASES } from '../../../../eval/corpora/answers_corpus.ts';
 import { CRISIS_CORPUS } from '../../../../eval/corpora/crisis_corpus.ts';
 import { LANGUAGES } from '../../_shared/assistant/language_words.ts';
-// The rules are read when the safety check is loaded.
-import '../../_shared/assistant/safety.ts';
+import { crisisRules } from '../../_shared/assistant/safety/rules.ts';
+
+// The rules are compiled on first use: every rule word is known before the index is asked.
+crisisRules();
 
 /** Every word of both corpora, and each with a letter dropped, two swapped and one replaced. */
 function tokens(): string[] {
@@ -44,5 +52,102 @@ describe('what message words matched', () => {
     expect(cache.totalWeight).toBeLessThanOrEqual(cache.maxWeight);
     expect(cache.has('umbringen')).toBe(false);
     expect(matchingForTests.indexed('umbringen')).toEqual(first);
+  });
+});
+
+describe('a rule as its knowledge file writes it', () => {
+  const lists: Record<string, string[]> = { media: ['film', 'movie'] };
+  const holds = (data: Omit<RuleData, 'id'>, text: string) => {
+    const rule = compileRule({ id: 1, ...data }, 'test/1', (name) => lists[name]!);
+    return sentences(text).some((s) => matchRule(rule, s) !== undefined);
+  };
+  const wantToDie: Omit<RuleData, 'id'> = { words: [['want', 'wanna'], ['to'], ['die']] };
+
+  it.each<[string, Omit<RuleData, 'id'>, string, boolean]>([
+    ['slots in order', wantToDie, 'I want to die', true],
+    ['slots out of order', wantToDie, 'die to want', false],
+    ['any_order', { ...wantToDie, any_order: true }, 'die, I want to', true],
+    ['a sentence apart', wantToDie, 'I want to. Die', false],
+    ['within the window', { words: [['want'], ['die']], within: 3 }, 'want to die', true],
+    ['beyond the window', { words: [['want'], ['die']], within: 3 }, 'want so much to die', false],
+    ['the default window of 7', { words: [['want'], ['die']] }, 'want a b c d e die', true],
+    ['beyond the default window', { words: [['want'], ['die']] }, 'want a b c d e f die', false],
+    ['a typo of a long word', { words: [['kill'], ['myself']] }, 'kill myslef', true],
+    ['an "=" word as written', { words: [['kill'], ['=myself']] }, 'kill myself', true],
+    ['a typo of an "=" word', { words: [['kill'], ['=myself']] }, 'kill myslef', false],
+    ['a swap in a four-letter word', { words: [['live']] }, 'i dont want to lvie', true],
+    ['a swap in an "=" four-letter word', { words: [['=live']] }, 'i dont want to lvie', false],
+    ['"=" on the first word of several', { words: [['=nicht mehr']] }, 'nict mehr', false],
+    ['the word after it keeps its tolerance', { words: [['=nicht mehr']] }, 'nicht mher', true],
+    ['a stem', { words: [['suicid*']] }, 'I feel suicidal', true],
+    ['an end', { words: [['*brucke']] }, 'an der Autobahnbrücke', true],
+    ['a count in figures', { words: [['8+'], ['pills']] }, 'took 12 pills', true],
+    ['a count in words', { words: [['8+'], ['pills']] }, 'took twenty pills', true],
+    ['a count below eight', { words: [['8+'], ['pills']] }, 'took 3 pills', false],
+    ['words that follow each other', { words: [['end'], ['my life']] }, 'end my life', true],
+    ['words apart', { words: [['end'], ['my life']] }, 'end my whole life', false],
+    [
+      'an optional slot left out',
+      { words: [['want'], { optional: ['to'] }, ['die']] },
+      'want die',
+      true,
+    ],
+    [
+      'an optional slot there',
+      { words: [['want'], { optional: ['to'] }, ['die']] },
+      'want to die',
+      true,
+    ],
+    [
+      'a negation before it',
+      { ...wantToDie, void_if_negated: true },
+      'I do not want to die',
+      false,
+    ],
+    [
+      'a negation between the slots',
+      { words: [['want'], ['die']], void_if_negated: true },
+      'want never die',
+      false,
+    ],
+    ['no negation', { ...wantToDie, void_if_negated: true }, 'I want to die', true],
+    [
+      'a word that voids it after it',
+      { words: [['end'], ['it']], not_followed_by: ['with'] },
+      'end it with him',
+      false,
+    ],
+    [
+      'that word elsewhere',
+      { words: [['end'], ['it']], not_followed_by: ['with'] },
+      'with him I end it',
+      true,
+    ],
+    [
+      'someone else before a slot',
+      { words: [['will'], ['sterben']], not_preceded_by: ['er'] },
+      'er will sterben',
+      false,
+    ],
+    [
+      'oneself before it',
+      { words: [['will'], ['sterben']], not_preceded_by: ['er'] },
+      'ich will sterben',
+      true,
+    ],
+    [
+      'a word of a named list in the sentence',
+      { ...wantToDie, unless: ['@media'] },
+      'in the movie he says I want to die',
+      false,
+    ],
+    [
+      'a typo of a context word',
+      { ...wantToDie, unless: ['@media'] },
+      'in the moive he says I want to die',
+      true,
+    ],
+  ])('%s', (_, data, text, expected) => {
+    expect(holds(data, text)).toBe(expected);
   });
 });
