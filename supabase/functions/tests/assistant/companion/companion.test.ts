@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { detectLanguage, LANGUAGES, type Language } from '../../../_shared/assistant/language.ts';
-import { companionReply, type CompanionTurn } from '../../../_shared/assistant/companion/index.ts';
+import {
+  companionAnswer,
+  companionReply,
+  type CompanionTurn,
+} from '../../../_shared/assistant/companion/index.ts';
+import { crisisAnswer, crisisPointer } from '../../../_shared/assistant/safety.ts';
+import type { AnswerRecord } from '../../../_shared/assistant/types.ts';
 import { PACKS } from '../../../_shared/assistant/companion/packs.ts';
 
 /** Plays a conversation through the companion and returns its answers. */
@@ -272,5 +278,50 @@ describe('the built-in companion', () => {
   ] as const)('in %s meets "%s" without pressing', (language, unsure) => {
     const answer = converse('unsure', [SAMPLES[language][1]!, unsure])[1]!;
     expect(startsWithOneOf(answer, PACKS[language].unsure.reflect)).toBe(true);
+  });
+});
+
+describe('after a crisis answer', () => {
+  const crisis = crisisAnswer('en', 'crisis');
+  const ordinary = 'That sounds like a lot. What is on your mind right now?';
+  const withPointer = `${ordinary}\n\n${crisisPointer('en')}`;
+  const record = (kind: string, crisisLines: boolean): AnswerRecord => ({ kind, crisisLines });
+
+  // The answer before the message as stored: its wording, and what was recorded about it if anything.
+  it.each<[string, string, AnswerRecord | undefined, boolean]>([
+    ['stays close after the crisis answer, by its record', crisis, record('crisis', true), true],
+    ['stays close after the answer to danger, by its record', crisis, record('danger', true), true],
+    [
+      'stays close when the record says crisis, whatever the wording',
+      ordinary,
+      record('crisis', true),
+      true,
+    ],
+    [
+      'moves on after an answer with the short pointer',
+      withPointer,
+      record('feeling', true),
+      false,
+    ],
+    [
+      "moves on after a model's answer that lists crisis lines itself",
+      crisis,
+      record('provider', true),
+      false,
+    ],
+    ['stays close after the crisis answer stored without a record', crisis, undefined, true],
+    [
+      'moves on after an answer with the pointer stored without a record',
+      withPointer,
+      undefined,
+      false,
+    ],
+  ])('%s', (_name, content, answerRecord, care) => {
+    const history: CompanionTurn[] = [
+      { role: 'user', content: 'I feel so alone tonight.' },
+      { role: 'assistant', content, ...(answerRecord ? { record: answerRecord } : {}) },
+      { role: 'user', content: 'I am still here.' },
+    ];
+    expect(companionAnswer('after', history, 'en').kind === 'care').toBe(care);
   });
 });

@@ -1,0 +1,126 @@
+import { LANGUAGES, type Language } from '../language.ts';
+import { wordRegExp } from '../words.ts';
+import { ANY_LANGUAGE_CUES, type AnyLanguageCue, type Cue, type LanguagePack } from './pack.ts';
+import { sourcePack } from './packs.ts';
+import { fold, vocabularyOf, type Vocabulary } from './spelling.ts';
+
+/** A language's pack made ready for reading messages: compiled once, on first use. */
+export interface Compiled extends Omit<LanguagePack, 'cues' | 'known'> {
+  language: Language;
+  cues: Cue[];
+  vocabulary: Vocabulary;
+  known: Set<string>;
+  /** Greeting, thanks, goodbye and how-are-you phrases, for taking them out of a message. */
+  social: RegExp[];
+}
+
+const compiled = new Map<Language, Compiled>();
+
+export function compiledPack(language: Language): Compiled {
+  let p = compiled.get(language);
+  if (!p) {
+    p = compile(language, sourcePack(language));
+    compiled.set(language, p);
+  }
+  return p;
+}
+
+function compile(language: Language, source: LanguagePack): Compiled {
+  // A language whose accents are often left out is read without them, cues and messages alike.
+  const folds = source.reading.foldAccents;
+  const plain = (r: RegExp) => (folds ? fold(r.source) : r.source);
+  // Messages are read in lower case, so the cues match case-sensitively: case-insensitive
+  // matching would give every class of letters its other case as well, to compile and to run.
+  const re = (r: RegExp, flags = '') => wordRegExp(plain(r), flags);
+  // Every word any cue listens for is a word of the language, not a typo of another one.
+  const vocabulary = vocabularyOf(
+    [
+      ...source.cues.map((c) => c.pattern),
+      source.greetingCue,
+      source.thanksCue,
+      source.goodbyeCue,
+      source.goodnightCue,
+      source.howAreYouCue,
+      source.identityCue,
+      source.abilityCue,
+      source.memoryCue,
+      source.goodNewsCue,
+      source.futureCue,
+      source.pastCue,
+      source.figureCue,
+      source.eagerCue,
+      source.reliefCue,
+      source.adviceCue,
+      source.unsureCue,
+      source.tryCue,
+      source.luckCue,
+      source.filler,
+    ].map(plain),
+  );
+  return {
+    ...source,
+    language,
+    cues: source.cues.map((c) => ({ ...c, pattern: re(c.pattern, 'g') })),
+    vocabulary,
+    known: new Set(source.known.map((w) => (folds ? fold(w) : w))),
+    negation: re(source.negation),
+    greetingCue: re(source.greetingCue),
+    thanksCue: re(source.thanksCue),
+    goodbyeCue: re(source.goodbyeCue),
+    goodnightCue: re(source.goodnightCue),
+    howAreYouCue: re(source.howAreYouCue),
+    identityCue: re(source.identityCue),
+    abilityCue: re(source.abilityCue),
+    memoryCue: re(source.memoryCue),
+    goodNewsCue: re(source.goodNewsCue),
+    futureCue: re(source.futureCue),
+    pastCue: re(source.pastCue),
+    figureCue: re(source.figureCue),
+    eagerCue: re(source.eagerCue),
+    reliefCue: re(source.reliefCue),
+    adviceCue: re(source.adviceCue),
+    unsureCue: re(source.unsureCue),
+    tryCue: re(source.tryCue),
+    petCue: re(source.petCue),
+    luckCue: re(source.luckCue),
+    switchCue: re(source.switchCue),
+    // Read on the message with its accents: the endings are what tells the tense.
+    futureForm: source.futureForm && wordRegExp(source.futureForm.source),
+    filler: re(source.filler, 'g'),
+    // "Ich geh jetzt schlafen": the good night before the "ich geh jetzt" of a goodbye.
+    social: [
+      source.greetingCue,
+      source.thanksCue,
+      source.goodnightCue,
+      source.goodbyeCue,
+      source.howAreYouCue,
+    ].map((r) => re(r, 'g')),
+  };
+}
+
+/** The cues heard in a message of any language, and the light words of every language's answers. */
+export interface AnyLanguage extends Record<AnyLanguageCue, RegExp> {
+  light: ReadonlySet<string>;
+}
+
+let anyLanguage: AnyLanguage | undefined;
+
+/**
+ * Every language's share of the cues heard in any language, put together once. They are read with
+ * JavaScript's own \b, on text as each use of them says; keeps replaces, so it finds every match.
+ */
+export function anyLanguageCues(): AnyLanguage {
+  if (!anyLanguage) {
+    const packs = LANGUAGES.map(sourcePack);
+    const joined = (name: AnyLanguageCue) =>
+      new RegExp(packs.map((p) => p.anyLanguage[name]).join('|'), name === 'keeps' ? 'g' : '');
+    anyLanguage = {
+      ...(Object.fromEntries(ANY_LANGUAGE_CUES.map((n) => [n, joined(n)])) as Record<
+        AnyLanguageCue,
+        RegExp
+      >),
+      light: new Set(packs.flatMap((p) => p.lightWords)),
+    };
+  }
+  return anyLanguage;
+}
