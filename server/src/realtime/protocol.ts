@@ -4,6 +4,8 @@
  * carries user broadcasts in binary frames (kind 3 from the client, kind 4 to it), so that a
  * broadcast payload may be raw bytes.
  */
+import { jsonProblem, MAX_JSON_DEPTH } from '../json_limits';
+
 export const VERSIONS = ['1.0.0', '2.0.0'] as const;
 export type Vsn = (typeof VERSIONS)[number];
 
@@ -55,18 +57,31 @@ function checked(
   };
 }
 
+/**
+ * JSON of a message. What is nested deeper than a REST body may be is refused as well: the
+ * payloads are written out again as JSON to every receiver, and deep enough nesting would take
+ * the writer past its stack.
+ */
+function parseJson(text: string, what: string): unknown {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ProtocolError(`${what} is not JSON`);
+  }
+  if (jsonProblem(parsed, false) === 'too_deep') {
+    throw new ProtocolError(`${what} is nested more than ${MAX_JSON_DEPTH} levels deep`);
+  }
+  return parsed;
+}
+
 /** One message from a client; throws ProtocolError for anything the client could not have sent. */
 export function decodeFrame(data: Buffer, isBinary: boolean, vsn: Vsn): Frame {
   if (isBinary) {
     if (vsn !== '2.0.0') throw new ProtocolError('binary frames need protocol 2.0.0');
     return decodeUserBroadcastPush(data);
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data.toString('utf8'));
-  } catch {
-    throw new ProtocolError('not JSON');
-  }
+  const parsed = parseJson(data.toString('utf8'), 'the message');
   if (vsn === '1.0.0') {
     if (!isRecord(parsed)) throw new ProtocolError('expected a JSON object');
     return checked(parsed.join_ref, parsed.ref, parsed.topic, parsed.event, parsed.payload);
@@ -98,11 +113,7 @@ function decodeUserBroadcastPush(data: Buffer): Frame {
   const body = data.subarray(offset);
   let payload: unknown;
   if (encoding === ENCODING_JSON) {
-    try {
-      payload = JSON.parse(body.toString('utf8'));
-    } catch {
-      throw new ProtocolError('broadcast payload is not JSON');
-    }
+    payload = parseJson(body.toString('utf8'), 'the broadcast payload');
   } else if (encoding === ENCODING_BINARY) {
     payload = Buffer.from(body);
   } else {
@@ -110,12 +121,8 @@ function decodeUserBroadcastPush(data: Buffer): Frame {
   }
   const broadcast: Record<string, unknown> = { type: 'broadcast', event, payload };
   if (meta !== '') {
-    try {
-      const m: unknown = JSON.parse(meta);
-      if (isRecord(m)) Object.assign(broadcast, m, { type: 'broadcast', event, payload });
-    } catch {
-      throw new ProtocolError('broadcast metadata is not JSON');
-    }
+    const m = parseJson(meta, 'the broadcast metadata');
+    if (isRecord(m)) Object.assign(broadcast, m, { type: 'broadcast', event, payload });
   }
   return {
     join_ref: joinRef || null,
