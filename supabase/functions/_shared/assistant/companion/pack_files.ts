@@ -62,7 +62,11 @@ export type AnswersFile = Omit<
 
 const text: Shape = { type: 'string', nonEmpty: true };
 const list: Shape = { type: 'array', items: text, nonEmpty: true };
-const withMention: Shape = { type: 'array', items: { ...text, pattern: /\{m\}/ }, nonEmpty: true };
+const withMention: Shape = {
+  type: 'array',
+  items: { ...text, pattern: /\{m\}/, patternIs: 'a line with {m} where the mention goes' },
+  nonEmpty: true,
+};
 const lines: Shape = { type: 'object', fields: { reflect: list, ask: list } };
 const matcher: Shape = { type: 'object', fields: MATCHER_FIELDS };
 const each = (names: readonly string[], shape: Shape, optional = new Set<string>()) =>

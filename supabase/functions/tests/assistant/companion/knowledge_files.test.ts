@@ -64,7 +64,7 @@ describe('the companion knowledge files', () => {
     [
       'a line that comes back to something without naming it',
       (_, a) => (a.callback.intro[1] = 'Du hattest vorhin etwas erwähnt.'),
-      'de/answers.json: callback.intro[1]: "Du hattest vorhin etwas erwähnt." does not match',
+      'de/answers.json: callback.intro[1]: "Du hattest vorhin etwas erwähnt." is not a line with {m}',
     ],
     [
       'lines after a feeling that is none',
