@@ -179,12 +179,12 @@ function realtimeLimits(env: Env): RealtimeLimits {
     readInteger(env, name, fallback, 1024, 16 * 1024 * MB);
   return {
     connections: count('NEVIA_REALTIME_CONNECTIONS', 1000),
-    connectionsPerAddress: count('NEVIA_REALTIME_CONNECTIONS_PER_ADDRESS', 100),
+    connectionsPerAddress: count('NEVIA_REALTIME_CONNECTIONS_PER_ADDRESS', 32),
     channelsPerConnection: count('NEVIA_REALTIME_CHANNELS_PER_CONNECTION', 100),
-    channels: count('NEVIA_REALTIME_CHANNELS', 10_000),
-    bindingsPerJoin: count('NEVIA_REALTIME_BINDINGS_PER_JOIN', 100),
-    bindingsPerConnection: count('NEVIA_REALTIME_BINDINGS_PER_CONNECTION', 200),
-    bindings: count('NEVIA_REALTIME_BINDINGS', 10_000),
+    channels: count('NEVIA_REALTIME_CHANNELS', 5000),
+    bindingsPerJoin: count('NEVIA_REALTIME_BINDINGS_PER_JOIN', 50),
+    bindingsPerConnection: count('NEVIA_REALTIME_BINDINGS_PER_CONNECTION', 100),
+    bindings: count('NEVIA_REALTIME_BINDINGS', 5000),
     presenceBytesPerConnection: bytes('NEVIA_REALTIME_PRESENCE_BYTES_PER_CONNECTION', 128 * 1024),
     presenceBytes: bytes('NEVIA_REALTIME_PRESENCE_BYTES', 8 * MB),
     outboundBytesPerConnection: bytes('NEVIA_REALTIME_OUTBOUND_BYTES_PER_CONNECTION', 2 * MB),
