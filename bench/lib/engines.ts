@@ -22,10 +22,16 @@ export function enginesOf(choice: (typeof ENGINE_CHOICES)[number]): Engine[] {
   return ['pglite'];
 }
 
-/** Settings for load runs: no request limits, an allowance nobody reaches. */
+/**
+ * Settings for load runs: no request limits, an allowance nobody reaches, and room for every
+ * simulated person on the one address they all come from.
+ */
 export const LOAD_ENV = {
   NEVIA_AUTH_RATE_LIMITS: 'off',
   NEVIA_DAILY_LIMIT_MINUTES: '1440',
+  NEVIA_HTTP_CONNECTIONS_PER_ADDRESS: '100000',
+  NEVIA_REALTIME_CONNECTIONS_PER_ADDRESS: '100000',
+  NEVIA_REALTIME_CONNECTIONS: '5000',
 };
 
 export interface Deployment {
