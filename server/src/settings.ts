@@ -185,10 +185,10 @@ function realtimeLimits(env: Env): RealtimeLimits {
     bindingsPerJoin: count('NEVIA_REALTIME_BINDINGS_PER_JOIN', 50),
     bindingsPerConnection: count('NEVIA_REALTIME_BINDINGS_PER_CONNECTION', 100),
     bindings: count('NEVIA_REALTIME_BINDINGS', 5000),
-    presenceBytesPerConnection: bytes('NEVIA_REALTIME_PRESENCE_BYTES_PER_CONNECTION', 128 * 1024),
-    presenceBytes: bytes('NEVIA_REALTIME_PRESENCE_BYTES', 8 * MB),
+    presenceBytesPerConnection: bytes('NEVIA_REALTIME_PRESENCE_BYTES_PER_CONNECTION', 64 * 1024),
+    presenceBytes: bytes('NEVIA_REALTIME_PRESENCE_BYTES', 2 * MB),
     outboundBytesPerConnection: bytes('NEVIA_REALTIME_OUTBOUND_BYTES_PER_CONNECTION', 2 * MB),
-    outboundBytes: bytes('NEVIA_REALTIME_OUTBOUND_BYTES', 32 * MB),
-    inboundBytes: bytes('NEVIA_REALTIME_INBOUND_BYTES', 16 * MB),
+    outboundBytes: bytes('NEVIA_REALTIME_OUTBOUND_BYTES', 16 * MB),
+    inboundBytes: bytes('NEVIA_REALTIME_INBOUND_BYTES', 8 * MB),
   };
 }
