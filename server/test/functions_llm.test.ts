@@ -33,6 +33,16 @@ const BEHAVIOURS: Record<string, Behaviour> = {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end('{"choices": [ {"message": ');
   },
+  huge: (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(
+      JSON.stringify({
+        choices: [
+          { message: { role: 'assistant', content: 'Erzähl mir mehr davon. '.repeat(400_000) } },
+        ],
+      }),
+    );
+  },
   silent: (res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end('{"choices":[{"message":{"role":"assistant","content":""}}]}');
@@ -149,6 +159,15 @@ describe('smooth-action with a chat-completions model', () => {
       expect(log).not.toContain('Mikesch');
     },
   );
+
+  it('stores no more of an answer of megabytes than a message may hold, cut after a sentence', async () => {
+    const conversation = await newConversation();
+    expect(await send(conversation, 'Erzähl mir etwas. (huge)')).toBe(200);
+    const answer = (await stored(conversation))[1]!.content;
+    expect([...answer].length).toBeLessThanOrEqual(4000);
+    expect([...answer].length).toBeGreaterThan(2000);
+    expect(answer).toMatch(/davon\.$/);
+  });
 
   it('answers a crisis with the crisis lines without asking the model', async () => {
     const conversation = await newConversation();

@@ -13,12 +13,19 @@ export interface LlmSettings {
   /** Absent for local model servers that take no key. Never logged. */
   apiKey: string | undefined;
   timeoutMs: number;
+  /**
+   * The longest answer taken from the provider, in characters (NEVIA_MAX_MESSAGE_CHARS); a longer
+   * one is cut at a sentence or word end. Unset: the default of that setting.
+   */
+  maxAnswerChars?: number;
 }
 
 export interface FunctionSettings {
   dailyLimitMinutes: number;
   timeZone: string;
   maxMessageChars: number;
+  /** Calls of smooth-action one person may make in a minute (the provider's cost is per call). */
+  callsPerMinute: number;
   /** Absent: answers come from the built-in companion. */
   llm: LlmSettings | undefined;
 }
@@ -36,6 +43,7 @@ export const FUNCTION_DEFAULTS = {
   dailyLimitMinutes: 90,
   timeZone: 'Europe/Berlin',
   maxMessageChars: 4000,
+  callsPerMinute: 20,
   llmTimeoutMs: 25_000,
 } as const;
 
@@ -57,12 +65,25 @@ export function readFunctionSettings(env: Env): FunctionSettings {
     1000,
     600_000,
   );
+  const maxMessageChars = readInteger(
+    env,
+    'NEVIA_MAX_MESSAGE_CHARS',
+    FUNCTION_DEFAULTS.maxMessageChars,
+    1,
+    100_000,
+  );
   let llm: LlmSettings | undefined;
   if (baseUrl !== undefined) {
     if (model === undefined) {
       throw new SettingsError('NEVIA_LLM_MODEL', 'must be set when NEVIA_LLM_BASE_URL is set');
     }
-    llm = { baseUrl: baseUrl.replace(/\/+$/, ''), model, apiKey, timeoutMs };
+    llm = {
+      baseUrl: baseUrl.replace(/\/+$/, ''),
+      model,
+      apiKey,
+      timeoutMs,
+      maxAnswerChars: maxMessageChars,
+    };
   } else if (model !== undefined || apiKey !== undefined) {
     throw new SettingsError(
       'NEVIA_LLM_BASE_URL',
@@ -78,12 +99,13 @@ export function readFunctionSettings(env: Env): FunctionSettings {
       1440,
     ),
     timeZone,
-    maxMessageChars: readInteger(
+    maxMessageChars,
+    callsPerMinute: readInteger(
       env,
-      'NEVIA_MAX_MESSAGE_CHARS',
-      FUNCTION_DEFAULTS.maxMessageChars,
+      'NEVIA_CALLS_PER_MINUTE',
+      FUNCTION_DEFAULTS.callsPerMinute,
       1,
-      100_000,
+      10_000,
     ),
     llm,
   };

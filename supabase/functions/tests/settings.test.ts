@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { SettingsError, readFunctionSettings } from '../_shared/settings.ts';
 
 describe('function settings', () => {
-  it('falls back to the built-in companion, 90 minutes, Berlin and 4000 characters', () => {
+  it('falls back to the built-in companion, 90 minutes, Berlin, 4000 characters and 20 calls a minute', () => {
     expect(readFunctionSettings({})).toEqual({
       dailyLimitMinutes: 90,
       timeZone: 'Europe/Berlin',
       maxMessageChars: 4000,
+      callsPerMinute: 20,
       llm: undefined,
     });
   });
@@ -16,12 +17,15 @@ describe('function settings', () => {
       NEVIA_LLM_BASE_URL: 'http://127.0.0.1:11434/v1/',
       NEVIA_LLM_MODEL: 'llama3.2',
       NEVIA_LLM_TIMEOUT_MS: '5000',
+      NEVIA_MAX_MESSAGE_CHARS: '300',
     });
     expect(s.llm).toEqual({
       baseUrl: 'http://127.0.0.1:11434/v1',
       model: 'llama3.2',
       apiKey: undefined,
       timeoutMs: 5000,
+      // An answer is a message too: it is held to the same length.
+      maxAnswerChars: 300,
     });
   });
 
@@ -30,6 +34,8 @@ describe('function settings', () => {
     [{ NEVIA_DAILY_LIMIT_MINUTES: 'ninety' }, 'NEVIA_DAILY_LIMIT_MINUTES'],
     [{ NEVIA_TIMEZONE: 'Europe/Atlantis' }, 'NEVIA_TIMEZONE'],
     [{ NEVIA_MAX_MESSAGE_CHARS: '-5' }, 'NEVIA_MAX_MESSAGE_CHARS'],
+    [{ NEVIA_CALLS_PER_MINUTE: '0' }, 'NEVIA_CALLS_PER_MINUTE'],
+    [{ NEVIA_CALLS_PER_MINUTE: 'many' }, 'NEVIA_CALLS_PER_MINUTE'],
     [{ NEVIA_LLM_BASE_URL: 'ftp://models.example', NEVIA_LLM_MODEL: 'm' }, 'NEVIA_LLM_BASE_URL'],
     [{ NEVIA_LLM_BASE_URL: 'not a url', NEVIA_LLM_MODEL: 'm' }, 'NEVIA_LLM_BASE_URL'],
     [{ NEVIA_LLM_BASE_URL: 'https://api.example/v1' }, 'NEVIA_LLM_MODEL'],

@@ -1,4 +1,5 @@
-import type { LlmSettings } from '../settings.ts';
+import { FUNCTION_DEFAULTS, type LlmSettings } from '../settings.ts';
+import { cutAnswer, parseJsonPrefix, readPrefix } from './bounded_answer.ts';
 import { NEVIA_PERSONA } from './persona.ts';
 import type { Provider, ProviderResult, ReplyRequest } from './types.ts';
 
@@ -7,6 +8,13 @@ export const PROMPT_TURNS = 20;
 export const PROMPT_CHARS_PER_TURN = 4000;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * How much of the provider's answer is read: what an answer of maxChars characters can take as
+ * JSON (a character written as two \u escapes takes twelve bytes), and room for the rest of the
+ * document. Past it the body is not read any further.
+ */
+export const answerBytes = (maxChars: number): number => maxChars * 12 + 64 * 1024;
 
 /**
  * An OpenAI-compatible chat-completions endpoint (a hosted model, or a local model server).
@@ -18,6 +26,7 @@ export function chatCompletionsProvider(
   log: (line: string) => void = (line) => console.error(line),
 ): Provider {
   const url = `${settings.baseUrl}/chat/completions`;
+  const maxChars = settings.maxAnswerChars ?? FUNCTION_DEFAULTS.maxMessageChars;
   return {
     name: 'chat-completions',
     async reply(request: ReplyRequest): Promise<ProviderResult> {
@@ -34,6 +43,9 @@ export function chatCompletionsProvider(
       if (settings.apiKey) headers.Authorization = `Bearer ${settings.apiKey}`;
       let response: Response;
       let body: unknown;
+      let cutString: string | undefined;
+      // Also bounds the reading of the body, which may arrive slowly.
+      const signal = AbortSignal.timeout(settings.timeoutMs);
       try {
         response = await fetchImpl(url, {
           method: 'POST',
@@ -44,14 +56,21 @@ export function chatCompletionsProvider(
             temperature: 0.7,
             max_tokens: 400,
           }),
-          signal: AbortSignal.timeout(settings.timeoutMs),
+          signal,
         });
         if (!response.ok) {
           await response.body?.cancel().catch(() => undefined);
           log(`assistant: chat completions answered ${response.status}`);
           return { kind: 'http', status: response.status };
         }
-        body = await response.json();
+        const read = await readPrefix(response.body, answerBytes(maxChars), signal);
+        if (read.complete) body = JSON.parse(read.text);
+        else {
+          ({ value: body, cutString } = parseJsonPrefix(read.text));
+          log(
+            `assistant: chat completions answered more than ${answerBytes(maxChars)} bytes; the rest was not read`,
+          );
+        }
       } catch (e) {
         const name = e instanceof Error ? e.name : '';
         if (name === 'TimeoutError' || name === 'AbortError') {
@@ -72,7 +91,15 @@ export function chatCompletionsProvider(
         log('assistant: chat completions answered without a message');
         return { kind: 'bad_response', detail: 'no message content' };
       }
-      return { kind: 'ok', text: content.trim() };
+      const whole = content.trim();
+      // An answer that the bound cut off may end inside a word: that word goes too.
+      const room = content === cutString ? Math.min(maxChars, [...whole].length - 1) : maxChars;
+      const text = cutAnswer(whole, room);
+      if (text.length < whole.length)
+        log(
+          `assistant: chat completions answered more than ${maxChars} characters; the answer was cut`,
+        );
+      return { kind: 'ok', text };
     },
   };
 }

@@ -33,9 +33,9 @@ afterAll(async () => {
 
 const KEY = 'sk-test-never-logged';
 const lines: string[] = [];
-const provider = (timeoutMs = 2000, url = baseUrl) =>
+const provider = (timeoutMs = 2000, url = baseUrl, maxAnswerChars?: number) =>
   chatCompletionsProvider(
-    { baseUrl: url, model: 'nevia-test', apiKey: KEY, timeoutMs },
+    { baseUrl: url, model: 'nevia-test', apiKey: KEY, timeoutMs, maxAnswerChars },
     undefined,
     (l) => lines.push(l),
   );
@@ -138,6 +138,63 @@ describe('the chat-completions provider', () => {
     const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/v1`;
     await new Promise((r) => closed.close(r));
     expect((await provider(2000, url).reply(request(history(1)))).kind).toBe('network');
+  });
+
+  describe('an answer larger than a message may be', () => {
+    const opening = '{"id":"x","choices":[{"index":0,"message":{"role":"assistant","content":"';
+    const sentence = 'Das klingt nach einem langen Tag. ';
+
+    it('takes the answer up to the message limit, cut after a whole sentence', async () => {
+      handler = answerWith(
+        200,
+        JSON.stringify({ choices: [{ message: { content: sentence.repeat(300) } }] }),
+      );
+      const result = await provider(2000, baseUrl, 100).reply(request(history(1)));
+      expect(result).toEqual({ kind: 'ok', text: sentence.repeat(2).trim() });
+      expect(lines.at(-1)).toMatch(/more than 100 characters; the answer was cut/);
+    });
+
+    it('stops reading a body of megabytes at its bound and still answers, cut cleanly', async () => {
+      const total = 32 * 1024 * 1024;
+      let written = 0;
+      let closedEarly = false;
+      const chunk = Buffer.from(sentence.repeat(2000));
+      handler = (_req, _b, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.on('close', () => (closedEarly = written < total));
+        const more = () => {
+          // As fast as the reader takes it, and no faster.
+          while (written < total && !res.destroyed) {
+            written += chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', more);
+          }
+          if (!res.destroyed) res.end('"}}]}');
+        };
+        res.write(opening);
+        more();
+      };
+      const result = await provider(5000, baseUrl, 300).reply(request(history(1)));
+      expect(result.kind).toBe('ok');
+      const text = (result as { text: string }).text;
+      expect([...text].length).toBeLessThanOrEqual(300);
+      expect(text).toMatch(/Tag\.$/);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(closedEarly).toBe(true);
+      expect(written).toBeLessThan(total / 2);
+    });
+
+    it('gives up on a body that keeps arriving after its time limit', async () => {
+      handler = (_req, _b, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write(opening);
+        const drip = setInterval(
+          () => (res.destroyed ? clearInterval(drip) : res.write('la ')),
+          50,
+        );
+        res.on('close', () => clearInterval(drip));
+      };
+      expect(await provider(400).reply(request(history(1)))).toEqual({ kind: 'timeout' });
+    });
   });
 
   it('never writes the key into its log', () => {
