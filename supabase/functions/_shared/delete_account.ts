@@ -23,11 +23,12 @@ export function createDeleteAccountHandler(
       const token = bearerToken(req);
       if (!token)
         return failure(401, 'unauthorized', 'The access token of a signed-in user is required.');
-      const body = await readJson(req, 16_384);
+      // The caller first: the body of someone refused is never read.
       const caller = await deps.verifyCaller(token);
       if (caller.kind === 'unavailable') return failure(503, 'auth_unavailable', caller.message);
       if (caller.kind === 'refused')
         return failure(401, 'unauthorized', 'The access token of a signed-in user is required.');
+      const body = await readJson(req, 16_384);
       if (body.kind === 'too_large') return failure(413, 'too_large', 'The body is too large.');
       if (body.kind === 'invalid') return failure(400, 'bad_request', body.message);
       const v = body.value as Record<string, unknown> | null;

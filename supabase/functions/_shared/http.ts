@@ -67,7 +67,14 @@ export async function readJson(req: Request, maxBytes: number): Promise<BodyRead
   if (req.body) {
     const reader = req.body.getReader();
     for (;;) {
-      const { done, value } = await reader.read();
+      let read: ReadableStreamReadResult<Uint8Array>;
+      try {
+        read = await reader.read();
+      } catch {
+        // The client went away, or the host refused the rest of the body.
+        return { kind: 'invalid', message: 'The body could not be read.' };
+      }
+      const { done, value } = read;
       if (done) break;
       size += value.byteLength;
       if (size > maxBytes) {

@@ -1,13 +1,17 @@
 import { usedWith } from './allowance.ts';
 import type { Assistant, ChatTurn } from './assistant/index.ts';
+import { CallsPerMinute } from './call_rate.ts';
 import type { VerifyCaller } from './caller.ts';
 import { bearerToken, failure, json, preflightOrMethod, readJson, UUID } from './http.ts';
 import { dayBounds } from './local_day.ts';
-import type { FunctionSettings } from './settings.ts';
+import { FUNCTION_DEFAULTS, type FunctionSettings } from './settings.ts';
 import type { ChatStore, StoredMessage } from './store.ts';
 
 /** How many of a conversation's latest messages the assistant sees. */
 export const HISTORY_LIMIT = 60;
+
+/** The largest body of a message call: every character may take six bytes as a JSON escape. */
+export const messageBodyBytes = (maxMessageChars: number): number => maxMessageChars * 6 + 4096;
 
 export interface SmoothActionDeps {
   store: ChatStore;
@@ -17,7 +21,8 @@ export interface SmoothActionDeps {
    * message that needs them, not when the function starts.
    */
   assistant: Assistant | (() => Promise<Assistant>);
-  settings: Pick<FunctionSettings, 'dailyLimitMinutes' | 'timeZone' | 'maxMessageChars'>;
+  settings: Pick<FunctionSettings, 'dailyLimitMinutes' | 'timeZone' | 'maxMessageChars'> &
+    Partial<Pick<FunctionSettings, 'callsPerMinute'>>;
   now: () => Date;
   log?: (line: string) => void;
 }
@@ -70,8 +75,10 @@ export function createSmoothActionHandler(
 ): (req: Request) => Promise<Response> {
   const log = deps.log ?? ((line: string) => console.error(line));
   const { dailyLimitMinutes, timeZone, maxMessageChars } = deps.settings;
-  // Every character may take four bytes in UTF-8, and JSON escapes may take six.
-  const maxBodyBytes = maxMessageChars * 6 + 4096;
+  const maxBodyBytes = messageBodyBytes(maxMessageChars);
+  const calls = new CallsPerMinute(
+    deps.settings.callsPerMinute ?? FUNCTION_DEFAULTS.callsPerMinute,
+  );
   let loading: Promise<Assistant> | undefined;
   const assistant = (): Promise<Assistant> => {
     const given = deps.assistant;
@@ -90,11 +97,12 @@ export function createSmoothActionHandler(
       const token = bearerToken(req);
       if (!token)
         return failure(401, 'unauthorized', 'The access token of a signed-in user is required.');
-      const body = await readJson(req, maxBodyBytes);
+      // The caller first: the body of someone refused is never read.
       const caller = await deps.verifyCaller(token);
       if (caller.kind === 'unavailable') return failure(503, 'auth_unavailable', caller.message);
       if (caller.kind === 'refused')
         return failure(401, 'unauthorized', 'The access token of a signed-in user is required.');
+      const body = await readJson(req, maxBodyBytes);
 
       if (body.kind === 'too_large')
         return failure(
@@ -160,6 +168,19 @@ export function createSmoothActionHandler(
             time_zone: timeZone,
           },
           { 'Retry-After': String(retryAfter) },
+        );
+      }
+      // Every ordinary answer may cost a provider request, so calls are counted per person and
+      // minute. A message of crisis is never refused: its answer is the crisis lines, which ask
+      // no provider.
+      const counted = calls.take(call.userId, now.getTime());
+      if (!inCrisis && counted.kind === 'too_many') {
+        return failure(
+          429,
+          'too_many_calls',
+          `At most ${calls.perMinute} messages a minute can be answered; please wait a moment.`,
+          { retry_after_seconds: counted.retryAfterSeconds },
+          { 'Retry-After': String(counted.retryAfterSeconds) },
         );
       }
 

@@ -24,6 +24,9 @@ interface Fixture {
   provider?: Provider;
   store?: Partial<ChatStore>;
   now?: Date;
+  /** Read at every call, for tests that let time pass. */
+  clock?: () => Date;
+  callsPerMinute?: number;
   assistant?: SmoothActionDeps['assistant'];
 }
 
@@ -60,8 +63,13 @@ function setup(f: Fixture = {}) {
       (async (token) =>
         token === 'my-token' ? { kind: 'user', userId: ME } : { kind: 'refused', message: 'no' }),
     assistant: f.assistant ?? createAssistant(provider),
-    settings: { dailyLimitMinutes: 90, timeZone: 'Europe/Berlin', maxMessageChars: 4000 },
-    now: () => f.now ?? NOW,
+    settings: {
+      dailyLimitMinutes: 90,
+      timeZone: 'Europe/Berlin',
+      maxMessageChars: 4000,
+      ...(f.callsPerMinute ? { callsPerMinute: f.callsPerMinute } : {}),
+    },
+    now: f.clock ?? (() => f.now ?? NOW),
     log: () => {},
   });
   return { handler, inserted, records, requests };
@@ -254,6 +262,92 @@ describe('smooth-action', () => {
       status: 200,
     });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads no body of a caller it refuses', async () => {
+    let pulled = false;
+    // Asked for data only when someone reads it.
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull() {
+          pulled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const req = new Request('http://functions.test/smooth-action', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer anon-key' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect((await setup().handler(req)).status).toBe(401);
+    expect(pulled).toBe(false);
+  });
+
+  describe('calls per person and minute', () => {
+    const at = (seconds: number) => new Date(NOW.getTime() + seconds * 1000);
+    const twoPeople: VerifyCaller = async (token) =>
+      token === 'my-token'
+        ? { kind: 'user', userId: ME }
+        : token === 'other-token'
+          ? { kind: 'user', userId: OTHER }
+          : { kind: 'refused', message: 'no' };
+
+    it('answers the allowance of a minute, then refuses with 429 and when a call is free again', async () => {
+      let now = at(0);
+      const { handler, requests, inserted } = setup({ callsPerMinute: 3, clock: () => now });
+      for (const s of [0, 10, 20]) {
+        now = at(s);
+        expect((await handler(post(call()))).status).toBe(200);
+      }
+      now = at(30);
+      const refused = await handler(post(call()));
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toMatchObject({
+        error: 'too_many_calls',
+        retry_after_seconds: 30,
+      });
+      expect(refused.headers.get('retry-after')).toBe('30');
+      expect(requests).toHaveLength(3);
+      expect(inserted).toHaveLength(3);
+      // A minute after the first call its place is free again; the refused call took none.
+      now = at(60.001);
+      expect((await handler(post(call()))).status).toBe(200);
+      now = at(60.002);
+      expect((await handler(post(call()))).status).toBe(429);
+    });
+
+    it('lets calls made at once reach the provider no more often than the allowance', async () => {
+      const { handler, requests } = setup({ callsPerMinute: 3 });
+      const statuses = await Promise.all(
+        Array.from({ length: 10 }, () => handler(post(call())).then((r) => r.status)),
+      );
+      expect(statuses.filter((s) => s === 200)).toHaveLength(3);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+      expect(requests).toHaveLength(3);
+    });
+
+    it('still answers a message of crisis beyond the allowance, with the crisis lines', async () => {
+      const { handler, inserted, requests } = setup({ callsPerMinute: 1 });
+      expect((await handler(post(call()))).status).toBe(200);
+      expect((await handler(post(call()))).status).toBe(429);
+      const res = await handler(post(call({ user_message: 'Ich will nicht mehr leben' })));
+      expect(res.status).toBe(200);
+      expect(inserted.at(-1)!.content).toContain('0800 111 0 111');
+      expect(requests).toHaveLength(1);
+    });
+
+    it('counts every person on her own', async () => {
+      const { handler } = setup({ callsPerMinute: 1, verify: twoPeople });
+      expect((await handler(post(call()))).status).toBe(200);
+      expect((await handler(post(call()))).status).toBe(429);
+      const theirs = post(
+        call({ conversation_id: THEIR_CONVERSATION, user_id: OTHER }),
+        'other-token',
+      );
+      expect((await handler(theirs)).status).toBe(200);
+    });
   });
 
   describe('the daily allowance', () => {
