@@ -1,4 +1,6 @@
 import { appSettings } from '@/app_settings';
+import { deviceCountry } from '@/core/device_locale';
+import { appTexts } from '@/core/internationalization';
 import { SupaFlow } from '../supabase/supabase';
 import {
   ApiCallType,
@@ -15,11 +17,31 @@ export interface SendMessageArgs {
   userMessage: string | null | undefined;
 }
 
-/** The request body as the server function expects it, written by hand in a fixed layout. */
-export function sendMessageBody({ conversationId, userId, userMessage }: SendMessageArgs): string {
+/** Where the message comes from: the app's language and the device's country, when known. */
+export interface MessageOrigin {
+  language?: string | null;
+  country?: string | null;
+}
+
+/**
+ * The request body as the server function expects it, written by hand in a fixed layout. The
+ * language and the country follow the message only when known; they help the assistant with a
+ * message too short to show its language.
+ */
+export function sendMessageBody(
+  { conversationId, userId, userMessage }: SendMessageArgs,
+  { language, country }: MessageOrigin = {},
+): string {
   const member = (key: string, value: string | null | undefined) =>
     `  "${key}": "${escapeStringForJson(value) ?? 'null'}"`;
-  return `{\n${member('conversation_id', conversationId)},\n${member('user_message', userMessage)},\n${member('user_id', userId)}\n}`;
+  const members = [
+    member('conversation_id', conversationId),
+    member('user_message', userMessage),
+    member('user_id', userId),
+    ...(language ? [member('language', language)] : []),
+    ...(country ? [member('country', country)] : []),
+  ];
+  return `{\n${members.join(',\n')}\n}`;
 }
 
 /** The bearer token: the session's access token, or the anonymous key while nobody is signed in. */
@@ -48,7 +70,11 @@ export const SendMessageCall = {
       headers: { apikey: settings.anonKey, Authorization: `Bearer ${token}` },
       params: {},
       bodyType: BodyType.JSON,
-      body: sendMessageBody(args),
+      body: sendMessageBody(args, {
+        // The language the app shows: the person's choice, or the device's when she made none.
+        language: appTexts().locale.languageCode,
+        country: deviceCountry(),
+      }),
       timeoutMs: settings.messageTimeoutMs,
     });
   },

@@ -1,5 +1,9 @@
 /** @jest-environment ./src/test_support/network_env.js */
+import { render } from '@testing-library/react-native';
+import { createElement } from 'react';
+
 import { authManager } from '@/auth/supabase_auth/auth_util';
+import { createLocale, LocalizationProvider } from '@/core/internationalization';
 import { closedPortUrl, startCaptureProxy, type CaptureProxy } from '@/test_support/capture_proxy';
 import {
   freshAppCore,
@@ -13,6 +17,28 @@ import { SendMessageCall } from './api_calls';
 
 jest.setTimeout(60_000);
 
+type DeviceLocale = { languageCode: string; languageScriptCode: null; regionCode: string | null };
+const deviceLocale = (languageCode: string, regionCode: string | null): DeviceLocale => ({
+  languageCode,
+  languageScriptCode: null,
+  regionCode,
+});
+// A phone set to German in Switzerland, unless a test sets it otherwise.
+let mockDeviceLocales: DeviceLocale[] = [];
+jest.mock('expo-localization', () => ({
+  getLocales: () => mockDeviceLocales,
+  useLocales: () => mockDeviceLocales,
+}));
+
+/** Draws the app's language root once, as the app does, with the person's choice or none. */
+function showApp(chosen: string | null) {
+  render(
+    createElement(LocalizationProvider, {
+      root: { locale: chosen ? createLocale(chosen) : null, setLocale: () => {} },
+    }),
+  ).unmount();
+}
+
 let app: AppBackend;
 let proxy: CaptureProxy;
 beforeAll(async () => {
@@ -25,6 +51,7 @@ afterAll(async () => {
   await app?.backend.stop();
 });
 beforeEach(async () => {
+  mockDeviceLocales = [deviceLocale('de', 'CH')];
   proxy.captured = [];
   proxy.answer = { status: 200, body: '{"ok":true}' };
   await freshAppCore({ ...app.settings, supabaseUrl: proxy.url });
@@ -52,7 +79,9 @@ describe('SendMessageCall', () => {
       '{\n' +
         '  "conversation_id": "c0ffee00-0000-4000-8000-000000000001",\n' +
         '  "user_message": "Zwei Zeilen\\nmit \\"Zitat\\" und \\\\ und \\u000d",\n' +
-        '  "user_id": "u-42"\n' +
+        '  "user_id": "u-42",\n' +
+        '  "language": "de",\n' +
+        '  "country": "CH"\n' +
         '}',
     );
     expect(request!.headers).toMatchObject({
@@ -63,6 +92,54 @@ describe('SendMessageCall', () => {
     // A plain call beside the backend client: no client marker.
     expect(request!.headers['x-client-info']).toBeUndefined();
   });
+
+  it.each<[string, string | null, DeviceLocale[], Record<string, string>]>([
+    ['the language she chose', 'en', [deviceLocale('de', 'AT')], { language: 'en', country: 'AT' }],
+    [
+      'the device’s language while she chose none',
+      null,
+      [deviceLocale('it', 'CH')],
+      { language: 'it', country: 'CH' },
+    ],
+    [
+      'German for a device language the app does not have',
+      null,
+      [deviceLocale('pt', 'BR')],
+      { language: 'de', country: 'BR' },
+    ],
+    [
+      'the first preferred locale that has a region',
+      'fr',
+      [deviceLocale('fr', null), deviceLocale('de', 'LU')],
+      { language: 'fr', country: 'LU' },
+    ],
+    [
+      'no country when no locale has a region',
+      'es',
+      [deviceLocale('es', null)],
+      { language: 'es' },
+    ],
+    [
+      'no country for a region wider than one',
+      'es',
+      [deviceLocale('es', '419')],
+      { language: 'es' },
+    ],
+  ])(
+    'sends the app’s language and the device’s country: %s',
+    async (_name, chosen, device, sent) => {
+      mockDeviceLocales = device;
+      showApp(chosen);
+      await send();
+      const body = JSON.parse(proxy.captured[0]!.body) as Record<string, unknown>;
+      expect(body).toEqual({
+        conversation_id: 'c0ffee00-0000-4000-8000-000000000001',
+        user_message: 'Hallo Nevia',
+        user_id: 'u-42',
+        ...sent,
+      });
+    },
+  );
 
   it('falls back to the anonymous key while nobody is signed in', async () => {
     await send();

@@ -1,7 +1,9 @@
 import { usedWith } from './allowance.ts';
 import type { Assistant, ChatTurn } from './assistant/index.ts';
+import type { Language } from './assistant/language.ts';
 import { CallsPerMinute } from './call_rate.ts';
 import type { VerifyCaller } from './caller.ts';
+import { appLanguageOf, countryOf } from './client_locale.ts';
 import { bearerToken, failure, json, preflightOrMethod, readJson, UUID } from './http.ts';
 import { dayBounds } from './local_day.ts';
 import { FUNCTION_DEFAULTS, type FunctionSettings } from './settings.ts';
@@ -31,6 +33,9 @@ interface MessageCall {
   conversationId: string;
   userMessage: string;
   userId: string;
+  /** The app's language and the device's country, when the app sent ones this server knows. */
+  appLanguage?: Language;
+  country?: string;
 }
 
 function parseCall(value: unknown): MessageCall | undefined {
@@ -43,7 +48,15 @@ function parseCall(value: unknown): MessageCall | undefined {
   ) {
     return undefined;
   }
-  return { conversationId: v.conversation_id, userMessage: v.user_message, userId: v.user_id };
+  const appLanguage = appLanguageOf(v.language);
+  const country = countryOf(v.country);
+  return {
+    conversationId: v.conversation_id,
+    userMessage: v.user_message,
+    userId: v.user_id,
+    ...(appLanguage ? { appLanguage } : {}),
+    ...(country ? { country } : {}),
+  };
 }
 
 /** The conversation as the assistant reads it: oldest first, ending with the message to answer. */
@@ -66,9 +79,10 @@ export function historyFor(stored: StoredMessage[], userMessage: string, now: Da
 }
 
 /**
- * POST /functions/v1/smooth-action {conversation_id, user_message, user_id}: Nevia's answer to
- * the message, stored in the conversation before the 200. The body names the user, so the caller
- * must prove to be that user with her own access token, and the conversation must be hers.
+ * POST /functions/v1/smooth-action {conversation_id, user_message, user_id, language?, country?}:
+ * Nevia's answer to the message, stored in the conversation before the 200. The body names the
+ * user, so the caller must prove to be that user with her own access token, and the conversation
+ * must be hers. `language` (the app's) and `country` (the device's) are optional hints.
  */
 export function createSmoothActionHandler(
   deps: SmoothActionDeps,
@@ -189,6 +203,8 @@ export function createSmoothActionHandler(
         history: historyFor(recent, call.userMessage, now),
         now,
         timeZone,
+        ...(call.appLanguage ? { appLanguage: call.appLanguage } : {}),
+        ...(call.country ? { country: call.country } : {}),
       });
       if (result.kind === 'failed') {
         return failure(

@@ -224,6 +224,54 @@ describe('smooth-action', () => {
     expect(history.at(-1)).toMatchObject({ role: 'user', content: 'Ich bin müde.' });
   });
 
+  it.each([
+    ['an old app that sends neither', {}, {}, 'de'],
+    [
+      'the English app on a Swiss phone',
+      { language: 'en', country: 'CH' },
+      { appLanguage: 'en', country: 'CH' },
+      'en',
+    ],
+    [
+      'a country in small letters',
+      { language: 'it', country: 'it' },
+      { appLanguage: 'it', country: 'IT' },
+      'it',
+    ],
+    [
+      'a language the app does not have',
+      { language: 'pt', country: 'BR' },
+      { country: 'BR' },
+      'de',
+    ],
+    ['a language with its region', { language: 'en_US' }, {}, 'de'],
+    [
+      'a region that is no country',
+      { language: 'es', country: '419' },
+      { appLanguage: 'es' },
+      'es',
+    ],
+    ['a code no country has', { language: 'fr', country: 'ZZ' }, { appLanguage: 'fr' }, 'fr'],
+    ['a country in letters that only look like one', { country: 'ıt' }, {}, 'de'],
+    ['values that are not strings', { language: ['en'], country: 49 }, {}, 'de'],
+    ['null for both', { language: null, country: null }, {}, 'de'],
+  ])(
+    'hands the app’s language and country on as hints: %s',
+    async (_name, sent, hints, language) => {
+      const { handler, requests } = setup();
+      const res = await handler(post(call({ user_message: 'hey', ...sent })));
+      expect(res.status).toBe(200);
+      const request = requests[0]!;
+      expect({ appLanguage: request.appLanguage, country: request.country }).toEqual({
+        appLanguage: undefined,
+        country: undefined,
+        ...hints,
+      });
+      // The short message is answered in the app's language; without one, in German as before.
+      expect(request.language).toBe(language);
+    },
+  );
+
   it('stores what the assistant decided with the answer, and hands stored records back to it', async () => {
     const crisisRecord = { kind: 'crisis', crisisLines: true, concept: 'wish_to_die' };
     // An earlier crisis answer of the day whose wording shows no number: its record speaks.

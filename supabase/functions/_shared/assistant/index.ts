@@ -105,7 +105,7 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
         .slice(0, -1)
         .filter((t) => t.role === 'user')
         .map((t) => t.content);
-      const language = answerLanguage(current, earlier);
+      const language = answerLanguage(current, earlier, request.appLanguage);
       // Every message of crisis gets the full answer, also one right after another: a plan or
       // means told later is the most urgent of all.
       const assessment = assessMessage(current, earlier);

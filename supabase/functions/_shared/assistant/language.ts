@@ -75,9 +75,14 @@ const CLEAR = 1.5;
 /**
  * The language to answer in: the message's own when it is clear, else that of the person's
  * latest clear message (someone who switched to English and then writes "ok" is still writing
- * English), else the recent messages taken together.
+ * English), else the language of the app she writes from ("hey" in the English app), else the
+ * recent messages taken together.
  */
-export function answerLanguage(message: string, earlierUserMessages: string[]): Language {
+export function answerLanguage(
+  message: string,
+  earlierUserMessages: string[],
+  appLanguage?: Language,
+): Language {
   const own = detectLanguage(message);
   if (own.margin >= CLEAR || ownWordsOnly(message) === own.language) return own.language;
   const recent = earlierUserMessages.slice(-6);
@@ -85,6 +90,9 @@ export function answerLanguage(message: string, earlierUserMessages: string[]): 
     const earlier = detectLanguage(recent[i]!);
     if (earlier.margin >= CLEAR) return earlier.language;
   }
+  // Before the unclear messages taken together: they would lean one way and then another, and
+  // switch the answers of one conversation back and forth.
+  if (appLanguage) return appLanguage;
   const context = detectLanguage([message, ...earlierUserMessages.slice(-6)].join('\n'));
   if (context.margin >= 1) return context.language;
   return own.margin > 0 ? own.language : 'de';

@@ -30,6 +30,13 @@ export interface ReplyRequest {
   timeZone: string;
   /** The language to answer in, when the caller has found it already for the last message. */
   language?: Language;
+  /**
+   * The language of the app the person writes from: it decides for a message too short to tell
+   * its own ("hey", "ok") when the conversation does not either.
+   */
+  appLanguage?: Language;
+  /** The country the person's device is set to, as an ISO 3166 alpha-2 code ("DE", "CH"). */
+  country?: string;
 }
 
 export type ProviderFailure =

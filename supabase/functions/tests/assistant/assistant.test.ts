@@ -6,6 +6,7 @@ import {
   type Provider,
   type ReplyRequest,
 } from '../../_shared/assistant/index.ts';
+import { detectLanguage, LANGUAGES } from '../../_shared/assistant/language.ts';
 import {
   assessMessage,
   carriesCrisisResources,
@@ -136,6 +137,20 @@ describe('Nevia', () => {
       await builtInCompanion.reply(request(history)),
     );
   });
+
+  it.each(LANGUAGES)(
+    'answers a first "hey" from the %s app in that language, and tells the provider so',
+    async (app) => {
+      const provider = fakeProvider();
+      const hey = request([{ role: 'user', content: 'hey' }]);
+      await createAssistant(provider).respond({ ...hey, appLanguage: app });
+      expect((provider.reply.mock.calls[0]![0] as ReplyRequest).language).toBe(app);
+      const result = await createAssistant(builtInCompanion).respond({ ...hey, appLanguage: app });
+      expect(result.kind === 'ok' && detectLanguage(result.text)).toMatchObject({
+        language: app,
+      });
+    },
+  );
 
   it('passes the failure on only when the fallback fails too, so that nothing is stored', async () => {
     const down: Provider = { name: 'down', reply: async () => ({ kind: 'timeout' }) };

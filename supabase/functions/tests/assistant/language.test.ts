@@ -76,6 +76,37 @@ describe('the language of a message', () => {
     expect(answerLanguage(message, earlier)).toBe(language);
   });
 
+  describe('with the language of the app the person writes from', () => {
+    const short = ['hey', 'ok', 'hm', 'Nevia?'];
+    it.each(LANGUAGES.flatMap((app) => short.map((message) => [message, app] as const)))(
+      '%s in the %s app is answered in the app’s language',
+      (message, app) => {
+        expect(answerLanguage(message, [], app)).toBe(app);
+      },
+    );
+
+    it.each(short)('%s from an app that names no language is answered as before', (message) => {
+      expect(answerLanguage(message, [])).toBe('de');
+      expect(answerLanguage(message, [], undefined)).toBe('de');
+    });
+
+    it.each([
+      ['a clear German message in the English app', 'Ich bin heute so müde.', [], 'en', 'de'],
+      ['a clear Spanish message in the Italian app', '¿Qué debería hacer?', [], 'it', 'es'],
+      ['a word only French uses in the German app', 'merci', [], 'de', 'fr'],
+      [
+        'a short word after clear English in the German app',
+        'ok',
+        ['I had a long day.'],
+        'de',
+        'en',
+      ],
+      ['short words only, in the French app', 'hm', ['ok', 'hey'], 'fr', 'fr'],
+    ] as const)('%s', (_name, message, earlier, app, language) => {
+      expect(answerLanguage(message, [...earlier], app)).toBe(language);
+    });
+  });
+
   // The crisis answer must come in the person's language too, from the first message on.
   it.each(LANGUAGES)(
     'is right for every message of the %s crisis corpus on its own',
