@@ -1,48 +1,15 @@
-import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { messageBodyBytes } from '../../supabase/functions/_shared/smooth_action.ts';
 import { authRoutes } from './auth';
+import { bodyRefusal, BodyRefusedError, limitBodies } from './body_budget';
 import type { ServerContext } from './context';
 import { functionRoutes } from './functions';
 import { idpRoutes } from './idp';
 import { mailboxRoutes } from './mailbox';
 import { restRoutes } from './rest';
 import { unsupportedRoutes } from './unsupported';
-
-/** Bodies above this are refused with 413 on every route. */
-export const MAX_BODY_BYTES = 1024 * 1024;
-
-/** The rest of a refused body stays unread, so the connection cannot carry another request. */
-const tooLarge = (c: Context) =>
-  c.json(
-    {
-      code: 'request_too_large',
-      message: 'The request body is larger than 1 MB',
-      details: `At most ${MAX_BODY_BYTES} bytes are accepted.`,
-      hint: null,
-    },
-    413,
-    { Connection: 'close' },
-  );
-
-/**
- * A declared length is checked from the header alone: looking at the body stream would make the
- * server build a full Request object for every call, GETs included. A body of unknown length is
- * counted as it arrives.
- */
-function limitBody(): MiddlewareHandler {
-  const counting = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
-  return async (c, next) => {
-    const length = c.req.header('content-length');
-    if (c.req.header('transfer-encoding') !== undefined) return counting(c, next);
-    if (length !== undefined) return Number(length) <= MAX_BODY_BYTES ? next() : tooLarge(c);
-    // Over a socket a GET without either header has no body; a Request made in-process may.
-    const method = c.req.method;
-    if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return next();
-    return counting(c, next);
-  };
-}
 
 const EXPOSED_HEADERS = 'Content-Range,X-Supabase-Api-Version,Retry-After';
 
@@ -89,8 +56,16 @@ export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
   // The web app runs on another origin (the Expo dev server); answer preflights as Supabase does.
   app.use('*', corsHeaders());
-  // After CORS, so that a refusal still reaches a browser app.
-  app.use('*', limitBody());
+  // After CORS, so that a refusal still reaches a browser app. A message call may be larger than
+  // other bodies when NEVIA_MAX_MESSAGE_CHARS is set high; the function checks its own limit.
+  const { bodies, functions } = ctx.settings;
+  const messageCall = Math.max(bodies.maxBytes, messageBodyBytes(functions.maxMessageChars));
+  app.use(
+    '*',
+    limitBodies(bodies, (path) =>
+      path === '/functions/v1/smooth-action' ? messageCall : bodies.maxBytes,
+    ),
+  );
   app.notFound((c) =>
     c.json(
       {
@@ -104,6 +79,7 @@ export function createApp(ctx: ServerContext): Hono {
   );
   app.onError((err, c) => {
     if (err instanceof HTTPException) return err.getResponse();
+    if (err instanceof BodyRefusedError) return bodyRefusal(c, err);
     // The cause goes to the log only; the caller learns nothing about the inside.
     console.error(`unhandled error on ${c.req.method} ${c.req.path}:`, err);
     return c.json(

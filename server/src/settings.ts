@@ -2,6 +2,8 @@ import {
   readFunctionSettings,
   type FunctionSettings,
 } from '../../supabase/functions/_shared/settings.ts';
+import { messageBodyBytes } from '../../supabase/functions/_shared/smooth_action.ts';
+import type { BodyLimits } from './body_budget';
 import {
   given,
   readBoolean,
@@ -42,6 +44,8 @@ export interface Settings {
   http: HttpLimits;
   /** What one client may make Realtime hold for it, and what all may. */
   realtime: RealtimeLimits;
+  /** The largest request body, and the bytes of all bodies being read at once. */
+  bodies: BodyLimits;
 }
 
 export interface HttpLimits {
@@ -78,6 +82,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new SettingsError('NEVIA_JWT_SECRET', 'must be at least 32 characters long');
   }
+  const functions = readFunctionSettings(env);
   return {
     host,
     port: readInteger(env, 'NEVIA_PORT', 54321, 0, 65535),
@@ -90,7 +95,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     authConfirmEmail: readBoolean(env, 'NEVIA_AUTH_CONFIRM_EMAIL', false),
     authRateLimits: readBoolean(env, 'NEVIA_AUTH_RATE_LIMITS', true),
-    functions: readFunctionSettings(env),
+    functions,
     // It signs in anyone as anyone, so it is on by itself only when nobody else can reach it.
     devIdentityProvider: readBoolean(env, 'NEVIA_DEV_IDP', isLoopbackHost(host)),
     googleClientId: googleClientId(env),
@@ -103,6 +108,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     http: httpLimits(env),
     realtime: realtimeLimits(env),
+    bodies: bodyLimits(env, functions),
   };
 }
 
@@ -191,4 +197,18 @@ function realtimeLimits(env: Env): RealtimeLimits {
     outboundBytes: bytes('NEVIA_REALTIME_OUTBOUND_BYTES', 16 * MB),
     inboundBytes: bytes('NEVIA_REALTIME_INBOUND_BYTES', 8 * MB),
   };
+}
+
+function bodyLimits(env: Env, functions: FunctionSettings): BodyLimits {
+  const maxBytes = readInteger(env, 'NEVIA_MAX_BODY_BYTES', MB, 1024, 256 * MB);
+  const memoryBytes = readInteger(env, 'NEVIA_BODY_MEMORY_BYTES', 32 * MB, 1024, 16 * 1024 * MB);
+  // Else a body of the largest size allowed could never be read.
+  const largest = Math.max(maxBytes, messageBodyBytes(functions.maxMessageChars));
+  if (memoryBytes < largest) {
+    throw new SettingsError(
+      'NEVIA_BODY_MEMORY_BYTES',
+      `must be at least the largest body a request may have (${largest} bytes)`,
+    );
+  }
+  return { maxBytes, memoryBytes };
 }
