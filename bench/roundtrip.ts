@@ -48,7 +48,8 @@ async function run(engine: string): Promise<void> {
   let pg: Postgres | undefined;
   if (engine === 'postgres') pg = await startPostgres();
   const backend: Backend = await startBackend({
-    env: { NEVIA_AUTH_RATE_LIMITS: 'off' },
+    // One person making round trips without pause: past any allowance of calls a minute.
+    env: { NEVIA_AUTH_RATE_LIMITS: 'off', NEVIA_CALLS_PER_MINUTE: '10000' },
     databaseUrl: pg?.url,
   });
   try {

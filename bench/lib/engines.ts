@@ -23,12 +23,14 @@ export function enginesOf(choice: (typeof ENGINE_CHOICES)[number]): Engine[] {
 }
 
 /**
- * Settings for load runs: no request limits, an allowance nobody reaches, and room for every
- * simulated person on the one address they all come from.
+ * Settings for load runs: no request limits, an allowance nobody reaches (by the day or by the
+ * minute: a simulated person writes without pause), and room for every simulated person on the
+ * one address they all come from.
  */
 export const LOAD_ENV = {
   NEVIA_AUTH_RATE_LIMITS: 'off',
   NEVIA_DAILY_LIMIT_MINUTES: '1440',
+  NEVIA_CALLS_PER_MINUTE: '10000',
   NEVIA_HTTP_CONNECTIONS_PER_ADDRESS: '100000',
   NEVIA_REALTIME_CONNECTIONS_PER_ADDRESS: '100000',
   NEVIA_REALTIME_CONNECTIONS: '5000',
