@@ -30,6 +30,11 @@ function isPhoneNumber(written: string, digits: string): boolean {
   return kServiceNumbers.has(digits);
 }
 
+/** The number to dial for a number as written: its digits, after a "+" if it starts with one. */
+export function dialOf(written: string): string {
+  return (written.trimStart().startsWith('+') ? '+' : '') + written.replace(/\D/g, '');
+}
+
 /** Blanks and hyphens inside a number that never break. */
 export function unbreakable(number: string): string {
   return number.replace(/[ ]/g, '\u00a0').replace(/-/g, '\u2011');
@@ -53,7 +58,7 @@ export function splitPhoneNumbers(text: string): TextPart[] {
     parts.push({
       kind: 'phone',
       text: written,
-      dial: (written.startsWith('+') ? '+' : '') + digits,
+      dial: dialOf(written),
     });
     plainFrom = at + written.length;
   }
