@@ -131,6 +131,102 @@ export const kAppTexts = {
     it: 'Chiama il {number}',
   },
 
+  /** The chat's control that opens the phone numbers of help lines. */
+  'help.now': {
+    de: 'Hilfe jetzt',
+    en: 'Help now',
+    es: 'Ayuda ahora',
+    fr: 'Aide immédiate',
+    it: 'Aiuto ora',
+  },
+  'help.title': {
+    de: 'Hilfe am Telefon',
+    en: 'Help by phone',
+    es: 'Ayuda por teléfono',
+    fr: 'Aide par téléphone',
+    it: 'Aiuto al telefono',
+  },
+  'help.caring': {
+    de: 'Du musst das nicht allein tragen. Hier erreichst du Menschen, die dir zuhören. Bist du in Gefahr, ruf sofort den Notruf.',
+    en: "You don't have to carry this alone. These lines put you through to people who listen. If you are in danger, call the emergency number now.",
+    es: 'No tienes que cargar con esto en soledad. Aquí hablas con personas que te escuchan. Si estás en peligro, llama ahora al número de emergencias.',
+    fr: "Tu n'as pas à traverser ça sans soutien. Ici, tu joins des personnes qui t'écoutent. Si tu es en danger, appelle tout de suite le numéro d'urgence.",
+    it: 'Non devi affrontare tutto questo senza aiuto. Qui trovi persone che ti ascoltano. Se sei in pericolo, chiama subito il numero di emergenza.',
+  },
+  /** What a line is for, above its name. */
+  'help.forSuicide': {
+    de: 'In einer Krise',
+    en: 'In a crisis',
+    es: 'En una crisis',
+    fr: 'En cas de crise',
+    it: 'In un momento di crisi',
+  },
+  'help.forEmergency': {
+    de: 'Notruf',
+    en: 'Emergency',
+    es: 'Emergencias',
+    fr: 'Urgences',
+    it: 'Emergenza',
+  },
+  'help.forViolence': {
+    de: 'Gewalt zu Hause',
+    en: 'Violence at home',
+    es: 'Violencia en casa',
+    fr: 'Violences au foyer',
+    it: 'Violenza in casa',
+  },
+  'help.forYoung': {
+    de: 'Kinder und Jugendliche',
+    en: 'Children and young people',
+    es: 'Niños, niñas y jóvenes',
+    fr: 'Enfants et jeunes',
+    it: 'Bambini e ragazzi',
+  },
+  /** {name}: a help line; {number}: one of its numbers. */
+  'help.call': {
+    de: '{name} anrufen: {number}',
+    en: 'Call {name}: {number}',
+    es: 'Llamar a {name}: {number}',
+    fr: 'Appeler {name}\u00a0: {number}',
+    it: 'Chiama {name}: {number}',
+  },
+  'help.otherCountries': {
+    de: 'Andere Länder',
+    en: 'Other countries',
+    es: 'Otros países',
+    fr: 'Autres pays',
+    it: 'Altri paesi',
+  },
+  'help.close': { de: 'Schließen', en: 'Close', es: 'Cerrar', fr: 'Fermer', it: 'Chiudi' },
+
+  /** The countries with help lines, by the code the lines are kept under. */
+  'country.de': {
+    de: 'Deutschland',
+    en: 'Germany',
+    es: 'Alemania',
+    fr: 'Allemagne',
+    it: 'Germania',
+  },
+  'country.at': { de: 'Österreich', en: 'Austria', es: 'Austria', fr: 'Autriche', it: 'Austria' },
+  'country.ch': { de: 'Schweiz', en: 'Switzerland', es: 'Suiza', fr: 'Suisse', it: 'Svizzera' },
+  'country.fr': { de: 'Frankreich', en: 'France', es: 'Francia', fr: 'France', it: 'Francia' },
+  'country.es': { de: 'Spanien', en: 'Spain', es: 'España', fr: 'Espagne', it: 'Spagna' },
+  'country.it': { de: 'Italien', en: 'Italy', es: 'Italia', fr: 'Italie', it: 'Italia' },
+  'country.uk': {
+    de: 'Vereinigtes Königreich',
+    en: 'United Kingdom',
+    es: 'Reino Unido',
+    fr: 'Royaume-Uni',
+    it: 'Regno Unito',
+  },
+  'country.us': {
+    de: 'Vereinigte Staaten',
+    en: 'United States',
+    es: 'Estados Unidos',
+    fr: 'États-Unis',
+    it: 'Stati Uniti',
+  },
+
   'account.showPassword': {
     de: 'Passwort anzeigen',
     en: 'Show password',

@@ -597,6 +597,23 @@ describe('reading an answer', () => {
   });
 });
 
+describe('help now', () => {
+  it('opens the lines without a call to the backend, keeping the draft', async () => {
+    const { backend } = renderChat();
+    await settled(backend);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'halb geschrieben');
+    const callsBefore = backend.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Hilfe jetzt' }));
+    expect(screen.getByTestId('help-now-panel')).toBeTruthy();
+    expect(screen.getAllByTestId('help-now-number').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
+    expect(screen.queryByTestId('help-now-panel')).toBeNull();
+    expect(backend.calls.slice(callsBefore)).toEqual([]);
+    expect(backend.messagesStore).toEqual([]);
+    expect(screen.getByTestId('chat-input').props.value).toBe('halb geschrieben');
+  });
+});
+
 describe('the input field on a phone', () => {
   it.each([
     ['one line', 'Hallo Nevia'],

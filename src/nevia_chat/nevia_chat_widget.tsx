@@ -1,8 +1,9 @@
 /**
  * The chat with Nevia: the person's conversation as bubbles (hers on the right, Nevia's on the
- * left, newest at the bottom) and a field to write in. The list opens at the newest message and
- * stays there as messages come, unless the person has scrolled back to read. What the screen does
- * lives in NeviaChatLogic and the list's store; this file only draws and wires.
+ * left, newest at the bottom), a field to write in and, in the header, "help now" with the phone
+ * numbers of help lines (help_now.tsx). The list opens at the newest message and stays there as
+ * messages come, unless the person has scrolled back to read. What the screen does lives in
+ * NeviaChatLogic and the list's store; this file only draws and wires.
  */
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -60,6 +61,7 @@ import {
   type AnswerState,
   type MessageListSnapshot,
 } from './message_list_store';
+import { HelpNowButton } from './help_now';
 import { neviaChatBackend } from './nevia_chat_backend';
 import {
   bubbleOf,
@@ -210,6 +212,7 @@ export default function NeviaChatWidget({
         {...(isWeb ? { tabIndex: -1 } : {})}
       >
         <View style={styles.topRow}>
+          <HelpNowButton theme={theme} loc={loc} />
           <Pressable
             onPress={() => pushNamed('Settings')}
             accessibilityRole="button"
@@ -877,7 +880,9 @@ const styles = StyleSheet.create({
   wideColumn: { width: '100%', maxWidth: kColumnMaxWidth, alignSelf: 'center' },
   topRow: {
     flexDirection: 'row',
-    justifyContent: 'flex-end',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
     paddingHorizontal: 16,
     paddingTop: 8,
     minHeight: 40,
