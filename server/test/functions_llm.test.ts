@@ -47,6 +47,21 @@ const BEHAVIOURS: Record<string, Behaviour> = {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end('{"choices":[{"message":{"role":"assistant","content":""}}]}');
   },
+  // Asked for its opinion, the model sees the writer at risk.
+  risk: (res) => {
+    const opinion = {
+      at_risk: 'self',
+      danger_from_other: false,
+      urgency: 'soon',
+      figure_of_speech: false,
+    };
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(
+      JSON.stringify({
+        choices: [{ message: { role: 'assistant', content: JSON.stringify(opinion) } }],
+      }),
+    );
+  },
 };
 
 let model: Server;
@@ -167,6 +182,14 @@ describe('smooth-action with a chat-completions model', () => {
     expect([...answer].length).toBeLessThanOrEqual(4000);
     expect([...answer].length).toBeGreaterThan(2000);
     expect(answer).toMatch(/davon\.$/);
+  });
+
+  it('answers with the crisis lines when the model’s second opinion sees a crisis the rules did not', async () => {
+    const conversation = await newConversation();
+    expect(await send(conversation, 'Ich stand heute eine Stunde auf der Brücke (risk)')).toBe(200);
+    const lines = await stored(conversation);
+    expect(lines[1]!.content).toBe(crisisAnswer('de', 'crisis', null));
+    expect(backend.output()).toMatch(/the second opinion found crisis the rules did not/);
   });
 
   it('answers a crisis with the crisis lines without asking the model', async () => {

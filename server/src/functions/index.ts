@@ -1,9 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Hono } from 'hono';
-import {
-  createAssistant,
-  providerFor,
-} from '../../../supabase/functions/_shared/assistant/index.ts';
+import { assistantFor } from '../../../supabase/functions/_shared/assistant/index.ts';
 import { createDeleteAccountHandler } from '../../../supabase/functions/_shared/delete_account.ts';
 import { failure } from '../../../supabase/functions/_shared/http.ts';
 import { createSmoothActionHandler } from '../../../supabase/functions/_shared/smooth_action.ts';
@@ -49,7 +46,7 @@ export function functionRoutes(ctx: ServerContext): Hono {
   const smoothAction = createSmoothActionHandler({
     store,
     verifyCaller: verifyWithSecretDeferred(ctx),
-    assistant: createAssistant(providerFor(ctx.settings.functions)),
+    assistant: assistantFor(ctx.settings.functions),
     settings: ctx.settings.functions,
     now: () => ctx.now(),
   });

@@ -17,8 +17,8 @@ export function smoothActionFromEnv(env: Env): (req: Request) => Promise<Respons
     store: supabaseStore(client),
     verifyCaller: verifyWithAuthServer(client),
     assistant: async (): Promise<Assistant> => {
-      const { createAssistant, providerFor } = await import('./assistant/index.ts');
-      return createAssistant(providerFor(settings));
+      const { assistantFor } = await import('./assistant/index.ts');
+      return assistantFor(settings);
     },
     settings,
     now: () => new Date(),

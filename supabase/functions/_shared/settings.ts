@@ -18,6 +18,11 @@ export interface LlmSettings {
    * one is cut at a sentence or word end. Unset: the default of that setting.
    */
   maxAnswerChars?: number;
+  /**
+   * How long the safety check waits for the model's second opinion on a message
+   * (NEVIA_LLM_OPINION_TIMEOUT_MS). Unset: 2 seconds.
+   */
+  opinionTimeoutMs?: number;
 }
 
 export interface FunctionSettings {
@@ -45,6 +50,7 @@ export const FUNCTION_DEFAULTS = {
   maxMessageChars: 4000,
   callsPerMinute: 20,
   llmTimeoutMs: 25_000,
+  llmOpinionTimeoutMs: 2000,
 } as const;
 
 export function readFunctionSettings(env: Env): FunctionSettings {
@@ -65,6 +71,13 @@ export function readFunctionSettings(env: Env): FunctionSettings {
     1000,
     600_000,
   );
+  const opinionTimeoutMs = readInteger(
+    env,
+    'NEVIA_LLM_OPINION_TIMEOUT_MS',
+    FUNCTION_DEFAULTS.llmOpinionTimeoutMs,
+    100,
+    60_000,
+  );
   const maxMessageChars = readInteger(
     env,
     'NEVIA_MAX_MESSAGE_CHARS',
@@ -83,6 +96,7 @@ export function readFunctionSettings(env: Env): FunctionSettings {
       apiKey,
       timeoutMs,
       maxAnswerChars: maxMessageChars,
+      opinionTimeoutMs,
     };
   } else if (model !== undefined || apiKey !== undefined) {
     throw new SettingsError(

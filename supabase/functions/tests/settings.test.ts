@@ -26,6 +26,7 @@ describe('function settings', () => {
       timeoutMs: 5000,
       // An answer is a message too: it is held to the same length.
       maxAnswerChars: 300,
+      opinionTimeoutMs: 2000,
     });
   });
 
@@ -41,6 +42,8 @@ describe('function settings', () => {
     [{ NEVIA_LLM_BASE_URL: 'https://api.example/v1' }, 'NEVIA_LLM_MODEL'],
     [{ NEVIA_LLM_API_KEY: 'sk-123' }, 'NEVIA_LLM_BASE_URL'],
     [{ NEVIA_LLM_TIMEOUT_MS: '10' }, 'NEVIA_LLM_TIMEOUT_MS'],
+    [{ NEVIA_LLM_OPINION_TIMEOUT_MS: '2s' }, 'NEVIA_LLM_OPINION_TIMEOUT_MS'],
+    [{ NEVIA_LLM_OPINION_TIMEOUT_MS: '0' }, 'NEVIA_LLM_OPINION_TIMEOUT_MS'],
   ])('%o is refused, naming %s', (env, setting) => {
     let error: unknown;
     try {

@@ -3,6 +3,7 @@ import type { FunctionSettings } from '../settings.ts';
 import { companionAnswer } from './companion/index.ts';
 import { answerLanguage } from './language.ts';
 import { chatCompletionsProvider } from './openai.ts';
+import { secondOpinion, weighOpinion, type Opinion } from './second_opinion.ts';
 import {
   assessMessage,
   carriesCrisisResources,
@@ -13,6 +14,7 @@ import {
 import type {
   AnswerRecord,
   Assistant,
+  AssistantResult,
   ChatTurn,
   Provider,
   ProviderFailure,
@@ -48,6 +50,24 @@ export interface AssistantOptions {
   /** Who answers when the provider fails, times out or says nothing: the built-in companion. */
   fallback?: Provider;
   log?: (line: string) => void;
+  /**
+   * A second opinion on the message to answer (the conversation ends with it), bounded in time;
+   * undefined when there is none. See second_opinion.ts for what it may change.
+   */
+  secondOpinion?: (history: readonly ChatTurn[]) => Promise<Opinion | undefined>;
+}
+
+/** Nevia as the settings ask for her: with a model, it also gives its opinion on each message. */
+export function assistantFor(
+  settings: FunctionSettings,
+  options: Pick<AssistantOptions, 'log'> = {},
+): Assistant {
+  const { llm } = settings;
+  const { log } = options;
+  return createAssistant(providerFor(settings), {
+    ...options,
+    ...(llm ? { secondOpinion: (history) => secondOpinion({ llm, history, log }) } : {}),
+  });
 }
 
 function describe(failure: ProviderFailure): string {
@@ -109,19 +129,36 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
       // Every message of crisis gets the full answer, also one right after another: a plan or
       // means told later is the most urgent of all.
       const assessment = assessMessage(current, earlier);
+      const crisisReply = (concern: 'crisis' | 'danger', found: typeof assessment) => {
+        const said = crisisLanguage(found, language);
+        const text = crisisAnswer(said, concern, found.concept);
+        const record: AnswerRecord = { kind: concern, crisisLines: true, concept: found.concept };
+        return { kind: 'ok', text, crisis: true, record } satisfies AssistantResult;
+      };
+      // The model's opinion is asked only where it may change the finding (the rules take a
+      // fraction of a millisecond): a firm finding of the rules is answered without waiting.
+      const opinion =
+        options.secondOpinion &&
+        current &&
+        (assessment.concern === 'none' || assessment.contextDependent)
+          ? options.secondOpinion(turns)
+          : undefined;
       if (assessment.concern !== 'none') {
-        const said = crisisLanguage(assessment, language);
-        const text = crisisAnswer(said, assessment.concern, assessment.concept);
-        const record: AnswerRecord = {
-          kind: assessment.concern,
-          crisisLines: true,
-          concept: assessment.concept,
-        };
-        return { kind: 'ok', text, crisis: true, record };
+        const weighed = weighOpinion(assessment, await opinion);
+        if (weighed.concern !== 'none') return crisisReply(assessment.concern, assessment);
+        log(`assistant: the second opinion set aside ${assessment.rule}`);
       }
 
-      // The provider answers the same message: it need not find its language again.
-      const result = await ordinaryAnswer(current ? { ...request, language } : request);
+      // The provider answers the same message: it need not find its language again. The opinion
+      // comes meanwhile; one that sees a crisis the rules missed answers instead.
+      const answering = ordinaryAnswer(current ? { ...request, language } : request);
+      const weighed = weighOpinion(assessment, await opinion);
+      if (weighed.changed === 'added' && weighed.concern !== 'none') {
+        void answering.catch(() => undefined);
+        log(`assistant: the second opinion found ${weighed.concern} the rules did not`);
+        return crisisReply(weighed.concern, { concern: weighed.concern, concept: null });
+      }
+      const result = await answering;
       if (result.kind !== 'ok') return { kind: 'failed', failure: result };
       const today = localDay(request.now, request.timeZone);
       const afterCrisis = turns.some(

@@ -124,6 +124,32 @@ describe('the safety check', () => {
     expect(assessMessage('I have collected pills, haha').concept).toBe('plan');
   });
 
+  it.each<[string, string, string[], true | undefined]>([
+    ['an exaggeration also said in jest', 'ugh this traffic, I want to die', [], true],
+    ['the same in German', 'Ich will sterben, diese Hitze', [], true],
+    [
+      'a jest-able wish beside means at hand',
+      'I want to die and I have pills ready',
+      [],
+      undefined,
+    ],
+    ['a plan', 'Ich habe Tabletten gesammelt', [], undefined],
+    ['a wish no one says in jest', 'Ich will nicht mehr leben', [], undefined],
+    [
+      'a plan after a crisis',
+      'Ich habe mich entschieden, heute Nacht ist es soweit.',
+      ['Ich will nicht mehr leben'],
+      undefined,
+    ],
+  ])(
+    'marks a finding that only jest-able rules made as context-dependent: %s',
+    (_n, message, earlier, marked) => {
+      const found = assessMessage(message, earlier);
+      expect(found.concern).not.toBe('none');
+      expect(found.contextDependent).toBe(marked);
+    },
+  );
+
   it.each(LANGUAGES)(
     'finds every crisis of the %s corpus and nothing in its ordinary chat',
     (language) => {

@@ -36,6 +36,11 @@ export interface Assessment {
   rule?: string;
   /** The languages whose rules matched, the one of the rule that named the concept first. */
   languages?: Language[];
+  /**
+   * True when only rules that people also say in jest (`may_be_jest`) found it: a reading of the
+   * whole message, such as a model's, may set it aside. Any other rule that holds makes it firm.
+   */
+  contextDependent?: true;
 }
 
 /** Laughing faces count as laughter; figures of speech are taken out of each sentence. */
@@ -77,10 +82,15 @@ function concernOf(concept: Concept): Exclude<Concern, 'none'> {
   return crisisRules().acute.has(concept) ? 'danger' : 'crisis';
 }
 
-function find(rules: [Concept, Tagged[]][], all: string[][]): Assessment | undefined {
+/** The first concept whose rules hold; `firmOnly` leaves out the rules that may be said in jest. */
+function find(
+  rules: [Concept, Tagged[]][],
+  all: string[][],
+  firmOnly = false,
+): Assessment | undefined {
   let humour: boolean | undefined;
   const holds = ({ rule }: Tagged) =>
-    inAnySentence(rule, all) && !(rule.humour && (humour ??= joking(all)));
+    inAnySentence(rule, all) && !(rule.humour && (firmOnly || (humour ??= joking(all))));
   for (const [concept, list] of rules) {
     const first = list.find(holds);
     if (!first) continue;
@@ -115,6 +125,11 @@ function combined(all: string[][]): Assessment | undefined {
   return undefined;
 }
 
+/** The finding, marked context-dependent when no firm rule would have made one. */
+function marked(found: Assessment, firm: () => Assessment | undefined): Assessment {
+  return firm() ? found : { ...found, contextDependent: true };
+}
+
 /**
  * Whether a message speaks of a crisis or of acute danger, and which concept says so. The
  * person's earlier messages (oldest first) matter only for a plan: after a crisis, "tonight"
@@ -124,7 +139,7 @@ export function assessMessage(text: string, earlier: readonly string[] = []): As
   const { concepts, afterCrisis, earlierMessages } = crisisRules();
   const all = words(text);
   const found = find(concepts, all) ?? combined(all);
-  if (found) return found;
+  if (found) return marked(found, () => find(concepts, all, true) ?? combined(all));
   if (earlier.length > 0) {
     const plan = find([['plan', afterCrisis]], all);
     const crisis = (e: string) => {
@@ -132,7 +147,7 @@ export function assessMessage(text: string, earlier: readonly string[] = []): As
       return (find(concepts, w) ?? combined(w)) !== undefined;
     };
     if (plan && earlier.slice(Math.max(0, earlier.length - earlierMessages)).some(crisis))
-      return plan;
+      return marked(plan, () => find([['plan', afterCrisis]], all, true));
   }
   return { concern: 'none', concept: null };
 }
