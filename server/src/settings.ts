@@ -31,6 +31,10 @@ export interface Settings {
   siteUrl: string;
   authConfirmEmail: boolean;
   authRateLimits: boolean;
+  /** Whether new accounts may be opened (by sign-up, magic link or a first Google sign-in). */
+  authSignups: boolean;
+  /** The least time between two e-mails of one kind to one address; 0 for none. */
+  authEmailIntervalMs: number;
   /** The server functions' own settings, read by the same rules as under hosted Supabase. */
   functions: FunctionSettings;
   /** The development identity provider standing in for Google at /idp/google. */
@@ -95,6 +99,10 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     authConfirmEmail: readBoolean(env, 'NEVIA_AUTH_CONFIRM_EMAIL', false),
     authRateLimits: readBoolean(env, 'NEVIA_AUTH_RATE_LIMITS', true),
+    authSignups: readBoolean(env, 'NEVIA_AUTH_SIGNUPS', true),
+    // Supabase Auth's SMTP_MAX_FREQUENCY, 60 s there too.
+    authEmailIntervalMs:
+      readInteger(env, 'NEVIA_AUTH_EMAIL_INTERVAL_SECONDS', 60, 0, 86_400) * 1000,
     functions,
     // It signs in anyone as anyone, so it is on by itself only when nobody else can reach it.
     devIdentityProvider: readBoolean(env, 'NEVIA_DEV_IDP', isLoopbackHost(host)),

@@ -397,8 +397,17 @@ describe('auth with e-mail confirmation on', () => {
     expect(me.data.user?.email_confirmed_at).toBeTruthy();
 
     expect((await auth.signInWithPassword({ email, password: 'first-secret' })).error).toBeNull();
-    const taken = await auth.signUp({ email, password: 'first-secret' });
-    expect(taken.error).toMatchObject({ status: 422, code: 'user_already_exists' });
+    // Signing up a confirmed address again is answered as a new address is, as Supabase Auth
+    // answers it, so that nobody learns who has an account; its owner gets no mail.
+    const taken = await auth.signUp({ email, password: 'other-secret' });
+    expect(taken.error).toBeNull();
+    expect(taken.data.session).toBeNull();
+    expect(taken.data.user).toMatchObject({ email, identities: [] });
+    expect(taken.data.user!.id).not.toBe(me.data.user!.id);
+    expect(await mailTo(backend, email)).toHaveLength(2);
+    expect(
+      (await auth.signInWithPassword({ email, password: 'other-secret' })).error,
+    ).toMatchObject({ code: 'invalid_credentials' });
   });
 
   it('changes the address only once the link sent to the new one is followed', async () => {

@@ -59,6 +59,21 @@ export const emailRateLimited = (retryAfterSeconds: number) =>
     },
   );
 
+/** A second e-mail of a kind to one address within the interval, in Supabase Auth's words. */
+export const emailTooSoon = (retryAfterSeconds: number) =>
+  new AuthHttpError(
+    429,
+    'over_email_send_rate_limit',
+    `For security purposes, you can only request this after ${retryAfterSeconds} seconds.`,
+    {},
+    {
+      'Retry-After': String(retryAfterSeconds),
+    },
+  );
+
+export const signupDisabled = () =>
+  new AuthHttpError(422, 'signup_disabled', 'Signups not allowed for this instance');
+
 /** A refusal of the gateway in front of Supabase Auth, which answers {message, hint} only. */
 export class GatewayError extends Error {
   constructor(

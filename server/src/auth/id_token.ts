@@ -13,10 +13,10 @@ import { BoundedMap } from '../../../supabase/functions/_shared/bounded_map.ts';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { accessTokenHash, idpKeys, LINK_EXISTING_CLAIM, localIssuer } from '../idp/keys';
-import { AuthHttpError, validationFailed } from './errors';
+import { AuthHttpError, signupDisabled, validationFailed } from './errors';
 import { clientAddress, normalizeEmail, optionalString } from './request';
 import { issueSessionIn } from './sessions';
-import { findUserByEmail } from './users';
+import { dropUnprovenSignUp, findUserByEmail } from './users';
 
 /** Per key set address; a process is set to one. */
 const remoteKeySets = new BoundedMap<string, JWTVerifyGetKey>({ maxEntries: 4 });
@@ -113,6 +113,8 @@ interface GoogleProfile {
    * the address had an account and chose to join the two.
    */
   mayJoinAccount: boolean;
+  /** Whether a first sign-in may open a new account. */
+  signupsAllowed: boolean;
 }
 
 /** The account for a Google identity: found by the identity, else by the address, else made. */
@@ -145,7 +147,13 @@ async function userForGoogle(tx: Queryable, profile: GoogleProfile, now: Date): 
     ) as {
       providers?: unknown;
     };
-    const providers = Array.isArray(meta.providers) ? (meta.providers as string[]) : [];
+    let providers = Array.isArray(meta.providers) ? (meta.providers as string[]) : [];
+    // An account that was never confirmed may have been opened by someone else with her address
+    // and his password: her proof of the address takes it over, and his way in is gone.
+    if (!user.email_confirmed_at) {
+      await dropUnprovenSignUp(tx, user.id, profile.identityData, now);
+      providers = [];
+    }
     await tx.query(
       `update auth.users set raw_app_meta_data = $2, email_confirmed_at = coalesce(email_confirmed_at, $3), updated_at = $3 where id = $1`,
       [
@@ -155,6 +163,7 @@ async function userForGoogle(tx: Queryable, profile: GoogleProfile, now: Date): 
       ],
     );
   } else {
+    if (!profile.signupsAllowed) throw signupDisabled();
     const created = await tx.query<{ id: string }>(
       `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
        values ($1, null, $2, $3, $4, $2, $2)
@@ -218,7 +227,7 @@ export async function handleIdTokenGrant(
     ctx.db.transaction(async (tx) => {
       const userId = await userForGoogle(
         tx,
-        { sub, email, identityData, mayJoinAccount },
+        { sub, email, identityData, mayJoinAccount, signupsAllowed: ctx.settings.authSignups },
         ctx.now(),
       );
       return issueSessionIn(tx, ctx, userId, {

@@ -4,7 +4,8 @@ import type { Queryable } from '../db';
 import { storeMail } from '../mailbox/store';
 import { accessTokenCheck, subjectOf } from './access_token';
 import { composeMail, mailLanguage, verifyLink, type MailKind } from './emails';
-import { AuthHttpError, emailRateLimited, rateLimited } from './errors';
+import { AuthHttpError, emailRateLimited, emailTooSoon, rateLimited } from './errors';
+import { createMailIntervals } from './mail_interval';
 import { createOneTimeToken, type OneTimeKind } from './one_time';
 import { createRateLimiter, NO_LIMITS, type LimitName } from './rate_limit';
 import { bearerToken, clientAddress } from './request';
@@ -27,10 +28,16 @@ export interface AuthKit {
   limitPasswordTries(email: string): void;
   /** The account was signed in to with its password: the tries before count no more. */
   forgetPasswordTries(email: string): void;
-  /** Makes a link, stores the e-mail carrying it, and notes when it was sent, in the caller's transaction. */
+  /**
+   * Makes a link, stores the e-mail carrying it, and notes when it was sent, in the caller's
+   * transaction. A mail of the same kind to the same address within the interval is refused
+   * with 429, or, with `quiet` (for answers given before the mail is made), left unsent; the
+   * result says whether it went.
+   */
   sendLink(
     tx: Queryable,
     input: {
+      quiet?: boolean;
       user: UserRow;
       kind: MailKind;
       to: string;
@@ -40,7 +47,7 @@ export interface AuthKit {
       /** The language the request names in its data (a sign-up's `locale`), if any. */
       requestLocale?: unknown;
     },
-  ): Promise<void>;
+  ): Promise<boolean>;
   /** The signed-in caller: a valid access token whose user and session still exist. */
   requireSignedIn(c: Context): Promise<SignedIn>;
   requireServiceRole(c: Context): Promise<void>;
@@ -61,6 +68,10 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
     ? createRateLimiter(() => ctx.now().getTime())
     : NO_LIMITS;
   const tokens = accessTokenCheck(ctx.keys.secret);
+  const mailIntervals = createMailIntervals(
+    () => ctx.now().getTime(),
+    ctx.settings.authRateLimits ? ctx.settings.authEmailIntervalMs : 0,
+  );
 
   return {
     ctx,
@@ -80,6 +91,11 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
       limiter.reset('password_guess', email);
     },
     async sendLink(tx, input) {
+      const due = mailIntervals.take(input.to, input.kind);
+      if (due.kind === 'too_soon') {
+        if (input.quiet) return false;
+        throw emailTooSoon(due.retryAfterSeconds);
+      }
       const now = ctx.now();
       const token = await createOneTimeToken(tx, {
         userId: input.user.id,
@@ -103,6 +119,7 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
         now,
       );
       await markLinkSent(tx, input.user.id, linkKind(input.kind), now);
+      return true;
     },
     async requireSignedIn(c) {
       const token = bearerToken(c);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../db';
 import { requireMetadataSize } from './request';
 
@@ -102,6 +103,34 @@ export function userJson(user: UserRow, identities: IdentityRow[]): UserJson {
     created_at: iso(user.created_at)!,
     updated_at: iso(user.updated_at)!,
     is_anonymous: user.is_anonymous,
+  };
+}
+
+/**
+ * What a sign-up of an address that has a confirmed account answers while sign-ups wait for
+ * confirmation: a user as a new address would get, with a fresh id and no identities, as
+ * Supabase Auth answers so that the answer does not say whether the address is taken. (Supabase
+ * Auth leaves its role empty; here it is the one a new user has, which tells still less.)
+ */
+export function standInUserJson(
+  email: string,
+  userMetadata: Record<string, unknown>,
+  now: Date,
+): UserJson {
+  const at = now.toISOString();
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: 'authenticated',
+    email,
+    phone: '',
+    confirmation_sent_at: at,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: userMetadata,
+    identities: [],
+    created_at: at,
+    updated_at: at,
+    is_anonymous: false,
   };
 }
 
@@ -275,6 +304,28 @@ export async function confirmEmail(tx: Queryable, userId: string, now: Date): Pr
       where user_id = $1 and provider = 'email'`,
     [userId],
   );
+}
+
+/**
+ * The owner of an address proves it through an identity provider while the account of the
+ * address still waits for confirmation: whoever opened that account never proved the address, so
+ * nothing of theirs stays. The password, every identity, session and link goes, and the user
+ * metadata becomes the provider's, as in Supabase Auth; the caller adds the new identity and
+ * confirms the address.
+ */
+export async function dropUnprovenSignUp(
+  tx: Queryable,
+  userId: string,
+  userMetadata: Record<string, unknown>,
+  now: Date,
+): Promise<void> {
+  await tx.query(
+    `update auth.users set encrypted_password = null, raw_user_meta_data = $2, updated_at = $3 where id = $1`,
+    [userId, JSON.stringify(userMetadata), now],
+  );
+  await tx.query(`delete from auth.identities where user_id = $1`, [userId]);
+  await tx.query(`delete from auth.sessions where user_id = $1`, [userId]);
+  await tx.query(`delete from auth.one_time_tokens where user_id = $1`, [userId]);
 }
 
 /** Sessions, identities, links and the user's own rows go with it (foreign keys cascade). */

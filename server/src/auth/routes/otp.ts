@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { sendLater } from '../../mailbox/outbox';
-import { AuthHttpError, invalidEmail, validationFailed } from '../errors';
+import { AuthHttpError, invalidEmail, signupDisabled, validationFailed } from '../errors';
 import type { AuthKit } from '../kit';
 import { pendingLinkAddress } from '../one_time';
 import { safeRedirect } from '../redirect';
@@ -38,10 +38,17 @@ export function otpRoutes(app: Hono, kit: AuthKit): void {
     const email = requireEmail(body, 'An email address or phone number is required');
     const data = optionalObject(body, 'data') ?? {};
     requireMetadataSize(data);
-    const createUser = body.create_user !== false;
+    // As in auth-js and Supabase Auth: an account is opened unless create_user is false.
+    const given = body.create_user;
+    if (given !== undefined && given !== null && typeof given !== 'boolean')
+      throw validationFailed('create_user must be a boolean');
+    const createUser = given !== false;
     const redirectTo = redirectOf(c);
-    if (!createUser && !(await findUserByEmail(ctx.db, email))) {
-      throw new AuthHttpError(422, 'otp_disabled', 'Signups not allowed for otp');
+    // Supabase Auth tells an unknown address apart here too, in these words.
+    if (!(createUser && ctx.settings.authSignups) && !(await findUserByEmail(ctx.db, email))) {
+      throw createUser
+        ? signupDisabled()
+        : new AuthHttpError(422, 'otp_disabled', 'Signups not allowed for otp');
     }
     kit.limitEmail(c);
     // As for recovery: the answer comes before the lookup and the e-mail.
@@ -51,7 +58,7 @@ export function otpRoutes(app: Hono, kit: AuthKit): void {
         ctx.db.transaction(async (tx) => {
           const now = ctx.now();
           let user = await findUserByEmail(tx, email);
-          if (!user && createUser) {
+          if (!user && createUser && ctx.settings.authSignups) {
             user = await insertEmailUser(tx, {
               email,
               passwordHash: null,
@@ -70,6 +77,7 @@ export function otpRoutes(app: Hono, kit: AuthKit): void {
             redirectTo,
             c,
             requestLocale: data.locale,
+            quiet: true,
           });
         }),
       'a magic link',
@@ -98,11 +106,19 @@ export function otpRoutes(app: Hono, kit: AuthKit): void {
           if (type === 'signup') {
             // An address that is confirmed already needs no second confirmation.
             if (!user.email_confirmed_at)
-              await kit.sendLink(tx, { user, kind: 'confirmation', to: email, redirectTo, c });
+              await kit.sendLink(tx, {
+                user,
+                kind: 'confirmation',
+                to: email,
+                redirectTo,
+                c,
+                quiet: true,
+              });
             return;
           }
           const to = await pendingLinkAddress(tx, user.id, 'email_change');
-          if (to) await kit.sendLink(tx, { user, kind: 'email_change', to, redirectTo, c });
+          if (to)
+            await kit.sendLink(tx, { user, kind: 'email_change', to, redirectTo, c, quiet: true });
         }),
       `a ${type} link`,
     );

@@ -47,6 +47,7 @@ export function recoveryRoutes(app: Hono, kit: AuthKit): void {
               to: user.email ?? email,
               redirectTo,
               c,
+              quiet: true,
             });
         }),
       'a recovery e-mail',

@@ -29,7 +29,7 @@ export function settingsRoutes(app: Hono, { ctx }: AuthKit): void {
         email: true,
         phone: false,
       },
-      disable_signup: false,
+      disable_signup: !ctx.settings.authSignups,
       mailer_autoconfirm: !ctx.settings.authConfirmEmail,
       phone_autoconfirm: false,
       sms_provider: '',

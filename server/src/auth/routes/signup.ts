@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { AuthHttpError, invalidEmail } from '../errors';
+import { AuthHttpError, invalidEmail, signupDisabled } from '../errors';
 import type { AuthKit } from '../kit';
 import { hashPassword, requireAcceptablePassword } from '../passwords';
 import { safeRedirect } from '../redirect';
@@ -16,7 +16,9 @@ import {
   findUserById,
   identitiesOf,
   insertEmailUser,
+  standInUserJson,
   userJson,
+  type UserJson,
   type UserRow,
 } from '../users';
 
@@ -25,6 +27,7 @@ export function signupRoutes(app: Hono, kit: AuthKit): void {
   const { ctx } = kit;
   app.post('/signup', async (c) => {
     kit.limit(c, 'signup');
+    if (!ctx.settings.authSignups) throw signupDisabled();
     const body = await jsonBody(c);
     const rawEmail = optionalString(body, 'email');
     if (rawEmail === undefined || rawEmail === '') {
@@ -49,7 +52,7 @@ export function signupRoutes(app: Hono, kit: AuthKit): void {
     // bcrypt takes tens of milliseconds; never inside a transaction.
     const passwordHash = await hashPassword(password);
     const result = await ctx.db.transaction(
-      async (tx): Promise<TokenResponse | { user: UserRow }> => {
+      async (tx): Promise<TokenResponse | { user: UserRow } | { standIn: UserJson }> => {
         const now = ctx.now();
         const created = await insertEmailUser(tx, {
           email,
@@ -88,10 +91,14 @@ export function signupRoutes(app: Hono, kit: AuthKit): void {
           });
           return { user: existing };
         }
+        // While sign-ups wait for confirmation, a taken address is answered as a new one would
+        // be, and its owner gets no mail: the answer must not tell who has an account.
+        if (confirm && existing) return { standIn: standInUserJson(email, userMetadata, now) };
         throw new AuthHttpError(422, 'user_already_exists', 'User already registered');
       },
     );
     if ('access_token' in result) return c.json(result);
+    if ('standIn' in result) return c.json(result.standIn);
     // Waiting for confirmation: the bare user, without a session and without last_sign_in_at.
     const user = (await findUserById(ctx.db, result.user.id))!;
     return c.json(userJson(user, await identitiesOf(ctx.db, user.id)));
