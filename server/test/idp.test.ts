@@ -2,7 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
-import { createLocalJWKSet, generateKeyPair, importJWK, jwtVerify, SignJWT, type JWK } from 'jose';
+import {
+  createLocalJWKSet,
+  decodeJwt,
+  generateKeyPair,
+  importJWK,
+  jwtVerify,
+  SignJWT,
+  type JWK,
+} from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '../src/context';
 import { acceptableRedirect, idpRoutes } from '../src/idp';
@@ -27,17 +35,27 @@ afterAll(async () => {
 let counter = 0;
 const newAddress = () => `google-${process.pid}-${++counter}@example.com`;
 
-/** Tokens as the account chooser hands them out for an address. */
+const postJson = (body: Record<string, unknown>) =>
+  fetch(`${backend.url}/idp/google`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+/**
+ * Tokens as the account chooser hands them out for an address. Joining an existing account takes
+ * the chooser's two steps: it says the address has an account, then takes the confirmation.
+ */
 async function chooserTokens(
   email: string,
   nonce?: string,
   linkExisting?: boolean,
 ): Promise<{ id_token: string; access_token: string }> {
-  const res = await fetch(`${backend.url}/idp/google`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email, nonce, link_existing: linkExisting }),
-  });
+  let res = await postJson({ email, nonce, link_existing: linkExisting });
+  if (linkExisting && res.status === 409) {
+    const { page_token } = (await res.json()) as { page_token: string };
+    res = await postJson({ email, nonce, link_existing: true, page_token });
+  }
   expect(res.status).toBe(200);
   return (await res.json()) as { id_token: string; access_token: string };
 }
@@ -145,6 +163,57 @@ describe('the account chooser', () => {
     } as ServerContext);
     const res = await off.request('/google?redirect_to=http%3A%2F%2Flocalhost%3A8081');
     expect(res.status).toBe(404);
+  });
+});
+
+describe('joining an account as a program asks for it (JSON)', () => {
+  /** The page token of a chooser page opened for the app, which confirms nothing. */
+  const chooserPageToken = async () =>
+    pageToken(await (await fetch(`${issuer}?redirect_to=http%3A%2F%2Flocalhost%3A8081`)).text());
+  /** A confirmation handed out for another address that has an account. */
+  const otherConfirmation = async () => {
+    const other = await signUpUser(backend);
+    const r = await postJson({ email: other.email, link_existing: true });
+    return ((await r.json()) as { page_token: string }).page_token;
+  };
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['no confirmation', async () => undefined],
+    ['a made-up one', async () => 'made-up'],
+    ["a chooser page's token", chooserPageToken],
+    ['the confirmation of another address', otherConfirmation],
+  ])('hands out no ID token that joins an account with %s', async (_name, token) => {
+    const user = await signUpUser(backend);
+    const r = await postJson({ email: user.email, link_existing: true, page_token: await token() });
+    expect(r.status).toBe(409);
+    const body = (await r.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({ error: 'confirmation_required', page_token: expect.any(String) });
+    expect(body).not.toHaveProperty('id_token');
+  });
+
+  it('joins the account after its confirmation, which works once', async () => {
+    const user = await signUpUser(backend);
+    const asked = (await (await postJson({ email: user.email, link_existing: true })).json()) as {
+      page_token: string;
+    };
+    const confirmed = await postJson({ email: user.email, link_existing: true, ...asked });
+    expect(confirmed.status).toBe(200);
+    const { id_token } = (await confirmed.json()) as { id_token: string };
+    expect(decodeJwt(id_token)).toMatchObject({ nevia_link_existing: true });
+    // Spent: the same confirmation again is asked for anew.
+    const again = await postJson({ email: user.email, link_existing: true, ...asked });
+    expect(again.status).toBe(409);
+
+    const { data, error } = await signIn(id_token);
+    expect(error).toBeNull();
+    expect(data.user!.id).toBe(user.id);
+  });
+
+  it('asks nothing for an address without an account, and its token joins nothing', async () => {
+    const r = await postJson({ email: newAddress(), link_existing: true });
+    expect(r.status).toBe(200);
+    const { id_token } = (await r.json()) as { id_token: string };
+    expect(decodeJwt(id_token)).not.toHaveProperty('nevia_link_existing');
   });
 });
 

@@ -4,6 +4,7 @@ import { SignJWT } from 'jose';
 import { normalizeEmail } from '../auth/request';
 import { findUserByEmail } from '../auth/users';
 import type { ServerContext } from '../context';
+import { developmentHosts, FOREIGN_HOST_MESSAGE, fromDevelopmentHost } from '../dev_hosts';
 import { isLoopbackHost } from '../settings';
 import { accessTokenHash, idpKeys, LINK_EXISTING_CLAIM, localIssuer, subjectFor } from './keys';
 import { CHOOSER_JS, chooserPage, errorPage, PAGE_HEADERS, RETURN_JS, returnPage } from './pages';
@@ -111,24 +112,31 @@ function fromAnotherSite(c: Context): boolean {
 const PAGE_TOKEN_MS = 30 * 60_000;
 const MAX_PAGE_TOKENS = 10_000;
 
+interface PageToken {
+  until: number;
+  /** Set when the page said that this address has an account: a post may then join the two. */
+  confirmsLinkOf?: string;
+}
+
 function pageTokens(now: () => Date) {
-  const issued = new Map<string, number>();
+  const issued = new Map<string, PageToken>();
   return {
-    issue(): string {
+    issue(confirmsLinkOf?: string): string {
       const t = now().getTime();
       if (issued.size >= MAX_PAGE_TOKENS) {
-        for (const [token, until] of issued) if (until <= t) issued.delete(token);
+        for (const [token, { until }] of issued) if (until <= t) issued.delete(token);
         while (issued.size >= MAX_PAGE_TOKENS) issued.delete(issued.keys().next().value!);
       }
       const token = randomBytes(24).toString('base64url');
-      issued.set(token, t + PAGE_TOKEN_MS);
+      issued.set(token, { until: t + PAGE_TOKEN_MS, confirmsLinkOf });
       return token;
     },
-    take(token: string | undefined): boolean {
-      if (token === undefined) return false;
-      const until = issued.get(token);
+    /** Spends a token; what it was issued for, or undefined when it is unknown, spent or too old. */
+    take(token: string | undefined): PageToken | undefined {
+      if (token === undefined) return undefined;
+      const entry = issued.get(token);
       issued.delete(token);
-      return until !== undefined && until > now().getTime();
+      return entry !== undefined && entry.until > now().getTime() ? entry : undefined;
     },
   };
 }
@@ -152,6 +160,16 @@ export function idpRoutes(ctx: ServerContext): Hono {
   const html = (c: Context, body: string, status: 200 | 400 | 403 = 200) =>
     c.body(body, status, PAGE_HEADERS);
   const tokens = pageTokens(ctx.now);
+  const hosts = developmentHosts(ctx.settings);
+
+  // It signs in anyone as anyone: only under this machine's names, never under a name that a
+  // page elsewhere has pointed here.
+  app.use('*', async (c, next) => {
+    if (fromDevelopmentHost(c, hosts)) return next();
+    return wantsJson(c) || c.req.path.endsWith('.json')
+      ? c.json({ error: 'forbidden', message: FOREIGN_HOST_MESSAGE }, 403)
+      : html(c, errorPage(FOREIGN_HOST_MESSAGE), 403);
+  });
 
   app.get('/google', (c) => {
     const redirectTo = c.req.query('redirect_to') ?? c.req.query('redirect_uri');
@@ -201,16 +219,33 @@ export function idpRoutes(ctx: ServerContext): Hono {
           { error: 'invalid_request', message: 'A valid e-mail address is required.' },
           400,
         );
-      const linkExisting = body.link_existing === true;
-      return c.json(await issueIdToken(ctx, email, { nonce, linkExisting }), 200, {
-        'Cache-Control': 'no-store',
-      });
+      const noStore = { 'Cache-Control': 'no-store' };
+      // Joining an account takes the same two steps as on the page: the first answer says that
+      // the address has an account and hands out a token that confirms joining it, once.
+      let linkExisting = false;
+      if (body.link_existing === true && (await unlinkedAccount(ctx, email))) {
+        linkExisting = tokens.take(field(body.page_token))?.confirmsLinkOf === email;
+        if (!linkExisting) {
+          return c.json(
+            {
+              error: 'confirmation_required',
+              message:
+                'This address already has a Nevia account. Post again with link_existing and this page_token to add this Google sign-in to it.',
+              page_token: tokens.issue(email),
+            },
+            409,
+            noStore,
+          );
+        }
+      }
+      return c.json(await issueIdToken(ctx, email, { nonce, linkExisting }), 200, noStore);
     }
     if (!redirectTo || !acceptableRedirect(ctx.settings.siteUrl, redirectTo)) {
       return html(c, errorPage('This sign-in page needs a redirect_to address of the app.'), 400);
     }
     // Only a post of a page that this provider handed out, so no other site can submit the form.
-    if (!tokens.take(field(body.page_token))) {
+    const page = tokens.take(field(body.page_token));
+    if (!page) {
       return html(
         c,
         errorPage('This sign-in page has expired or was not opened here. Please start again.'),
@@ -231,13 +266,14 @@ export function idpRoutes(ctx: ServerContext): Hono {
         400,
       );
     }
-    const linkExisting = field(body.link_existing) === email;
+    // Only the page that said so for this very address confirms joining its account.
+    const linkExisting = field(body.link_existing) === email && page.confirmsLinkOf === email;
     if (!linkExisting && (await unlinkedAccount(ctx, email))) {
       return html(
         c,
         chooserPage({
           redirectTo,
-          pageToken: tokens.issue(),
+          pageToken: tokens.issue(email),
           nonce,
           state,
           email,

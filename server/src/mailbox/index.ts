@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { clientAddress, isLoopback, normalizeEmail } from '../auth/request';
 import type { ServerContext } from '../context';
+import { developmentHosts, fromDevelopmentHost } from '../dev_hosts';
 import { mailboxPage } from './page';
 import { listMail } from './store';
 
@@ -9,17 +10,19 @@ export { storeMail, listMail, type Mail, type MailLink, type StoredMail } from '
 /**
  * The development inbox: GET /mailbox (a page) and GET /mailbox.json. It holds working sign-in
  * and recovery links of every account, so it answers only callers on this machine, also when the
- * backend listens on another address.
+ * backend listens on another address, and only under this machine's names, so that no page of
+ * another site can reach it by pointing a name of its own here.
  */
 export function mailboxRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
+  const hosts = developmentHosts(ctx.settings);
 
   const local = (c: Context) => {
     const peer = clientAddress(c);
-    return peer === undefined || isLoopback(peer);
+    return (peer === undefined || isLoopback(peer)) && fromDevelopmentHost(c, hosts);
   };
   const refused = (c: Context) =>
-    c.json({ message: 'The mailbox answers only on this machine' }, 403);
+    c.json({ message: 'The mailbox answers only on this machine, under its own names' }, 403);
   // Addresses are stored as sign-up normalises them; the filter is read the same way.
   const filter = (c: Context) => {
     const to = c.req.query('to');
