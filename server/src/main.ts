@@ -106,9 +106,10 @@ async function main(): Promise<void> {
     if (e instanceof SettingsError) fail(`bad setting ${e.message}`, 2);
     throw e;
   }
-  const dataDir = resolve(settings.dataDir);
+  // A link is followed once, here: the folder it leads to is the one used from now on.
+  let dataDir: string;
   try {
-    prepareDataFolder(dataDir);
+    dataDir = prepareDataFolder(resolve(settings.dataDir));
   } catch (e) {
     if (e instanceof DataFolderUnsafeError) fail(e.message, 2);
     throw e;
