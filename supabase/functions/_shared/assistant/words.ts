@@ -13,11 +13,124 @@ const ENDS = `(?!${WORD})`;
 export function wordRegExp(pattern: RegExp | string, flags = ''): RegExp {
   const source = typeof pattern === 'string' ? pattern : pattern.source;
   const extra = typeof pattern === 'string' ? '' : pattern.flags;
-  const all = new Set([...extra, ...flags, 'u']);
-  return new RegExp(withWordBoundaries(source), [...all].join(''));
+  const all = [...new Set([...extra, ...flags, 'u'])].join('');
+  const full = withWordBoundaries(source);
+  const latin1 = latin1Form(full);
+  return latin1 === undefined ? new RegExp(full, all) : new Latin1First(latin1, all, full);
 }
 
 const BEYOND_LATIN1 = /[^\u0000-\u00ff]/;
+
+/** The characters up to U+00FF that a property holds, as the inside of a class ("\x30-\x39…"). */
+function latin1Ranges(property: RegExp): string {
+  const hex = (c: number) => `\\x${c.toString(16).padStart(2, '0')}`;
+  let out = '';
+  for (let c = 0; c < 0x100; c++) {
+    if (!property.test(String.fromCharCode(c))) continue;
+    let end = c;
+    while (end + 1 < 0x100 && property.test(String.fromCharCode(end + 1))) end++;
+    out += end === c ? hex(c) : `${hex(c)}-${hex(end)}`;
+    c = end;
+  }
+  return out;
+}
+
+/** The letters and the digits as \p{L} and \p{N} hold them, worked out on first use. */
+let latin1Properties: Map<string, string> | undefined;
+const latin1Property = (name: string) =>
+  (latin1Properties ??= new Map([
+    ['L', latin1Ranges(/\p{L}/u)],
+    ['N', latin1Ranges(/\p{N}/u)],
+  ])).get(name);
+
+/**
+ * The source with \p{L}, \p{N} and their negations spelled out as the characters up to U+00FF
+ * they hold: on a text whose letters and digits all lie there, it matches as the source does.
+ * Undefined where a negated property stands inside a class, which has no such form.
+ */
+export function latin1Form(source: string): string | undefined {
+  let out = '';
+  let inClass = false;
+  let changed = false;
+  for (let i = 0; i < source.length;) {
+    const c = source[i]!;
+    if (c === '\\') {
+      const e = source[i + 1];
+      const close = source.indexOf('}', i);
+      const ranges =
+        (e === 'p' || e === 'P') && source[i + 2] === '{'
+          ? latin1Property(source.slice(i + 3, close))
+          : undefined;
+      if (ranges === undefined) {
+        // Any other escape, taken whole so that an escaped backslash or bracket is no mark.
+        out += source.slice(i, i + 2);
+        i += 2;
+        continue;
+      }
+      if (e === 'P' && inClass) return undefined;
+      out += e === 'P' ? `[^${ranges}]` : inClass ? ranges : `[${ranges}]`;
+      changed = true;
+      i = close + 1;
+      continue;
+    }
+    if (c === '[' && !inClass) inClass = true;
+    else if (c === ']' && inClass) inClass = false;
+    out += c;
+    i++;
+  }
+  return changed ? out : undefined;
+}
+
+/** A letter or digit beyond U+00FF; built the first time a text has anything beyond it. */
+let wordBeyondLatin1: RegExp | undefined;
+
+function latin1Suffices(text: string): boolean {
+  if (!BEYOND_LATIN1.test(text)) return true;
+  wordBeyondLatin1 ??= /(?![\u0000-\u00ff])[\p{L}\p{N}]/u;
+  return !wordBeyondLatin1.test(text);
+}
+
+/** The full form of a regular expression, shared by the copies that matchAll and replace make. */
+interface FullForm {
+  source: string;
+  flags: string;
+  regexp?: RegExp;
+}
+
+/**
+ * A regular expression held in its Latin-1 form (`latin1Form`), which reads every text whose
+ * letters and digits lie up to U+00FF, as nearly every message does; the full form, with its
+ * classes of every letter and digit, is built the first time another text comes. That matters:
+ * V8 builds each such class from the Unicode tables when it compiles the expression, and the
+ * cues of one language hold some five hundred of them; in their Latin-1 form they compile in a
+ * fraction of the time. Everything that matches (test, exec, match, matchAll, replace, split)
+ * goes through `exec`, which picks the form the text needs.
+ */
+class Latin1First extends RegExp {
+  readonly #full: FullForm;
+
+  constructor(pattern: string | RegExp, flags?: string, full?: string) {
+    super(pattern, flags);
+    if (pattern instanceof Latin1First)
+      // A copy (matchAll and split make one): the same full form, unless the flags differ.
+      this.#full =
+        this.flags === pattern.flags
+          ? pattern.#full
+          : { source: pattern.#full.source, flags: this.flags };
+    else this.#full = { source: full ?? this.source, flags: this.flags };
+  }
+
+  override exec(text: string): RegExpExecArray | null {
+    const s = String(text);
+    if (latin1Suffices(s)) return super.exec(s);
+    const full = (this.#full.regexp ??= new RegExp(this.#full.source, this.#full.flags));
+    full.lastIndex = this.lastIndex;
+    const found = full.exec(s);
+    this.lastIndex = full.lastIndex;
+    return found;
+  }
+}
+
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
 

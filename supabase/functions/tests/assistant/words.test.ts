@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { fold } from '../../_shared/assistant/companion/spelling.ts';
 import { PACKS } from '../../_shared/assistant/companion/packs.ts';
 import { corpusMessages } from '../../../../eval/corpora/messages.ts';
-import { oneByteForm, wordRegExp, withWordBoundaries } from '../../_shared/assistant/words.ts';
+import {
+  latin1Form,
+  oneByteForm,
+  wordRegExp,
+  withWordBoundaries,
+} from '../../_shared/assistant/words.ts';
 
 const W = '[\\p{L}\\p{N}_]';
 /** Every \b as the full two-sided test: what the shorter forms must agree with. */
@@ -53,6 +58,79 @@ describe('word boundaries', () => {
   it('leave \\b alone inside a class and after an escaped backslash', () => {
     expect(withWordBoundaries('[\\b]')).toBe('[\\b]');
     expect(withWordBoundaries('\\\\b')).toBe('\\\\b');
+  });
+});
+
+describe('the Latin-1 form of a word expression', () => {
+  const BEYOND = /(?![\u0000-\u00ff])[\p{L}\p{N}]/u;
+  const cueSources = () =>
+    Object.values(PACKS).flatMap((p) =>
+      [...p.cues.map((c) => c.pattern), ...Object.values(p).filter((v) => v instanceof RegExp)].map(
+        (r) => (r as RegExp).source,
+      ),
+    );
+  /** The same source built plainly, its full form only. */
+  const plainly = (source: string, flags: string) =>
+    new RegExp(withWordBoundaries(source), `${flags}u`);
+
+  it('matches as the full form on every message, whether its letters lie up to U+00FF or not', () => {
+    const texts = [
+      ...new Set(corpusMessages().flatMap((t) => [t.toLowerCase(), fold(t.toLowerCase())])),
+    ];
+    const latin1 = texts.filter((t) => !BEYOND.test(t)).join('\n');
+    const beyond = texts.filter((t) => BEYOND.test(t)).join('\n');
+    // Both kinds are there: emoji and dashes in the one, "cœur" and "sœur" in the other.
+    expect(latin1).toMatch(/[^\u0000-\u00ff]/u);
+    expect(beyond).toContain('œ');
+    const differ = cueSources().filter((s) =>
+      [latin1, beyond].some(
+        (text) => matches(wordRegExp(s, 'g'), text) !== matches(plainly(s, 'g'), text),
+      ),
+    );
+    expect(differ).toEqual([]);
+  });
+
+  it.each([
+    ['a letter beyond Latin-1 before a word', '\\bsad\\b', 'жsad ωsad sad'],
+    ['a letter beyond Latin-1 after a word', '\\bsad\\b', 'sadж sad sadω'],
+    ['an emoji and a dash beside a word', '\\bsad\\b', '😢sad–sad… sad😢'],
+    ['a digit beyond Latin-1', '\\b12\\b', '١12 12 12٣'],
+    ['Latin-1 digits that are no ASCII', '\\b12\\b', '²12 12¼ 12'],
+    ['any one word', 'so \\p{L}+ sad', 'so très sad, so жуть sad, so 😢 sad'],
+    ['anything but a letter', 'sad\\P{L}', 'sad! sadж sad😢 sadé'],
+    ['a class with letters in it', 'sad[\\p{L}!]', 'sad! sadж sadé sad.'],
+    ['a class without letters', 'sad[^\\p{L}]', 'sad! sadж sadé sad.'],
+    ['an escaped backslash before p', '\\\\p\\{L\\}', 'a \\p{L} b'],
+  ])('matches as the full form: %s', (_name, source, text) => {
+    for (const t of [text, ...text.split(' ')])
+      expect(matches(wordRegExp(source, 'g'), t)).toBe(matches(plainly(source, 'g'), t));
+  });
+
+  it.each([
+    ['a negated property inside a class has no Latin-1 form', '[\\P{L}x]', undefined],
+    ['a source without properties needs none', '\\d+ sad', undefined],
+    ['other properties stay as they are', '\\p{Lu}\\p{L}', '\\p{Lu}[LETTERS]'],
+    ['an escaped backslash is no escape of p', '\\\\p{L}', undefined],
+  ])('%s', (_name, source, expected) => {
+    const letters = latin1Form('\\p{L}')!.slice(1, -1);
+    expect(latin1Form(source)).toBe(expected?.replace('LETTERS', letters));
+  });
+
+  it('carries lastIndex and the full form over to copies, text of either kind in turn', () => {
+    const re = wordRegExp('\\b(sad|down)\\b', 'g');
+    const texts = ['so sad and down', 'жsad, sad and down', 'sad😢 down'];
+    for (const text of [...texts, ...texts]) {
+      const plain = plainly('\\b(sad|down)\\b', 'g');
+      const steps = (r: RegExp) => {
+        const out: string[] = [];
+        for (let m = r.exec(text); m; m = r.exec(text)) out.push(`${m.index}/${r.lastIndex}`);
+        return `${out.join(' ')} then ${r.lastIndex}`;
+      };
+      expect(steps(re)).toBe(steps(plain));
+      expect(text.replace(re, '_')).toBe(text.replace(plain, '_'));
+      expect(text.split(re)).toEqual(text.split(plain));
+      expect(matches(re, text)).toBe(matches(plain, text));
+    }
   });
 });
 
