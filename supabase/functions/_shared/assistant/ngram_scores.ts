@@ -25,30 +25,41 @@ const MAX_WORD_BYTES = 70;
 const CUT_AFTER_BYTES = 350;
 const ENFORCE_CUT_AFTER_BYTES = 380;
 
-interface Table {
-  rows: Map<string, number>;
-  /** WIDTH scores per row; 0 where the language has none (eld's scores are 1 or more). */
-  scores: Uint8Array;
+/**
+ * Where each row's scores start in NGRAM_ROWS, by its n-gram. The scores are read from the text
+ * when a piece finds its row, as a message looks up a few dozen: splitting all 14,000 rows and
+ * their scores up front cost the first message about 10 ms of CPU, finding where they start 6.
+ */
+let rows: Map<string, number> | undefined;
+
+/** Read once, on the first text to score: each row's n-gram and where its scores start. */
+function loadRows(): Map<string, number> {
+  const out = new Map<string, number>();
+  for (let at = 0; at < NGRAM_ROWS.length;) {
+    const tab = NGRAM_ROWS.indexOf('\t', at);
+    let end = NGRAM_ROWS.indexOf('\n', tab);
+    if (end < 0) end = NGRAM_ROWS.length;
+    out.set(NGRAM_ROWS.slice(at, tab), tab + 1);
+    at = end + 1;
+  }
+  return out;
 }
 
-let table: Table | undefined;
+/** A row's WIDTH scores; 0 where the language has none (eld's scores are 1 or more). */
+const rowScores = new Uint8Array(WIDTH);
 
-/** Read once, on the first text to score. */
-function loadTable(): Table {
-  const lines = NGRAM_ROWS.split('\n');
-  const rows = new Map<string, number>();
-  const scores = new Uint8Array(lines.length * WIDTH);
-  lines.forEach((line, row) => {
-    const tab = line.indexOf('\t');
-    rows.set(line.slice(0, tab), row);
-    line
-      .slice(tab + 1)
-      .split(',')
-      .forEach((s, i) => {
-        if (s !== '') scores[row * WIDTH + i] = Number(s);
-      });
-  });
-  return { rows, scores };
+function readScores(from: number): Uint8Array {
+  rowScores.fill(0);
+  let l = 0;
+  let start = from;
+  for (let i = from; ; i++) {
+    const c = NGRAM_ROWS.charCodeAt(i);
+    if (c === 44 /* , */ || c === 10 /* \n */ || i >= NGRAM_ROWS.length) {
+      if (i > start) rowScores[l] = Number(NGRAM_ROWS.slice(start, i));
+      if (c !== 44 || ++l >= WIDTH) return rowScores;
+      start = i + 1;
+    }
+  }
 }
 
 const byteChar = (b: number) => BYTE_CHARS[b]!;
@@ -110,15 +121,16 @@ function pieces(words: string[]): Set<string> {
  * The languages with any matching piece, each with its score in 0…1; {} when none matches.
  */
 export function ngramScores(text: string): Partial<Record<Code, number>> {
-  table ??= loadTable();
+  rows ??= loadRows();
   const normal = text.substring(0, MAX_CHARS).replace(SEPARATORS, ' ').trim().toLowerCase();
   const found = pieces(byteWords(normal));
   const sums = new Array<number>(WIDTH).fill(0);
   for (const piece of found) {
-    const row = table.rows.get(piece);
+    const row = rows.get(piece);
     if (row === undefined) continue;
+    const scores = readScores(row);
     for (let l = 0; l < WIDTH; l++) {
-      const s = table.scores[row * WIDTH + l]!;
+      const s = scores[l]!;
       if (s !== 0) sums[l]! += s + BASE_SCORE;
     }
   }
