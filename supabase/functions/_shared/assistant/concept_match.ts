@@ -88,18 +88,52 @@ function alternatives(
   asWritten: boolean,
 ): Alternative[] {
   const out: Alternative[] = [];
-  const add = (entry: string) =>
-    out.push(
-      entry
-        .trim()
-        .split(/\s+/)
-        .map((w) => wordOf(w, asWritten)),
-    );
   for (const entry of entries) {
-    if (entry.startsWith('@')) expand(entry.slice(1)).forEach(add);
-    else add(entry);
+    if (entry.startsWith('@'))
+      for (const alt of listed(entry.slice(1), expand, asWritten)) out.push(alt);
+    else out.push(alternativeOf(entry, asWritten));
   }
   return out;
+}
+
+/**
+ * Each entry made into its alternative once, the words taken as written and the others apart:
+ * the same entries stand in many rules and lists, and a word's form depends on nothing else.
+ * Alternatives are shared between rules and never changed.
+ */
+const madeAlternatives = [new Map<string, Alternative>(), new Map<string, Alternative>()] as const;
+
+function alternativeOf(entry: string, asWritten: boolean): Alternative {
+  const made = madeAlternatives[asWritten ? 1 : 0];
+  let alt = made.get(entry);
+  if (!alt)
+    made.set(
+      entry,
+      (alt = entry
+        .trim()
+        .split(/\s+/)
+        .map((w) => wordOf(w, asWritten))),
+    );
+  return alt;
+}
+
+/** The alternatives of a named list, made once for the lists of one compilation (`expand`). */
+const listAlternatives = new WeakMap<
+  (name: string) => readonly string[],
+  Map<string, Alternative[]>
+>();
+
+function listed(
+  name: string,
+  expand: (name: string) => readonly string[],
+  asWritten: boolean,
+): Alternative[] {
+  let lists = listAlternatives.get(expand);
+  if (!lists) listAlternatives.set(expand, (lists = new Map()));
+  const key = `${asWritten ? '=' : '~'}${name}`;
+  let alts = lists.get(key);
+  if (!alts) lists.set(key, (alts = expand(name).map((e) => alternativeOf(e, asWritten))));
+  return alts;
 }
 
 /**
