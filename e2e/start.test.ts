@@ -1,4 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, tempDir } from '../server/test/harness';
 import { launchBrowser } from './browser';
@@ -21,14 +24,15 @@ describe('npm start', () => {
     if (dev && dev.exitCode === null) dev.kill('SIGKILL');
   });
 
-  it('serves the web app wired to the local backend, and one interrupt stops both', async () => {
+  it("serves the web app wired to the local backend under this machine's names, starts a backend that died again, and one interrupt stops both", async () => {
     const [apiPort, webPort] = [await freePort(), await freePort()];
+    const dataDir = tempDir('nevia-start-');
     dev = spawn(process.execPath, ['scripts/dev.mjs'], {
       env: {
         ...personEnv(),
         NEVIA_PORT: String(apiPort),
         NEVIA_WEB_PORT: String(webPort),
-        NEVIA_DATA_DIR: tempDir('nevia-start-'),
+        NEVIA_DATA_DIR: dataDir,
         CI: '1',
       } as unknown as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -73,6 +77,30 @@ describe('npm start', () => {
     } finally {
       await browser.close();
     }
+
+    // The web server answers only under this machine's names.
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: webPort, path: '/', headers: { Host: host } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    expect(await status(`localhost:${webPort}`)).toBe(200);
+    expect(await status(`evil.example:${webPort}`)).toBe(403);
+
+    // A backend that dies is started again on its port, and says so.
+    const pid = Number(readFileSync(join(dataDir, 'pgdata.lock'), 'utf8'));
+    process.kill(pid, 'SIGKILL');
+    await expect
+      .poll(() => out, { timeout: 60_000 })
+      .toMatch(/^backend is serving again at http:\/\/127\.0\.0\.1:\d+$/m);
+    expect((await fetch(`http://127.0.0.1:${apiPort}/auth/v1/health`)).status).toBe(200);
 
     dev.kill('SIGINT');
     expect(await waitForExit(dev, 15_000)).not.toBeNull();
