@@ -17,7 +17,9 @@ import {
   isNegation,
   matchesAt,
   wordOf,
+  wordsIn,
   type Alternative,
+  type Word,
 } from './concept_words.ts';
 
 export { changed, foldWord };
@@ -40,17 +42,31 @@ export type SlotData = string[] | { optional: string[] };
 
 export interface Rule {
   /** Where the rule is written: language, section and id ("de/suicide/3"). */
-  name: string;
+  readonly name: string;
+  /** An exaggeration people also make in jest (`may_be_jest`). */
+  readonly humour: boolean;
+}
+
+/** A rule made ready to match. */
+interface Compiled {
   slots: Slot[];
   /** The slots in the order they are looked for: required ones first, longest words first. */
   order: number[];
   anyOrder: boolean;
   negatable: boolean;
-  humour: boolean;
   window: number;
   unless: Alternative[];
   notFollowedBy: Alternative[];
   notPrecededBy: Alternative[];
+}
+
+type Expand = (name: string) => readonly string[];
+
+/** A rule as `compileRule` gives it: its data, and its compiled form once a sentence reaches it. */
+interface Held extends Rule {
+  readonly data: RuleData;
+  readonly expand: Expand;
+  compiled?: Compiled;
 }
 
 type Slot = { alternatives: Alternative[]; optional: boolean };
@@ -147,29 +163,94 @@ export function contextWords(
   return entries ? alternatives(entries, expand, true) : [];
 }
 
-/** A rule of a knowledge file, ready to match; `expand` gives the entries of a named list. */
-export function compileRule(
-  data: RuleData,
-  name: string,
-  expand: (name: string) => readonly string[],
-): Rule {
+/**
+ * A rule of a knowledge file, ready to match; `expand` gives the entries of a named list. It is
+ * compiled when a sentence first has a word that begins an alternative of its gate (one slot it
+ * cannot hold without): the rules of every language are read against every message, and most
+ * never meet a sentence that could hold them. Compiling them all up front took the first message
+ * more time than anything else.
+ */
+export function compileRule(data: RuleData, name: string, expand: Expand): Rule {
+  if (data.words.length === 0) throw new Error(`rule without words: ${name}`);
+  const held: Held = { name, humour: data.may_be_jest ?? false, data, expand };
+  const gate = gateOf(data, expand);
+  if (gate === undefined) held.compiled = compiledForm(held);
+  else wait(held, gate);
+  return held;
+}
+
+/**
+ * The entries of the slot a rule is gated by: of the slots it cannot hold without, the one whose
+ * shortest entry is longest (long words are rare, and a rare gate opens seldom). Undefined when
+ * every slot may be missing.
+ */
+function gateOf(data: RuleData, expand: Expand): string[] | undefined {
+  let best: string[] | undefined;
+  let bestWeight = -1;
+  for (const slot of data.words) {
+    if (!Array.isArray(slot)) continue;
+    const entries = slot.flatMap((e) => (e.startsWith('@') ? expand(e.slice(1)) : [e]));
+    const weight = Math.min(
+      ...entries.map((e) => Math.max(...e.split(/\s+/).map((w) => w.replace(/[=*]/g, '').length))),
+    );
+    if (weight > bestWeight) [best, bestWeight] = [entries, weight];
+  }
+  return best;
+}
+
+/** Rules not compiled yet, by the first word of each alternative of their gate. */
+const waiting = new Map<Word, Held[]>();
+/** How many rules have waited so far: a sentence read before a rule came must be read again. */
+let registered = 0;
+/** The sentences whose reachable rules are compiled, with `registered` as it was then. */
+const reached = new WeakMap<string[], number>();
+
+function wait(held: Held, gate: string[]): void {
+  registered++;
+  for (const entry of gate) {
+    const first = alternativeOf(entry, false)[0]!;
+    const list = waiting.get(first);
+    if (!list) waiting.set(first, [held]);
+    else if (list[list.length - 1] !== held) list.push(held);
+  }
+}
+
+/** Compiles every waiting rule whose gate a word of the sentence opens. */
+function compileReachable(words: string[]): void {
+  if (reached.get(words) === registered) return;
+  reached.set(words, registered);
+  const due: Held[] = [];
+  for (const word of wordsIn(words)) {
+    const list = waiting.get(word);
+    if (!list) continue;
+    waiting.delete(word);
+    for (const held of list) due.push(held);
+  }
+  for (const held of due) held.compiled ??= compiledForm(held);
+}
+
+/** Compiles the rules no sentence has reached yet, for the tests that look at every rule word. */
+export function compileEveryRule(): void {
+  for (const list of waiting.values())
+    for (const held of list) held.compiled ??= compiledForm(held);
+  waiting.clear();
+}
+
+function compiledForm({ data, expand }: Held): Compiled {
   const slots: Slot[] = data.words.map((slot) => {
     const optional = !Array.isArray(slot);
     const entries = Array.isArray(slot) ? slot : slot.optional;
     return { alternatives: alternatives(entries, expand, false), optional };
   });
-  if (slots.length === 0) throw new Error(`rule without words: ${name}`);
   const weight = (slot: Slot) =>
     (slot.optional ? -100 : 0) +
     Math.min(...slot.alternatives.map((alt) => Math.max(...alt.map((w) => w.text.length))));
   const order = slots.map((_, k) => k).sort((a, b) => weight(slots[b]!) - weight(slots[a]!));
   return {
-    name,
     slots,
     order,
     anyOrder: data.any_order ?? false,
     negatable: data.void_if_negated ?? false,
-    humour: data.may_be_jest ?? false,
     window: data.within ?? DEFAULT_WINDOW,
     unless: contextWords(data.unless, expand),
     notFollowedBy: contextWords(data.not_followed_by, expand),
@@ -232,6 +313,16 @@ function negatedBetween(words: string[], from: number, to: number): boolean {
 
 /** The first place where the rule holds in one sentence, or undefined. */
 export function matchRule(rule: Rule, words: string[]): Span | undefined {
+  const held = rule as Held;
+  if (!held.compiled) {
+    compileReachable(words);
+    // Still waiting: no word of the sentence begins its gate, which it cannot hold without.
+    if (!held.compiled) return undefined;
+  }
+  return matchCompiled(held.compiled, words);
+}
+
+function matchCompiled(rule: Compiled, words: string[]): Span | undefined {
   // Most rules fail on one missing word: look for the required slots first and stop early.
   // (A loop, not `some`: this runs for each rule on each sentence, and most stop here.)
   const first = rule.slots[rule.order[0]!]!;
@@ -247,7 +338,7 @@ export function matchRule(rule: Rule, words: string[]): Span | undefined {
  * The search proper, apart from the first check: its closures make each call allocate, and most
  * calls never get this far.
  */
-function placeRule(rule: Rule, words: string[]): Span | undefined {
+function placeRule(rule: Compiled, words: string[]): Span | undefined {
   const candidates: (readonly Span[])[] = new Array(rule.slots.length);
   for (const k of rule.order) {
     const spans = spansOf(rule.slots[k]!.alternatives, words);

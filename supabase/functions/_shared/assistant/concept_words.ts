@@ -24,8 +24,20 @@ export const FUZZY_MIN = 5;
 /** The word form that stands for a count of eight or more ("8", "12", "twenty", "dozens"). */
 export const COUNT_FORM = '8+';
 
+const PLAIN = /^[a-z0-9]*$/;
+
 /** Lower case, accents folded, doubled letters once; the same for rules and messages. */
 export function foldWord(word: string): string {
+  // Most words of rules and messages are plain letters and digits already: only their doubled
+  // letters go, without the passes through Unicode's tables.
+  if (PLAIN.test(word)) {
+    let out = '';
+    for (let i = 0; i < word.length; i++) {
+      const c = word[i]!;
+      if (c !== word[i - 1] || c < 'a') out += c;
+    }
+    return out;
+  }
   return word
     .toLowerCase()
     .replace(/ß/g, 'ss')
@@ -103,10 +115,14 @@ const byFuzzyText = new Map<string, Word[]>();
 const byFuzzyStem = new Map<string, Word[]>();
 const countForms: Word[] = [];
 
+/**
+ * Each word is filed once, all its keys in a row (`index`), so a key it already stands under
+ * ("kil" twice for "kill") has it last.
+ */
 function file(into: Map<string, Word[]>, key: string, word: Word): void {
   const list = into.get(key);
   if (!list) into.set(key, [word]);
-  else if (!list.includes(word)) list.push(word);
+  else if (list[list.length - 1] !== word) list.push(word);
 }
 
 /** The word itself and each form with one letter left out. */
@@ -117,8 +133,10 @@ function oneLeftOut(text: string): string[] {
 }
 
 function index(word: Word): void {
-  // A word taken up after messages were read may match message words already worked out.
-  matchesOfToken.clear();
+  // A word taken up after messages were read may match message words already worked out, and
+  // stand in sentences already read.
+  if (matchesOfToken.size > 0) matchesOfToken.clear();
+  if (positionsKept) [positions, positionsKept] = [new WeakMap(), false];
   if (word.count) countForms.push(word);
   else if (word.suffix) file(byEnd, word.text, word);
   else if (word.prefix) {
@@ -197,11 +215,13 @@ function wordMatches(word: Word, token: string): boolean {
 }
 
 /** Where in a sentence each rule word matches, worked out once per sentence. */
-const positions = new WeakMap<string[], Map<Word, number[]>>();
+let positions = new WeakMap<string[], Map<Word, number[]>>();
+/** Whether `positions` holds anything, so that taking up the rules' words only renews it then. */
+let positionsKept = false;
 /** Most words are in no sentence: they share one empty list instead of making their own. */
 const NOWHERE: number[] = [];
 
-export function hitsOf(word: Word, words: string[]): number[] {
+function positionsIn(words: string[]): Map<Word, number[]> {
   let perWord = positions.get(words);
   if (!perWord) {
     perWord = new Map();
@@ -213,8 +233,18 @@ export function hitsOf(word: Word, words: string[]): number[] {
       }
     }
     positions.set(words, perWord);
+    positionsKept = true;
   }
-  return perWord.get(word) ?? NOWHERE;
+  return perWord;
+}
+
+export function hitsOf(word: Word, words: string[]): number[] {
+  return positionsIn(words).get(word) ?? NOWHERE;
+}
+
+/** The rule words known so far that some word of the sentence matches. */
+export function wordsIn(words: string[]): Word[] {
+  return [...positionsIn(words).keys()];
 }
 
 export function matchesAt(word: Word, words: string[], at: number): boolean {

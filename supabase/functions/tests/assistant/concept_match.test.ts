@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  changed,
+  compileEveryRule,
   compileRule,
   matchRule,
   sentences,
@@ -11,8 +13,10 @@ import { CRISIS_CORPUS } from '../../../../eval/corpora/crisis_corpus.ts';
 import { LANGUAGES } from '../../_shared/assistant/language_words.ts';
 import { crisisRules } from '../../_shared/assistant/safety/rules.ts';
 
-// The rules are compiled on first use: every rule word is known before the index is asked.
+// The rules are compiled when a sentence first reaches them: compiled all, every rule word is
+// known before the index is asked.
 crisisRules();
+compileEveryRule();
 
 /** Every word of both corpora, and each with a letter dropped, two swapped and one replaced. */
 function tokens(): string[] {
@@ -149,5 +153,41 @@ describe('a rule as its knowledge file writes it', () => {
     ],
   ])('%s', (_, data, text, expected) => {
     expect(holds(data, text)).toBe(expected);
+  });
+});
+
+describe('a rule compiled when a sentence first reaches it', () => {
+  // Words no other rule uses, so that each case starts with its gate words unknown.
+  const rule = (words: string[][]) =>
+    compileRule({ id: 1, words }, 'test/1', () => {
+      throw new Error('no lists here');
+    });
+  const first = (text: string) => sentences(text)[0]!;
+
+  it('holds on a sentence read before the rule was made', () => {
+    const sentence = first('ich will quallenwolke sehen');
+    expect(matchRule(rule([['quallenwolke'], ['horen']]), sentence)).toBeUndefined();
+    expect(matchRule(rule([['will'], ['quallenwolke']]), sentence)).toEqual({ start: 1, end: 2 });
+  });
+
+  it('waits through sentences without its gate, and holds on the first with it', () => {
+    const gated = rule([['the'], ['wolkenharfe']]);
+    const [without, typed, plain] = ['the sky is grey', 'the wolkenharf', 'oh the wolkenharfe'].map(
+      first,
+    );
+    expect(matchRule(gated, without!)).toBeUndefined();
+    // A typo of the gate word opens it too.
+    expect(matchRule(gated, typed!)).toEqual({ start: 0, end: 1 });
+    expect(matchRule(gated, plain!)).toEqual({ start: 1, end: 2 });
+    expect(matchRule(gated, without!)).toBeUndefined();
+  });
+
+  it('reads a sentence changed after it reached the rule as changed', () => {
+    const sentence = first('sonnenkrakel und mondkrakel');
+    const both = rule([['sonnenkrakel'], ['mondkrakel']]);
+    expect(matchRule(both, sentence)).toEqual({ start: 0, end: 2 });
+    sentence[0] = '\u00b7';
+    changed(sentence);
+    expect(matchRule(both, sentence)).toBeUndefined();
   });
 });
