@@ -15,7 +15,8 @@ export type Shape =
     }
   | { type: 'number'; integer?: boolean; min?: number; max?: number }
   | { type: 'boolean' }
-  | { type: 'array'; items: Shape; nonEmpty?: boolean }
+  /** `minItems`: the fewest entries the list may have (the lines a kind of answer picks from). */
+  | { type: 'array'; items: Shape; nonEmpty?: boolean; minItems?: number }
   | { type: 'object'; fields: Record<string, Field>; open?: boolean }
   | { type: 'record'; values: Shape; keys?: readonly string[] }
   /** One of several shapes of different kinds (a list or an object): the value's kind picks it. */
@@ -77,6 +78,10 @@ function walk(file: string, where: string, value: unknown, shape: Shape): void {
     case 'array':
       if (!Array.isArray(value)) return fail(`expected a list, found ${kind(value)}`);
       if (shape.nonEmpty && value.length === 0) return fail('is an empty list');
+      if (shape.minItems !== undefined && value.length < shape.minItems)
+        return fail(
+          `has ${value.length} ${value.length === 1 ? 'entry' : 'entries'}, fewer than ${shape.minItems}`,
+        );
       value.forEach((item, i) => walk(file, `${where}[${i}]`, item, shape.items));
       return;
     case 'object': {
