@@ -32,7 +32,7 @@ import {
 
 /** Bounds that are no settings: the shape of one message and the pace of the work. */
 export const LIMITS = {
-  /** Largest message a client may send: the size of the largest REST body. */
+  /** Largest message a client may send: as large as a REST body may be by default. */
   messageBytes: 1024 * 1024,
   /** A tracked presence, as JSON. */
   presenceBytes: 64 * 1024,
