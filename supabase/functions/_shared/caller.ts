@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 /** Who calls a function: a signed-in user, or nobody the backend vouches for. */
 export type Caller =
   /**
@@ -14,10 +12,24 @@ export type Caller =
 export type VerifyCaller = (token: string) => Promise<Caller>;
 
 /**
+ * What the check asks of a client: the auth server's answer to who a token belongs to, as the
+ * client library gives it (a service-role client of `@supabase/supabase-js`, or the hosted
+ * functions' own in hosted.ts). The error's status is the server's, 0 when it was not reached.
+ */
+export interface UserLookup {
+  auth: {
+    getUser(token: string): Promise<{
+      data: { user: { id?: string; role?: string } | null };
+      error: { status?: number } | null;
+    }>;
+  };
+}
+
+/**
  * Asks the auth server who the token belongs to (GET /auth/v1/user), which also refuses tokens of
  * ended sessions and deleted users. Works with hosted Supabase and with the local backend alike.
  */
-export function verifyWithAuthServer(client: SupabaseClient): VerifyCaller {
+export function verifyWithAuthServer(client: UserLookup): VerifyCaller {
   return async (token) => {
     const { data, error } = await client.auth.getUser(token);
     if (error) {

@@ -87,8 +87,23 @@ export class StoreError extends Error {
   }
 }
 
+/**
+ * What the store asks of a service-role client: PostgREST's tables and functions, and deleting an
+ * account through the auth server. A client of `@supabase/supabase-js` is one; the hosted
+ * functions make their own (hosted.ts) without loading that library.
+ */
+export interface StoreClient {
+  from: SupabaseClient['from'];
+  rpc: SupabaseClient['rpc'];
+  auth: {
+    admin: {
+      deleteUser(id: string): Promise<{ error: { status?: number; message: string } | null }>;
+    };
+  };
+}
+
 /** The store over a service-role client: the same requests against hosted Supabase and the local backend. */
-export function supabaseStore(client: SupabaseClient): ChatStore {
+export function supabaseStore(client: StoreClient): ChatStore {
   return {
     async readTurn({ conversationId, userId, from, to, limit }) {
       const [owner, recent, times] = await Promise.all([

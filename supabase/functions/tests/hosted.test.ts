@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HostedEnvError, serviceKeyFromEnv } from '../_shared/hosted.ts';
 import { deleteAccountFromEnv } from '../_shared/hosted_delete_account.ts';
 import { smoothActionFromEnv } from '../_shared/hosted_smooth_action.ts';
@@ -60,8 +60,6 @@ describe('the service key under both key models', () => {
   });
 
   it('starts both functions with either key model, and names a missing SUPABASE_URL', () => {
-    // Deno has a WebSocket for the client's realtime part; Node 20 has none, and none is used.
-    vi.stubGlobal('WebSocket', class {});
     const url = 'https://project.supabase.co';
     for (const env of [
       { SUPABASE_URL: url, SUPABASE_SERVICE_ROLE_KEY: LEGACY },
@@ -74,7 +72,16 @@ describe('the service key under both key models', () => {
       /SUPABASE_URL is not set/,
     );
     expect(() => deleteAccountFromEnv({ SUPABASE_URL: url })).toThrow(HostedEnvError);
-    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['no scheme', 'project.supabase.co'],
+    ['another scheme', 'ftp://project.supabase.co'],
+    ['a blank in the host', 'https://project .supabase.co'],
+  ])('stops with a clear error for a SUPABASE_URL with %s', (_what, url) => {
+    expect(() =>
+      smoothActionFromEnv({ SUPABASE_URL: url, SUPABASE_SERVICE_ROLE_KEY: LEGACY }),
+    ).toThrow(/SUPABASE_URL is no HTTP or HTTPS address/);
   });
 });
 
