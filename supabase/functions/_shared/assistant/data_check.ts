@@ -48,79 +48,120 @@ const SHAPE_KIND: Record<Shape['type'], string> = {
 };
 const kindOf = (v: unknown) => (kind(v) === 'a object' ? 'an object' : kind(v));
 
-function walk(file: string, where: string, value: unknown, shape: Shape): void {
-  const fail = (problem: string): never => {
-    throw new KnowledgeError(file, where, problem);
-  };
+/**
+ * Where a value stands in its file ("concepts.suicide[3].words"), spelled out only for a fault:
+ * a file of rules has tens of thousands of values, and nearly every check passes.
+ */
+class Where {
+  constructor(
+    readonly parent: Where | undefined,
+    readonly key: string | number,
+  ) {}
+
+  toString(): string {
+    const up = this.parent?.toString() ?? '';
+    if (typeof this.key === 'number') return `${up}[${this.key}]`;
+    return up ? `${up}.${this.key}` : this.key;
+  }
+}
+
+function fault(file: string, where: Where | undefined, problem: string): never {
+  throw new KnowledgeError(file, where?.toString() ?? '', problem);
+}
+
+/** What is wrong with a value that should be a string of this shape, if anything. */
+function stringProblem(value: unknown, shape: Extract<Shape, { type: 'string' }>): string | null {
+  if (typeof value !== 'string') return `expected text, found ${kind(value)}`;
+  if (shape.nonEmpty && value.trim() === '') return 'is empty';
+  if (shape.oneOf && !shape.oneOf.includes(value))
+    return `"${value}" is not one of ${shape.oneOf.join(', ')}`;
+  if (shape.pattern && !shape.pattern.test(value))
+    return `"${value}" ${shape.patternIs ? `is not ${shape.patternIs}` : `does not match ${shape.pattern}`}`;
+  return null;
+}
+
+/** The fields of an object's shape as a list, made once per shape. */
+const fieldLists = new WeakMap<Record<string, Field>, [string, Field][]>();
+const fieldsOf = (fields: Record<string, Field>) => {
+  let list = fieldLists.get(fields);
+  if (!list) fieldLists.set(fields, (list = Object.entries(fields)));
+  return list;
+};
+
+function walk(file: string, where: Where | undefined, value: unknown, shape: Shape): void {
   switch (shape.type) {
-    case 'string':
-      if (typeof value !== 'string') return fail(`expected text, found ${kind(value)}`);
-      if (shape.nonEmpty && value.trim() === '') return fail('is empty');
-      if (shape.oneOf && !shape.oneOf.includes(value))
-        return fail(`"${value}" is not one of ${shape.oneOf.join(', ')}`);
-      if (shape.pattern && !shape.pattern.test(value))
-        return fail(
-          `"${value}" ${shape.patternIs ? `is not ${shape.patternIs}` : `does not match ${shape.pattern}`}`,
-        );
+    case 'string': {
+      const problem = stringProblem(value, shape);
+      if (problem !== null) fault(file, where, problem);
       return;
+    }
     case 'number':
       if (typeof value !== 'number' || !Number.isFinite(value))
-        return fail(`expected a number, found ${kind(value)}`);
-      if (shape.integer && !Number.isInteger(value)) return fail(`${value} is not a whole number`);
+        return fault(file, where, `expected a number, found ${kind(value)}`);
+      if (shape.integer && !Number.isInteger(value))
+        return fault(file, where, `${value} is not a whole number`);
       if (shape.min !== undefined && value < shape.min)
-        return fail(`${value} is below ${shape.min}`);
+        return fault(file, where, `${value} is below ${shape.min}`);
       if (shape.max !== undefined && value > shape.max)
-        return fail(`${value} is above ${shape.max}`);
+        return fault(file, where, `${value} is above ${shape.max}`);
       return;
     case 'boolean':
-      if (typeof value !== 'boolean') return fail(`expected true or false, found ${kind(value)}`);
+      if (typeof value !== 'boolean')
+        return fault(file, where, `expected true or false, found ${kind(value)}`);
       return;
-    case 'array':
-      if (!Array.isArray(value)) return fail(`expected a list, found ${kind(value)}`);
-      if (shape.nonEmpty && value.length === 0) return fail('is an empty list');
+    case 'array': {
+      if (!Array.isArray(value)) return fault(file, where, `expected a list, found ${kind(value)}`);
+      if (shape.nonEmpty && value.length === 0) return fault(file, where, 'is an empty list');
       if (shape.minItems !== undefined && value.length < shape.minItems)
-        return fail(
+        return fault(
+          file,
+          where,
           `has ${value.length} ${value.length === 1 ? 'entry' : 'entries'}, fewer than ${shape.minItems}`,
         );
-      value.forEach((item, i) => walk(file, `${where}[${i}]`, item, shape.items));
+      const items = shape.items;
+      // Lists of strings are most of what the files hold: checked here, without a call each.
+      if (items.type === 'string') {
+        for (let i = 0; i < value.length; i++) {
+          const problem = stringProblem(value[i], items);
+          if (problem !== null) fault(file, new Where(where, i), problem);
+        }
+        return;
+      }
+      for (let i = 0; i < value.length; i++) walk(file, new Where(where, i), value[i], items);
       return;
+    }
     case 'object': {
       if (typeof value !== 'object' || value === null || Array.isArray(value))
-        return fail(`expected an object, found ${kind(value)}`);
+        return fault(file, where, `expected an object, found ${kind(value)}`);
       const record = value as Record<string, unknown>;
-      for (const [name, field] of Object.entries(shape.fields)) {
-        const at = where ? `${where}.${name}` : name;
+      for (const [name, field] of fieldsOf(shape.fields)) {
         if (record[name] === undefined) {
-          if (!field.optional) throw new KnowledgeError(file, at, 'is missing');
+          if (!field.optional) fault(file, new Where(where, name), 'is missing');
           continue;
         }
-        walk(file, at, record[name], field);
+        walk(file, new Where(where, name), record[name], field);
       }
       if (!shape.open)
         for (const name of Object.keys(record))
-          if (!(name in shape.fields))
-            throw new KnowledgeError(
-              file,
-              where ? `${where}.${name}` : name,
-              'is not a known field',
-            );
+          if (!(name in shape.fields)) fault(file, new Where(where, name), 'is not a known field');
       return;
     }
     case 'record': {
       if (typeof value !== 'object' || value === null || Array.isArray(value))
-        return fail(`expected an object, found ${kind(value)}`);
+        return fault(file, where, `expected an object, found ${kind(value)}`);
       for (const [name, item] of Object.entries(value as Record<string, unknown>)) {
-        const at = where ? `${where}.${name}` : name;
         if (shape.keys && !shape.keys.includes(name))
-          throw new KnowledgeError(file, at, `is not one of ${shape.keys.join(', ')}`);
-        walk(file, at, item, shape.values);
+          fault(file, new Where(where, name), `is not one of ${shape.keys.join(', ')}`);
+        walk(file, new Where(where, name), item, shape.values);
       }
       return;
     }
     case 'either': {
       const option = shape.options.find((o) => SHAPE_KIND[o.type] === kindOf(value));
       if (!option)
-        return fail(
+        return fault(
+          file,
+          where,
           `expected ${shape.options.map((o) => SHAPE_KIND[o.type]).join(' or ')}, found ${kindOf(value)}`,
         );
       return walk(file, where, value, option);
@@ -130,6 +171,6 @@ function walk(file: string, where: string, value: unknown, shape: Shape): void {
 
 /** Checks `value` (the parsed content of `file`) against `shape`; returns it typed, or throws. */
 export function checkShape<T>(file: string, value: unknown, shape: Shape): T {
-  walk(file, '', value, shape);
+  walk(file, undefined, value, shape);
   return value as T;
 }
