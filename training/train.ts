@@ -1,0 +1,121 @@
+/**
+ * Trains the learned layer on training/messages/<language>.jsonl and writes its weights to
+ * supabase/functions/_shared/knowledge/learned/model.json: `npx tsx training/train.ts`.
+ *
+ * Deterministic: the languages are read in name order and the lines in file order, variants and
+ * shuffles come from seeded generators, and the weights are rounded before they are written, so
+ * retraining on the same messages gives the same file byte for byte (a test holds it so).
+ */
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { FeatureSettings } from '../supabase/functions/_shared/assistant/learned/features.ts';
+import { HEAD_NAMES, HEADS } from '../supabase/functions/_shared/assistant/learned/labels.ts';
+import type { HeadFile, ModelFile } from '../supabase/functions/_shared/assistant/learned/model.ts';
+import { readMessages, type Message } from './lib/data.ts';
+import { examplesOf } from './lib/evaluate.ts';
+import { quantise, trainHead, type HeadOptions } from './lib/models.ts';
+
+// The settings below were chosen by grouped cross-validation (compare.ts; figures in README.md).
+
+export const FEATURE_SETTINGS: FeatureSettings = {
+  bits: 17,
+  charMin: 3,
+  charMax: 5,
+  word: 1,
+  bigram: 0.7,
+  char: 1,
+  sign: 0.5,
+  length: 0.3,
+};
+/** Buckets of each head, as powers of two. */
+export const HEAD_BITS = { risk: 17, kind: 17, valence: 17, topic: 17 };
+/** The L1 pull of each head: how much a weight has to earn to be kept. */
+export const HEAD_L1 = { risk: 0.5, kind: 1, valence: 1, topic: 1 };
+export const WEIGHT_BITS = { risk: 4, kind: 4, valence: 4, topic: 4 };
+export const CONTEXT = { turns: 3 };
+export const VARIANTS = 3;
+export const SEED = 20240611;
+export const TRAINING: Omit<HeadOptions, 'bits' | 'seed' | 'l1'> = { epochs: 5, rate: 2, l2: 1e-4 };
+
+export const MESSAGES = fileURLToPath(new URL('./messages', import.meta.url));
+export const MODEL_PATH = fileURLToPath(
+  new URL('../supabase/functions/_shared/knowledge/learned/model.json', import.meta.url),
+);
+
+/** Unsigned LEB128: seven bits a byte, low bits first, the high bit set on all but the last. */
+function leb128(numbers: number[]): Uint8Array {
+  const out: number[] = [];
+  for (let n of numbers) {
+    while (n >= 128) {
+      out.push((n & 127) | 128);
+      n = Math.floor(n / 128);
+    }
+    out.push(n);
+  }
+  return Uint8Array.from(out);
+}
+
+/** The weights not zero: their places (the first, then each one's distance from the one before), and values. */
+function pack(q: Int8Array, weightBits: number): Pick<HeadFile, 'count' | 'at' | 'values'> {
+  const places: number[] = [];
+  q.forEach((w, i) => w !== 0 && places.push(i));
+  const values =
+    weightBits === 8
+      ? Uint8Array.from(places, (i) => q[i]! & 255)
+      : new Uint8Array(Math.ceil(places.length / 2));
+  if (weightBits === 4)
+    places.forEach((i, n) => (values[n >> 1]! |= (q[i]! + 8) << (n & 1 ? 4 : 0)));
+  const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+  return {
+    count: places.length,
+    at: base64(leb128(places.map((p, n) => (n === 0 ? p : p - places[n - 1]!)))),
+    values: base64(values),
+  };
+}
+
+const round = (x: number) => Number(x.toFixed(5));
+
+export function trainModel(messages: readonly Message[]): ModelFile {
+  const examples = examplesOf(messages, FEATURE_SETTINGS, VARIANTS, SEED);
+  const heads = {} as Record<string, HeadFile>;
+  HEAD_NAMES.forEach((name, h) => {
+    const w = trainHead(examples, h, {
+      ...TRAINING,
+      bits: HEAD_BITS[name],
+      l1: HEAD_L1[name],
+      seed: SEED,
+    });
+    const { scale, q } = quantise(w, WEIGHT_BITS[name]);
+    heads[name] = {
+      labels: [...HEADS[name]],
+      bits: HEAD_BITS[name],
+      weightBits: WEIGHT_BITS[name],
+      scale,
+      bias: Array.from(w.bias, round),
+      ...pack(q, WEIGHT_BITS[name]),
+    };
+  });
+  const counts: Record<string, number> = {};
+  for (const m of messages) counts[m.language] = (counts[m.language] ?? 0) + 1;
+  return {
+    format: 1,
+    features: FEATURE_SETTINGS,
+    context: CONTEXT,
+    heads: heads as ModelFile['heads'],
+    trained: { messages: counts, variants: VARIANTS, seed: SEED },
+  };
+}
+
+/** The weights file's text for the messages of a folder. */
+export function train(folder = MESSAGES): string {
+  return `${JSON.stringify(trainModel(readMessages(folder)), null, 2)}\n`;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const started = performance.now();
+  const text = train();
+  writeFileSync(MODEL_PATH, text);
+  console.log(
+    `wrote ${MODEL_PATH} (${(text.length / 1024).toFixed(0)} KB) in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
