@@ -190,12 +190,23 @@ function gateOf(data: RuleData, expand: Expand): string[] | undefined {
   for (const slot of data.words) {
     if (!Array.isArray(slot)) continue;
     const entries = slot.flatMap((e) => (e.startsWith('@') ? expand(e.slice(1)) : [e]));
-    const weight = Math.min(
-      ...entries.map((e) => Math.max(...e.split(/\s+/).map((w) => w.replace(/[=*]/g, '').length))),
-    );
+    let weight = Infinity;
+    for (const entry of entries) weight = Math.min(weight, longestWord(entry));
     if (weight > bestWeight) [best, bestWeight] = [entries, weight];
   }
   return best;
+}
+
+/** The letters of an entry's longest word, its marks ("=", "*") not counted. */
+function longestWord(entry: string): number {
+  let longest = 0;
+  let length = 0;
+  for (let i = 0; i < entry.length; i++) {
+    const c = entry[i]!;
+    if (c === ' ' || c === '\t' || c === '\n') length = 0;
+    else if (c !== '=' && c !== '*') longest = Math.max(longest, ++length);
+  }
+  return longest;
 }
 
 /** Rules not compiled yet, by the first word of each alternative of their gate. */
