@@ -57,7 +57,9 @@ export function readMessages(folder: string): Message[] {
       const labels = {} as Record<Head, number>;
       for (const head of HEAD_NAMES) {
         const value = row[head];
-        if (value === undefined && head === 'topic') {
+        // Every head but the risk may be left out: the topic often is, and the held-out safety sets
+        // give the risk alone.
+        if (value === undefined && head !== 'risk') {
           labels[head] = -1;
           continue;
         }
