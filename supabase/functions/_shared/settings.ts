@@ -1,4 +1,11 @@
-import { given, readInteger, readUrl, SettingsError, type Env } from './settings_reader.ts';
+import {
+  given,
+  readBoolean,
+  readInteger,
+  readUrl,
+  SettingsError,
+  type Env,
+} from './settings_reader.ts';
 
 export { SettingsError } from './settings_reader.ts';
 
@@ -23,6 +30,11 @@ export interface LlmSettings {
    * (NEVIA_LLM_OPINION_TIMEOUT_MS). Unset: 2 seconds.
    */
   opinionTimeoutMs?: number;
+  /**
+   * Whether the answer is asked for as a stream of server-sent events, so that the person sees it
+   * grow (NEVIA_LLM_STREAM). Unset: yes.
+   */
+  stream?: boolean;
 }
 
 export interface FunctionSettings {
@@ -78,6 +90,7 @@ export function readFunctionSettings(env: Env): FunctionSettings {
     100,
     60_000,
   );
+  const stream = readBoolean(env, 'NEVIA_LLM_STREAM', true);
   const maxMessageChars = readInteger(
     env,
     'NEVIA_MAX_MESSAGE_CHARS',
@@ -97,6 +110,7 @@ export function readFunctionSettings(env: Env): FunctionSettings {
       timeoutMs,
       maxAnswerChars: maxMessageChars,
       opinionTimeoutMs,
+      stream,
     };
   } else if (model !== undefined || apiKey !== undefined) {
     throw new SettingsError(

@@ -27,6 +27,7 @@ describe('function settings', () => {
       // An answer is a message too: it is held to the same length.
       maxAnswerChars: 300,
       opinionTimeoutMs: 2000,
+      stream: true,
     });
   });
 
@@ -44,6 +45,7 @@ describe('function settings', () => {
     [{ NEVIA_LLM_TIMEOUT_MS: '10' }, 'NEVIA_LLM_TIMEOUT_MS'],
     [{ NEVIA_LLM_OPINION_TIMEOUT_MS: '2s' }, 'NEVIA_LLM_OPINION_TIMEOUT_MS'],
     [{ NEVIA_LLM_OPINION_TIMEOUT_MS: '0' }, 'NEVIA_LLM_OPINION_TIMEOUT_MS'],
+    [{ NEVIA_LLM_STREAM: 'sometimes' }, 'NEVIA_LLM_STREAM'],
   ])('%o is refused, naming %s', (env, setting) => {
     let error: unknown;
     try {

@@ -188,7 +188,7 @@ export function parseJsonPrefix(text: string): JsonPrefix {
 const ELLIPSIS = '…';
 
 /** The UTF-16 index after the first n code points of text (its length when it has fewer). */
-function indexAfterCodePoints(text: string, n: number): number {
+export function indexAfterCodePoints(text: string, n: number): number {
   let index = 0;
   for (let count = 0; count < n && index < text.length; count++) {
     const code = text.codePointAt(index)!;

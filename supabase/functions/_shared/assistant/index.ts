@@ -13,6 +13,7 @@ import {
 } from './safety.ts';
 import type {
   AnswerRecord,
+  AnswerSink,
   Assistant,
   AssistantResult,
   ChatTurn,
@@ -24,6 +25,7 @@ import type {
 
 export type {
   AnswerRecord,
+  AnswerSink,
   Assistant,
   AssistantResult,
   ChatTurn,
@@ -84,6 +86,49 @@ function describe(failure: ProviderFailure): string {
 }
 
 /**
+ * The sink of an answer that may not stand: its text is held back until `open` (the second
+ * opinion has not found a crisis), and nothing more gets through once `close` (the crisis answer
+ * comes instead). A reset before anything was shown only drops what was held.
+ */
+class HeldSink implements AnswerSink {
+  private held: string[] | null = [];
+  private shown = false;
+  private closed = false;
+
+  constructor(private readonly out: AnswerSink) {}
+
+  text(delta: string): void {
+    if (this.closed) return;
+    if (this.held) this.held.push(delta);
+    else {
+      this.shown = true;
+      this.out.text(delta);
+    }
+  }
+
+  reset(): void {
+    if (this.closed) return;
+    if (this.held) this.held = [];
+    else if (this.shown) {
+      this.shown = false;
+      this.out.reset();
+    }
+  }
+
+  open(): void {
+    const held = this.held;
+    if (this.closed || !held) return;
+    this.held = null;
+    if (held.length > 0) this.text(held.join(''));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.held = null;
+  }
+}
+
+/**
  * Whether an earlier answer gave crisis lines: as it was recorded when it was given, or, for an
  * answer stored before records were kept, as its wording shows.
  */
@@ -107,6 +152,8 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
     if (result.kind === 'ok' || !fallback) return result;
     // The log names the failure and who answered, never what the person wrote.
     log(`assistant: ${provider.name} ${describe(result)}; ${fallback.name} answered instead`);
+    // What the provider wrote before it broke off is not the answer.
+    request.sink?.reset();
     const second = await fallback.reply(request);
     return second.kind === 'ok' ? second : result;
   }
@@ -150,15 +197,25 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
       }
 
       // The provider answers the same message: it need not find its language again. The opinion
-      // comes meanwhile; one that sees a crisis the rules missed answers instead.
-      const answering = ordinaryAnswer(current ? { ...request, language } : request);
+      // comes meanwhile; one that sees a crisis the rules missed answers instead. Until the
+      // opinion is in, what the provider writes is held back, so that nobody sees an ordinary
+      // answer begin that the crisis answer then replaces.
+      const sink = request.sink && new HeldSink(request.sink);
+      const answering = ordinaryAnswer({
+        ...request,
+        ...(current ? { language } : {}),
+        ...(sink ? { sink } : {}),
+      });
       const weighed = weighOpinion(assessment, await opinion);
       if (weighed.changed === 'added' && weighed.concern !== 'none') {
+        sink?.close();
         void answering.catch(() => undefined);
         log(`assistant: the second opinion found ${weighed.concern} the rules did not`);
         return crisisReply(weighed.concern, { concern: weighed.concern, concept: null });
       }
+      sink?.open();
       const result = await answering;
+      sink?.close();
       if (result.kind !== 'ok') return { kind: 'failed', failure: result };
       const today = localDay(request.now, request.timeZone);
       const afterCrisis = turns.some(

@@ -1,5 +1,6 @@
 import { FUNCTION_DEFAULTS, type LlmSettings } from '../settings.ts';
 import { cutAnswer, parseJsonPrefix, readPrefix } from './bounded_answer.ts';
+import { readCompletionStream, StreamError, type StreamedAnswer } from './event_stream.ts';
 import { NEVIA_PERSONA } from './persona.ts';
 import type { Provider, ProviderResult, ReplyRequest } from './types.ts';
 
@@ -17,8 +18,20 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 export const answerBytes = (maxChars: number): number => maxChars * 12 + 64 * 1024;
 
 /**
+ * How much of a streamed answer is read: each event repeats the chunk's id, model and the like
+ * around a piece of a few characters, so a kilobyte is allowed for every character.
+ */
+export const streamBytes = (maxChars: number): number => maxChars * 1024 + 64 * 1024;
+
+function isEventStream(response: Response): boolean {
+  return /^text\/event-stream\b/i.test(response.headers.get('content-type') ?? '');
+}
+
+/**
  * An OpenAI-compatible chat-completions endpoint (a hosted model, or a local model server).
- * The API key goes only into the Authorization header; nothing here logs it.
+ * The API key goes only into the Authorization header; nothing here logs it. Unless the settings
+ * say otherwise the answer is asked for as a stream, whose pieces go to the request's sink as
+ * they come; a server that answers with one JSON document instead is read as before.
  */
 export function chatCompletionsProvider(
   settings: LlmSettings,
@@ -27,6 +40,7 @@ export function chatCompletionsProvider(
 ): Provider {
   const url = `${settings.baseUrl}/chat/completions`;
   const maxChars = settings.maxAnswerChars ?? FUNCTION_DEFAULTS.maxMessageChars;
+  const streaming = settings.stream !== false;
   return {
     name: 'chat-completions',
     async reply(request: ReplyRequest): Promise<ProviderResult> {
@@ -38,12 +52,15 @@ export function chatCompletionsProvider(
       ];
       const headers: Record<string, string> = {
         'Content-Type': 'application/json',
-        Accept: 'application/json',
+        Accept: streaming ? 'text/event-stream, application/json' : 'application/json',
       };
       if (settings.apiKey) headers.Authorization = `Bearer ${settings.apiKey}`;
       let response: Response;
       let body: unknown;
       let cutString: string | undefined;
+      /** What the stream gave, when the answer came as one. */
+      let streamed: StreamedAnswer | undefined;
+      let answering = false;
       // Also bounds the reading of the body, which may arrive slowly.
       const signal = AbortSignal.timeout(settings.timeoutMs);
       try {
@@ -55,6 +72,7 @@ export function chatCompletionsProvider(
             messages,
             temperature: 0.7,
             max_tokens: 400,
+            ...(streaming ? { stream: true } : {}),
           }),
           signal,
         });
@@ -63,13 +81,29 @@ export function chatCompletionsProvider(
           log(`assistant: chat completions answered ${response.status}`);
           return { kind: 'http', status: response.status };
         }
-        const read = await readPrefix(response.body, answerBytes(maxChars), signal);
-        if (read.complete) body = JSON.parse(read.text);
-        else {
-          ({ value: body, cutString } = parseJsonPrefix(read.text));
-          log(
-            `assistant: chat completions answered more than ${answerBytes(maxChars)} bytes; the rest was not read`,
-          );
+        answering = true;
+        if (isEventStream(response)) {
+          const sink = request.sink;
+          streamed = await readCompletionStream(response.body, {
+            maxChars,
+            maxBytes: streamBytes(maxChars),
+            signal,
+            ...(sink ? { onText: (delta: string) => sink.text(delta) } : {}),
+          });
+          if (streamed.end === 'bytes')
+            log(
+              `assistant: chat completions streamed more than ${streamBytes(maxChars)} bytes; the rest was not read`,
+            );
+          body = { choices: [{ message: { content: streamed.content } }] };
+        } else {
+          const read = await readPrefix(response.body, answerBytes(maxChars), signal);
+          if (read.complete) body = JSON.parse(read.text);
+          else {
+            ({ value: body, cutString } = parseJsonPrefix(read.text));
+            log(
+              `assistant: chat completions answered more than ${answerBytes(maxChars)} bytes; the rest was not read`,
+            );
+          }
         }
       } catch (e) {
         const name = e instanceof Error ? e.name : '';
@@ -81,8 +115,16 @@ export function chatCompletionsProvider(
           log('assistant: chat completions answered with something that is not JSON');
           return { kind: 'bad_response', detail: 'not JSON' };
         }
+        if (e instanceof StreamError) {
+          log(`assistant: chat completions answered with ${e.detail}`);
+          return { kind: 'bad_response', detail: e.detail };
+        }
         const detail = e instanceof Error ? e.message : String(e);
-        log(`assistant: chat completions unreachable: ${detail}`);
+        log(
+          answering
+            ? `assistant: chat completions broke off while answering: ${detail}`
+            : `assistant: chat completions unreachable: ${detail}`,
+        );
         return { kind: 'network', detail };
       }
       const content = (body as { choices?: { message?: { content?: unknown } }[] })?.choices?.[0]
@@ -92,8 +134,10 @@ export function chatCompletionsProvider(
         return { kind: 'bad_response', detail: 'no message content' };
       }
       const whole = content.trim();
-      // An answer that the bound cut off may end inside a word: that word goes too.
-      const room = content === cutString ? Math.min(maxChars, [...whole].length - 1) : maxChars;
+      // An answer that the bound cut off may end inside a word: that word goes too. (A stream
+      // stopped for its length has read past the bound, which shows whether a word ends there.)
+      const cutInside = streamed ? streamed.end === 'bytes' : content === cutString;
+      const room = cutInside ? Math.min(maxChars, [...whole].length - 1) : maxChars;
       const text = cutAnswer(whole, room);
       if (text.length < whole.length)
         log(

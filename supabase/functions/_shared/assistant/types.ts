@@ -37,6 +37,20 @@ export interface ReplyRequest {
   appLanguage?: Language;
   /** The country the person's device is set to, as an ISO 3166 alpha-2 code ("DE", "CH"). */
   country?: string;
+  /**
+   * Where the answer's text goes while it is being written, for a caller that shows it as it
+   * grows. Without one, the answer is only handed back whole.
+   */
+  sink?: AnswerSink;
+}
+
+/**
+ * The text of an answer as it is being written: pieces to append, and a new start when what was
+ * written so far does not stand (the provider broke off and someone else answers).
+ */
+export interface AnswerSink {
+  text(delta: string): void;
+  reset(): void;
 }
 
 export type ProviderFailure =
