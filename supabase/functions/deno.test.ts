@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpUser, startBackend, testClient, type Backend } from '../../server/test/harness';
+import { startStreamingModel, streamSlowly } from '../../server/test/streaming_model';
 
 const ROOT = process.cwd();
 const DENO = resolve(ROOT, 'node_modules/.bin/deno');
@@ -15,7 +16,11 @@ interface DenoFunction {
   stop(): Promise<void>;
 }
 
-async function serveFunction(name: string, backend: Backend): Promise<DenoFunction> {
+async function serveFunction(
+  name: string,
+  backend: Backend,
+  env: Record<string, string> = {},
+): Promise<DenoFunction> {
   const child: ChildProcess = spawn(
     DENO,
     [
@@ -39,6 +44,7 @@ async function serveFunction(name: string, backend: Backend): Promise<DenoFuncti
         SUPABASE_URL: backend.url,
         SUPABASE_ANON_KEY: backend.anonKey,
         SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -131,6 +137,57 @@ describe('the function entries under Deno', () => {
     const preflight = await fetch(smoothAction.url, { method: 'OPTIONS' });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it("smooth-action streams a model's answer as it is written, as under Node", async () => {
+    const model = await startStreamingModel(() => streamSlowly(['Das klingt', ' nach viel.'], 20));
+    const streaming = await serveFunction('smooth-action', backend, {
+      NEVIA_LLM_BASE_URL: model.baseUrl,
+      NEVIA_LLM_MODEL: 'local-model',
+    });
+    try {
+      const user = await signUpUser(backend);
+      const { data: conversation } = await user.client
+        .from('conversations')
+        .insert({ user_id: user.id, title: 'neue Unterhaltung' })
+        .select()
+        .single();
+      const text = 'Heute war viel los.';
+      await user.client
+        .from('messages')
+        .insert({ role: 'user', content: text, conversation_id: conversation!.id });
+      const res = await fetch(streaming.url, {
+        method: 'POST',
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${user.accessToken}`,
+          'Content-Type': 'application/json',
+          Accept: 'text/event-stream',
+        },
+        body: JSON.stringify({
+          conversation_id: conversation!.id,
+          user_message: text,
+          user_id: user.id,
+        }),
+      });
+      expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      const events = (await res.text())
+        .split('\n\n')
+        .filter(Boolean)
+        .map((block) => block.split('\n').map((l) => l.slice(l.indexOf(' ') + 1)));
+      expect(events.map(([name]) => name)).toEqual(['delta', 'delta', 'message']);
+      const message = JSON.parse(events[2]![1]!) as { id: string; content: string };
+      expect(message.content).toBe('Das klingt nach viel.');
+      const { data } = await user.client
+        .from('messages')
+        .select('id,content')
+        .eq('conversation_id', conversation!.id)
+        .eq('role', 'assistant');
+      expect(data).toEqual([{ id: message.id, content: message.content }]);
+    } finally {
+      await streaming.stop();
+      await model.close();
+    }
   });
 
   it('delete-account deletes the caller only', async () => {

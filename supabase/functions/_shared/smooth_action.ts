@@ -1,5 +1,6 @@
 import { usedWith } from './allowance.ts';
-import type { Assistant, ChatTurn } from './assistant/index.ts';
+import { answerEvents, wantsEventStream, type Answered } from './answer_events.ts';
+import type { AnswerSink, Assistant, ChatTurn } from './assistant/index.ts';
 import type { Language } from './assistant/language.ts';
 import { CallsPerMinute } from './call_rate.ts';
 import type { VerifyCaller } from './caller.ts';
@@ -78,11 +79,16 @@ export function historyFor(stored: StoredMessage[], userMessage: string, now: Da
   return turns;
 }
 
+const INTERNAL_ERROR = 'Something went wrong on the server.';
+
 /**
  * POST /functions/v1/smooth-action {conversation_id, user_message, user_id, language?, country?}:
  * Nevia's answer to the message, stored in the conversation before the 200. The body names the
  * user, so the caller must prove to be that user with her own access token, and the conversation
  * must be hers. `language` (the app's) and `country` (the device's) are optional hints.
+ *
+ * A caller that accepts text/event-stream gets the answer as it is written (answer_events.ts),
+ * once every check has passed; a refusal is the same JSON answer either way.
  */
 export function createSmoothActionHandler(
   deps: SmoothActionDeps,
@@ -198,32 +204,47 @@ export function createSmoothActionHandler(
         );
       }
 
-      const result = await nevia.respond({
-        conversationId: call.conversationId,
-        history: historyFor(recent, call.userMessage, now),
-        now,
-        timeZone,
-        ...(call.appLanguage ? { appLanguage: call.appLanguage } : {}),
-        ...(call.country ? { country: call.country } : {}),
-      });
-      if (result.kind === 'failed') {
-        return failure(
-          502,
-          'assistant_unavailable',
-          'Nevia could not answer just now. Please try again.',
+      const answer = async (sink?: AnswerSink): Promise<Answered> => {
+        const result = await nevia.respond({
+          conversationId: call.conversationId,
+          history: historyFor(recent, call.userMessage, now),
+          now,
+          timeZone,
+          ...(call.appLanguage ? { appLanguage: call.appLanguage } : {}),
+          ...(call.country ? { country: call.country } : {}),
+          ...(sink ? { sink } : {}),
+        });
+        if (result.kind === 'failed') {
+          return {
+            kind: 'failure',
+            status: 502,
+            error: 'assistant_unavailable',
+            message: 'Nevia could not answer just now. Please try again.',
+          };
+        }
+        const stored = await deps.store.insertAssistantMessage(
+          call.conversationId,
+          result.text,
+          result.record,
         );
+        return {
+          kind: 'message',
+          message: { id: stored.id, content: stored.content, created_at: stored.created_at },
+        };
+      };
+      if (wantsEventStream(req)) {
+        return answerEvents(answer, (e) => {
+          log(`smooth-action: ${e instanceof Error ? e.message : String(e)}`);
+          return { kind: 'failure', status: 500, error: 'internal_error', message: INTERNAL_ERROR };
+        });
       }
-      const stored = await deps.store.insertAssistantMessage(
-        call.conversationId,
-        result.text,
-        result.record,
-      );
-      return json(200, {
-        message: { id: stored.id, content: stored.content, created_at: stored.created_at },
-      });
+      const answered = await answer();
+      return answered.kind === 'message'
+        ? json(200, { message: answered.message })
+        : failure(answered.status, answered.error, answered.message);
     } catch (e) {
       log(`smooth-action: ${e instanceof Error ? e.message : String(e)}`);
-      return failure(500, 'internal_error', 'Something went wrong on the server.');
+      return failure(500, 'internal_error', INTERNAL_ERROR);
     }
   };
 }
