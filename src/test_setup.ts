@@ -42,3 +42,9 @@ jest.mock('expo-crypto', () => ({
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
     require('node:crypto').webcrypto.getRandomValues(array),
 }));
+
+// expo/fetch has no native module under jest: the fetch in place stands in, read at each call
+// (tests that reach a real backend put Node's back first).
+jest.mock('expo/fetch', () => ({
+  fetch: (input: string, init?: RequestInit) => globalThis.fetch(input, init),
+}));

@@ -14,8 +14,11 @@ type Listener = () => void;
 
 /** What became of a stored message of the person's since the screen asked Nevia about it. */
 export type AnswerState =
-  /** The message call runs; Nevia's answer stands in as a waiting row. */
-  | { kind: 'waiting' }
+  /**
+   * The message call runs; Nevia's answer stands in as a waiting row, which shows her answer as
+   * far as she has written it (`text`) once she has begun.
+   */
+  | { kind: 'waiting'; text?: string }
   /** The daily allowance is used up; it starts again at `resetsAt`, if the server said when. */
   | { kind: 'limited'; resetsAt: Date | null }
   /** The backend refused it as too long. */
@@ -221,6 +224,14 @@ export class MessageListStore<M extends MessageLike> {
     if (this.snapshot.pending.length > 0) return true;
     for (const a of this.snapshot.answers.values()) if (a.kind === 'waiting') return true;
     return false;
+  }
+
+  /** Nevia's answer as far as she has written it, for the message asked about last; '' before. */
+  get writtenSoFar(): string {
+    let text = '';
+    for (const a of this.snapshot.answers.values())
+      if (a.kind === 'waiting' && a.text !== undefined) text = a.text;
+    return text;
   }
 
   cancel(): void {

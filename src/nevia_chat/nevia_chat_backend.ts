@@ -38,8 +38,8 @@ export const neviaChatBackend: NeviaChatBackend<ConversationsRow, MessagesRow> =
     return new MessagesTable().insert({ role: 'user', content, conversation_id: conversationId });
   },
 
-  sendMessage(conversationId, userId, userMessage) {
-    return SendMessageCall.call({ conversationId, userId, userMessage });
+  sendMessage(conversationId, userId, userMessage, onText) {
+    return SendMessageCall.call({ conversationId, userId, userMessage }, onText);
   },
 
   answerRow(response, conversationId) {

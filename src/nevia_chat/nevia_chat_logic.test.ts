@@ -302,6 +302,64 @@ describe('sending', () => {
   });
 });
 
+describe('the answer as Nevia writes it', () => {
+  async function asking(options: Parameters<typeof setup>[0] = {}) {
+    const s = setup(options);
+    await s.logic.openingSequence();
+    const call = s.backend.hold('sendMessage');
+    const send = s.logic.sendWithButton();
+    while (s.backend.count('sendMessage') === 0) await new Promise((r) => setTimeout(r, 0));
+    const waitingRow = () => [...s.store.getSnapshot().answers.values()][0];
+    return { ...s, call, send, waitingRow };
+  }
+
+  it('shows the text so far in the waiting row, empty again when she starts anew, then the stored answer', async () => {
+    const s = await asking({ text: 'Hallo' });
+    expect(s.waitingRow()).toEqual({ kind: 'waiting' });
+    s.backend.writing!('Das');
+    expect(s.waitingRow()).toEqual({ kind: 'waiting', text: 'Das' });
+    s.backend.writing!('Das klingt');
+    expect(s.store.writtenSoFar).toBe('Das klingt');
+    s.backend.writing!('');
+    expect(s.waitingRow()).toEqual({ kind: 'waiting' });
+    expect(s.store.writtenSoFar).toBe('');
+    s.call.resolve();
+    await s.send;
+    expect(s.store.waiting).toBe(false);
+    expect(s.store.writtenSoFar).toBe('');
+    expect(s.shown()).toEqual(['assistant: Nevia hört: Hallo', 'user: Hallo']);
+  });
+
+  it('a piece that comes after the answer arrived by the live feed does not bring the waiting row back', async () => {
+    const backend = new FakeChatBackend();
+    backend.answerBeforeReply = true;
+    const s = setup({ backend });
+    s.logic.live(true);
+    await s.logic.openingSequence();
+    const call = backend.hold('sendMessage');
+    const send = s.logic.sendWithButton();
+    while (backend.count('sendMessage') === 0) await new Promise((r) => setTimeout(r, 0));
+    expect(s.store.waiting).toBe(false);
+    backend.writing!('zu spät');
+    expect(s.store.waiting).toBe(false);
+    expect(s.store.getSnapshot().answers.size).toBe(0);
+    call.resolve();
+    await send;
+  });
+
+  it('the call that fails after she began takes the text away and offers to ask again', async () => {
+    const s = await asking();
+    s.backend.writing!('Das klingt');
+    s.backend.failNext('sendMessage');
+    s.call.resolve();
+    await s.send;
+    expect(s.store.writtenSoFar).toBe('');
+    expect(s.store.waiting).toBe(false);
+    expect(s.notices.at(-1)).toBe(kFailureNotice);
+    expect(unansweredMessage(s.store.getSnapshot(), 4000)).not.toBeNull();
+  });
+});
+
 describe('asking again for an answer that did not come', () => {
   async function unanswered(status: number) {
     const s = setup({ text: 'Bist du da?' });

@@ -51,11 +51,15 @@ export interface NeviaChatBackend<
   messages(conversationId: string | null, page: MessagePage): Promise<M[]>;
   /** The row as stored. */
   addUserMessage(conversationId: string, content: string): Promise<M>;
-  /** Never throws: every failure is the status -1. */
+  /**
+   * Never throws: every failure is the status -1. `onText` hears Nevia's answer as it is written,
+   * the text so far after each change, when the backend streams it.
+   */
   sendMessage(
     conversationId: string,
     userId: string,
     userMessage: string,
+    onText?: (textSoFar: string) => void,
   ): Promise<ApiCallResponse>;
   /** Nevia's stored answer as the message call's answer names it, if it does. */
   answerRow(response: ApiCallResponse, conversationId: string): M | null;
@@ -307,7 +311,7 @@ export class NeviaChatLogic<
       // Nothing of it is used; a failure must not keep the stored message from its answer.
       await this.backend.conversations(uid, 'newestFirst').catch(() => {});
     }
-    const result = await this.backend.sendMessage(conversationId, uid, text);
+    const result = await this.backend.sendMessage(conversationId, uid, text, this.writing(id));
     if (path === 'button') this.state.buttonSendResult = result;
     else this.state.keyboardSendResult = result;
     await this.settleAnswer(id, conversationId, text, result, path === 'button');
@@ -340,8 +344,21 @@ export class NeviaChatLogic<
       conversationId,
       this.screen.currentUserUid(),
       content,
+      this.writing(id),
     );
     await this.settleAnswer(id, conversationId, content, result, false);
+  }
+
+  /**
+   * Where the answer to a message goes while it is written: the waiting row shows the text so
+   * far, for as long as the message still waits (an answer that arrived by the live feed ends it).
+   */
+  private writing(id: string | null): ((textSoFar: string) => void) | undefined {
+    if (id === null) return undefined;
+    return (text) => {
+      if (this.store.getSnapshot().answers.get(id)?.kind === 'waiting')
+        this.store.setAnswer(id, text === '' ? { kind: 'waiting' } : { kind: 'waiting', text });
+    };
   }
 
   /** Whether an answer of Nevia's newer than the message has arrived, by the live feed. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, AppState, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider, createLocale } from '@/core/internationalization';
@@ -374,6 +374,35 @@ describe('the wait is visible and nothing is lost', () => {
     await act(async () => answered.resolve());
     await waitFor(() => expect(screen.queryByTestId('chat-typing')).toBeNull());
     expect(spokenOrder()).toEqual(['Du: Bist du da?', 'Nevia: Nevia hört: Bist du da?']);
+  });
+
+  it('lets her answer grow in the waiting row, and tells screen readers only that she writes, then the answer once', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    const backend = await openChat();
+    const answered = backend.hold('sendMessage');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Bist du da?');
+    await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+    await waitFor(() => expect(backend.writing).not.toBeNull());
+    const typingText = () => screen.getByTestId('chat-typing-text').props.children as string;
+    expect(typingText()).toBe('Nevia schreibt …');
+    await act(async () => backend.writing!('Ja,'));
+    expect(typingText()).toBe('Ja,');
+    await act(async () => backend.writing!('Ja, ich bin'));
+    expect(typingText()).toBe('Ja, ich bin');
+    // What she has written so far is no answer yet: nobody is told it.
+    expect(screen.queryByText(/^Nevia: Ja/)).toBeNull();
+    expect(bubbles('assistant')).toEqual([]);
+    await act(async () => backend.writing!(''));
+    expect(typingText()).toBe('Nevia schreibt …');
+    await act(async () => answered.resolve());
+    await waitFor(() => expect(screen.queryByTestId('chat-typing')).toBeNull());
+    expect(bubbles('assistant')).toEqual(['Nevia: Nevia hört: Bist du da?']);
+    expect(announced.mock.calls.map(([text]) => text)).toEqual([
+      'Nevia schreibt …',
+      'Nevia: Nevia hört: Bist du da?',
+    ]);
+    announced.mockRestore();
   });
 
   it.each([

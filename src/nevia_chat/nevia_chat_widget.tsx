@@ -432,6 +432,8 @@ function MessageList({
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const { rows, announcement, answers, hasOlder } = snapshot;
   const waiting = store.waiting;
+  // Read from the snapshot, so it changes with each piece of the answer.
+  const written = store.writtenSoFar;
   const entries = useMemo(() => entriesOf(snapshot, waiting), [snapshot, waiting]);
   const unanswered = unansweredMessage(snapshot, maxMessageChars);
 
@@ -542,7 +544,15 @@ function MessageList({
         <View role="list">
           {entries.map((entry) => {
             if (entry.kind === 'typing') {
-              return <TypingRow key={entry.key} theme={theme} text={typingText} widths={widths} />;
+              return (
+                <TypingRow
+                  key={entry.key}
+                  theme={theme}
+                  typingText={typingText}
+                  written={written}
+                  widths={widths}
+                />
+              );
             }
             if (entry.kind === 'pending') {
               return (
@@ -745,28 +755,43 @@ function MessageStatusLine({
   );
 }
 
+/**
+ * The waiting row: "Nevia is writing …" until her answer begins, then the answer as far as she
+ * has written it. Screen readers hear neither piece by piece: the live region below the list
+ * says that she writes, and then her answer once, when it has come.
+ */
 function TypingRow({
   theme,
-  text,
+  typingText,
+  written,
   widths,
 }: {
   theme: FFTheme;
-  text: string;
+  typingText: string;
+  written: string;
   widths: BubbleWidths;
 }) {
+  const writing = written !== '';
   return (
-    <View style={styles.assistantRow} role="listitem" testID="chat-typing">
+    <View style={styles.assistantRow} role="listitem" aria-busy testID="chat-typing">
       <View
         style={[
           styles.assistantBubble,
-          widths.bubbleMaxWidth !== null ? { width: 'auto' } : null,
-          styles.typingBubble,
+          widths.bubbleMaxWidth !== null
+            ? { width: 'auto', ...(writing ? { maxWidth: widths.bubbleMaxWidth } : {}) }
+            : null,
+          writing ? null : styles.typingBubble,
         ]}
       >
+        {writing && isWeb ? <Text style={styles.unseen}>{'Nevia: '}</Text> : null}
         <Text
-          style={[themeFont(theme, 'bodyMedium', { color: kFieldTextColor }), styles.typingText]}
+          style={[
+            themeFont(theme, 'bodyMedium', { color: kFieldTextColor }),
+            writing ? null : styles.typingText,
+          ]}
+          testID="chat-typing-text"
         >
-          {text}
+          {writing ? written : typingText}
         </Text>
       </View>
     </View>

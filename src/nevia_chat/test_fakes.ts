@@ -81,6 +81,11 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
    * reply, which may then still wait or fail: the answer comes by push only.
    */
   answerBeforeReply = false;
+  /**
+   * The last message call's way of telling the text of the answer so far, for a test to write
+   * the answer piece by piece while the call is held.
+   */
+  writing: ((textSoFar: string) => void) | null = null;
   /** The live feeds open now. */
   feeds: { conversationId: string; feed: MessageFeed<FakeMessageRow> }[] = [];
   /** Steps that throw once each, in order of their calls. */
@@ -190,7 +195,13 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
     for (const { feed } of [...this.feeds]) feed.onLive();
   }
 
-  async sendMessage(conversationId: string, userId: string, userMessage: string) {
+  async sendMessage(
+    conversationId: string,
+    userId: string,
+    userMessage: string,
+    onText?: (textSoFar: string) => void,
+  ) {
+    this.writing = onText ?? null;
     if (this.answerBeforeReply) {
       this.push(this.seedMessage(conversationId, 'assistant', `Nevia hört: ${userMessage}`));
       try {

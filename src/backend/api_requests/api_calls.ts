@@ -2,6 +2,7 @@ import { appSettings } from '@/app_settings';
 import { deviceCountry } from '@/core/device_locale';
 import { appTexts } from '@/core/internationalization';
 import { SupaFlow } from '../supabase/supabase';
+import { readAnswerStream } from './answer_stream';
 import {
   ApiCallType,
   ApiManager,
@@ -57,9 +58,15 @@ async function bearerToken(anonKey: string): Promise<string> {
 /**
  * Hands a message to the assistant. The answer itself arrives as a `messages` record; only the
  * status is used: 2xx taken and answered, 429 the daily allowance used up, -1 no answer at all.
+ * The call asks for the answer as it is written: `onText` hears the text so far after each
+ * change (empty again when the backend starts anew). A backend that answers in one piece
+ * gives the same result, without the text so far.
  */
 export const SendMessageCall = {
-  async call(args: SendMessageArgs): Promise<ApiCallResponse> {
+  async call(
+    args: SendMessageArgs,
+    onText?: (textSoFar: string) => void,
+  ): Promise<ApiCallResponse> {
     const settings = appSettings();
     // The function must know who calls, so it gets the person's own token, not the public key.
     const token = await bearerToken(settings.anonKey);
@@ -67,7 +74,11 @@ export const SendMessageCall = {
       callName: 'SendMessage',
       callType: ApiCallType.POST,
       apiUrl: `${settings.supabaseUrl}${BackendPaths.functions}/${BackendFunctions.smoothAction}`,
-      headers: { apikey: settings.anonKey, Authorization: `Bearer ${token}` },
+      headers: {
+        apikey: settings.anonKey,
+        Authorization: `Bearer ${token}`,
+        Accept: 'text/event-stream, application/json',
+      },
       params: {},
       bodyType: BodyType.JSON,
       body: sendMessageBody(args, {
@@ -76,6 +87,7 @@ export const SendMessageCall = {
         country: deviceCountry(),
       }),
       timeoutMs: settings.messageTimeoutMs,
+      readEventStream: (response) => readAnswerStream(response, onText),
     });
   },
 };

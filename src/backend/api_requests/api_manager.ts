@@ -2,6 +2,7 @@
  * A small layer for plain HTTP calls outside the backend client. Every failure of a call becomes
  * the status -1, so callers only ever look at a status code.
  */
+import { streamingFetch } from './streaming_fetch';
 
 export enum ApiCallType {
   POST = 'POST',
@@ -26,6 +27,11 @@ export interface ApiCallOptionsInit {
   body?: string | null;
   /** Abandon the request after this many milliseconds; it then counts as failed. */
   timeoutMs?: number;
+  /**
+   * Reads an answer that comes as a stream of events (text/event-stream) while it arrives, within
+   * the time limit; what it resolves with is the call's result. Any other answer is read whole.
+   */
+  readEventStream?: (response: Response) => Promise<ApiCallResponse>;
 }
 
 /** The description of one call; two descriptions are equal when all their members are. */
@@ -93,6 +99,11 @@ export class ApiCallResponse {
   }
 }
 
+/** Whether an answer is a stream of events rather than one body. */
+export function isEventStream(response: Response): boolean {
+  return /^text\/event-stream\b/i.test(response.headers.get('content-type') ?? '');
+}
+
 function parseJson(text: string): unknown {
   if (text.trim() === '') return null;
   try {
@@ -127,10 +138,8 @@ export class ApiManager {
     return (ApiManager._instance ??= new ApiManager());
   }
 
-  /** `fetchFn` stands in for the network in tests; by default the platform's fetch. */
-  constructor(
-    private readonly fetchFn: FetchLike = (input, init) => globalThis.fetch(input, init),
-  ) {}
+  /** `fetchFn` stands in for the network in tests; by default the platform's streaming fetch. */
+  constructor(private readonly fetchFn: FetchLike = streamingFetch) {}
 
   /** Never raises: any failure, the time limit included, gives the status -1. */
   async makeApiCall(init: ApiCallOptionsInit): Promise<ApiCallResponse> {
@@ -145,6 +154,7 @@ export class ApiManager {
         options.body,
         options.bodyType,
         init.timeoutMs,
+        init.readEventStream,
       );
     } catch {
       return ApiCallResponse.failed();
@@ -160,6 +170,7 @@ export class ApiManager {
     body: string | null,
     bodyType: BodyType,
     timeoutMs?: number,
+    readEventStream?: (response: Response) => Promise<ApiCallResponse>,
   ): Promise<ApiCallResponse> {
     const postBody = this.createBody(headers, params, body, bodyType);
     const controller = timeoutMs === undefined ? null : new AbortController();
@@ -171,6 +182,7 @@ export class ApiManager {
         body: postBody,
         signal: controller?.signal,
       });
+      if (readEventStream && isEventStream(response)) return await readEventStream(response);
       // The answer is read to its end (within the limit), so a broken answer counts as a failure.
       const text = await response.text();
       return ApiCallResponse.fromHttpResponse(response, text);

@@ -88,6 +88,8 @@ describe('SendMessageCall', () => {
       apikey: app.settings.anonKey,
       authorization: `Bearer ${data.session!.access_token}`,
       'content-type': 'application/json',
+      // The answer as it is written, where the backend can; else the JSON answer as before.
+      accept: 'text/event-stream, application/json',
     });
     // A plain call beside the backend client: no client marker.
     expect(request!.headers['x-client-info']).toBeUndefined();
@@ -161,6 +163,39 @@ describe('SendMessageCall', () => {
   it('gives -1 when the connection drops', async () => {
     proxy.answer = 'reset';
     expect((await send()).statusCode).toBe(-1);
+  });
+
+  it('reads the answer from the local backend as it is written, ending with the stored one', async () => {
+    await freshAppCore(app.settings);
+    await authManager.createAccountWithEmail(null, freshEmail(), 'a-good-password-1');
+    const { data } = await SupaFlow.client.auth.getSession();
+    const userId = data.session!.user.id;
+    const { data: conversation } = await SupaFlow.client
+      .from('conversations')
+      .insert({ user_id: userId, title: 'neue Unterhaltung' })
+      .select()
+      .single();
+    const conversationId = (conversation as { id: string }).id;
+    await SupaFlow.client.from('messages').insert({
+      role: 'user',
+      content: 'Heute war ein langer Tag.',
+      conversation_id: conversationId,
+    });
+    const told: string[] = [];
+    const response = await SendMessageCall.call(
+      { conversationId, userId, userMessage: 'Heute war ein langer Tag.' },
+      (text) => told.push(text),
+    );
+    expect(response.statusCode).toBe(200);
+    const message = (response.jsonBody as { message: { id: string; content: string } }).message;
+    // The built-in companion answers in one piece.
+    expect(told).toEqual([message.content]);
+    const { data: stored } = await SupaFlow.client
+      .from('messages')
+      .select('id,content')
+      .eq('conversation_id', conversationId)
+      .eq('role', 'assistant');
+    expect(stored).toEqual([{ id: message.id, content: message.content }]);
   });
 
   it('gives -1 when the backend is not running', async () => {
