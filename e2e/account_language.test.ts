@@ -84,7 +84,7 @@ describe('accounts in the person’s language', () => {
     await asking.close();
     const link = await recoveryLink(stack.backend.url, user.email);
     const [mail] = await mailsTo(stack.backend.url, user.email);
-    expect(mail!.subject).toBe('Reset your AskNevia password');
+    expect(mail!.subject).toBe('Reset your Nevia password');
 
     const first = await openPage(browser);
     await first.page.goto(link);
@@ -189,12 +189,12 @@ describe('accounts in the person’s language', () => {
     await dialog.waitFor();
     await dialog
       .getByText(
-        'Your account and your bank details will be deleted for good. I hope Nevia was able to help you. All the very best!',
+        'Your account will be deleted for good. I hope Nevia was able to help you. All the very best!',
       )
       .waitFor();
     await dialog.getByRole('button', { name: 'Yes, please delete' }).click();
     expect(await noticeText(page)).toBe(
-      'Your account and your bank details have been deleted. Thank you for using askNevia. I hope Nevia was able to help you.',
+      'Your account has been deleted. Thank you for using Nevia. I hope Nevia was able to help you.',
     );
     await waitForPath(page, '/welcome');
     expect(errors).toEqual([]);

@@ -22,7 +22,7 @@ import { startStack, type Stack } from './stack';
 const PASSWORD = 'a-long-password-1';
 const NEW_PASSWORD = 'another-long-password-2';
 const DELETED =
-  'Dein Konto und deine Bankdaten wurden gelöscht. Vielen Dank, dass du askNevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.';
+  'Dein Konto wurde gelöscht. Vielen Dank, dass du Nevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.';
 const WRONG = "That email and password don't match. Please try again.";
 
 describe('looking after an account', () => {

@@ -66,7 +66,7 @@ describe('getting in', () => {
     await field(second.page, 'create-account-password-confirm').fill(PASSWORD);
     await second.page.getByTestId('create-account-submit').click();
     expect(await noticeText(second.page)).toBe(
-      'Error: The email is already in use by a different account',
+      'This email address already belongs to an account. Sign in or reset your password.',
     );
     await waitForPath(second.page, '/createAccountLogin');
     await second.close();

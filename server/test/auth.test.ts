@@ -256,7 +256,7 @@ describe.each(['pglite', 'postgres'] as const)('auth on %s', (engine) => {
     expect(await mailTo(backend, nobody)).toEqual([]);
 
     const [mail] = await mailTo(backend, email);
-    expect(mail).toMatchObject({ to: email, subject: 'Reset your AskNevia password' });
+    expect(mail).toMatchObject({ to: email, subject: 'Reset your Nevia password' });
     const landed = await follow(mail!.links[0]!.url);
     expect(landed.status).toBe(303);
     expect(landed.location.startsWith(`${SITE_URL}/#`)).toBe(true);
@@ -357,14 +357,14 @@ describe('auth with e-mail confirmation on', () => {
     // The sign-up's own data wins over the header.
     await german.signUp({ email, password: 'first-secret', options: { data: { locale: 'de' } } });
     const [confirmation] = await mailTo(backend, email);
-    expect(confirmation!.subject).toBe('Bestätige deine Anmeldung bei AskNevia');
+    expect(confirmation!.subject).toBe('Bestätige deine Anmeldung bei Nevia');
     await german.resetPasswordForEmail(email);
     const [reset] = await mailTo(backend, email);
-    expect(reset!.subject).toBe('Réinitialise ton mot de passe AskNevia');
+    expect(reset!.subject).toBe('Réinitialise ton mot de passe Nevia');
     // Without a language of the request, the account's own applies.
     await client(backend).auth.resetPasswordForEmail(email);
     const [again] = await mailTo(backend, email);
-    expect(again!.subject).toBe('Setze dein Passwort für AskNevia zurück');
+    expect(again!.subject).toBe('Setze dein Passwort für Nevia zurück');
   });
 
   it('answers a user without session or last sign-in, and the mailbox link confirms her', async () => {
@@ -387,7 +387,7 @@ describe('auth with e-mail confirmation on', () => {
     // Signing up again before confirming sends a fresh link; the first one stops working.
     expect((await auth.signUp({ email, password: 'first-secret' })).error).toBeNull();
     const [newest, oldest] = await mailTo(backend, email);
-    expect(newest!.subject).toBe('Confirm your sign-up for AskNevia');
+    expect(newest!.subject).toBe('Confirm your sign-up for Nevia');
     expect((await follow(oldest!.links[0]!.url)).fragment.error_code).toBe('otp_expired');
 
     const landed = await follow(newest!.links[0]!.url);
@@ -422,7 +422,7 @@ describe('auth with e-mail confirmation on', () => {
     expect(error).toBeNull();
     expect(data.user?.email).toBe(email);
     const [mail] = await mailTo(backend, moved);
-    expect(mail!.subject).toBe('Confirm your new email address for AskNevia');
+    expect(mail!.subject).toBe('Confirm your new email address for Nevia');
 
     const landed = await follow(mail!.links[0]!.url);
     expect(landed.fragment.type).toBe('email_change');
@@ -445,7 +445,7 @@ describe('auth with e-mail confirmation on', () => {
     await client(backend).auth.signUp({ email, password: 'first-secret' });
     await client(backend).auth.resetPasswordForEmail(email, { redirectTo });
     const recovery = (await mailTo(backend, email)).find(
-      (m) => m.subject === 'Reset your AskNevia password',
+      (m) => m.subject === 'Reset your Nevia password',
     )!;
     const landed = await follow(recovery.links[0]!.url);
     expect(landed.location.startsWith(expected)).toBe(true);

@@ -243,6 +243,6 @@ describe('a backend that opens no new accounts (NEVIA_AUTH_SIGNUPS=off)', () => 
   it('still sends a known address its magic link', async () => {
     expect((await b.post('/otp', { email: known })).status).toBe(200);
     const [link] = await listMail(b.ctx.db, known);
-    expect(link!.subject).toBe('Your sign-in link for AskNevia');
+    expect(link!.subject).toBe('Your sign-in link for Nevia');
   });
 });

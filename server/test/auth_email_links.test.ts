@@ -84,7 +84,7 @@ describe('magic links', () => {
     const { error } = await client().auth.signInWithOtp({ email, options: { data: { a: 1 } } });
     expect(error).toBeNull();
     const [mail] = await mails(email);
-    expect(mail!.subject).toBe('Confirm your sign-up for AskNevia');
+    expect(mail!.subject).toBe('Confirm your sign-up for Nevia');
     const fragment = await follow(mail!.url);
     const { data } = await client().auth.getUser(fragment.get('access_token')!);
     expect(data.user).toMatchObject({ email, user_metadata: { a: 1 } });
@@ -95,7 +95,7 @@ describe('magic links', () => {
     const { email } = await confirmedAccount();
     expect((await client().auth.signInWithOtp({ email })).error).toBeNull();
     const [mail] = await mails(email);
-    expect(mail!.subject).toBe('Your sign-in link for AskNevia');
+    expect(mail!.subject).toBe('Your sign-in link for Nevia');
     expect(mail!.url.searchParams.get('type')).toBe('magiclink');
     const { data, error } = await client().auth.verifyOtp({
       type: 'magiclink',
@@ -122,13 +122,13 @@ describe('magic links', () => {
       },
     });
     await french.auth.signInWithOtp({ email, options: { data: { locale: 'it' } } });
-    expect((await mails(email))[0]!.subject).toBe('Conferma la tua registrazione a AskNevia');
+    expect((await mails(email))[0]!.subject).toBe('Conferma la tua registrazione a Nevia');
     await follow((await mails(email))[0]!.url);
     await french.auth.signInWithOtp({ email });
-    expect((await mails(email))[0]!.subject).toBe('Ton lien de connexion à AskNevia');
+    expect((await mails(email))[0]!.subject).toBe('Ton lien de connexion à Nevia');
     // Without a language of the request, the account's own applies: to the sign-up link again too.
     await client().auth.signInWithOtp({ email });
-    expect((await mails(email))[0]!.subject).toBe('Il tuo link di accesso a AskNevia');
+    expect((await mails(email))[0]!.subject).toBe('Il tuo link di accesso a Nevia');
     const waiting = address('waiting-language');
     await client().auth.signUp({
       email: waiting,
@@ -137,8 +137,8 @@ describe('magic links', () => {
     });
     await client().auth.resend({ type: 'signup', email: waiting });
     expect((await mails(waiting)).map((m) => m.subject)).toEqual([
-      'Confirma tu registro en AskNevia',
-      'Confirma tu registro en AskNevia',
+      'Confirma tu registro en Nevia',
+      'Confirma tu registro en Nevia',
     ]);
   });
 
@@ -159,7 +159,7 @@ describe('sending a link again', () => {
     expect((await client().auth.signUp({ email, password: 'a-long-password' })).error).toBeNull();
     expect((await client().auth.resend({ type: 'signup', email })).error).toBeNull();
     const [newer, older] = await mails(email);
-    expect(newer!.subject).toBe('Confirm your sign-up for AskNevia');
+    expect(newer!.subject).toBe('Confirm your sign-up for Nevia');
     expect((await follow(older!.url)).get('error_code')).toBe('otp_expired');
     expect((await follow(newer!.url)).get('access_token')).toBeTruthy();
   });
@@ -184,8 +184,8 @@ describe('sending a link again', () => {
     expect((await client().auth.resend({ type: 'email_change', email })).error).toBeNull();
     const sent = await mails(next);
     expect(sent.map((m) => m.subject)).toEqual([
-      'Confirm your new email address for AskNevia',
-      'Confirm your new email address for AskNevia',
+      'Confirm your new email address for Nevia',
+      'Confirm your new email address for Nevia',
     ]);
   });
 

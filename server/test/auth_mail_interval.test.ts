@@ -155,13 +155,13 @@ describe('e-mails to one address', () => {
     }
     const subjects = async () => (await listMail(db, email)).map((m) => m.subject);
     expect(await subjects()).toEqual([
-      'Reset your AskNevia password',
-      'Confirm your sign-up for AskNevia',
+      'Reset your Nevia password',
+      'Confirm your sign-up for Nevia',
     ]);
 
     clock += 60_000;
     expect((await post('/otp', { email })).status).toBe(200);
-    expect((await subjects())[0]).toBe('Your sign-in link for AskNevia');
+    expect((await subjects())[0]).toBe('Your sign-in link for Nevia');
   });
 
   it('refuses a second sign-up mail within the minute with 429 and Retry-After, as Supabase Auth', async () => {

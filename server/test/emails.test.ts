@@ -13,7 +13,7 @@ describe('the language of a mail', () => {
 
   it('names the product and marks its language in the HTML', () => {
     const mail = composeMail('recovery', 'ada@example.com', 'http://x/verify?t=1', 'it');
-    expect(mail.subject).toContain('AskNevia');
+    expect(mail.subject).toContain('Nevia');
     expect(mail.html).toContain('<html lang="it">');
     expect(mail.links).toEqual([
       { label: 'Scegli una nuova password', url: 'http://x/verify?t=1' },

@@ -77,6 +77,14 @@ export const kAppTexts = {
     fr: 'Pas encore de réponse',
     it: 'Ancora nessuna risposta',
   },
+  /** Stands under a message that could not reach the backend; it goes out once it can. */
+  'chat.notSent': {
+    de: 'Nicht gesendet',
+    en: 'Not sent',
+    es: 'No enviado',
+    fr: 'Non envoyé',
+    it: 'Non inviato',
+  },
   'chat.tryAgain': {
     de: 'Nochmal versuchen',
     en: 'Try again',
@@ -245,7 +253,7 @@ export const kAppTexts = {
   'account.errorPrefix': sameInEveryLanguage('Error: '),
   'account.alreadyRegistered': {
     de: 'Diese E-Mail-Adresse gehört schon zu einem Konto. Melde dich an oder setze dein Passwort zurück.',
-    en: 'Error: The email is already in use by a different account',
+    en: 'This email address already belongs to an account. Sign in or reset your password.',
     es: 'Este correo electrónico ya pertenece a una cuenta. Inicia sesión o restablece tu contraseña.',
     fr: 'Cette adresse e-mail appartient déjà à un compte. Connecte-toi ou réinitialise ton mot de passe.',
     it: 'Questa email appartiene già a un account. Accedi o reimposta la password.',
@@ -401,11 +409,11 @@ export const kAppTexts = {
   },
   /** The German ends in a blank. */
   'settings.deleteDialogText': {
-    de: 'Dein Konto und deine Bankdaten werden unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute! ',
-    en: 'Your account and your bank details will be deleted for good. I hope Nevia was able to help you. All the very best!',
-    es: 'Tu cuenta y tus datos bancarios se eliminarán de forma definitiva. Espero que Nevia haya podido ayudarte. ¡Te deseo todo lo mejor de corazón!',
-    fr: "Ton compte et tes données bancaires seront supprimés définitivement. J'espère que Nevia a pu t'aider. Je te souhaite de tout cœur le meilleur\u00a0!",
-    it: 'Il tuo account e i tuoi dati bancari saranno eliminati per sempre. Spero che Nevia ti abbia aiutato. Ti auguro di cuore il meglio!',
+    de: 'Dein Konto wird unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute! ',
+    en: 'Your account will be deleted for good. I hope Nevia was able to help you. All the very best!',
+    es: 'Tu cuenta se eliminará de forma definitiva. Espero que Nevia haya podido ayudarte. ¡Te deseo todo lo mejor de corazón!',
+    fr: "Ton compte sera supprimé définitivement. J'espère que Nevia a pu t'aider. Je te souhaite de tout cœur le meilleur\u00a0!",
+    it: 'Il tuo account sarà eliminato per sempre. Spero che Nevia ti abbia aiutato. Ti auguro di cuore il meglio!',
   },
   'settings.deleteDialogCancel': {
     de: 'Abbrechen',
@@ -422,11 +430,11 @@ export const kAppTexts = {
     it: 'Sì, elimina',
   },
   'settings.accountDeleted': {
-    de: 'Dein Konto und deine Bankdaten wurden gelöscht. Vielen Dank, dass du askNevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.',
-    en: 'Your account and your bank details have been deleted. Thank you for using askNevia. I hope Nevia was able to help you.',
-    es: 'Tu cuenta y tus datos bancarios se han eliminado. Gracias por usar askNevia. Espero que Nevia haya podido ayudarte.',
-    fr: "Ton compte et tes données bancaires ont été supprimés. Merci d'avoir utilisé askNevia. J'espère que Nevia a pu t'aider.",
-    it: 'Il tuo account e i tuoi dati bancari sono stati eliminati. Grazie per aver usato askNevia. Spero che Nevia ti abbia aiutato.',
+    de: 'Dein Konto wurde gelöscht. Vielen Dank, dass du Nevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.',
+    en: 'Your account has been deleted. Thank you for using Nevia. I hope Nevia was able to help you.',
+    es: 'Tu cuenta se ha eliminado. Gracias por usar Nevia. Espero que Nevia haya podido ayudarte.',
+    fr: "Ton compte a été supprimé. Merci d'avoir utilisé Nevia. J'espère que Nevia a pu t'aider.",
+    it: 'Il tuo account è stato eliminato. Grazie per aver usato Nevia. Spero che Nevia ti abbia aiutato.',
   },
   'settings.accountNotDeleted': {
     de: 'Dein Konto konnte nicht gelöscht werden. Bitte versuche es später noch einmal.',

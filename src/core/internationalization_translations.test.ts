@@ -42,7 +42,7 @@ describe('kTranslationsMap', () => {
     ['glx0eoba', 'de', '    Klicke hier'],
     ['glx0eoba', 'en', '    click here'],
     ['wgafr4w6', 'de', '  hier registrieren'],
-    ['wgafr4w6', 'en', 'register here'],
+    ['wgafr4w6', 'en', ' register here'],
     [
       '8u1mukqo',
       'en',
@@ -131,11 +131,22 @@ describe('kAppTexts', () => {
     [
       'account.alreadyRegistered',
       'en',
-      'Error: The email is already in use by a different account',
+      'This email address already belongs to an account. Sign in or reset your password.',
     ],
   ])('%s keeps its wording in %s', (key, language, text) => {
     expect(kAppTexts[key as keyof typeof kAppTexts][language as 'de' | 'en']).toBe(text);
   });
+
+  it.each(['settings.deleteDialogText', 'settings.accountDeleted'] as const)(
+    '%s speaks of the account only and names the product Nevia',
+    (key) => {
+      for (const text of Object.values(kAppTexts[key])) {
+        expect(text).not.toMatch(/bank|banc/i);
+        expect(text).not.toMatch(/asknevia/i);
+        expect(text).toMatch(/\bNevia\b/);
+      }
+    },
+  );
 
   it('words the account texts in each language of their own', () => {
     const keys = Object.keys(kAppTexts).filter(

@@ -211,7 +211,7 @@ const loginTexts: TranslationSection = {
   // Drawn straight after the question above, so the leading blanks are the only separator.
   wgafr4w6: {
     de: '  hier registrieren',
-    en: 'register here',
+    en: ' register here',
     es: '  Regístrate aquí',
     fr: '  Inscris-toi ici',
     it: '  Registrati qui',

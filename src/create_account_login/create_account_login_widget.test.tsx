@@ -126,7 +126,10 @@ describe('create account', () => {
 
   it.each([
     // The real operation shows this notice itself; the screen only has to stay.
-    ['an address already registered', 'Error: The email is already in use by a different account'],
+    [
+      'an address already registered',
+      'This email address already belongs to an account. Sign in or reset your password.',
+    ],
     ['a sign-up that awaits confirmation', null],
   ])('stays put with the typed texts after %s', async (_case, notice) => {
     createAccount.mockImplementation(async () => {

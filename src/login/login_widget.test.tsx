@@ -142,7 +142,7 @@ it('shows the password on the first tap of the eye and hides it on the second, k
 
 it.each([
   ['the forgotten-password link', 'Forgot your password?', '/forgotpasswort'],
-  ['the registration line', 'Not registered yet?register here', '/createAccountLogin'],
+  ['the registration line', 'Not registered yet? register here', '/createAccountLogin'],
 ])('opens a page on top from %s', async (_case, name, href) => {
   await renderScreen(<LoginWidget />);
   fireEvent.press(screen.getByRole('link', { name }));

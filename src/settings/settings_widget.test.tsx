@@ -28,7 +28,7 @@ const signOutMock = authManager.signOut as jest.Mock;
 const endLocalSessionMock = endLocalSession as jest.Mock;
 
 const DELETED =
-  'Dein Konto und deine Bankdaten wurden gelöscht. Vielen Dank, dass du askNevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.';
+  'Dein Konto wurde gelöscht. Vielen Dank, dass du Nevia benutzt hast. Ich hoffe, Nevia konnte dir helfen.';
 
 beforeEach(async () => {
   await resetScreenTestState();
@@ -47,7 +47,7 @@ async function openDialog() {
   expect(screen.getByText('Konto löschen', { exact: true })).toBeTruthy();
   expect(
     screen.getByText(
-      'Dein Konto und deine Bankdaten werden unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute!',
+      'Dein Konto wird unwiderruflich gelöscht. Ich hoffe, Nevia konnte dir helfen. Von Herzen alles Gute!',
     ),
   ).toBeTruthy();
 }
@@ -166,7 +166,7 @@ describe('texts by language', () => {
     fireEvent.press(screen.getByTestId('settings-delete-account'));
     await flush();
     expect(screen.getByText('Delete account')).toBeTruthy();
-    expect(screen.getByText(/^Your account and your bank details will be deleted/)).toBeTruthy();
+    expect(screen.getByText(/^Your account will be deleted/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Yes, please delete' }));
     await flush();

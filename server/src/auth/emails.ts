@@ -7,7 +7,7 @@ export function escapeHtml(text: string): string {
 export type MailKind = 'confirmation' | 'recovery' | 'email_change' | 'magiclink';
 
 /** The product's name, as the person knows it from the app. */
-export const PRODUCT_NAME = 'AskNevia';
+export const PRODUCT_NAME = 'Nevia';
 
 export const MAIL_LANGUAGES = ['de', 'en', 'es', 'fr', 'it'] as const;
 export type MailLanguage = (typeof MAIL_LANGUAGES)[number];

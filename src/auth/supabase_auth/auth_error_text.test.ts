@@ -22,7 +22,7 @@ describe('the texts of the auth service errors', () => {
       'an existing user',
       new AuthApiError('User already registered', 422, 'user_already_exists'),
       'Diese E-Mail-Adresse gehört schon zu einem Konto. Melde dich an oder setze dein Passwort zurück.',
-      'Error: The email is already in use by a different account',
+      'This email address already belongs to an account. Sign in or reset your password.',
     ],
     [
       'a weak password',

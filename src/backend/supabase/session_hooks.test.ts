@@ -113,7 +113,7 @@ describe('token renewal on a phone', () => {
 describe('links of the account e-mails on a phone', () => {
   it('asks the backend to lead the confirmation into the app, and signs in from it', async () => {
     const email = await createdOnThePhone();
-    const target = await landing(email, 'Bestätige deine Anmeldung bei AskNevia');
+    const target = await landing(email, 'Bestätige deine Anmeldung bei Nevia');
     expect(target).toMatch(/^nevia:\/\/#access_token=/);
     expect(await signedInAs()).toBeUndefined();
 
@@ -125,10 +125,10 @@ describe('links of the account e-mails on a phone', () => {
 
   it('leads the recovery link to the update-password screen and signs in from it at start', async () => {
     const email = await createdOnThePhone();
-    const confirmed = await landing(email, 'Bestätige deine Anmeldung bei AskNevia');
+    const confirmed = await landing(email, 'Bestätige deine Anmeldung bei Nevia');
     expect(confirmed).toContain('access_token=');
     await authManager.resetPassword(null, email);
-    const target = await landing(email, 'Setze dein Passwort für AskNevia zurück');
+    const target = await landing(email, 'Setze dein Passwort für Nevia zurück');
     expect(target).toMatch(/^nevia:\/\/updatePassword#access_token=.*&type=recovery$/);
 
     // The link starts the app: the initial URL, read before the first screen.
@@ -142,10 +142,10 @@ describe('links of the account e-mails on a phone', () => {
     ['a link that was never sent', 'forged'],
   ])('turns %s down, keeps the session in place and explains it', async (_name, kind) => {
     const someone = await createdOnThePhone();
-    const first = await landing(someone, 'Bestätige deine Anmeldung bei AskNevia');
+    const first = await landing(someone, 'Bestätige deine Anmeldung bei Nevia');
     const target =
       kind === 'used'
-        ? await landing(someone, 'Bestätige deine Anmeldung bei AskNevia')
+        ? await landing(someone, 'Bestätige deine Anmeldung bei Nevia')
         : await follow(
             `${app.backend.url}/auth/v1/verify?type=signup&token=not-a-token&redirect_to=${encodeURIComponent('nevia://')}`,
           );
