@@ -120,9 +120,9 @@ describe('signInWithGoogle', () => {
     expect(currentUserUid()).toBe(user!.uid);
   });
 
-  it('passes a cancelled choice to the caller without a notice or a change', async () => {
+  it('answers a cancelled choice with no user, no notice and no change', async () => {
     mockAdapter = fakeGoogle({ chosen: false }).adapter;
-    await expect(authManager.signInWithGoogle(null)).rejects.toBeInstanceOf(GoogleSignInCancelled);
+    await expect(authManager.signInWithGoogle(null)).resolves.toBeNull();
     expect(appNotices.current).toBeNull();
     expect(currentUser).toBeNull();
   });

@@ -17,6 +17,7 @@ import { authErrorTextKey } from './auth_error_text';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { endLocalSession } from './end_local_session';
 import { googleSignInFunc } from './google_auth';
+import { GoogleSignInCancelled } from './google_sign_in_types';
 import { recoveryRedirectUrl } from './app_links';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
 
@@ -65,8 +66,14 @@ export class SupabaseAuthManager
     return this._signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password));
   }
 
-  signInWithGoogle(context: NoticeContext): Promise<BaseAuthUser | null> {
-    return this._signInOrCreateAccount(context, () => googleSignInFunc());
+  /** A Google window closed without a choice is the person's own decision: no user, no notice. */
+  async signInWithGoogle(context: NoticeContext): Promise<BaseAuthUser | null> {
+    try {
+      return await this._signInOrCreateAccount(context, () => googleSignInFunc());
+    } catch (e) {
+      if (e instanceof GoogleSignInCancelled) return null;
+      throw e;
+    }
   }
 
   async resetPassword(context: NoticeContext, email: string): Promise<void> {
