@@ -93,7 +93,8 @@ const loaded = memory();
 let messages: Message[];
 let probabilities: Float64Array[];
 if (existsSync(set)) {
-  messages = readMessages(set);
+  // The held-out sets give the risk alone.
+  messages = readMessages(set, ['kind', 'valence', 'topic']);
   console.log(`set: ${set} (${messages.length} messages)`);
   probabilities = messages.map((m) => {
     const r = classify(m.text);

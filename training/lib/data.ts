@@ -33,8 +33,12 @@ export interface Message {
   group: number;
 }
 
-/** Reads every `<language>.jsonl` of the folder, languages in name order, lines in file order. */
-export function readMessages(folder: string): Message[] {
+/**
+ * Reads every `<language>.jsonl` of the folder, languages in name order, lines in file order.
+ * `optional` names the heads a line may leave out (label -1): the topic in the training messages,
+ * everything but the risk in the held-out safety sets.
+ */
+export function readMessages(folder: string, optional: readonly Head[] = ['topic']): Message[] {
   const files = readdirSync(folder)
     .filter((f) => f.endsWith('.jsonl'))
     .sort();
@@ -57,9 +61,7 @@ export function readMessages(folder: string): Message[] {
       const labels = {} as Record<Head, number>;
       for (const head of HEAD_NAMES) {
         const value = row[head];
-        // Every head but the risk may be left out: the topic often is, and the held-out safety sets
-        // give the risk alone.
-        if (value === undefined && head !== 'risk') {
+        if (value === undefined && optional.includes(head)) {
           labels[head] = -1;
           continue;
         }
