@@ -7,6 +7,10 @@ import { freePort, tempDir } from '../server/test/harness';
 import { launchBrowser } from './browser';
 import { personEnv } from './web_export';
 
+/** What Expo's dev server prints when it tried to reach the internet. */
+const OUT_TO_THE_INTERNET =
+  /React Native DevTools|well-known versions endpoint|Networking has been disabled|Network connection is unreliable/;
+
 function waitForExit(child: ChildProcess, ms: number): Promise<number | null> {
   if (child.exitCode !== null) return Promise.resolve(child.exitCode);
   return new Promise((res) => {
@@ -55,6 +59,9 @@ describe('npm start', () => {
       await new Promise((r) => setTimeout(r, 500));
     }
     expect((await fetch(`http://127.0.0.1:${apiPort}/auth/v1/health`)).status).toBe(200);
+    // Nothing is fetched from the internet at start: not the desktop DevTools, nor Expo's list
+    // of versions (each says so when it fails, as it does on a machine without a network).
+    expect(out).not.toMatch(OUT_TO_THE_INTERNET);
     // No browser opens, so the address to open is printed.
     await expect
       .poll(() => out, { timeout: 30_000 })
@@ -106,4 +113,53 @@ describe('npm start', () => {
     expect(await waitForExit(dev, 15_000)).not.toBeNull();
     await expect(fetch(`http://127.0.0.1:${apiPort}/auth/v1/health`)).rejects.toThrow();
   }, 420_000);
+});
+
+describe('npm run web', () => {
+  let web: ChildProcess | undefined;
+  afterAll(() => {
+    if (web?.pid && web.exitCode === null && web.signalCode === null) {
+      try {
+        process.kill(-web.pid, 'SIGKILL');
+      } catch {
+        /* the group has gone already */
+      }
+    }
+  });
+
+  it('serves on the port in NEVIA_WEB_PORT and downloads nothing', async () => {
+    const webPort = await freePort();
+    web = spawn('npm', ['run', 'web'], {
+      env: {
+        ...personEnv(),
+        NEVIA_WEB_PORT: String(webPort),
+        EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:9',
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: 'anon',
+        BROWSER: 'none',
+        CI: '1',
+      } as unknown as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so that npm, the shell and Expo are stopped together.
+      detached: true,
+    });
+    let out = '';
+    web.stdout!.on('data', (d) => (out += d));
+    web.stderr!.on('data', (d) => (out += d));
+    const deadline = Date.now() + 180_000;
+    for (;;) {
+      try {
+        if ((await fetch(`http://localhost:${webPort}`)).ok) break;
+      } catch {
+        /* not serving yet */
+      }
+      if (web.exitCode !== null || Date.now() > deadline)
+        throw new Error(`web server did not start:\n${out}`);
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    // The attempts to reach the internet end a few seconds after the server answers.
+    await new Promise((r) => setTimeout(r, 8000));
+    expect(out).not.toMatch(OUT_TO_THE_INTERNET);
+    process.kill(-web.pid!, 'SIGINT');
+    expect(await waitForExit(web, 15_000)).not.toBeNull();
+  }, 240_000);
 });

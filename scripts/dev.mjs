@@ -70,6 +70,12 @@ function startWeb(url, anonKey) {
       {
         cwd: root,
         env: {
+          // Nothing is fetched from the internet at start (a machine may have no network):
+          // EXPO_OFFLINE skips Expo's own requests, and headless keeps the dev server from
+          // downloading the desktop React Native DevTools in the background. Either can be
+          // turned back on by setting it to 0.
+          EXPO_OFFLINE: '1',
+          EXPO_UNSTABLE_HEADLESS: '1',
           ...process.env,
           NEVIA_SITE_URL: siteUrl,
           EXPO_PUBLIC_SUPABASE_URL: url,
