@@ -111,7 +111,7 @@ describe('accounts in the person’s language', () => {
     await field(page, 'update-password-new').fill('abc');
     await field(page, 'update-password-repeat').fill('abc');
     await page.getByTestId('update-password-send').click();
-    expect(await noticeText(page)).toBe('Your password needs at least 6 characters.');
+    expect(await noticeText(page)).toBe('Your password needs at least 8 characters.');
     await waitForPath(page, '/updatePassword');
     expect(await field(page, 'update-password-new').inputValue()).toBe('abc');
     await field(page, 'update-password-new').fill(NEW_PASSWORD);

@@ -152,7 +152,31 @@ describe.each(['pglite', 'postgres'] as const)('auth on %s', (engine) => {
       '12345',
       422,
       'weak_password',
-      'Password should be at least 6 characters.',
+      'Password should be at least 8 characters.',
+    ],
+    [
+      'a password one character short',
+      () => uniqueEmail('weak'),
+      'tr0ub4d',
+      422,
+      'weak_password',
+      'Password should be at least 8 characters.',
+    ],
+    [
+      'one of the most common passwords',
+      () => uniqueEmail('weak'),
+      'password',
+      422,
+      'weak_password',
+      'Password is known to be weak and easy to guess, please choose a different one.',
+    ],
+    [
+      'a common password in other case',
+      () => uniqueEmail('weak'),
+      'PassWort123',
+      422,
+      'weak_password',
+      'Password is known to be weak and easy to guess, please choose a different one.',
     ],
     [
       'a malformed address',
@@ -166,7 +190,10 @@ describe.each(['pglite', 'postgres'] as const)('auth on %s', (engine) => {
     const { data, error } = await client(backend).auth.signUp({ email: email(), password });
     expect(data.session).toBeNull();
     expect(error).toMatchObject({ status, code, message });
-    if (code === 'weak_password') expect(error).toHaveProperty('reasons', ['length']);
+    if (code === 'weak_password')
+      expect(error).toHaveProperty('reasons', [
+        message.startsWith('Password should') ? 'length' : 'pwned',
+      ]);
   });
 
   it.each([
@@ -287,8 +314,11 @@ describe.each(['pglite', 'postgres'] as const)('auth on %s', (engine) => {
     expect(weak.error).toMatchObject({
       status: 422,
       code: 'weak_password',
-      message: 'Password should be at least 6 characters.',
+      message: 'Password should be at least 8 characters.',
     });
+    const common = await app.auth.updateUser({ password: 'qwertyuiop' });
+    expect(common.error).toMatchObject({ status: 422, code: 'weak_password' });
+    expect(common.error).toHaveProperty('reasons', ['pwned']);
     const updated = await app.auth.updateUser({ password: 'second-secret' });
     expect(updated.error).toBeNull();
 

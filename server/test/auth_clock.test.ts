@@ -122,8 +122,8 @@ describe('passwords at the bcrypt limit', () => {
     ['73 bytes', 'a'.repeat(73), 422],
     // 37 characters, 74 bytes: bcrypt would silently drop the last two bytes.
     ['37 two-byte characters', 'é'.repeat(37), 422],
-    ['6 characters', 'abcdef', 200],
-    ['5 emoji, 10 UTF-16 units', '🙂'.repeat(5), 422],
+    ['8 characters', 'abcdefgj', 200],
+    ['7 emoji, 14 UTF-16 units', '🙂'.repeat(7), 422],
   ])('sign-up with %s', async (_name, password, status) => {
     const r = await post('/signup', { email: `len-${++n}@example.com`, password });
     expect(r.status).toBe(status);

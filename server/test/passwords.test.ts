@@ -5,7 +5,13 @@ import {
   threadPoolSize,
   type BcryptPool,
 } from '../src/auth/bcrypt_pool';
-import { hashPassword, verifyPassword } from '../src/auth/passwords';
+import { COMMON_PASSWORDS } from '../src/auth/common_passwords';
+import {
+  checkPassword,
+  hashPassword,
+  MIN_PASSWORD_LENGTH,
+  verifyPassword,
+} from '../src/auth/passwords';
 
 describe('password hashes that move to and from hosted Supabase', () => {
   it('makes standard cost-10 bcrypt hashes that check out', async () => {
@@ -120,5 +126,28 @@ describe('the bcrypt worker', () => {
     ['5000', 1024],
   ])('reads UV_THREADPOOL_SIZE=%s as %i threads', (value, threads) => {
     expect(threadPoolSize({ UV_THREADPOOL_SIZE: value })).toBe(threads);
+  });
+});
+
+describe('the passwords the service accepts', () => {
+  it.each([
+    ['missing', '', 'missing'],
+    ['one character short', 'tr0ub4d', 'too_short'],
+    ['eight characters', 'tr0ub4d!', 'ok'],
+    // Characters, not UTF-16 units: seven emoji are seven characters.
+    ['seven emoji', '🙂🙂🙂🙂🙂🙂🙂', 'too_short'],
+    ['one of the most common', 'password', 'common'],
+    ['a common one in capitals', 'QWERTY123', 'common'],
+    ['a common one in German', 'passwort123', 'common'],
+    ['a common one with more to it', 'password-of-my-own', 'ok'],
+    ['longer than bcrypt reads', 'x'.repeat(73), 'too_long'],
+  ])('judges a password %s', (_name, password, kind) => {
+    expect(checkPassword(password).kind).toBe(kind);
+  });
+
+  it('lists only passwords long enough to reach the list', () => {
+    const short = [...COMMON_PASSWORDS].filter((p) => [...p].length < MIN_PASSWORD_LENGTH);
+    expect(short).toEqual([]);
+    expect([...COMMON_PASSWORDS].filter((p) => p !== p.toLowerCase())).toEqual([]);
   });
 });

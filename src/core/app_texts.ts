@@ -266,11 +266,34 @@ export const kAppTexts = {
     it: "L'email o la password non sono corrette. Riprova.",
   },
   'account.weakPassword': {
-    de: 'Dein Passwort muss mindestens 6 Zeichen lang sein.',
-    en: 'Your password needs at least 6 characters.',
-    es: 'Tu contraseña debe tener al menos 6 caracteres.',
-    fr: 'Ton mot de passe doit contenir au moins 6\u00a0caractères.',
-    it: 'La password deve avere almeno 6 caratteri.',
+    de: 'Dein Passwort muss mindestens 8 Zeichen lang sein.',
+    en: 'Your password needs at least 8 characters.',
+    es: 'Tu contraseña debe tener al menos 8 caracteres.',
+    fr: 'Ton mot de passe doit contenir au moins 8\u00a0caractères.',
+    it: 'La password deve avere almeno 8 caratteri.',
+  },
+  /** A password found among the most common (or leaked) ones. */
+  'account.commonPassword': {
+    de: 'Dieses Passwort ist sehr verbreitet und leicht zu erraten. Bitte wähle ein anderes.',
+    en: 'This password is very common and easy to guess. Please choose a different one.',
+    es: 'Esta contraseña es muy común y fácil de adivinar. Elige otra.',
+    fr: 'Ce mot de passe est très répandu et facile à deviner. Choisis-en un autre.',
+    it: 'Questa password è molto diffusa e facile da indovinare. Scegline un’altra.',
+  },
+  /** A password the service refuses for lacking kinds of characters it asks for. */
+  'account.passwordCharacters': {
+    de: 'Dein Passwort braucht mehr verschiedene Zeichen: Buchstaben, Ziffern und Sonderzeichen.',
+    en: 'Your password needs more kinds of characters: letters, digits and symbols.',
+    es: 'Tu contraseña necesita más tipos de caracteres: letras, números y símbolos.',
+    fr: 'Ton mot de passe a besoin de plus de types de caractères\u00a0: lettres, chiffres et symboles.',
+    it: 'La password ha bisogno di più tipi di caratteri: lettere, numeri e simboli.',
+  },
+  'account.passwordRequired': {
+    de: 'Bitte gib ein Passwort ein.',
+    en: 'Please enter a password.',
+    es: 'Introduce una contraseña.',
+    fr: 'Saisis un mot de passe.',
+    it: 'Inserisci una password.',
   },
   'account.samePassword': {
     de: 'Das ist dein bisheriges Passwort. Bitte wähle ein neues.',

@@ -41,22 +41,29 @@ export class CreateAccountLoginModel extends FFModel {
   }
 
   /**
-   * Opens the account. The two passwords must match exactly, blanks included; everything else
-   * (an empty address, a short password) is for the auth service to judge.
+   * Opens the account. An empty address or password is named before anything is sent; the two
+   * passwords must match exactly, blanks included; everything else (the address's form, a weak
+   * password) is for the auth service to judge.
    */
   async createAccount(isMounted: () => boolean): Promise<void> {
     prepareAuthEvent();
     beginAttempt();
+    const email = textOf(this.emailController);
     const password = textOf(this.passwordController);
+    const missing = !email.trim()
+      ? 'account.emailRequired'
+      : !password
+        ? 'account.passwordRequired'
+        : null;
+    if (missing) {
+      showTextNotice(missing, { replace: true, scope: kAttemptScope });
+      return;
+    }
     if (password !== textOf(this.passwordConfirmController)) {
       showTextNotice('account.passwordsDontMatch', { replace: true, scope: kAttemptScope });
       return;
     }
-    const user = await authManager.createAccountWithEmail(
-      null,
-      textOf(this.emailController),
-      password,
-    );
+    const user = await authManager.createAccountWithEmail(null, email, password);
     // A sign-up that waits for the address to be confirmed answers no user: stay with the form.
     if (!user) return;
     goNamedAuth('NeviaChat', isMounted());

@@ -75,7 +75,7 @@ describe('create account', () => {
     await renderScreen(<CreateAccountLoginWidget />);
     fill({ password: 'abc' });
     await press('create-account-submit');
-    expect(noticeText()).toBe('Your password needs at least 6 characters.');
+    expect(noticeText()).toBe('Your password needs at least 8 characters.');
     fill({ password: 'abcdefgh', confirm: 'abcdefgi' });
     await press('create-account-submit');
     expect(noticeText()).toBe("Passwords don't match!");
@@ -108,11 +108,21 @@ describe('create account', () => {
     expect(createAccount).toHaveBeenCalledWith(null, 'ada@example.com', 'secret-1');
   });
 
-  it('sends empty fields as they are: two empty passwords match', async () => {
+  it.each([
+    ['an empty form', {}, 'Email required!'],
+    ['an address of blanks only', { email: '   ', password: 'secret-1' }, 'Email required!'],
+    ['no password', { email: 'ada@example.com' }, 'Please enter a password.'],
+    [
+      'no password but a confirmation',
+      { email: 'ada@example.com', confirm: 'x' },
+      'Please enter a password.',
+    ],
+  ])('names what is missing in %s, without asking the service', async (_case, fields, text) => {
     await renderScreen(<CreateAccountLoginWidget />);
+    fill({ email: '', password: '', ...fields });
     await press('create-account-submit');
-    expect(createAccount).toHaveBeenCalledWith(null, '', '');
-    expect(noticeText()).toBeNull();
+    expect(noticeText()).toBe(text);
+    expect(createAccount).not.toHaveBeenCalled();
   });
 
   it('sends the address and password exactly as typed and goes to the chat for a signed-in answer', async () => {

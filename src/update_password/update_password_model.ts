@@ -43,6 +43,10 @@ export class UpdatePasswordModel extends FFModel {
   async send(isMounted: () => boolean, redraw: () => void): Promise<void> {
     beginAttempt();
     const password = textOf(this.newPasswordController);
+    if (!password) {
+      showTextNotice('account.passwordRequired', { replace: true, scope: kAttemptScope });
+      return;
+    }
     if (password !== textOf(this.repeatPasswordController)) {
       showTextNotice('account.passwordsDontMatch', { replace: true, scope: kAttemptScope });
       return;

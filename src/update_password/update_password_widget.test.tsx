@@ -39,7 +39,7 @@ async function send() {
 
 it.each([
   ['a new password', 'new-secret', 'new-secret'],
-  ['two empty fields, which match', '', ''],
+  ['a password of blanks, which the service judges', '        ', '        '],
 ])('sends %s and lands on the chat with the outcome still shown', async (_case, first, second) => {
   await renderScreen(<UpdatePasswordWidget />);
   type(first, second);
@@ -50,7 +50,7 @@ it.each([
 });
 
 it.each([
-  ['too short', 'Your password needs at least 6 characters.'],
+  ['too short', 'Your password needs at least 8 characters.'],
   ['the same as before', 'That is your current password. Please choose a new one.'],
   ['sent without a session', 'Your session has ended. Request a new link or sign in again.'],
 ])(
@@ -94,6 +94,18 @@ it.each([
     expect(routerMock.moves).toEqual([]);
   },
 );
+
+it.each([
+  ['two empty fields', '', ''],
+  ['an empty password with a repetition', '', 'new-secret'],
+])('asks for a password in %s, sending nothing and staying', async (_case, first, second) => {
+  await renderScreen(<UpdatePasswordWidget />);
+  type(first, second);
+  await send();
+  expect(noticeText()).toBe('Please enter a password.');
+  expect(updatePassword).not.toHaveBeenCalled();
+  expect(routerMock.moves).toEqual([]);
+});
 
 it('stays when the update fails with an error it does not report', async () => {
   updatePassword.mockRejectedValue(new TypeError('Network request failed'));

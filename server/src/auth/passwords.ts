@@ -1,20 +1,27 @@
 import { createBcryptPool } from './bcrypt_pool';
+import { COMMON_PASSWORDS } from './common_passwords';
 import { AuthHttpError } from './errors';
 
 /** Cost 10, the cost hosted Supabase uses, so that hashes move between the two unchanged. */
 export const BCRYPT_COST = 10;
-export const MIN_PASSWORD_LENGTH = 6;
+export const MIN_PASSWORD_LENGTH = 8;
 /** bcrypt reads only the first 72 bytes; a longer password would be cut silently. */
 export const MAX_PASSWORD_BYTES = 72;
 
 export type PasswordCheck =
-  { kind: 'ok' } | { kind: 'too_short' } | { kind: 'too_long' } | { kind: 'missing' };
+  | { kind: 'ok' }
+  | { kind: 'too_short' }
+  | { kind: 'common' }
+  | { kind: 'too_long' }
+  | { kind: 'missing' };
 
 export function checkPassword(password: unknown): PasswordCheck {
   if (typeof password !== 'string' || password === '') return { kind: 'missing' };
   // Characters, not UTF-16 units: an emoji counts once.
   if ([...password].length < MIN_PASSWORD_LENGTH) return { kind: 'too_short' };
   if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) return { kind: 'too_long' };
+  // Hosted Auth refuses a leaked password under the reason `pwned`; here a list of the most common.
+  if (COMMON_PASSWORDS.has(password.toLowerCase())) return { kind: 'common' };
   return { kind: 'ok' };
 }
 
@@ -34,6 +41,13 @@ export function requireAcceptablePassword(password: unknown, missingMessage: str
         {
           weak_password: { reasons: ['length'] },
         },
+      );
+    case 'common':
+      throw new AuthHttpError(
+        422,
+        'weak_password',
+        'Password is known to be weak and easy to guess, please choose a different one.',
+        { weak_password: { reasons: ['pwned'] } },
       );
     case 'too_long':
       throw new AuthHttpError(

@@ -72,9 +72,16 @@ describe('creating an account', () => {
     expect(currentUser).toBeNull();
   });
 
-  it('answers nothing with the sentence for a weak password', async () => {
-    expect(await authManager.createAccountWithEmail(null, freshEmail(), '123')).toBeNull();
-    expect(noticeTexts()).toEqual(['Dein Passwort muss mindestens 6 Zeichen lang sein.']);
+  it.each([
+    ['too short', '1234567', 'Dein Passwort muss mindestens 8 Zeichen lang sein.'],
+    [
+      'among the most common',
+      'Passwort123',
+      'Dieses Passwort ist sehr verbreitet und leicht zu erraten. Bitte wähle ein anderes.',
+    ],
+  ])('answers nothing with the reason for a password %s', async (_case, password, sentence) => {
+    expect(await authManager.createAccountWithEmail(null, freshEmail(), password)).toBeNull();
+    expect(noticeTexts()).toEqual([sentence]);
     expect(loggedIn()).toBe(false);
   });
 

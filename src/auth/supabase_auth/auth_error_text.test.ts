@@ -2,6 +2,7 @@ import {
   AuthApiError,
   AuthRetryableFetchError,
   AuthSessionMissingError,
+  AuthWeakPasswordError,
 } from '@supabase/supabase-js';
 
 import { FFLocalizations, Locale } from '@/core/internationalization';
@@ -25,10 +26,46 @@ describe('the texts of the auth service errors', () => {
       'This email address already belongs to an account. Sign in or reset your password.',
     ],
     [
-      'a weak password',
-      new AuthApiError('Password should be at least 6 characters.', 422, 'weak_password'),
-      'Dein Passwort muss mindestens 6 Zeichen lang sein.',
-      'Your password needs at least 6 characters.',
+      'a weak password without reasons',
+      new AuthApiError('Password should be at least 8 characters.', 422, 'weak_password'),
+      'Dein Passwort muss mindestens 8 Zeichen lang sein.',
+      'Your password needs at least 8 characters.',
+    ],
+    [
+      'a password too short',
+      new AuthWeakPasswordError('Password should be at least 8 characters.', 422, ['length']),
+      'Dein Passwort muss mindestens 8 Zeichen lang sein.',
+      'Your password needs at least 8 characters.',
+    ],
+    [
+      'a common password',
+      new AuthWeakPasswordError('Password is known to be weak', 422, ['pwned']),
+      'Dieses Passwort ist sehr verbreitet und leicht zu erraten. Bitte wähle ein anderes.',
+      'This password is very common and easy to guess. Please choose a different one.',
+    ],
+    [
+      'a password short and plain, by its first rule',
+      new AuthWeakPasswordError('weak', 422, ['characters', 'length']),
+      'Dein Passwort muss mindestens 8 Zeichen lang sein.',
+      'Your password needs at least 8 characters.',
+    ],
+    [
+      'a password lacking kinds of characters',
+      new AuthWeakPasswordError('weak', 422, ['characters']),
+      'Dein Passwort braucht mehr verschiedene Zeichen: Buchstaben, Ziffern und Sonderzeichen.',
+      'Your password needs more kinds of characters: letters, digits and symbols.',
+    ],
+    [
+      'a sign-up without a password',
+      new AuthApiError('Signup requires a valid password', 400, 'validation_failed'),
+      'Bitte gib ein Passwort ein.',
+      'Please enter a password.',
+    ],
+    [
+      'a sign-up without an address',
+      new AuthApiError('Anonymous sign-ins are disabled', 422, 'anonymous_provider_disabled'),
+      'Bitte gib deine E-Mail-Adresse ein!',
+      'Email required!',
     ],
     [
       'too many requests, by status alone',

@@ -27,14 +27,32 @@ const byCode: Readonly<Record<string, AppTextKey>> = {
  */
 export function authErrorTextKey(error: AuthError): AppTextKey {
   const code = error.code ?? '';
+  if (code === 'weak_password' || error.name === 'AuthWeakPasswordError')
+    return weakPasswordTextKey(error);
+  // Neither an address nor a phone number is how the service reads a sign-up without an address.
+  if (code === 'anonymous_provider_disabled') return 'account.emailRequired';
   if (Object.prototype.hasOwnProperty.call(byCode, code)) return byCode[code];
   // The service judges the address's form under the general code of a failed check.
   if (code === 'validation_failed' && /email/i.test(error.message)) return 'account.invalidEmail';
+  if (code === 'validation_failed' && /password/i.test(error.message))
+    return 'account.passwordRequired';
   // Older services answer a repeated sign-up with this message and no code.
   if (error.message.includes('User already registered')) return 'account.alreadyRegistered';
   if (error.name === 'AuthRetryableFetchError' || error.status === 0) return 'account.network';
   if (error.name === 'AuthSessionMissingError') return 'account.sessionMissing';
   if (error.status === 429) return 'account.rateLimited';
-  if (error.name === 'AuthWeakPasswordError') return 'account.weakPassword';
   return 'account.genericError';
+}
+
+/**
+ * The first reason the service gives for a weak password: too short, too plain, or among the
+ * leaked and most common ones. Without a reason, the rule everyone meets first: the length.
+ */
+function weakPasswordTextKey(error: AuthError): AppTextKey {
+  const reasons = (error as AuthError & { reasons?: unknown }).reasons;
+  const list = Array.isArray(reasons) ? reasons : [];
+  if (list.includes('length')) return 'account.weakPassword';
+  if (list.includes('pwned')) return 'account.commonPassword';
+  if (list.includes('characters')) return 'account.passwordCharacters';
+  return 'account.weakPassword';
 }
