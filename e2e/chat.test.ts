@@ -12,7 +12,7 @@ import { artifactPath, startStack, type Stack } from './stack';
 
 const PASSWORD = 'a-long-password-1';
 // The notices speak the app's language; Chromium's language here is English.
-const FAILURE = 'Something went wrong. Please try again.';
+const NO_CONNECTION = "Can't reach Nevia. Check your internet connection and try again.";
 const SAVED = 'Message saved';
 
 describe('chat with Nevia in the browser', () => {
@@ -132,19 +132,23 @@ describe('chat with Nevia in the browser', () => {
     await bubbles(page, 'user').first().waitFor();
   });
 
-  it('with the backend down says that something went wrong, keeps the text, and loses nothing once it is back', async () => {
+  it('with the backend down says that Nevia cannot be reached, keeps the line to send, and loses nothing once it is back', async () => {
     const before = await bubbleTexts(page, 'user');
     await stack.stopBackend();
     try {
       await page.getByTestId('chat-input').fill('Bist du noch da?');
       await page.getByTestId('chat-input').press('Enter');
-      await page.getByText(FAILURE).waitFor({ timeout: 15_000 });
-      expect(await page.getByTestId('chat-input').inputValue()).toBe('Bist du noch da?');
+      await page.getByText(NO_CONNECTION).first().waitFor({ timeout: 15_000 });
+      const waiting = page.getByTestId('chat-bubble-pending');
+      expect(await waiting.locator('[data-testid="chat-bubble-text"]').allInnerTexts()).toEqual([
+        'Bist du noch da?',
+      ]);
+      expect(await page.getByTestId('chat-input').inputValue()).toBe('');
       expect(await bubbleTexts(page, 'user')).toEqual(before);
     } finally {
       await stack.restartBackend();
     }
-    await page.getByTestId('chat-input').press('Enter');
+    // It goes out by itself once the backend answers again.
     await expect
       .poll(() => bubbleTexts(page, 'user'), { timeout: 30_000 })
       .toEqual([...before, 'Bist du noch da?']);

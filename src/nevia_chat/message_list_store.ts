@@ -28,6 +28,8 @@ export type AnswerState =
 export interface PendingMessage {
   readonly key: string;
   readonly content: string;
+  /** The backend could not be reached to store it; it is sent again once it can. */
+  readonly unsent?: boolean;
 }
 
 export interface MessageListSnapshot<M> {
@@ -41,6 +43,8 @@ export interface MessageListSnapshot<M> {
   readonly hasOlder: boolean;
   /** The newest answer of Nevia that arrived after the list was first shown, for screen readers. */
   readonly announcement: { readonly key: string; readonly text: string } | null;
+  /** The backend could not be reached the last time it was asked. */
+  readonly offline: boolean;
 }
 
 /** A record's identity for telling a newly arrived message from one already shown. */
@@ -68,6 +72,7 @@ export class MessageListStore<M extends MessageLike> {
     answers: new Map(),
     hasOlder: false,
     announcement: null,
+    offline: false,
   };
   /** What the shown rows are a reading of (the conversation, or null for every readable one). */
   private scope: string | null | undefined = undefined;
@@ -192,6 +197,19 @@ export class MessageListStore<M extends MessageLike> {
     this.update({ pending: this.snapshot.pending.filter((p) => p.key !== key) });
   }
 
+  /** Whether the pending message waits for the backend to be reachable again, or is on its way. */
+  markUnsent(key: string, unsent: boolean): void {
+    this.update({
+      pending: this.snapshot.pending.map((p) =>
+        p.key === key ? { key: p.key, content: p.content, ...(unsent ? { unsent } : {}) } : p,
+      ),
+    });
+  }
+
+  setOffline(offline: boolean): void {
+    if (this.snapshot.offline !== offline) this.update({ offline });
+  }
+
   setAnswer(id: string, state: AnswerState | null): void {
     const answers = new Map(this.snapshot.answers);
     if (state) answers.set(id, state);
@@ -221,7 +239,7 @@ export class MessageListStore<M extends MessageLike> {
 
   /** Whether Nevia's answer is awaited: a message is on its way to her or she is asked. */
   get waiting(): boolean {
-    if (this.snapshot.pending.length > 0) return true;
+    if (this.snapshot.pending.some((p) => !p.unsent)) return true;
     for (const a of this.snapshot.answers.values()) if (a.kind === 'waiting') return true;
     return false;
   }

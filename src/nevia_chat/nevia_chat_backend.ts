@@ -1,4 +1,8 @@
-/** The chat's reads and writes over the app's tables and the message call. */
+/**
+ * The chat's reads and writes over the app's tables and the message call. A read that cannot
+ * reach the backend fails at once instead of being tried again within the call: the chat tells
+ * the person and tries again itself, at growing intervals (nevia_chat_logic.ts).
+ */
 import { SendMessageCall } from '@/backend/api_requests/api_calls';
 import {
   ConversationsTable,
@@ -16,7 +20,8 @@ export const neviaChatBackend: NeviaChatBackend<ConversationsRow, MessagesRow> =
     return new ConversationsTable().queryRows((q) =>
       q
         .eq('user_id', userId)
-        .order('created_at', { ascending: order === 'oldestFirst', nullsFirst: false }),
+        .order('created_at', { ascending: order === 'oldestFirst', nullsFirst: false })
+        .retry(false),
     );
   },
 
@@ -30,7 +35,8 @@ export const neviaChatBackend: NeviaChatBackend<ConversationsRow, MessagesRow> =
         .order('created_at', { ascending: false, nullsFirst: false })
         // Rows of the same moment in a fixed order, so that pages neither skip nor repeat them.
         .order('id', { ascending: false })
-        .range(offset, offset + limit - 1),
+        .range(offset, offset + limit - 1)
+        .retry(false),
     );
   },
 

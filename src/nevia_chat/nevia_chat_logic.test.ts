@@ -5,6 +5,7 @@ import {
   kFailureNotice,
   kLimitNotice,
   kNewConversationTitle,
+  kNoConnectionNotice,
   kSavedNotice,
   kTooLongNotice,
   LatestReading,
@@ -429,6 +430,160 @@ describe('asking again for an answer that did not come', () => {
     const s = setup({ backend });
     await s.logic.openingSequence();
     expect(unansweredMessage(s.store.getSnapshot(), maxChars)).toBeNull();
+  });
+});
+
+describe('without the backend', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The tries' spread at its middle: exactly 1 s, 2 s, 4 s, …
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  function unreachable(options: Parameters<typeof setup>[0] = {}) {
+    const backend = options.backend ?? new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    backend.seedMessage('c', 'user', 'Von gestern');
+    backend.unreachable = true;
+    return setup({ ...options, backend });
+  }
+
+  /** The screen's opening: the first reading and the conversation, both failing. */
+  async function openWithout(s: ReturnType<typeof setup>) {
+    void s.logic.refresh();
+    await s.logic.openingSequence().catch(() => {});
+    await jest.advanceTimersByTimeAsync(0);
+  }
+
+  it('says so once, tries again at growing intervals and recovers by itself when it is back', async () => {
+    const s = unreachable();
+    await openWithout(s);
+    expect(s.store.getSnapshot()).toMatchObject({ offline: true, rows: null });
+    expect(s.notices).toEqual([kNoConnectionNotice]);
+    const tries = () => s.backend.count('conversations');
+    for (const [wait, triedBefore] of [
+      [1_000, 1],
+      [2_000, 2],
+      [4_000, 3],
+      [8_000, 4],
+    ]) {
+      await jest.advanceTimersByTimeAsync(wait - 10);
+      expect(tries()).toBe(triedBefore);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(tries()).toBe(triedBefore + 1);
+    }
+    s.backend.unreachable = false;
+    await jest.advanceTimersByTimeAsync(16_000);
+    expect(s.store.getSnapshot().offline).toBe(false);
+    expect(s.state.conversationId).toBe('c');
+    expect(s.shown()).toEqual(['user: Von gestern']);
+    expect(s.notices).toEqual([kNoConnectionNotice]);
+    const calls = s.backend.calls.length;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(s.backend.calls.length).toBe(calls);
+  });
+
+  it('waits half a minute at most between two tries', async () => {
+    const s = unreachable();
+    await openWithout(s);
+    await jest.advanceTimersByTimeAsync(1_000 + 2_000 + 4_000 + 8_000 + 16_000);
+    const tried = s.backend.count('conversations');
+    for (let i = 1; i <= 3; i++) {
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(s.backend.count('conversations')).toBe(tried + i);
+    }
+    s.logic.close();
+  });
+
+  it('keeps what was sent meanwhile as lines not sent, the field empty, and sends them in order once it is back', async () => {
+    const s = unreachable({ text: 'Bist du da?' });
+    await openWithout(s);
+    await s.logic.sendWithKeyboard();
+    s.input.text = 'Hallo?';
+    await s.logic.sendWithButton();
+    expect(s.input.text).toBe('');
+    expect(s.store.getSnapshot().pending).toEqual([
+      { key: expect.any(String), content: 'Bist du da?', unsent: true },
+      { key: expect.any(String), content: 'Hallo?', unsent: true },
+    ]);
+    // Nothing to wait for: Nevia is not asked while her messages are not stored.
+    expect(s.store.waiting).toBe(false);
+    expect(s.notices).toEqual([kNoConnectionNotice, kNoConnectionNotice, kNoConnectionNotice]);
+
+    s.backend.unreachable = false;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(s.store.getSnapshot().pending).toEqual([]);
+    expect(s.shown()).toEqual([
+      'assistant: Nevia hört: Hallo?',
+      'user: Hallo?',
+      'assistant: Nevia hört: Bist du da?',
+      'user: Bist du da?',
+      'user: Von gestern',
+    ]);
+    expect(
+      s.backend.calls.filter((c) => c.op === 'addUserMessage' || c.op === 'sendMessage'),
+    ).toEqual([
+      { op: 'addUserMessage', conversationId: 'c', content: 'Bist du da?' },
+      { op: 'sendMessage', conversationId: 'c', userId: UID, userMessage: 'Bist du da?' },
+      { op: 'addUserMessage', conversationId: 'c', content: 'Hallo?' },
+      { op: 'sendMessage', conversationId: 'c', userId: UID, userMessage: 'Hallo?' },
+    ]);
+    expect(s.input.text).toBe('');
+    expect(s.notices).toEqual([kNoConnectionNotice, kNoConnectionNotice, kNoConnectionNotice]);
+  });
+
+  it('an open chat that loses the backend tells it once and keeps the line to send', async () => {
+    const s = setup({ text: 'Noch da?' });
+    await s.logic.openingSequence();
+    s.backend.unreachable = true;
+    await s.logic.sendWithButton();
+    expect(s.notices).toEqual([kNoConnectionNotice]);
+    expect(s.store.getSnapshot().pending.map((p) => [p.content, p.unsent])).toEqual([
+      ['Noch da?', true],
+    ]);
+    s.backend.unreachable = false;
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(s.shown()).toEqual(['assistant: Nevia hört: Noch da?', 'user: Noch da?']);
+    expect(s.backend.messagesStore.filter((m) => m.role === 'user')).toHaveLength(1);
+  });
+
+  it('tries at once when asked, and not at all while the backend answers', async () => {
+    const s = unreachable();
+    await openWithout(s);
+    s.backend.unreachable = false;
+    s.logic.reconnectNow();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.store.getSnapshot().offline).toBe(false);
+    expect(s.shown()).toEqual(['user: Von gestern']);
+    const calls = s.backend.calls.length;
+    s.logic.reconnectNow();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.backend.calls.length).toBe(calls);
+  });
+
+  it('asking again for an answer while it is away tells of the outage, not of a failure', async () => {
+    const s = setup({ text: 'Bist du da?' });
+    await s.logic.openingSequence();
+    s.backend.sendStatus = -1;
+    await s.logic.sendWithKeyboard();
+    s.notices.length = 0;
+    s.backend.unreachable = true;
+    await s.logic.retry(unansweredMessage(s.store.getSnapshot(), 4000)!).catch(() => {});
+    expect(s.notices).toEqual([kNoConnectionNotice]);
+    s.logic.close();
+  });
+
+  it('stops trying once the screen is gone', async () => {
+    const s = unreachable();
+    await openWithout(s);
+    s.logic.close();
+    const calls = s.backend.calls.length;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(s.backend.calls.length).toBe(calls);
   });
 });
 

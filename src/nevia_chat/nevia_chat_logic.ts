@@ -8,6 +8,7 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { AppTextKey } from '@/core/app_texts';
 import type { MessageListSnapshot, MessageListStore } from './message_list_store';
+import { isConnectionError, reconnectDelayMs } from './reconnect';
 
 /** Stored with a conversation made on first opening; never shown. */
 export const kNewConversationTitle = 'neue Unterhaltung';
@@ -17,6 +18,8 @@ export const kLimitNoticeOneMinute: AppTextKey = 'chat.limitNoticeOneMinute';
 export const kSavedNotice: AppTextKey = 'chat.savedNotice';
 export const kFailureNotice: AppTextKey = 'chat.failureNotice';
 export const kTooLongNotice: AppTextKey = 'chat.tooLongNotice';
+/** The backend cannot be reached: the same words as on the sign-in screen. */
+export const kNoConnectionNotice: AppTextKey = 'account.network';
 
 /** How many messages one reading of the list asks for. */
 export const kMessagePageSize = 50;
@@ -143,7 +146,8 @@ export function unansweredMessage<M extends MessageLike>(
   return newest;
 }
 
-type SendPath = 'button' | 'keyboard';
+/** How a message goes out: by the button, the keyboard, or again once the backend is back. */
+type SendPath = 'button' | 'keyboard' | 'again';
 
 export class NeviaChatLogic<
   C extends ConversationLike = ConversationLike,
@@ -153,6 +157,12 @@ export class NeviaChatLogic<
   /** Whether the screen wants the conversation followed live, and the feed doing it. */
   private wantLive = false;
   private feed: { conversationId: string; stop: () => void } | null = null;
+  /** The next try to reach the backend while it cannot be reached, and how many failed so far. */
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private failedTries = 0;
+  /** Messages that could not be stored are being sent again. */
+  private sendingAgain = false;
+  private closed = false;
 
   constructor(
     private readonly state: ChatState<C>,
@@ -165,11 +175,108 @@ export class NeviaChatLogic<
 
   /**
    * Runs once after the first frame: settles the conversation, then reads its newest messages.
-   * A failure leaves the id unknown; a later send tries again.
+   * A failure leaves the id unknown; a later send tries again. When the backend cannot be
+   * reached, the chat says so and tries again by itself until it can.
    */
   async openingSequence(): Promise<void> {
     await this.ensureConversation();
     await this.refresh();
+  }
+
+  /**
+   * Tries at once to reach the backend again, when it could not be reached (the device is online
+   * again, the app back in front, or the person asks): the conversation, the list, and then the
+   * messages that waited to be sent.
+   */
+  reconnectNow(): void {
+    if (!this.store.getSnapshot().offline || this.closed) return;
+    this.clearReconnect();
+    void this.reconnect();
+  }
+
+  /** The screen is gone: no more tries. */
+  close(): void {
+    this.closed = true;
+    this.clearReconnect();
+  }
+
+  private async reconnect(): Promise<void> {
+    try {
+      await this.ensureConversation();
+      await this.refresh();
+    } catch {
+      // Told by `unreachable`, or an answer of the backend's that the next try may not get.
+    }
+    if (this.store.getSnapshot().offline) this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnectTimer !== null || this.closed) return;
+    const delay = reconnectDelayMs(this.failedTries++);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this.reconnect();
+    }, delay);
+  }
+
+  private clearReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /**
+   * `work` asks the backend: its outcome says whether the backend can be reached. Coming back
+   * ends the tries and sends what waited; the first failure to reach it tells the person and
+   * starts the tries.
+   */
+  private async reach<T>(work: () => Promise<T>): Promise<T> {
+    let result: T;
+    try {
+      result = await work();
+    } catch (e) {
+      if (isConnectionError(e)) this.unreachable();
+      throw e;
+    }
+    this.reached();
+    return result;
+  }
+
+  private unreachable(): void {
+    if (this.closed) return;
+    if (!this.store.getSnapshot().offline) {
+      this.store.setOffline(true);
+      this.screen.showNotice(kNoConnectionNotice);
+    }
+    this.scheduleReconnect();
+  }
+
+  private reached(): void {
+    const wasOffline = this.store.getSnapshot().offline;
+    this.failedTries = 0;
+    this.clearReconnect();
+    this.store.setOffline(false);
+    // Back after an outage that kept the conversation unknown: it is looked up now.
+    if (wasOffline && this.state.conversationId === null && !this.opening)
+      void this.ensureConversation()
+        .then(() => this.refresh())
+        .catch(() => {});
+    if (this.store.getSnapshot().pending.some((p) => p.unsent)) void this.sendAgain();
+  }
+
+  /** The messages that could not be stored, oldest first, one after the other. */
+  private async sendAgain(): Promise<void> {
+    if (this.sendingAgain) return;
+    this.sendingAgain = true;
+    try {
+      for (;;) {
+        const next = this.store.getSnapshot().pending.find((p) => p.unsent);
+        if (!next || this.closed || this.store.getSnapshot().offline) return;
+        this.store.markUnsent(next.key, false);
+        if (!(await this.deliver(next.key, next.content, 'again').catch(() => false))) return;
+      }
+    } finally {
+      this.sendingAgain = false;
+    }
   }
 
   /**
@@ -214,13 +321,17 @@ export class NeviaChatLogic<
   /** Reads the newest page of the list; while the conversation is unknown, of every readable one. */
   refresh(): Promise<void> {
     const id = this.state.conversationId;
-    return this.store.readNewest(id, (limit) => this.backend.messages(id, { offset: 0, limit }));
+    return this.store.readNewest(id, (limit) =>
+      this.reach(() => this.backend.messages(id, { offset: 0, limit })),
+    );
   }
 
   /** The page below the oldest message shown, when the person scrolls back to it. */
   loadOlder(): Promise<void> {
     const id = this.state.conversationId;
-    return this.store.readOlder((offset, limit) => this.backend.messages(id, { offset, limit }));
+    return this.store.readOlder((offset, limit) =>
+      this.reach(() => this.backend.messages(id, { offset, limit })),
+    );
   }
 
   /**
@@ -246,11 +357,13 @@ export class NeviaChatLogic<
 
   private async findOrCreateConversation(): Promise<string> {
     const uid = this.screen.currentUserUid();
-    const rows = await this.backend.conversations(uid, 'oldestFirst');
+    const rows = await this.reach(() => this.backend.conversations(uid, 'oldestFirst'));
     this.state.openingConversations = rows;
     let id: string | null;
     if (rows.length === 0) {
-      const created = await this.backend.createConversation(uid, kNewConversationTitle);
+      const created = await this.reach(() =>
+        this.backend.createConversation(uid, kNewConversationTitle),
+      );
       this.state.createdConversation = created;
       id = created.id;
     } else {
@@ -279,11 +392,9 @@ export class NeviaChatLogic<
 
   /**
    * Both send paths. A message of only blanks is not sent, one longer than the backend takes is
-   * refused with the reason. The own bubble shows at once and the field is emptied; a message
-   * that cannot be stored goes back into the field. Once stored, the assistant is asked, and the
-   * waiting row stands in for her answer until it is shown or the call has failed.
+   * refused with the reason. The own bubble shows at once and the field is emptied.
    */
-  private async send(path: SendPath): Promise<void> {
+  private async send(path: 'button' | 'keyboard'): Promise<void> {
     const text = this.input.text;
     if (text.trim() === '') return;
     if (messageLength(text) > this.maxMessageChars) {
@@ -292,12 +403,29 @@ export class NeviaChatLogic<
     }
     const pending = this.store.addPending(text);
     this.screen.safeSetState(() => this.input.clear());
+    await this.deliver(pending, text, path);
+  }
+
+  /**
+   * Stores the pending message and asks the assistant. A message that the backend refused goes
+   * back into the field; one that could not reach the backend stays as a line not sent, to go out
+   * by itself once the backend is back (false then). Once stored, the waiting row stands in for
+   * Nevia's answer until it is shown or the call has failed.
+   */
+  private async deliver(pending: string, text: string, path: SendPath): Promise<boolean> {
     let conversationId: string;
     let stored: M;
+    const told = this.store.getSnapshot().offline;
     try {
       conversationId = await this.ensureConversation();
-      stored = await this.backend.addUserMessage(conversationId, text);
+      stored = await this.reach(() => this.backend.addUserMessage(conversationId, text));
     } catch (e) {
+      if (isConnectionError(e)) {
+        this.store.markUnsent(pending, true);
+        // The first failure tells of the outage; a message sent into it is told once more.
+        if (told && path !== 'again') this.screen.showNotice(kNoConnectionNotice);
+        return false;
+      }
       this.store.dropPending(pending);
       this.screen.safeSetState(() => this.giveBack(text));
       this.screen.showNotice(kFailureNotice);
@@ -313,8 +441,9 @@ export class NeviaChatLogic<
     }
     const result = await this.backend.sendMessage(conversationId, uid, text, this.writing(id));
     if (path === 'button') this.state.buttonSendResult = result;
-    else this.state.keyboardSendResult = result;
+    else if (path === 'keyboard') this.state.keyboardSendResult = result;
     await this.settleAnswer(id, conversationId, text, result, path === 'button');
+    return true;
   }
 
   /**
@@ -333,10 +462,15 @@ export class NeviaChatLogic<
       await this.refresh();
     } catch (e) {
       this.store.setAnswer(id, null);
-      this.screen.showNotice(kFailureNotice);
+      // An outage has been told already, in its own words.
+      if (!isConnectionError(e)) this.screen.showNotice(kFailureNotice);
       throw e;
     }
-    if (this.store.getSnapshot().rows?.[0] !== undefined && !this.isNewest(id)) {
+    // The backend is away (told already): the message keeps offering to ask.
+    if (
+      this.store.getSnapshot().offline ||
+      (this.store.getSnapshot().rows?.[0] !== undefined && !this.isNewest(id))
+    ) {
       this.store.setAnswer(id, null);
       return;
     }

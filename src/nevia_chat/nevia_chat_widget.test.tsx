@@ -19,6 +19,8 @@ const UID = 'u-1';
 const kLimitNotice = 'Du hast dein tägliches Limit von 90 Minuten erreicht, bis morgen!';
 const kSavedNotice = 'Nachricht gespeichert';
 const kFailureNotice = 'Etwas ist schief gelaufen. Bitte versuche es nochmal.';
+const kNoConnection =
+  'Keine Verbindung zu Nevia. Prüfe deine Internetverbindung und versuche es noch einmal.';
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -432,6 +434,95 @@ describe('the wait is visible and nothing is lost', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat-retry')));
     await waitFor(() => expect(bubbles('assistant')).toEqual(['Nevia: Nevia hört: Von gestern']));
     expect(backend.count('addUserMessage')).toBe(0);
+  });
+});
+
+describe('without the backend', () => {
+  function openWithout() {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    backend.seedMessage('c', 'assistant', 'Schön, dass du da bist.');
+    backend.unreachable = true;
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderChat(backend);
+    return backend;
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the bar', 'chat-reconnect'],
+    ['the line not sent', 'chat-retry'],
+  ])(
+    'says so in place of the spinner, keeps her line as not sent, and "try again" on %s brings everything at once',
+    async (_where, button) => {
+      const backend = openWithout();
+      await waitFor(() => expect(screen.getByTestId('chat-offline')).toBeTruthy());
+      expect(screen.queryByTestId('chat-loading')).toBeNull();
+      expect(within(screen.getByTestId('chat-offline')).getByText(kNoConnection)).toBeTruthy();
+      expect(notices()).toEqual([kNoConnection]);
+
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'Bist du da?');
+      await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+      expect(screen.getByTestId('chat-input').props.value).toBe('');
+      expect(bubbles('pending')).toEqual(['Du: Bist du da?']);
+      expect(screen.getByText('Nicht gesendet')).toBeTruthy();
+      expect(screen.queryByTestId('chat-typing')).toBeNull();
+      expect(notices()).toEqual([kNoConnection, kNoConnection]);
+
+      backend.unreachable = false;
+      await act(async () => fireEvent.press(screen.getByTestId(button)));
+      await waitFor(() =>
+        expect(spokenOrder()).toEqual([
+          'Nevia: Schön, dass du da bist.',
+          'Du: Bist du da?',
+          'Nevia: Nevia hört: Bist du da?',
+        ]),
+      );
+      expect(screen.queryByTestId('chat-offline')).toBeNull();
+      expect(screen.queryByText('Nicht gesendet')).toBeNull();
+      expect(backend.messagesStore.filter((m) => m.role === 'user')).toHaveLength(1);
+      expect(notices()).not.toContain(kFailureNotice);
+    },
+  );
+
+  it('comes back by itself, without a press', async () => {
+    jest.useFakeTimers();
+    try {
+      const backend = openWithout();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('chat-offline')).toBeTruthy();
+      backend.unreachable = false;
+      await act(async () => jest.advanceTimersByTimeAsync(1_500));
+      expect(screen.queryByTestId('chat-offline')).toBeNull();
+      expect(bubbles('assistant')).toEqual(['Nevia: Schön, dass du da bist.']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('tries at once when the browser is online again, and stops listening when it closes', async () => {
+    const listeners = new Map<string, () => void>();
+    const page = window as unknown as Record<string, unknown>;
+    page.addEventListener = (type: string, listener: () => void) => listeners.set(type, listener);
+    page.removeEventListener = (type: string) => listeners.delete(type);
+    jest.useFakeTimers();
+    try {
+      const backend = openWithout();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('chat-offline')).toBeTruthy();
+      backend.unreachable = false;
+      // No time passes: the next try by itself is still a second away.
+      await act(async () => listeners.get('online')!());
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(screen.queryByTestId('chat-offline')).toBeNull();
+      expect(bubbles('assistant')).toEqual(['Nevia: Schön, dass du da bist.']);
+      screen.unmount();
+      expect(listeners.has('online')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+      delete page.addEventListener;
+      delete page.removeEventListener;
+    }
   });
 });
 

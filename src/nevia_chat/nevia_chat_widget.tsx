@@ -142,7 +142,8 @@ export default function NeviaChatWidget({
   // Read when the list can have changed: on opening (every readable message until the
   // conversation is known, then its own), after each send, and when the app comes back to the
   // front. Never on a mere redraw. In between, new messages arrive live while the app is in
-  // front; in the background the feed rests.
+  // front; in the background the feed rests. While the backend cannot be reached the chat tries
+  // again by itself, and at once when the browser is online again.
   useEffect(() => {
     void logic.refresh();
     void logic.openingSequence().catch(reportFailure('opening the conversation'));
@@ -155,9 +156,18 @@ export default function NeviaChatWidget({
         logic.live(false);
       }
     });
+    // A browser says when it is online again; a phone's app is told nothing of the kind.
+    const online = () => logic.reconnectNow();
+    const browser =
+      typeof window !== 'undefined' && typeof window.addEventListener === 'function'
+        ? window
+        : null;
+    browser?.addEventListener('online', online);
     return () => {
       sub.remove();
+      browser?.removeEventListener('online', online);
       logic.live(false);
+      logic.close();
       store.cancel();
     };
   }, [logic, store]);
@@ -182,6 +192,7 @@ export default function NeviaChatWidget({
   const loadOlder = useCallback(() => {
     void logic.loadOlder();
   }, [logic]);
+  const reconnect = useCallback(() => logic.reconnectNow(), [logic]);
   const refresh = useCallback(() => logic.refresh(), [logic]);
 
   const inputNode = useRef<TextInput | null>(null);
@@ -238,6 +249,7 @@ export default function NeviaChatWidget({
             userMaxWidth={columnWidth * 0.8}
             maxMessageChars={maxChars}
             onRetry={retry}
+            onReconnect={reconnect}
             onNearOldest={loadOlder}
             onRefresh={refresh}
           />
@@ -386,7 +398,7 @@ function ChatInputField({
 /** One line of the list, oldest first. */
 type ListEntry<M> =
   | { kind: 'row'; key: string; row: M }
-  | { kind: 'pending'; key: string; content: string }
+  | { kind: 'pending'; key: string; content: string; unsent: boolean }
   | { kind: 'typing'; key: string };
 
 function entriesOf<M extends MessageLike>(
@@ -398,7 +410,7 @@ function entriesOf<M extends MessageLike>(
   for (let i = rows.length - 1; i >= 0; i--)
     entries.push({ kind: 'row', key: messageKey(rows[i], i), row: rows[i] });
   for (const p of snapshot.pending)
-    entries.push({ kind: 'pending', key: p.key, content: p.content });
+    entries.push({ kind: 'pending', key: p.key, content: p.content, unsent: p.unsent === true });
   if (waiting) entries.push({ kind: 'typing', key: 'typing' });
   return entries;
 }
@@ -413,6 +425,8 @@ interface MessageListProps {
   userMaxWidth: number;
   maxMessageChars: number;
   onRetry: (message: MessageLike) => void;
+  /** Tries at once to reach the backend that could not be reached. */
+  onReconnect: () => void;
   onNearOldest: () => void;
   onRefresh: () => Promise<void>;
 }
@@ -426,11 +440,12 @@ function MessageList({
   userMaxWidth,
   maxMessageChars,
   onRetry,
+  onReconnect,
   onNearOldest,
   onRefresh,
 }: MessageListProps) {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  const { rows, announcement, answers, hasOlder } = snapshot;
+  const { rows, announcement, answers, hasOlder, offline, pending } = snapshot;
   const waiting = store.waiting;
   // Read from the snapshot, so it changes with each piece of the answer.
   const written = store.writtenSoFar;
@@ -512,7 +527,11 @@ function MessageList({
     if (waiting && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(typingText);
   }, [waiting, typingText]);
 
-  if (rows === null) {
+  const connection = offline ? (
+    <OfflineBanner theme={theme} loc={loc} onReconnect={onReconnect} />
+  ) : null;
+  // Until the first reading; without the backend, what the person sent meanwhile stands instead.
+  if (rows === null && !offline && pending.length === 0) {
     return (
       <View style={styles.loading} testID="chat-loading">
         <ActivityIndicator size={Platform.OS === 'ios' ? 'large' : 50} color={theme.primary} />
@@ -565,7 +584,8 @@ function MessageList({
                   ownLabel={ownLabel}
                   appLanguage={appLanguage}
                   widths={widths}
-                  status={{ kind: 'sending' }}
+                  status={entry.unsent ? { kind: 'unsent' } : { kind: 'sending' }}
+                  onRetry={entry.unsent ? onReconnect : undefined}
                 />
               );
             }
@@ -591,6 +611,7 @@ function MessageList({
           })}
         </View>
       </ScrollView>
+      {connection}
       {showNewestButton ? (
         <Pressable
           onPress={toNewest}
@@ -614,7 +635,43 @@ function MessageList({
   );
 }
 
-type BubbleStatus = { kind: 'sending' } | { kind: 'unanswered' } | AnswerState | null;
+/**
+ * While the backend cannot be reached: the same words as the sign-in screen's, and a button that
+ * tries at once. The chat tries by itself meanwhile.
+ */
+function OfflineBanner({
+  theme,
+  loc,
+  onReconnect,
+}: {
+  theme: FFTheme;
+  loc: FFLocalizations;
+  onReconnect: () => void;
+}) {
+  const style = [themeFont(theme, 'bodySmall', { color: kFieldTextColor }), styles.offlineText];
+  return (
+    <View
+      style={[styles.offlineBanner, { backgroundColor: kFieldColor }]}
+      role="status"
+      accessibilityLiveRegion="polite"
+      testID="chat-offline"
+    >
+      <Text style={style}>{loc.getText('account.network')}</Text>
+      <Pressable
+        onPress={onReconnect}
+        accessibilityRole="button"
+        hitSlop={8}
+        style={[styles.retryButton, { borderColor: kFieldTextColor }]}
+        testID="chat-reconnect"
+      >
+        <Text style={[style, styles.retryText]}>{loc.getText('chat.tryAgain')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type BubbleStatus =
+  { kind: 'sending' } | { kind: 'unsent' } | { kind: 'unanswered' } | AnswerState | null;
 
 function statusOf(answer: AnswerState | undefined, unanswered: boolean): BubbleStatus {
   if (answer && answer.kind !== 'waiting') return answer;
@@ -689,10 +746,14 @@ const Bubble = memo(function Bubble({
             maxWidth: widths.bubbleMaxWidth ?? widths.userMaxWidth,
             backgroundColor: theme.darkMutedColor,
           },
-          status?.kind === 'sending' ? styles.sendingBubble : null,
+          status?.kind === 'sending' || status?.kind === 'unsent' ? styles.sendingBubble : null,
         ]}
         textStyle={[base, styles.userText]}
-        testID={status?.kind === 'sending' ? 'chat-bubble-pending' : 'chat-bubble-user'}
+        testID={
+          status?.kind === 'sending' || status?.kind === 'unsent'
+            ? 'chat-bubble-pending'
+            : 'chat-bubble-user'
+        }
       />
       {status ? (
         <MessageStatusLine status={status} theme={theme} loc={loc} onRetry={onRetry} />
@@ -717,6 +778,9 @@ function MessageStatusLine({
   switch (status.kind) {
     case 'sending':
       text = loc.getText('chat.sending');
+      break;
+    case 'unsent':
+      text = loc.getText('chat.notSent');
       break;
     case 'unanswered':
       text = loc.getText('chat.noAnswer');
@@ -977,6 +1041,19 @@ const styles = StyleSheet.create({
   },
   statusText: { textAlign: 'right' },
   retryButton: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
+  offlineBanner: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+  },
+  offlineText: { flexShrink: 1, textAlign: 'center' },
   retryText: { fontWeight: '600' },
   typingBubble: { minWidth: 0 },
   typingText: { fontStyle: 'italic' },

@@ -86,6 +86,11 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
    * the answer piece by piece while the call is held.
    */
   writing: ((textSoFar: string) => void) | null = null;
+  /**
+   * Whether the backend cannot be reached: every table call fails as the platform's fetch does
+   * then, until it is set back.
+   */
+  unreachable = false;
   /** The live feeds open now. */
   feeds: { conversationId: string; feed: MessageFeed<FakeMessageRow> }[] = [];
   /** Steps that throw once each, in order of their calls. */
@@ -136,6 +141,7 @@ export class FakeChatBackend implements NeviaChatBackend<{ id: string | null }, 
     this.calls.push(call);
     const gate = this.gates.get(call.op)?.shift();
     if (gate) await gate.promise;
+    if (this.unreachable) throw new TypeError('Failed to fetch');
     const failure = this.failures.get(call.op)?.shift();
     if (failure !== undefined) throw failure;
   }
