@@ -2,7 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { holdNoticePosition, kTopNoticeOffset, NoticeHost } from './notice_host';
+import {
+  holdNoticePosition,
+  holdNoticeTopOffset,
+  kTopNoticeOffset,
+  NoticeHost,
+} from './notice_host';
 import { appNotices, showNotice } from '@/core/notices';
 
 beforeEach(() => {
@@ -72,4 +77,28 @@ it('stands below the app bar while a screen holds the top, and at the bottom aga
   expect(screen.getByTestId('notice-host-top')).toHaveStyle({ top: 30 + kTopNoticeOffset });
   act(() => release());
   expect(screen.getByTestId('notice-host-bottom')).toBeTruthy();
+});
+
+it('stands below the title of a screen that says where it ends, and below the app bar once it lets go', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 800 },
+    insets: { top: 30, left: 0, right: 0, bottom: 20 },
+  };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NoticeHost />
+    </SafeAreaProvider>,
+  );
+  act(() => void showNotice('Nachricht gespeichert'));
+  let releaseTop!: () => void;
+  let releaseOffset!: () => void;
+  act(() => {
+    releaseTop = holdNoticePosition('top');
+    releaseOffset = holdNoticeTopOffset(132);
+  });
+  expect(screen.getByTestId('notice-host-top')).toHaveStyle({ top: 30 + 132 });
+  act(() => releaseOffset());
+  act(() => releaseOffset()); // a second release is no release of anyone else's hold
+  expect(screen.getByTestId('notice-host-top')).toHaveStyle({ top: 30 + kTopNoticeOffset });
+  act(() => releaseTop());
 });

@@ -3,7 +3,8 @@
  * notice survives a change of screen. It shows what the app's notice queue holds and tells
  * screen readers about every new notice. Every notice of the app wears the same colours: the
  * dark brown text on `secondary` (5.6:1), in either mode. A screen whose own controls sit at the
- * bottom has its notices shown below its app bar instead.
+ * bottom has its notices shown below its app bar instead, or below its own title when it says
+ * where that ends.
  */
 import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
@@ -34,6 +35,29 @@ export function holdNoticePosition(position: NoticePosition): () => void {
   };
 }
 
+let topOffsets: number[] = [];
+
+/**
+ * While the returned function is not called, notices at the top stand `offset` below the safe
+ * area instead of below an app bar: a screen without one keeps its title readable this way.
+ */
+export function holdNoticeTopOffset(offset: number): () => void {
+  topOffsets = [...topOffsets, offset];
+  placementListeners.forEach((l) => l());
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const i = topOffsets.lastIndexOf(offset);
+    topOffsets = topOffsets.filter((_, j) => j !== i);
+    placementListeners.forEach((l) => l());
+  };
+}
+
+function currentTopOffset(): number {
+  return topOffsets[topOffsets.length - 1] ?? kTopNoticeOffset;
+}
+
 function subscribePlacement(listener: () => void): () => void {
   placementListeners.add(listener);
   return () => {
@@ -48,6 +72,7 @@ function currentPlacement(): NoticePosition {
 export function NoticeHost() {
   const notice = useSyncExternalStore(subscribeNotices, currentNotice, currentNotice);
   const position = useSyncExternalStore(subscribePlacement, currentPlacement, currentPlacement);
+  const topOffset = useSyncExternalStore(subscribePlacement, currentTopOffset, currentTopOffset);
   const theme = useFFTheme();
   const insets = useSafeAreaInsets();
 
@@ -63,7 +88,7 @@ export function NoticeHost() {
       pointerEvents="box-none"
       style={
         position === 'top'
-          ? [styles.top, { top: insets.top + kTopNoticeOffset }]
+          ? [styles.top, { top: insets.top + topOffset }]
           : [styles.host, { paddingBottom: insets.bottom }]
       }
       testID={`notice-host-${position}`}

@@ -298,7 +298,7 @@ describe('the newest in view', () => {
     expect(screen.queryByTestId('chat-newest')).toBeNull();
   });
 
-  it('does not pull down a person who reads older messages; the newest button brings her down', async () => {
+  it('does not pull down a person who reads older messages as the list grows; the newest button brings her down', async () => {
     const backend = await longChat();
     measure(3000);
     scrollTo(900, 3000);
@@ -306,8 +306,6 @@ describe('the newest in view', () => {
     await act(async () => {
       backend.seedMessage('c', 'assistant', 'Neu');
     });
-    fireEvent.changeText(screen.getByTestId('chat-input'), 'Hallo');
-    await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
     measure(3300);
     expect(scrollCalls()).toHaveLength(before);
     expect(screen.getByTestId('chat-newest').props.accessibilityLabel).toBe(
@@ -316,6 +314,31 @@ describe('the newest in view', () => {
     fireEvent.press(screen.getByTestId('chat-newest'));
     await waitFor(() => expect(scrollCalls().at(-1)).toBe(2700));
     expect(screen.queryByTestId('chat-newest')).toBeNull();
+  });
+
+  it('brings a person who sends while reading back to her line; an answer after she scrolls back again leaves her there', async () => {
+    const backend = await longChat();
+    measure(3000);
+    scrollTo(900, 3000);
+    expect(screen.getByTestId('chat-newest')).toBeTruthy();
+    const answer = backend.hold('sendMessage');
+    const beforeSend = scrollCalls().length;
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Hallo');
+    await act(async () => fireEvent(screen.getByTestId('chat-input'), 'submitEditing'));
+    expect(scrollCalls().slice(beforeSend)).toEqual([2400]);
+    scrollTo(2400, 3000); // as the list reports the move
+    // Her line and the waiting row grow the list: it follows them.
+    measure(3150);
+    expect(scrollCalls().at(-1)).toBe(2550);
+    expect(screen.queryByTestId('chat-newest')).toBeNull();
+
+    scrollTo(1200, 3150);
+    const before = scrollCalls().length;
+    await act(async () => answer.resolve());
+    await waitFor(() => expect(bubbles('assistant').at(-1)).toBe('Nevia: Nevia hört: Hallo'));
+    measure(3300);
+    expect(scrollCalls()).toHaveLength(before);
+    expect(screen.getByTestId('chat-newest')).toBeTruthy();
   });
 
   it('reads the older page when the person scrolls back to the oldest shown', async () => {

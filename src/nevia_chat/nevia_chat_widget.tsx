@@ -46,11 +46,19 @@ import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { FFButton } from '@/ff/ff_buttons';
 import { FocusNode, TextEditingController, useTextController } from '@/ff/ff_controllers';
 import { useModel } from '@/ff/ff_model';
-import { argb, TextStyleHelper, themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
+import {
+  argb,
+  currentTextScale,
+  TextStyleHelper,
+  themeFont,
+  useFFTheme,
+  type FFTheme,
+} from '@/ff/ff_theme';
 import { useSafeSetState } from '@/ff/ff_util';
 import { fillText, useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
 import { showTextNotice } from '@/core/notices';
+import { holdNoticeTopOffset } from '@/ff/notice_host';
 import { languageMark } from '@/core/text_language';
 
 import type { ChatScrollController } from './chat_scroll_controller';
@@ -82,6 +90,10 @@ const kInputPaddingV = 10;
 /** The conversation's column on wide screens, and the share of it a bubble may take there. */
 const kColumnMaxWidth = 720;
 const kWideBubbleShare = 0.75;
+/** Nevia's bubble on a phone at the normal text size; it grows with the text. */
+const kAssistantBubbleWidth = 220;
+/** The most of a phone's column either bubble may take. */
+const kNarrowBubbleShare = 0.8;
 /** Closer to the newest message than this, the list counts as showing it and follows new ones. */
 const kAtNewestSlack = 48;
 /** Closer to the oldest row shown than this, the next older page is read. */
@@ -137,7 +149,7 @@ export default function NeviaChatWidget({
 
   const theme = useFFTheme();
   const loc = useFFLocalizations();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
 
   // Read when the list can have changed: on opening (every readable message until the
   // conversation is known, then its own), after each send, and when the app comes back to the
@@ -209,6 +221,21 @@ export default function NeviaChatWidget({
     [focus],
   );
 
+  // The chat has no app bar: its notices stand at the top (its controls are at the bottom),
+  // below its title and the line under it, so that both stay readable.
+  const [titleBottom, setTitleBottom] = useState<number | null>(null);
+  const onTitleLayout = useCallback(
+    (e: { nativeEvent: { layout: { y: number; height: number } } }) => {
+      const { y, height } = e.nativeEvent.layout;
+      setTitleBottom(Math.ceil(y + height));
+    },
+    [],
+  );
+  useEffect(
+    () => (titleBottom === null ? undefined : holdNoticeTopOffset(titleBottom)),
+    [titleBottom],
+  );
+
   const wide = width > kColumnMaxWidth + 48;
   const columnWidth = wide ? kColumnMaxWidth : width;
   const styles = themedStyles(theme);
@@ -235,10 +262,12 @@ export default function NeviaChatWidget({
             <Feather name="settings" size={24} color={theme.primaryText} />
           </Pressable>
         </View>
-        <Text style={styles.title} accessibilityRole="header">
-          {loc.getText('dxg10gz7')}
-        </Text>
-        <Text style={styles.subtitle}>{loc.getText('yognrrs0')}</Text>
+        <View onLayout={onTitleLayout}>
+          <Text style={styles.title} accessibilityRole="header">
+            {loc.getText('dxg10gz7')}
+          </Text>
+          <Text style={styles.subtitle}>{loc.getText('yognrrs0')}</Text>
+        </View>
         <View style={styles.listArea}>
           <MessageList
             store={store}
@@ -246,7 +275,11 @@ export default function NeviaChatWidget({
             theme={theme}
             loc={loc}
             bubbleMaxWidth={wide ? columnWidth * kWideBubbleShare : null}
-            userMaxWidth={columnWidth * 0.8}
+            userMaxWidth={columnWidth * kNarrowBubbleShare}
+            assistantWidth={Math.min(
+              kAssistantBubbleWidth * (isWeb ? currentTextScale() : fontScale || 1),
+              columnWidth * kNarrowBubbleShare,
+            )}
             maxMessageChars={maxChars}
             onRetry={retry}
             onReconnect={reconnect}
@@ -423,6 +456,11 @@ interface MessageListProps {
   /** On wide screens, the most either bubble may take; null on phones. */
   bubbleMaxWidth: number | null;
   userMaxWidth: number;
+  /**
+   * Nevia's bubble on phones: 220 at the normal text size, wider for larger text, and never
+   * more than the share of the column a bubble may take, so a zoomed page cuts nothing off.
+   */
+  assistantWidth: number;
   maxMessageChars: number;
   onRetry: (message: MessageLike) => void;
   /** Tries at once to reach the backend that could not be reached. */
@@ -438,6 +476,7 @@ function MessageList({
   loc,
   bubbleMaxWidth,
   userMaxWidth,
+  assistantWidth,
   maxMessageChars,
   onRetry,
   onReconnect,
@@ -512,6 +551,17 @@ function MessageList({
     void scroll?.animateTo(() => scroll.maxScrollExtent, 300);
   }, [scroll]);
 
+  // A line the person sends brings the newest into view, wherever she had scrolled: her line
+  // and the waiting bubble below it follow as the list grows. If she scrolls up again before
+  // the answer comes, the answer leaves her there and the newest button shows it.
+  const lastSent = snapshot.pending.at(-1)?.key;
+  useEffect(() => {
+    if (lastSent === undefined) return;
+    // The scroll this makes, now or once the list has grown, puts the newest button away.
+    atNewest.current = true;
+    scroll?.jumpToEnd();
+  }, [lastSent, scroll]);
+
   const pullToRefresh = useCallback(() => {
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
@@ -540,7 +590,7 @@ function MessageList({
   }
   const ownLabel = loc.getText('chat.ownMessageLabel');
   const appLanguage = loc.languageCode;
-  const widths = { bubbleMaxWidth, userMaxWidth };
+  const widths = { bubbleMaxWidth, userMaxWidth, assistantWidth };
   return (
     <>
       <ScrollView
@@ -681,6 +731,7 @@ function statusOf(answer: AnswerState | undefined, unanswered: boolean): BubbleS
 interface BubbleWidths {
   bubbleMaxWidth: number | null;
   userMaxWidth: number;
+  assistantWidth: number;
 }
 
 interface BubbleProps {
@@ -725,7 +776,7 @@ const Bubble = memo(function Bubble({
             styles.assistantBubble,
             widths.bubbleMaxWidth !== null
               ? { width: 'auto', maxWidth: widths.bubbleMaxWidth }
-              : null,
+              : { width: widths.assistantWidth },
           ]}
           textStyle={base}
           testID="chat-bubble-assistant"
@@ -843,7 +894,7 @@ function TypingRow({
           styles.assistantBubble,
           widths.bubbleMaxWidth !== null
             ? { width: 'auto', ...(writing ? { maxWidth: widths.bubbleMaxWidth } : {}) }
-            : null,
+            : { width: widths.assistantWidth },
           writing ? null : styles.typingBubble,
         ]}
       >
@@ -1009,7 +1060,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   assistantBubble: {
-    width: 220,
     backgroundColor: kFieldColor,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
