@@ -16,17 +16,31 @@ export abstract class AuthManager {
   abstract signOut(): Promise<void>;
 }
 
+/** A sign-up the backend took that waits for its address to be confirmed through a mail. */
+export class ConfirmationPending {
+  constructor(readonly email: string) {}
+}
+
 export interface EmailSignInManager extends AuthManager {
   signInWithEmail(
     context: NoticeContext,
     email: string,
     password: string,
   ): Promise<BaseAuthUser | null>;
+  /** The new account; null for a refusal and for a sign-up that awaits its confirmation. */
   createAccountWithEmail(
     context: NoticeContext,
     email: string,
     password: string,
   ): Promise<BaseAuthUser | null>;
+  /** The same, telling the address whose confirmation is awaited apart from a refusal. */
+  signUpWithEmail(
+    context: NoticeContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | ConfirmationPending | null>;
+  /** True once the confirmation mail is sent again; a refusal has been reported as a notice. */
+  resendConfirmation(context: NoticeContext, email: string): Promise<boolean>;
 }
 
 export interface GoogleSignInManager extends AuthManager {

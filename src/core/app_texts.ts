@@ -33,6 +33,24 @@ export const kAppTexts = {
     fr: 'Tu as atteint ta limite quotidienne de 1 minute. À demain\u00a0!',
     it: 'Hai raggiunto il tuo limite giornaliero di 1 minuto. A domani!',
   },
+  /**
+   * The limit notices where the backend's day ends at another hour than the person's midnight:
+   * {time} is that hour in her zone, instead of "see you tomorrow".
+   */
+  'chat.limitNoticeAt': {
+    de: 'Du hast dein tägliches Limit von {minutes} Minuten erreicht, wieder ab {time} Uhr!',
+    en: "You've reached your daily limit of {minutes} minutes. See you again at {time}!",
+    es: 'Has alcanzado tu límite diario de {minutes} minutos. ¡Hasta las {time}!',
+    fr: 'Tu as atteint ta limite quotidienne de {minutes} minutes. À {time}\u00a0!',
+    it: 'Hai raggiunto il tuo limite giornaliero di {minutes} minuti. A dopo, dalle {time}!',
+  },
+  'chat.limitNoticeAtOneMinute': {
+    de: 'Du hast dein tägliches Limit von 1 Minute erreicht, wieder ab {time} Uhr!',
+    en: "You've reached your daily limit of 1 minute. See you again at {time}!",
+    es: 'Has alcanzado tu límite diario de 1 minuto. ¡Hasta las {time}!',
+    fr: 'Tu as atteint ta limite quotidienne de 1 minute. À {time}\u00a0!',
+    it: 'Hai raggiunto il tuo limite giornaliero di 1 minuto. A dopo, dalle {time}!',
+  },
   'chat.savedNotice': {
     de: 'Nachricht gespeichert',
     en: 'Message saved',
@@ -99,6 +117,14 @@ export const kAppTexts = {
     es: 'Límite diario alcanzado – de nuevo a partir de las {time}',
     fr: 'Limite quotidienne atteinte – de retour à {time}',
     it: 'Limite giornaliero raggiunto – di nuovo dalle {time}',
+  },
+  /** The same where the backend's day ends at another hour than the person's midnight. */
+  'chat.limitResetsOtherHour': {
+    de: 'Tageslimit erreicht – wieder ab {time} Uhr (bei dir beginnt es zu dieser Stunde neu, nicht um Mitternacht)',
+    en: 'Daily limit reached – back at {time} (where you are, it starts over at this hour, not at midnight)',
+    es: 'Límite diario alcanzado – de nuevo a partir de las {time} (donde estás, se renueva a esta hora, no a medianoche)',
+    fr: 'Limite quotidienne atteinte – de retour à {time} (chez toi, elle repart à cette heure-là, pas à minuit)',
+    it: 'Limite giornaliero raggiunto – di nuovo dalle {time} (dove sei, riparte a quest’ora, non a mezzanotte)',
   },
   'chat.tooLongStatus': {
     de: 'Zu lang, nicht beantwortet',
@@ -371,6 +397,58 @@ export const kAppTexts = {
     es: '¡Introduce tu correo electrónico!',
     fr: 'Saisis ton adresse e-mail\u00a0!',
     it: 'Inserisci la tua email!',
+  },
+  /** Shown instead of the form once a sign-up waits for its address to be confirmed. */
+  'account.confirmTitle': {
+    de: 'Schau in dein Postfach',
+    en: 'Check your inbox',
+    es: 'Revisa tu bandeja de entrada',
+    fr: 'Regarde ta boîte de réception',
+    it: 'Controlla la tua casella di posta',
+  },
+  /** {email}: the address the confirmation mail went to. */
+  'account.confirmSent': {
+    de: 'Wir haben eine E-Mail an {email} geschickt. Öffne den Link darin, um deine Adresse zu bestätigen.',
+    en: 'We sent an email to {email}. Open the link in it to confirm your address.',
+    es: 'Hemos enviado un correo a {email}. Abre el enlace que contiene para confirmar tu dirección.',
+    fr: "Nous avons envoyé un e-mail à {email}. Ouvre le lien qu'il contient pour confirmer ton adresse.",
+    it: "Abbiamo inviato un'email a {email}. Apri il link che contiene per confermare il tuo indirizzo.",
+  },
+  'account.confirmNoMail': {
+    de: 'Keine E-Mail angekommen? Schau in deinen Spam-Ordner und prüfe, ob die Adresse stimmt.',
+    en: 'No email? Look in your spam folder and check that the address is right.',
+    es: '¿No te ha llegado? Mira en tu carpeta de spam y comprueba que la dirección es correcta.',
+    fr: "Pas d'e-mail\u00a0? Regarde dans tes spams et vérifie que l'adresse est juste.",
+    it: "Nessuna email? Guarda nella cartella spam e controlla che l'indirizzo sia giusto.",
+  },
+  'account.confirmResend': {
+    de: 'E-Mail noch einmal senden',
+    en: 'Send the email again',
+    es: 'Enviar el correo de nuevo',
+    fr: "Renvoyer l'e-mail",
+    it: "Invia di nuovo l'email",
+  },
+  /** {seconds}: how long until another mail may be asked for. */
+  'account.confirmResendIn': {
+    de: 'Du kannst sie in {seconds} s noch einmal anfordern.',
+    en: 'You can ask for it again in {seconds} s.',
+    es: 'Podrás pedirlo de nuevo en {seconds} s.',
+    fr: 'Tu pourras le redemander dans {seconds}\u00a0s.',
+    it: 'Potrai richiederla di nuovo tra {seconds} s.',
+  },
+  'account.confirmResent': {
+    de: 'Die E-Mail ist noch einmal unterwegs.',
+    en: 'The email is on its way again.',
+    es: 'El correo está de nuevo en camino.',
+    fr: "L'e-mail est de nouveau en route.",
+    it: "L'email è di nuovo in arrivo.",
+  },
+  'account.confirmOtherAddress': {
+    de: 'Andere Adresse verwenden',
+    en: 'Use a different address',
+    es: 'Usar otra dirección',
+    fr: 'Utiliser une autre adresse',
+    it: 'Usa un altro indirizzo',
   },
   'account.linkExpiredTitle': {
     de: 'Link abgelaufen',

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ConfirmationPending } from '@/auth/auth_manager';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { appNotices, kAttemptScope, showNotice, showTextNotice } from '@/core/notices';
@@ -19,19 +21,24 @@ jest.mock('expo-router', () =>
 );
 jest.mock('@/auth/supabase_auth/auth_util', () => ({
   authManager: {
-    createAccountWithEmail: jest.fn(),
+    signUpWithEmail: jest.fn(),
+    resendConfirmation: jest.fn(),
     signInWithGoogle: jest.fn(),
   },
 }));
 
-const createAccount = authManager.createAccountWithEmail as jest.Mock;
+const createAccount = authManager.signUpWithEmail as jest.Mock;
+const resendConfirmation = authManager.resendConfirmation as jest.Mock;
 const signInWithGoogle = authManager.signInWithGoogle as jest.Mock;
 
 beforeEach(async () => {
   await resetScreenTestState();
   createAccount.mockReset().mockResolvedValue(null);
   signInWithGoogle.mockReset().mockResolvedValue(null);
+  resendConfirmation.mockReset().mockResolvedValue(true);
 });
+
+afterEach(() => jest.useRealTimers());
 
 function fill({
   email = 'ada@example.com',
@@ -140,7 +147,7 @@ describe('create account', () => {
       'an address already registered',
       'This email address already belongs to an account. Sign in or reset your password.',
     ],
-    ['a sign-up that awaits confirmation', null],
+    ['a refusal reported elsewhere', null],
   ])('stays put with the typed texts after %s', async (_case, notice) => {
     createAccount.mockImplementation(async () => {
       if (notice) showNotice(notice, { replace: true });
@@ -199,6 +206,84 @@ describe('create account', () => {
     await renderScreen(<CreateAccountLoginWidget />);
     fireEvent.press(screen.getByTestId('create-account-login'));
     expect(routerMock.moves).toEqual([{ kind: 'push', href: '/login' }]);
+  });
+});
+
+describe('a sign-up that awaits the confirmation of its address', () => {
+  async function advance(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await flush();
+  }
+
+  async function signUpPending(language?: string) {
+    jest.useFakeTimers({ now: new Date('2027-01-04T10:00:00Z') });
+    createAccount.mockResolvedValue(new ConfirmationPending('ada@example.com'));
+    await renderScreen(<CreateAccountLoginWidget />, language ? { language } : undefined);
+    fill();
+    await press('create-account-submit');
+  }
+
+  it('replaces the form with where the mail went and what to do if it does not come', async () => {
+    await signUpPending();
+    expect(routerMock.moves).toEqual([]);
+    expect(screen.queryByTestId('create-account-submit')).toBeNull();
+    expect(screen.getByRole('header')).toHaveTextContent('Check your inbox');
+    expect(screen.getByTestId('create-account-confirmation-sent')).toHaveTextContent(
+      'We sent an email to ada@example.com. Open the link in it to confirm your address.',
+    );
+    expect(
+      screen.getByText('No email? Look in your spam folder and check that the address is right.'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['de', 'Wir haben eine E-Mail an ada@example.com geschickt.', 'Du kannst sie in 60 s'],
+    [
+      'fr',
+      'Nous avons envoyé un e-mail à ada@example.com.',
+      'Tu pourras le redemander dans 60\u00a0s.',
+    ],
+  ])('speaks %s', async (language, sent, wait) => {
+    await signUpPending(language);
+    expect(screen.getByTestId('create-account-confirmation-sent').props.children).toContain(sent);
+    expect(screen.getByTestId('create-account-resend-wait').props.children).toContain(wait);
+  });
+
+  it('offers another mail only once the interval is over, then waits anew', async () => {
+    await signUpPending();
+    expect(screen.getByTestId('create-account-resend-wait')).toHaveTextContent(
+      'You can ask for it again in 60 s.',
+    );
+    expect(screen.queryByTestId('create-account-resend')).toBeNull();
+    await advance(59_000);
+    expect(screen.getByTestId('create-account-resend-wait')).toHaveTextContent(
+      'You can ask for it again in 1 s.',
+    );
+    await advance(1_000);
+    expect(screen.queryByTestId('create-account-resend-wait')).toBeNull();
+
+    await press('create-account-resend');
+    expect(resendConfirmation).toHaveBeenCalledWith(null, 'ada@example.com');
+    expect(screen.getByTestId('create-account-resend-wait')).toHaveTextContent(
+      'You can ask for it again in 60 s.',
+    );
+    // A refusal (the service's own limit) also means waiting the interval again.
+    await advance(60_000);
+    resendConfirmation.mockResolvedValue(false);
+    await press('create-account-resend');
+    expect(resendConfirmation).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('create-account-resend-wait')).toBeTruthy();
+  });
+
+  it('goes back to the form with the typed address to correct it', async () => {
+    await signUpPending();
+    fireEvent.press(screen.getByTestId('create-account-other-address'));
+    await flush();
+    expect(screen.queryByTestId('create-account-confirmation')).toBeNull();
+    expect(screen.getByTestId('create-account-email').props.value).toBe('ada@example.com');
+    expect(createAccount).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,7 +3,7 @@
  * a decorative panel with a sample rating card stands beside the form (6 to 8 of the width).
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,11 +16,11 @@ import {
   DismissKeyboardArea,
   primaryButtonOptions,
 } from '@/ff/account_parts';
-import { FFButton } from '@/ff/ff_buttons';
+import { FFButton, type FFButtonOptions } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
 import { DarkModeTheme, themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useResponsiveVisibility, useSafeSetState, useSingleRun } from '@/ff/ff_util';
-import { useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
+import { fillText, useFFLocalizations, type FFLocalizations } from '@/core/internationalization';
 import { pushNamed, signInThen } from '@/ff/nav/nav';
 import { authManager } from '@/auth/supabase_auth/auth_util';
 
@@ -57,7 +57,8 @@ export function CreateAccountLoginWidget() {
     borderRadius: 12,
     textStyle: themeFont(theme, 'titleSmall', { color: theme.primaryText }),
   };
-  const createAccount = useSingleRun(() => model.createAccount(isMounted));
+  const redraw = () => safeSetState(() => {});
+  const createAccount = useSingleRun(() => model.createAccount(isMounted, redraw));
   const toggle = (field: 'passwordVisibility' | 'passwordConfirmVisibility') => () =>
     safeSetState(() => {
       model[field] = !model[field];
@@ -82,94 +83,106 @@ export function CreateAccountLoginWidget() {
                 accessible={false}
               />
             </View>
-            <View style={styles.form}>
-              <Text
-                style={[themeFont(theme, 'headlineLarge'), styles.heading]}
-                accessibilityRole="header"
-              >
-                {l10n.getText('vrtrea6c')}
-              </Text>
-              <View style={styles.fieldBox}>
-                <AccountTextField
-                  {...fieldLook}
-                  controller={model.emailController!}
-                  focusNode={model.emailFocus!}
-                  label={l10n.getText('ymjsa70a')}
-                  keyboardType="email-address"
-                  autoComplete="email"
-                  autoFocus
-                  onSubmit={{ next: model.passwordFocus! }}
-                  testID="create-account-email"
-                />
-              </View>
-              <View style={styles.fieldBox}>
-                <AccountTextField
-                  {...fieldLook}
-                  controller={model.passwordController!}
-                  focusNode={model.passwordFocus!}
-                  label={l10n.getText('34yxg7iv')}
-                  autoComplete="new-password"
-                  onSubmit={{ next: model.passwordConfirmFocus! }}
-                  obscure={{
-                    visible: model.passwordVisibility,
-                    onToggle: toggle('passwordVisibility'),
-                    iconSize: 24,
-                    iconColor: theme.secondaryText,
-                  }}
-                  testID="create-account-password"
-                />
-              </View>
-              <View style={styles.fieldBox}>
-                <AccountTextField
-                  {...fieldLook}
-                  controller={model.passwordConfirmController!}
-                  focusNode={model.passwordConfirmFocus!}
-                  label={l10n.getText('0bhzt457')}
-                  autoComplete="new-password"
-                  onSubmit={{ send: () => void createAccount() }}
-                  obscure={{
-                    visible: model.passwordConfirmVisibility,
-                    onToggle: toggle('passwordConfirmVisibility'),
-                    iconSize: 24,
-                    iconColor: theme.secondaryText,
-                  }}
-                  testID="create-account-password-confirm"
-                />
-              </View>
-              <FFButton
-                text={l10n.getText('vgpn345c')}
-                onPressed={createAccount}
-                options={createOptions}
-                testID="create-account-submit"
+            {model.pendingEmail !== null ? (
+              <ConfirmationPanel
+                model={model}
+                redraw={redraw}
+                theme={theme}
+                l10n={l10n}
+                buttonOptions={createOptions}
               />
-              <Divider theme={theme} l10n={l10n} />
-              <View style={styles.brandButton}>
-                <BrandButton
-                  brand="google"
-                  text={l10n.getText('s26efs7j')}
-                  onPressed={() => signInThen(() => authManager.signInWithGoogle(null), isMounted)}
-                  look={brandLook}
-                  testID="create-account-google"
-                />
-              </View>
-              <View style={styles.brandButton}>
-                {/* There is no Apple sign-in: this button opens the account from the form, as the one above does. */}
-                <BrandButton
-                  brand="apple"
-                  text={l10n.getText('9o42kmqh')}
+            ) : (
+              <View style={styles.form}>
+                <Text
+                  style={[themeFont(theme, 'headlineLarge'), styles.heading]}
+                  accessibilityRole="header"
+                >
+                  {l10n.getText('vrtrea6c')}
+                </Text>
+                <View style={styles.fieldBox}>
+                  <AccountTextField
+                    {...fieldLook}
+                    controller={model.emailController!}
+                    focusNode={model.emailFocus!}
+                    label={l10n.getText('ymjsa70a')}
+                    keyboardType="email-address"
+                    autoComplete="email"
+                    autoFocus
+                    onSubmit={{ next: model.passwordFocus! }}
+                    testID="create-account-email"
+                  />
+                </View>
+                <View style={styles.fieldBox}>
+                  <AccountTextField
+                    {...fieldLook}
+                    controller={model.passwordController!}
+                    focusNode={model.passwordFocus!}
+                    label={l10n.getText('34yxg7iv')}
+                    autoComplete="new-password"
+                    onSubmit={{ next: model.passwordConfirmFocus! }}
+                    obscure={{
+                      visible: model.passwordVisibility,
+                      onToggle: toggle('passwordVisibility'),
+                      iconSize: 24,
+                      iconColor: theme.secondaryText,
+                    }}
+                    testID="create-account-password"
+                  />
+                </View>
+                <View style={styles.fieldBox}>
+                  <AccountTextField
+                    {...fieldLook}
+                    controller={model.passwordConfirmController!}
+                    focusNode={model.passwordConfirmFocus!}
+                    label={l10n.getText('0bhzt457')}
+                    autoComplete="new-password"
+                    onSubmit={{ send: () => void createAccount() }}
+                    obscure={{
+                      visible: model.passwordConfirmVisibility,
+                      onToggle: toggle('passwordConfirmVisibility'),
+                      iconSize: 24,
+                      iconColor: theme.secondaryText,
+                    }}
+                    testID="create-account-password-confirm"
+                  />
+                </View>
+                <FFButton
+                  text={l10n.getText('vgpn345c')}
                   onPressed={createAccount}
-                  look={brandLook}
-                  testID="create-account-apple"
+                  options={createOptions}
+                  testID="create-account-submit"
+                />
+                <Divider theme={theme} l10n={l10n} />
+                <View style={styles.brandButton}>
+                  <BrandButton
+                    brand="google"
+                    text={l10n.getText('s26efs7j')}
+                    onPressed={() =>
+                      signInThen(() => authManager.signInWithGoogle(null), isMounted)
+                    }
+                    look={brandLook}
+                    testID="create-account-google"
+                  />
+                </View>
+                <View style={styles.brandButton}>
+                  {/* There is no Apple sign-in: this button opens the account from the form, as the one above does. */}
+                  <BrandButton
+                    brand="apple"
+                    text={l10n.getText('9o42kmqh')}
+                    onPressed={createAccount}
+                    look={brandLook}
+                    testID="create-account-apple"
+                  />
+                </View>
+                <AccountLink
+                  text={l10n.getText('tseq64nw')}
+                  emphasis={l10n.getText('glx0eoba')}
+                  textStyle={themeFont(theme, 'bodyMedium')}
+                  onPress={() => pushNamed('login')}
+                  testID="create-account-login"
                 />
               </View>
-              <AccountLink
-                text={l10n.getText('tseq64nw')}
-                emphasis={l10n.getText('glx0eoba')}
-                textStyle={themeFont(theme, 'bodyMedium')}
-                onPress={() => pushNamed('login')}
-                testID="create-account-login"
-              />
-            </View>
+            )}
           </ScrollView>
         </View>
         {wide ? <SidePanel theme={theme} l10n={l10n} /> : null}
@@ -179,6 +192,90 @@ export function CreateAccountLoginWidget() {
 }
 
 export default CreateAccountLoginWidget;
+
+/**
+ * Stands in for the form once a sign-up waits for its address to be confirmed: where the mail
+ * went, what to do when it does not come, another mail once the service's interval is over, and
+ * the way back to the form to correct the address.
+ */
+function ConfirmationPanel({
+  model,
+  redraw,
+  theme,
+  l10n,
+  buttonOptions,
+}: {
+  model: CreateAccountLoginModel;
+  redraw: () => void;
+  theme: FFTheme;
+  l10n: FFLocalizations;
+  buttonOptions: FFButtonOptions;
+}) {
+  const [now, setNow] = useState(() => Date.now());
+  const waitSeconds = model.resendWaitSeconds(now);
+  const allowedAt = model.resendAllowedAt;
+  useEffect(() => {
+    if (allowedAt <= Date.now()) return;
+    const timer = setInterval(() => {
+      const t = Date.now();
+      setNow(t);
+      if (t >= allowedAt) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [allowedAt]);
+  const resend = useSingleRun(() =>
+    model.resendConfirmation(() => {
+      setNow(Date.now());
+      redraw();
+    }),
+  );
+  const body = themeFont(theme, 'bodyLarge');
+  return (
+    <View style={styles.form} testID="create-account-confirmation">
+      <Text style={[themeFont(theme, 'headlineLarge'), styles.heading]} accessibilityRole="header">
+        {l10n.getText('account.confirmTitle')}
+      </Text>
+      <Text
+        style={[body, styles.paragraph]}
+        accessibilityLiveRegion="polite"
+        testID="create-account-confirmation-sent"
+      >
+        {fillText(l10n.getText('account.confirmSent'), { email: model.pendingEmail ?? '' })}
+      </Text>
+      <Text style={[body, styles.paragraph]}>{l10n.getText('account.confirmNoMail')}</Text>
+      {waitSeconds > 0 ? (
+        <Text
+          style={[themeFont(theme, 'bodyMedium'), styles.paragraph, styles.centredText]}
+          testID="create-account-resend-wait"
+        >
+          {fillText(l10n.getText('account.confirmResendIn'), { seconds: waitSeconds })}
+        </Text>
+      ) : (
+        <View style={styles.fieldBox}>
+          <FFButton
+            text={l10n.getText('account.confirmResend')}
+            onPressed={resend}
+            options={buttonOptions}
+            testID="create-account-resend"
+          />
+        </View>
+      )}
+      <AccountLink
+        text={l10n.getText('account.confirmOtherAddress')}
+        textStyle={themeFont(theme, 'bodyMedium', { color: theme.primary })}
+        onPress={() => model.useOtherAddress(redraw)}
+        testID="create-account-other-address"
+      />
+      <AccountLink
+        text={l10n.getText('tseq64nw')}
+        emphasis={l10n.getText('glx0eoba')}
+        textStyle={themeFont(theme, 'bodyMedium')}
+        onPress={() => pushNamed('login')}
+        testID="create-account-confirmation-login"
+      />
+    </View>
+  );
+}
 
 function Divider({ theme, l10n }: { theme: FFTheme; l10n: FFLocalizations }) {
   return (
@@ -267,6 +364,7 @@ const styles = StyleSheet.create({
   image: { width: 200, height: 200, maxHeight: 140, borderRadius: 8 },
   form: { width: '100%', maxWidth: 430, paddingHorizontal: 16 },
   heading: { marginTop: 8, marginBottom: 16 },
+  paragraph: { marginBottom: 16 },
   fieldBox: { width: '100%', marginBottom: 16 },
   divider: {
     width: '100%',

@@ -14,6 +14,7 @@ import {
   stopAppCore,
   type AppBackend,
 } from '@/test_support/backend';
+import { ConfirmationPending } from '../auth_manager';
 import { currentUser, loggedIn } from '../base_auth_user_provider';
 import { authManager, currentUserUid } from './auth_util';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
@@ -185,7 +186,13 @@ describe('signing out', () => {
 describe('a backend that wants addresses confirmed', () => {
   let confirming: AppBackend;
   beforeAll(async () => {
-    confirming = await startAppBackend({ NEVIA_AUTH_CONFIRM_EMAIL: 'true' });
+    // The service's limits on, at one confirmation mail per address a second, so a test can
+    // wait the interval out.
+    confirming = await startAppBackend({
+      NEVIA_AUTH_CONFIRM_EMAIL: 'true',
+      NEVIA_AUTH_RATE_LIMITS: 'true',
+      NEVIA_AUTH_EMAIL_INTERVAL_SECONDS: '1',
+    });
   });
   afterAll(async () => {
     await SupaFlow.resetForTests();
@@ -198,5 +205,34 @@ describe('a backend that wants addresses confirmed', () => {
     expect(noticeTexts()).toEqual([null]);
     expect(currentUser).toBeNull();
     expect(AppStateNotifier.instance.user).toBeNull();
+  });
+
+  it('tells the waiting sign-up apart, refuses a second mail within the interval and resends after it', async () => {
+    await freshAppCore(confirming.settings);
+    const email = freshEmail();
+    const subjects = async () => {
+      const r = await fetch(
+        `${confirming.backend.url}/mailbox.json?to=${encodeURIComponent(email)}`,
+      );
+      return ((await r.json()) as { subject: string }[]).map((m) => m.subject);
+    };
+    const pending = await authManager.signUpWithEmail(null, ` ${email} `, PASSWORD);
+    expect(pending).toBeInstanceOf(ConfirmationPending);
+    expect((pending as ConfirmationPending).email).toBe(email);
+    expect(noticeTexts()).toEqual([null]);
+    expect(await subjects()).toHaveLength(1);
+
+    // Pressed again at once: the service refuses a second mail, and the person is told to wait.
+    expect(await authManager.signUpWithEmail(null, email, PASSWORD)).toBeNull();
+    expect(noticeTexts()).toEqual([text('account.rateLimited')]);
+    expect(await subjects()).toHaveLength(1);
+
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(await authManager.resendConfirmation(null, email)).toBe(true);
+    expect(noticeTexts()).toEqual([text('account.confirmResent')]);
+    // The service sends the mail after it has answered.
+    for (const until = Date.now() + 3000; (await subjects()).length < 2 && Date.now() < until;)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(await subjects()).toHaveLength(2);
   });
 });

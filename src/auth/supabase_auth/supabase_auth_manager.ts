@@ -3,6 +3,7 @@ import { appNotices, kAttemptScope, showTextNotice } from '@/core/notices';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import {
   AuthManager,
+  ConfirmationPending,
   type EmailSignInManager,
   type GoogleSignInManager,
   type NoticeContext,
@@ -18,7 +19,7 @@ import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { endLocalSession } from './end_local_session';
 import { googleSignInFunc } from './google_auth';
 import { GoogleSignInCancelled } from './google_sign_in_types';
-import { recoveryRedirectUrl } from './app_links';
+import { confirmationRedirectUrl, recoveryRedirectUrl } from './app_links';
 import { AskNeviaSupabaseUser } from './supabase_user_provider';
 
 export const NO_USER_FOR_PASSWORD_UPDATE =
@@ -58,12 +59,53 @@ export class SupabaseAuthManager
     return this._signInOrCreateAccount(context, () => emailSignInFunc(email, password));
   }
 
-  createAccountWithEmail(
+  async createAccountWithEmail(
     context: NoticeContext,
     email: string,
     password: string,
   ): Promise<BaseAuthUser | null> {
-    return this._signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password));
+    const outcome = await this.signUpWithEmail(context, email, password);
+    return outcome instanceof ConfirmationPending ? null : outcome;
+  }
+
+  async signUpWithEmail(
+    context: NoticeContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | ConfirmationPending | null> {
+    let pending: string | null = null;
+    const user = await this._signInOrCreateAccount(context, async () => {
+      const created = await emailCreateAccountFunc(email, password);
+      // Taken, but without a session: the service waits for the address to be confirmed.
+      if (!created) pending = email.trim();
+      return created;
+    });
+    return pending === null ? user : new ConfirmationPending(pending);
+  }
+
+  /**
+   * Sends the confirmation mail of a sign-up again. The service sends at most one mail to an
+   * address in a while and refuses more (429), which reads as "wait a moment".
+   */
+  async resendConfirmation(context: NoticeContext, email: string): Promise<boolean> {
+    try {
+      const { error } = await SupaFlow.client.auth.resend({
+        type: 'signup',
+        email,
+        options: { emailRedirectTo: confirmationRedirectUrl() },
+      });
+      if (error) throw error;
+    } catch (e) {
+      if (!isAuthError(e)) throw e;
+      showAuthError(context, e);
+      return false;
+    }
+    showTextNotice(
+      'account.confirmResent',
+      { replace: true, scope: kAttemptScope },
+      notices(context),
+    );
+    return true;
   }
 
   /** A Google window closed without a choice is the person's own decision: no user, no notice. */
