@@ -136,11 +136,19 @@ describe('deleting the account', () => {
   });
 });
 
-it('opens the chat on top from "back to chat"', async () => {
+it.each([
+  ['goes back to the chat beneath', 1, [{ kind: 'back' }]],
+  [
+    'opens the chat in its place when a link opened the settings',
+    0,
+    [{ kind: 'replace', href: '/neviaChat' }],
+  ],
+])('"back to chat" %s', async (_what, pagesBehind, moves) => {
+  routerMock.pagesBehind = pagesBehind;
   await renderScreen(<SettingsWidget />);
   fireEvent.press(screen.getByRole('button', { name: 'back to chat' }));
   await flush();
-  expect(routerMock.moves).toEqual([{ kind: 'push', href: '/neviaChat' }]);
+  expect(routerMock.moves).toEqual(moves);
 });
 
 describe('texts by language', () => {

@@ -1,6 +1,7 @@
 /**
- * Settings: back to the chat, the app's language and light or dark mode, signing out on this
- * device, or deleting the account after a confirmation. Every text follows the app's language.
+ * Settings: back to the chat beneath, the app's language and light or dark mode, signing out on
+ * this device, or deleting the account after a confirmation. Every text follows the app's
+ * language.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -32,7 +33,7 @@ import {
 } from '@/ff/ff_theme';
 import { useSetAppLanguage } from '@/ff/ff_util';
 import { FFLocalizations, useFFLocalizations } from '@/core/internationalization';
-import { pushNamed } from '@/ff/nav/nav';
+import { backToNamed } from '@/ff/nav/nav';
 
 import { SettingsModel } from './settings_model';
 
@@ -110,7 +111,7 @@ export function SettingsWidget() {
         <View style={styles.backButton}>
           <FFButton
             text={l10n.getText('lyg1nycz')}
-            onPressed={() => pushNamed('NeviaChat')}
+            onPressed={() => backToNamed('NeviaChat')}
             options={buttonOptions(8)}
             testID="settings-back-to-chat"
           />

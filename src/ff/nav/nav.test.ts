@@ -4,6 +4,7 @@ import { AppStateNotifier } from './app_state_notifier';
 import {
   allParams,
   applyRedirect,
+  backToNamed,
   extraMap,
   FFParameters,
   goNamedAuth,
@@ -150,6 +151,15 @@ describe('navigation around sign-in', () => {
   ])('safePop with a page behind: %p', (canGoBack, expected) => {
     const { nav, calls } = fakeNavigation(canGoBack);
     safePop(nav);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    [true, ['back']],
+    [false, ['go /neviaChat']],
+  ])('backToNamed with a page behind: %p', (canGoBack, expected) => {
+    const { nav, calls } = fakeNavigation(canGoBack);
+    backToNamed('NeviaChat', {}, nav);
     expect(calls).toEqual(expected);
   });
 });

@@ -316,6 +316,20 @@ export function goNamed(
   nav.go(hrefForRoute(name, options.queryParameters));
 }
 
+/**
+ * Back to the page beneath, which is `name` where the app leads (the settings open on top of the
+ * chat), so that the page is the one already there and the browser's Back does not return here.
+ * With nothing beneath (a link opened the app on this page), `name` takes the whole stack.
+ */
+export function backToNamed(
+  name: RouteName,
+  options: NavigateOptions = {},
+  nav: Navigation = appNavigation,
+): void {
+  if (nav.canGoBack()) nav.back();
+  else goNamed(name, options, nav);
+}
+
 /** Back one page, or to "/" when this is the first page (a link opened the app here). */
 export function safePop(nav: Navigation = appNavigation): void {
   if (nav.canGoBack()) nav.back();

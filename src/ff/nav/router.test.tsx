@@ -1,7 +1,7 @@
 import { act, screen, testRouter } from 'expo-router/testing-library';
 
 import { AppStateNotifier } from './app_state_notifier';
-import { goNamed, pushNamed, safePop } from './nav';
+import { backToNamed, goNamed, pushNamed, safePop } from './nav';
 import { noteLinkError } from '@/backend/supabase/auth_link';
 import { advance, launch, resetApp, settle, testUsers } from '@/test_support/router';
 import { signedIn, signedOut } from '@/test_support/users';
@@ -154,6 +154,41 @@ describe('safePop', () => {
     await settle();
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('screen NeviaChat')).toBeTruthy();
+  });
+});
+
+describe('back to the chat', () => {
+  const mounted = (name: string) =>
+    screen.queryAllByText(`screen ${name}`, { includeHiddenElements: true }).length;
+
+  it('returns to the chat beneath, so one chat stays however often the settings open', async () => {
+    const app = await launch('/neviaChat');
+    testUsers.emit(signedIn('u1'));
+    await advance(1200);
+    for (let trip = 0; trip < 3; trip++) {
+      act(() => pushNamed('Settings'));
+      await settle();
+      expect(app.getPathname()).toBe('/settings');
+      act(() => backToNamed('NeviaChat'));
+      await settle();
+    }
+    expect(app.getPathname()).toBe('/neviaChat');
+    expect(mounted('NeviaChat')).toBe(1);
+    expect(mounted('Settings')).toBe(0);
+    // Nothing is left beneath the chat to go back to.
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it('opens the chat in place of settings that a link opened', async () => {
+    const app = await launch('/settings');
+    testUsers.emit(signedIn('u1'));
+    await advance(1200);
+    act(() => backToNamed('NeviaChat'));
+    await settle();
+    expect(app.getPathname()).toBe('/neviaChat');
+    expect(mounted('NeviaChat')).toBe(1);
+    expect(mounted('Settings')).toBe(0);
+    expect(testRouter.canGoBack()).toBe(false);
   });
 });
 
