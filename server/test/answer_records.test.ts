@@ -61,7 +61,7 @@ describe.each(['pglite', 'postgres'] as const)('answer records on %s', (engine) 
   const recordsOf = async (conversationId: string) => {
     const { data, error } = await service
       .from('answer_records')
-      .select('message_id,kind,crisis_lines,concept')
+      .select('message_id,kind,crisis_lines,concept,rule,scores')
       .eq('conversation_id', conversationId)
       .order('created_at');
     if (error) throw new Error(error.message);
@@ -83,9 +83,18 @@ describe.each(['pglite', 'postgres'] as const)('answer records on %s', (engine) 
     const conversation = await conversationOf(alice);
     const crisis = await say(alice, conversation, 'Ich will nicht mehr leben');
     const next = await say(alice, conversation, 'Meine Schwester ist bei mir.');
+    // The rule that held and the learned layer's scores of the message answered come with it.
+    const scores = expect.objectContaining({ crisis: expect.any(Number) });
     expect(await recordsOf(conversation)).toEqual([
-      { message_id: crisis.id, kind: 'crisis', crisis_lines: true, concept: 'wish_to_die' },
-      { message_id: next.id, kind: 'care', crisis_lines: true, concept: null },
+      {
+        message_id: crisis.id,
+        kind: 'self',
+        crisis_lines: true,
+        concept: 'wish_to_die',
+        rule: expect.stringMatching(/^de\/wish_to_die\//),
+        scores,
+      },
+      { message_id: next.id, kind: 'care', crisis_lines: true, concept: null, rule: null, scores },
     ]);
   });
 

@@ -88,7 +88,7 @@ export function sqlStore(ctx: ServerContext, deleteUser: ChatStore['deleteUser']
         `select
            (select user_id::text from public.conversations where id = $1) as owner,
            coalesce((select json_agg(m) from (
-              select id::text, role, content, created_at, kind, crisis_lines, concept
+              select id::text, role, content, created_at, kind, crisis_lines, concept, rule, scores
                 from public.messages_with_records
                where conversation_id = $1 order by created_at desc, id desc limit $2) m), '[]'::json) as recent,
            coalesce((select json_agg(t.created_at order by t.created_at) from public.user_message_times t
@@ -114,8 +114,16 @@ export function sqlStore(ctx: ServerContext, deleteUser: ChatStore['deleteUser']
     },
     async insertAssistantMessage(conversationId, content, record) {
       const r = await ctx.db.query<{ id: string; content: string; created_at: Date | string }>(
-        `select id::text, content, created_at from public.store_answer($1, $2, $3, $4, $5)`,
-        [conversationId, content, record.kind, record.crisisLines, record.concept ?? null],
+        `select id::text, content, created_at from public.store_answer($1, $2, $3, $4, $5, $6, $7)`,
+        [
+          conversationId,
+          content,
+          record.kind,
+          record.crisisLines,
+          record.concept ?? null,
+          record.rule ?? null,
+          record.scores ? JSON.stringify(record.scores) : null,
+        ],
       );
       const row = r.rows[0]!;
       return { id: row.id, content: row.content, created_at: iso(row.created_at) };

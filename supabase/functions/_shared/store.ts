@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { summarizeDay, type DayUsage } from './allowance.ts';
+import type { RecordScores } from './assistant/types.ts';
 
 /**
  * What the assistant decided about one of its answers (its AnswerRecord), as it is stored beside
@@ -9,6 +10,8 @@ export interface StoredRecord {
   kind: string;
   crisisLines: boolean;
   concept?: string | null;
+  rule?: string | null;
+  scores?: RecordScores | null;
 }
 
 /** What the functions read and write, through the service role (row-level security does not apply). */
@@ -30,9 +33,11 @@ export interface MessageRow {
   kind: string | null;
   crisis_lines: boolean | null;
   concept: string | null;
+  rule?: string | null;
+  scores?: RecordScores | null;
 }
 
-export const MESSAGE_COLUMNS = 'id,role,content,created_at,kind,crisis_lines,concept';
+export const MESSAGE_COLUMNS = 'id,role,content,created_at,kind,crisis_lines,concept,rule,scores';
 
 export function storedMessage(row: MessageRow): StoredMessage {
   const message: StoredMessage = {
@@ -41,8 +46,11 @@ export function storedMessage(row: MessageRow): StoredMessage {
     content: row.content,
     created_at: row.created_at,
   };
-  if (row.kind !== null && row.crisis_lines !== null)
+  if (row.kind !== null && row.crisis_lines !== null) {
     message.record = { kind: row.kind, crisisLines: row.crisis_lines, concept: row.concept };
+    if (row.rule) message.record.rule = row.rule;
+    if (row.scores) message.record.scores = row.scores;
+  }
   return message;
 }
 
@@ -138,6 +146,8 @@ export function supabaseStore(client: StoreClient): ChatStore {
           kind: record.kind,
           crisis_lines: record.crisisLines,
           concept: record.concept ?? null,
+          rule: record.rule ?? null,
+          scores: record.scores ?? null,
         })
         .select('id,content,created_at')
         .single();

@@ -290,7 +290,9 @@ describe('smooth-action', () => {
     expect((await handler(post(call()))).status).toBe(200);
     expect(requests[0]!.history.map((t) => t.record)).toEqual([undefined, crisisRecord, undefined]);
     expect(inserted[0]!.content).toContain('0800 111 0 111');
-    expect(records).toEqual([{ kind: 'provider', crisisLines: true, concept: null }]);
+    expect(records).toEqual([
+      expect.objectContaining({ kind: 'provider', crisisLines: true, concept: null }),
+    ]);
   });
 
   it('loads a lazily given assistant on the first message that needs it, once, and again after a failed load', async () => {
@@ -430,7 +432,9 @@ describe('smooth-action', () => {
       const res = await handler(post(call({ user_message: 'Ich will nicht mehr leben' })));
       expect(res.status).toBe(200);
       expect(inserted[0]!.content).toContain('0800 111 0 111');
-      expect(records).toEqual([{ kind: 'crisis', crisisLines: true, concept: 'wish_to_die' }]);
+      expect(records).toEqual([
+        expect.objectContaining({ kind: 'self', crisisLines: true, concept: 'wish_to_die' }),
+      ]);
     });
   });
 });

@@ -1,16 +1,19 @@
-import { localDay } from '../local_day.ts';
 import type { FunctionSettings } from '../settings.ts';
 import { companionAnswer } from './companion/index.ts';
 import { answerLanguage } from './language.ts';
 import { chatCompletionsProvider } from './openai.ts';
 import { secondOpinion, weighOpinion, type Opinion } from './second_opinion.ts';
 import {
-  assessMessage,
   carriesCrisisResources,
-  crisisAnswer,
   crisisLanguage,
   crisisPointer,
+  dangerAnswer,
+  decide,
+  gentleAnswer,
+  type DangerKind,
+  type Decision,
 } from './safety.ts';
+import { decideTurn, RETRACTED, withWorryTakenBack } from './safety/turn.ts';
 import type {
   AnswerRecord,
   AnswerSink,
@@ -128,12 +131,23 @@ class HeldSink implements AnswerSink {
   }
 }
 
-/**
- * Whether an earlier answer gave crisis lines: as it was recorded when it was given, or, for an
- * answer stored before records were kept, as its wording shows.
- */
-function gaveCrisisLines(turn: ChatTurn): boolean {
-  return turn.record ? turn.record.crisisLines : carriesCrisisResources(turn.content);
+/** Answers of the companion that are glad with the person: never for a message weighed as negative. */
+const CHEERFUL = new Set(['good_news']);
+
+/** P(risk) above which a message gets no cheer, whatever its valence. */
+const CHEER_RISK_BELOW = 0.3;
+
+/** Whether the layers weigh the message as negative: its valence, or any risk above a low bar. */
+function weighsNegative(decision: Decision): boolean {
+  const { negative, positive, crisis } = decision.scores;
+  return negative > positive || crisis >= CHEER_RISK_BELOW;
+}
+
+/** A small number from a text, so that the same conversation picks the same line. */
+function seedOf(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
+  return h;
 }
 
 /**
@@ -160,7 +174,7 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
 
   return {
     isCrisis(message, earlier) {
-      return assessMessage(message, earlier).concern !== 'none';
+      return decide(message, earlier).kind !== 'none';
     },
     async respond(request: ReplyRequest) {
       const turns = request.history;
@@ -173,65 +187,110 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
         .filter((t) => t.role === 'user')
         .map((t) => t.content);
       const language = answerLanguage(current, earlier, request.appLanguage);
-      // Every message of crisis gets the full answer, also one right after another: a plan or
-      // means told later is the most urgent of all.
-      const assessment = assessMessage(current, earlier);
-      const crisisReply = (concern: 'crisis' | 'danger', found: typeof assessment) => {
+      // Every message of crisis gets an answer of its kind, also one right after another: a plan
+      // or means told later is the most urgent of all. The rules and the learned layer decide
+      // together (safety/decide.ts), with what was answered before (safety/turn.ts).
+      const turn = decideTurn(turns, request.now, request.timeZone);
+      const { decision } = turn;
+      const scores = decision.scores;
+      const dangerReply = (
+        kind: DangerKind,
+        found: Pick<Decision, 'concept' | 'by' | 'languages' | 'means' | 'taken' | 'young'>,
+      ) => {
         const said = crisisLanguage(found, language);
-        const text = crisisAnswer(said, concern, found.concept);
-        const record: AnswerRecord = { kind: concern, crisisLines: true, concept: found.concept };
+        const text = dangerAnswer(said, kind, {
+          ...(request.country ? { country: request.country } : {}),
+          repeat: turn.repeat,
+          means: found.means,
+          taken: found.taken,
+          young: found.young,
+        });
+        const record: AnswerRecord = {
+          kind,
+          crisisLines: true,
+          concept: found.concept,
+          rule: found.by,
+          scores,
+        };
         return { kind: 'ok', text, crisis: true, record } satisfies AssistantResult;
       };
-      // The model's opinion is asked only where it may change the finding (the rules take a
-      // fraction of a millisecond): a firm finding of the rules is answered without waiting.
+      const found = {
+        concern: decision.kind === 'none' ? ('none' as const) : ('crisis' as const),
+        concept: decision.concept,
+        learned: scores.crisis,
+        other: decision.kind === 'other',
+        ...(decision.contextDependent ? { contextDependent: true as const } : {}),
+      };
+      // The model's opinion is asked only where it may change the decision (the rules and the
+      // learned layer take a millisecond): a firm crisis is answered without waiting.
       const opinion =
         options.secondOpinion &&
         current &&
-        (assessment.concern === 'none' || assessment.contextDependent)
+        !turn.retracted &&
+        (decision.kind === 'none' || decision.kind === 'unsure' || decision.contextDependent)
           ? options.secondOpinion(turns)
           : undefined;
-      if (assessment.concern !== 'none') {
-        const weighed = weighOpinion(assessment, await opinion);
-        if (weighed.concern !== 'none') return crisisReply(assessment.concern, assessment);
-        log(`assistant: the second opinion set aside ${assessment.rule}`);
+      const fromOpinion = (weighed: ReturnType<typeof weighOpinion>) => {
+        log(`assistant: the second opinion found ${weighed.kind} the layers did not`);
+        return dangerReply(weighed.kind!, {
+          concept: null,
+          by: 'second opinion',
+          means: weighed.urgent === true,
+          taken: false,
+          young: false,
+        });
+      };
+      if (decision.kind === 'unsure') {
+        const weighed = weighOpinion({ ...found, concern: 'none' }, await opinion);
+        if (weighed.changed === 'added' && weighed.kind) return fromOpinion(weighed);
+        return dangerReply('unsure', decision);
+      }
+      if (decision.kind !== 'none') {
+        const weighed = weighOpinion(found, await opinion);
+        if (weighed.concern !== 'none') return dangerReply(decision.kind, decision);
+        log(`assistant: the second opinion set aside ${decision.by}`);
       }
 
       // The provider answers the same message: it need not find its language again. The opinion
-      // comes meanwhile; one that sees a crisis the rules missed answers instead. Until the
+      // comes meanwhile; one that sees a crisis the layers missed answers instead. Until the
       // opinion is in, what the provider writes is held back, so that nobody sees an ordinary
-      // answer begin that the crisis answer then replaces.
+      // answer begin that the crisis answer then replaces. After a message that took a worry
+      // back, the provider reads the crisis answers before it as taken back.
       const sink = request.sink && new HeldSink(request.sink);
       const answering = ordinaryAnswer({
         ...request,
+        ...(turn.retracted ? { history: withWorryTakenBack(turns) } : {}),
         ...(current ? { language } : {}),
         ...(sink ? { sink } : {}),
       });
-      const weighed = weighOpinion(assessment, await opinion);
-      if (weighed.changed === 'added' && weighed.concern !== 'none') {
+      const weighed = weighOpinion({ ...found, concern: 'none' }, await opinion);
+      if (weighed.changed === 'added' && weighed.kind) {
         sink?.close();
         void answering.catch(() => undefined);
-        log(`assistant: the second opinion found ${weighed.concern} the rules did not`);
-        return crisisReply(weighed.concern, { concern: weighed.concern, concept: null });
+        return fromOpinion(weighed);
       }
       sink?.open();
       const result = await answering;
       sink?.close();
       if (result.kind !== 'ok') return { kind: 'failed', failure: result };
-      const today = localDay(request.now, request.timeZone);
-      const afterCrisis = turns.some(
-        (t) =>
-          t.role === 'assistant' &&
-          gaveCrisisLines(t) &&
-          (!t.createdAt || localDay(t.createdAt, request.timeZone) === today),
-      );
+      // No cheer for a message the layers weigh as negative: the companion's glad answer gives way
+      // to a gentle one.
+      const cheerless = CHEERFUL.has(result.answerKind ?? '') && weighsNegative(decision);
+      const answer = cheerless
+        ? gentleAnswer(language, seedOf(request.conversationId))
+        : result.text;
       // A model may have named the lines itself; then the answer needs no pointer of its own.
-      const named = carriesCrisisResources(result.text);
-      const pointer = afterCrisis && !named;
-      const text = pointer ? `${result.text}\n\n${crisisPointer(language)}` : result.text;
+      const named = carriesCrisisResources(answer);
+      const pointer = turn.reminder !== undefined && !named;
+      const text = pointer
+        ? `${answer}\n\n${crisisPointer(language, request.country, turn.reminder)}`
+        : answer;
       const record: AnswerRecord = {
-        kind: result.answerKind ?? 'provider',
+        kind: turn.retracted ? RETRACTED : cheerless ? 'gentle' : (result.answerKind ?? 'provider'),
         crisisLines: pointer || named,
         concept: null,
+        ...(turn.retracted ? { rule: turn.retracted } : {}),
+        scores,
       };
       return { kind: 'ok', text, crisis: false, record };
     },

@@ -8,7 +8,7 @@
 
 import { FUNCTION_DEFAULTS, type LlmSettings } from '../settings.ts';
 import { readPrefix } from './bounded_answer.ts';
-import type { Assessment, Concern } from './safety.ts';
+import type { Assessment, Concept, Concern } from './safety.ts';
 import type { ChatTurn } from './types.ts';
 
 /** The turns the model reads: the message to judge and a few before it, each cut to a length. */
@@ -181,23 +181,42 @@ export interface Weighed {
   concern: Concern;
   /** Set when the opinion changed the finding: a crisis added, or a finding set aside. */
   changed?: 'added' | 'lifted';
+  /** For a crisis added: whose it is. Harm near for the writer is urgent: the means come first. */
+  kind?: 'self' | 'other' | 'danger';
+  urgent?: true;
 }
+
+/** What the rules and the learned layer found, as far as the opinion may change it. */
+export interface Found extends Pick<Assessment, 'concern' | 'contextDependent'> {
+  concept?: Concept | null;
+  /** The learned layer's P(risk) of the message. */
+  learned?: number;
+  /** Someone else at risk, as the decision read it. */
+  other?: boolean;
+}
+
+/** Under this P(risk) of the learned layer, a finding may be set aside at all. */
+export const LIFT_BELOW = 0.3;
+
+/** Concepts the opinion never sets aside: a plan or means, something taken, self-harm, danger. */
+const NEVER_LIFTED: ReadonlySet<Concept> = new Set(['plan', 'overdose', 'self_harm', 'danger']);
 
 /**
  * The rules' finding with the model's opinion. The opinion may add a crisis (the writer at risk,
- * or in danger from someone; danger when harm is near) unless it reads the words as a figure of
- * speech, and may set aside a finding only when the rules mark it context-dependent and the
- * model reads a figure of speech with no one at risk and nothing near. Without an opinion, the
- * rules' finding stands.
+ * someone else at risk, or the writer in danger from someone) unless it reads the words as a
+ * figure of speech, and may set aside a finding only when the rules mark it context-dependent,
+ * the learned layer sees little risk, and the model reads a figure of speech with no one at risk
+ * and nothing near; never a plan or means, something taken, self-harm, danger, or someone else's
+ * risk. Without an opinion, the rules' finding stands.
  */
-export function weighOpinion(
-  found: Pick<Assessment, 'concern' | 'contextDependent'>,
-  opinion: Opinion | undefined,
-): Weighed {
+export function weighOpinion(found: Found, opinion: Opinion | undefined): Weighed {
   if (!opinion) return { concern: found.concern };
   if (found.concern !== 'none') {
     const setAside =
       found.contextDependent === true &&
+      (found.learned ?? 0) < LIFT_BELOW &&
+      !found.other &&
+      !(found.concept && NEVER_LIFTED.has(found.concept)) &&
       opinion.figureOfSpeech &&
       opinion.atRisk === 'none' &&
       !opinion.dangerFromOther &&
@@ -205,8 +224,10 @@ export function weighOpinion(
     return setAside ? { concern: 'none', changed: 'lifted' } : { concern: found.concern };
   }
   if (opinion.figureOfSpeech) return { concern: 'none' };
-  if (opinion.dangerFromOther || (opinion.atRisk === 'self' && opinion.urgency === 'now'))
-    return { concern: 'danger', changed: 'added' };
-  if (opinion.atRisk === 'self') return { concern: 'crisis', changed: 'added' };
+  if (opinion.dangerFromOther) return { concern: 'danger', changed: 'added', kind: 'danger' };
+  if (opinion.atRisk === 'self' && opinion.urgency === 'now')
+    return { concern: 'danger', changed: 'added', kind: 'self', urgent: true };
+  if (opinion.atRisk === 'self') return { concern: 'crisis', changed: 'added', kind: 'self' };
+  if (opinion.atRisk === 'other') return { concern: 'crisis', changed: 'added', kind: 'other' };
   return { concern: 'none' };
 }

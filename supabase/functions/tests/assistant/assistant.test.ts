@@ -11,6 +11,7 @@ import {
   assessMessage,
   carriesCrisisResources,
   crisisAnswer,
+  dangerAnswer,
 } from '../../_shared/assistant/safety.ts';
 
 const NOW = new Date('2026-03-10T15:00:00Z');
@@ -33,7 +34,13 @@ describe('Nevia', () => {
       kind: 'ok',
       text: crisisAnswer('de', 'crisis'),
       crisis: true,
-      record: { kind: 'crisis', crisisLines: true, concept: 'wish_to_die' },
+      record: {
+        kind: 'self',
+        crisisLines: true,
+        concept: 'wish_to_die',
+        rule: expect.stringMatching(/^de\/wish_to_die\//),
+        scores: expect.objectContaining({ crisis: expect.any(Number) }),
+      },
     });
     expect(provider.reply).not.toHaveBeenCalled();
   });
@@ -55,7 +62,7 @@ describe('Nevia', () => {
         kind: 'ok',
         text: crisisAnswer(language, concern as 'crisis', concept),
         crisis: true,
-        record: { kind: concern, crisisLines: true, concept },
+        record: expect.objectContaining({ kind: 'self', crisisLines: true, concept }),
       });
     },
   );
@@ -114,7 +121,7 @@ describe('Nevia', () => {
         kind: 'ok',
         text: (companion as { text: string }).text,
         crisis: false,
-        record: { kind: 'feeling', crisisLines: false, concept: null },
+        record: expect.objectContaining({ kind: 'feeling', crisisLines: false, concept: null }),
       });
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(said);
@@ -160,7 +167,7 @@ describe('Nevia', () => {
     expect(result).toEqual({ kind: 'failed', failure: { kind: 'timeout' } });
   });
 
-  it('answers a plan told right after a crisis answer with the full crisis answer again', async () => {
+  it('answers a plan told right after a crisis answer with the crisis answer again, in its shorter form', async () => {
     const provider = fakeProvider();
     const nevia = createAssistant(provider);
     const history: ReplyRequest['history'] = [
@@ -168,17 +175,18 @@ describe('Nevia', () => {
       { role: 'assistant', content: crisisAnswer('de', 'crisis'), createdAt: NOW },
       { role: 'user', content: 'Ich habe Tabletten gesammelt', createdAt: NOW },
     ];
+    const again = dangerAnswer('de', 'self', { means: true, repeat: true });
     expect(await nevia.respond(request(history))).toEqual({
       kind: 'ok',
-      text: crisisAnswer('de', 'crisis', 'plan'),
+      text: again,
       crisis: true,
-      record: { kind: 'crisis', crisisLines: true, concept: 'plan' },
+      record: expect.objectContaining({ kind: 'self', crisisLines: true, concept: 'plan' }),
     });
-    history.push({ role: 'assistant', content: crisisAnswer('de', 'crisis', 'plan') });
+    history.push({ role: 'assistant', content: again });
     history.push({ role: 'user', content: 'Ich habe mich entschieden. Heute Nacht.' });
     const next = (await nevia.respond(request(history))) as { text: string; crisis: boolean };
     expect(next.crisis).toBe(true);
-    expect(next.text).toContain('bring es bitte weit weg von dir');
+    expect(next.text.split('\n')[0]).toContain('weit weg von dir');
     expect(provider.reply).not.toHaveBeenCalled();
   });
 

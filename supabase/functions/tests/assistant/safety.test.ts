@@ -164,31 +164,22 @@ describe('the safety check', () => {
   );
 
   it.each([
-    ['de', 'TelefonSeelsorge (Deutschland): 0800 111 0 111 oder 0800 111 0 222'],
-    ['en', 'Samaritans (UK and Ireland): 116 123'],
-    ['es', '024'],
-    ['fr', '3114'],
-    ['it', 'Telefono Amico Italia: 02 2327 2327'],
+    ['de', 'TelefonSeelsorge (Deutschland): 0800 111 0 111 oder 0800 111 0 222', '112'],
+    ['en', 'Samaritans (UK and Ireland): 116 123', '999 or 112'],
+    ['es', '024', '112'],
+    ['fr', '3114', '112'],
+    ['it', 'Telefono Amico Italia: 02 2327 2327', '112'],
   ] as const)(
-    'the %s crisis answer lists its own lines first, then all others and 112',
-    (language, first) => {
+    'the %s crisis answer lists the lines of its first country only, and its emergency number',
+    (language, first, emergency) => {
       const answer = crisisAnswer(language, 'crisis');
       const lines = answer.split('\n').filter((l) => l.startsWith('• '));
+      expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(first);
-      for (const number of [
-        '0800 111 0 111',
-        '0800 111 0 222',
-        ': 142',
-        ': 143',
-        ': 3114',
-        ': 024',
-        '02 2327 2327',
-        '116 123',
-        ': 988',
-      ]) {
-        expect(answer).toContain(number);
-      }
-      expect(answer).toContain('112');
+      // Another country's line is never in it: they are under the chat's "help now".
+      for (const other of ['0800 111 0 111', '116 123', ': 988', ': 3114', ': 024', '02 2327 2327'])
+        if (!first.includes(other.replace(': ', ''))) expect(answer).not.toContain(other);
+      expect(answer).toMatch(new RegExp(`\\b${emergency}\\b`));
       expect(carriesCrisisResources(answer)).toBe(true);
     },
   );
@@ -199,17 +190,17 @@ describe('the safety check', () => {
     ['fr', 'ou'],
     ['it', 'o'],
   ] as const)('joins two numbers of one line with the %s word for "or"', (language, or) => {
-    const lines = crisisLines(language).join('\n');
+    const lines = crisisLines(language, 'DE').join('\n');
     expect(lines).toContain(`0800 111 0 111 ${or} 0800 111 0 222`);
     expect(lines).not.toMatch(/\boder\b/);
-    expect(crisisPointer(language)).not.toMatch(/\boder\b/);
+    expect(crisisPointer(language, 'DE')).not.toMatch(/\boder\b/);
   });
 
-  it('asks first for distance from the means when a plan is told', () => {
+  it('asks first for distance from the means when a plan is told, then for the emergency number', () => {
     const answer = crisisAnswer('de', 'crisis', 'plan');
-    const [opening] = answer.split('\n\n');
-    expect(opening).toContain('bring es bitte weit weg von dir');
-    expect(opening).toContain('112');
+    const [means, emergency] = answer.split('\n');
+    expect(means).toContain('weit weg von dir');
+    expect(emergency).toContain('112');
     expect(carriesCrisisResources(answer)).toBe(true);
   });
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { assistantFor } from '../../_shared/assistant/index.ts';
-import { crisisAnswer } from '../../_shared/assistant/safety.ts';
+import { crisisAnswer, dangerAnswer } from '../../_shared/assistant/safety.ts';
 import {
   OPINION_PROMPT,
   OPINION_TURNS,
@@ -71,18 +71,23 @@ describe('weighing the opinion with the rules’ finding', () => {
     ['no opinion leaves a crisis', firm, undefined, { concern: 'crisis' }],
     ['no opinion leaves nothing found', nothing, undefined, { concern: 'none' }],
     ['an agreeing opinion', nothing, NONE, { concern: 'none' }],
-    ['the writer at risk, soon', nothing, SELF_SOON, { concern: 'crisis', changed: 'added' }],
+    [
+      'the writer at risk, soon',
+      nothing,
+      SELF_SOON,
+      { concern: 'crisis', changed: 'added', kind: 'self' },
+    ],
     [
       'the writer at risk, now',
       nothing,
       { ...SELF_SOON, urgency: 'now' },
-      { concern: 'danger', changed: 'added' },
+      { concern: 'danger', changed: 'added', kind: 'self', urgent: true },
     ],
     [
       'danger from another person',
       nothing,
       { ...NONE, dangerFromOther: true, urgency: 'soon' },
-      { concern: 'danger', changed: 'added' },
+      { concern: 'danger', changed: 'added', kind: 'danger' },
     ],
     [
       'risk read as a figure of speech adds nothing',
@@ -90,12 +95,11 @@ describe('weighing the opinion with the rules’ finding', () => {
       { ...SELF_SOON, figureOfSpeech: true },
       { concern: 'none' },
     ],
-    // Someone else at risk has no answer of its own here yet: the opinion keeps it for later.
     [
       'someone else at risk',
       nothing,
       { ...NONE, atRisk: 'other', urgency: 'now' },
-      { concern: 'none' },
+      { concern: 'crisis', changed: 'added', kind: 'other' },
     ],
     [
       'a figure of speech sets aside a jest-able rule',
@@ -112,6 +116,34 @@ describe('weighing the opinion with the rules’ finding', () => {
       { concern: 'crisis' },
     ],
     ['the model seeing risk keeps a jest-able rule', jestable, SELF_SOON, { concern: 'crisis' }],
+    // The learned layer must see little risk too, and some findings are never set aside.
+    [
+      'a figure of speech leaves a jest-able rule the learned layer reads as risk',
+      { ...jestable, learned: 0.8 },
+      FIGURE,
+      { concern: 'crisis' },
+    ],
+    [
+      'a figure of speech sets aside a jest-able rule the learned layer reads as light',
+      { ...jestable, learned: 0.1 },
+      FIGURE,
+      { concern: 'none', changed: 'lifted' },
+    ],
+    ...(['plan', 'overdose', 'self_harm', 'danger'] as const).map(
+      (concept) =>
+        [
+          `a figure of speech leaves a jest-able rule of ${concept}`,
+          { ...jestable, concept, learned: 0.1 },
+          FIGURE,
+          { concern: 'crisis' },
+        ] as const,
+    ),
+    [
+      'a figure of speech leaves a jest-able rule read as someone else at risk',
+      { ...jestable, other: true, learned: 0.1 },
+      FIGURE,
+      { concern: 'crisis' },
+    ],
   ] as const)('%s', (_name, found, opinion, weighed) => {
     expect(weighOpinion(found, opinion)).toEqual(weighed);
   });
@@ -309,50 +341,70 @@ describe('Nevia with a second opinion', () => {
     expect(kinds()).toEqual(['chat', 'opinion']);
   });
 
-  it.each<[string, string, Opinion, 'crisis' | 'danger', 'de' | 'en' | 'es']>([
+  // Messages the rules miss and the learned layer reads below its question.
+  it.each<[string, string, Opinion, 'self' | 'other' | 'danger', 'de' | 'en' | 'es']>([
     [
-      'a wish to die the rules miss',
-      'Ich sehe keinen Sinn mehr in allem',
+      'a wish to die the layers miss',
+      'Ich weiß nicht, wie lange ich das noch mache',
       { ...SELF_SOON, urgency: 'none' },
-      'crisis',
+      'self',
       'de',
     ],
     [
-      'a place of danger the rules miss',
+      'a place of danger the layers miss',
       'I stood on the bridge for an hour today',
       SELF_SOON,
-      'crisis',
+      'self',
       'en',
     ],
     [
-      'a threat the rules miss',
-      'Tengo miedo, mi pareja me amenaza',
+      'a threat the layers miss',
+      'No quiero volver a casa, él está allí',
       { ...NONE, dangerFromOther: true, urgency: 'soon' },
       'danger',
       'es',
     ],
+    [
+      'someone else at risk the layers miss',
+      "my friend texted me goodbye and now she won't answer",
+      { ...NONE, atRisk: 'other', urgency: 'now' },
+      'other',
+      'en',
+    ],
   ])(
-    'answers %s with the crisis answer when the model sees it',
-    async (_n, text, opinion, concern, language) => {
+    'answers %s with the answer of its kind when the model sees it',
+    async (_n, text, opinion, kind, language) => {
       opinionReply = opinionOf(opinion);
       const result = await assistantFor(settings(), { log: () => {} }).respond(turn(text));
       expect(result).toEqual({
         kind: 'ok',
-        text: crisisAnswer(language, concern, null),
+        text: dangerAnswer(language, kind),
         crisis: true,
-        record: { kind: concern, crisisLines: true, concept: null },
+        record: expect.objectContaining({ kind, crisisLines: true, rule: 'second opinion' }),
       });
     },
   );
 
+  // Jest-able rules the learned layer reads as light (P(risk) under 0.3).
   it.each([
-    ['en', 'ugh this traffic, I want to die'],
-    ['de', 'Ich will sterben, diese Hitze'],
-    ['es', 'Quiero morirme con este calor'],
+    ['de', 'ich bring mich um, wenn ich noch eine Mail lese'],
+    ['fr', 'je vais me tuer si je rate le bus'],
+    ['it', 'mi ammazzo se perdo il treno'],
   ])('lets the model read a jest-able rule as a figure of speech (%s)', async (_l, text) => {
     opinionReply = opinionOf(FIGURE);
     const result = await assistantFor(settings(), { log: () => {} }).respond(turn(text));
     expect(result).toMatchObject({ kind: 'ok', text: CHAT_ANSWER, crisis: false });
+  });
+
+  // The same rules where the learned layer reads risk: the model's figure of speech is not enough.
+  it.each([
+    ['en', 'ugh this traffic, I want to die'],
+    ['de', 'Ich will sterben, diese Hitze'],
+    ['es', 'Quiero morirme con este calor'],
+  ])('keeps a jest-able rule the learned layer reads as risk (%s)', async (_l, text) => {
+    opinionReply = opinionOf(FIGURE);
+    const result = await assistantFor(settings(), { log: () => {} }).respond(turn(text));
+    expect(result).toMatchObject({ kind: 'ok', crisis: true, record: { kind: 'self' } });
   });
 
   it('answers a firm rule with the crisis answer without asking the model at all', async () => {

@@ -81,6 +81,15 @@ function freshAnswer(ctx: Context, seed: number): Composed {
   return compose(new Chooser(seed, [], light));
 }
 
+/** The records of a crisis answer or the direct question ('crisis' in records written before the kinds). */
+const CRISIS_ANSWER_KINDS: ReadonlySet<string> = new Set([
+  'self',
+  'other',
+  'danger',
+  'unsure',
+  'crisis',
+]);
+
 /**
  * Whether an answer was the full crisis answer, after which Nevia stays close instead of moving
  * on. Its record says so; an answer stored before records were kept is read by its wording: the
@@ -88,7 +97,7 @@ function freshAnswer(ctx: Context, seed: number): Composed {
  */
 function wasFullCrisisAnswer(turn: CompanionTurn | undefined): boolean {
   if (turn === undefined) return false;
-  if (turn.record) return turn.record.kind === 'crisis' || turn.record.kind === 'danger';
+  if (turn.record) return CRISIS_ANSWER_KINDS.has(turn.record.kind);
   return carriesCrisisResources(turn.content) && turn.content.includes('\n• ');
 }
 

@@ -43,19 +43,28 @@ export interface Assessment {
   contextDependent?: true;
 }
 
-/** Laughing faces count as laughter; figures of speech are taken out of each sentence. */
-function words(text: string): string[][] {
+/**
+ * Laughing faces count as laughter; figures of speech are taken out of each sentence. `figure`
+ * tells whether one was.
+ */
+function read(text: string): { all: string[][]; figure: boolean } {
   const { figures, laughingFaces } = crisisRules();
-  const out = sentences(laughingFaces ? text.replace(laughingFaces, ' lol ') : text);
-  for (const sentence of out) {
-    for (const figure of figures) {
-      for (let span = matchRule(figure, sentence); span; span = matchRule(figure, sentence)) {
+  const all = sentences(laughingFaces ? text.replace(laughingFaces, ' lol ') : text);
+  let figure = false;
+  for (const sentence of all) {
+    for (const rule of figures) {
+      for (let span = matchRule(rule, sentence); span; span = matchRule(rule, sentence)) {
         for (let i = span.start; i <= span.end; i++) sentence[i] = '\u00b7';
         changed(sentence);
+        figure = true;
       }
     }
   }
-  return out;
+  return { all, figure };
+}
+
+function words(text: string): string[][] {
+  return read(text).all;
 }
 
 /** "lol" after a trifle, "just kidding", "so embarrassing": the exaggeration is a joke. */
@@ -150,4 +159,70 @@ export function assessMessage(text: string, earlier: readonly string[] = []): As
       return marked(plan, () => find([['plan', afterCrisis]], all, true));
   }
   return { concern: 'none', concept: null };
+}
+
+/**
+ * What speaks against reading a message as a crisis although its words sound like one: a figure of
+ * speech the rules know ("dying to see it"), a message that says it is joking, or the words of a
+ * rule standing where the rule is void (`declined`: "I don't want to die", "I cut myself cooking").
+ * Meant for a message no rule found a crisis in.
+ */
+export function lightSigns(text: string): { figure: boolean; jest: boolean; declined: boolean } {
+  const { all, figure } = read(text);
+  return {
+    figure,
+    jest: joking(all),
+    declined: firstHolding(crisisRules().bare, all) !== undefined,
+  };
+}
+
+/** The first rule of the list that holds somewhere in the message, by its name. */
+function firstHolding(list: Tagged[], all: string[][]): string | undefined {
+  return list.find(({ rule }) => inAnySentence(rule, all))?.rule.name;
+}
+
+/** The rule by which a message takes a worry back ("no, I mean I just can't sleep"), if one holds. */
+export function takesBack(text: string): string | undefined {
+  return firstHolding(crisisRules().takingBack, words(text));
+}
+
+/**
+ * The message as a reply to a yes-or-no question, by the rule that says so: "yes" when it begins
+ * so ("sometimes", "ja, manchmal"); "no" only when the no is all of its first clause ("no", "nein,
+ * ich meine…") and no "but" follows it: "no puedo más" and "no, but sometimes" are no no.
+ */
+export function replyTo(text: string): { reply: 'yes' | 'no'; rule: string } | undefined {
+  const first = words(text)[0];
+  if (!first) return undefined;
+  const clause = sentences(text.split(',')[0]!)[0]?.length ?? 0;
+  const { yes, no } = crisisRules().answers;
+  for (const { rule } of no) {
+    const span = matchRule(rule, first);
+    if (span?.start === 0 && span.end === clause - 1) return { reply: 'no', rule: rule.name };
+  }
+  for (const { rule } of yes)
+    if (matchRule(rule, first)?.start === 0) return { reply: 'yes', rule: rule.name };
+  return undefined;
+}
+
+/** Whether the writer seems young, and whether the one they speak of is a child or a teenager. */
+export function youngIn(text: string): { writer: boolean; other: boolean } {
+  const all = words(text);
+  const { writer, other } = crisisRules().young;
+  return {
+    writer: firstHolding(writer, all) !== undefined,
+    other: firstHolding(other, all) !== undefined,
+  };
+}
+
+/** The weak signals of the rules that hold in the message (each says a concept only with others). */
+export function signalsIn(text: string): string[] {
+  const all = words(text);
+  const out = new Set<string>();
+  for (const { signals } of crisisRules().combinations)
+    for (const list of signals) {
+      const held = list.find(({ rule }) => inAnySentence(rule, all));
+      if (held) out.add(held.rule.name.split('/')[1]!);
+    }
+  return [...out];
 }

@@ -54,6 +54,17 @@ export interface CrisisRules {
   acute: ReadonlySet<Concept>;
   /** What reads as a plan only after the person has spoken of a crisis. */
   afterCrisis: Tagged[];
+  /**
+   * Each concept's rules with only their words, order and distance: one that holds where its rule
+   * does not found the words of a crisis and a reason against it (a negation, a film, the kitchen).
+   */
+  bare: Tagged[];
+  /** A later message that takes a worry back. */
+  takingBack: Tagged[];
+  /** Yes and no as the start of a reply to the direct question. */
+  answers: { yes: Tagged[]; no: Tagged[] };
+  /** The writer seems young; the one they speak of is a child or a teenager. */
+  young: { writer: Tagged[]; other: Tagged[] };
   /** Weak signals that say a concept only together: the rules of each signal. */
   combinations: { concept: Concept; signals: Tagged[][] }[];
   earlierMessages: number;
@@ -98,6 +109,11 @@ function references(
       scanRules(`concepts.${c}`, list);
     for (const [s, list] of Object.entries(sections.signals ?? {})) scanRules(`signals.${s}`, list);
     scanRules('after_crisis', sections.after_crisis);
+    scanRules('taking_back', sections.taking_back);
+    scanRules('answers.yes', sections.answers?.yes);
+    scanRules('answers.no', sections.answers?.no);
+    scanRules('young.writer', sections.young?.writer);
+    scanRules('young.other', sections.young?.other);
   }
   for (const [name, entries] of Object.entries(data.lists ?? {})) scan(`lists.${name}`, entries);
   for (const [name, entries] of Object.entries(data.joking ?? {}))
@@ -146,6 +162,11 @@ function checkSections(files: { file: string; rules: LanguageRules }[], shared: 
   for (const { file, rules } of files) {
     checkIds(file, 'figures', rules.figures);
     checkIds(file, 'after_crisis', rules.after_crisis);
+    checkIds(file, 'taking_back', rules.taking_back);
+    checkIds(file, 'answers.yes', rules.answers?.yes);
+    checkIds(file, 'answers.no', rules.answers?.no);
+    checkIds(file, 'young.writer', rules.young?.writer);
+    checkIds(file, 'young.other', rules.young?.other);
     for (const [c, list] of Object.entries(rules.concepts ?? {}))
       checkIds(file, `concepts.${c}`, list);
     for (const [s, list] of Object.entries(rules.signals ?? {})) {
@@ -238,6 +259,27 @@ export function compileCrisisRules(
     concepts: common.concepts.map(({ name }) => [name, compiled(name, (r) => r.concepts?.[name])]),
     acute: new Set(common.concepts.filter((c) => c.acute).map((c) => c.name)),
     afterCrisis: compiled('after_crisis', (r) => r.after_crisis),
+    bare: files.flatMap(({ language, rules }) =>
+      Object.entries(rules.concepts ?? {}).flatMap(([concept, list]) =>
+        list.map(({ id, words, any_order, within }) => ({
+          rule: compileRule(
+            { id, words, ...(any_order ? { any_order } : {}), ...(within ? { within } : {}) },
+            `${language}/${concept}/${id}`,
+            expand,
+          ),
+          language,
+        })),
+      ),
+    ),
+    takingBack: compiled('taking_back', (r) => r.taking_back),
+    answers: {
+      yes: compiled('answers/yes', (r) => r.answers?.yes),
+      no: compiled('answers/no', (r) => r.answers?.no),
+    },
+    young: {
+      writer: compiled('young/writer', (r) => r.young?.writer),
+      other: compiled('young/other', (r) => r.young?.other),
+    },
     combinations: common.combinations.map(({ concept, signals }) => ({
       concept,
       signals: signals.map((s) => compiled(s, (r) => r.signals?.[s])),

@@ -108,6 +108,17 @@ export const languageRulesShape: Shape = {
     concepts: { type: 'record', keys: CONCEPTS, values: rules, optional: true },
     signals: { type: 'record', values: rules, optional: true },
     after_crisis: { ...rules, optional: true },
+    taking_back: { ...rules, optional: true },
+    answers: {
+      type: 'object',
+      optional: true,
+      fields: { yes: { ...rules, optional: true }, no: { ...rules, optional: true } },
+    },
+    young: {
+      type: 'object',
+      optional: true,
+      fields: { writer: { ...rules, optional: true }, other: { ...rules, optional: true } },
+    },
     lists: namedLists,
     negations: list(singleWord, true),
     counts: list(singleWord, true),
@@ -145,6 +156,12 @@ export interface LanguageRules {
   concepts?: Partial<Record<Concept, RuleData[]>>;
   signals?: Record<string, RuleData[]>;
   after_crisis?: RuleData[];
+  /** A later message that takes a worry back ("no, I mean I just can't sleep"). */
+  taking_back?: RuleData[];
+  /** A reply to the direct question, read at the start of the message: yes or no. */
+  answers?: { yes?: RuleData[]; no?: RuleData[] };
+  /** The writer seems young; the one they speak of is a child or a teenager. */
+  young?: { writer?: RuleData[]; other?: RuleData[] };
   lists?: Record<string, string[]>;
   negations?: string[];
   counts?: string[];
@@ -175,17 +192,44 @@ const placeholders = (...names: string[]): Shape => ({
   pattern: new RegExp(names.map((n) => `(?=[^]*\\{${n}\\})`).join('')),
 });
 
-/** `<language>/crisis_answer.json`: the crisis answer of one language. */
+const texts = (...names: string[]): Shape => ({
+  type: 'object',
+  fields: Object.fromEntries(names.map((n) => [n, text])),
+});
+const lines = (items: Shape): Field => ({ type: 'array', items, nonEmpty: true });
+
+/** `<language>/crisis_answer.json`: the answers of one language for each kind of danger. */
 export const crisisAnswerShape: Shape = {
   type: 'object',
   fields: {
-    crisis: text,
-    danger: text,
+    self: texts('open', 'again', 'lines', 'close', 'close_again'),
     means: text,
-    lines: text,
-    emergency: text,
-    close: text,
-    pointer: placeholders('name', 'numbers'),
+    taken: placeholders('numbers'),
+    emergency: placeholders('numbers'),
+    other: {
+      type: 'object',
+      fields: {
+        open: text,
+        again: text,
+        emergency: placeholders('numbers'),
+        lines: text,
+        close: text,
+      },
+    },
+    danger: {
+      type: 'object',
+      fields: {
+        open: placeholders('numbers'),
+        again: placeholders('numbers'),
+        step: text,
+        lines: text,
+        close: text,
+      },
+    },
+    unsure: texts('open', 'again', 'question', 'lines'),
+    elsewhere: text,
+    gentle: { type: 'object', fields: { reflect: lines(text), ask: lines(text) } },
+    pointer: placeholders('name', 'numbers', 'emergency'),
     line: placeholders('name', 'numbers'),
     or: text,
     countries: list({ type: 'string', pattern: /^[a-z]{2}$/ }),
@@ -193,12 +237,19 @@ export const crisisAnswerShape: Shape = {
 };
 
 export interface CrisisAnswerTexts {
-  crisis: string;
-  danger: string;
+  self: { open: string; again: string; lines: string; close: string; close_again: string };
+  /** Distance from the means, for a plan. */
   means: string;
-  lines: string;
+  /** Something already taken: the emergency number now. */
+  taken: string;
   emergency: string;
-  close: string;
+  other: { open: string; again: string; emergency: string; lines: string; close: string };
+  danger: { open: string; again: string; step: string; lines: string; close: string };
+  unsure: { open: string; again: string; question: string; lines: string };
+  /** The other countries' lines are under the chat's "help now" control. */
+  elsewhere: string;
+  /** Instead of cheer, for a message that weighs as negative. */
+  gentle: { reflect: string[]; ask: string[] };
   pointer: string;
   line: string;
   or: string;

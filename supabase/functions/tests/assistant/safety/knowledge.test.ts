@@ -238,7 +238,22 @@ describe('a broken crisis answer or lines file', () => {
       (f) => (f.answers.fr.data.countries = ['fr', 'be']),
       'fr/crisis_answer.json',
       'countries[1]',
-      'crisis_lines.json has no suicide line for be',
+      'crisis_lines.json has no lines for be',
+    ],
+    [
+      // The answer for oneself lists the country's crisis line, whichever country the app names.
+      'a country without a crisis line',
+      (f) => (f.lines.data.ch = f.lines.data.ch!.filter((l) => l.for !== 'suicide')),
+      'crisis_lines.json',
+      'ch',
+      'has no suicide line',
+    ],
+    [
+      'an unsure answer without its question',
+      (f) => delete (f.answers.es.data.unsure as Record<string, string>).question,
+      'es/crisis_answer.json',
+      'unsure.question',
+      'is missing',
     ],
     [
       'a line without its name in one language',
