@@ -111,6 +111,35 @@ describe('getting in', () => {
     await close();
   });
 
+  it.each(['login-google', 'create-account-google'])(
+    'closing the Google window from %s shows nothing and leaves no uncaught error',
+    async (button) => {
+      const { page, errors, close } = await openPage(browser);
+      await page.goto(
+        `${stack.webUrl}/${button === 'login-google' ? 'login' : 'createAccountLogin'}`,
+      );
+      const path = new URL(page.url()).pathname;
+      const [chooser] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByTestId(button).click(),
+      ]);
+      await chooser.locator('#email').waitFor();
+      await chooser.close();
+      // The app sees the window closed within a second or so; give it time to react wrongly.
+      await page.waitForTimeout(2500);
+      expect(await page.getByTestId('notice-bar').count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe(path);
+      expect(errors).toEqual([]);
+      // The button works again.
+      const [again] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByTestId(button).click(),
+      ]);
+      await again.close();
+      await close();
+    },
+  );
+
   it('signed out at /neviaChat → welcome → login → back at /neviaChat, query and all', async () => {
     const user = await signUpUser(stack.backend, { email: newAddress('back'), password: PASSWORD });
     const { page, errors, close } = await openPage(browser);

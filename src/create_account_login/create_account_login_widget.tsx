@@ -261,8 +261,9 @@ function ConfirmationPanel({
         </View>
       )}
       <AccountLink
-        text={l10n.getText('account.confirmOtherAddress')}
-        textStyle={themeFont(theme, 'bodyMedium', { color: theme.primary })}
+        text=""
+        emphasis={l10n.getText('account.confirmOtherAddress')}
+        textStyle={themeFont(theme, 'bodyMedium')}
         onPress={() => model.useOtherAddress(redraw)}
         testID="create-account-other-address"
       />
