@@ -22,8 +22,13 @@ describe('the daily limit in the chat', () => {
   beforeAll(async () => {
     stack = await startStack({ env: { NEVIA_DAILY_LIMIT_MINUTES: '1' } });
     browser = await launchBrowser();
-    // In German, whose notices are worded exactly as the product's first language has them.
-    page = await browser.newPage({ viewport: { width: 390, height: 760 }, locale: 'de-DE' });
+    // In German, whose notices are worded exactly as the product's first language has them, in
+    // the backend's time zone, where the allowance starts again at midnight ("bis morgen").
+    page = await browser.newPage({
+      viewport: { width: 390, height: 760 },
+      locale: 'de-DE',
+      timezoneId: 'Europe/Berlin',
+    });
     await signUpThroughUi(page, stack.webUrl, newAddress('limit'), 'a-long-password-1');
   });
 

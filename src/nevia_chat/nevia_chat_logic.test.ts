@@ -4,6 +4,8 @@ import {
   bubbleOf,
   kFailureNotice,
   kLimitNotice,
+  kLimitNoticeAt,
+  kLimitNoticeAtOneMinute,
   kNewConversationTitle,
   kNoConnectionNotice,
   kSavedNotice,
@@ -236,8 +238,12 @@ describe('sending', () => {
     expect(unansweredMessage(s.store.getSnapshot(), 4000)).toBeNull();
   });
 
+  // Midnight and 23:00 of this machine's zone, whichever it is.
+  const localMidnight = new Date(2026, 11, 21, 0, 0).toISOString();
+  const localEleven = new Date(2026, 11, 20, 23, 0).toISOString();
+
   it.each([
-    [{ limit_minutes: 30, resets_at: '2026-12-20T23:00:00.000Z' }, 30, '2026-12-20T23:00:00.000Z'],
+    [{ limit_minutes: 30, resets_at: localMidnight }, 30, localMidnight],
     [{ limit_minutes: 90 }, 90, null],
     [null, 90, null],
   ])('a 429 answer %j names %i minutes', async (body, minutes, resetsAt) => {
@@ -252,6 +258,21 @@ describe('sending', () => {
       resetsAt: resetsAt === null ? null : new Date(resetsAt),
     });
   });
+
+  it.each([
+    [1, kLimitNoticeAtOneMinute],
+    [30, kLimitNoticeAt],
+  ])(
+    'a limit of %i minutes that starts again at another hour than her midnight says the hour instead of "tomorrow"',
+    async (minutes, notice) => {
+      const s = await opened();
+      s.backend.sendStatus = 429;
+      s.backend.limitBody = { limit_minutes: minutes, resets_at: localEleven };
+      await s.logic.sendWithKeyboard();
+      expect(s.notices).toEqual([notice]);
+      expect(s.noticeValues[0]).toEqual({ minutes, time: expect.stringMatching(/^23:00$/) });
+    },
+  );
 
   it('shows the own message at once and the stored row in its place', async () => {
     const s = await opened({ text: 'sofort' });

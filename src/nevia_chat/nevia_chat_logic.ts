@@ -9,12 +9,17 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { AppTextKey } from '@/core/app_texts';
 import type { MessageListSnapshot, MessageListStore } from './message_list_store';
 import { isConnectionError, reconnectDelayMs } from './reconnect';
+import { limitReset } from './limit_time';
+import { appTexts } from '@/core/internationalization';
 
 /** Stored with a conversation made on first opening; never shown. */
 export const kNewConversationTitle = 'neue Unterhaltung';
 /** The chat's notices, by text key; the screen shows them in the app's language. */
 export const kLimitNotice: AppTextKey = 'chat.limitNotice';
 export const kLimitNoticeOneMinute: AppTextKey = 'chat.limitNoticeOneMinute';
+/** The limit notices when the allowance starts again at another hour than her midnight. */
+export const kLimitNoticeAt: AppTextKey = 'chat.limitNoticeAt';
+export const kLimitNoticeAtOneMinute: AppTextKey = 'chat.limitNoticeAtOneMinute';
 export const kSavedNotice: AppTextKey = 'chat.savedNotice';
 export const kFailureNotice: AppTextKey = 'chat.failureNotice';
 export const kTooLongNotice: AppTextKey = 'chat.tooLongNotice';
@@ -522,9 +527,18 @@ export class NeviaChatLogic<
       }
     } else if (result.statusCode === 429) {
       const limit = limitOf(result);
-      this.screen.showNotice(limit.minutes === 1 ? kLimitNoticeOneMinute : kLimitNotice, {
-        minutes: limit.minutes,
-      });
+      // "See you tomorrow" only where the allowance starts again at the person's midnight.
+      const reset = limit.resetsAt && limitReset(limit.resetsAt, appTexts().languageCode);
+      const one = limit.minutes === 1;
+      if (reset && !reset.atMidnight)
+        this.screen.showNotice(one ? kLimitNoticeAtOneMinute : kLimitNoticeAt, {
+          minutes: limit.minutes,
+          time: reset.time,
+        });
+      else
+        this.screen.showNotice(one ? kLimitNoticeOneMinute : kLimitNotice, {
+          minutes: limit.minutes,
+        });
       after = { kind: 'limited', resetsAt: limit.resetsAt };
     } else if (result.statusCode === 413) {
       this.screen.safeSetState(() => this.giveBack(text));

@@ -683,6 +683,35 @@ describe('the limit and the length', () => {
     },
   );
 
+  it.each([
+    {
+      language: 'de',
+      notice: 'Du hast dein tägliches Limit von 30 Minuten erreicht, wieder ab 23:00 Uhr!',
+      status:
+        'Tageslimit erreicht – wieder ab 23:00 Uhr (bei dir beginnt es zu dieser Stunde neu, nicht um Mitternacht)',
+    },
+    {
+      language: 'en',
+      notice: "You've reached your daily limit of 30 minutes. See you again at 11:00 PM!",
+      status:
+        'Daily limit reached – back at 11:00 PM (where you are, it starts over at this hour, not at midnight)',
+    },
+  ])(
+    'in $language, an allowance that starts again at 23:00 of her day says that hour, not "tomorrow"',
+    async ({ language, notice, status }) => {
+      const backend = await openChat(language);
+      backend.sendStatus = 429;
+      const resetsAt = new Date(2026, 11, 20, 23, 0);
+      backend.limitBody = { limit_minutes: 30, resets_at: resetsAt.toISOString() };
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'Noch da?');
+      await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+      const spaced = (t: string) => t.replace(/\s/g, ' ');
+      await waitFor(() => expect(spaced(notices()[0] ?? '')).toBe(notice));
+      const line = screen.getByTestId('chat-status-limited');
+      expect(spaced(within(line).getByText(/23:00|11:00/).props.children)).toBe(status);
+    },
+  );
+
   it('counts near the limit and refuses past it, keeping the text', async () => {
     const backend = await openChat();
     fireEvent.changeText(screen.getByTestId('chat-input'), 'a'.repeat(89));

@@ -82,6 +82,7 @@ import {
 } from './nevia_chat_logic';
 import { NeviaChatModel } from './nevia_chat_model';
 import { splitPhoneNumbers, unbreakable } from './phone_links';
+import { limitReset } from './limit_time';
 
 const kFieldColor = argb(0xffffe7c2);
 const kFieldTextColor = argb(0xff464233);
@@ -836,16 +837,17 @@ function MessageStatusLine({
     case 'unanswered':
       text = loc.getText('chat.noAnswer');
       break;
-    case 'limited':
-      text = status.resetsAt
-        ? fillText(loc.getText('chat.limitResets'), {
-            time: status.resetsAt.toLocaleTimeString(loc.languageCode.replace('_', '-'), {
-              hour: '2-digit',
-              minute: '2-digit',
-            }),
-          })
+    case 'limited': {
+      // The hour in the person's own zone; and she is told when that is not her midnight.
+      const reset = status.resetsAt && limitReset(status.resetsAt, loc.languageCode);
+      text = reset
+        ? fillText(
+            loc.getText(reset.atMidnight ? 'chat.limitResets' : 'chat.limitResetsOtherHour'),
+            { time: reset.time },
+          )
         : loc.getText('chat.noAnswer');
       break;
+    }
     case 'tooLong':
       text = loc.getText('chat.tooLongStatus');
       break;
