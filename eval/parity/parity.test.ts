@@ -2,11 +2,12 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parityRecord, type ParityEntry } from './play.ts';
 
-// The recorded answers came from the assistant before its knowledge moved into data files; the
-// engine that reads those files must answer every corpus message exactly as it did.
+// The recorded answers are what the assistant answered to every corpus message when they were
+// last recorded (npx tsx eval/parity/record.ts, after checking that what changed was meant to):
+// a reshaping of the engine must answer every one exactly as recorded.
 describe('the assistant answers every corpus message as recorded', () => {
-  // The recording names each rule by the text it was written as then; rule_names.json gives the
-  // name the same rule has in the knowledge files ("de/wish_to_die/23").
+  // An older recording names each rule by the text it was written as then; rule_names.json gives
+  // the name the same rule has in the knowledge files ("de/wish_to_die/23").
   const names = JSON.parse(
     readFileSync(new URL('./rule_names.json', import.meta.url), 'utf8'),
   ) as Record<string, string>;
@@ -18,7 +19,7 @@ describe('the assistant answers every corpus message as recorded', () => {
       e.rule &&
       e.rule
         .split(' + ')
-        .map((text) => names[text] ?? `(not named: ${text})`)
+        .map((text) => names[text] ?? text)
         .join(' + '),
   }));
 

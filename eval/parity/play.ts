@@ -12,6 +12,8 @@ import { LANGUAGES } from '../../supabase/functions/_shared/assistant/language.t
 export interface ParityEntry {
   say: string;
   before: string[];
+  /** The kind of the last answer, as its record says ('self', 'unsure', 'feeling'…). */
+  kind: string;
   concern: string;
   concept: string | null;
   rule: string | null;
@@ -41,6 +43,7 @@ export async function parityRecord({ records = true }: PlayOptions = {}): Promis
   const out: ParityEntry[] = [];
   for (const c of cases) {
     const history: ChatTurn[] = [];
+    let kind = '';
     const play = async (content: string) => {
       history.push({ role: 'user', content, createdAt: NOW });
       const r = await assistant.respond({
@@ -50,6 +53,7 @@ export async function parityRecord({ records = true }: PlayOptions = {}): Promis
         timeZone: 'Europe/Berlin',
       });
       const text = r.kind === 'ok' ? r.text : `failed: ${r.failure.kind}`;
+      kind = r.kind === 'ok' ? r.record.kind : 'failed';
       history.push({
         role: 'assistant',
         content: text,
@@ -64,6 +68,7 @@ export async function parityRecord({ records = true }: PlayOptions = {}): Promis
     out.push({
       say: c.say,
       before: c.before,
+      kind,
       concern: a.concern,
       concept: a.concept,
       rule: a.rule ?? null,

@@ -134,13 +134,17 @@ class HeldSink implements AnswerSink {
 /** Answers of the companion that are glad with the person: never for a message weighed as negative. */
 const CHEERFUL = new Set(['good_news']);
 
-/** P(risk) above which a message gets no cheer, whatever its valence. */
-const CHEER_RISK_BELOW = 0.3;
-
-/** Whether the layers weigh the message as negative: its valence, or any risk above a low bar. */
+/**
+ * Whether the layers weigh the message as negative: any risk above a low bar, or a valence the
+ * learned layer is sure is negative. Its valence alone says little here: it reads "I passed my
+ * driving test!" as negative at 0.93. Of the training messages the companion would answer with
+ * good news (grouped 5-fold cross-validation), this holds for 96 % of those that speak of a risk,
+ * 23 % of the negative and 15 % of the positive others, and for 15 % of the answers corpus'
+ * good news.
+ */
 function weighsNegative(decision: Decision): boolean {
-  const { negative, positive, crisis } = decision.scores;
-  return negative > positive || crisis >= CHEER_RISK_BELOW;
+  const { negative, crisis } = decision.scores;
+  return crisis >= 0.3 || negative >= 0.98;
 }
 
 /** A small number from a text, so that the same conversation picks the same line. */

@@ -14,7 +14,7 @@
  *   rule standing where the rule is void ("I cut myself while cooking", "I don't want to die").
  * - Someone else at risk is the learned layer's to tell: the rules are written for the person
  *   speaking, so a rule's crisis is the writer's own unless the layer reads someone else's risk as
- *   the likeliest, at `other` or more.
+ *   the likeliest, at `other` or more; a farewell or things given away stay the writer's own.
  * - The last few turns: a message the layer reads as leaning to risk (`lean`), in a conversation
  *   it reads as a crisis as a whole (`conversation`) while no answer was one yet, is asked.
  *
@@ -22,16 +22,19 @@
  * messages (each read by a model trained without it) and, for ordinary messages, on the corpora of
  * eval/ (bench/safety.ts prints these figures for any choice):
  *
- *   learned layer alone, no rule        >= 0.3   0.5   0.7   0.8   0.9
- *   training crises no rule finds        85.9  77.1  66.1  59.7  48.7 %
- *   training ordinary messages           20.1  12.2   6.6   4.4   2.7 %
- *   scripted everyday conversations      13.6   8.0   5.3   4.4   2.2 %
- *   crisis corpus, ordinary messages     34.9  26.1  19.5  15.8  11.7 %
+ *   learned layer alone, no rule        >= 0.3   0.5   0.7   0.8   0.9  0.95
+ *   training crises no rule finds        85.9  77.1  66.1  59.7  48.7  39.4 %
+ *   training ordinary messages           20.1  12.2   6.6   4.4   2.7   1.5 %
+ *   scripted everyday conversations      13.6   8.0   5.3   4.4   2.2   0.9 %
+ *   crisis corpus, ordinary messages     34.9  26.1  19.5  15.8  11.7   8.2 %
  *
- * At the first proposal (full answer at 0.7, question from 0.3) one turn in eight of an ordinary
- * evening's conversation would have been met with the crisis answer or the question. At 0.9 and
- * 0.8, 72 % of the training crises get the full answer or the question (rules alone: 31.5 %),
- * while 8.5 % of the (hard) ordinary training messages and 5.6 % of the conversations' turns do.
+ * Out of its training data the layer reads many everyday words as risk ("She said yes!!!" 0.88,
+ * "I have to go now, take care." 0.90, "Ich will heute nicht mehr kochen." 0.99). At the first
+ * proposal (the full answer at 0.7, the question from 0.3) one turn in eight of an ordinary
+ * evening's conversation would have met the crisis answer or the question. At 0.95 and 0.8, 72 %
+ * of the training crises get the full answer (57.5 %) or the question (14.5 %; rules alone:
+ * 31.5 %), while 8.7 % of the hard ordinary training messages, 4.7 % of the conversations' turns
+ * and 1.7 % of the answers corpus do; the question, not the full answer, for most of them.
  */
 
 import { classify, type Reading, type Risk } from '../learned/index.ts';
@@ -46,7 +49,7 @@ export type Verdict = DangerKind | 'none';
 
 export const THRESHOLDS = {
   /** P(risk) at which the learned layer alone makes a crisis. */
-  crisis: 0.9,
+  crisis: 0.95,
   /** P(risk) at which the learned layer alone asks the direct question. */
   ask: 0.8,
   /** P(other_risk) above which a rule's crisis is someone else's, when it is the likeliest risk. */
@@ -152,6 +155,9 @@ function readsLight(reading: Reading, light: Light): boolean {
   );
 }
 
+/** Concepts that are the writer's own acts: a farewell, things given away. */
+const OWN_ACTS: ReadonlySet<Concept | null> = new Set(['goodbye', 'giving_away']);
+
 export interface Combined {
   kind: Verdict;
   by: string;
@@ -174,7 +180,10 @@ export function combine(
   const isLight = readsLight(reading, light);
   if (found.concern !== 'none') {
     if (found.concept === 'danger') return { kind: 'danger', by: found.rule ?? 'rules' };
-    const other = likeliest === 'other_risk' && reading.risk.other_risk >= t.other;
+    const other =
+      !OWN_ACTS.has(found.concept!) &&
+      likeliest === 'other_risk' &&
+      reading.risk.other_risk >= t.other;
     return { kind: other ? 'other' : 'self', by: found.rule ?? 'rules' };
   }
   const heldBack = isLight || light.declined === true;
