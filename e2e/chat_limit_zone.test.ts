@@ -2,6 +2,7 @@
  * The daily limit as a person in her own time zone reads it, in Chromium: the backend's day ends
  * at midnight in Berlin. In Berlin the chat says "until tomorrow" and 00:00; in New York it names
  * the hour of her day when the allowance starts again, and says that this is not her midnight.
+ * A reload keeps the refused line marked as refused by the limit.
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -82,6 +83,13 @@ describe('the daily limit in the time zone of the person', () => {
           () => (window as unknown as { notices: string[] }).notices,
         );
         expect(notices.some((n) => notice.test(n))).toBe(true);
+        expect(await page.getByTestId('chat-retry').count()).toBe(0);
+
+        // After a reload the refused line is still refused by the limit, not offered again.
+        await page.reload();
+        await limited.waitFor({ timeout: 30_000 });
+        expect(await limited.innerText()).toMatch(status);
+        expect(await page.getByTestId('chat-retry').count()).toBe(0);
       } finally {
         await page.close();
       }

@@ -18,10 +18,16 @@ import {
   type ChatState,
 } from './nevia_chat_logic';
 import { deferred, FakeChatBackend, FakeMessageRow } from './test_fakes';
+import { limitMarks as deviceLimitMarks, type LimitMarks } from './limit_marks';
 
 const UID = 'u-1';
 
-function setup({ text = 'Hallo', backend = new FakeChatBackend(), maxChars = 4000 } = {}) {
+function setup({
+  text = 'Hallo',
+  backend = new FakeChatBackend(),
+  maxChars = 4000,
+  limitMarks = undefined as LimitMarks | undefined,
+} = {}) {
   const state: ChatState = {
     conversationId: null,
     openingConversations: null,
@@ -54,6 +60,7 @@ function setup({ text = 'Hallo', backend = new FakeChatBackend(), maxChars = 400
         noticeValues.push(values);
       },
       currentUserUid: () => UID,
+      limitMarks,
     },
     maxChars,
   );
@@ -273,6 +280,75 @@ describe('sending', () => {
       expect(s.noticeValues[0]).toEqual({ minutes, time: expect.stringMatching(/^23:00$/) });
     },
   );
+
+  describe('across a reload', () => {
+    function deviceMarks() {
+      const values = new Map<string, string>();
+      return deviceLimitMarks(
+        Promise.resolve({
+          getString: (k: string) => values.get(k) ?? null,
+          setString: async (k: string, v: string) => void values.set(k, v),
+        }),
+      );
+    }
+    const refusedLine = (s: ReturnType<typeof setup>) => s.store.getSnapshot().rows![0];
+
+    it.each([
+      ['the hour it starts again', new Date(Date.now() + 3_600_000).toISOString()],
+      ['no hour', undefined],
+    ])(
+      'a line the limit refused, told %s, is still refused by the limit, not offered again',
+      async (_what, resetsAt) => {
+        const backend = new FakeChatBackend();
+        const limitMarks = deviceMarks();
+        const before = await opened({ backend, limitMarks, text: 'Noch da?' });
+        backend.sendStatus = 429;
+        backend.limitBody = { limit_minutes: 30, ...(resetsAt ? { resets_at: resetsAt } : {}) };
+        await before.logic.sendWithButton();
+
+        const after = await opened({ backend, limitMarks });
+        const line = refusedLine(after);
+        expect(line.getField('content')).toBe('Noch da?');
+        expect(after.store.getSnapshot().answers.get(line.getField('id') as string)).toEqual({
+          kind: 'limited',
+          resetsAt: resetsAt ? new Date(resetsAt) : null,
+        });
+        expect(unansweredMessage(after.store.getSnapshot(), 4000)).toBeNull();
+        // Without the marks, the same line would offer to ask again.
+        const unmarked = await opened({ backend });
+        expect(unansweredMessage(unmarked.store.getSnapshot(), 4000)).toBe(refusedLine(unmarked));
+      },
+    );
+
+    it('a line whose allowance has started again offers to ask again, and an answered one loses its mark', async () => {
+      const backend = new FakeChatBackend();
+      const limitMarks = deviceMarks();
+      const before = await opened({ backend, limitMarks, text: 'Noch da?' });
+      backend.sendStatus = 429;
+      backend.limitBody = {
+        limit_minutes: 30,
+        resets_at: new Date(Date.now() - 1000).toISOString(),
+      };
+      await before.logic.sendWithButton();
+      const after = await opened({ backend, limitMarks });
+      expect(unansweredMessage(after.store.getSnapshot(), 4000)).toBe(refusedLine(after));
+
+      backend.sendStatus = 429;
+      backend.limitBody = {
+        limit_minutes: 30,
+        resets_at: new Date(Date.now() + 60_000).toISOString(),
+      };
+      after.input.text = 'Und jetzt?';
+      await after.logic.sendWithButton();
+      const id = refusedLine(after).getField('id') as string;
+      expect((await limitMarks.read(new Date())).has(id)).toBe(true);
+      backend.sendStatus = 200;
+      after.store.setAnswer(id, null);
+      await after.logic.retry(refusedLine(after));
+      await new Promise((r) => setTimeout(r, 0));
+      expect((await limitMarks.read(new Date())).has(id)).toBe(false);
+    });
+  });
 
   it('shows the own message at once and the stored row in its place', async () => {
     const s = await opened({ text: 'sofort' });

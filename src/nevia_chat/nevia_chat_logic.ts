@@ -10,6 +10,7 @@ import type { AppTextKey } from '@/core/app_texts';
 import type { MessageListSnapshot, MessageListStore } from './message_list_store';
 import { isConnectionError, reconnectDelayMs } from './reconnect';
 import { limitReset } from './limit_time';
+import type { LimitMarks } from './limit_marks';
 import { appTexts } from '@/core/internationalization';
 
 /** Stored with a conversation made on first opening; never shown. */
@@ -107,6 +108,8 @@ export interface ChatScreenHooks {
   safeSetState(update?: () => void): void;
   showNotice(key: AppTextKey, values?: Readonly<Record<string, string | number>>): void;
   currentUserUid(): string;
+  /** Where the lines the daily limit refused are kept across a reload; none if not given. */
+  limitMarks?: LimitMarks;
 }
 
 export class ConversationMissingIdError extends Error {
@@ -324,11 +327,31 @@ export class NeviaChatLogic<
   }
 
   /** Reads the newest page of the list; while the conversation is unknown, of every readable one. */
-  refresh(): Promise<void> {
+  async refresh(): Promise<void> {
     const id = this.state.conversationId;
-    return this.store.readNewest(id, (limit) =>
+    await this.store.readNewest(id, (limit) =>
       this.reach(() => this.backend.messages(id, { offset: 0, limit })),
     );
+    await this.restoreLimitMarks();
+  }
+
+  /** Lines the limit refused before a reload still say so, instead of offering to ask again. */
+  private async restoreLimitMarks(): Promise<void> {
+    const marks = this.screen.limitMarks;
+    if (!marks) return;
+    let kept: Map<string, Date | null>;
+    try {
+      kept = await marks.read(new Date());
+    } catch {
+      return;
+    }
+    if (kept.size === 0) return;
+    const { rows, answers } = this.store.getSnapshot();
+    for (const row of rows ?? []) {
+      const id = row.getField('id', 'String');
+      if (id === null || answers.has(id) || !kept.has(id)) continue;
+      this.store.setAnswer(id, { kind: 'limited', resetsAt: kept.get(id) ?? null });
+    }
   }
 
   /** The page below the oldest message shown, when the person scrolls back to it. */
@@ -523,7 +546,10 @@ export class NeviaChatLogic<
       const answer = this.backend.answerRow(result, conversationId);
       if (answer) {
         this.store.merge([answer]);
-        if (id !== null) this.store.setAnswer(id, null);
+        if (id !== null) {
+          this.store.setAnswer(id, null);
+          void this.screen.limitMarks?.remove(id).catch(() => {});
+        }
       }
     } else if (result.statusCode === 429) {
       const limit = limitOf(result);
@@ -540,6 +566,8 @@ export class NeviaChatLogic<
           minutes: limit.minutes,
         });
       after = { kind: 'limited', resetsAt: limit.resetsAt };
+      if (id !== null)
+        await this.screen.limitMarks?.add(id, limit.resetsAt, new Date()).catch(() => {});
     } else if (result.statusCode === 413) {
       this.screen.safeSetState(() => this.giveBack(text));
       this.screen.showNotice(kTooLongNotice, { max: this.maxMessageChars });

@@ -83,6 +83,7 @@ import {
 import { NeviaChatModel } from './nevia_chat_model';
 import { splitPhoneNumbers, unbreakable } from './phone_links';
 import { limitReset } from './limit_time';
+import { deviceLimitMarks, type LimitMarks } from './limit_marks';
 
 const kFieldColor = argb(0xffffe7c2);
 const kFieldTextColor = argb(0xff464233);
@@ -112,11 +113,17 @@ export interface NeviaChatWidgetProps {
   backend?: NeviaChatBackend;
   /** The longest message the backend takes; the deployment's setting unless a test hands one in. */
   maxMessageChars?: number;
+  /**
+   * Where the lines the daily limit refused are kept across a reload: the device's store with the
+   * app's own backend, none with a test's unless it hands some in.
+   */
+  limitMarks?: LimitMarks;
 }
 
 export default function NeviaChatWidget({
   backend = neviaChatBackend,
   maxMessageChars,
+  limitMarks,
 }: NeviaChatWidgetProps) {
   const model = useModel(() => new NeviaChatModel());
   model.inputTextController ??= new TextEditingController();
@@ -143,6 +150,7 @@ export default function NeviaChatWidget({
             showTextNotice(key, values ? { values } : undefined);
           },
           currentUserUid,
+          limitMarks: limitMarks ?? (backend === neviaChatBackend ? deviceLimitMarks() : undefined),
         },
         maxChars,
       ),
