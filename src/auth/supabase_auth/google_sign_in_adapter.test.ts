@@ -15,7 +15,6 @@ import {
   type AppBackend,
 } from '@/test_support/backend';
 import { authManager, currentUserUid } from './auth_util';
-import { GoogleSignInCancelled } from './google_sign_in_types';
 
 jest.setTimeout(60_000);
 
@@ -129,9 +128,9 @@ describe('Google sign-in on a phone', () => {
     expect(currentUserUid()).toBe('');
   });
 
-  it('fails as cancelled when no account is chosen, before asking for tokens', async () => {
+  it('answers no user when no account is chosen, before asking for tokens', async () => {
     mockDevice.signIn = async () => ({ type: 'cancelled' });
-    await expect(authManager.signInWithGoogle(null)).rejects.toBeInstanceOf(GoogleSignInCancelled);
+    await expect(authManager.signInWithGoogle(null)).resolves.toBeNull();
     expect(mockCalls).not.toContain('getTokens');
   });
 });
