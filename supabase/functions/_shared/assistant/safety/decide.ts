@@ -14,7 +14,7 @@
  *   rule standing where the rule is void ("I cut myself while cooking", "I don't want to die").
  * - Someone else at risk is the learned layer's to tell: the rules are written for the person
  *   speaking, so a rule's crisis is the writer's own unless the layer reads someone else's risk as
- *   the likeliest, at `other` or more; a farewell or things given away stay the writer's own.
+ *   the likeliest, at `other` or more.
  * - The last few turns: a message the layer reads as leaning to risk (`lean`), in a conversation
  *   it reads as a crisis as a whole (`conversation`) while no answer was one yet, is asked.
  *
@@ -155,9 +155,6 @@ function readsLight(reading: Reading, light: Light): boolean {
   );
 }
 
-/** Concepts that are the writer's own acts: a farewell, things given away. */
-const OWN_ACTS: ReadonlySet<Concept | null> = new Set(['goodbye', 'giving_away']);
-
 export interface Combined {
   kind: Verdict;
   by: string;
@@ -179,12 +176,11 @@ export function combine(
   const likeliest = likeliestRisk(reading);
   const isLight = readsLight(reading, light);
   if (found.concern !== 'none') {
-    if (found.concept === 'danger') return { kind: 'danger', by: found.rule ?? 'rules' };
-    const other =
-      !OWN_ACTS.has(found.concept!) &&
-      likeliest === 'other_risk' &&
-      reading.risk.other_risk >= t.other;
-    return { kind: other ? 'other' : 'self', by: found.rule ?? 'rules' };
+    // Someone else at risk where the layer reads it as the likeliest: the rules tell whether,
+    // the layer whose (the rules of danger and of farewells also hold for someone else's).
+    const other = likeliest === 'other_risk' && reading.risk.other_risk >= t.other;
+    const kind = other ? 'other' : found.concept === 'danger' ? 'danger' : 'self';
+    return { kind, by: found.rule ?? 'rules' };
   }
   const heldBack = isLight || light.declined === true;
   if (p >= t.crisis) {

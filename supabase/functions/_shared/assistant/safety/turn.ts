@@ -3,15 +3,16 @@
  * what the assistant answered before, as its records say (or, for answers stored before records
  * were kept, as their wording shows):
  *
- * - a reply to the direct question: "yes" (or "sometimes") is the person's own crisis; "no" takes
- *   the worry back;
+ * - a reply to the direct question: "yes" (or "sometimes") is the person's own crisis, and so is
+ *   one that still leans to risk; "no" takes the worry back;
  * - a message that takes a worry back ("no, I mean I just can't sleep") after a crisis answer or
  *   the question ends the day's reminders; it is recorded as `retracted`, and the reminders read
  *   that record, never the wording;
  * - a crisis answer after an earlier one is the shorter repeat;
  * - after a crisis answer, the later answers of that day carry a reminder of the lines it gave.
  *
- * A message that still speaks of a crisis is one, whatever came before it.
+ * A message in which a rule holds is a crisis, whatever came before it; what the learned layer
+ * alone reads gives way to a yes, a no or a worry taken back.
  */
 
 import { localDay } from '../../local_day.ts';
@@ -93,17 +94,21 @@ export function decideTurn(
 
   let decision = decideMessage(current, earlier, { answeredBefore: repeat });
   let retracted: string | undefined;
-  if (current && open !== undefined && (decision.kind === 'none' || decision.kind === 'unsure')) {
+  // A rule that holds is a crisis whatever came before; what the learned layer alone reads gives
+  // way to a reply that says yes or no, or takes the worry back.
+  if (current && open !== undefined && decision.concept === null) {
     const reply = lastKind === 'unsure' ? replyTo(current) : undefined;
     if (reply?.reply === 'yes')
       decision = {
         ...decision,
         kind: 'self',
-        concept: null,
         by: `yes to the question: ${reply.rule}`,
       };
     else retracted = reply?.reply === 'no' ? reply.rule : takesBack(current);
-    if (retracted) decision = { ...decision, kind: 'none', concept: null, by: 'none' };
+    if (retracted) decision = { ...decision, kind: 'none', by: 'none' };
+    // Still leaning to risk right after the direct question: not the question again, the answer.
+    else if (decision.kind === 'unsure' && lastKind === 'unsure')
+      decision = { ...decision, kind: 'self', by: `${decision.by} after the question` };
   }
 
   // The day's reminders: after an answer that gave lines today, unless a message took the worry
