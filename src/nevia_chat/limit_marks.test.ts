@@ -2,7 +2,7 @@ import { limitMarks } from './limit_marks';
 
 function memoryPrefs(initial?: string) {
   const values = new Map<string, string>(
-    initial === undefined ? [] : [['chat.limitMarks', initial]],
+    initial === undefined ? [] : [['__chat_limit_marks__', initial]],
   );
   return {
     values,
@@ -44,7 +44,7 @@ describe('limitMarks', () => {
     const marks = limitMarks(prefs);
     expect(await marks.read(now)).toEqual(new Map());
     await marks.add('m1', midnight, now);
-    expect(JSON.parse(values.get('chat.limitMarks')!)).toHaveLength(1);
+    expect(JSON.parse(values.get('__chat_limit_marks__')!)).toHaveLength(1);
   });
 
   it('keeps only the newest fifty', async () => {

@@ -5,7 +5,7 @@
  */
 import { openPreferences, type Preferences } from '@/core/preferences';
 
-const kKey = 'chat.limitMarks';
+const kKey = '__chat_limit_marks__';
 /** More refused lines than this are not kept: only the newest are on screen anyway. */
 const kMostMarks = 50;
 const kDayMs = 86_400_000;
