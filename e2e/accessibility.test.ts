@@ -28,6 +28,26 @@ const WIDTHS = [
   { name: 'wide', width: 1280, height: 800 },
 ] as const;
 
+/** The page colour behind an element: its own or that of the nearest ancestor that has one. */
+function backgroundBehind(page: Page, testId: string): Promise<string> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return '';
+    });
+}
+
+/** The pages of the two screens used most, in each mode: the chat's sand or dark, settings' orange or dark. */
+const PAGE_COLOURS = {
+  light: { chat: 'rgb(246, 224, 184)', settings: 'rgb(238, 139, 96)' },
+  dark: { chat: 'rgb(29, 36, 40)', settings: 'rgb(29, 36, 40)' },
+} as const;
+
 /** The screens a signed-out person can open by address, each with a mark that it is drawn. */
 const SIGNED_OUT = [
   { name: 'welcome', path: '/welcome', ready: 'welcome-create-account' },
@@ -91,10 +111,18 @@ describe('accessibility', () => {
       await page.goto(`${stack.webUrl}/login`);
       await signIn(page, user.email, PASSWORD);
       await waitForPath(page, '/neviaChat');
+      // The chat is audited with a conversation in it: her line, Nevia's answer with its number.
+      await settled(page, 'chat-input');
+      await field(page, 'chat-input').fill(
+        language === 'de' ? 'Ich bin so müde.' : "I'm so tired.",
+      );
+      await page.getByTestId('chat-input').press('Enter');
+      await page.getByTestId('chat-bubble-assistant').first().waitFor({ timeout: 30_000 });
       for (const size of WIDTHS) {
         await page.setViewportSize(size);
         await page.goto(`${stack.webUrl}/settings`);
         await settled(page, 'settings-delete-account');
+        expect(await backgroundBehind(page, 'settings-farewell')).toBe(PAGE_COLOURS[mode].settings);
         await screenshot(page, `screen-settings-${size.name}-${mode}-${language}`);
         await audit(`settings ${size.name}`);
         await page.getByTestId('settings-delete-account').click();
@@ -103,15 +131,64 @@ describe('accessibility', () => {
         await audit(`delete dialog ${size.name}`);
         await page.keyboard.press('Escape');
         await page.goto(`${stack.webUrl}/neviaChat`);
-        await settled(page, 'chat-input');
+        await settled(page, 'chat-bubble-assistant');
+        expect(await backgroundBehind(page, 'nevia-chat')).toBe(PAGE_COLOURS[mode].chat);
         await screenshot(page, `screen-chat-${size.name}-${mode}-${language}`);
         await audit(`chat ${size.name}`);
+        await page.getByTestId('chat-help-now').click();
+        await settled(page, 'help-now-number');
+        await screenshot(page, `screen-help-now-${size.name}-${mode}-${language}`);
+        await audit(`help now ${size.name}`);
+        await page.getByTestId('help-now-close').click();
       }
       expect(found).toEqual({});
       expect(errors).toEqual([]);
       await close();
     },
   );
+
+  it('turns the settings and the chat dark with "Dark" chosen, and light again with "Light"', async () => {
+    const user = await signUpUser(stack.backend, {
+      email: newAddress('choose'),
+      password: PASSWORD,
+    });
+    const { page, errors, close } = await openPage(browser, WIDTHS[0], { colorScheme: 'light' });
+    const found: Record<string, AxeFinding[]> = {};
+    try {
+      await page.goto(`${stack.webUrl}/login`);
+      await signIn(page, user.email, PASSWORD);
+      await waitForPath(page, '/neviaChat');
+      await settled(page, 'chat-input');
+      await field(page, 'chat-input').fill('Hallo Nevia');
+      await page.getByTestId('chat-input').press('Enter');
+      await page.getByTestId('chat-bubble-assistant').first().waitFor({ timeout: 30_000 });
+
+      for (const choice of ['dark', 'light'] as const) {
+        await page.getByTestId('chat-settings').click();
+        await settled(page, `settings-theme-${choice}`);
+        await page.getByTestId(`settings-theme-${choice}`).click();
+        await expect
+          .poll(() => backgroundBehind(page, 'settings-farewell'))
+          .toBe(PAGE_COLOURS[choice].settings);
+        const settingsFindings = await seriousViolations(page);
+        if (settingsFindings.length) found[`settings ${choice}`] = settingsFindings;
+        await page.getByTestId('settings-back-to-chat').click();
+        await settled(page, 'chat-bubble-assistant');
+        expect(await backgroundBehind(page, 'nevia-chat')).toBe(PAGE_COLOURS[choice].chat);
+        for (const size of WIDTHS) {
+          await page.setViewportSize(size);
+          await screenshot(page, `chosen-${choice}-chat-${size.name}`);
+          const chatFindings = await seriousViolations(page);
+          if (chatFindings.length) found[`chat ${choice} ${size.name}`] = chatFindings;
+        }
+        await page.setViewportSize(WIDTHS[0]);
+      }
+      expect(found).toEqual({});
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 
   it('lets a keyboard alone sign up, write, open the settings and the dialog, and return', async () => {
     const { page, errors, close } = await openPage(browser);

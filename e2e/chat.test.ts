@@ -116,15 +116,15 @@ describe('chat with Nevia in the browser', () => {
     expect(await bubbleTexts(page, 'user')).toEqual(before);
     expect(await bubbleTexts(page, 'assistant')).toEqual(answers);
 
-    // The chat stands on its sand page in either mode, so its hint keeps the grey that reads
-    // there (4.8:1) in dark mode too.
+    // The hint reads on its field in either mode: the grey on the sand (4.8:1), the dark
+    // theme's light grey on the slate (5:1).
     const hintColour = () =>
       page.getByTestId('chat-input').evaluate((el) => getComputedStyle(el, '::placeholder').color);
     expect(await hintColour()).toBe('rgb(87, 99, 108)');
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.reload();
     await bubbles(page, 'user').first().waitFor();
-    expect(await hintColour()).toBe('rgb(87, 99, 108)');
+    expect(await hintColour()).toBe('rgb(149, 161, 172)');
     await page.waitForTimeout(1500);
     await page.screenshot({ path: artifactPath('chat-dark.png') });
     await page.emulateMedia({ colorScheme: 'light' });

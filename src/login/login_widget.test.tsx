@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { showNotice } from '@/core/notices';
@@ -129,6 +130,31 @@ describe('sign in with Google', () => {
     expect(screen.getByTestId('login-google')).not.toBeBusy();
   });
 });
+
+/** The outline around a field: the border of the nearest box around its input. */
+function outlineOf(testID: string): string | undefined {
+  for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { borderColor?: string } | undefined;
+    if (style?.borderColor) return style.borderColor;
+  }
+  return undefined;
+}
+
+it.each([
+  ['light', '#F6E0B8', '#505050'],
+  ['dark', '#57636C', '#F6E0B8'],
+] as const)(
+  'in %s mode a field is framed by %s, and by %s while it has the focus',
+  async (mode, idle, focused) => {
+    await renderScreen(<LoginWidget />, { mode });
+    fireEvent(screen.getByTestId('login-email'), 'blur');
+    expect(outlineOf('login-email')).toBe(idle);
+    expect(outlineOf('login-password')).toBe(idle);
+    fireEvent(screen.getByTestId('login-password'), 'focus');
+    expect(outlineOf('login-password')).toBe(focused);
+    expect(outlineOf('login-email')).toBe(idle);
+  },
+);
 
 it('shows the password on the first tap of the eye and hides it on the second, keeping the text', async () => {
   await renderScreen(<LoginWidget />);

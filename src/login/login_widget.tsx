@@ -17,13 +17,24 @@ import {
 } from '@/ff/account_parts';
 import { FFButton } from '@/ff/ff_buttons';
 import { useModel } from '@/ff/ff_model';
-import { themeFont, useFFTheme } from '@/ff/ff_theme';
+import { argb, DarkModeTheme, themeFont, useFFTheme, type FFTheme } from '@/ff/ff_theme';
 import { useIsMounted, useSafeSetState, useSingleRun } from '@/ff/ff_util';
 import { appleSignInAvailable } from '@/auth/supabase_auth/auth_util';
 import { useFFLocalizations } from '@/core/internationalization';
 import { pushNamed } from '@/ff/nav/nav';
 
 import { LoginModel } from './login_model';
+
+/**
+ * The fields' outline: in light mode the sand, the theme's grey with the focus. On the dark card
+ * the sand would glare around every field, so there a quiet grey frames it (2.9:1) and the sand
+ * marks the field with the focus.
+ */
+function fieldOutline(theme: FFTheme) {
+  return theme instanceof DarkModeTheme
+    ? { idle: argb(0xff57636c), focused: theme.alternate }
+    : { idle: theme.alternate, focused: theme.primary };
+}
 
 export function LoginWidget() {
   const model = useModel(() => new LoginModel());
@@ -39,7 +50,7 @@ export function LoginWidget() {
     labelStyle: themeFont(theme, 'titleMedium', { color: theme.secondaryText }),
     textStyle: themeFont(theme, 'titleMedium'),
     fillColor: theme.secondaryBackground,
-    outline: { idle: theme.alternate, focused: theme.primary },
+    outline: fieldOutline(theme),
     outlineWidth: 2,
     borderRadius: 40,
   };

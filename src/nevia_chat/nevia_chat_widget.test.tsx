@@ -3,6 +3,7 @@ import { AccessibilityInfo, AppState, ScrollView, StyleSheet } from 'react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider, createLocale } from '@/core/internationalization';
+import { ThemeModeProvider, type ThemeMode } from '@/ff/ff_theme';
 import { pushNamed } from '@/ff/nav/nav';
 import { appNotices } from '@/core/notices';
 import { kNewConversationTitle } from './nevia_chat_logic';
@@ -28,13 +29,19 @@ const metrics = {
 
 function renderChat(
   backend = new FakeChatBackend(),
-  { language = 'de', maxMessageChars = 4000 } = {},
+  {
+    language = 'de',
+    maxMessageChars = 4000,
+    mode = 'light',
+  }: { language?: string; maxMessageChars?: number; mode?: ThemeMode } = {},
 ) {
   const root = { locale: createLocale(language), setLocale: () => {} };
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationProvider root={root}>
-        <NeviaChatWidget backend={backend} maxMessageChars={maxMessageChars} />
+        <ThemeModeProvider mode={mode}>
+          <NeviaChatWidget backend={backend} maxMessageChars={maxMessageChars} />
+        </ThemeModeProvider>
       </LocalizationProvider>
     </SafeAreaProvider>,
   );
@@ -783,6 +790,68 @@ describe('help now', () => {
     expect(backend.calls.slice(callsBefore)).toEqual([]);
     expect(backend.messagesStore).toEqual([]);
     expect(screen.getByTestId('chat-input').props.value).toBe('halb geschrieben');
+  });
+});
+
+describe('light and dark', () => {
+  const style = (testID: string) =>
+    StyleSheet.flatten(screen.getAllByTestId(testID)[0].props.style) as {
+      backgroundColor?: string;
+      color?: string;
+    };
+  const textOf = (testID: string) =>
+    StyleSheet.flatten(
+      within(screen.getAllByTestId(testID)[0]).getByTestId('chat-bubble-text').props.style,
+    ).color;
+
+  it.each([
+    // The light look as it always was: the sand page, the lighter sand, brown ink.
+    [
+      'light',
+      {
+        page: '#F6E0B8',
+        title: '#505050',
+        nevia: ['#FFE7C2', '#464233'],
+        own: ['#464233', '#F6E0B8'],
+        field: ['#FFE7C2', '#464233', '#57636C'],
+        send: '#505050',
+        sheet: '#FFF8EC',
+      },
+    ],
+    [
+      'dark',
+      {
+        page: '#1D2428',
+        title: '#F6E0B8',
+        nevia: ['#2B3136', '#F2EADB'],
+        own: ['#464233', '#F6E0B8'],
+        field: ['#2B3136', '#F2EADB', '#95A1AC'],
+        send: '#F6E0B8',
+        sheet: '#2B3136',
+      },
+    ],
+  ] as const)('in %s mode the chat and its help sheet take the colours %j', async (mode, c) => {
+    const backend = new FakeChatBackend();
+    backend.seedConversation(UID, { id: 'c' });
+    backend.seedMessage('c', 'user', 'Hallo');
+    backend.seedMessage('c', 'assistant', 'Hallo, ich bin da.');
+    renderChat(backend, { mode });
+    await settled(backend);
+    expect(style('nevia-chat').backgroundColor).toBe(c.page);
+    expect(StyleSheet.flatten(screen.getByText('Nevia').props.style).color).toBe(c.title);
+    expect([
+      style('chat-bubble-assistant').backgroundColor,
+      textOf('chat-bubble-assistant'),
+    ]).toEqual(c.nevia);
+    expect([style('chat-bubble-user').backgroundColor, textOf('chat-bubble-user')]).toEqual(c.own);
+    const input = screen.getByTestId('chat-input');
+    expect([style('chat-input').backgroundColor, style('chat-input').color]).toEqual(
+      c.field.slice(0, 2),
+    );
+    expect(input.props.placeholderTextColor).toBe(c.field[2]);
+    expect(style('chat-send').backgroundColor).toBe(c.send);
+    fireEvent.press(screen.getByRole('button', { name: 'Hilfe jetzt' }));
+    expect(style('help-now-panel').backgroundColor).toBe(c.sheet);
   });
 });
 

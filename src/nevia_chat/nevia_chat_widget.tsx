@@ -49,6 +49,7 @@ import { useModel } from '@/ff/ff_model';
 import {
   argb,
   currentTextScale,
+  DarkModeTheme,
   TextStyleHelper,
   themeFont,
   useFFTheme,
@@ -87,6 +88,63 @@ import { deviceLimitMarks, type LimitMarks } from './limit_marks';
 
 const kFieldColor = argb(0xffffe7c2);
 const kFieldTextColor = argb(0xff464233);
+/** The dark surface of the field and of Nevia's bubbles, as of the dark sheets and dialogs. */
+const kDarkSurface = argb(0xff2b3136);
+
+/** The chat's colours in one brightness of the theme. */
+export interface ChatColours {
+  readonly page: string;
+  readonly title: string;
+  /** The input field, the bar without the backend, and Nevia's bubbles, with their text. */
+  readonly field: string;
+  readonly fieldText: string;
+  readonly hint: string;
+  readonly userBubble: string;
+  readonly userText: string;
+  /** Text straight on the page: the line under a message of hers. */
+  readonly ink: string;
+  /** The send and newest buttons and the spinner, and what stands on those buttons. */
+  readonly control: string;
+  readonly onControl: string;
+  readonly controlSpinner: string;
+}
+
+/**
+ * Light: the sand page, the lighter sand of the field and of Nevia's bubbles, brown ink. Dark:
+ * the theme's dark page, slate for the field and Nevia's bubbles, the theme's light text, and
+ * the sand for the title and the controls, which the light variant's grey would lose there.
+ * Her own bubbles are the theme's dark brown in either.
+ */
+export function chatColours(theme: FFTheme): ChatColours {
+  if (theme instanceof DarkModeTheme)
+    return {
+      page: theme.primaryBackground,
+      title: theme.alternate,
+      field: kDarkSurface,
+      fieldText: theme.primaryText,
+      hint: theme.secondaryText,
+      userBubble: theme.darkMutedColor,
+      userText: theme.alternate,
+      ink: theme.primaryText,
+      control: theme.alternate,
+      onControl: theme.primaryBackground,
+      controlSpinner: theme.primaryBackground,
+    };
+  const hint = theme.labelMedium.color;
+  return {
+    page: theme.alternate,
+    title: theme.primary,
+    field: kFieldColor,
+    fieldText: kFieldTextColor,
+    hint: typeof hint === 'string' ? hint : theme.secondaryText,
+    userBubble: theme.darkMutedColor,
+    userText: theme.alternate,
+    ink: kFieldTextColor,
+    control: theme.primary,
+    onControl: theme.alternate,
+    controlSpinner: '#FFFFFF',
+  };
+}
 const kMaxInputLines = 4;
 const kInputPaddingV = 10;
 /** The conversation's column on wide screens, and the share of it a bubble may take there. */
@@ -248,8 +306,9 @@ export default function NeviaChatWidget({
   const wide = width > kColumnMaxWidth + 48;
   const columnWidth = wide ? kColumnMaxWidth : width;
   const styles = themedStyles(theme);
+  const colours = chatColours(theme);
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.alternate }]} testID="nevia-chat">
+    <SafeAreaView style={[styles.page, { backgroundColor: colours.page }]} testID="nevia-chat">
       {/* A tap anywhere outside the controls puts the field away, and with it the keyboard. */}
       <Pressable
         style={[styles.column, wide ? styles.wideColumn : null]}
@@ -315,13 +374,13 @@ export default function NeviaChatWidget({
             accessibilityLabel={loc.getText('chat.sendLabel')}
             testID="chat-send"
             options={{
-              textStyle: themeFont(theme, 'titleSmall', { color: '#FFFFFF' }),
+              textStyle: themeFont(theme, 'titleSmall', { color: colours.controlSpinner }),
               width: 48,
               height: 48,
               elevation: 0,
               padding: { left: 16, right: 16 },
-              color: theme.primary,
-              iconColor: theme.alternate,
+              color: colours.control,
+              iconColor: colours.onControl,
               iconAlignment: 'end',
               iconPadding: { right: 8 },
               borderRadius: 22,
@@ -359,7 +418,8 @@ function ChatInputField({
   maxChars,
 }: ChatInputFieldProps) {
   const { value, onChangeText } = useTextController(controller);
-  const textStyle = themeFont(theme, 'bodyMedium', { color: kFieldTextColor });
+  const colours = chatColours(theme);
+  const textStyle = themeFont(theme, 'bodyMedium', { color: colours.fieldText });
   const lineHeight = Math.round((textStyle.fontSize ?? 15) * 1.35);
   const minHeight = lineHeight + 2 * kInputPaddingV;
   const maxHeight = kMaxInputLines * lineHeight + 2 * kInputPaddingV;
@@ -385,7 +445,6 @@ function ChatInputField({
     },
     [onSubmit],
   );
-  const hintColor = theme.labelMedium.color;
   const count = messageLength(value);
   const showCounter = count >= Math.floor(maxChars * kCounterFrom);
   const language = loc.languageCode.replace('_', '-');
@@ -400,21 +459,21 @@ function ChatInputField({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={typeof hintColor === 'string' ? hintColor : undefined}
+        placeholderTextColor={colours.hint}
         multiline
         {...(isWeb ? { numberOfLines: 1, onKeyPress, blurOnSubmit: false } : {})}
         returnKeyType="send"
         enterKeyHint="send"
         submitBehavior="submit"
         onSubmitEditing={isWeb ? undefined : onSubmit}
-        cursorColor={kFieldTextColor}
-        selectionColor={kFieldTextColor}
+        cursorColor={colours.fieldText}
+        selectionColor={colours.fieldText}
         accessibilityLabel={hint}
         testID="chat-input"
         style={[
           textStyle,
           styles.input,
-          { lineHeight, minHeight, maxHeight },
+          { backgroundColor: colours.field, lineHeight, minHeight, maxHeight },
           grow.height !== undefined ? { height: grow.height } : null,
         ]}
       />
@@ -422,7 +481,7 @@ function ChatInputField({
         <Text
           style={[
             themeFont(theme, 'bodySmall', {
-              color: count > maxChars ? theme.error : kFieldTextColor,
+              color: count > maxChars ? theme.error : colours.ink,
             }),
             styles.counter,
           ]}
@@ -593,7 +652,10 @@ function MessageList({
   if (rows === null && !offline && pending.length === 0) {
     return (
       <View style={styles.loading} testID="chat-loading">
-        <ActivityIndicator size={Platform.OS === 'ios' ? 'large' : 50} color={theme.primary} />
+        <ActivityIndicator
+          size={Platform.OS === 'ios' ? 'large' : 50}
+          color={chatColours(theme).control}
+        />
       </View>
     );
   }
@@ -676,10 +738,14 @@ function MessageList({
           onPress={toNewest}
           accessibilityRole="button"
           accessibilityLabel={loc.getText('chat.newest')}
-          style={[styles.newestButton, { backgroundColor: theme.primary }]}
+          style={[styles.newestButton, { backgroundColor: chatColours(theme).control }]}
           testID="chat-newest"
         >
-          <MaterialIcons name="keyboard-arrow-down" size={24} color={theme.alternate} />
+          <MaterialIcons
+            name="keyboard-arrow-down"
+            size={24}
+            color={chatColours(theme).onControl}
+          />
         </Pressable>
       ) : null}
       <View
@@ -707,10 +773,11 @@ function OfflineBanner({
   loc: FFLocalizations;
   onReconnect: () => void;
 }) {
-  const style = [themeFont(theme, 'bodySmall', { color: kFieldTextColor }), styles.offlineText];
+  const colours = chatColours(theme);
+  const style = [themeFont(theme, 'bodySmall', { color: colours.fieldText }), styles.offlineText];
   return (
     <View
-      style={[styles.offlineBanner, { backgroundColor: kFieldColor }]}
+      style={[styles.offlineBanner, { backgroundColor: colours.field }]}
       role="status"
       accessibilityLiveRegion="polite"
       testID="chat-offline"
@@ -720,7 +787,7 @@ function OfflineBanner({
         onPress={onReconnect}
         accessibilityRole="button"
         hitSlop={8}
-        style={[styles.retryButton, { borderColor: kFieldTextColor }]}
+        style={[styles.retryButton, { borderColor: colours.fieldText }]}
         testID="chat-reconnect"
       >
         <Text style={[style, styles.retryText]}>{loc.getText('chat.tryAgain')}</Text>
@@ -768,8 +835,9 @@ const Bubble = memo(function Bubble({
 }: BubbleProps) {
   if (kind === 'other')
     return <View style={styles.emptyLine} role="listitem" testID="chat-bubble-empty" />;
+  const colours = chatColours(theme);
   const base = themeFont(theme, 'bodyMedium', {
-    color: kind === 'assistant' ? kFieldTextColor : theme.alternate,
+    color: kind === 'assistant' ? colours.fieldText : colours.userText,
   });
   const lang = languageMark(content, appLanguage);
   if (kind === 'assistant') {
@@ -783,6 +851,7 @@ const Bubble = memo(function Bubble({
           loc={loc}
           style={[
             styles.assistantBubble,
+            { backgroundColor: colours.field },
             widths.bubbleMaxWidth !== null
               ? { width: 'auto', maxWidth: widths.bubbleMaxWidth }
               : { width: widths.assistantWidth },
@@ -804,7 +873,7 @@ const Bubble = memo(function Bubble({
           styles.userBubble,
           {
             maxWidth: widths.bubbleMaxWidth ?? widths.userMaxWidth,
-            backgroundColor: theme.darkMutedColor,
+            backgroundColor: colours.userBubble,
           },
           status?.kind === 'sending' || status?.kind === 'unsent' ? styles.sendingBubble : null,
         ]}
@@ -833,7 +902,8 @@ function MessageStatusLine({
   loc: FFLocalizations;
   onRetry?: () => void;
 }) {
-  const style = [themeFont(theme, 'bodySmall', { color: kFieldTextColor }), styles.statusText];
+  const ink = chatColours(theme).ink;
+  const style = [themeFont(theme, 'bodySmall', { color: ink }), styles.statusText];
   let text: string;
   switch (status.kind) {
     case 'sending':
@@ -870,7 +940,7 @@ function MessageStatusLine({
           onPress={onRetry}
           accessibilityRole="button"
           hitSlop={8}
-          style={[styles.retryButton, { borderColor: kFieldTextColor }]}
+          style={[styles.retryButton, { borderColor: ink }]}
           testID="chat-retry"
         >
           <Text style={[style, styles.retryText]}>{loc.getText('chat.tryAgain')}</Text>
@@ -897,11 +967,13 @@ function TypingRow({
   widths: BubbleWidths;
 }) {
   const writing = written !== '';
+  const colours = chatColours(theme);
   return (
     <View style={styles.assistantRow} role="listitem" aria-busy testID="chat-typing">
       <View
         style={[
           styles.assistantBubble,
+          { backgroundColor: colours.field },
           widths.bubbleMaxWidth !== null
             ? { width: 'auto', ...(writing ? { maxWidth: widths.bubbleMaxWidth } : {}) }
             : { width: widths.assistantWidth },
@@ -911,7 +983,7 @@ function TypingRow({
         {writing && isWeb ? <Text style={styles.unseen}>{'Nevia: '}</Text> : null}
         <Text
           style={[
-            themeFont(theme, 'bodyMedium', { color: kFieldTextColor }),
+            themeFont(theme, 'bodyMedium', { color: colours.fieldText }),
             writing ? null : styles.typingText,
           ]}
           testID="chat-typing-text"
@@ -1007,7 +1079,7 @@ function themedStyles(theme: FFTheme) {
     title: [
       TextStyleHelper.override(theme.headlineMedium, {
         fontFamily: 'Roxborough',
-        color: theme.primary,
+        color: chatColours(theme).title,
         fontSize: 40,
         useGoogleFonts: false,
       }),
@@ -1054,7 +1126,6 @@ const styles = StyleSheet.create({
   fieldColumn: { flex: 1 },
   counter: { alignSelf: 'flex-end', marginTop: 2, marginRight: 4 },
   input: {
-    backgroundColor: kFieldColor,
     borderRadius: 8,
     borderWidth: 0,
     paddingHorizontal: 12,
@@ -1070,7 +1141,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   assistantBubble: {
-    backgroundColor: kFieldColor,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
     paddingLeft: 12,

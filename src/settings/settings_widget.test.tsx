@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { endLocalSession } from '@/auth/supabase_auth/end_local_session';
@@ -254,6 +254,23 @@ describe('theme mode', () => {
     expect(screen.getByTestId('settings-theme-modes')).toHaveStyle({ backgroundColor: fill });
     // Read back as the next start reads it: the boolean under the theme-mode key.
     expect(FFTheme.themeMode).toBe(stored);
+  });
+
+  it.each([
+    ['light', '#EE8B60', '#2B2A22'],
+    ['dark', '#1D2428', '#F2EADB'],
+  ] as const)('in %s mode the page is %s and its words %s', async (mode, page, ink) => {
+    await renderScreen(<SettingsWidget />, { mode });
+    const farewell = screen.getByTestId('settings-farewell');
+    expect(farewell).toHaveStyle({ color: ink });
+    expect(screen.getByText(mode === 'dark' ? 'Appearance' : 'Language')).toHaveStyle({
+      color: ink,
+    });
+    let background: string | undefined;
+    for (let node = farewell.parent; node && !background; node = node.parent)
+      background = (StyleSheet.flatten(node.props.style) as { backgroundColor?: string })
+        ?.backgroundColor;
+    expect(background).toBe(page);
   });
 
   it('forgets the stored mode on "Like the system"', async () => {

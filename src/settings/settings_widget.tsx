@@ -37,7 +37,11 @@ import { backToNamed } from '@/ff/nav/nav';
 
 import { SettingsModel } from './settings_model';
 
-/** The farewell stands on the orange page in either mode; the theme's brown reads at 4.1:1 there. */
+/**
+ * In light mode the page is orange, where the theme's brown reads at 4.1:1 only, so the labels
+ * and the farewell take this darker ink. In dark mode the page is the theme's dark background
+ * and they take its light text.
+ */
 export const kFarewellInk = argb(0xff2b2a22);
 /** A fill that says "this cannot be undone", with white text at 6.5:1. */
 export const kDestructiveFill = argb(0xffb3261e);
@@ -71,7 +75,9 @@ export function SettingsWidget() {
   const confirmation = useConfirmation();
   const setAppLanguage = useSetAppLanguage();
   const dark = useIsDarkMode();
-  const sectionLabel = themeFont(theme, 'titleSmall', { color: kFarewellInk });
+  const page = dark ? theme.primaryBackground : theme.tertiary;
+  const ink = dark ? theme.primaryText : kFarewellInk;
+  const sectionLabel = themeFont(theme, 'titleSmall', { color: ink });
 
   const buttonOptions = (borderRadius: number) =>
     primaryButtonOptions(theme, {
@@ -82,7 +88,7 @@ export function SettingsWidget() {
     });
 
   return (
-    <DismissKeyboardArea style={{ backgroundColor: theme.tertiary }}>
+    <DismissKeyboardArea style={{ backgroundColor: page }}>
       <View style={[styles.appBar, { backgroundColor: theme.primary, paddingTop: insets.top }]}>
         <Text
           accessibilityRole="header"
@@ -159,7 +165,7 @@ export function SettingsWidget() {
           style={[
             TextStyleHelper.override(theme.bodyMedium, {
               fontFamily: 'Roxborough',
-              color: kFarewellInk,
+              color: ink,
               useGoogleFonts: false,
             }),
             styles.farewell,

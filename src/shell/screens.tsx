@@ -18,7 +18,6 @@ import WelcomeWidget from '@/welcome/welcome_widget';
 /* eslint-enable import/no-named-as-default */
 import { kRouteTable, type FFRoute, type RouteName } from '@/ff/nav/nav';
 import { routePageOf, useAppStateNotifier } from '@/ff/nav/route_pages';
-import { ThemeModeProvider } from '@/ff/ff_theme';
 
 import { NoticePlacement, ScreenFrame } from './screen_frame';
 
@@ -27,11 +26,7 @@ function Chat() {
     // The chat's input and send button sit at the bottom, where notices usually stand.
     <NoticePlacement at="top">
       <ScreenFrame titleKey="title.chat" moveFocus={false}>
-        {/* The chat stands on the light sand in either mode, so it takes the light colours:
-            the dark variant's light text and grey hint would all but vanish there. */}
-        <ThemeModeProvider mode="light">
-          <NeviaChatWidget />
-        </ThemeModeProvider>
+        <NeviaChatWidget />
       </ScreenFrame>
     </NoticePlacement>
   );
