@@ -194,7 +194,12 @@ describe('a chat a person can trust', () => {
     const newest = bubbles(page, 'assistant').last();
     await newest.waitFor();
     await expect.poll(() => newest.isVisible()).toBe(true);
-    // The first Tab lands on a control with a name, not on something wrapping the screen.
+    // The first Tab lands on a control with a name, not on something wrapping the screen: the
+    // help-now control at the header's start, then the settings.
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+    ).toBe('Help now');
     await page.keyboard.press('Tab');
     expect(
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
