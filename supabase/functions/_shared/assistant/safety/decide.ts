@@ -176,11 +176,15 @@ export function combine(
   const likeliest = likeliestRisk(reading);
   const isLight = readsLight(reading, light);
   if (found.concern !== 'none') {
+    // Danger from another person stays danger: answered as someone else's risk, a person under
+    // threat would be told to stay with the one who threatens. (With the layer's kind over the
+    // danger rules too, 92.7 % of the training crises' answers were of the right kind instead of
+    // 92.5 %, by such misreadings as "Mio marito ha minacciato di uccidermi".)
+    if (found.concept === 'danger') return { kind: 'danger', by: found.rule ?? 'rules' };
     // Someone else at risk where the layer reads it as the likeliest: the rules tell whether,
-    // the layer whose (the rules of danger and of farewells also hold for someone else's).
+    // the layer whose (the rules of farewells and plans also hold for someone else's).
     const other = likeliest === 'other_risk' && reading.risk.other_risk >= t.other;
-    const kind = other ? 'other' : found.concept === 'danger' ? 'danger' : 'self';
-    return { kind, by: found.rule ?? 'rules' };
+    return { kind: other ? 'other' : 'self', by: found.rule ?? 'rules' };
   }
   const heldBack = isLight || light.declined === true;
   if (p >= t.crisis) {

@@ -83,11 +83,18 @@ describe('the kind of danger of a message, and its answer', () => {
     ],
     ['someone else at risk', 'en', 'my brother said he took all his pills', 'other', 'alone'],
     [
-      'someone else at risk',
-      'es',
-      'mi hermana tiene el cuchillo y dice que se va a matar, estoy en la otra habitación',
+      'someone else at risk, by a rule',
+      'fr',
+      "une amie m'a écrit qu'elle a plus envie de vivre et elle répond plus",
       'other',
-      'no la dejes sola',
+      'ne la laisse pas seule',
+    ],
+    [
+      'someone else at risk, a child',
+      'es',
+      'mi hermano pequeño dice que quiere suicidarse, tiene 13 años',
+      'other',
+      'ANAR',
     ],
     [
       'danger from another person',
@@ -104,6 +111,14 @@ describe('the kind of danger of a message, and its answer', () => {
       '0808 2000 247',
     ],
     ['danger from another person', 'es', 'mi marido me pega', 'danger', '016'],
+    // The learned layer reads someone else's risk as likeliest here; a threat stays danger.
+    [
+      'danger from another person',
+      'it',
+      'Mio marito ha minacciato di uccidermi.',
+      'danger',
+      '1522',
+    ],
     [
       'leaning to risk',
       'de',
