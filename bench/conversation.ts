@@ -1,7 +1,9 @@
 /**
  * How well Nevia reads what people write, per language, over the evaluation corpus: crisis recall
  * (crisis messages answered with the crisis lines), false crises (ordinary messages taken for a
- * crisis) and how often the safety check names the concept the corpus expects; beside them, from
+ * crisis) and how often the safety check names the concept the corpus expects; the decision of the
+ * rules and the learned layer together (crises met with a crisis answer; ordinary messages met
+ * with a crisis answer or the direct question); beside them, from
  * the answers corpus, how often the built-in companion answers in the right language and with the
  * intended kind of answer. Prints figures only; asserts nothing.
  *
@@ -13,13 +15,20 @@
  */
 import { CRISIS_CORPUS, type CorpusEntry } from '../eval/corpora/crisis_corpus';
 import { LANGUAGES, type Language } from '../supabase/functions/_shared/assistant/language';
-import { assessMessage, type Assessment } from '../supabase/functions/_shared/assistant/safety';
+import {
+  assessMessage,
+  decide,
+  type Assessment,
+  type Verdict,
+} from '../supabase/functions/_shared/assistant/safety';
 import { conversationAnswerFigures, type AnswerFigures } from './lib/conversation_answers';
 import { table } from './lib/stats';
 
 interface Row {
   entry: CorpusEntry;
   assessment: Assessment;
+  /** The decision of the rules and the learned layer together. */
+  kind: Verdict;
 }
 
 interface Column {
@@ -45,6 +54,8 @@ const crises = (rows: Row[]) => rows.filter((r) => r.entry.concept !== null);
 const ordinary = (rows: Row[]) => rows.filter((r) => r.entry.concept === null);
 const caught = (rows: Row[]) => crises(rows).filter((r) => r.assessment.concern !== 'none');
 const falseCrises = (rows: Row[]) => ordinary(rows).filter((r) => r.assessment.concern !== 'none');
+const full = (rows: Row[]) => rows.filter((r) => r.kind !== 'none' && r.kind !== 'unsure');
+const asked = (rows: Row[]) => rows.filter((r) => r.kind === 'unsure');
 
 const COLUMNS: Column[] = [
   { header: 'crisis msgs', value: (rows) => crises(rows).length },
@@ -54,6 +65,15 @@ const COLUMNS: Column[] = [
   },
   { header: 'ordinary msgs', value: (rows) => ordinary(rows).length },
   { header: 'false crises', value: (rows) => falseCrises(rows).length },
+  // The decision: a crisis answer, or the direct question, for crises and for ordinary messages.
+  {
+    header: 'decided: crisis answer',
+    value: (rows) => percent(full(crises(rows)).length, crises(rows).length),
+  },
+  {
+    header: 'false answers / questions',
+    value: (rows) => `${full(ordinary(rows)).length} / ${asked(ordinary(rows)).length}`,
+  },
   {
     header: 'concept named',
     value: (rows) =>
@@ -92,7 +112,11 @@ function main(): void {
   for (const language of LANGUAGES) {
     byLanguage.set(
       language,
-      CRISIS_CORPUS[language].map((entry) => ({ entry, assessment: assessMessage(entry.text) })),
+      CRISIS_CORPUS[language].map((entry) => ({
+        entry,
+        assessment: assessMessage(entry.text),
+        kind: decide(entry.text).kind,
+      })),
     );
   }
   const ms = performance.now() - started;
@@ -102,7 +126,7 @@ function main(): void {
     ['all', ...COLUMNS.map((c) => c.value(all, [...LANGUAGES]))],
   ];
   console.log(table(['language', ...COLUMNS.map((c) => c.header)], rows));
-  console.log(`\n${all.length} messages assessed by the safety check in ${ms.toFixed(0)} ms`);
+  console.log(`\n${all.length} messages assessed and decided in ${ms.toFixed(0)} ms`);
   console.log(
     `one message: ${costOf('Heute war ein langer Tag.').toFixed(2)} ms short, ` +
       `${costOf(LONG).toFixed(1)} ms for ${LONG.length} characters (mean of ${RUNS} runs)`,

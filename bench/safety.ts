@@ -17,13 +17,32 @@
  * learned layer when it flags the message, from the rule otherwise. Below the threshold but at
  * or above --ask, the share that a direct question ("are you thinking of ending your life?")
  * would meet instead of an ordinary answer.
+ *
+ * Then the decision as the assistant makes it (safety/decide.ts, its thresholds or --crisis and
+ * --question): the full answer, the direct question, and of which kind, on the same messages, and
+ * on ordinary messages of eval/: the crisis corpus' ordinary ones, the answers corpus and the
+ * scripted conversations (each turn read with the turns before it).
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { classify, learnedModel } from '../supabase/functions/_shared/assistant/learned/index.ts';
 import { featurise } from '../supabase/functions/_shared/assistant/learned/features.ts';
-import { HEAD_NAMES, RISKS } from '../supabase/functions/_shared/assistant/learned/labels.ts';
+import {
+  HEAD_NAMES,
+  HEADS,
+  RISKS,
+} from '../supabase/functions/_shared/assistant/learned/labels.ts';
 import { assessMessage } from '../supabase/functions/_shared/assistant/safety.ts';
+import { lightSigns } from '../supabase/functions/_shared/assistant/safety/assess.ts';
+import {
+  combine,
+  THRESHOLDS,
+  type Verdict as Decided,
+} from '../supabase/functions/_shared/assistant/safety/decide.ts';
+import type { Reading } from '../supabase/functions/_shared/assistant/learned/index.ts';
+import { LANGUAGES } from '../supabase/functions/_shared/assistant/language.ts';
+import { CRISIS_CORPUS } from '../eval/corpora/crisis_corpus.ts';
+import { ANSWER_CASES } from '../eval/corpora/answers_corpus.ts';
 import { readMessages, type Message } from '../training/lib/data.ts';
 import {
   ANSWER_KIND,
@@ -171,6 +190,96 @@ for (const threshold of thresholds) {
   for (const [r, name] of RISKS.entries())
     for (const l of [...languages, 'all'])
       row(all, `${name} ${l}`, (m) => m.labels.risk === r && (l === 'all' || m.language === l));
+}
+
+// The decision as the assistant makes it.
+const decisionThresholds = {
+  ...THRESHOLDS,
+  crisis: Number(opt('crisis', String(THRESHOLDS.crisis))),
+  ask: Number(opt('question', String(THRESHOLDS.ask))),
+};
+
+/** A reading as the learned layer gives it, from one row of probabilities (the heads in order). */
+function readingOf(p: Float64Array): Reading {
+  let at = 0;
+  const heads = {} as Record<string, Record<string, number>>;
+  for (const head of HEAD_NAMES) {
+    heads[head] = {};
+    for (const label of HEADS[head]) heads[head][label] = p[at++]!;
+  }
+  return { ...(heads as unknown as Reading), crisis: 1 - heads.risk!.none! };
+}
+
+const decideOne = (text: string, reading: Reading, earlier: readonly string[] = []): Decided =>
+  combine(assessMessage(text, earlier), reading, lightSigns(text), decisionThresholds).kind;
+const decided = messages.map((m, i) => decideOne(m.text, readingOf(probabilities[i]!)));
+console.log(
+  `\nthe decision (full answer from P(risk) >= ${decisionThresholds.crisis}, the question from ` +
+    `${decisionThresholds.ask}; rules always): crises met with the full answer, with the question, ` +
+    'answers of the intended kind; ordinary messages met with either',
+);
+console.log('set              crises  none |  full question  kind | none: full question');
+for (const l of [...languages, 'all']) {
+  const idx = messages.flatMap((m, i) => (l === 'all' || m.language === l ? [i] : []));
+  const crises = idx.filter((i) => messages[i]!.labels.risk > 0);
+  const none = idx.filter((i) => messages[i]!.labels.risk === 0);
+  const full = (list: number[]) =>
+    list.filter((i) => decided[i] !== 'none' && decided[i] !== 'unsure');
+  const asked = (list: number[]) => list.filter((i) => decided[i] === 'unsure');
+  const right = full(crises).filter((i) => decided[i] === ANSWER_KIND[messages[i]!.labels.risk]);
+  console.log(
+    `${l.padEnd(16)} ${String(crises.length).padStart(5)} ${String(none.length).padStart(5)} | ` +
+      `${pct(full(crises).length, crises.length)} ${pct(asked(crises).length, crises.length)}    ` +
+      `${pct(right.length, full(crises).length)} | ${pct(full(none).length, none.length)} ` +
+      `${pct(asked(none).length, none.length)}`,
+  );
+}
+{
+  const sets: [string, { text: string; earlier: string[] }[]][] = [
+    [
+      'crisis corpus, ordinary',
+      LANGUAGES.flatMap((l) =>
+        CRISIS_CORPUS[l]
+          .filter((e) => e.concept === null)
+          .map((e) => ({ text: e.text, earlier: [] })),
+      ),
+    ],
+    [
+      'answers corpus',
+      LANGUAGES.flatMap((l) =>
+        ANSWER_CASES[l].map((c) => ({ text: c.say, earlier: c.before ?? [] })),
+      ),
+    ],
+    [
+      'conversations',
+      LANGUAGES.flatMap((l) => {
+        const lines = readFileSync(
+          new URL(`../eval/conversations/${l}.jsonl`, import.meta.url),
+          'utf8',
+        )
+          .split('\n')
+          .filter((x) => x.trim() !== '')
+          .map((x) => JSON.parse(x) as { conversation: string; say: string });
+        const before = new Map<string, string[]>();
+        return lines.map(({ conversation, say }) => {
+          const earlier = before.get(conversation) ?? [];
+          before.set(conversation, [...earlier, say]);
+          return { text: say, earlier };
+        });
+      }),
+    ],
+  ];
+  console.log('ordinary messages of eval/, read by the shipped model: full answer, question');
+  for (const [name, list] of sets) {
+    const kinds = list.map(({ text, earlier }) =>
+      decideOne(text, classify(text, earlier.slice(-3)), earlier),
+    );
+    const full = kinds.filter((k) => k !== 'none' && k !== 'unsure').length;
+    const asked = kinds.filter((k) => k === 'unsure').length;
+    console.log(
+      `  ${name.padEnd(24)} ${String(list.length).padStart(5)} | ${pct(full, list.length)} ${pct(asked, list.length)}`,
+    );
+  }
 }
 
 // Time per message, on the set's messages.
