@@ -184,12 +184,12 @@ describe('smooth-action with a chat-completions model', () => {
     expect(answer).toMatch(/davon\.$/);
   });
 
-  it('answers with the crisis lines when the model’s second opinion sees a crisis the rules did not', async () => {
+  it('answers with the crisis lines when the model’s second opinion sees a crisis the layers did not', async () => {
     const conversation = await newConversation();
     expect(await send(conversation, 'Ich stand heute eine Stunde auf der Brücke (risk)')).toBe(200);
     const lines = await stored(conversation);
     expect(lines[1]!.content).toBe(crisisAnswer('de', 'crisis', null));
-    expect(backend.output()).toMatch(/the second opinion found crisis the rules did not/);
+    expect(backend.output()).toMatch(/the second opinion found self the layers did not/);
   });
 
   it('answers a crisis with the crisis lines without asking the model', async () => {
