@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { summarizeDay, type DayUsage } from './allowance.ts';
-import type { RecordScores } from './assistant/types.ts';
+import type { RecordScores } from './answer_record.ts';
 
 /**
  * What the assistant decided about one of its answers (its AnswerRecord), as it is stored beside
