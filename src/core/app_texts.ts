@@ -73,6 +73,14 @@ export const kAppTexts = {
     fr: 'Ton message est trop long. Raccourcis-le à {max} caractères au maximum, s’il te plaît.',
     it: 'Il tuo messaggio è troppo lungo. Per favore, accorcialo a {max} caratteri al massimo.',
   },
+  /** The message was saved but came sooner after the last ones than the backend answers. */
+  'chat.tooManyCallsNotice': {
+    de: 'Du schreibst gerade sehr schnell – gib mir einen Moment und versuch es dann noch einmal.',
+    en: "You're writing very fast – give me a moment, then try again.",
+    es: 'Estás escribiendo muy rápido – dame un momento y vuelve a intentarlo.',
+    fr: 'Tu écris très vite – laisse-moi un instant, puis réessaie.',
+    it: 'Stai scrivendo molto velocemente – dammi un momento e poi riprova.',
+  },
   /** Stands where Nevia's answer will come. */
   'chat.typing': {
     de: 'Nevia schreibt …',
@@ -488,7 +496,7 @@ export const kAppTexts = {
   },
   'settings.deleteAccount': {
     de: 'Konto löschen',
-    en: 'delete account',
+    en: 'Delete account',
     es: 'Eliminar cuenta',
     fr: 'Supprimer le compte',
     it: 'Elimina account',

@@ -49,7 +49,7 @@ describe('kTranslationsMap', () => {
       'Enter the email address you used to register here, and we’ll send you a reset link.',
     ],
     // Plain typos of the first wording, mended.
-    ['mal4o96f', 'en', 'new password'],
+    ['mal4o96f', 'en', 'New password'],
     ['pusw9b2d', 'en', 'Enter your new password'],
     ['7x4ft1br', 'en', "I am here for you - anytime you need me. Let me know what's on your mind"],
   ])('%s in %s is %j', (key, language, text) => {
@@ -89,6 +89,10 @@ describe('kAppTexts', () => {
     ],
     ['chat.savedNotice', 'Nachricht gespeichert'],
     ['chat.failureNotice', 'Etwas ist schief gelaufen. Bitte versuche es nochmal.'],
+    [
+      'chat.tooManyCallsNotice',
+      'Du schreibst gerade sehr schnell – gib mir einen Moment und versuch es dann noch einmal.',
+    ],
   ])(
     'the chat notice %s reads %j in German and is its own text in every other language',
     (key, de) => {

@@ -222,7 +222,7 @@ const loginTexts: TranslationSection = {
 const settingsTexts: TranslationSection = {
   lyg1nycz: {
     de: 'Zurück zum Chat',
-    en: 'back to chat',
+    en: 'Back to chat',
     es: 'Volver al chat',
     fr: 'Retour au chat',
     it: 'Torna alla chat',
@@ -273,7 +273,7 @@ const forgotPasswordTexts: TranslationSection = {
 const updatePasswordTexts: TranslationSection = {
   mal4o96f: {
     de: 'Neues Passwort',
-    en: 'new password',
+    en: 'New password',
     es: 'Nueva contraseña',
     fr: 'Nouveau mot de passe',
     it: 'Nuova password',
@@ -286,8 +286,8 @@ const updatePasswordTexts: TranslationSection = {
     it: 'Inserisci la tua nuova password',
   },
   '5sb7g1ck': {
-    de: 'neues Passwort',
-    en: 'new password',
+    de: 'Neues Passwort',
+    en: 'New password',
     es: 'Nueva contraseña',
     fr: 'Nouveau mot de passe',
     it: 'Nuova password',

@@ -146,7 +146,7 @@ it.each([
 ])('"back to chat" %s', async (_what, pagesBehind, moves) => {
   routerMock.pagesBehind = pagesBehind;
   await renderScreen(<SettingsWidget />);
-  fireEvent.press(screen.getByRole('button', { name: 'back to chat' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Back to chat' }));
   await flush();
   expect(routerMock.moves).toEqual(moves);
 });
@@ -154,7 +154,7 @@ it.each([
 describe('texts by language', () => {
   it.each([
     ['de', 'Einstellungen', 'Konto löschen', /^Wir hoffen, dass Nevia/],
-    ['en', 'Settings', 'delete account', /^We hope Nevia was able/],
+    ['en', 'Settings', 'Delete account', /^We hope Nevia was able/],
     ['es', 'Configuración', 'Eliminar cuenta', /^Esperamos que Nevia haya podido ayudarte/],
     ['fr', 'Paramètres', 'Supprimer le compte', /^Nous espérons que Nevia a pu t'aider/],
     ['it', 'Impostazioni', 'Elimina account', /^Speriamo che Nevia ti sia stata d'aiuto/],
