@@ -10,6 +10,7 @@ import {
   kNoConnectionNotice,
   kSavedNotice,
   kTooLongNotice,
+  kTooManyCallsNotice,
   LatestReading,
   limitOf,
   messageLength,
@@ -243,6 +244,55 @@ describe('sending', () => {
     expect(s.input.text).toBe('zu lang für den Server');
     expect(s.store.getSnapshot().answers.values().next().value).toEqual({ kind: 'tooLong' });
     expect(unansweredMessage(s.store.getSnapshot(), 4000)).toBeNull();
+  });
+
+  describe('more messages in a minute than the backend answers', () => {
+    const tooMany = { error: 'too_many_calls', message: 'wait', retry_after_seconds: 20 };
+
+    it.each([
+      ['button', [kSavedNotice, kTooManyCallsNotice]],
+      ['keyboard', [kTooManyCallsNotice]],
+    ] as const)(
+      '%s path: its own notice, not the daily limit, and the line offers to ask again',
+      async (path, notices) => {
+        const s = await opened({ text: 'Und noch etwas' });
+        s.backend.sendStatus = 429;
+        s.backend.limitBody = tooMany;
+        await (path === 'button' ? s.logic.sendWithButton() : s.logic.sendWithKeyboard());
+        expect(s.notices).toEqual(notices);
+        expect(s.input.text).toBe('');
+        expect(s.store.getSnapshot().answers.size).toBe(0);
+        const line = unansweredMessage(s.store.getSnapshot(), 4000);
+        expect(line?.getField('content')).toBe('Und noch etwas');
+
+        s.backend.sendStatus = 200;
+        await s.logic.retry(line!);
+        expect(s.shown()).toEqual([
+          'assistant: Nevia hört: Und noch etwas',
+          'user: Und noch etwas',
+        ]);
+      },
+    );
+
+    it('a line it refused is offered again after a reload, not kept as refused by the limit', async () => {
+      const values = new Map<string, string>();
+      const limitMarks = deviceLimitMarks(
+        Promise.resolve({
+          getString: (k: string) => values.get(k) ?? null,
+          setString: async (k: string, v: string) => void values.set(k, v),
+        }),
+      );
+      const backend = new FakeChatBackend();
+      const before = await opened({ backend, limitMarks, text: 'Noch da?' });
+      backend.sendStatus = 429;
+      backend.limitBody = tooMany;
+      await before.logic.sendWithButton();
+      expect((await limitMarks.read(new Date())).size).toBe(0);
+      const after = await opened({ backend, limitMarks });
+      expect(unansweredMessage(after.store.getSnapshot(), 4000)?.getField('content')).toBe(
+        'Noch da?',
+      );
+    });
   });
 
   // Midnight and 23:00 of this machine's zone, whichever it is.

@@ -6,6 +6,7 @@
  * without rendering.
  */
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { sendMessageResult } from '@/backend/api_requests/send_message_result';
 import type { AppTextKey } from '@/core/app_texts';
 import type { MessageListSnapshot, MessageListStore } from './message_list_store';
 import { isConnectionError, reconnectDelayMs } from './reconnect';
@@ -24,6 +25,8 @@ export const kLimitNoticeAtOneMinute: AppTextKey = 'chat.limitNoticeAtOneMinute'
 export const kSavedNotice: AppTextKey = 'chat.savedNotice';
 export const kFailureNotice: AppTextKey = 'chat.failureNotice';
 export const kTooLongNotice: AppTextKey = 'chat.tooLongNotice';
+/** More messages in a minute than the backend answers: a moment, then the same one again. */
+export const kTooManyCallsNotice: AppTextKey = 'chat.tooManyCallsNotice';
 /** The backend cannot be reached: the same words as on the sign-in screen. */
 export const kNoConnectionNotice: AppTextKey = 'account.network';
 
@@ -542,7 +545,8 @@ export class NeviaChatLogic<
     tellSaved: boolean,
   ): Promise<void> {
     let after: AnswerAfter = null;
-    if (result.succeeded) {
+    const outcome = sendMessageResult(result);
+    if (outcome === 'answered') {
       const answer = this.backend.answerRow(result, conversationId);
       if (answer) {
         this.store.merge([answer]);
@@ -551,7 +555,7 @@ export class NeviaChatLogic<
           void this.screen.limitMarks?.remove(id).catch(() => {});
         }
       }
-    } else if (result.statusCode === 429) {
+    } else if (outcome === 'dailyLimit') {
       const limit = limitOf(result);
       // "See you tomorrow" only where the allowance starts again at the person's midnight.
       const reset = limit.resetsAt && limitReset(limit.resetsAt, appTexts().languageCode);
@@ -568,21 +572,16 @@ export class NeviaChatLogic<
       after = { kind: 'limited', resetsAt: limit.resetsAt };
       if (id !== null)
         await this.screen.limitMarks?.add(id, limit.resetsAt, new Date()).catch(() => {});
-    } else if (result.statusCode === 413) {
+    } else if (outcome === 'tooLong') {
       this.screen.safeSetState(() => this.giveBack(text));
       this.screen.showNotice(kTooLongNotice, { max: this.maxMessageChars });
       after = { kind: 'tooLong' };
     }
     if (tellSaved) this.screen.showNotice(kSavedNotice);
-    if (
-      !result.succeeded &&
-      result.statusCode !== 429 &&
-      result.statusCode !== 413 &&
-      !this.answeredSince(id)
-    ) {
-      // Saved, but no answer came: say so; the message offers to ask again.
+    // Saved, but no answer came: say so in its own words; the message offers to ask again.
+    if (outcome === 'tooManyCalls') this.screen.showNotice(kTooManyCallsNotice);
+    else if (outcome === 'failed' && !this.answeredSince(id))
       this.screen.showNotice(kFailureNotice);
-    }
     // The answer is stored by now; the waiting row goes once it shows.
     await this.refresh();
     if (id !== null) this.store.setAnswer(id, after);

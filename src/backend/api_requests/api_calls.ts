@@ -56,8 +56,8 @@ async function bearerToken(anonKey: string): Promise<string> {
 }
 
 /**
- * Hands a message to the assistant. The answer itself arrives as a `messages` record; only the
- * status is used: 2xx taken and answered, 429 the daily allowance used up, -1 no answer at all.
+ * Hands a message to the assistant. The answer itself arrives as a `messages` record; what the
+ * call's answer says is read by sendMessageResult (-1 is no answer at all).
  * The call asks for the answer as it is written: `onText` hears the text so far after each
  * change (empty again when the backend starts anew). A backend that answers in one piece
  * gives the same result, without the text so far.

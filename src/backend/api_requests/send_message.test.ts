@@ -14,6 +14,7 @@ import {
 } from '@/test_support/backend';
 import { SupaFlow } from '../supabase/supabase';
 import { SendMessageCall } from './api_calls';
+import { sendMessageResult } from './send_message_result';
 
 jest.setTimeout(60_000);
 
@@ -196,6 +197,37 @@ describe('SendMessageCall', () => {
       .eq('conversation_id', conversationId)
       .eq('role', 'assistant');
     expect(stored).toEqual([{ id: message.id, content: message.content }]);
+  });
+
+  it('tells a call past the allowance of a minute from the daily limit, as the local backend answers it', async () => {
+    const strict = await startAppBackend({ NEVIA_CALLS_PER_MINUTE: '1' });
+    try {
+      await freshAppCore(strict.settings);
+      await authManager.createAccountWithEmail(null, freshEmail(), 'a-good-password-1');
+      const { data } = await SupaFlow.client.auth.getSession();
+      const userId = data.session!.user.id;
+      const { data: conversation } = await SupaFlow.client
+        .from('conversations')
+        .insert({ user_id: userId, title: 'neue Unterhaltung' })
+        .select()
+        .single();
+      const conversationId = (conversation as { id: string }).id;
+      const results = [];
+      for (const userMessage of ['Hallo', 'Bist du noch da?']) {
+        await SupaFlow.client
+          .from('messages')
+          .insert({ role: 'user', content: userMessage, conversation_id: conversationId });
+        const response = await SendMessageCall.call({ conversationId, userId, userMessage });
+        results.push([response.statusCode, sendMessageResult(response)]);
+      }
+      expect(results).toEqual([
+        [200, 'answered'],
+        [429, 'tooManyCalls'],
+      ]);
+    } finally {
+      await stopAppCore();
+      await strict.backend.stop();
+    }
   });
 
   it('gives -1 when the backend is not running', async () => {
