@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import type { IncomingMessage } from 'node:http';
 
 /** How large request bodies may be: one at a time, and all that are being read at once. */
 export interface BodyLimits {
@@ -46,11 +47,44 @@ export class BodyRefusedError extends Error {
 /** Seconds after which a body refused for want of room is worth sending again. */
 export const BUSY_RETRY_AFTER_SECONDS = 1;
 
+/** How long a connection whose body was refused stays open, unread, after its answer. */
+export const LINGER_MS = 1000;
+
+/** Connections that are no longer read. */
+const stopped = new WeakSet<object>();
+
 /**
- * The answer to a refused body. The rest of it stays unread, so the connection is closed: it
- * cannot carry another request.
+ * Stops reading the connection of a request whose body was refused. Node would otherwise go on
+ * reading the rest of the body to throw it away, and a crowd of refused bodies, each read as fast
+ * as it comes, makes garbage faster than the collector takes it; what the client still sends
+ * stays in the system's buffers instead. Node's HTTP server resumes a connection once its answer
+ * is written, so this one refuses to be resumed. After the answer (which says Connection: close)
+ * the connection is half closed at once and closed LINGER_MS later: closed at once, with data
+ * unread, it would be reset, and a client still sending its body could lose the answer. A
+ * request made in-process has no connection.
+ */
+function stopReading(c: Context): void {
+  const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
+  if (!socket || socket.destroyed || stopped.has(socket)) return;
+  stopped.add(socket);
+  socket.pause();
+  socket.resume = () => socket;
+  let closing = false;
+  socket.destroySoon = () => {
+    if (closing || socket.destroyed) return;
+    closing = true;
+    socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(timer));
+  };
+}
+
+/**
+ * The answer to a refused body. The rest of it stays unread, so the connection is closed once
+ * the answer is written: it cannot carry another request.
  */
 export function bodyRefusal(c: Context, e: BodyRefusedError): Response {
+  stopReading(c);
   if (e.kind === 'too_large')
     return c.json(
       {

@@ -3,8 +3,10 @@
  * budget, and no reading at all for a caller who is refused before the body is needed. Also the
  * calls per person and minute of smooth-action. All with the bounds set low.
  */
+import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
-import { connect, type Socket } from 'node:net';
+import { request } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ByteBudget, limitBodies } from '../src/body_budget';
 import { loadSettings, SettingsError } from '../src/settings';
@@ -132,6 +134,194 @@ describe('the body budget in front of the routes', () => {
     } catch (e) {
       expect((e as SettingsError).setting).toBe('NEVIA_BODY_MEMORY_BYTES');
     }
+  });
+});
+
+describe('a refused body on a connection', () => {
+  const MiB = 1024 * 1024;
+  const budget = new ByteBudget(1.5 * MiB);
+  let release = () => {};
+  let gate = Promise.resolve();
+  const app = new Hono();
+  // Bodies of /hold may be as large as 1 MiB, so that one of them fills the budget.
+  app.use(
+    '*',
+    limitBodies(
+      { maxBytes: 1000, memoryBytes: budget.limit },
+      (path) => (path === '/hold' ? MiB : 1000),
+      budget,
+    ),
+  );
+  app.post('/read', async (c) => {
+    try {
+      return c.json({ length: (await c.req.text()).length });
+    } catch {
+      return c.json({ message: 'no body' }, 400);
+    }
+  });
+  app.post('/hold', async (c) => {
+    const text = await c.req.text();
+    await gate;
+    return c.json({ length: text.length });
+  });
+  let server: ServerType;
+  let port: number;
+  /** What the server read of each connection, by the client's port, once it closed. */
+  const readOf = new Map<number, number>();
+
+  beforeAll(async () => {
+    server = await new Promise<ServerType>((resolve) => {
+      const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+    });
+    server.on('connection', (socket: Socket) => {
+      const from = socket.remotePort!;
+      socket.on('close', () => readOf.set(from, socket.bytesRead));
+    });
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  /**
+   * Sends a request head and then `size` bytes of body as fast as the connection takes them,
+   * and reads everything that comes back until the server closes the connection.
+   */
+  function flood(path: string, framing: string, size = 4 * MiB) {
+    const socket = connect(port, '127.0.0.1');
+    const piece = Buffer.alloc(64 * 1024, 'x');
+    const chunked = framing.includes('chunked');
+    let written = 0;
+    let text = '';
+    // Whether the server ended its side after the answer, before it closed the connection.
+    let ended = false;
+    socket.on('data', (d) => (text += d.toString('latin1')));
+    socket.on('end', () => (ended = true));
+    socket.on('error', () => undefined);
+    const pump = () => {
+      while (!socket.destroyed && written < size) {
+        written += piece.length;
+        if (chunked) socket.write(`${piece.length.toString(16)}\r\n`);
+        const more = socket.write(piece);
+        if (chunked) socket.write('\r\n');
+        if (!more) return void socket.once('drain', pump);
+      }
+    };
+    let from = 0;
+    socket.once('connect', () => {
+      from = socket.localPort!;
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\n${framing}\r\n\r\n`);
+      pump();
+    });
+    return new Promise<{ text: string; written: number; read: number; ended: boolean }>(
+      (resolve, reject) => {
+        // Bounded: a server that keeps reading fails the test here.
+        const timer = setTimeout(() => reject(new Error(`still open: ${text}`)), 10_000);
+        socket.once('close', () => {
+          // The server's side of the connection closes first or just after.
+          const read = () => {
+            if (!readOf.has(from)) return void setTimeout(read, 5);
+            clearTimeout(timer);
+            resolve({ text, written, read: readOf.get(from)!, ended });
+          };
+          read();
+        });
+      },
+    );
+  }
+
+  const answerOf = (text: string) => {
+    const [head, body] = text.split('\r\n\r\n');
+    return {
+      status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head!)?.[1]),
+      head: head!.toLowerCase(),
+      body: JSON.parse(body!) as { code: string },
+    };
+  };
+
+  // Node reads a connection 64 KiB at a time; the head and the start of the body come in the
+  // first read, and nothing is read after it.
+  const firstRead = 64 * 1024;
+
+  it.each([
+    ['a declared length past the limit', 'Content-Length: 4194304', 413, 'request_too_large'],
+    ['a chunked body past the limit', 'Transfer-Encoding: chunked', 413, 'request_too_large'],
+  ])(
+    'answers %s in full, reads no further and closes the connection',
+    async (_name, framing, status, code) => {
+      const { text, written, read, ended } = await flood('/read', framing);
+      const answer = answerOf(text);
+      expect(answer.status).toBe(status);
+      expect(answer.head).toContain('connection: close');
+      expect(answer.body.code).toBe(code);
+      expect(ended).toBe(true);
+      expect(read).toBeLessThanOrEqual(firstRead);
+      expect(written).toBeGreaterThan(read);
+    },
+  );
+
+  /** What a client that sends a whole body of `size` bytes, waiting for nothing, hears first. */
+  const clients: [string, (size: number) => Promise<string>][] = [
+    [
+      'node:http',
+      (size) =>
+        new Promise((resolve) => {
+          const req = request(
+            { host: '127.0.0.1', port, path: '/read', method: 'POST', agent: false },
+            (r) => {
+              let text = '';
+              r.on('data', (d: Buffer) => (text += d.toString()));
+              r.on('end', () =>
+                resolve(`${r.statusCode} ${(JSON.parse(text) as { code: string }).code}`),
+              );
+            },
+          );
+          // Its upload fails once the connection is closed; only what came first counts here.
+          req.on('error', (e: NodeJS.ErrnoException) => resolve(`error ${e.code}`));
+          req.end(Buffer.alloc(size, 'x'));
+        }),
+    ],
+    [
+      'fetch',
+      async (size) => {
+        try {
+          const r = await fetch(`http://127.0.0.1:${port}/read`, {
+            method: 'POST',
+            body: Buffer.alloc(size, 'x'),
+          });
+          return `${r.status} ${((await r.json()) as { code: string }).code}`;
+        } catch (e) {
+          return `error ${String((e as { cause?: { code?: string } }).cause?.code)}`;
+        }
+      },
+    ],
+  ];
+
+  it.each(clients)(
+    'answers %s, still sending its body, before the connection closes',
+    async (_client, send) => {
+      const answers = await Promise.all(Array.from({ length: 5 }, () => send(8 * MiB)));
+      expect(answers).toEqual(Array.from({ length: 5 }, () => '413 request_too_large'));
+    },
+  );
+
+  it('answers a body that finds the budget full with 503 and Retry-After, reads no further and closes the connection', async () => {
+    gate = new Promise((r) => (release = r));
+    const held = app.request('/hold', {
+      method: 'POST',
+      body: bytes(MiB),
+      headers: { 'Content-Length': String(MiB) },
+    });
+    for (let i = 0; i < 1000 && budget.inUse < MiB; i++) await new Promise((r) => setImmediate(r));
+    expect(budget.inUse).toBe(MiB);
+    const { text, written, read } = await flood('/hold', `Content-Length: ${MiB}`, MiB);
+    const answer = answerOf(text);
+    expect(answer.status).toBe(503);
+    expect(answer.head).toContain('retry-after: 1');
+    expect(answer.body.code).toBe('server_busy');
+    expect(read).toBeLessThanOrEqual(firstRead);
+    expect(written).toBeGreaterThan(read);
+    release();
+    expect((await held).status).toBe(200);
+    expect(budget.inUse).toBe(0);
   });
 });
 
