@@ -316,7 +316,17 @@ function invalidBody(message: string, details: string | null = null): RestError 
   return new RestError(400, 'PGRST102', message, details);
 }
 
+/** A JSON body: its value, and its text as the client sent it. */
+interface JsonBody {
+  value: unknown;
+  text: string;
+}
+
 async function readJsonBody(c: Context): Promise<unknown> {
+  return (await readJsonText(c)).value;
+}
+
+async function readJsonText(c: Context): Promise<JsonBody> {
   const type = c.req.header('content-type');
   if (type !== undefined && type.split(';')[0]!.trim().toLowerCase() !== 'application/json') {
     throw new RestError(
@@ -336,7 +346,7 @@ async function readJsonBody(c: Context): Promise<unknown> {
   }
   const problem = jsonProblem(body);
   if (problem) throw invalidBody('Invalid json', JSON_PROBLEMS[problem]);
-  return body;
+  return { value: body, text };
 }
 
 const isObject = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -362,14 +372,14 @@ async function planWrite(
   if (method === 'DELETE') {
     q = deleteSql(table.name, parts.filters, back);
   } else {
-    const body = await readJsonBody(c);
+    const { value: body, text } = await readJsonText(c);
     let keys: string[];
     if (method === 'PATCH') {
       if (!isObject(body)) throw invalidBody('Expected a JSON object of the values to set');
       keys = Object.keys(body);
       await checkBodyColumns(schema, table, keys);
       if (keys.length === 0) return { run: async () => ({ body: back ? '[]' : undefined, n: 0 }) };
-      q = updateSql({ table: table.name, values: body, filters: parts.filters }, back);
+      q = updateSql({ table: table.name, values: body, filters: parts.filters, json: text }, back);
     } else {
       const rows = Array.isArray(body) ? body : [body];
       if (!rows.every(isObject))
@@ -387,7 +397,14 @@ async function planWrite(
       if (anyColumn === undefined)
         throw invalidBody(`Table ${table.name} has no columns to insert into`);
       q = insertSql(
-        { table: table.name, columns: keys, rows, missingDefault: prefs.missingDefault, anyColumn },
+        {
+          table: table.name,
+          columns: keys,
+          rows,
+          missingDefault: prefs.missingDefault,
+          anyColumn,
+          json: { text, array: Array.isArray(body) },
+        },
         back,
       );
     }

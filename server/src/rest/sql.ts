@@ -151,6 +151,12 @@ export interface InsertQuery {
   missingDefault: boolean;
   /** Any column of the table, for an insert of defaults only. */
   anyColumn: string;
+  /**
+   * The rows as the client sent them, the JSON text of an array of objects or of one object.
+   * It goes to PostgreSQL as it is, as PostgREST hands it the body, instead of being written
+   * out again from the rows: for a large body that would be one more copy held at once.
+   */
+  json?: { text: string; array: boolean };
 }
 
 export function insertSql(
@@ -177,8 +183,11 @@ export function insertSql(
   } else {
     // Postgres converts each JSON value to the column's type, so a bad uuid is its own 22P02.
     const cols = q.columns.map(quoteIdent).join(', ');
-    const p = params.add(JSON.stringify(q.rows));
-    statement = `insert into ${rel} (${cols}) select ${cols} from json_populate_recordset(null::${rel}, ${p}::text::json)`;
+    let rows: string;
+    if (!q.json) rows = `${params.add(JSON.stringify(q.rows))}::text::json`;
+    else if (q.json.array) rows = `${params.add(q.json.text)}::text::json`;
+    else rows = `json_build_array(${params.add(q.json.text)}::text::json)`;
+    statement = `insert into ${rel} (${cols}) select ${cols} from json_populate_recordset(null::${rel}, ${rows})`;
   }
   return mutationSql(statement, params, back);
 }
@@ -187,6 +196,8 @@ export interface UpdateQuery {
   table: string;
   values: Record<string, unknown>;
   filters: Filter[];
+  /** The values as the client sent them, a JSON object; handed on as the rows of an insert are. */
+  json?: string;
 }
 
 export function updateSql(
@@ -195,7 +206,7 @@ export function updateSql(
 ): { sql: string; params: unknown[] } {
   const params = new Params();
   const rel = relation(q.table);
-  const p = params.add(JSON.stringify(q.values));
+  const p = params.add(q.json ?? JSON.stringify(q.values));
   const set = Object.keys(q.values)
     .map(
       (c) =>
