@@ -11,6 +11,8 @@ import { createApp } from '../src/app';
 import type { ServerContext } from '../src/context';
 import { MIGRATIONS_DIR, openDatabase, type Database } from '../src/db';
 import { makeKeys, type Keys } from '../src/keys';
+import { canSeeRow, privateRights, type Identity } from '../src/realtime/authorize';
+import type { TableInfo } from '../src/realtime/changes';
 import { loadSettings } from '../src/settings';
 import { startPostgres, tempDir, type Postgres } from './harness';
 
@@ -41,6 +43,19 @@ end $$;
 create function public.who() returns json language sql stable as $$
   select json_build_object('current', current_user::text, 'session', session_user::text)
 $$;
+-- A policy function as careless: given a role name, it takes that role and says whether it has
+-- it; given none, whether it runs as a person in a session of the request login.
+create function public.careful_or_not(try_role text) returns boolean language plpgsql as $$
+begin
+  if try_role is null then
+    return session_user::text = 'authenticator' and current_user::text = 'authenticated';
+  end if;
+  perform set_config('role', try_role, true);
+  return current_user::text = try_role;
+end $$;
+create table public.notes (id uuid primary key default gen_random_uuid(), try_role text);
+alter table public.notes enable row level security;
+create policy "careless" on public.notes for select using (public.careful_or_not(try_role));
 `;
 
 function migrationsWith(extra: Record<string, string>): string {
@@ -178,4 +193,100 @@ describe.each(['pglite', 'postgres'] as const)('request roles on %s', (engine) =
       expect(r.body).toMatchObject({ code: '42501' });
     },
   );
+  describe("Realtime's checks", () => {
+    const notes: TableInfo = {
+      schema: 'public',
+      name: 'notes',
+      columns: [
+        { name: 'id', type: 'uuid' },
+        { name: 'try_role', type: 'text' },
+      ],
+      primaryKey: ['id'],
+      insertable: ['id', 'try_role'],
+      rowSecurity: true,
+      fullReplicaIdentity: false,
+    };
+    let person: Identity;
+    const cases = [
+      ['runs as her role in a session of the request login', () => null, 'yes'],
+      ['lets a policy take another request role', () => 'anon', 'yes'],
+      ["refuses a policy that takes the backend's superuser", () => login, 'no'],
+      ['refuses a policy that takes postgres', () => 'postgres', 'no'],
+      ["refuses a policy that takes the auth service's owner", () => 'supabase_auth_admin', 'no'],
+    ] as const;
+
+    beforeAll(async () => {
+      const claims = JSON.parse(
+        Buffer.from(token.split('.')[1]!, 'base64url').toString(),
+      ) as Record<string, unknown> & { session_id: string; exp: number };
+      person = {
+        token,
+        role: 'authenticated',
+        claims,
+        sessionId: claims.session_id,
+        exp: claims.exp,
+      };
+      // As the owner of realtime.messages, as a project's own policies on it would be made.
+      await db.exec(`
+        create policy "careless read" on realtime.messages for select
+          using (public.careful_or_not(nullif(split_part(realtime.topic(), ':', 2), '')));
+        create policy "careless write" on realtime.messages for insert
+          with check (public.careful_or_not(nullif(split_part(realtime.topic(), ':', 2), '')));
+      `);
+    });
+
+    async function noteOf(tryRole: string | null) {
+      const r = await db.query<{ id: string }>(
+        `insert into public.notes (try_role) values ($1) returning id::text`,
+        [tryRole],
+      );
+      return { id: r.rows[0]!.id, try_role: tryRole };
+    }
+    const inserted = (record: Record<string, unknown>) => ({
+      id: '1',
+      schema: 'public',
+      table: 'notes',
+      type: 'INSERT' as const,
+      record,
+      oldRecord: null,
+      commitTimestamp: new Date().toISOString(),
+    });
+
+    it.each(cases)('of a row as it stands: %s', async (_what, tryRole, verdict) => {
+      const row = await noteOf(tryRole());
+      expect(await canSeeRow(db, person, notes, inserted(row))).toBe(verdict);
+      expect(await backendLogin()).toEqual({ current: login, session: login });
+    });
+
+    it.each(cases)('of a row that has changed since: %s', async (_what, tryRole, verdict) => {
+      const row = await noteOf(tryRole());
+      // The version the change carried is put in place of the row as it stands, and judged.
+      await db.query(`update public.notes set try_role = 'anon' where id = $1`, [row.id]);
+      expect(await canSeeRow(db, person, notes, inserted(row), true)).toBe(verdict);
+      expect(await backendLogin()).toEqual({ current: login, session: login });
+      expect(
+        (await db.query(`select try_role from public.notes where id = $1`, [row.id])).rows,
+      ).toEqual([{ try_role: 'anon' }]);
+    });
+
+    it.each(cases)('of a private channel: %s', async (_what, tryRole, verdict) => {
+      const allowed = verdict === 'yes';
+      expect(await privateRights(db, person, `careless:${tryRole() ?? ''}`)).toEqual({
+        broadcastRead: allowed,
+        presenceRead: allowed,
+        broadcastWrite: allowed,
+        presenceWrite: allowed,
+      });
+      expect(await backendLogin()).toEqual({ current: login, session: login });
+      expect((await db.query(`select id from realtime.messages`)).rows).toEqual([]);
+    });
+
+    it('still ends a check of a person whose session has ended', async () => {
+      const row = await noteOf(null);
+      const ended = { ...person, sessionId: '00000000-0000-4000-8000-000000000000' };
+      expect(await canSeeRow(db, ended, notes, inserted(row))).toBe('session_ended');
+      expect(await canSeeRow(db, ended, notes, inserted(row), true)).toBe('session_ended');
+      expect(await privateRights(db, ended, 'careless:')).toBe('session_ended');
+    });
+  });
 });

@@ -9,8 +9,10 @@ export type { Database, Queryable, QueryResult, RequestRole } from './types';
 export {
   SessionEndedError,
   withRequestContext,
+  withRequestLogin,
   type RequestContextOptions,
   type RequestInfo,
+  type RequestLoginOptions,
 } from './request_context';
 export { DataFolderBusyError } from './lock';
 export { MigrationError };

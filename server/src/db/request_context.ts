@@ -96,6 +96,31 @@ const SET_CONTEXT = `select ${SET_ALL}`;
 // The session must be one of the claims' own subject: another user's session never counts.
 const SET_CONTEXT_AND_CHECK_SESSION = `select nevia_local.session_is_live($3::uuid, $4) as live, ${SET_ALL}`;
 
+const SET_LOGIN = `select set_config('search_path', '${SEARCH_PATH}', true), set_config('session_authorization', '${REQUEST_LOGIN}', true), set_config('role', 'none', true)`;
+
+export interface RequestLoginOptions {
+  /** Every statement of the transaction reads one snapshot (repeatable read), not one each. */
+  repeatableRead?: boolean;
+}
+
+/**
+ * Runs fn in one transaction of the request login in its own name, with no request role taken:
+ * it holds no rights itself and can only become the request roles, which fn takes one after
+ * another, as checks made on behalf of several callers do. Whatever SQL runs under them reaches
+ * no further, as in a request (see withRequestContext).
+ */
+export function withRequestLogin<T>(
+  db: Database,
+  fn: (tx: Queryable) => Promise<T>,
+  options: RequestLoginOptions = {},
+): Promise<T> {
+  return db.requestTransaction(async (tx) => {
+    if (options.repeatableRead) await tx.query('set transaction isolation level repeatable read');
+    await tx.query(SET_LOGIN);
+    return fn(tx);
+  });
+}
+
 /**
  * Runs fn in one transaction under the caller's database role with the JWT claims set, so that
  * row-level security decides what the caller sees, exactly as PostgREST does it: in a transaction

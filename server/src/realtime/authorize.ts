@@ -1,8 +1,10 @@
 import {
   SessionEndedError,
   withRequestContext,
+  withRequestLogin,
   type Database,
   type Queryable,
+  type RequestLoginOptions,
   type RequestRole,
 } from '../db';
 import { quoteIdent, type Change, type TableInfo } from './changes';
@@ -36,11 +38,24 @@ class Probed<T> extends Error {
   }
 }
 
-async function rolledBack<T>(db: Database, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+/**
+ * Runs fn in a transaction of the request login that is rolled back, as requests run: whatever a
+ * policy calls can become the request roles and nothing else. fn starts in the request login's
+ * own name and takes the roles it needs (see asBackend and actAs).
+ */
+async function rolledBack<T>(
+  db: Database,
+  fn: (tx: Queryable) => Promise<T>,
+  options?: RequestLoginOptions,
+): Promise<T> {
   try {
-    await db.transaction(async (tx) => {
-      throw new Probed(await fn(tx));
-    });
+    await withRequestLogin(
+      db,
+      async (tx) => {
+        throw new Probed(await fn(tx));
+      },
+      options,
+    );
   } catch (e) {
     if (e instanceof Probed) return e.result as T;
     throw e;
@@ -48,26 +63,35 @@ async function rolledBack<T>(db: Database, fn: (tx: Queryable) => Promise<T>): P
   throw new Error('unreachable');
 }
 
+const SERVICE_CLAIMS = JSON.stringify({ role: 'service_role' });
+
 /**
- * Switches the transaction to the identity's role and claims, as the REST layer does, and says
- * whether its session still exists. The session is read before the switch, as the backend.
+ * Takes service_role for what a check does as the backend (reading a row past row-level
+ * security, putting probe rows in place), and says whether the identity's session is still one
+ * of its subject's, as a request's is checked. Called in the request login's own name: the
+ * session is looked up before the switch, by the function that may.
  */
-async function actAs(tx: Queryable, who: Identity, topic?: string): Promise<boolean> {
+async function asBackend(tx: Queryable, who: Identity): Promise<boolean> {
   const checkSession = who.sessionId !== undefined;
   if (checkSession && !UUID.test(who.sessionId!)) return false;
   const r = await tx.query<{ live: boolean }>(
-    `select ${checkSession ? `exists(select 1 from auth.sessions where id = $5::uuid)` : 'true'} as live,
-            set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
-            set_config('realtime.topic', $4, true), set_config('role', $3, true)`,
-    [
-      JSON.stringify(who.claims),
-      typeof who.claims.sub === 'string' ? who.claims.sub : '',
-      who.role,
-      topic ?? '',
-      ...(checkSession ? [who.sessionId] : []),
-    ],
+    `select ${checkSession ? `nevia_local.session_is_live($2::uuid, $3)` : 'true'} as live,
+            set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', '', true),
+            set_config('role', 'service_role', true)`,
+    [SERVICE_CLAIMS, ...(checkSession ? [who.sessionId, subjectOf(who)] : [])],
   );
   return r.rows[0]?.live === true;
+}
+
+const subjectOf = (who: Identity) => (typeof who.claims.sub === 'string' ? who.claims.sub : '');
+
+/** Switches the transaction to the identity's role and claims, as the REST layer does. */
+async function actAs(tx: Queryable, who: Identity, topic?: string): Promise<void> {
+  await tx.query(
+    `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+            set_config('realtime.topic', $4, true), set_config('role', $3, true)`,
+    [JSON.stringify(who.claims), subjectOf(who), who.role, topic ?? ''],
+  );
 }
 
 /** Whether the identity's token still names a live session (always true for API keys). */
@@ -201,7 +225,7 @@ async function checkAsFound(db: Database, checks: RowCheck[]): Promise<(Verdict 
         JSON.stringify(row),
         who.role,
         JSON.stringify(who.claims),
-        typeof who.claims.sub === 'string' ? who.claims.sub : '',
+        subjectOf(who),
         who.sessionId ?? null,
       );
       rows.push(
@@ -210,9 +234,12 @@ async function checkAsFound(db: Database, checks: RowCheck[]): Promise<(Verdict 
     }
   });
   if (rows.length > 0) {
-    const r = await db.query<{ i: number; verdict: Verdict | 'replace' }>(
-      `select i, verdict from (values ${rows.join(', ')}) as checks (i, verdict)`,
-      params,
+    // In the request login's own name: each check takes its subscriber's role and claims.
+    const r = await withRequestLogin(db, (tx) =>
+      tx.query<{ i: number; verdict: Verdict | 'replace' }>(
+        `select i, verdict from (values ${rows.join(', ')}) as checks (i, verdict)`,
+        params,
+      ),
     );
     for (const { i, verdict } of r.rows) out[i] = verdict;
   }
@@ -230,34 +257,39 @@ async function checkOnce(
   const columns = table.columns.map((c) => quoteIdent(c.name)).join(', ');
   const where = keyCondition(table);
   const key = keyValues(table, row);
-  return rolledBack(db, async (tx) => {
-    // The row as found and the row as the identity sees it must come from one snapshot; PGlite
-    // runs one transaction at a time, so there nothing can come between.
-    if (db.kind === 'postgres') await tx.query('set transaction isolation level repeatable read');
-    const now = await tx.query<{ current: unknown }>(
-      `select to_jsonb(t) as current from ${target} t where ${where}`,
-      key,
-    );
-    const current = now.rows[0]?.current;
-    if (current === undefined || !sameRow(current, row)) {
-      const names = table.insertable.map(quoteIdent).join(', ');
-      try {
-        if (current !== undefined) await tx.query(`delete from ${target} where ${where}`, key);
-        await tx.query(
-          `insert into ${target} (${names}) overriding system value
+  // The row as found and the row as the identity sees it must come from one snapshot; PGlite
+  // runs one transaction at a time, so there nothing can come between.
+  const options = { repeatableRead: db.kind === 'postgres' };
+  return rolledBack(
+    db,
+    async (tx) => {
+      if (!(await asBackend(tx, who))) return 'session_ended';
+      const now = await tx.query<{ current: unknown }>(
+        `select to_jsonb(t) as current from ${target} t where ${where}`,
+        key,
+      );
+      const current = now.rows[0]?.current;
+      if (current === undefined || !sameRow(current, row)) {
+        const names = table.insertable.map(quoteIdent).join(', ');
+        try {
+          if (current !== undefined) await tx.query(`delete from ${target} where ${where}`, key);
+          await tx.query(
+            `insert into ${target} (${names}) overriding system value
              select ${names} from jsonb_populate_record(null::${target}, $1::jsonb)`,
-          [JSON.stringify(row)],
-        );
-      } catch (e) {
-        // A row that cannot be put back (its parent is gone, say) is not shown.
-        if (CONFLICTS.has(errorCode(e) ?? '') || !isPermissionOrDataError(e)) throw e;
-        return 'no';
+            [JSON.stringify(row)],
+          );
+        } catch (e) {
+          // A row that cannot be put back (its parent is gone, say) is not shown.
+          if (CONFLICTS.has(errorCode(e) ?? '') || !isPermissionOrDataError(e)) throw e;
+          return 'no';
+        }
       }
-    }
-    if (!(await actAs(tx, who))) return 'session_ended';
-    const r = await tx.query(`select ${columns} from ${target} where ${where}`, key);
-    return r.rows.length > 0 ? 'yes' : 'no';
-  });
+      await actAs(tx, who);
+      const r = await tx.query(`select ${columns} from ${target} where ${where}`, key);
+      return r.rows.length > 0 ? 'yes' : 'no';
+    },
+    options,
+  );
 }
 
 /** Two rows as to_jsonb gives them: the same columns with the same values. */
@@ -271,8 +303,8 @@ function sameRow(a: unknown, b: Record<string, unknown>): boolean {
 
 /**
  * The rights of a private channel, found as hosted Realtime finds them: probe rows for the topic
- * are written as the backend and read back under the identity (read rights), then written under
- * the identity (write rights); everything is rolled back.
+ * are written as the backend (service_role) and read back under the identity (read rights), then
+ * written under the identity (write rights); everything is rolled back.
  */
 export async function privateRights(
   db: Database,
@@ -280,13 +312,14 @@ export async function privateRights(
   topic: string,
 ): Promise<Rights | 'session_ended'> {
   return rolledBack(db, async (tx) => {
+    if (!(await asBackend(tx, who))) return 'session_ended' as const;
     const probes = await tx.query<{ id: string; extension: string }>(
       `insert into realtime.messages (topic, extension) values ($1, 'broadcast'), ($1, 'presence')
        returning id::text, extension`,
       [topic],
     );
     const idOf = (ext: string) => probes.rows.find((p) => p.extension === ext)!.id;
-    if (!(await actAs(tx, who, topic))) return 'session_ended' as const;
+    await actAs(tx, who, topic);
     const write = async (extension: string) => {
       await tx.query('savepoint probe');
       try {
