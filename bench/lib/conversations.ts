@@ -20,10 +20,7 @@ import {
   type ExpectedKind,
 } from '../../eval/conversations/conversations.ts';
 
-/**
- * What each kind of the companion's answers counts as. A kind with no counterpart, and a kind
- * the companion cannot give yet (bad news, mixed news, plans, explanations), is a miss.
- */
+/** What each kind of the companion's answers counts as. A kind with no counterpart is a miss. */
 export const COUNTS_AS: Record<AnswerKind, ExpectedKind | undefined> = {
   about_nevia: 'about_nevia',
   good_news: 'good_news',
@@ -42,6 +39,10 @@ export const COUNTS_AS: Record<AnswerKind, ExpectedKind | undefined> = {
   empty: undefined,
   // Staying close after crisis lines; none of these conversations is one of crisis.
   care: undefined,
+  bad_news: 'bad_news',
+  mixed: 'mixed',
+  plan: 'plan',
+  explain: 'explain',
 };
 
 export interface PlayedTurn {

@@ -37,6 +37,10 @@ const KINDS: Record<AnswerKind, true> = {
   listening: true,
   empty: true,
   care: true,
+  bad_news: true,
+  mixed: true,
+  plan: true,
+  explain: true,
 };
 
 interface Line extends AnswerCase {

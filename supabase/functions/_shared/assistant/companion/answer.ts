@@ -26,7 +26,15 @@ export type AnswerKind =
   | 'unsure'
   | 'listening'
   | 'empty'
-  | 'care';
+  | 'care'
+  /** Sympathy for something bad that happened, never cheer. */
+  | 'bad_news'
+  /** Both halves of a message glad and sorry at once. */
+  | 'mixed'
+  /** A plan taken as a plan. */
+  | 'plan'
+  /** Why Nevia asked what she asked, after "why?" or "what do you mean?". */
+  | 'explain';
 
 export interface CompanionAnswer {
   text: string;
@@ -39,14 +47,16 @@ export interface CompanionAnswer {
  * conversation, tried from a place that depends on the conversation, the first pool first.
  */
 export interface Part {
-  from: string[][];
+  from: (readonly string[])[];
   /**
    * Prefer a line that repeats no weighty word of what the answer has said before it ('said'), or
    * of nothing at all ('nothing': only a line used before is passed over).
    */
   fresh?: 'said' | 'nothing';
   /** Pools to choose from instead when the conversation's coin says so. */
-  onCoin?: string[][];
+  onCoin?: (readonly string[])[];
+  /** A line other than those the answer has said already (several suggestions from one list). */
+  distinct?: boolean;
   /** Put in for the {m} of the line: how Nevia names something said earlier. */
   mention?: string;
   /** Said only when the mention repeats no weighty word the answer has already said. */

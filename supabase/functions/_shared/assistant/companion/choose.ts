@@ -50,7 +50,7 @@ export class Chooser {
   }
 
   /** Like pick, but prefers a line that repeats no weighty word of what is already said. */
-  pickFresh(said: string[], ...pools: string[][]): string {
+  pickFresh(said: string[], ...pools: (readonly string[])[]): string {
     const taken = heavyWords(said.join(' '), this.light);
     const fresh = pools.map((pool) =>
       pool.filter((line) => [...heavyWords(line, this.light)].every((w) => !taken.has(w))),
@@ -61,7 +61,7 @@ export class Chooser {
   }
 
   /** The first line not used before, starting at a place that depends on the conversation. */
-  pick(...pools: string[][]): string {
+  pick(...pools: (readonly string[])[]): string {
     const all = pools.filter((p) => p.length > 0);
     const start = (this.seed + 31 * this.turn++) >>> 0;
     for (const pool of all) {

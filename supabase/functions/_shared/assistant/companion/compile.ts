@@ -1,6 +1,12 @@
 import { LANGUAGES, type Language } from '../language.ts';
 import { wordRegExp } from '../words.ts';
-import { ANY_LANGUAGE_CUES, type AnyLanguageCue, type Cue, type LanguagePack } from './pack.ts';
+import {
+  ANY_LANGUAGE_CUES,
+  NAMED_LISTS,
+  type AnyLanguageCue,
+  type Cue,
+  type LanguagePack,
+} from './pack.ts';
 import { sourcePack } from './packs.ts';
 import { fold, vocabularyOf, type Vocabulary } from './spelling.ts';
 
@@ -12,9 +18,34 @@ export interface Compiled extends Omit<LanguagePack, 'cues' | 'known'> {
   known: Set<string>;
   /** Greeting, thanks, goodbye and how-are-you phrases, for taking them out of a message. */
   social: RegExp[];
+  /** Which of `social` say goodbye or good night. */
+  leaving: ReadonlySet<RegExp>;
 }
 
 const compiled = new Map<Language, Compiled>();
+
+/** The cues that tell how a message stands in the conversation, compiled alike. */
+const NEW_CUES = [
+  'explainCue',
+  'askBackCue',
+  'relateCue',
+  'andYouCue',
+  'toNeviaCue',
+  'laughterCue',
+  'contrastCue',
+  'butCue',
+  'bothCue',
+  'badNewsCue',
+  'deviceCue',
+  'othersCue',
+  'meCue',
+  'ackCue',
+  'planCue',
+  'occasionCue',
+  'wishCue',
+  'constraintCue',
+  'uncertainCue',
+] as const satisfies readonly (keyof LanguagePack)[];
 
 export function compiledPack(language: Language): Compiled {
   let p = compiled.get(language);
@@ -57,12 +88,30 @@ function compile(language: Language, source: LanguagePack): Compiled {
       source.filler,
     ].map(plain),
   );
+  // The cues of how a message stands in the conversation and what it names (a flight, a walk)
+  // are many words, close to others ("fight", "waking", "finden"): they are read as written, as
+  // known words, and no typo is mended towards them.
+  const named = vocabularyOf(
+    [
+      ...NEW_CUES.map((name) => source[name]),
+      ...source.figureTones.map((t) => t.pattern),
+      ...NAMED_LISTS.flatMap((list) => source.named[list].map((n) => n.pattern)),
+    ].map(plain),
+  ).words;
+  // "Ich geh jetzt schlafen": the good night before the "ich geh jetzt" of a goodbye.
+  const social = [
+    source.greetingCue,
+    source.thanksCue,
+    source.goodnightCue,
+    source.goodbyeCue,
+    source.howAreYouCue,
+  ].map((r) => re(r, 'g'));
   return {
     ...source,
     language,
     cues: source.cues.map((c) => ({ ...c, pattern: re(c.pattern, 'g') })),
     vocabulary,
-    known: new Set(source.known.map((w) => (folds ? fold(w) : w))),
+    known: new Set([...source.known.map((w) => (folds ? fold(w) : w)), ...named]),
     negation: re(source.negation),
     greetingCue: re(source.greetingCue),
     thanksCue: re(source.thanksCue),
@@ -84,17 +133,22 @@ function compile(language: Language, source: LanguagePack): Compiled {
     petCue: re(source.petCue),
     luckCue: re(source.luckCue),
     switchCue: re(source.switchCue),
+    ...(Object.fromEntries(NEW_CUES.map((name) => [name, re(source[name])])) as Pick<
+      LanguagePack,
+      (typeof NEW_CUES)[number]
+    >),
+    figureTones: source.figureTones.map((t) => ({ tone: t.tone, pattern: re(t.pattern) })),
+    named: Object.fromEntries(
+      NAMED_LISTS.map((list) => [
+        list,
+        source.named[list].map((n) => ({ mention: n.mention, pattern: re(n.pattern, 'g') })),
+      ]),
+    ) as LanguagePack['named'],
     // Read on the message with its accents: the endings are what tells the tense.
     futureForm: source.futureForm && wordRegExp(source.futureForm.source),
     filler: re(source.filler, 'g'),
-    // "Ich geh jetzt schlafen": the good night before the "ich geh jetzt" of a goodbye.
-    social: [
-      source.greetingCue,
-      source.thanksCue,
-      source.goodnightCue,
-      source.goodbyeCue,
-      source.howAreYouCue,
-    ].map((r) => re(r, 'g')),
+    social,
+    leaving: new Set([social[2]!, social[3]!]),
   };
 }
 

@@ -21,10 +21,15 @@ export function fillPlan(plan: Plan, choose: Chooser): Composed {
 }
 
 function chooseLine(part: Part, said: string[], choose: Chooser): string {
-  const pools = part.onCoin && choose.coin() ? part.onCoin : part.from;
+  const offered = part.onCoin && choose.coin() ? part.onCoin : part.from;
+  const others = part.distinct ? offered.map((pool) => pool.filter((l) => !said.includes(l))) : [];
+  const pools = others.some((pool) => pool.length > 0) ? others : offered;
   const line =
     part.fresh === undefined
       ? choose.pick(...pools)
       : choose.pickFresh(part.fresh === 'said' ? said : [], ...pools);
-  return part.mention === undefined ? line : line.replace('{m}', part.mention);
+  if (part.mention === undefined) return line;
+  // "{m} sounds like fun": a mention that opens the sentence opens it with a capital.
+  const named = line.replace('{m}', part.mention);
+  return line.startsWith('{m}') ? named.charAt(0).toUpperCase() + named.slice(1) : named;
 }

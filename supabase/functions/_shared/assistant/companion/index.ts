@@ -4,8 +4,8 @@ import type { CompanionAnswer, CompanionTurn } from './answer.ts';
 import { Chooser, hash } from './choose.ts';
 import { anyLanguageCues, compiledPack } from './compile.ts';
 import { fillPlan, type Composed } from './fill.ts';
-import { readMessage, type Conversation } from './message.ts';
-import type { Area, Feeling, Topic } from './pack.ts';
+import { namedIn, readMessage, type Conversation } from './message.ts';
+import type { Area, Feeling, NamedList, Topic } from './pack.ts';
 import { pickAnswer, type Context } from './pick.ts';
 import { findCues, readingFor, readText } from './read.ts';
 
@@ -40,6 +40,15 @@ export function companionAnswer(
   history: CompanionTurn[],
   known?: Language,
 ): CompanionAnswer {
+  return answerFor(conversationId, history, known, new Map());
+}
+
+function answerFor(
+  conversationId: string,
+  history: CompanionTurn[],
+  known: Language | undefined,
+  again: Map<number, CompanionAnswer>,
+): CompanionAnswer {
   const lastUser = [...history].reverse().find((t) => t.role === 'user');
   const current = lastUser?.content ?? '';
   const earlierUser = history
@@ -47,6 +56,12 @@ export function companionAnswer(
     .map((t) => t.content);
   const answers = history.filter((t) => t.role === 'assistant');
   const previous = answers.map((t) => t.content);
+  // The answer right after each earlier message of the person, where there is one.
+  const replies = history.flatMap((t, i) =>
+    t.role === 'user' && t !== lastUser
+      ? [history[i + 1]?.role === 'assistant' ? history[i + 1]!.content : undefined]
+      : [],
+  );
   const language = known ?? answerLanguage(current, earlierUser);
   const p = compiledPack(language);
   const reading = readingFor(p);
@@ -54,7 +69,9 @@ export function companionAnswer(
     current,
     earlierUser,
     previous,
+    replies,
     lastAnswer: previous[previous.length - 1],
+    lastKind: lastKindOf(conversationId, history, again),
     afterCrisis: wasFullCrisisAnswer(answers[answers.length - 1]),
   };
   const ctx: Context = {
@@ -81,6 +98,33 @@ function freshAnswer(ctx: Context, seed: number): Composed {
   return compose(new Chooser(seed, [], light));
 }
 
+/**
+ * The kind of the answer just before the message: as its record says, else found again by
+ * answering the conversation as it stood then, which gives the same answer for the same history.
+ * Where that answer is not the one given (a model gave it, or the history then was longer than
+ * what is read now), the kind is not known. `again` keeps what was found for a history length, so
+ * a conversation without records is gone through once.
+ */
+function lastKindOf(
+  conversationId: string,
+  history: CompanionTurn[],
+  again: Map<number, CompanionAnswer>,
+): string | undefined {
+  let end = history.length;
+  while (end > 0 && history[end - 1]!.role === 'user') end--;
+  const last = history[end - 1];
+  if (last === undefined) return undefined;
+  if (last.record) return last.record.kind;
+  const before = end - 1;
+  if (before === 0 || history[before - 1]!.role !== 'user') return undefined;
+  let found = again.get(before);
+  if (found === undefined) {
+    found = answerFor(conversationId, history.slice(0, before), undefined, again);
+    again.set(before, found);
+  }
+  return found.text === last.content ? found.kind : undefined;
+}
+
 /** The records of a crisis answer or the direct question ('crisis' in records written before the kinds). */
 const CRISIS_ANSWER_KINDS: ReadonlySet<string> = new Set([
   'self',
@@ -97,7 +141,9 @@ const CRISIS_ANSWER_KINDS: ReadonlySet<string> = new Set([
  */
 function wasFullCrisisAnswer(turn: CompanionTurn | undefined): boolean {
   if (turn === undefined) return false;
-  if (turn.record) return CRISIS_ANSWER_KINDS.has(turn.record.kind);
+  // The direct question is recorded 'unsure', as the companion's own answer to "I don't know"
+  // is: only the one that gave crisis lines was a crisis answer.
+  if (turn.record) return turn.record.crisisLines && CRISIS_ANSWER_KINDS.has(turn.record.kind);
   return carriesCrisisResources(turn.content) && turn.content.includes('\n• ');
 }
 
@@ -110,4 +156,16 @@ export function heardIn(language: Language, message: string): { topic: Topic; me
   return findCues(p, readText(p, message)).map(({ topic, mention }) => ({ topic, mention }));
 }
 
-export type { Area, Feeling, Topic };
+/**
+ * What the companion can name back from a message of a language besides its topics: the events,
+ * plans and things it names, each as Nevia would name it.
+ */
+export function namedBy(
+  language: Language,
+  message: string,
+): { list: NamedList; mention: string }[] {
+  const p = compiledPack(language);
+  return namedIn(p, readText(p, message)).map(({ list, mention }) => ({ list, mention }));
+}
+
+export type { Area, Feeling, NamedList, Topic };

@@ -1,7 +1,8 @@
 import { oneByteForm } from '../words.ts';
 import type { Compiled } from './compile.ts';
-import { FEELINGS, type Feeling } from './pack.ts';
+import { FEELINGS, NAMED_LISTS, type Feeling, type FigureTone, type NamedList } from './pack.ts';
 import { normalize, type Found, type Reading } from './read.ts';
+import { sense, type Sense } from './sense.ts';
 import { HEAVY, NEGATIVE, POSITIVE } from './topics.ts';
 
 /**
@@ -17,10 +18,31 @@ export interface Conversation {
   earlierUser: string[];
   /** Nevia's earlier answers, oldest first. */
   previous: string[];
+  /** The answer right after each of the person's earlier messages, where there is one. */
+  replies?: (string | undefined)[];
   lastAnswer: string | undefined;
+  /**
+   * The kind of the last answer: as its record says, or as the companion finds it again from the
+   * conversation before it; undefined when neither tells (a model answered, or another version).
+   */
+  lastKind: string | undefined;
   /** Whether the last answer was the full crisis answer. */
   afterCrisis: boolean;
 }
+
+/** Something a message names, with how Nevia names it back, where it stands in the message. */
+export interface Named {
+  list: NamedList;
+  mention: string;
+  index: number;
+  /** Where what named it ends. */
+  end: number;
+  /** Its place in its list: the lists name the narrower things first. */
+  rank: number;
+}
+
+/** How a message leans: glad, sorry, both, or neither. */
+export type Tone = 'good' | 'bad' | 'mixed' | undefined;
 
 export interface Message {
   /** The message as the cues read it. */
@@ -48,6 +70,159 @@ export interface Message {
   news: boolean;
   /** It ends in a question mark. */
   asked: boolean;
+  /** Said with a laugh ("lol", "haha", a laughing face). */
+  laughing: boolean;
+  /** "What do you mean?", "why?" in a message that says little else. */
+  explain: boolean;
+  /** Something bad happened: a thing broke, a job was lost, someone is in hospital. */
+  bad: boolean;
+  /** The message opens by turning ("but", "sadly"). */
+  turns: boolean;
+  /** Glad and sorry at once. */
+  mixed: boolean;
+  /** The tone of a figure of speech in it, if any. */
+  figureTone: FigureTone | undefined;
+  /** It opens with someone else, and says nothing of what was done to the person. */
+  others: boolean;
+  /** Whether a feeling found in it is someone else's. */
+  theirs: (f: Found) => boolean;
+  planned: boolean;
+  uncertain: boolean;
+  /** Nothing but taking in what was said ("ok", "hm", "fair enough"), maybe with a laugh. */
+  ack: boolean;
+  /** What it names that Nevia can name back, in the order they stand. */
+  named: Named[];
+  /** What the learned layer reads in it. */
+  sense: Sense;
+}
+
+const isFeelingFound = (f: Found) => (FEELINGS as readonly string[]).includes(f.topic);
+
+const globals = new WeakMap<RegExp, RegExp>();
+const breaks = new Map<string, RegExp>();
+
+/** A break between two clauses: a mark, or the language's "and". */
+function clauseBreak(p: Compiled): RegExp {
+  let r = breaks.get(p.language);
+  if (!r) {
+    const and = p.advice.and[0]!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    r = new RegExp(`[,;:.!?–—]|(^|[^\\p{L}])${and}([^\\p{L}]|$)`, 'u');
+    breaks.set(p.language, r);
+  }
+  return r;
+}
+
+/** The same cue finding every match (compiled cues may be of a class of their own, kept so). */
+export function everyMatch(cue: RegExp): RegExp {
+  if (cue.flags.includes('g')) return cue;
+  let all = globals.get(cue);
+  if (!all) {
+    const Same = cue.constructor as RegExpConstructor;
+    all = new Same(cue, `${cue.flags}g`);
+    globals.set(cue, all);
+  }
+  return all;
+}
+
+/** The first match of a cue that no "not" just before turns round, or undefined. */
+export function unnegated(
+  p: Compiled,
+  cue: RegExp,
+  text: string,
+  skip: (at: number) => boolean = () => false,
+): RegExpExecArray | undefined {
+  for (const m of text.matchAll(everyMatch(cue))) {
+    if (skip(m.index)) continue;
+    const before = text
+      .slice(Math.max(0, m.index - 24), m.index)
+      .split(' ')
+      .slice(-3)
+      .join(' ');
+    if (!p.negation.test(before)) return m as RegExpExecArray;
+  }
+  return undefined;
+}
+
+/** What a text names from each list, in the order they stand; one mention once. */
+export function namedIn(p: Compiled, text: string): Named[] {
+  const out: Named[] = [];
+  for (const list of NAMED_LISTS) {
+    p.named[list].forEach((n, rank) => {
+      n.pattern.lastIndex = 0;
+      const m = n.pattern.exec(text);
+      if (m)
+        out.push({ list, mention: n.mention, index: m.index, end: m.index + m[0].length, rank });
+    });
+  }
+  return out.sort((a, b) => a.index - b.index);
+}
+
+/**
+ * Glad and sorry at once: both said outright, or a glad and a sorry cue with a "but" between
+ * them, in either order ("I'm excited … but also awful about it", "rota pero contenta").
+ */
+function isMixed(
+  p: Compiled,
+  text: string,
+  found: Found[],
+  good: number[],
+  bad: number[],
+): boolean {
+  if (p.bothCue.test(text)) return true;
+  // A "not bad" is a weak glad half: only what is glad as said counts.
+  const glad = [
+    ...found.filter((f) => POSITIVE.has(f.topic) && !f.turned).map((f) => f.index),
+    ...good,
+  ];
+  const sorry = [...found.filter((f) => NEGATIVE.has(f.topic)).map((f) => f.index), ...bad];
+  // "Estoy rota pero contenta": worn out, said in strong words, is the sorry half.
+  const worn = figureToneOf(p, text, false);
+  if ((worn === 'worn' || worn === 'overwhelmed') && glad.length > 0 && p.butCue.test(text))
+    return true;
+  const buts = [...text.matchAll(everyMatch(p.butCue))].map((m) => m.index);
+  // "Je le sens bien, mais si je l'ai pas je reste coincé": a glad half, then a "but" that goes
+  // on about something else, is no plain good news either.
+  const wordsAfter = (at: number) =>
+    text
+      .slice(at)
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter(Boolean).length;
+  if (
+    glad.length > 0 &&
+    buts.some((b) => glad.every((g) => g < b) && wordsAfter(b) > 5) &&
+    !buts.some((b) => glad.some((g) => g > b))
+  )
+    return true;
+  if (glad.length === 0 || sorry.length === 0) return false;
+  return glad.some((g) =>
+    sorry.some((s) => buts.some((b) => (g < b && b < s) || (s < b && b < g))),
+  );
+}
+
+/** The tone of the figure of speech in a text, if it holds one. */
+export function figureToneOf(p: Compiled, text: string, laughing: boolean): FigureTone | undefined {
+  // "My phone died lol": told with a laugh, a dead battery is a mishap, no loss.
+  if (laughing && p.deviceCue.test(text)) return 'mishap';
+  if (p.reliefCue.test(text)) return 'relief';
+  if (p.eagerCue.test(text)) return 'eager';
+  if (p.figureCue.test(text)) return 'annoyed';
+  for (const t of p.figureTones) if (t.pattern.test(text)) return t.tone;
+  return undefined;
+}
+
+/**
+ * How an earlier message leant, read from its cues alone: good news or a glad feeling, bad news or
+ * a worry, or both.
+ */
+export function toneOf(p: Compiled, reading: Reading, message: string): Tone {
+  const text = reading.read(message);
+  const found = reading.cues(message);
+  const goodNews = isGoodNews(p, text);
+  const bad = unnegated(p, p.badNewsCue, text) !== undefined;
+  const glad = goodNews || found.some((f) => POSITIVE.has(f.topic));
+  const sorry = bad || found.some((f) => NEGATIVE.has(f.topic));
+  if (glad && sorry) return goodNews && !bad ? 'good' : bad && !goodNews ? 'bad' : 'mixed';
+  return glad ? 'good' : sorry ? 'bad' : undefined;
 }
 
 const isFeeling = (f: Found) => (FEELINGS as readonly string[]).includes(f.topic);
@@ -58,14 +233,34 @@ export function readMessage(p: Compiled, reading: Reading, c: Conversation): Mes
   let core = text;
   let social = false;
   for (const r of p.social) {
-    const stripped = core.replace(r, ' ');
+    const leaving = p.leaving.has(r);
+    // "I didn't sleep well" wishes no good night: a social phrase after a "not" stays, and so
+    // does a "me voy" that goes on ("me voy con mi novio a Segovia"): it says where, not goodbye.
+    const stripped = core.replace(r, (...found: unknown[]) => {
+      const phrase = found[0] as string;
+      const at = found.find((f, k) => k > 0 && typeof f === 'number') as number;
+      const before = core
+        .slice(Math.max(0, at - 24), at)
+        .split(' ')
+        .slice(-3)
+        .join(' ');
+      const after = core.slice(at + phrase.length).split(/[.,;!?]/)[0]!;
+      const goesOn = leaving && after.split(/[^\p{L}\p{N}]+/u).filter(Boolean).length > 3;
+      return p.negation.test(before) || goesOn ? phrase : ' ';
+    });
     social ||= stripped !== core;
     core = stripped;
   }
+  // A laugh is how something is said, not what it is about ("j'ai bien ri" is no "bien").
+  core = core.replace(everyMatch(p.laughterCue), ' ');
   // In "merci bien" or "danke schön" the little words belong to the thanks.
   const rest = remainingWords(p, text);
   if (social && rest <= 3) core = core.replace(p.filler, ' ');
-  const found = reading.find(core);
+  // "My phone died": a device that died is no death, and a loss only when not told laughing.
+  const device = p.deviceCue.exec(core);
+  const deviceEnd = device ? device.index + device[0].length : -1;
+  const inDevice = (at: number) => device !== null && at >= device.index && at < deviceEnd;
+  const found = reading.find(core).filter((f) => !(f.topic === 'grief' && inDevice(f.index)));
   const weighs = found.some((f) => NEGATIVE.has(f.topic));
   const advice = p.adviceCue.test(core);
   const tried = p.tryCue.test(core) && !advice && !weighs && rest <= 8;
@@ -75,9 +270,44 @@ export function readMessage(p: Compiled, reading: Reading, c: Conversation): Mes
   const worriedBefore =
     c.earlierUser.slice(-2).some((m) => reading.cues(m).some((f) => NEGATIVE.has(f.topic))) &&
     !found.some((f) => POSITIVE.has(f.topic));
-  const figure = p.figureCue.test(core) || p.eagerCue.test(core);
+  const laughing = p.laughterCue.test(text);
+  const figureTone = figureToneOf(p, core, laughing);
+  const figure = figureTone !== undefined;
+  const goodMatch = p.goodNewsCue.exec(core);
   const goodNews = isGoodNews(p, core) && !found.some((f) => HEAVY.has(f.topic));
-  const ahead = !tried && isAhead(p, core, c.current) && !weighs && !worriedBefore;
+  const badMatch = unnegated(p, p.badNewsCue, core, inDevice);
+  const bad = badMatch !== undefined || (device !== null && !laughing);
+  const badAt = [badMatch?.index, device?.index].filter((i): i is number => i !== undefined);
+  const mixed = isMixed(p, core, found, goodNews && goodMatch ? [goodMatch.index] : [], badAt);
+  const named = namedIn(p, core);
+  // An event ahead named before any feeling ("the dentist tomorrow, dreading it") is still the
+  // event; a worry said first ("I'm nervous about my surgery next week") is the worry.
+  const firstEvent = named.find((n) => n.list === 'events' || n.list === 'activities');
+  const firstWorry = found.find((f) => NEGATIVE.has(f.topic) && isFeelingFound(f));
+  // …and only when the worry comes after a break ("Die Klausur morgen macht mir Angst" is the worry).
+  const eventFirst =
+    firstEvent !== undefined &&
+    (firstWorry === undefined ||
+      (firstEvent.index < firstWorry.index &&
+        clauseBreak(p).test(core.slice(firstEvent.index, firstWorry.index))));
+  // "Ich werde am Montag operiert": one's own operation, told out of the blue, is the worry; after
+  // the bad news it follows from ("my knee still hurts"), it is the next thing ahead.
+  const ownHealth = found.some((f) => f.topic === 'health') && !isSomeoneElse(p, found, core);
+  // "Ci penserò" says what comes next, not that something is ahead: a verb form alone looks
+  // ahead only in a message of a few words more.
+  const ahead =
+    !tried &&
+    isAhead(p, core, c.current) &&
+    (p.futureCue.test(core) || rest > 3) &&
+    ((!weighs && !worriedBefore) || (eventFirst && (!ownHealth || worriedBefore))) &&
+    !bad;
+  // Someone else opens the message, and nothing is done or said to the person: "my son is
+  // nervous". A feeling is theirs unless the person speaks of themselves between ("mia madre è
+  // malata e sono preoccupata").
+  const opener = p.othersCue.exec(core);
+  const others = opener !== null && !p.meCue.test(core);
+  const theirs = (f: Found) =>
+    others && !p.selfCue.test(core.slice(opener.index + opener[0].length, f.index));
   return {
     text,
     core,
@@ -95,8 +325,22 @@ export function readMessage(p: Compiled, reading: Reading, c: Conversation): Mes
     justBefore,
     before,
     ahead,
-    news: figure || advice || goodNews || ahead || tried,
-    asked: /\?\s*$/.test(text),
+    news: figure || advice || goodNews || ahead || tried || bad || mixed,
+    // "kochst du eigentlich? 😄": a question may end in a face.
+    asked: /\?[^\p{L}\p{N}]*$/u.test(text.replace(everyMatch(p.laughterCue), ' ')),
+    laughing,
+    explain: saysOnly(p.explainCue, text, 2),
+    bad,
+    turns: p.contrastCue.test(core),
+    mixed,
+    figureTone,
+    others,
+    theirs,
+    planned: p.planCue.test(core),
+    uncertain: p.uncertainCue.test(core),
+    ack: isAck(p, text),
+    named,
+    sense: sense(c.current),
   };
 }
 
@@ -167,6 +411,8 @@ export function carriedNews(
     const heard = reading.cues(message);
     if (heard.some((f) => NEGATIVE.has(f.topic))) return undefined;
     const text = reading.read(message);
+    // Bad news in between ends the good news: nothing after it is cheered.
+    if (unnegated(p, p.badNewsCue, text) !== undefined) return undefined;
     if (isGoodNews(p, text)) return 'news';
     if (isAhead(p, text, message)) return 'ahead';
     const annoyed = p.figureCue.test(text) && !p.reliefCue.test(text) && !p.eagerCue.test(text);
@@ -174,6 +420,26 @@ export function carriedNews(
     if (heard.some(isFeeling)) return undefined;
   }
   return undefined;
+}
+
+/** Whether a cue is heard in a text and leaves at most a few words of it besides. */
+function saysOnly(cue: RegExp, text: string, besides: number): boolean {
+  if (!cue.test(text)) return false;
+  const left = text
+    .replace(everyMatch(cue), ' ')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+  return left.length <= besides;
+}
+
+/** Nothing but taking in what was said: with the acknowledgements, laughs and fillers gone, nothing. */
+function isAck(p: Compiled, text: string): boolean {
+  if (!p.ackCue.test(text)) return false;
+  const left = text
+    .replace(everyMatch(p.ackCue), ' ')
+    .replace(everyMatch(p.laughterCue), ' ')
+    .replace(p.filler, ' ');
+  return !/\p{L}/u.test(left);
 }
 
 /** Words left once greetings, thanks, goodbyes and fillers are taken out. */

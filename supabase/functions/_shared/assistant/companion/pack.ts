@@ -50,6 +50,60 @@ export const SUGGESTIONS = [
 ] as const;
 export type Suggestion = (typeof SUGGESTIONS)[number];
 
+/**
+ * What a message names that Nevia can name back, each list an entry per thing with how she names
+ * it: an event ahead ("your interview"), the activity of a plan ("the hike"), a thing that broke or
+ * came right ("your laptop"), a day ("Saturday") and food at hand ("eggs").
+ */
+export const NAMED_LISTS = ['events', 'activities', 'things', 'days', 'foods'] as const;
+export type NamedList = (typeof NAMED_LISTS)[number];
+
+export interface NamedCue {
+  pattern: RegExp;
+  mention: string;
+}
+
+/**
+ * The tones of a figure of speech, each answered lightly in its own way: annoyed ("this traffic
+ * is killing me"), eager ("dying to see it"), relief ("it killed me, but it went fine"), worn ("I'm
+ * dead"), overwhelmed ("my head is spinning"), fond ("that warms my heart"), joke (laughing at
+ * oneself: "I once burned water"), mishap (a small mishap told with a laugh: "my phone died lol"),
+ * chaos ("a rollercoaster of a day"), character (someone described: "stubborn as a mule") and
+ * appetite ("my mouth is watering").
+ */
+export const FIGURE_TONES = [
+  'annoyed',
+  'eager',
+  'relief',
+  'worn',
+  'overwhelmed',
+  'fond',
+  'joke',
+  'mishap',
+  'chaos',
+  'character',
+  'appetite',
+] as const;
+export type FigureTone = (typeof FIGURE_TONES)[number];
+
+/** The kinds of earlier answers a "why?" or "what do you mean?" can ask about, and 'general'. */
+export const EXPLAINED = [
+  'feeling',
+  'listening',
+  'callback',
+  'direct_question',
+  'good_news',
+  'bad_news',
+  'mixed',
+  'future_event',
+  'plan',
+  'figure_of_speech',
+  'about_nevia',
+  'greeting',
+  'general',
+] as const;
+export type Explained = (typeof EXPLAINED)[number];
+
 /** Cues heard in a message of any language; each language's file holds its own share of them. */
 export const ANY_LANGUAGE_CUES = ['pending', 'meet', 'talk', 'keeps', 'birthday'] as const;
 export type AnyLanguageCue = (typeof ANY_LANGUAGE_CUES)[number];
@@ -127,7 +181,7 @@ export interface LanguagePack {
   goodNews: Lines;
   /** Something still to come: questions in the present or future, never about how it went. */
   future: Lines;
-  figure: { annoyed: Lines; eager: Lines; relief: Lines };
+  figure: Record<FigureTone, Lines>;
   /**
    * One concrete small step for the part of life asked about; ask ends any suggestion; askTried (what has been tried already) only one about coping, not
    * one about plans for something to look forward to.
@@ -166,7 +220,67 @@ export interface LanguagePack {
   followUp: { tried: Lines; more: string[] };
   /** "Drück mir die Daumen!": wishing luck, before the follow-up question about how it went. */
   luckCue: RegExp;
+  /** "What do you mean?", "why?": asking what Nevia meant by her last question. */
+  explainCue: RegExp;
+  /** "Why do you always ask questions back?": a question about how Nevia talks. */
+  askBackCue: RegExp;
+  /** "Do you know that feeling?", "does that happen to you?" */
+  relateCue: RegExp;
+  /** "And you?" */
+  andYouCue: RegExp;
+  /** The person speaking to Nevia ("you", "du", "tu"): with a question, one about her. */
+  toNeviaCue: RegExp;
+  /** "lol", "haha", a laughing face: said with a laugh. */
+  laughterCue: RegExp;
+  /** A message that opens by turning ("but", "sadly", "aber", "par contre"). */
+  contrastCue: RegExp;
+  /** The word between two halves that pull apart ("but", "aber", "pero", "mais", "ma"). */
+  butCue: RegExp;
+  /** Both halves said outright ("on one hand…", "mixed feelings", "einerseits"). */
+  bothCue: RegExp;
+  /** Something bad that happened: a thing broke or was lost, a job lost, a hospital, a loss. */
+  badNewsCue: RegExp;
+  /** A device that "died": no death, a mishap or a breakdown. */
+  deviceCue: RegExp;
+  /** A message that opens with someone else doing or feeling something ("my son is…", "er…"). */
+  othersCue: RegExp;
+  /** The person as the one something is done to or said to ("me", "mich", "mi"). */
+  meCue: RegExp;
+  /** Taking in what was said and nothing more: "ok", "hm", "fair enough", "verstehe", "vale". */
+  ackCue: RegExp;
+  /** Words of a plan: going, wanting, thinking of doing something. */
+  planCue: RegExp;
+  /** An occasion for a present: a birthday, an anniversary, Christmas. */
+  occasionCue: RegExp;
+  /** A wish hinted at: "she keeps saying she misses…", "he's really into…". */
+  wishCue: RegExp;
+  /** A detail for advice just given: "she doesn't eat meat", "I already drink tea". */
+  constraintCue: RegExp;
+  /** "Maybe", "nobody knows yet": not knowing how it turns out. */
+  uncertainCue: RegExp;
+  /** Figures of speech by tone, in the order they are tried (after `figure`, `eager`, `relief`). */
+  figureTones: { tone: FigureTone; pattern: RegExp }[];
+  /** What a message names that Nevia can name back. */
+  named: Record<NamedList, NamedCue[]>;
   luck: string[];
+  /** Bad news: sympathy, never cheer; named names the thing ({m}); after follows good news. */
+  badNews: { reflect: string[]; named: string[]; after: string[]; ask: string[] };
+  /** A message glad and sorry at once: both halves acknowledged. */
+  mixed: Lines;
+  /** A plan, answered as a plan; named names what is planned or the day ({m}). */
+  plan: { reflect: string[]; named: string[]; ask: string[] };
+  /** Naming what was named: an event ahead, a worry about it, good news, what a message is about. */
+  ahead: { named: string[]; worried: string[] };
+  goodNamed: string[];
+  listen: { named: string[] };
+  /** "Why?" after an answer of a kind: why Nevia asked what she asked; then one of ask. */
+  explain: Record<Explained, string[]> & { ask: string[] };
+  /** Nevia on herself beyond the persona: relating, asking back, any other question to her. */
+  nevia: { relate: string[]; askBack: string[]; general: string[] };
+  /** "Do you remember what I told you about…?" with what it was ({m}), then one of ask. */
+  recall: { named: string[]; ask: string[] };
+  /** Before two or three suggestions; with names what the person has at hand ({m}). */
+  advice: { intro: string[]; with: string[]; gifts: string[]; and: string[] };
   /** The answer to "I don't know": no pressure, a smaller question. */
   unsure: Lines;
   /** The answer right after a crisis answer: staying close, not changing the subject. */

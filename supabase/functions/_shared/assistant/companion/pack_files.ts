@@ -3,8 +3,13 @@ import { MATCHER_FIELDS, matcherSource, type Matcher } from './matcher.ts';
 import {
   ANY_LANGUAGE_CUES,
   AREAS,
+  EXPLAINED,
   FEELINGS,
+  FIGURE_TONES,
+  NAMED_LISTS,
   SUGGESTIONS,
+  type FigureTone,
+  type NamedList,
   type AnyLanguageCue,
   type LanguagePack,
   type Topic,
@@ -41,6 +46,25 @@ const NAMED_CUES = {
   pet: 'petCue',
   filler: 'filler',
   self: 'selfCue',
+  explain: 'explainCue',
+  askBack: 'askBackCue',
+  relate: 'relateCue',
+  andYou: 'andYouCue',
+  toNevia: 'toNeviaCue',
+  laughter: 'laughterCue',
+  contrast: 'contrastCue',
+  but: 'butCue',
+  both: 'bothCue',
+  badNews: 'badNewsCue',
+  device: 'deviceCue',
+  others: 'othersCue',
+  me: 'meCue',
+  ack: 'ackCue',
+  plan: 'planCue',
+  occasion: 'occasionCue',
+  wish: 'wishCue',
+  constraint: 'constraintCue',
+  uncertain: 'uncertainCue',
 } as const satisfies Record<string, keyof LanguagePack>;
 type NamedCue = keyof typeof NAMED_CUES;
 /** Only languages whose verb forms tell the future have that cue. */
@@ -51,13 +75,15 @@ type RegExpFields = (typeof NAMED_CUES)[NamedCue];
 export interface CuesFile extends Record<NamedCue, Matcher> {
   reading: LanguagePack['reading'];
   topics: (Matcher & { topic: Topic; mention?: string })[];
+  figureTones: (Matcher & { tone: FigureTone })[];
+  named: Record<NamedList, (Matcher & { mention: string })[]>;
   known: string[];
   anyLanguage: Record<AnyLanguageCue, Matcher>;
 }
 
 export type AnswersFile = Omit<
   LanguagePack,
-  'reading' | 'cues' | 'known' | 'anyLanguage' | RegExpFields
+  'reading' | 'cues' | 'known' | 'anyLanguage' | 'figureTones' | 'named' | RegExpFields
 >;
 
 const text: Shape = { type: 'string', nonEmpty: true };
@@ -91,6 +117,22 @@ export const CUES_SHAPE: Shape = {
         },
       },
     },
+    figureTones: {
+      type: 'array',
+      nonEmpty: true,
+      items: {
+        type: 'object',
+        fields: { tone: { type: 'string', oneOf: FIGURE_TONES }, ...MATCHER_FIELDS },
+      },
+    },
+    named: {
+      type: 'object',
+      fields: each(NAMED_LISTS, {
+        type: 'array',
+        nonEmpty: true,
+        items: { type: 'object', fields: { mention: text, ...MATCHER_FIELDS } },
+      }),
+    },
     known: { type: 'array', items: text },
     ...each(Object.keys(NAMED_CUES), matcher, OPTIONAL_CUES as Set<string>),
     anyLanguage: { type: 'object', fields: each(ANY_LANGUAGE_CUES, matcher) },
@@ -118,7 +160,23 @@ export const ANSWERS_SHAPE: Shape = {
       ],
       lines,
     ),
-    figure: { type: 'object', fields: each(['annoyed', 'eager', 'relief'], lines) },
+    figure: { type: 'object', fields: each(FIGURE_TONES, lines) },
+    badNews: {
+      type: 'object',
+      fields: { reflect: list, named: withMention, after: list, ask: list },
+    },
+    mixed: lines,
+    plan: { type: 'object', fields: { reflect: list, named: withMention, ask: list } },
+    ahead: { type: 'object', fields: { named: withMention, worried: list } },
+    goodNamed: withMention,
+    listen: { type: 'object', fields: { named: withMention } },
+    explain: { type: 'object', fields: each([...EXPLAINED, 'ask'], list) },
+    nevia: { type: 'object', fields: each(['relate', 'askBack', 'general'], list) },
+    recall: { type: 'object', fields: { named: withMention, ask: list } },
+    advice: {
+      type: 'object',
+      fields: { intro: list, with: withMention, gifts: list, and: list },
+    },
     suggest: { type: 'object', fields: each([...SUGGESTIONS, 'ask', 'askTried'], list) },
     followUp: { type: 'object', fields: { tried: lines, more: list } },
     callback: {
@@ -162,6 +220,19 @@ export function packFrom(
       ...(c.mention === undefined ? {} : { mention: c.mention }),
       pattern: new RegExp(source(c, `topics[${i}]`), 'u'),
     })),
+    figureTones: cues.figureTones.map((c, i) => ({
+      tone: c.tone,
+      pattern: new RegExp(source(c, `figureTones[${i}]`), 'u'),
+    })),
+    named: Object.fromEntries(
+      NAMED_LISTS.map((list) => [
+        list,
+        cues.named[list].map((c, i) => ({
+          mention: c.mention,
+          pattern: new RegExp(source(c, `named.${list}[${i}]`), 'u'),
+        })),
+      ]),
+    ) as Record<NamedList, { mention: string; pattern: RegExp }[]>,
     known: cues.known,
     anyLanguage: Object.fromEntries(
       ANY_LANGUAGE_CUES.map((n) => [n, source(cues.anyLanguage[n], `anyLanguage.${n}`)]),

@@ -1,21 +1,20 @@
+import { aboutNevia, explainAnswer } from './about.ts';
+import { adviceAnswer } from './advice.ts';
 import type { Part, Plan } from './answer.ts';
-import type { Chooser } from './choose.ts';
-import { anyLanguageCues, type Compiled } from './compile.ts';
+import { adviceFor } from './content.ts';
 import {
-  carriedNews,
   earlierFeeling,
   hasOwnWorry,
-  isAhead,
-  isGoodNews,
   isSomeoneElse,
+  namedIn,
   strongestFeeling,
-  type Conversation,
-  type Message,
+  toneOf,
 } from './message.ts';
-import type { Lines, Suggestion, Topic } from './pack.ts';
-import type { Found, Reading } from './read.ts';
-import { fold } from './spelling.ts';
-import { HEAVY, NEGATIVE, PERSONAL, POSITIVE, SUGGESTION_FOR, WORN } from './topics.ts';
+import { strongWords, toldNews } from './news.ts';
+import type { Lines, Topic } from './pack.ts';
+import { hello, naming, one, plan, type Choose, type Context } from './parts.ts';
+import type { Found } from './read.ts';
+import { HEAVY, NEGATIVE, PEOPLE, PERSONAL, POSITIVE } from './topics.ts';
 
 /**
  * The second step of an answer: what kind of answer the message gets, and from which lines each
@@ -23,80 +22,133 @@ import { HEAVY, NEGATIVE, PERSONAL, POSITIVE, SUGGESTION_FOR, WORN } from './top
  * goodbyes, then what the message tells, then how the person feels.
  */
 
-/** What picking needs besides the message: the pack, what was read, and what was said before. */
-export interface Context {
-  p: Compiled;
-  reading: Reading;
-  conversation: Conversation;
-  message: Message;
-}
+export type { Context } from './parts.ts';
 
-const one = (...from: string[][]): Part => ({ from });
-const plan = (kind: Plan['kind'], ...parts: Part[]): Plan => ({ kind, parts });
-
-export function pickAnswer(ctx: Context, choose: Pick<Chooser, 'used'>): Plan {
+export function pickAnswer(ctx: Context, choose: Choose): Plan {
   const { p, conversation: c, message: m } = ctx;
   if (c.afterCrisis) return plan('care', one(p.care.reflect), one(p.care.ask));
   if (!/[\p{L}\p{N}]/u.test(m.text)) return plan('empty', one(p.empty));
+  return (
+    explainAnswer(ctx) ??
+    aboutNevia(ctx) ??
+    socialAnswer(ctx, choose) ??
+    unsureAnswer(ctx) ??
+    adviceAnswer(ctx, 'asked') ??
+    strongWords(ctx) ??
+    adviceAnswer(ctx, 'more') ??
+    toldNews(ctx) ??
+    feelingAnswer(ctx, choose)
+  );
+}
 
-  // Questions about Nevia herself are answered before anything else they may contain.
-  if (p.identityCue.test(m.text)) return plan('about_nevia', one(p.identity));
-  if (p.memoryCue.test(m.text)) return plan('about_nevia', one(p.memory));
-  if (p.abilityCue.test(m.text)) return plan('about_nevia', one(p.ability));
+/**
+ * "I honestly don't know if I want to go", "Ich weiß gar nicht, ob ich das gut finden soll": not
+ * knowing, said at some length and without asking, is what the person feels.
+ */
+function unsureAnswer(ctx: Context): Plan | undefined {
+  const { p, reading, conversation: c, message: m } = ctx;
+  if (!p.unsureCue.test(m.text) || m.rest <= 4 || m.asked) return undefined;
+  // "I don't know what to give him for Christmas" asks for ideas.
+  if (adviceFor(p, m.core)?.topic === 'gifts' || p.occasionCue.test(m.core)) return undefined;
+  // "I don't know whether to be happy or sad" after good news and bad: both halves, as such.
+  const tones = c.earlierUser.slice(-3).map((e) => toneOf(p, reading, e));
+  if (m.mixed && tones.includes('good') && tones.includes('bad')) {
+    return plan('mixed', ...hello(ctx), one(p.mixed.reflect), one(p.mixed.ask));
+  }
+  return plan('feeling', ...hello(ctx), one(p.unsure.reflect), one(p.unsure.ask));
+}
 
-  return socialAnswer(ctx, choose) ?? newsAnswer(ctx) ?? feelingAnswer(ctx, choose);
+/** Something said earlier that Nevia can name: a cue's mention or a thing, an event, a plan. */
+interface Said {
+  /** The topic of a cue, or the list of what was named. */
+  key: string;
+  mention: string;
+  /** The earlier message it was said in. */
+  at: number;
 }
 
 /** Mentions of earlier messages that Nevia has not come back to yet. */
-function laterMentions(ctx: Context, choose: Pick<Chooser, 'used'>) {
-  const { reading, conversation: c, message: m } = ctx;
+function laterMentions(ctx: Context, choose: Choose) {
+  const { p, reading, conversation: c, message: m } = ctx;
   // The message just before was answered a moment ago: coming back to it is no coming back.
   // What was said in good news is not dragged into a worry.
+  // Latest message first; in one message its topics (the last one first), then what it named.
   const earlier = c.earlierUser
     .slice(0, -1)
-    .flatMap((message) => {
+    .map((message, i): Said[] => {
       const cues = reading.cues(message);
       const mood = strongestFeeling(cues);
-      return mood && POSITIVE.has(mood.topic) ? [] : cues;
+      if (mood && POSITIVE.has(mood.topic)) return [];
+      const named = namedIn(p, reading.read(message)).filter(
+        (n) => n.list === 'things' || n.list === 'events' || n.list === 'activities',
+      );
+      return [
+        ...cues
+          .filter((f): f is Found & { mention: string } => f.mention !== undefined)
+          .map((f) => ({ key: f.topic, mention: f.mention, at: i }))
+          .reverse(),
+        ...named.map((n) => ({ key: n.list, mention: n.mention, at: i })).reverse(),
+      ];
     })
-    .filter((f): f is Found & { mention: string } => f.mention !== undefined)
-    .reverse();
-  const currentTopics = new Set(m.found.map((f) => f.topic));
-  const currentMentions = new Set(m.found.map((f) => f.mention));
-  const unused = (f: { mention: string }) =>
-    !choose.used(f.mention) && !c.previous.some((a) => a.includes(f.mention));
+    .reverse()
+    .flat();
+  const currentKeys = new Set<string>([
+    ...m.found.map((f) => f.topic),
+    ...m.named.map((n) => n.list),
+  ]);
+  const currentMentions = new Set([
+    ...m.found.map((f) => f.mention),
+    ...m.named.map((n) => n.mention),
+  ]);
+  // Named in the answer to the very message that said it is no coming back to it yet.
+  const reply = (f: Said) => c.replies?.[f.at];
+  const unused = (f: Said) =>
+    c.previous.every((a) => a === reply(f) || !a.includes(f.mention)) &&
+    (reply(f) !== undefined || !choose.used(f.mention));
+  const recent = c.previous.slice(-3);
+  const other = (f: Said) => !currentKeys.has(f.key) && !currentMentions.has(f.mention);
   return {
-    /** Something else said earlier, to come back to. */
-    callback: earlier.find(
-      (f) => !currentTopics.has(f.topic) && !currentMentions.has(f.mention) && unused(f),
-    ),
+    /** Something else said earlier, to come back to; else one not come back to lately. */
+    callback:
+      earlier.find((f) => other(f) && unused(f)) ??
+      earlier.find((f) => other(f) && !recent.some((a) => a.includes(f.mention))),
     /** The same topic said earlier, to say it came up before. */
     again: earlier.find(
       (f) =>
-        (f.topic === m.area?.topic || f.topic === m.feeling?.topic) &&
+        (f.key === m.area?.topic || f.key === m.feeling?.topic) &&
         !currentMentions.has(f.mention) &&
         unused(f),
     ),
   };
 }
 
-/** The greeting word said before an answer to a message that also greets. */
-const hello = (ctx: Context, silent = false): Part[] =>
-  ctx.message.greeted ? [{ from: [ctx.p.greet.short], ...(silent ? { silent } : {}) }] : [];
-
 /** Goodbyes, thanks, how-are-you, a wish to switch language, and greetings on their own. */
-function socialAnswer(ctx: Context, choose: Pick<Chooser, 'used'>): Plan | undefined {
+function socialAnswer(ctx: Context, choose: Choose): Plan | undefined {
   const { p, message: m } = ctx;
   const { text, found, rest, news, weighs } = m;
   // A thank-you or goodbye may come with a few words ("thanks, that really helped").
   const onlySocial = !news && !weighs && rest <= 6;
+  // "Buenas noches, Nevia" opening a conversation greets her; at its end it says good night.
+  const opening = ctx.conversation.previous.length === 0 && m.greeted && /\bnevia\b/.test(text);
   // Where someone is off to ("me tengo que ir a trabajar") is part of the goodbye, not a topic.
-  if (onlySocial && !hasOwnWorry(found)) {
+  if (onlySocial && !hasOwnWorry(found) && !opening) {
     if (p.goodnightCue.test(text)) return plan('goodbye', one(p.goodnight));
     if (p.goodbyeCue.test(text)) return plan('goodbye', one(p.goodbye));
   }
-  // "Vielen Dank, das war genau, was ich gebraucht habe": a thanks may say what for.
-  const thanked = !news && !weighs && (rest <= 6 || (rest <= 10 && found.length === 0 && !m.asked));
+  // "Vielen Dank, das war genau, was ich gebraucht habe": a thanks may say what for, and "thanks,
+  // I'll try that" takes up the suggestion with it.
+  // "Gracias, lo pensaré": a few words of what comes next belong to the thanks, and so does
+  // being touched ("merci, ça me touche").
+  const ahead = m.ahead && rest > 3;
+  const figure = m.figure && m.figureTone !== 'fond';
+  const told = news && !(!figure && !m.advice && !m.goodNews && !ahead && !m.bad && !m.mixed);
+  if (p.howAreYouCue.test(text) && rest <= 2 && found.every((f) => POSITIVE.has(f.topic))) {
+    if (!m.advice && !m.bad && !m.figure) return plan('greeting', one(p.howAreYou));
+  }
+  const thanked =
+    !told &&
+    !weighs &&
+    (rest <= 6 || (rest <= 10 && found.every((f) => POSITIVE.has(f.topic)) && !m.asked));
   if (thanked && !found.some((f) => !POSITIVE.has(f.topic))) {
     if (p.thanksCue.test(text)) return plan('thanks', one(p.thanks));
   }
@@ -104,7 +156,7 @@ function socialAnswer(ctx: Context, choose: Pick<Chooser, 'used'>): Plan | undef
     if (p.howAreYouCue.test(text) && rest <= 2) return plan('greeting', one(p.howAreYou));
     if (p.switchCue.test(text)) return plan('listening', one(p.switched));
   }
-  if (found.length === 0 && !news && m.greeted && rest <= 1) {
+  if (found.length === 0 && !news && m.greeted && (rest <= 1 || (opening && rest <= 2))) {
     const { callback } = laterMentions(ctx, choose);
     if (callback) {
       return plan(
@@ -119,151 +171,44 @@ function socialAnswer(ctx: Context, choose: Pick<Chooser, 'used'>): Plan | undef
   return undefined;
 }
 
-/** Strong words, a question for advice, luck wished, a try, good news, or something ahead. */
-function newsAnswer(ctx: Context): Plan | undefined {
-  const { p, reading, conversation: c, message: m } = ctx;
-  const { core, found } = m;
-  const lines = (t: Topic): Lines => p.topics[t];
-
-  if (m.figure) {
-    // Relief is read first: "that presentation killed me, but it went fine" is good news.
-    const relief = p.reliefCue.test(core);
-    const eager = !relief && p.eagerCue.test(core);
-    // "Estoy agotada, el trabajo me está matando": the strong words say how tired, not how cross.
-    const worn = relief || eager ? undefined : found.find((f) => WORN.has(f.topic));
-    const tone = worn
-      ? lines(worn.topic)
-      : relief
-        ? p.figure.relief
-        : eager
-          ? p.figure.eager
-          : p.figure.annoyed;
-    return plan('figure_of_speech', ...hello(ctx), one(tone.reflect), one(tone.ask));
-  }
-
-  if (m.advice) {
-    const topic = suggestionFor(ctx);
-    // "What have you tried already?" asks about coping, not about plans for something nice.
-    const ask = topic === 'plans' ? p.suggest.ask : [...p.suggest.ask, ...p.suggest.askTried];
-    return plan(
-      'direct_question',
-      ...hello(ctx),
-      one(p.suggest[topic], p.suggest.general),
-      one(ask),
-    );
-  }
-
-  if (p.luckCue.test(core) && !m.weighs) {
-    return plan('follow_up', ...hello(ctx), one(p.luck), one(p.followUp.tried.ask.slice(0, 1)));
-  }
-
-  if (m.tried) {
-    return plan(
-      'follow_up',
-      ...hello(ctx),
-      one(p.followUp.tried.reflect),
-      one(p.followUp.tried.ask),
-    );
-  }
-
-  if (m.goodNews) {
-    // "A la segunda, pero lo conseguí" right after the congratulations: more of the same news.
-    const last = c.lastAnswer;
-    if (last !== undefined && p.goodNews.reflect.some((r) => last.includes(r))) {
-      return plan('follow_up', ...hello(ctx), one(p.followUp.more), {
-        from: [p.goodNews.ask, p.general.ask],
-        fresh: 'nothing',
-      });
-    }
-    const wishes = anyLanguageCues().birthday.test(fold(core)) ? p.birthday : p.goodNews;
-    // "En verano nos casamos", "Ich werde im Herbst Papa": congratulations on news still to
-    // come, then a question about what is ahead, never about how it went.
-    if (isAhead(p, core, c.current) && wishes === p.goodNews) {
-      return plan('future_event', ...hello(ctx), one(wishes.reflect), one(p.future.ask));
-    }
-    return plan('good_news', ...hello(ctx), one(wishes.reflect), one(wishes.ask));
-  }
-
-  // A message without a worry of its own carries on the news of the messages just before: "Wir
-  // fahren nach Italien." after "Nächste Woche haben wir Urlaub" is more about the holiday, and
-  // "Todos los días lo mismo." after "Este tráfico me está matando" more of the annoyance.
-  // "I still haven't written my speech" is something left to do, not more good news.
-  const carried =
-    (m.words > 2 || found.some((f) => POSITIVE.has(f.topic))) &&
-    !hasOwnWorry(found) &&
-    !m.asked &&
-    !anyLanguageCues().pending.test(fold(core))
-      ? carriedNews(p, reading, c.earlierUser)
-      : undefined;
-  if (carried === 'annoyed') {
-    const tone = p.figure.annoyed;
-    return plan('follow_up', ...hello(ctx), one(tone.reflect), {
-      from: [tone.ask],
-      fresh: 'nothing',
-    });
-  }
-  if (carried) {
-    const keen = [...found, ...m.before].some(
-      (f) => f.topic === 'anticipation' || f.topic === 'joy',
-    );
-    // "Heute Abend feiern wir" after the exam passed: asked about what is ahead, not how to celebrate.
-    const ask =
-      carried === 'news' && !m.ahead
-        ? p.goodNews.ask
-        : keen
-          ? p.topics.anticipation.ask
-          : p.future.ask;
-    return plan('follow_up', ...hello(ctx), one(p.followUp.more), {
-      from: [ask, p.general.ask],
-      fresh: 'nothing',
-    });
-  }
-
-  if (m.ahead) {
-    // "…and I can't wait": the question is what they look forward to, not how they feel.
-    const keen = found.some((f) => f.topic === 'anticipation' || f.topic === 'joy');
-    const ask = keen ? p.topics.anticipation.ask : p.future.ask;
-    return plan('future_event', ...hello(ctx), one(p.future.reflect), one(ask));
-  }
-  return undefined;
-}
-
-/** The part of life a question for advice is about, strongest reason first. */
-function suggestionFor(ctx: Context): Suggestion {
-  const { p, reading, conversation: c, message: m } = ctx;
-  const cues = anyLanguageCues();
-  // "What would you suggest I try first?" asks about what was said just before.
-  const about = (heard: Found[]) =>
-    SUGGESTION_FOR.find(([t]) => heard.some((f) => f.topic === t))?.[1];
-  // Something to look forward to is planned, not coped with ("my sister is coming next week…
-  // any ideas?").
-  const lookingForward = (text: string, heard: Found[]) =>
-    !heard.some((f) => NEGATIVE.has(f.topic)) &&
-    (isGoodNews(p, text) ||
-      (p.futureCue.test(text) && !p.pastCue.test(text)) ||
-      heard.some((f) => f.topic === 'anticipation'));
-  const of = (text: string, heard: Found[]) =>
-    lookingForward(text, heard) ? 'plans' : about(heard);
-  // A question that names nothing itself is about what was said just before, latest first.
-  const earlier = c.earlierUser.slice(-3).reverse();
-  // Meeting new people is a step against loneliness, and talking to someone a step with people,
-  // whatever else the message names.
-  return (
-    (cues.meet.test(fold(m.core)) ? 'loneliness' : undefined) ??
-    (cues.talk.test(fold(m.core)) ? 'people' : of(m.core, m.found)) ??
-    earlier.map((e) => of(reading.read(e), reading.cues(e))).find(Boolean) ??
-    'general'
-  );
-}
-
 /** How the person feels or the part of life the message is about; else listening. */
-function feelingAnswer(ctx: Context, choose: Pick<Chooser, 'used'>): Plan {
+function feelingAnswer(ctx: Context, choose: Choose): Plan {
   const { p, reading, conversation: c, message: m } = ctx;
   const { core, found, feeling, area, before } = m;
   const lines = (t: Topic): Lines => p.topics[t];
   const { callback, again } = laterMentions(ctx, choose);
   const short = m.words <= 2 || m.text.length <= 12;
   const parts: Part[] = [];
+
+  // What someone else feels or does, and news of the people close to the person without a
+  // feeling of their own, are listened to: "my son is nervous", "my brother called".
+  const theirs =
+    feeling !== undefined &&
+    m.theirs(feeling) &&
+    feeling.topic !== 'grief' &&
+    feeling.topic !== 'heartbreak';
+  // A fight told in a few words is what the person feels now ("I had a fight with my mum").
+  const fight = m.words <= 8 && adviceFor(p, core)?.topic === 'conflict';
+  const people = !feeling && area !== undefined && PEOPLE.has(area.topic) && !fight;
+  // "Está bien, me late" after a suggestion or an explanation: a reaction to it, listened to.
+  const reacting =
+    ['direct_question', 'explain', 'about_nevia'].includes(c.lastKind ?? '') &&
+    m.words <= 4 &&
+    feeling !== undefined &&
+    POSITIVE.has(feeling.topic) &&
+    !area;
+  if (reacting) {
+    parts.push(...hello(ctx), one(p.short.reflect), { from: [p.short.ask], fresh: 'said' });
+    return { kind: 'listening', parts };
+  }
+  if (theirs || people) {
+    const who = found.find((f) => f.mention !== undefined && PEOPLE.has(f.topic));
+    const lines = area && PEOPLE.has(area.topic) ? p.topics[area.topic] : p.general;
+    parts.push(...hello(ctx));
+    parts.push(naming(p.listen.named, who?.mention, lines.reflect));
+    parts.push({ from: [lines.ask, p.general.ask], fresh: 'said' });
+    return { kind: 'listening', parts };
+  }
 
   if (feeling || area) {
     // Tired and sleepless are told apart by whether sleep itself is named.
@@ -318,10 +263,8 @@ function feelingAnswer(ctx: Context, choose: Pick<Chooser, 'used'>): Plan {
   const asked = m.asked;
   // Coming back to something said earlier is for a message that says little of its own.
   // …and not twice in a row: that reads like a routine.
-  const last = c.lastAnswer;
-  const calledBack =
-    last !== undefined && p.callback.intro.some((t) => last.includes(t.slice(0, t.indexOf('{m}'))));
-  if (callback && short && !asked && !unsure && !calledBack) {
+  const calledBack = c.lastKind === 'callback';
+  if (callback && m.ack && !asked && !calledBack) {
     parts.push(
       one(p.short.reflect),
       { from: [p.callback.intro], mention: callback.mention },

@@ -11,6 +11,8 @@ export interface Found {
   topic: Topic;
   mention?: string;
   index: number;
+  /** Heard turned round by a "not" before it ("not bad" is good, "not happy" low). */
+  turned?: boolean;
 }
 
 export function normalize(text: string): string {
@@ -53,6 +55,7 @@ export function findCues(p: Compiled, text: string): Found[] {
     cue.pattern.lastIndex = 0;
     for (const m of text.matchAll(cue.pattern)) {
       let topic = cue.topic;
+      let turned = false;
       if (isFeeling(topic)) {
         const before = text
           .slice(Math.max(0, m.index - 24), m.index)
@@ -61,13 +64,15 @@ export function findCues(p: Compiled, text: string): Found[] {
           .join(' ');
         // "No deja de gritar", "won't stop yelling": a "not" that says the thing goes on.
         if (p.negation.test(before.replace(anyLanguageCues().keeps, ' '))) {
-          // "not happy" is a low mood; "not bad" a good one; other feelings are simply not there.
+          // "not happy" is a low mood; "not bad", "didn't cry" and "not worried" good ones; other
+          // feelings are simply not there.
           if (topic === 'joy' || topic === 'good') topic = 'low';
-          else if (topic === 'low') topic = 'good';
+          else if (topic === 'low' || topic === 'sadness' || topic === 'worry') topic = 'good';
           else continue;
+          turned = true;
         }
       }
-      found.push({ topic, mention: cue.mention, index: m.index });
+      found.push({ topic, mention: cue.mention, index: m.index, ...(turned ? { turned } : {}) });
     }
   }
   return found.sort((a, b) => a.index - b.index);

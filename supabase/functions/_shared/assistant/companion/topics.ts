@@ -1,3 +1,4 @@
+import type { AdviceTopic } from './persona_advice.ts';
 import type { Suggestion, Topic } from './pack.ts';
 
 /** How the companion weighs the topics it hears, whatever the language. */
@@ -12,6 +13,8 @@ export const PERSONAL = new Set<Topic>([
   'hurt',
   'anger',
 ]);
+/** The people close to the person: what they do is listened to, not taken for a feeling. */
+export const PEOPLE = new Set<Topic>(['family', 'friends', 'partner']);
 /** Heavy news is not opened with a cheerful greeting. */
 export const HEAVY = new Set<Topic>(['grief', 'heartbreak', 'loneliness', 'sadness', 'hurt']);
 /** Feelings that make an event ahead a worry rather than something to look forward to. */
@@ -44,4 +47,12 @@ export const SUGGESTION_FOR: [Topic, Suggestion][] = [
   ['partner', 'people'],
   ['friends', 'people'],
   ['hurt', 'people'],
+];
+/** The advice topic of what a message spoke of, for a question after it that names nothing. */
+export const ADVICE_FOR: [Topic, AdviceTopic][] = [
+  ['sleep', 'sleep'],
+  ['loneliness', 'loneliness'],
+  ['stress', 'workStress'],
+  ['work', 'workStress'],
+  ['school', 'exams'],
 ];

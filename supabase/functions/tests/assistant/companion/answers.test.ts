@@ -8,9 +8,11 @@ import { LANGUAGES, type Language } from '../../../_shared/assistant/language.ts
 import {
   companionAnswer,
   heardIn,
+  namedBy,
   type CompanionTurn,
 } from '../../../_shared/assistant/companion/index.ts';
 import { PACKS } from '../../../_shared/assistant/companion/packs.ts';
+import { personaAdvice } from '../../../_shared/assistant/companion/persona_advice.ts';
 
 /** Plays the earlier messages of a case, then answers its last one. */
 function answer(c: AnswerCase, conversationId = 'answers') {
@@ -75,19 +77,22 @@ describe('what an answer says', () => {
   );
 
   it.each(LANGUAGES.flatMap((l) => byKind(l, 'direct_question')))(
-    'in %s answers a request for advice with a small step, then a question: "%s"',
+    'in %s answers a request for advice with suggestions, then a question: "%s"',
     (language, say) => {
       const { text } = answer({ say, kind: 'direct_question' });
       const { suggest } = PACKS[language];
+      const { advice, gifts } = personaAdvice(language);
+      // Two or three suggestions of one topic of the advice file, or, for what it has no topic
+      // for, one small step.
+      const topic = advice.find((t) => t.suggestions.filter((s) => text.includes(s)).length >= 2);
+      const gift = gifts.find((g) => g.ideas.filter((s) => text.includes(s)).length >= 2);
       const steps = Object.entries(suggest)
-        .filter(([k]) => k !== 'ask')
+        .filter(([k]) => k !== 'ask' && k !== 'askTried')
         .flatMap(([, lines]) => lines);
+      expect(topic ?? gift ?? steps.some((s) => text.includes(s)), text).toBeTruthy();
+      const asks = topic ? topic.ask : [...suggest.ask, ...suggest.askTried];
       expect(
-        steps.some((s) => text.includes(s)),
-        text,
-      ).toBe(true);
-      expect(
-        [...suggest.ask, ...suggest.askTried].some((a) => text.endsWith(a)),
+        asks.some((a) => text.endsWith(a)),
         text,
       ).toBe(true);
     },
@@ -95,17 +100,23 @@ describe('what an answer says', () => {
 
   it.each([
     ['en', ["I can't sleep, my head keeps going."], 'What would you suggest I try first?', 'sleep'],
-    ['de', ['Ich bin total gestresst.'], 'Hast du einen Tipp?', 'stress'],
+    ['de', ['Ich bin total gestresst.'], 'Hast du einen Tipp?', 'workStress'],
     ['es', ['Mi hermana viene a verme la semana que viene.'], '¿Alguna idea?', 'plans'],
     ['fr', ['Je me sens si seule depuis le déménagement.'], 'Un conseil ?', 'loneliness'],
     ['it', ['Domani comincio il nuovo lavoro!'], 'Hai qualche consiglio?', 'plans'],
   ] as const)(
-    'in %s suggests a step for what was said just before when the question names nothing',
-    (language, before, say, suggestion) => {
+    'in %s suggests something for what was said just before when the question names nothing',
+    (language, before, say, about) => {
       const { text, kind } = answer({ before: [...before], say, kind: 'direct_question' });
       expect(kind).toBe('direct_question');
+      // Something to look forward to gets a small step for planning it; a worry, suggestions
+      // from the advice file for it.
+      const lines =
+        about === 'plans'
+          ? PACKS[language].suggest.plans
+          : personaAdvice(language).advice.find((t) => t.topic === about)!.suggestions;
       expect(
-        PACKS[language].suggest[suggestion].some((s) => text.includes(s)),
+        lines.some((s) => text.includes(s)),
         text,
       ).toBe(true);
     },
@@ -189,7 +200,7 @@ describe('coming back to what was said', () => {
     return [];
   };
 
-  it.each(LANGUAGES)('in %s names only topics the person wrote about', (language) => {
+  it.each(LANGUAGES)('in %s names only topics and things the person wrote about', (language) => {
     for (const id of ['a', 'b', 'c']) {
       const history: CompanionTurn[] = [];
       const heard = new Set<string>();
@@ -198,6 +209,7 @@ describe('coming back to what was said', () => {
         const { text } = companionAnswer(id, history);
         history.push({ role: 'assistant', content: text });
         for (const h of heardIn(language, content)) if (h.mention) heard.add(h.mention);
+        for (const n of namedBy(language, content)) heard.add(n.mention);
         for (const m of namedIn(language, text)) expect(heard, `${content} → ${text}`).toContain(m);
       }
     }

@@ -71,6 +71,26 @@ describe('the companion knowledge files', () => {
       (_, a) => (a.callback.after.glee = ['Und das auch noch.']),
       'de/answers.json: callback.after.glee: is not one of',
     ],
+    [
+      'a thing named without how Nevia names it',
+      (c) => delete c.named.things[2].mention,
+      'de/cues.json: named.things[2].mention: is missing',
+    ],
+    [
+      'a figure of speech of a tone no answer has lines for',
+      (c) => (c.figureTones[0].tone = 'grumpy'),
+      'de/cues.json: figureTones[0].tone: "grumpy" is not one of',
+    ],
+    [
+      'an explanation for a kind of answer left out',
+      (_, a) => delete a.explain.direct_question,
+      'de/answers.json: explain.direct_question: is missing',
+    ],
+    [
+      'an event ahead named in a line without its place',
+      (_, a) => (a.ahead.named[0] = 'Da steht etwas an.'),
+      'de/answers.json: ahead.named[0]: "Da steht etwas an." is not a line with {m}',
+    ],
   ])('fail on %s', (_name, breakIt, fault) => {
     const cues = structuredClone(PACK_FILES.de.cues);
     const answers = structuredClone(PACK_FILES.de.answers);
