@@ -12,15 +12,16 @@
  * - provider: 10 people's messages answered by a stand-in chat-completions provider with 50 MB.
  *
  *   npx tsx bench/abuse.ts [--engine pglite|postgres|both] [--recipes name,name] [--settle-seconds 40]
- *                          [--hold-seconds 20]
+ *                          [--hold-seconds 20] [--after-seconds 60]
  *
  * Each recipe gets a backend of its own. After `--settle-seconds` the idle memory is read (the
  * lowest resident set over 5 s), then the recipe runs while a well-behaved client from another
  * address reads its conversation over /rest/v1 and keeps a Realtime socket (heartbeats, and a join
  * of its own conversation's changes every second); connections the recipe holds are held for
- * `--hold-seconds`. Printed: idle and peak memory (samples every 100 ms), whether the backend is
- * still up and answering, the well-behaved client's p50/p99 and errors, and what the attacker was
- * answered. Every client comes from a loopback address of its own (Linux routes all of 127/8 to
+ * `--hold-seconds`. Printed: idle and peak memory (samples every 100 ms), the memory
+ * `--after-seconds` after the attack (the lowest resident set over 5 s, as idle is read; 0 skips
+ * it), whether the backend is still up and answering, the well-behaved client's p50/p99 and
+ * errors, and what the attacker was answered. Every client comes from a loopback address of its own (Linux routes all of 127/8 to
  * loopback), so that bounds per address can be told from bounds in all. Loopback only; it stops
  * by itself. Asserts nothing.
  */
@@ -618,6 +619,8 @@ interface Row {
   engine: Engine;
   idle: number;
   peak: number;
+  /** The idle reading `--after-seconds` after the attack; undefined when skipped or down. */
+  after: number | undefined;
   up: boolean;
   attacker: string;
   recorder: Recorder;
@@ -625,6 +628,9 @@ interface Row {
 }
 
 const ATTACK_LINE = 'attacker was answered: ';
+
+const afterText = (r: Row) =>
+  r.after === undefined ? '-' : `${r.after.toFixed(0)} MB (${(r.after / r.idle).toFixed(2)}x)`;
 
 /**
  * Runs the recipe's attack in a child process, so that what the attacker is sent costs the
@@ -669,6 +675,7 @@ async function runRecipe(
   engine: Engine,
   settleMs: number,
   holdMs: number,
+  afterMs: number,
 ): Promise<Row> {
   const extra = await recipe.around?.();
   const d = await deploy(engine, extra?.env ?? {});
@@ -713,7 +720,13 @@ async function runRecipe(
     }
     if (!up)
       console.log(`backend output (last 3,000 characters):\n${d.backend.output().slice(-3000)}`);
-    return { recipe: recipe.name, engine, idle, peak, up, attacker, recorder, seconds };
+    let after: number | undefined;
+    if (up && afterMs > 0) {
+      // What the backend gives back once the attack is over, nobody else calling meanwhile.
+      await sleep(afterMs);
+      after = await idleMb(pid);
+    }
+    return { recipe: recipe.name, engine, idle, peak, after, up, attacker, recorder, seconds };
   } finally {
     await d.stop().catch(() => undefined);
     await extra?.stop();
@@ -729,6 +742,7 @@ async function main(): Promise<void> {
   const engines = enginesOf(args.choice('engine', 'both', ENGINE_CHOICES));
   const settleMs = args.number('settle-seconds', 40, 0) * 1000;
   const holdMs = args.number('hold-seconds', 20, 1) * 1000;
+  const afterMs = args.number('after-seconds', 60, 0) * 1000;
   const wanted = process.argv.includes('--recipes')
     ? process.argv[process.argv.indexOf('--recipes') + 1]!.split(',')
     : undefined;
@@ -737,15 +751,16 @@ async function main(): Promise<void> {
     : RECIPES;
   console.log(
     `abuse: Node ${process.version}, ${cpus().length} CPUs, default settings; idle: lowest reading over 5 s ` +
-      `${settleMs / 1000} s after start; connections held ${holdMs / 1000} s`,
+      `${settleMs / 1000} s after start, and ${afterMs / 1000} s after the attack; connections held ${holdMs / 1000} s`,
   );
   const rows: Row[] = [];
   for (const recipe of recipes) {
     for (const engine of engines) {
       console.log(`\n== ${recipe.name} on ${engine}`);
-      const row = await runRecipe(recipe, engine, settleMs, holdMs);
+      const row = await runRecipe(recipe, engine, settleMs, holdMs, afterMs);
       console.log(
-        `idle ${row.idle.toFixed(0)} MB, peak ${row.peak.toFixed(0)} MB, ${row.up ? 'up' : 'DOWN'}; attacker: ${row.attacker}`,
+        `idle ${row.idle.toFixed(0)} MB, peak ${row.peak.toFixed(0)} MB, ${afterText(row)} after, ` +
+          `${row.up ? 'up' : 'DOWN'}; attacker: ${row.attacker}`,
       );
       for (const [k, v] of row.recorder.errorExamples) console.log(`  client error ${k}: ${v}`);
       rows.push(row);
@@ -766,6 +781,7 @@ async function main(): Promise<void> {
           'idle',
           'peak',
           'peak / idle (goal <= 1.5)',
+          `${afterMs / 1000} s after`,
           'up',
           'rest read p50 / p99 ms',
           'realtime heartbeat',
@@ -777,6 +793,7 @@ async function main(): Promise<void> {
           `${r.idle.toFixed(0)} MB`,
           `${r.peak.toFixed(0)} MB`,
           `${(r.peak / r.idle).toFixed(2)}x ${r.peak / r.idle <= 1.5 ? 'ok' : 'OVER'}`,
+          afterText(r),
           r.up ? 'yes' : 'NO',
           latency(r, 'rest read'),
           latency(r, 'realtime heartbeat'),
