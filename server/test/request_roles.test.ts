@@ -2,7 +2,8 @@
  * Which database roles a request can reach. Requests run as the request login (authenticator on
  * a PostgreSQL server, as PostgREST runs on a hosted project), which may become anon,
  * authenticated and service_role and nothing else: a function that hands a role name to SET ROLE
- * cannot reach the backend's superuser or the role postgres.
+ * cannot reach the backend's superuser or the role postgres. Realtime's checks of what a
+ * subscriber may read (a row of a change, a private channel) run the same way.
  */
 import { copyFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
