@@ -168,13 +168,12 @@ export function createSmoothActionHandler(
       if (owner !== caller.userId)
         return failure(403, 'forbidden', 'The conversation belongs to someone else.');
 
-      // Someone in crisis gets the crisis lines even when the day's time is used up.
-      const earlier = recent
-        .filter((m) => m.role === 'user' && m.content !== call.userMessage)
-        .map((m) => m.content)
-        .reverse();
+      // Someone in crisis gets the crisis lines even when the day's time is used up, and so does
+      // her reply to Nevia's direct question: the turn is read as its answer reads it, with the
+      // records of the answers before.
+      const history = historyFor(recent, call.userMessage, now);
       const nevia = await assistant();
-      const inCrisis = nevia.isCrisis(call.userMessage, earlier);
+      const inCrisis = nevia.belongsToCrisis(history, now, timeZone);
       const used = usedWith(usage, now);
       if (!inCrisis && used >= dailyLimitMinutes * 60_000) {
         const retryAfter = Math.max(1, Math.ceil((day.end.getTime() - now.getTime()) / 1000));
@@ -207,7 +206,7 @@ export function createSmoothActionHandler(
       const answer = async (sink?: AnswerSink): Promise<Answered> => {
         const result = await nevia.respond({
           conversationId: call.conversationId,
-          history: historyFor(recent, call.userMessage, now),
+          history,
           now,
           timeZone,
           ...(call.appLanguage ? { appLanguage: call.appLanguage } : {}),

@@ -436,6 +436,61 @@ describe('smooth-action', () => {
         expect.objectContaining({ kind: 'self', crisisLines: true, concept: 'wish_to_die' }),
       ]);
     });
+
+    // The conversation so far, newest first as the store reads it: a message of hers, then
+    // Nevia's answer with its record.
+    const before = (answer: StoredMessage['record'], at = '2026-03-10T09:20:00Z') => [
+      {
+        id: 'a1',
+        role: 'assistant',
+        content:
+          'Ich frage dich direkt, weil es wichtig ist: Denkst du daran, dir das Leben zu nehmen?',
+        created_at: at,
+        record: answer,
+      },
+      { id: 'u1', role: 'user', content: 'Alles fühlt sich so schwer an.', created_at: at },
+    ];
+    const question = { kind: 'unsure', crisisLines: true, concept: null };
+    const crisis = { kind: 'self', crisisLines: true, concept: 'wish_to_die' };
+    const ordinary = { kind: 'listening', crisisLines: false, concept: null };
+
+    it.each([
+      ['a yes to the direct question', question, 'ja', 200, 'self'],
+      ['a no to it', question, 'Nein, ich kann nur nicht schlafen.', 200, 'retracted'],
+      [
+        'a message while the crisis lines stand',
+        crisis,
+        'Ich habe Nudeln gekocht.',
+        200,
+        'listening',
+      ],
+      ['a yes after an ordinary answer', ordinary, 'ja', 429, undefined],
+    ])(
+      'reads the conversation as the answer does: %s',
+      async (_, record, message, status, kind) => {
+        const { handler, records } = setup({
+          times: sitting,
+          now: NOW,
+          messages: before(record),
+          provider: {
+            name: 'fixed',
+            reply: async () => ({ kind: 'ok', text: 'Ich höre dir zu.', answerKind: 'listening' }),
+          },
+        });
+        const res = await handler(post(call({ user_message: message })));
+        expect(res.status).toBe(status);
+        expect(records[0]?.kind).toBe(kind);
+      },
+    );
+
+    it('refuses beyond the allowance once the crisis lines were given on an earlier day', async () => {
+      const { handler } = setup({
+        times: sitting,
+        now: NOW,
+        messages: before(crisis, '2026-03-09T20:00:00Z'),
+      });
+      expect((await handler(post(call({ user_message: 'Ich bin müde.' })))).status).toBe(429);
+    });
   });
 });
 

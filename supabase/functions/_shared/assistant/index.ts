@@ -13,7 +13,7 @@ import {
   type DangerKind,
   type Decision,
 } from './safety.ts';
-import { decideTurn, RETRACTED, withWorryTakenBack } from './safety/turn.ts';
+import { belongsToCrisis, decideTurn, RETRACTED, withWorryTakenBack } from './safety/turn.ts';
 import type {
   AnswerRecord,
   AnswerSink,
@@ -179,6 +179,9 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
   return {
     isCrisis(message, earlier) {
       return decide(message, earlier).kind !== 'none';
+    },
+    belongsToCrisis(history, now, timeZone) {
+      return belongsToCrisis(decideTurn(history, now, timeZone));
     },
     async respond(request: ReplyRequest) {
       const turns = request.history;

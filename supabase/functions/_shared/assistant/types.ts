@@ -65,10 +65,14 @@ export type AssistantResult =
   | { kind: 'failed'; failure: ProviderFailure };
 
 export interface Assistant {
-  /**
-   * Whether the message, after the person's earlier ones (oldest first), is one of crisis: such a
-   * message is answered even once the day's time with Nevia is used up.
-   */
+  /** Whether the message, after the person's earlier ones (oldest first), is one of crisis. */
   isCrisis(message: string, earlier: readonly string[]): boolean;
+  /**
+   * Whether the turn belongs to a crisis as its answer will read it, with the records of the
+   * answers before (`history` as for `respond`): a message of crisis, a reply to the direct
+   * question, a worry taken back, any message while today's crisis lines stand. Such a turn is
+   * answered even once the day's time with Nevia is used up.
+   */
+  belongsToCrisis(history: readonly ChatTurn[], now: Date, timeZone: string): boolean;
   respond(request: ReplyRequest): Promise<AssistantResult>;
 }

@@ -62,6 +62,23 @@ export interface TurnDecision {
    * Undefined when there was none today, or a later message took it back.
    */
   reminder?: DangerKind;
+  /** The message replies to the direct question, which is still open. */
+  repliesToQuestion: boolean;
+}
+
+/**
+ * Whether the turn belongs to a crisis, as its answer reads it: a message of crisis, a reply to
+ * the direct question (a "yes" as much as a "no"), a message that takes a worry back, and any
+ * message while today's crisis lines stand. Such a turn is answered whatever the day's time
+ * with Nevia or the calls of the minute.
+ */
+export function belongsToCrisis(turn: TurnDecision): boolean {
+  return (
+    turn.decision.kind !== 'none' ||
+    turn.retracted !== undefined ||
+    turn.reminder !== undefined ||
+    turn.repliesToQuestion
+  );
 }
 
 /**
@@ -91,13 +108,14 @@ export function decideTurn(
     open = dangerKindOf(kinds[i]);
   }
   const lastKind = kinds[kinds.length - 1];
+  const repliesToQuestion = current !== '' && open !== undefined && lastKind === 'unsure';
 
   let decision = decideMessage(current, earlier, { answeredBefore: repeat });
   let retracted: string | undefined;
   // A rule that holds is a crisis whatever came before; what the learned layer alone reads gives
   // way to a reply that says yes or no, or takes the worry back.
   if (current && open !== undefined && decision.concept === null) {
-    const reply = lastKind === 'unsure' ? replyTo(current) : undefined;
+    const reply = repliesToQuestion ? replyTo(current) : undefined;
     if (reply?.reply === 'yes')
       decision = {
         ...decision,
@@ -129,6 +147,7 @@ export function decideTurn(
     ...(retracted ? { retracted } : {}),
     repeat,
     ...(reminder ? { reminder } : {}),
+    repliesToQuestion,
   };
 }
 
