@@ -1,7 +1,7 @@
 import { FUNCTION_DEFAULTS, type LlmSettings } from '../settings.ts';
 import { cutAnswer, parseJsonPrefix, readPrefix } from './bounded_answer.ts';
 import { readCompletionStream, StreamError, type StreamedAnswer } from './event_stream.ts';
-import { NEVIA_PERSONA } from './persona.ts';
+import { systemPrompt } from './persona.ts';
 import type { Provider, ProviderResult, ReplyRequest } from './types.ts';
 
 /** Bounds the prompt: a long history costs time and money and adds little to the next answer. */
@@ -45,7 +45,7 @@ export function chatCompletionsProvider(
     name: 'chat-completions',
     async reply(request: ReplyRequest): Promise<ProviderResult> {
       const messages = [
-        { role: 'system', content: NEVIA_PERSONA },
+        { role: 'system', content: systemPrompt(request.language ?? request.appLanguage) },
         ...request.history
           .slice(-PROMPT_TURNS)
           .map((t) => ({ role: t.role, content: t.content.slice(0, PROMPT_CHARS_PER_TURN) })),

@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatCompletionsProvider, PROMPT_TURNS } from '../../_shared/assistant/openai.ts';
-import { NEVIA_PERSONA } from '../../_shared/assistant/persona.ts';
+import { createAssistant } from '../../_shared/assistant/index.ts';
+import type { Language } from '../../_shared/assistant/language.ts';
+import { NEVIA_PERSONA, systemPrompt } from '../../_shared/assistant/persona.ts';
 import type { ChatTurn } from '../../_shared/assistant/types.ts';
 
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
@@ -76,11 +78,48 @@ describe('the chat-completions provider', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
     const body = sent.body as { model: string; messages: { role: string; content: string }[] };
     expect(body.model).toBe('nevia-test');
-    expect(body.messages[0]).toEqual({ role: 'system', content: NEVIA_PERSONA });
+    expect(body.messages[0]).toEqual({ role: 'system', content: systemPrompt() });
+    expect(systemPrompt()).toContain(NEVIA_PERSONA);
     // The oldest lines are left out; the last one is the message to answer.
     expect(body.messages).toHaveLength(PROMPT_TURNS + 1);
     expect(body.messages[1]).toEqual({ role: 'assistant', content: 'line 5' });
     expect(body.messages.at(-1)).toEqual({ role: 'user', content: `line ${PROMPT_TURNS + 4}` });
+  });
+
+  // Nevia chooses the language of the answer as the built-in companion does; the model is told
+  // it for a message too short to show its own.
+  it.each<[string, string[], Language | undefined, string]>([
+    ['"ok" from the Italian app', ['ok'], 'it', 'Italian'],
+    [
+      '"ok" after French, from the German app',
+      ["J'ai eu une journée difficile au travail", 'ok'],
+      'de',
+      'French',
+    ],
+    ['"hm" with nothing to tell', ['hm'], undefined, 'German'],
+    [
+      'a clear message in another language than the app',
+      ['Today was a really long day at work'],
+      'de',
+      'English',
+    ],
+  ])('tells the model which language to answer in: %s', async (_, said, appLanguage, name) => {
+    handler = answerWith(200, JSON.stringify({ choices: [{ message: { content: 'Va bene.' } }] }));
+    seen.length = 0;
+    const turns: ChatTurn[] = said.flatMap((content, i) => [
+      ...(i > 0 ? [{ role: 'assistant' as const, content: 'Erzähl mir mehr.' }] : []),
+      { role: 'user' as const, content },
+    ]);
+    const nevia = createAssistant(provider(), { log: () => {} });
+    const answered = await nevia.respond({
+      ...request(turns),
+      ...(appLanguage ? { appLanguage } : {}),
+    });
+    expect(answered).toMatchObject({ kind: 'ok', text: 'Va bene.' });
+    const body = seen[0]!.body as { messages: { role: string; content: string }[] };
+    expect(body.messages[0]!.content).toMatch(
+      new RegExp(`too short to tell its language, answer in ${name}\\.$`),
+    );
   });
 
   it('sends no Authorization header to a server that takes no key', async () => {
