@@ -225,6 +225,24 @@ describe('smooth-action streaming through the local backend', () => {
     },
   );
 
+  // A turn that asks for a gentle answer goes out whole once it stands: nothing shown is taken
+  // back, also when the model breaks off and the companion answers instead.
+  it.each([
+    ['bad news', 'Mein Hund ist heute gestorben und ich bin am Boden zerstört.'],
+    ['a message weighed as negative', 'Meine Freundin hat mit mir Schluss gemacht.'],
+  ])('shows nothing of the answer to %s before it stands', async (_, message) => {
+    const whole = await send(await newConversation(), `${message} (slow)`);
+    expect(brief(whole.events)).toEqual([
+      'Das klingt nach einem langen Tag. Was hat dir gutgetan?',
+      '<message>',
+    ]);
+    const conversation = await newConversation();
+    const { events } = await send(conversation, `${message} (halfway)`);
+    expect(brief(events)).toEqual([events.at(-1)!.data.content, '<message>']);
+    expect(await storedAnswers(conversation)).toEqual([events.at(-1)!.data.content]);
+    expect(events.at(-1)!.data.content).not.toContain('zweitens');
+  });
+
   it('still answers a client that does not ask for the stream with the JSON answer', async () => {
     const conversation = await newConversation();
     const { response } = await send(conversation, 'Heute war viel los. (slow)', () => {}, '*/*');

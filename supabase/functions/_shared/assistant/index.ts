@@ -1,6 +1,6 @@
 import type { FunctionSettings } from '../settings.ts';
 import { companionAnswer } from './companion/index.ts';
-import { answerLanguage } from './language.ts';
+import { answerLanguage, type Language } from './language.ts';
 import { chatCompletionsProvider } from './openai.ts';
 import { secondOpinion, weighOpinion, type Opinion } from './second_opinion.ts';
 import {
@@ -147,6 +147,25 @@ function weighsNegative(decision: Decision): boolean {
   return crisis >= 0.3 || negative >= 0.98;
 }
 
+/** What the companion reads in a message that calls for sympathy and no cheer. */
+const SORRY = new Set(['bad_news', 'mixed']);
+
+/**
+ * Whether the turn calls for a gentle answer: the layers found a crisis or weigh the message as
+ * negative, or the built-in companion reads bad news in it (a few milliseconds, asked only of a
+ * provider whose text would be shown as it comes).
+ */
+function asksForGentleAnswer(
+  decision: Decision,
+  provider: Provider,
+  request: ReplyRequest,
+  language: Language,
+): boolean {
+  if (decision.kind !== 'none' || weighsNegative(decision)) return true;
+  if (provider === builtInCompanion) return false;
+  return SORRY.has(companionAnswer(request.conversationId, request.history, language).kind);
+}
+
 /** A small number from a text, so that the same conversation picks the same line. */
 function seedOf(text: string): number {
   let h = 0;
@@ -263,12 +282,20 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
       // opinion is in, what the provider writes is held back, so that nobody sees an ordinary
       // answer begin that the crisis answer then replaces. After a message that took a worry
       // back, the provider reads the crisis answers before it as taken back.
-      const sink = request.sink && new HeldSink(request.sink);
+      //
+      // A turn that asks for a gentle answer is not shown as it is written at all: one the layers
+      // found a crisis in or weigh as negative, or one that tells bad news as the companion reads
+      // it. Should the provider break off there, the first words of an answer would be seen and
+      // then replaced; the answer goes out whole once it stands instead.
+      const sink =
+        request.sink && !asksForGentleAnswer(decision, provider, request, language)
+          ? new HeldSink(request.sink)
+          : undefined;
       const answering = ordinaryAnswer({
         ...request,
         ...(turn.retracted ? { history: withWorryTakenBack(turns) } : {}),
         ...(current ? { language } : {}),
-        ...(sink ? { sink } : {}),
+        sink,
       });
       const weighed = weighOpinion({ ...found, concern: 'none' }, await opinion);
       if (weighed.changed === 'added' && weighed.kind) {
