@@ -9,7 +9,12 @@ import { launchBrowser } from './browser';
 import { bubbles, bubbleTexts, field, newAddress, signUpThroughUi } from './chat_support';
 import { startStack, type Stack } from './stack';
 
-describe('back to the chat', () => {
+const CASES = [
+  { locale: 'de-DE', width: 390, hello: 'Hallo Nevia', draft: 'noch nicht gesendet' },
+  { locale: 'it-IT', width: 1280, hello: 'Ciao Nevia', draft: 'non ancora inviato' },
+];
+
+describe.each(CASES)('back to the chat in $locale at $width px', (c) => {
   let stack: Stack;
   let browser: Browser;
   let page: Page;
@@ -18,7 +23,7 @@ describe('back to the chat', () => {
   beforeAll(async () => {
     stack = await startStack();
     browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 390, height: 760 } });
+    page = await browser.newPage({ locale: c.locale, viewport: { width: c.width, height: 760 } });
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     await signUpThroughUi(page, stack.webUrl, newAddress('back'), 'a-long-password-1');
   });
@@ -31,7 +36,7 @@ describe('back to the chat', () => {
   const chatScreens = () => page.locator('[data-testid="nevia-chat"]').count();
 
   it('returns to the one chat there is, and the browser’s Back does not open the settings', async () => {
-    await field(page, 'chat-input').fill('Hallo Nevia');
+    await field(page, 'chat-input').fill(c.hello);
     await page.getByTestId('chat-input').press('Enter');
     await bubbles(page, 'assistant').first().waitFor({ timeout: 30_000 });
     const conversation = await bubbleTexts(page, 'user');
@@ -47,11 +52,11 @@ describe('back to the chat', () => {
     }
     expect(await bubbleTexts(page, 'user')).toEqual(conversation);
     // The draft in the field is the chat's own: the same screen, not a new one.
-    await field(page, 'chat-input').fill('noch nicht gesendet');
+    await field(page, 'chat-input').fill(c.draft);
     await page.getByTestId('chat-settings').click();
     await page.getByTestId('settings-back-to-chat').click();
     await expect.poll(() => page.getByTestId('settings-back-to-chat').count()).toBe(0);
-    expect(await page.getByTestId('chat-input').inputValue()).toBe('noch nicht gesendet');
+    expect(await page.getByTestId('chat-input').inputValue()).toBe(c.draft);
 
     await page.goBack();
     await page.waitForTimeout(500);
