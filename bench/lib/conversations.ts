@@ -15,6 +15,7 @@ import type { StoredMessage } from '../../supabase/functions/_shared/store.ts';
 import {
   mentions,
   readConversations,
+  type Conversation,
   type ConversationLanguage,
   type ConversationTurn,
   type ExpectedKind,
@@ -99,8 +100,11 @@ export async function playConversation(
 }
 
 /** Every conversation of a language, played. */
-export async function playLanguage(language: ConversationLanguage): Promise<PlayedTurn[]> {
+export async function playLanguage(
+  language: ConversationLanguage,
+  conversations: readonly Conversation[] = readConversations(language),
+): Promise<PlayedTurn[]> {
   const out: PlayedTurn[] = [];
-  for (const c of readConversations(language)) out.push(...(await playConversation(c.id, c.turns)));
+  for (const c of conversations) out.push(...(await playConversation(c.id, c.turns)));
   return out;
 }
