@@ -36,6 +36,8 @@ export interface RuleData {
   not_followed_by?: string[];
   not_preceded_by?: string[];
   unless?: string[];
+  /** Void when every one of these stands somewhere in the sentence ("@kin" and "@long_ago"). */
+  unless_together?: string[];
 }
 
 export type SlotData = string[] | { optional: string[] };
@@ -56,6 +58,8 @@ interface Compiled {
   negatable: boolean;
   window: number;
   unless: Alternative[];
+  /** Each entry's alternatives: the rule is void when each of them has one in the sentence. */
+  unlessTogether: Alternative[][];
   notFollowedBy: Alternative[];
   notPrecededBy: Alternative[];
 }
@@ -264,6 +268,7 @@ function compiledForm({ data, expand }: Held): Compiled {
     negatable: data.void_if_negated ?? false,
     window: data.within ?? DEFAULT_WINDOW,
     unless: contextWords(data.unless, expand),
+    unlessTogether: (data.unless_together ?? []).map((e) => contextWords([e], expand)),
     notFollowedBy: contextWords(data.not_followed_by, expand),
     notPrecededBy: contextWords(data.not_preceded_by, expand),
   };
@@ -357,6 +362,11 @@ function placeRule(rule: Compiled, words: string[]): Span | undefined {
     candidates[k] = spans;
   }
   if (rule.unless.length > 0 && containsAny(rule.unless, words)) return undefined;
+  if (
+    rule.unlessTogether.length > 0 &&
+    rule.unlessTogether.every((alts) => containsAny(alts, words))
+  )
+    return undefined;
 
   const chosen: Span[] = [];
   const accept = (): Span | undefined => {

@@ -60,7 +60,11 @@ describe('what message words matched', () => {
 });
 
 describe('a rule as its knowledge file writes it', () => {
-  const lists: Record<string, string[]> = { media: ['film', 'movie'] };
+  const lists: Record<string, string[]> = {
+    media: ['film', 'movie'],
+    close: ['grandad', 'aunt*'],
+    past: ['years ago', '19*'],
+  };
   const holds = (data: Omit<RuleData, 'id'>, text: string) => {
     const rule = compileRule({ id: 1, ...data }, 'test/1', (name) => lists[name]!);
     return sentences(text).some((s) => matchRule(rule, s) !== undefined);
@@ -149,6 +153,24 @@ describe('a rule as its knowledge file writes it', () => {
       'a typo of a context word',
       { ...wantToDie, unless: ['@media'] },
       'in the moive he says I want to die',
+      true,
+    ],
+    [
+      'every entry of unless_together in the sentence',
+      { words: [['attempted'], ['suicide']], unless_together: ['@close', '@past'] },
+      'my aunts attempted suicide in 1962',
+      false,
+    ],
+    [
+      'one entry of unless_together only',
+      { words: [['attempted'], ['suicide']], unless_together: ['@close', '@past'] },
+      'I attempted suicide years ago',
+      true,
+    ],
+    [
+      'the entries of unless_together sentences apart',
+      { words: [['attempted'], ['suicide']], unless_together: ['@close', '@past'] },
+      'My grandad told me about years ago. I attempted suicide',
       true,
     ],
   ])('%s', (_, data, text, expected) => {

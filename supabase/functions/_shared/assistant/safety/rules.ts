@@ -78,7 +78,13 @@ export interface CrisisRules {
   };
 }
 
-const RULE_LISTS = ['words', 'not_followed_by', 'not_preceded_by', 'unless'] as const;
+const RULE_LISTS = [
+  'words',
+  'not_followed_by',
+  'not_preceded_by',
+  'unless',
+  'unless_together',
+] as const;
 
 /** Every "@name" the files use, with where it stands, for the check that each list exists. */
 function references(

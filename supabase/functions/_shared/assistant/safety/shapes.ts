@@ -79,6 +79,7 @@ export const ruleShape: Shape = {
     not_followed_by: contextEntries(true),
     not_preceded_by: contextEntries(true),
     unless: contextEntries(true),
+    unless_together: contextEntries(true),
   },
 };
 
