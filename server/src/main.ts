@@ -7,7 +7,7 @@ import { limitConnections, serverOptions } from './connections';
 import type { ServerContext } from './context';
 import { DataFolderBusyError, MigrationError, openDatabase, type Database } from './db';
 import { createPgliteApart, pgliteExists } from './db/pglite';
-import { loadJwtSecret, makeKeys } from './keys';
+import { KeyFileError, loadKeys } from './keys';
 import { mailSettled } from './mailbox/outbox';
 import { DataFolderUnsafeError, makePrivate, prepareDataFolder } from './data_folder';
 import { isLoopbackHost, loadSettings, SettingsError, type Settings } from './settings';
@@ -120,7 +120,13 @@ async function main(): Promise<void> {
         `anyone as anyone, and this backend listens on ${settings.host}, which other machines can reach.`,
     );
   }
-  const keys = await makeKeys(loadJwtSecret(dataDir, settings.jwtSecret));
+  let keys;
+  try {
+    keys = await loadKeys(dataDir, settings.jwtSecret);
+  } catch (e) {
+    if (e instanceof KeyFileError) fail(e.message, 2);
+    throw e;
+  }
   const db = await open(settings, dataDir);
   makePrivate(dataDir);
   const hostInUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -133,6 +139,7 @@ async function main(): Promise<void> {
   };
   const app = createApp(ctx);
   const realtime = await startRealtime(ctx);
+  app.route('/realtime/v1', realtime.routes);
   const server = serve(
     {
       fetch: app.fetch,
@@ -145,6 +152,9 @@ async function main(): Promise<void> {
       const url = `http://${hostInUrl}:${info.port}`;
       ctx.apiUrl = url;
       console.log(`API URL: ${url}`);
+      // As `supabase status` prints them; nothing else ever logs a key.
+      console.log(`Publishable key: ${keys.publishableKey}`);
+      console.log(`Secret key: ${keys.secretKey}`);
       console.log(`anon key: ${keys.anonKey}`);
       console.log(`service_role key: ${keys.serviceRoleKey}`);
       console.log(`Mailbox URL: ${url}/mailbox`);

@@ -14,6 +14,8 @@ export interface Backend {
   url: string;
   anonKey: string;
   serviceRoleKey: string;
+  publishableKey: string;
+  secretKey: string;
   dataDir: string;
   process: ChildProcess;
   /** Everything the process printed so far. */
@@ -87,6 +89,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     url,
     anonKey: line('anon key')!,
     serviceRoleKey: line('service_role key')!,
+    publishableKey: line('Publishable key')!,
+    secretKey: line('Secret key')!,
     dataDir,
     process: child,
     output: () => out,

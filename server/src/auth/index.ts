@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { gatewayRefusal } from '../api_keys';
 import type { ServerContext } from '../context';
 import {
   API_VERSION,
@@ -9,6 +10,7 @@ import {
 } from './errors';
 import { createAuthKit } from './kit';
 import { adminRoutes } from './routes/admin';
+import { keyRoutes } from './routes/keys';
 import { otpRoutes } from './routes/otp';
 import { recoveryRoutes } from './routes/recovery';
 import { settingsRoutes } from './routes/settings';
@@ -34,23 +36,17 @@ export {
 export { AuthHttpError, errorResponse } from './errors';
 export { clientAddress } from './request';
 
-const OPEN_PATHS = new Set(['/verify', '/callback', '/authorize']);
+// The links people open from their e-mails, and the public keys that anyone may verify tokens with.
+const OPEN_PATHS = new Set(['/verify', '/callback', '/authorize', '/.well-known/jwks.json']);
 
-/** The apikey header (or the apikey query parameter) must be the anon or the service role key. */
+/** The apikey header (or the apikey query parameter) must be one of the project's keys. */
 function requireApiKey(c: Context, ctx: ServerContext): void {
-  const key = c.req.header('apikey') ?? c.req.query('apikey');
-  if (!key) {
-    throw new GatewayError(
-      'No API key found in request',
-      'No `apikey` request header or url param was found.',
-    );
-  }
-  if (key !== ctx.keys.anonKey && key !== ctx.keys.serviceRoleKey) {
-    throw new GatewayError(
-      'Invalid API key',
-      'Double check your Supabase `anon` or `service_role` API key.',
-    );
-  }
+  const refused = gatewayRefusal(
+    c.req.header('apikey') ?? c.req.query('apikey'),
+    ctx.keys,
+    c.req.header('user-agent'),
+  );
+  if (refused) throw new GatewayError(refused.message, refused.hint);
 }
 
 /** The routes of accounts and sessions under /auth/v1. */
@@ -63,8 +59,7 @@ export function authRoutes(ctx: ServerContext): Hono {
     c.header(API_VERSION_HEADER, API_VERSION);
   });
 
-  // Like Supabase's gateway: every route wants one of the project's API keys, except the
-  // links that people open from their e-mails.
+  // Like Supabase's gateway: every route wants one of the project's API keys, except the open ones.
   app.use('*', async (c, next) => {
     if (!(c.req.method === 'GET' && OPEN_PATHS.has(c.req.path.replace(/^.*\/auth\/v1/, ''))))
       requireApiKey(c, ctx);
@@ -88,6 +83,7 @@ export function authRoutes(ctx: ServerContext): Hono {
     );
   });
 
+  keyRoutes(app, kit);
   settingsRoutes(app, kit);
   signupRoutes(app, kit);
   tokenRoutes(app, kit);

@@ -1,14 +1,15 @@
 import type { Context } from 'hono';
+import { requestToken } from '../api_keys';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db';
 import { storeMail } from '../mailbox/store';
-import { accessTokenCheck, subjectOf } from './access_token';
+import { accessTokenCheck, isOpaqueKey, subjectOf } from './access_token';
 import { composeMail, mailLanguage, verifyLink, type MailKind } from './emails';
 import { AuthHttpError, emailRateLimited, emailTooSoon, rateLimited } from './errors';
 import { createMailIntervals } from './mail_interval';
 import { createOneTimeToken, type OneTimeKind } from './one_time';
 import { createRateLimiter, NO_LIMITS, type LimitName } from './rate_limit';
-import { bearerToken, clientAddress } from './request';
+import { clientAddress } from './request';
 import { sessionIsLive } from './sessions';
 import { findUserById, markLinkSent, type UserRow } from './users';
 
@@ -63,11 +64,32 @@ function linkKind(mail: MailKind): OneTimeKind {
 const noBearer = () =>
   new AuthHttpError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
 
+const badJwt = () =>
+  new AuthHttpError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+
+/**
+ * The token of the caller as the gateway hands it to Supabase Auth: the bearer token, or an opaque
+ * key of the apikey header when there is none (the gateway puts its role's token in its place);
+ * an opaque key as the bearer only when it is the apikey's own value.
+ */
+function callerToken(c: Context): string {
+  const apikey = c.req.header('apikey') ?? c.req.query('apikey');
+  const authorization = c.req.header('Authorization');
+  if (authorization === undefined) {
+    if (apikey && isOpaqueKey(apikey)) return apikey;
+    throw noBearer();
+  }
+  const found = requestToken(authorization, apikey);
+  if (found.kind === 'token') return found.token;
+  if (found.kind === 'mismatch') throw badJwt();
+  throw noBearer();
+}
+
 export function createAuthKit(ctx: ServerContext): AuthKit {
   const limiter = ctx.settings.authRateLimits
     ? createRateLimiter(() => ctx.now().getTime())
     : NO_LIMITS;
-  const tokens = accessTokenCheck(ctx.keys.secret);
+  const tokens = accessTokenCheck(ctx.keys);
   const mailIntervals = createMailIntervals(
     () => ctx.now().getTime(),
     ctx.settings.authRateLimits ? ctx.settings.authEmailIntervalMs : 0,
@@ -122,8 +144,7 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
       return true;
     },
     async requireSignedIn(c) {
-      const token = bearerToken(c);
-      if (!token) throw noBearer();
+      const token = callerToken(c);
       const verified = await tokens.verify(token, ctx.now());
       if (verified.kind === 'expired') {
         throw new AuthHttpError(
@@ -132,9 +153,7 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
           'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired',
         );
       }
-      if (verified.kind === 'invalid') {
-        throw new AuthHttpError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
-      }
+      if (verified.kind === 'invalid') throw badJwt();
       const subject = subjectOf(verified.claims);
       if (subject.kind === 'no_user') {
         throw new AuthHttpError(403, 'bad_jwt', 'invalid claim: missing sub claim');
@@ -152,8 +171,7 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
       return { user, sessionId: subject.sessionId };
     },
     async requireServiceRole(c) {
-      const token = bearerToken(c);
-      if (!token) throw noBearer();
+      const token = callerToken(c);
       const verified = await tokens.verify(token, ctx.now());
       if (verified.kind !== 'ok')
         throw new AuthHttpError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');

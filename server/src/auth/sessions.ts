@@ -87,7 +87,7 @@ async function tokenResponse(
       issuedAt,
       issuer: issuerOf(ctx.apiUrl),
     },
-    ctx.keys.secret,
+    ctx.keys.signing,
   );
   return {
     access_token: accessToken,

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import { ISSUER_PATH, signJwt } from '../keys';
+import { ISSUER_PATH, signWithKey, type SigningKey } from '../keys';
 import type { UserRow } from './users';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
@@ -34,10 +34,10 @@ export interface AccessTokenInput {
   issuer: string;
 }
 
-/** An HS256 access token with the claims Supabase Auth puts in its own. */
-export function signAccessToken(input: AccessTokenInput, secret: Uint8Array): Promise<string> {
+/** An ES256 access token with the claims Supabase Auth puts in its own. */
+export function signAccessToken(input: AccessTokenInput, key: SigningKey): Promise<string> {
   const { user } = input;
-  return signJwt(
+  return signWithKey(
     {
       iss: input.issuer,
       sub: user.id,
@@ -54,7 +54,7 @@ export function signAccessToken(input: AccessTokenInput, secret: Uint8Array): Pr
       session_id: input.sessionId,
       is_anonymous: user.is_anonymous,
     },
-    secret,
+    key,
   );
 }
 

@@ -18,7 +18,7 @@ import type { ServerContext } from '../context';
 type UserToken = { kind: 'ok'; userId: string; sessionId: string } | { kind: 'refused' };
 
 async function checkToken(ctx: ServerContext, token: string): Promise<UserToken> {
-  const result = await accessTokenCheck(ctx.keys.secret).verify(token, ctx.now());
+  const result = await accessTokenCheck(ctx.keys).verify(token, ctx.now());
   if (result.kind !== 'ok' || result.claims.role !== 'authenticated') return { kind: 'refused' };
   const subject = subjectOf(result.claims);
   return subject.kind === 'user'

@@ -1,9 +1,13 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { Hono } from 'hono';
 import { WebSocketServer } from 'ws';
 import { peerAddress } from '../connections';
 import type { ServerContext } from '../context';
-import { authenticator } from '../rest/caller';
+import { bearerOf } from '../../../supabase/functions/_shared/http.ts';
+import { gatewayRefusal } from '../api_keys';
+import { authenticator, type Authenticate } from '../rest/caller';
+import { broadcastRoutes } from './broadcast_api';
 import { ChangeFeed } from './changes';
 import { Connection, Hub, LIMITS } from './hub';
 import { VERSIONS, type Vsn } from './protocol';
@@ -15,6 +19,8 @@ const RETRY_AFTER_SECONDS = 5;
 export interface Realtime {
   /** Serves WebSocket upgrades of the HTTP server; other upgrade paths are refused. */
   attach(server: Server): void;
+  /** The REST broadcast, to be mounted at /realtime/v1 of the HTTP app. */
+  routes: Hono;
   close(): Promise<void>;
 }
 
@@ -40,7 +46,10 @@ function refuse(
  * subscriber's role and claims, shows it the row.
  */
 export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
-  const authenticate = authenticator(ctx.keys.secret);
+  const check = authenticator(ctx.keys);
+  // A join's token goes in as the bearer of its own socket; an opaque key there stands for itself.
+  const authenticate: Authenticate = (headers, now) =>
+    check({ ...headers, apikey: headers.apikey ?? bearerOf(headers.authorization) }, now);
   let hub: Hub | undefined;
   const feed = new ChangeFeed(ctx.db, (changes) => hub!.deliver(changes));
   hub = new Hub(ctx.db, authenticate, feed, ctx.now, ctx.settings.realtime);
@@ -64,6 +73,8 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
     }
     const header = req.headers.apikey;
     const apiKey = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : '');
+    const refused = gatewayRefusal(apiKey, ctx.keys, req.headers['user-agent']);
+    if (refused) return refuse(socket, 401, 'Unauthorized', refused.message);
     try {
       await authenticate({ authorization: `Bearer ${apiKey}` }, ctx.now());
     } catch {
@@ -105,6 +116,7 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
   }
 
   return {
+    routes: broadcastRoutes(ctx, hub),
     attach(server) {
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         socket.on('error', () => socket.destroy());

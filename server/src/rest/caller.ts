@@ -1,6 +1,6 @@
 import { REQUEST_ROLES, type RequestRole } from '../db/types';
-import { bearerOf } from '../../../supabase/functions/_shared/http.ts';
-import { accessTokenCheck } from '../auth/access_token';
+import { requestToken } from '../api_keys';
+import { accessTokenCheck, type VerifyKeys } from '../auth/access_token';
 import { RestError } from './errors';
 
 /** Who makes a request, as the verified token says. */
@@ -31,32 +31,7 @@ export const sessionEnded = (): RestError =>
     'Sign in again.',
   );
 
-/** What the gateway answers, in its own shape, when a request brings none of the project's API keys. */
-export interface GatewayRefusal {
-  message: string;
-  hint: string;
-}
-
-/**
- * As Supabase's gateway in front of PostgREST: the apikey header (or the apikey query parameter)
- * must be the anon or the service role key, whatever token the Authorization header carries.
- */
-export function gatewayRefusal(
-  apikey: string | undefined,
-  keys: { anonKey: string; serviceRoleKey: string },
-): GatewayRefusal | undefined {
-  if (!apikey)
-    return {
-      message: 'No API key found in request',
-      hint: 'No `apikey` request header or url param was found.',
-    };
-  if (apikey !== keys.anonKey && apikey !== keys.serviceRoleKey)
-    return {
-      message: 'Invalid API key',
-      hint: 'Double check your Supabase `anon` or `service_role` API key.',
-    };
-  return undefined;
-}
+export { gatewayRefusal, type GatewayRefusal } from '../api_keys';
 
 export type Authenticate = (
   headers: { authorization?: string; apikey?: string },
@@ -68,22 +43,19 @@ export type Authenticate = (
  * backend's one token check. The role claim picks the database role; nothing outside anon,
  * authenticated and service_role is ever used.
  */
-export function authenticator(secret: Uint8Array): Authenticate {
-  const tokens = accessTokenCheck(secret);
+export function authenticator(keys: Uint8Array | VerifyKeys): Authenticate {
+  const tokens = accessTokenCheck(keys);
   return async (headers, now) => {
-    let token: string | undefined;
-    if (headers.authorization !== undefined) {
-      token = bearerOf(headers.authorization);
-      if (!token)
-        throw unauthorized(
-          'PGRST301',
-          'Invalid Authorization header',
-          'Expected "Bearer <token>".',
-        );
-    } else if (headers.apikey) {
-      token = headers.apikey;
-    }
-    if (!token) {
+    const found = requestToken(headers.authorization, headers.apikey);
+    if (found.kind === 'malformed')
+      throw unauthorized('PGRST301', 'Invalid Authorization header', 'Expected "Bearer <token>".');
+    if (found.kind === 'mismatch')
+      throw unauthorized(
+        'PGRST301',
+        'JWT could not be verified',
+        'An API key in the Authorization header must be the one of the apikey header.',
+      );
+    if (found.kind === 'none') {
       throw unauthorized(
         'PGRST302',
         'No API key found in request',
@@ -91,6 +63,7 @@ export function authenticator(secret: Uint8Array): Authenticate {
         'No `apikey` request header or url param was found.',
       );
     }
+    const token = found.token;
     const result = await tokens.verify(token, now);
     if (result.kind === 'expired') throw expired();
     if (result.kind === 'invalid')

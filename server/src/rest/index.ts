@@ -35,11 +35,11 @@ export function restRoutes(ctx: ServerContext): Hono {
   // Loaded on the first request; an unknown name reloads it.
   const schema = new SchemaCache(ctx.db);
   const functions = new FunctionCache(ctx.db);
-  const authenticate = authenticator(ctx.keys.secret);
+  const authenticate = authenticator(ctx.keys);
 
   // The gateway's check comes first: a user's token without one of the project's keys is refused.
   app.use('*', async (c, next) => {
-    const refused = gatewayRefusal(apiKeyOf(c), ctx.keys);
+    const refused = gatewayRefusal(apiKeyOf(c), ctx.keys, c.req.header('user-agent'));
     if (refused) return c.json(refused, 401);
     await next();
   });
