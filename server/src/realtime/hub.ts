@@ -128,7 +128,11 @@ function echoOf(raw: unknown): Record<string, unknown> {
 }
 
 /** Why a token is refused, worded as hosted Realtime words it. */
-class JoinRefused extends Error {}
+export class JoinRefused extends Error {}
+
+/** Where the channels of a topic are found: a private topic and the public one of the same name are apart. */
+export const hubKey = (subTopic: string, isPrivate: boolean) =>
+  `${isPrivate ? 'private' : 'public'}:${subTopic}`;
 
 /** Everything the sockets share: channels by topic, presence, and the subscribers of each table. */
 export class Hub {
@@ -284,6 +288,31 @@ export class Hub {
       }
     }
     return found;
+  }
+
+  /**
+   * A user broadcast to the channels of a topic (public or private, see hubKey) that may read it.
+   * The channel it comes from hears it only when it joined asking for its own broadcasts; one
+   * encoding per protocol version serves every receiver.
+   */
+  broadcast(key: string, event: string, payload: unknown, from?: Channel): void {
+    const encoded: Partial<Record<Vsn, { data: Buffer; binary: boolean } | undefined>> = {};
+    for (const peer of this.topics.get(key) ?? []) {
+      if (peer === from && !from.broadcastSelf) continue;
+      if (peer.private && !peer.rights!.broadcastRead) continue;
+      const vsn = peer.conn.vsn;
+      if (!(vsn in encoded)) {
+        const data = encodeUserBroadcast(peer.topic, event, payload, vsn);
+        encoded[vsn] =
+          data === undefined
+            ? undefined
+            : typeof data === 'string'
+              ? { data: Buffer.from(data, 'utf8'), binary: false }
+              : { data, binary: true };
+      }
+      const e = encoded[vsn];
+      if (e !== undefined) peer.conn.pushRaw(peer, e.data, e.binary);
+    }
   }
 
   peers(channel: Channel): Set<Channel> {
@@ -792,7 +821,7 @@ export class Connection {
       subTopic,
       joinRef: frame.join_ref ?? frame.ref,
       private: isPrivate,
-      hubKey: `${isPrivate ? 'private' : 'public'}:${subTopic}`,
+      hubKey: hubKey(subTopic, isPrivate),
       who,
       rights,
       broadcastSelf: broadcast.self === true,
@@ -882,23 +911,7 @@ export class Connection {
     if (typeof event !== 'string') return;
     // Without the right to send, a broadcast is dropped without an answer, as hosted Realtime does.
     if (channel.private && !channel.rights!.broadcastWrite) return;
-    const encoded: Partial<Record<Vsn, { data: Buffer; binary: boolean } | undefined>> = {};
-    for (const peer of this.hub.peers(channel)) {
-      if (peer === channel && !channel.broadcastSelf) continue;
-      if (peer.private && !peer.rights!.broadcastRead) continue;
-      const vsn = peer.conn.vsn;
-      if (!(vsn in encoded)) {
-        const data = encodeUserBroadcast(peer.topic, event, payload, vsn);
-        encoded[vsn] =
-          data === undefined
-            ? undefined
-            : typeof data === 'string'
-              ? { data: Buffer.from(data, 'utf8'), binary: false }
-              : { data, binary: true };
-      }
-      const e = encoded[vsn];
-      if (e !== undefined) peer.conn.pushRaw(peer, e.data, e.binary);
-    }
+    this.hub.broadcast(channel.hubKey, event, payload, channel);
     if (channel.broadcastAck) this.reply(frame, 'ok');
   }
 
