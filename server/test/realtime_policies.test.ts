@@ -232,22 +232,25 @@ describe.each(['pglite', 'postgres'] as const)('private topics by policy on %s',
     expect(annas.got[1]).toEqual({ event: 'later', payload: { n: 4 } });
   });
 
-  it('sends to a public topic with the anonymous key alone, bytes included', async () => {
-    const got: unknown[] = [];
-    const topic = `room-${++n}`;
-    const room = client()
-      .channel(topic)
-      .on('broadcast', { event: '*' }, (m) => got.push(m.payload));
-    expect((await subscribe(room)).status).toBe('SUBSCRIBED');
-    const sender = client().channel(topic);
-    expect(await sender.httpSend('cursor', { x: 1, y: 2 })).toEqual({ success: true });
-    expect(await sender.httpSend('bytes', new Uint8Array([1, 2, 250]).buffer)).toEqual({
-      success: true,
-    });
-    await until('both messages', () => got.length === 2);
-    expect(got[0]).toEqual({ x: 1, y: 2 });
-    expect([...new Uint8Array(got[1] as ArrayBuffer)]).toEqual([1, 2, 250]);
-  });
+  it.each(['anonKey', 'publishableKey'] as const)(
+    'sends to a public topic with the %s alone, bytes included',
+    async (key) => {
+      const got: unknown[] = [];
+      const topic = `room-${++n}`;
+      const room = client()
+        .channel(topic)
+        .on('broadcast', { event: '*' }, (m) => got.push(m.payload));
+      expect((await subscribe(room)).status).toBe('SUBSCRIBED');
+      const sender = client(backend[key]).channel(topic);
+      expect(await sender.httpSend('cursor', { x: 1, y: 2 })).toEqual({ success: true });
+      expect(await sender.httpSend('bytes', new Uint8Array([1, 2, 250]).buffer)).toEqual({
+        success: true,
+      });
+      await until('both messages', () => got.length === 2);
+      expect(got[0]).toEqual({ x: 1, y: 2 });
+      expect([...new Uint8Array(got[1] as ArrayBuffer)]).toEqual([1, 2, 250]);
+    },
+  );
 
   it.each([
     [

@@ -1,8 +1,7 @@
 import { Hono, type Context } from 'hono';
-import { bearerOf } from '../../../supabase/functions/_shared/http.ts';
 import type { ServerContext } from '../context';
 import { jsonProblem, JSON_PROBLEMS } from '../json_limits';
-import { gatewayRefusal } from '../rest/caller';
+import { gatewayRefusal, requestToken } from '../api_keys';
 import { privateRights, type Identity } from './authorize';
 import { hubKey, JoinRefused, type Hub } from './hub';
 
@@ -101,18 +100,17 @@ export function broadcastRoutes(ctx: ServerContext, hub: Hub): Hono {
   app.use('/api/broadcast', gateway);
   app.use('/api/broadcast/*', gateway);
   async function gateway(c: Context, next: () => Promise<void>) {
-    const refused = gatewayRefusal(apiKeyOf(c), ctx.keys);
+    const refused = gatewayRefusal(apiKeyOf(c), ctx.keys, c.req.header('user-agent'));
     if (refused) return c.json(refused, 401);
     await next();
   }
 
   /** Who calls: their token, as a channel's join would judge it; undefined when it is refused. */
   async function caller(c: Context): Promise<Identity | undefined> {
-    const header = c.req.header('authorization');
-    const token = header ? bearerOf(header) : apiKeyOf(c);
-    if (!token) return undefined;
+    const found = requestToken(c.req.header('authorization'), apiKeyOf(c));
+    if (found.kind !== 'token') return undefined;
     try {
-      return await hub.identify(token);
+      return await hub.identify(found.token);
     } catch (e) {
       if (e instanceof JoinRefused) return undefined;
       throw e;
