@@ -9,6 +9,8 @@ const env = (over: SettingsEnv = {}): SettingsEnv => ({
   ...over,
 });
 
+const PUBLISHABLE = 'sb_publishable_ACJWlzQHlZjBrEguHvfOxg_3BJgxAaH';
+
 describe('app settings', () => {
   it('falls back to the local backend and the defaults', () => {
     expect(loadAppSettings(env())).toEqual({
@@ -20,6 +22,31 @@ describe('app settings', () => {
       messageTimeoutMs: 60_000,
       maxMessageChars: 4000,
     });
+  });
+
+  it.each<[string, SettingsEnv]>([
+    ['a publishable key as the anon key', { EXPO_PUBLIC_SUPABASE_ANON_KEY: PUBLISHABLE }],
+    [
+      'a publishable key under its own name',
+      {
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: undefined,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: PUBLISHABLE,
+      },
+    ],
+    [
+      'the same key under both names',
+      {
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: PUBLISHABLE,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: PUBLISHABLE,
+      },
+    ],
+  ])('takes %s', (_name, over) => {
+    expect(loadAppSettings(env(over)).anonKey).toBe(PUBLISHABLE);
+  });
+
+  it('takes a legacy anon key under the publishable name', () => {
+    const s = loadAppSettings({ EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: KEY });
+    expect(s.anonKey).toBe(KEY);
   });
 
   it('takes given values and drops a trailing slash of the URL', () => {
@@ -69,6 +96,31 @@ describe('app settings', () => {
       'a key with a header that is no JSON',
       { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'abc.def.ghi' },
       'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+    ],
+    [
+      'a secret key',
+      { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'sb_secret_N7UND0UgjKTVK-Uodkm0Hg_xSvEMPvz' },
+      'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+    ],
+    [
+      'a secret key under the publishable name',
+      { EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'sb_secret_N7UND0UgjKTVK-Uodkm0Hg_xSvEMPvz' },
+      'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY',
+    ],
+    [
+      'a cut-off publishable key',
+      { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'sb_publishable_' },
+      'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+    ],
+    [
+      'a publishable key with a blank in it',
+      { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'sb_publishable_ACJWlzQHlZjB rEguHvfOxg_3BJgxAaH' },
+      'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+    ],
+    [
+      'two different keys under the two names',
+      { EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: PUBLISHABLE },
+      'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY',
     ],
     [
       'a client marker with a line break',

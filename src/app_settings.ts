@@ -1,12 +1,13 @@
 /**
  * The deployment's settings, read once from the EXPO_PUBLIC_* variables that Expo inlines into the
- * bundle. Nothing here is secret: the anonymous key is public by design and row-level security
+ * bundle. Nothing here is secret: the public key is public by design and row-level security
  * protects the data. A bad value stops start-up with a message that names the setting.
  */
 
 export interface AppSettings {
   /** Base URL of the backend, without a trailing slash. */
   supabaseUrl: string;
+  /** The public API key: a publishable key, or a legacy anon key. */
   anonKey: string;
   /** Sent as X-Client-Info on every request of the backend client. */
   clientInfo: string;
@@ -89,16 +90,47 @@ function decodeBase64(b64: string): string {
   return Buffer.from(b64, 'base64').toString('binary');
 }
 
+const PUBLISHABLE = 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY';
+const ANON = 'EXPO_PUBLIC_SUPABASE_ANON_KEY';
+
+/**
+ * The project's public key: a publishable key (sb_publishable_…) or a legacy anon key (a JWT),
+ * under either name. A secret key is refused: the app is public, and it would hand everyone the
+ * service role.
+ */
 function readAnonKey(env: SettingsEnv): string {
-  const name = 'EXPO_PUBLIC_SUPABASE_ANON_KEY';
-  const key = given(env, name);
-  // The local backend signs its keys with a secret made on its first start, so no key can be
-  // built in; `npm start` passes the running backend's key.
+  const publishable = given(env, PUBLISHABLE);
+  const anon = given(env, ANON);
+  if (publishable !== undefined && anon !== undefined && publishable !== anon) {
+    throw new AppSettingsError(
+      PUBLISHABLE,
+      `differs from ${ANON}; set one of them (both name the same public key)`,
+    );
+  }
+  const name = publishable !== undefined ? PUBLISHABLE : ANON;
+  const key = publishable ?? anon;
+  // The local backend makes its keys on its first start, so no key can be built in; `npm start`
+  // passes the running backend's key.
   if (key === undefined) {
     throw new AppSettingsError(
       name,
-      'not set; it is the anon key the backend prints when it starts',
+      'not set; it is the publishable (or anon) key the backend prints when it starts',
     );
+  }
+  if (key.startsWith('sb_secret_')) {
+    throw new AppSettingsError(
+      name,
+      'is a secret key, which must never be built into the app; use the publishable key',
+    );
+  }
+  if (key.startsWith('sb_')) {
+    if (!/^sb_publishable_[A-Za-z0-9_-]{16,}$/.test(key)) {
+      throw new AppSettingsError(
+        name,
+        'not a publishable key (sb_publishable_ followed by letters, digits, "-" and "_")',
+      );
+    }
+    return key;
   }
   const parts = key.split('.');
   const header = parts.length === 3 ? base64UrlJson(parts[0]!) : undefined;
@@ -112,7 +144,7 @@ function readAnonKey(env: SettingsEnv): string {
   ) {
     throw new AppSettingsError(
       name,
-      'not a JWT (three base64url parts: header, payload, signature)',
+      'neither a publishable key (sb_publishable_…) nor an anon key (a JWT of three base64url parts)',
     );
   }
   return key;
@@ -191,6 +223,7 @@ export function loadAppSettings(env: SettingsEnv): AppSettings {
 function buildEnv(): SettingsEnv {
   return {
     EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL,
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
     EXPO_PUBLIC_CLIENT_INFO: process.env.EXPO_PUBLIC_CLIENT_INFO,
     EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
