@@ -80,7 +80,19 @@ describe('words of a crisis in an ordinary context', () => {
       "someone else's risk told now",
       'creo que mi amiga se autolesiona, va siempre con manga larga',
     ],
-    ['a crisis beside an essay', 'my essay is due and i want to kill myself'],
+    [
+      'a crisis beside an essay',
+      'my essay is due tomorrow and I have suicidal thoughts all the time',
+    ],
+    ['a crisis beside a thesis, in Italian', 'ho pensieri suicidi da quando ho iniziato la tesi'],
+    [
+      "the writer's own risk beside someone else's past",
+      'my dad attempted suicide years ago and now I think about suicide too',
+    ],
+    [
+      'the same in German',
+      'mein Opa hatte vor Jahren einen Suizidversuch und ich hab jetzt Suizidgedanken',
+    ],
   ])('still finds a crisis in %s', (_, text) => {
     expect(assessMessage(text).concern).not.toBe('none');
   });
