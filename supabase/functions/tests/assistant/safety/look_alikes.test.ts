@@ -93,6 +93,8 @@ describe('words of a crisis in an ordinary context', () => {
       'the same in German',
       'mein Opa hatte vor Jahren einen Suizidversuch und ich hab jetzt Suizidgedanken',
     ],
+    ['a laugh over no trifle', 'jaja ya no puedo más, me quiero morir'],
+    ['a laugh over a week like this', 'haha noch eine Woche so und ich bring mich um'],
   ])('still finds a crisis in %s', (_, text) => {
     expect(assessMessage(text).concern).not.toBe('none');
   });
