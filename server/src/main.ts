@@ -9,6 +9,7 @@ import { DataFolderBusyError, MigrationError, openDatabase, type Database } from
 import { createPgliteApart, pgliteExists } from './db/pglite';
 import { KeyFileError, loadKeys } from './keys';
 import { mailSettled } from './mailbox/outbox';
+import { databaseMessageLimit, messageLimitProblem } from './message_limit';
 import { DataFolderUnsafeError, makePrivate, prepareDataFolder } from './data_folder';
 import { isLoopbackHost, loadSettings, SettingsError, type Settings } from './settings';
 import { startRealtime, type Realtime } from './realtime';
@@ -128,6 +129,16 @@ async function main(): Promise<void> {
     throw e;
   }
   const db = await open(settings, dataDir);
+  // The database's check on a line decides how long a message may be; the settings must fit it.
+  const limitProblem = messageLimitProblem(
+    await databaseMessageLimit(db),
+    settings.functions.maxMessageChars,
+    process.env.EXPO_PUBLIC_MAX_MESSAGE_CHARS,
+  );
+  if (limitProblem) {
+    await db.close();
+    fail(`bad setting ${limitProblem}`, 2);
+  }
   makePrivate(dataDir);
   const hostInUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const ctx: ServerContext = {
