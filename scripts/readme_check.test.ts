@@ -99,6 +99,17 @@ describe('README drift check', () => {
       'setting NEVIA_WEB_PORT is read by the code but in no settings table of the README',
     ],
     [
+      'a setting config.toml no longer reads',
+      (t) => {
+        t.docs['docs/deploy.md'] +=
+          '\n### Read by `supabase/config.toml`\n\n| setting | meaning |\n| --- | --- |\n| `NEVIA_SITE_URL` | the site |\n';
+        t.code['supabase/config.toml'] = 'site_url = "http://localhost:8081"\n';
+        const exists = t.exists;
+        t.exists = (p) => p === 'supabase/config.toml' || exists(p);
+      },
+      'docs/deploy.md: setting NEVIA_SITE_URL is read nowhere in the code',
+    ],
+    [
       'no setting is left of a family the README names',
       (t) => (t.docs['README.md'] += '\nThe `NEVIA_LLM_*` settings choose the model.\n'),
       'README.md: setting NEVIA_LLM_* is read nowhere in the code',
@@ -125,6 +136,17 @@ describe('README drift check', () => {
     ],
   ])('reports it when %s', (_, change, problem) => {
     expect(readmeDrift(fixture(change))).toEqual([problem]);
+  });
+
+  it('takes a setting that config.toml reads as env(…) as read there', () => {
+    const tree = fixture((t) => {
+      t.docs['docs/deploy.md'] +=
+        '\n### Read by `supabase/config.toml`\n\n| setting | meaning |\n| --- | --- |\n| `NEVIA_SITE_URL` | the site |\n';
+      t.code['supabase/config.toml'] = 'site_url = "env(NEVIA_SITE_URL)"\n';
+      const exists = t.exists;
+      t.exists = (p) => p === 'supabase/config.toml' || exists(p);
+    });
+    expect(readmeDrift(tree)).toEqual([]);
   });
 
   it('counts only the README and docs/ as documentation, not the benchmarks page', () => {

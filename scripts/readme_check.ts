@@ -91,16 +91,17 @@ function parse(text: string): Markdown {
 }
 
 /**
- * The files that read each setting: `env.NAME`, `process.env.NAME`, or the name as a string
- * (`get('NAME')`); a comment that names it does not count.
+ * The files that read each setting: `env.NAME`, `process.env.NAME`, the name as a string
+ * (`get('NAME')`), or `"env(NAME)"`, as the Supabase CLI reads it into config.toml; a comment that
+ * names it does not count.
  */
 export function settingsRead(code: Record<string, string>): Map<string, string[]> {
   const read = new Map<string, string[]>();
   for (const [file, text] of Object.entries(code)) {
     for (const m of text.matchAll(
-      /\.([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)\b|(['"`])([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)\2/g,
+      /\.([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)\b|(['"`])([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)\2|"env\(([A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+)\)"/g,
     )) {
-      const name = m[1] ?? m[3];
+      const name = m[1] ?? m[3] ?? m[4];
       const files = read.get(name) ?? [];
       if (!files.includes(file)) files.push(file);
       read.set(name, files);

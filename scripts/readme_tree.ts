@@ -29,7 +29,11 @@ export function readTree(root: string): DocsTree {
   for (const p of ['README.md', 'bench/README.md', 'src/README.md', ...filesUnder(root, 'docs')]) {
     if (p.endsWith('.md') && existsSync(join(root, p))) docs[p] = read(p);
   }
-  const code: Record<string, string> = { 'app.config.ts': read('app.config.ts') };
+  // The Supabase CLI reads settings into config.toml as "env(NAME)".
+  const code: Record<string, string> = {
+    'app.config.ts': read('app.config.ts'),
+    'supabase/config.toml': read('supabase/config.toml'),
+  };
   for (const p of CODE_DIRS.flatMap((d) => filesUnder(root, d))) {
     if (CODE_FILE.test(p) && !/\.test\.tsx?$/.test(p)) code[p] = read(p);
   }
