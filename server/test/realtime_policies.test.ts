@@ -209,14 +209,19 @@ describe.each(['pglite', 'postgres'] as const)('private topics by policy on %s',
           { topic: `person:${anna.id}:batch`, event: 'mine', payload: { n: 1 }, private: true },
           { topic: `person:${ben.id}:batch`, event: 'his', payload: { n: 2 }, private: true },
           { topic: `lobby-${n}`, event: 'hello', payload: { n: 3 } },
+          // Ecto's spelling of a boolean as text.
+          { topic: `person:${anna.id}:batch`, event: 'mine', payload: { n: 5 }, private: 'true' },
         ],
       }),
     });
     expect(r.status).toBe(202);
     expect(await r.text()).toBe('');
-    await until('her own message', () => annas.got.length === 1);
+    await until('her own messages', () => annas.got.length === 2);
     await until('the public message', () => publicGot.length === 1);
-    expect(annas.got).toEqual([{ event: 'mine', payload: { n: 1 } }]);
+    expect(annas.got).toEqual([
+      { event: 'mine', payload: { n: 1 } },
+      { event: 'mine', payload: { n: 5 } },
+    ]);
     expect(publicGot).toEqual([{ n: 3 }]);
     await pause(200);
     expect(bens.got).toEqual([]);
@@ -228,8 +233,8 @@ describe.each(['pglite', 'postgres'] as const)('private topics by policy on %s',
     expect(await unjoined.send({ type: 'broadcast', event: 'later', payload: { n: 4 } })).toBe(
       'ok',
     );
-    await until('the message sent without joining', () => annas.got.length === 2);
-    expect(annas.got[1]).toEqual({ event: 'later', payload: { n: 4 } });
+    await until('the message sent without joining', () => annas.got.length === 3);
+    expect(annas.got[2]).toEqual({ event: 'later', payload: { n: 4 } });
   });
 
   it.each(['anonKey', 'publishableKey'] as const)(

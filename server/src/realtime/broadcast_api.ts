@@ -20,6 +20,13 @@ type FieldErrors = Record<string, string[]>;
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const BOOLEAN_TEXT = new Map<string, boolean>([
+  ['true', true],
+  ['1', true],
+  ['false', false],
+  ['0', false],
+]);
+
 /** Missing, null, or only white space: what counts as not given. */
 const blank = (v: unknown) =>
   v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
@@ -37,7 +44,9 @@ function checkMessage(raw: Record<string, unknown>): { message?: Message; errors
   const payload = raw.payload;
   if (payload === undefined || payload === null) errors.payload = ["can't be blank"];
   else if (!isRecord(payload)) errors.payload = ['is invalid'];
-  const flag = raw.private;
+  // A boolean, or its spelling as text, as Ecto casts one.
+  const flag =
+    typeof raw.private === 'string' ? (BOOLEAN_TEXT.get(raw.private) ?? raw.private) : raw.private;
   if (flag !== undefined && flag !== null && typeof flag !== 'boolean')
     errors.private = ['is invalid'];
   if (Object.keys(errors).length > 0) return { errors };
