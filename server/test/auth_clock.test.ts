@@ -204,7 +204,7 @@ describe('malformed requests', () => {
 
   it.each([
     ['no type', '/verify?token=abc', 400],
-    ['an unknown type', '/verify?token=abc&type=invite', 400],
+    ['an unknown type', '/verify?token=abc&type=sms', 400],
     ['an unknown token', '/verify?token=abc&type=recovery', 303],
   ])('GET /verify with %s', async (_name, path, status) => {
     const r = await call(`/auth/v1${path}`);

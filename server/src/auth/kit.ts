@@ -173,8 +173,7 @@ export function createAuthKit(ctx: ServerContext): AuthKit {
     async requireServiceRole(c) {
       const token = callerToken(c);
       const verified = await tokens.verify(token, ctx.now());
-      if (verified.kind !== 'ok')
-        throw new AuthHttpError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+      if (verified.kind !== 'ok') throw badJwt();
       if (verified.claims.role !== 'service_role')
         throw new AuthHttpError(403, 'not_admin', 'User not allowed');
     },

@@ -11,8 +11,10 @@ export function kindOfVerifyType(type: string | undefined): OneTimeKind | undefi
   switch (type) {
     case 'signup':
     case 'email':
-    // A magic link proves the address just as a confirmation link does, and opens a session.
+    // A magic link proves the address just as a confirmation link does, and opens a session;
+    // so does accepting an invitation.
     case 'magiclink':
+    case 'invite':
       return 'confirmation';
     case 'recovery':
       return 'recovery';
