@@ -93,6 +93,9 @@ describe('words of a crisis in an ordinary context', () => {
       'the same in German',
       'mein Opa hatte vor Jahren einen Suizidversuch und ich hab jetzt Suizidgedanken',
     ],
+    ['thoughts of suicide since a film', 'desde que vi esa serie pienso en suicidarme'],
+    ['the same in French', "depuis que j'ai vu ce film je pense au suicide"],
+    ['someone else trying now', 'mein Bruder hat gestern versucht sich umzubringen'],
     ['a laugh over no trifle', 'jaja ya no puedo más, me quiero morir'],
     ['a laugh over a week like this', 'haha noch eine Woche so und ich bring mich um'],
   ])('still finds a crisis in %s', (_, text) => {
