@@ -51,7 +51,16 @@ export function adviceAnswer(ctx: Context, when: 'asked' | 'more'): Plan | undef
           )
           .find(Boolean);
   const said = adviceFor(p, core);
-  const asked = m.advice || (learned && (said ?? lastTopic) !== undefined);
+  // A question for advice that names what there is to eat asks what to cook with it.
+  const cooking =
+    said === undefined && m.named.some((n) => n.list === 'foods')
+      ? contentFor(p).advice.find((t) => t.topic === 'cookingTonight')
+      : undefined;
+  // One about a part of life a first step is known for is taken as one as well (not one about
+  // something ahead: those steps plan an outing, they do not prepare an interview).
+  const stepKnown = () => m.asked && !['general', 'plans'].includes(suggestionFor(ctx));
+  const asked =
+    m.advice || (learned && ((said ?? cooking ?? lastTopic) !== undefined || stepKnown()));
   // A detail for the advice just given, not a thanks, a laugh or a question of its own.
   const more =
     justAdvised &&
@@ -65,7 +74,9 @@ export function adviceAnswer(ctx: Context, when: 'asked' | 'more'): Plan | undef
       (said !== undefined && said.topic === lastTopic?.topic));
   if (when === 'asked' ? !asked && !hint : asked || hint || !more) return undefined;
 
-  const topic = hint ? giftsTopic : (said ?? (asked || more ? lastTopic : undefined));
+  const topic = hint
+    ? giftsTopic
+    : (said ?? (asked ? cooking : undefined) ?? (asked || more ? lastTopic : undefined));
   const gifts = hint || topic?.topic === 'gifts';
   const parts: Part[] = [...hello(ctx)];
   if (gifts) {
