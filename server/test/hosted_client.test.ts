@@ -26,7 +26,6 @@ let env: Record<string, string>;
 
 beforeAll(async () => {
   backend = await startBackend({ env: { NEVIA_AUTH_RATE_LIMITS: 'off' } });
-  env = { SUPABASE_URL: backend.url, SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey };
 });
 
 afterAll(async () => {
@@ -56,7 +55,18 @@ const post = (fn: string, token: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 
-describe('the hosted service client against the local backend', () => {
+// Supabase gives the functions the legacy key while a project has one, else its secret keys.
+describe.each([
+  ['the legacy service_role key', () => ({ SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey })],
+  [
+    'a secret key',
+    () => ({ SUPABASE_SECRET_KEYS: JSON.stringify({ default: backend.secretKey }) }),
+  ],
+])('the hosted service client against the local backend, with %s', (_model, keys) => {
+  beforeAll(() => {
+    env = { SUPABASE_URL: backend.url, ...keys() };
+  });
+
   it('stores an answer and reads the conversation back as the client library does', async () => {
     const user = await signUpUser(backend);
     const conversation = await conversationWith(user, 'Heute war ein langer Tag.');
