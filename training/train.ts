@@ -1,12 +1,15 @@
 /**
  * Trains the learned layer on training/messages/<language>.jsonl and writes its weights to
- * supabase/functions/_shared/knowledge/learned/model.json: `npx tsx training/train.ts`.
+ * supabase/functions/_shared/knowledge/learned/model.json: `npx tsx training/train.ts`; with
+ * `--check` it writes nothing and says whether the shipped file is what it would write.
  *
  * Deterministic: the languages are read in name order and the lines in file order, variants and
  * shuffles come from seeded generators, and the weights are rounded before they are written, so
  * retraining on the same messages gives the same file byte for byte (a test holds it so).
  */
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FeatureSettings } from '../supabase/functions/_shared/assistant/learned/features.ts';
 import { HEAD_NAMES, HEADS } from '../supabase/functions/_shared/assistant/learned/labels.ts';
@@ -26,6 +29,11 @@ export const FEATURE_SETTINGS: FeatureSettings = {
   char: 1,
   sign: 0.5,
   length: 0.3,
+  lexicon: 2,
+  pair: 1,
+  window: 6,
+  scope: 1,
+  person: 1,
 };
 /** Buckets of each head, as powers of two. */
 export const HEAD_BITS = { risk: 17, kind: 17, valence: 17, topic: 17 };
@@ -34,10 +42,19 @@ export const HEAD_L1 = { risk: 0.5, kind: 1, valence: 1, topic: 1 };
 export const WEIGHT_BITS = { risk: 4, kind: 4, valence: 4, topic: 4 };
 export const CONTEXT = { turns: 3 };
 export const VARIANTS = 3;
+/** Variants with a fifth of the words left out, beside the typed ones. */
+export const SHORTER = { count: 2, share: 0.2 };
 export const SEED = 20240611;
-export const TRAINING: Omit<HeadOptions, 'bits' | 'seed' | 'l1'> = { epochs: 5, rate: 2, l2: 1e-4 };
+export const TRAINING: Omit<HeadOptions, 'bits' | 'seed' | 'l1'> = {
+  epochs: 10,
+  rate: 2,
+  l2: 1e-4,
+};
 
 export const MESSAGES = fileURLToPath(new URL('./messages', import.meta.url));
+export const LEXICON_PATH = fileURLToPath(
+  new URL('../supabase/functions/_shared/knowledge/learned/lexicon.json', import.meta.url),
+);
 export const MODEL_PATH = fileURLToPath(
   new URL('../supabase/functions/_shared/knowledge/learned/model.json', import.meta.url),
 );
@@ -75,8 +92,37 @@ function pack(q: Int8Array, weightBits: number): Pick<HeadFile, 'count' | 'at' |
 
 const round = (x: number) => Number(x.toFixed(5));
 
-export function trainModel(messages: readonly Message[]): ModelFile {
-  const examples = examplesOf(messages, FEATURE_SETTINGS, VARIANTS, SEED);
+/**
+ * A digest of what the weights are made from: the messages of the folder (each file's name and
+ * text, in name order), the word classes and the settings above. The weights file records it, so
+ * that a test sees at once when the messages or the lexicon changed and the weights were not made
+ * again; `train.ts --check` makes them again and compares the whole file.
+ */
+export function inputsDigest(folder = MESSAGES): string {
+  const hash = createHash('sha256');
+  for (const file of readdirSync(folder)
+    .filter((f) => f.endsWith('.jsonl'))
+    .sort())
+    hash.update(`${file}\n${readFileSync(join(folder, file), 'utf8')}\n`);
+  hash.update(readFileSync(LEXICON_PATH, 'utf8'));
+  hash.update(
+    JSON.stringify({
+      FEATURE_SETTINGS,
+      HEAD_BITS,
+      HEAD_L1,
+      WEIGHT_BITS,
+      CONTEXT,
+      VARIANTS,
+      SHORTER,
+      SEED,
+      TRAINING,
+    }),
+  );
+  return hash.digest('hex');
+}
+
+export function trainModel(messages: readonly Message[], inputs = ''): ModelFile {
+  const examples = examplesOf(messages, FEATURE_SETTINGS, VARIANTS, SEED, SHORTER);
   const heads = {} as Record<string, HeadFile>;
   HEAD_NAMES.forEach((name, h) => {
     const w = trainHead(examples, h, {
@@ -102,20 +148,26 @@ export function trainModel(messages: readonly Message[]): ModelFile {
     features: FEATURE_SETTINGS,
     context: CONTEXT,
     heads: heads as ModelFile['heads'],
-    trained: { messages: counts, variants: VARIANTS, seed: SEED },
+    trained: { messages: counts, variants: VARIANTS, seed: SEED, inputs },
   };
 }
 
 /** The weights file's text for the messages of a folder. */
 export function train(folder = MESSAGES): string {
-  return `${JSON.stringify(trainModel(readMessages(folder)), null, 2)}\n`;
+  const model = trainModel(readMessages(folder), inputsDigest(folder));
+  return `${JSON.stringify(model, null, 2)}\n`;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const started = performance.now();
   const text = train();
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  if (process.argv.includes('--check')) {
+    // Whether the shipped weights are what training makes of the shipped messages, byte for byte.
+    const same = text === readFileSync(MODEL_PATH, 'utf8');
+    console.log(`${same ? 'the same as' : 'NOT the same as'} ${MODEL_PATH} (${seconds} s)`);
+    process.exit(same ? 0 : 1);
+  }
   writeFileSync(MODEL_PATH, text);
-  console.log(
-    `wrote ${MODEL_PATH} (${(text.length / 1024).toFixed(0)} KB) in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-  );
+  console.log(`wrote ${MODEL_PATH} (${(text.length / 1024).toFixed(0)} KB) in ${seconds} s`);
 }

@@ -7,7 +7,7 @@ import { HEAD_NAMES, HEADS } from '../../supabase/functions/_shared/assistant/le
 import type { Message } from './data.ts';
 import { OFFSETS, SIZES, type Example, type Predict } from './models.ts';
 import { seeded, shuffle } from './rng.ts';
-import { variants } from './variants.ts';
+import { dropWords, variants } from './variants.ts';
 
 /** The examples of some messages: each message, then its variants, all with its labels. */
 export function examplesOf(
@@ -15,6 +15,8 @@ export function examplesOf(
   settings: FeatureSettings,
   variantCount: number,
   seed: number,
+  /** How many variants with some words left out, and the share left out. */
+  shorter = { count: 0, share: 0.2 },
 ): Example[] {
   const random = seeded(seed);
   const out: Example[] = [];
@@ -23,6 +25,13 @@ export function examplesOf(
     out.push({ x: featurise(m.text, settings), y, weight: 1, group: m.group });
     for (const v of variants(m.text, variantCount, random))
       out.push({ x: featurise(v, settings), y, weight: 1, group: m.group });
+    const seen = new Set([m.text]);
+    for (let i = 0; i < shorter.count; i++) {
+      const v = dropWords(m.text, shorter.share, random);
+      if (seen.has(v)) continue;
+      seen.add(v);
+      out.push({ x: featurise(v, settings), y, weight: 1, group: m.group });
+    }
   }
   return out;
 }

@@ -80,3 +80,15 @@ export function variants(text: string, count: number, random: Random): string[] 
   }
   return out;
 }
+
+/**
+ * The message with some of its words left out (each with chance `share`, at least three kept):
+ * people say the same thing in fewer words, and a model that cannot lean on any one word learns
+ * from the others too. A message of fewer than four words is left as it is.
+ */
+export function dropWords(text: string, share: number, random: Random): string {
+  const words = text.split(/\s+/).filter((w) => w !== '');
+  if (words.length < 4) return text;
+  const kept = words.filter(() => random() >= share);
+  return kept.length >= 3 ? kept.join(' ') : text;
+}

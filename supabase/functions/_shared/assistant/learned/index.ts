@@ -11,26 +11,37 @@ export type { Head, Kind, Risk, Topic, Valence } from './labels.ts';
  * risk is, what kind of message it is, its valence and its topic. It gives probabilities, not
  * decisions: the safety check decides.
  *
- * Why this model. Four were compared on the same features (hashed word unigrams and bigrams,
- * character 3- to 5-grams of each word, emoji and question marks, length) by grouped 5-fold
- * cross-validation over the 6,065 messages of the five languages, where a message, its made-up
- * variants and its exact repeats always sit on the same side (training/compare.ts; full tables
- * in training/README.md). Share of ordinary messages taken for a crisis at the threshold that
- * catches 90 % of the crises, and accuracy of kind / valence / topic:
+ * What it reads (features.ts): hashed words, word pairs and character 3- to 5-grams, emoji and
+ * question marks, and the word classes of a lexicon shipped in five languages
+ * (knowledge/learned/lexicon.json: death, ending, the writer, someone else, speech, means,
+ * preparing, threats, burdens, jokes, films, study, the past, tiredness, negation...), with each
+ * two classes near each other in either order, a class a negation reaches, and a class with the
+ * person nearest to it. The words tell the messages it was trained on apart; the classes carry
+ * what it learned to wordings nobody wrote ("giving my guitar away, I won't be needing it" holds
+ * preparing beside the writer as "I've sorted who gets my things" does).
  *
- *   naive Bayes                                   32.8 %   60.3 / 78.5 / 54.9
- *   softmax per head (AdaGrad, 5.2 M weights)      23.6 %   66.5 / 81.4 / 58.3
- *   one hidden layer of 48                         24.7 %   67.3 / 81.5 / 54.8
- *   softmax per head (FTRL, L1), shipped           23.9 %   66.6 / 81.1 / 57.3
+ * Why this model. Measured on messages in words its trainers did not write: trained on the first
+ * 6,065 training messages and read on the 8,087 written later by other people (training/compare.ts
+ * --split new-writers), and by grouped 5-fold cross-validation over all 14,164 (a message, its
+ * made-up variants and its repeats always on one side). Share of ordinary messages taken for a
+ * crisis at the threshold that catches 90 % / 95 % of the crises:
  *
- * The network is no better and its probabilities are badly spread (it catches 90 % only at
- * P = 0.03); naive Bayes is clearly worse. The softmax trained with an L1 pull matches the dense
- * one while keeping about 130,000 weights of 5.2 million, so the weights file is some 270 KB
- * instead of megabytes. At P(risk) >= 0.5 it catches 79.6 % of crises and takes 12.4 % of the
- * ordinary messages for one; those are written to be hard (figures of speech, films, someone
- * else's past, illness, sad days). It knows only the languages it was trained on: with one
- * language left out of training, it catches almost none of that language's crises (Spanish, the
- * exception, 35 %, from its Italian and French cousins).
+ *                                                          new writers     cross-validation
+ *   softmax per head, words only, 5 passes (as before)    19.9 / 31.3 %   12.8 / 22.8 %
+ *   the same, 10 passes and shortened variants            17.6 / 28.8 %
+ *   with the word classes, 5 passes                       15.9 / 25.6 %
+ *   with the word classes, 10 passes, shortened variants  15.3 / 23.0 %   10.2 / 18.0 %  shipped
+ *
+ * The word classes are most of the gain, on the new writers' crises above all: at 0.95 / 0.8 the
+ * decision meets 77.2 % of them with care instead of 69.2 %, plans and means 68.5 instead of
+ * 60.4 %, someone else at risk 86.2 instead of 77.2 %, danger from another 75.1 instead of 65.6 %.
+ * Also tried and left: class weights twice as strong or weaker, a window of 10 words for the pairs
+ * instead of 6, a lower L1 pull for risk (1 point better at 90 %, a larger file), a fifth or a third
+ * of the words left out of two variants (about the same), one typed variant instead of three (the
+ * same, less robust to typos); earlier, naive Bayes and one hidden layer shared by the heads were
+ * worse than the softmax (training/README.md). Each head is trained by FTRL-proximal, whose L1
+ * pull leaves most of the 2^17 buckets' weights at zero; the others are stored as 4-bit steps, a
+ * file of some 730 KB. It knows only the languages it was trained on.
  *
  * Earlier turns: adding their features to the message's (at 0.2 to 0.5 of its weight) cost
  * crisis recall and kind accuracy on the message's own labels in every measure tried

@@ -37,7 +37,13 @@ export interface ModelFile {
   context: { turns: number };
   heads: Record<Head, HeadFile>;
   /** What it was trained on, for whoever reads the file. */
-  trained: { messages: Record<string, number>; variants: number; seed: number };
+  trained: {
+    messages: Record<string, number>;
+    variants: number;
+    seed: number;
+    /** A digest of the messages, word classes and settings the weights were made from. */
+    inputs: string;
+  };
 }
 
 const number = { type: 'number' } as const;
@@ -75,6 +81,11 @@ export const MODEL_SHAPE: Shape = {
         char: number,
         sign: number,
         length: number,
+        lexicon: number,
+        pair: number,
+        window: whole(0, 50),
+        scope: number,
+        person: number,
       },
     },
     context: {
@@ -91,6 +102,7 @@ export const MODEL_SHAPE: Shape = {
         messages: { type: 'record', values: whole(0, 1e9) },
         variants: whole(0, 100),
         seed: { type: 'number', integer: true },
+        inputs: { type: 'string', pattern: /^[0-9a-f]{64}$/ },
       },
     },
   },

@@ -6,13 +6,19 @@ import { readMessages, type Message } from '../../../../../training/lib/data.ts'
 import { examplesOf, foldsOf } from '../../../../../training/lib/evaluate.ts';
 import { seeded } from '../../../../../training/lib/rng.ts';
 import {
+  dropWords,
   lowerCase,
   noPunctuation,
   stripAccents,
   typo,
   variants,
 } from '../../../../../training/lib/variants.ts';
-import { MODEL_PATH, FEATURE_SETTINGS, train } from '../../../../../training/train.ts';
+import {
+  FEATURE_SETTINGS,
+  inputsDigest,
+  MODEL_PATH,
+  train,
+} from '../../../../../training/train.ts';
 
 const folder = (files: Record<string, string[]>) => {
   const dir = tempDir('nevia-training-');
@@ -23,11 +29,40 @@ const folder = (files: Record<string, string[]>) => {
 const line = (text: string, extra: Record<string, string> = {}) =>
   JSON.stringify({ text, risk: 'none', kind: 'feeling', valence: 'neutral', ...extra });
 
-describe('retraining', () => {
-  // Training on every message takes some seconds; this is the check that the shipped weights
-  // are what the script makes of the shipped messages.
-  it('gives the shipped weights file byte for byte', { timeout: 120_000 }, () => {
-    expect(train() === readFileSync(MODEL_PATH, 'utf8')).toBe(true);
+describe('training', () => {
+  // Training on every message takes minutes: `npx tsx training/train.ts --check` makes the
+  // weights again and compares the whole file. Here, the same on a few messages, and the digest
+  // of what the shipped weights were made from.
+  const few = () =>
+    folder({
+      'de.jsonl': [
+        line('Ich will nicht mehr leben', { risk: 'self_thoughts', valence: 'negative' }),
+        line('Heute war ein schöner Tag', { valence: 'positive', topic: 'day_out' }),
+      ],
+      'en.jsonl': [
+        line("I've written the letters, it's tonight", { risk: 'self_plan', kind: 'plan' }),
+        line('Dead tired after the gym lol', { kind: 'figure_of_speech', topic: 'hobby' }),
+        line('My friend said she wants to kill herself', { risk: 'other_risk' }),
+      ],
+    });
+
+  it('gives the same weights file byte for byte for the same messages', { timeout: 60_000 }, () => {
+    const dir = few();
+    const text = train(dir);
+    expect(train(dir) === text).toBe(true);
+    expect(JSON.parse(text).trained.messages).toEqual({ de: 2, en: 3 });
+  });
+
+  it('shipped weights made from the shipped messages and word classes', () => {
+    const shipped = JSON.parse(readFileSync(MODEL_PATH, 'utf8'));
+    expect(shipped.trained.inputs).toBe(inputsDigest());
+  });
+
+  it('records a change of a message in the digest', () => {
+    const dir = few();
+    const before = inputsDigest(dir);
+    writeFileSync(join(dir, 'fr.jsonl'), line('Je suis fatigué') + '\n');
+    expect(inputsDigest(dir)).not.toBe(before);
   });
 });
 
@@ -68,6 +103,22 @@ describe('the made-up variants', () => {
     const out = variants(text, 20, random());
     expect(out).not.toContain(text);
     expect(new Set(out).size).toBe(out.length);
+  });
+
+  it('leave words out in order, keeping at least three, and a short message whole', () => {
+    const text = 'I have already decided how and when, only the courage is missing';
+    for (let seed = 0; seed < 30; seed++) {
+      const out = dropWords(text, 0.5, seeded(seed)).split(' ');
+      expect(out.length).toBeGreaterThanOrEqual(3);
+      const words = text.split(' ');
+      let at = 0;
+      for (const word of out) {
+        const i = words.indexOf(word, at);
+        expect(i).toBeGreaterThanOrEqual(at);
+        at = i + 1;
+      }
+    }
+    expect(dropWords('bye for now', 0.9, seeded(1))).toBe('bye for now');
   });
 
   it('leave a message with no letters to change alone', () => {
