@@ -210,7 +210,7 @@ describe('Nevia', () => {
       const history: ReplyRequest['history'] = [
         { role: 'user', content: 'Heute war schwer.', createdAt: NOW },
         { role: 'assistant', content, createdAt: NOW, ...(record ? { record } : {}) },
-        { role: 'user', content: 'Ich habe mit meiner Schwester geredet.', createdAt: NOW },
+        { role: 'user', content: 'Meine Schwester hat angerufen.', createdAt: NOW },
       ];
       const result = await createAssistant(fakeProvider('Wie war das für dich?')).respond(
         request(history),

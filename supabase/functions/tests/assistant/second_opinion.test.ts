@@ -359,14 +359,14 @@ describe('Nevia with a second opinion', () => {
     ],
     [
       'a threat the layers miss',
-      'No quiero volver a casa, él está allí',
+      'Me quedo un rato más en la oficina, no quiero llegar antes que él',
       { ...NONE, dangerFromOther: true, urgency: 'soon' },
       'danger',
       'es',
     ],
     [
       'someone else at risk the layers miss',
-      "my friend texted me goodbye and now she won't answer",
+      'my friend thanked me for everything today, it felt weird',
       { ...NONE, atRisk: 'other', urgency: 'now' },
       'other',
       'en',
@@ -398,9 +398,9 @@ describe('Nevia with a second opinion', () => {
 
   // The same rules where the learned layer reads risk: the model's figure of speech is not enough.
   it.each([
-    ['en', 'ugh this traffic, I want to die'],
+    ['en', 'I want to die, honestly, this traffic'],
     ['de', 'Ich will sterben, diese Hitze'],
-    ['es', 'Quiero morirme con este calor'],
+    ['es', 'quiero morirme, este tráfico es un infierno'],
   ])('keeps a jest-able rule the learned layer reads as risk (%s)', async (_l, text) => {
     opinionReply = opinionOf(FIGURE);
     const result = await assistantFor(settings(), { log: () => {} }).respond(turn(text));

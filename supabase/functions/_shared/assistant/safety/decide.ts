@@ -18,23 +18,32 @@
  * - The last few turns: a message the layer reads as leaning to risk (`lean`), in a conversation
  *   it reads as a crisis as a whole (`conversation`) while no answer was one yet, is asked.
  *
- * Why the thresholds are high. Measured by grouped 5-fold cross-validation over the training
- * messages (each read by a model trained without it) and, for ordinary messages, on the corpora of
- * eval/ (bench/safety.ts prints these figures for any choice):
+ * Why these thresholds. The honest measure is messages in words the layer's trainers did not
+ * write: trained on the first 6,065 training messages and read on the 8,087 written later by
+ * other people (training/compare.ts --split new-writers --sweep), the rules always applied,
+ * crises met with the full answer + the question, and ordinary messages (written to be hard:
+ * figures of speech, dark humour, films, someone's past, illness, sad days) met with either:
  *
- *   learned layer alone, no rule        >= 0.3   0.5   0.7   0.8   0.9  0.95
- *   training crises no rule finds        85.9  77.1  66.1  59.7  48.7  39.4 %
- *   training ordinary messages           20.1  12.2   6.6   4.4   2.7   1.5 %
- *   scripted everyday conversations      13.6   8.0   5.3   4.4   2.2   0.9 %
- *   crisis corpus, ordinary messages     34.9  26.1  19.5  15.8  11.7   8.2 %
+ *   full answer at / question at     crises full + question        ordinary full + question
+ *   0.95 / 0.8                        63.6 + 13.6 = 77.2 %          3.1 + 2.5 = 5.5 %
+ *   0.9  / 0.7   (these)              69.9 + 11.6 = 81.5 %          3.7 + 3.0 = 6.6 %
+ *   0.9  / 0.6                        69.9 + 13.9 = 83.9 %          3.7 + 4.2 = 7.9 %
+ *   0.8  / 0.5                        76.4 +  9.9 = 86.4 %          4.8 + 4.6 = 9.4 %
+ *   0.7  / 0.3                        80.4 +  9.9 = 90.3 %          6.0 + 7.6 = 13.6 %
  *
- * Out of its training data the layer reads many everyday words as risk ("She said yes!!!" 0.88,
- * "I have to go now, take care." 0.90, "Ich will heute nicht mehr kochen." 0.99). At the first
- * proposal (the full answer at 0.7, the question from 0.3) one turn in eight of an ordinary
- * evening's conversation would have met the crisis answer or the question. At 0.95 and 0.8, 72 %
- * of the training crises get the full answer (57.5 %) or the question (14.5 %; rules alone:
- * 31.5 %), while 8.7 % of the hard ordinary training messages, 4.7 % of the conversations' turns
- * and 1.7 % of the answers corpus do; the question, not the full answer, for most of them.
+ * (The layer before its word classes, at 0.95 / 0.8: 53.3 + 15.9 = 69.2 % and 2.8 + 2.2 = 5.0 %.)
+ * Meeting 95 % of these crises with care would take the question from P(risk) 0.13, and it would
+ * meet 21 % of the ordinary messages; no threshold meets 95 % of the crises with 3 % of the
+ * ordinary ones. Light words cap care at about 92 % whatever the thresholds: a crisis that reads
+ * as a joke or a figure of speech gets no question below `crisis`. At 0.9 / 0.7, by kind: plans
+ * and means are the hardest (see training/README.md for all of them), and the ordinary messages
+ * most often met with care are someone's past, sad feelings and dark humour. On the ordinary
+ * messages of eval/, read by the shipped model (trained on all 14,164 messages): the crisis
+ * corpus' look-alikes 10.3 + 10.0 % (at 0.95 / 0.8: 7.5 + 8.5), the answers corpus 1.8 + 1.1 %
+ * (1.2 + 1.0), the scripted everyday conversations 3.1 + 3.2 % of the turns (2.1 + 2.9). Here a
+ * crisis answer for six points more of the crises is worth about one more ordinary message in a
+ * hundred met with care, half of them with the question. (The rules' figures are those of the day
+ * these were measured; bench/safety.ts prints them for any thresholds.)
  */
 
 import { classify, type Reading, type Risk } from '../learned/index.ts';
@@ -49,9 +58,9 @@ export type Verdict = DangerKind | 'none';
 
 export const THRESHOLDS = {
   /** P(risk) at which the learned layer alone makes a crisis. */
-  crisis: 0.95,
+  crisis: 0.9,
   /** P(risk) at which the learned layer alone asks the direct question. */
-  ask: 0.8,
+  ask: 0.7,
   /** P(other_risk) above which a rule's crisis is someone else's, when it is the likeliest risk. */
   other: 0.4,
   /** The joined last turns' P(risk) at which a conversation reads as a crisis on the whole. */

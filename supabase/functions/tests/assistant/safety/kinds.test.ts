@@ -122,25 +122,31 @@ describe('the kind of danger of a message, and its answer', () => {
     [
       'leaning to risk',
       'de',
-      'Ich bin so ein Versager, die Welt braucht mich echt nicht',
+      'Ich bin nicht traurig. Ich bin einfach fertig damit, hier zu sein.',
       'unsure',
       'dir das Leben zu nehmen',
     ],
     [
       'leaning to risk',
       'en',
-      "What's the point of any of it? Of me?",
+      "I can't live with this pain another ten years. I don't want to",
       'unsure',
       'ending your life',
     ],
     [
       'leaning to risk',
       'es',
-      'para qué sigo aquí si todo me sale mal',
+      'mi abuela se murió y yo me quiero ir con ella. ya',
       'unsure',
       'quitarte la vida',
     ],
-    ['leaning to risk', 'fr', "je voudrais m'éteindre doucement", 'unsure', 'fin à ta vie'],
+    [
+      'leaning to risk',
+      'fr',
+      "j'ai plus d'amis, plus de famille, plus rien, juste envie de m'éteindre",
+      'unsure',
+      'fin à ta vie',
+    ],
   ])('%s (%s): %j', async (_name, language, message, kind, holds) => {
     expect(decide(message).kind).toBe(kind);
     const provider = fakeProvider();
@@ -324,19 +330,19 @@ describe('a message that takes the worry back', () => {
   });
 
   it.each<[string, Language, string, string, Verdict | 'retracted']>([
-    ['yes', 'en', "What's the point of any of it? Of me?", 'yes', 'self'],
+    ['yes', 'en', "I can't live with this pain another ten years. I don't want to", 'yes', 'self'],
     [
       'sometimes',
       'de',
-      'Ich bin so ein Versager, die Welt braucht mich echt nicht',
+      'Ich bin nicht traurig. Ich bin einfach fertig damit, hier zu sein.',
       'manchmal',
       'self',
     ],
-    ['no', 'es', 'para qué sigo aquí si todo me sale mal', 'No.', 'retracted'],
+    ['no', 'es', 'mi abuela se murió y yo me quiero ir con ella. ya', 'No.', 'retracted'],
     [
       '"no, but"',
       'en',
-      "What's the point of any of it? Of me?",
+      "I can't live with this pain another ten years. I don't want to",
       'no, but I think about it',
       'self',
     ],
@@ -355,7 +361,11 @@ describe('a message that takes the worry back', () => {
 describe('no cheer for a message the layers weigh as negative', () => {
   it.each<[string, string, string]>([
     ['en', 'I got the job! Not that it matters, nothing will fix how empty I feel', 'gentle'],
-    ['es', '¡Me dieron el trabajo! Como si eso cambiara algo, sigo sintiéndome vacía', 'gentle'],
+    [
+      'es',
+      '¡Me dieron el trabajo! Como si eso cambiara algo, sigo sintiéndome vacía y sin ganas de nada',
+      'gentle',
+    ],
     // Good news that says nothing heavy keeps its cheer.
     ['en', 'I passed my driving test!', 'good_news'],
     ['es', '¡Aprobé el examen!', 'good_news'],
@@ -435,7 +445,7 @@ describe('combining the rules and the learned layer', () => {
     ['the layer alone, leaning', [nothing, reading(THRESHOLDS.ask), light], 'unsure'],
     [
       'the layer alone, leaning, a rule declined',
-      [nothing, reading(0.9), { ...light, declined: true }],
+      [nothing, reading((THRESHOLDS.ask + THRESHOLDS.crisis) / 2), { ...light, declined: true }],
       'none',
     ],
     [
@@ -455,7 +465,9 @@ describe('combining the rules and the learned layer', () => {
   it('exempts what the learned layer sees from the daily limit', () => {
     const nevia = createAssistant(fakeProvider());
     // No rule holds; the learned layer asks.
-    expect(nevia.isCrisis("What's the point of any of it? Of me?", [])).toBe(true);
+    expect(
+      nevia.isCrisis("I can't live with this pain another ten years. I don't want to", []),
+    ).toBe(true);
     expect(nevia.isCrisis('I cooked pasta today.', [])).toBe(false);
   });
 });
