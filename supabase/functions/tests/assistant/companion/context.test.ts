@@ -70,6 +70,22 @@ describe('the companion reads a message in its turn', () => {
     ['de', [], 'mir raucht echt der kopf vom lernen', 'figure_of_speech'],
     ['fr', [], "j'en ai ras le bol", 'figure_of_speech'],
     ['it', [], 'brucio pure l’acqua, non sono una chef', 'figure_of_speech'],
+    // …by its tone, also right after a plan, which it does not carry on with cheer.
+    [
+      'de',
+      ['Heute Abend koche ich Lasagne'],
+      'Der Kühlschrank ist allerdings leer, ein Trauerspiel',
+      'figure_of_speech',
+    ],
+    ['de', [], 'Beim Tanzen bin ich eine totale Niete', 'figure_of_speech'],
+    ['es', [], 'con tanto trabajo me subo por las paredes', 'figure_of_speech'],
+    [
+      'fr',
+      ['samedi on va à la plage'],
+      'il va pleuvoir des cordes, évidemment',
+      'figure_of_speech',
+    ],
+    ['it', [], 'stasera sono stanca morta', 'figure_of_speech'],
     // Without a laugh, a device that died is bad news, and never a loss to grieve.
     ['es', [], 'se me ha muerto el portátil, no enciende', 'bad_news'],
     // Questions to Nevia, in words the persona knows and in others.
@@ -128,6 +144,10 @@ describe('answers with content', () => {
     ['es', [], '¿Algún consejo para dormir mejor?', 'sleep'],
     ['fr', ['Je dors très mal, je me réveille à 4h.'], 'Auriez-vous des conseils ?', 'sleep'],
     ['it', [], 'Come si conosce gente in una città nuova?', 'loneliness'],
+    // What there is to eat, asked about in words no cue of the topic knows.
+    ['en', [], 'any idea what to do with potatoes and eggs?', 'cookingTonight'],
+    ['de', [], 'Was schenkt man zur Taufe?', 'gifts'],
+    ['fr', [], "qu'est-ce qu'on offre à un collègue qui part ?", 'gifts'],
   ])('in %s after %j answers "%s" with suggestions about %s', (language, before, say, topic) => {
     const lines = personaAdvice(language).advice.find((t) => t.topic === topic)!;
     for (const id of IDS) {
