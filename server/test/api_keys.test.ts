@@ -107,6 +107,8 @@ describe('the API keys', () => {
         expect(await rest.json()).toMatchObject({ code: '42501' });
       }
       expect(await upgrade(key)).toBe(101);
+      // A join without a token of its own acts as the socket's key.
+      expect(await joinChannel(undefined, key)).toBe('ok');
     },
   );
 
@@ -312,11 +314,12 @@ async function confused(
 }
 
 /** Joins a channel with the token over a socket of the publishable key: the reply's status. */
-async function joinChannel(token: string): Promise<string> {
-  const socket = await openSocket(wsUrl(backend.url, backend.publishableKey));
+async function joinChannel(token?: string, apikey = backend.publishableKey): Promise<string> {
+  const socket = await openSocket(wsUrl(backend.url, apikey));
   if (!('send' in socket)) throw new Error(`socket refused: ${socket.status}`);
   try {
-    const ref = socket.send('realtime:keys', 'phx_join', { config: {}, access_token: token }, '1');
+    const payload = token === undefined ? { config: {} } : { config: {}, access_token: token };
+    const ref = socket.send('realtime:keys', 'phx_join', payload, '1');
     return (await socket.reply(ref)).status;
   } finally {
     await socket.close();
