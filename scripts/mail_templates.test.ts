@@ -7,14 +7,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { composeMail, escapeHtml, MAIL_LANGUAGES, mailLanguage } from '../server/src/auth/emails';
 import {
-  composeMail,
-  escapeHtml,
-  MAIL_LANGUAGES,
-  mailLanguage,
-  type MailKind,
-} from '../server/src/auth/emails';
-import { bodyTemplate, CONFIG, HOSTED_KINDS, TEMPLATES_DIR, withSection } from './mail_templates';
+  bodyTemplate,
+  CONFIG,
+  HOSTED_MAILS,
+  TEMPLATES_DIR,
+  withSection,
+  type LocalMail,
+} from './mail_templates';
 
 // ---- The part of Go's text/template that the templates use --------------------------------------
 
@@ -140,15 +141,15 @@ function templateSection(hosted: string): { subject: string; contentPath: string
 
 const LINK =
   'https://ref.supabase.co/auth/v1/verify?token=pkce_1&type=recovery&redirect_to=nevia://reset';
-const kinds = Object.entries(HOSTED_KINDS) as [string, MailKind][];
+const kinds = Object.entries(HOSTED_MAILS) as [string, LocalMail][];
 
 describe('the hosted mail templates', () => {
   it.each(kinds)(
     '%s: config.toml names its file, and the files are as the script writes them',
-    (hosted, kind) => {
+    (hosted, mail) => {
       const { contentPath } = templateSection(hosted);
       expect(contentPath).toBe(`./supabase/templates/${hosted}.html`);
-      expect(readFileSync(join(TEMPLATES_DIR, `${hosted}.html`), 'utf8')).toBe(bodyTemplate(kind));
+      expect(readFileSync(join(TEMPLATES_DIR, `${hosted}.html`), 'utf8')).toBe(bodyTemplate(mail));
     },
   );
 
@@ -166,14 +167,14 @@ describe('the hosted mail templates', () => {
   ];
 
   it.each(
-    kinds.flatMap(([hosted, kind]) =>
-      locales.map(([what, locale]) => [hosted, kind, what, locale] as const),
+    kinds.flatMap(([hosted, mail]) =>
+      locales.map(([what, locale]) => [hosted, mail, what, locale] as const),
     ),
   )(
     '%s for an account with %s: the local backend’s subject and HTML in its language',
-    (hosted, kind, _what, locale) => {
+    (hosted, mail, _what, locale) => {
       const language = mailLanguage(undefined, undefined, locale);
-      const local = composeMail(kind, 'person@example.com', LINK, language);
+      const local = mail(LINK, language);
       const data = {
         ConfirmationURL: LINK,
         Email: 'person@example.com',

@@ -1,6 +1,6 @@
 /**
  * Writes the mail templates of the hosted project from the local backend's mails
- * (`server/src/auth/emails.ts`), so that a hosted project sends the same texts in the same five
+ * (`server/src/auth/emails.ts`, `server/src/auth/invite_mail.ts`), so that a hosted project sends the same texts in the same five
  * languages: one HTML file per kind in `supabase/templates/`, and the subjects in the
  * `[auth.email.template.<kind>]` sections of `supabase/config.toml`, between the marker lines.
  *
@@ -16,26 +16,27 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  composeMail,
-  MAIL_LANGUAGES,
-  type MailKind,
-  type MailLanguage,
-} from '../server/src/auth/emails.ts';
+import type { Mail } from '../server/src/mailbox/store.ts';
+import { composeMail, MAIL_LANGUAGES, type MailLanguage } from '../server/src/auth/emails.ts';
+import { composeInviteMail } from '../server/src/auth/invite_mail.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const CONFIG = join(ROOT, 'supabase/config.toml');
 export const TEMPLATES_DIR = join(ROOT, 'supabase/templates');
 
-/** The local backend's kinds of mail by the names hosted Auth gives their templates. */
-export const HOSTED_KINDS: Record<string, MailKind> = {
-  confirmation: 'confirmation',
-  recovery: 'recovery',
-  magic_link: 'magiclink',
-  email_change: 'email_change',
+/** A mail of the local backend, to nobody, with the given link, in the given language. */
+export type LocalMail = (link: string, language: MailLanguage) => Mail;
+
+/** The local backend's mails by the names hosted Auth gives their templates. */
+export const HOSTED_MAILS: Record<string, LocalMail> = {
+  invite: (link, language) => composeInviteMail('', link, language),
+  confirmation: (link, language) => composeMail('confirmation', '', link, language),
+  recovery: (link, language) => composeMail('recovery', '', link, language),
+  magic_link: (link, language) => composeMail('magiclink', '', link, language),
+  email_change: (link, language) => composeMail('email_change', '', link, language),
 };
 
-/** What a template puts where the link goes; composeMail is given it as the link. */
+/** What a template puts where the link goes; the local mail is given it as the link. */
 export const LINK_PLACEHOLDER = '{{ .ConfirmationURL }}';
 
 export const BEGIN = '# BEGIN mail templates (written by scripts/mail_templates.ts)';
@@ -67,10 +68,10 @@ function branches(
 }
 
 /** The HTML body of a kind: the local backend's HTML in each language, the link left to Auth. */
-export function bodyTemplate(kind: MailKind): string {
-  const html = (language: MailLanguage) => composeMail(kind, '', LINK_PLACEHOLDER, language).html;
+export function bodyTemplate(mail: LocalMail): string {
+  const html = (language: MailLanguage) => mail(LINK_PLACEHOLDER, language).html;
   return (
-    `{{- /* Written by scripts/mail_templates.ts from server/src/auth/emails.ts; edit that and run it again. */ -}}\n` +
+    `{{- /* Written by scripts/mail_templates.ts from the local backend's mails in server/src/auth/; edit those and run it again. */ -}}\n` +
     `{{- ${LANG} -}}\n` +
     branches(
       html,
@@ -81,17 +82,17 @@ export function bodyTemplate(kind: MailKind): string {
 }
 
 /** The subject of a kind, one line: each language's subject in its branch. */
-export function subjectTemplate(kind: MailKind): string {
-  const subject = (language: MailLanguage) => composeMail(kind, '', '', language).subject;
+export function subjectTemplate(mail: LocalMail): string {
+  const subject = (language: MailLanguage) => mail('', language).subject;
   return `{{ ${LANG} }}` + branches(subject, (head) => `{{ ${head} }}`, '{{ end }}');
 }
 
 /** The config.toml lines between the markers. */
 export function configSection(): string {
-  const sections = Object.entries(HOSTED_KINDS).map(([hosted, kind]) => {
-    const subject = subjectTemplate(kind);
+  const sections = Object.entries(HOSTED_MAILS).map(([hosted, mail]) => {
+    const subject = subjectTemplate(mail);
     if (subject.includes("'"))
-      throw new Error(`the ${kind} subject cannot be a TOML literal string`);
+      throw new Error(`the ${hosted} subject cannot be a TOML literal string`);
     return (
       `[auth.email.template.${hosted}]\n` +
       `subject = '${subject}'\n` +
@@ -113,8 +114,8 @@ export function withSection(config: string): string {
 function main(): void {
   const check = process.argv.includes('--check');
   const wanted = new Map<string, string>();
-  for (const [hosted, kind] of Object.entries(HOSTED_KINDS))
-    wanted.set(join(TEMPLATES_DIR, `${hosted}.html`), bodyTemplate(kind));
+  for (const [hosted, mail] of Object.entries(HOSTED_MAILS))
+    wanted.set(join(TEMPLATES_DIR, `${hosted}.html`), bodyTemplate(mail));
   wanted.set(CONFIG, withSection(readFileSync(CONFIG, 'utf8')));
   const stale: string[] = [];
   for (const [file, text] of wanted) {
