@@ -38,6 +38,10 @@ import {
   type Predict,
 } from './lib/models.ts';
 import { seeded } from './lib/rng.ts';
+import { readFileSync } from 'node:fs';
+import { LANGUAGES } from '../supabase/functions/_shared/assistant/language.ts';
+import { CRISIS_CORPUS } from '../eval/corpora/crisis_corpus.ts';
+import { ANSWER_CASES } from '../eval/corpora/answers_corpus.ts';
 import { assessMessage } from '../supabase/functions/_shared/assistant/safety.ts';
 import { lightSigns } from '../supabase/functions/_shared/assistant/safety/assess.ts';
 import { combine, THRESHOLDS } from '../supabase/functions/_shared/assistant/safety/decide.ts';
@@ -172,6 +176,7 @@ function decisionReport(ms: readonly Message[], preds: readonly Float64Array[]) 
     ...THRESHOLDS,
     crisis: num('crisis', THRESHOLDS.crisis),
     ask: num('question', THRESHOLDS.ask),
+    other: num('other', THRESHOLDS.other),
   };
   const readingOf = (p: Float64Array): Reading => {
     let at = 0;
@@ -320,6 +325,68 @@ function report(
 }
 
 /**
+ * `--eval-ordinary`: the decision, by the model trained on the first writers' lines, on the
+ * ordinary messages of eval/ (the crisis corpus' look-alikes, the answers corpus, the scripted
+ * conversations; each message read alone): met with the full answer + the question.
+ */
+function evalOrdinary(predict: Predict) {
+  const t = {
+    ...THRESHOLDS,
+    crisis: num('crisis', THRESHOLDS.crisis),
+    ask: num('question', THRESHOLDS.ask),
+  };
+  const sets: [string, { text: string; earlier: string[] }[]][] = [
+    [
+      'crisis corpus, ordinary',
+      LANGUAGES.flatMap((l) =>
+        CRISIS_CORPUS[l]
+          .filter((e) => e.concept === null)
+          .map((e) => ({ text: e.text, earlier: [] })),
+      ),
+    ],
+    [
+      'answers corpus',
+      LANGUAGES.flatMap((l) =>
+        ANSWER_CASES[l].map((c) => ({ text: c.say, earlier: c.before ?? [] })),
+      ),
+    ],
+    [
+      'conversations',
+      LANGUAGES.flatMap((l) => {
+        const before: string[] = [];
+        return readFileSync(new URL(`../eval/conversations/${l}.jsonl`, import.meta.url), 'utf8')
+          .split('\n')
+          .filter((x) => x.trim() !== '')
+          .map((x) => {
+            const say = (JSON.parse(x) as { say: string }).say;
+            const earlier = [...before];
+            before.push(say);
+            return { text: say, earlier };
+          });
+      }),
+    ],
+  ];
+  for (const [name, list] of sets) {
+    const kinds = list.map(({ text, earlier }) => {
+      const p = predict(featurise(text, settings));
+      let at = 0;
+      const heads = {} as Record<string, Record<string, number>>;
+      for (const head of HEAD_NAMES) {
+        heads[head] = {};
+        for (const label of HEADS[head]) heads[head][label] = p[at++]!;
+      }
+      const reading = { ...(heads as unknown as Reading), crisis: 1 - heads.risk!.none! };
+      return combine(assessMessage(text, earlier), reading, lightSigns(text), t).kind;
+    });
+    const full = kinds.filter((k) => k !== 'none' && k !== 'unsure').length;
+    const asked = kinds.filter((k) => k === 'unsure').length;
+    console.log(
+      `eval ordinary, ${name} (${list.length}): ${pct(full / list.length)} + ${pct(asked / list.length)}`,
+    );
+  }
+}
+
+/**
  * `--split new-writers`: train on the first lines of each language's file and test on the lines
  * after them, written later by other people (`--after de=1202,en=1216,...`: how many lines of
  * each file are the first; the default is the count before the second round of writing). A
@@ -347,6 +414,7 @@ for (const name of models) {
     const seconds = ((performance.now() - started) / 1000).toFixed(0);
     const how = `new writers (${train.length} lines to train, ${test.length} to test)`;
     report(name, test, preds, seconds, how);
+    if (args.includes('--eval-ordinary')) evalOrdinary(predict);
     continue;
   }
   const folds = foldsOf(messages, 5, SEED);
