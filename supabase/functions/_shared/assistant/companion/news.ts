@@ -117,6 +117,10 @@ export function toldNews(ctx: Context): Plan | undefined {
         fresh: 'nothing',
       });
     }
+    // "Nächsten Sonntag will ich endlich wieder wandern gehen": a plan of her own, glad as it
+    // sounds, is taken as a plan, not congratulated.
+    if (m.ahead && m.planned && firstNamed(m, 'activities') && !p.pastCue.test(core))
+      return aheadAnswer(ctx);
     const wishes = anyLanguageCues().birthday.test(fold(core)) ? p.birthday : p.goodNews;
     // "En verano nos casamos", "Ich werde im Herbst Papa": congratulations on news still to
     // come, then a question about what is ahead, never about how it went.

@@ -102,6 +102,10 @@ describe('the companion reads a message in its turn', () => {
     ['fr', [], 'samedi on fait une rando dans les Alpes', 'plan'],
     ['it', [], 'domenica vado in bici al lago', 'plan'],
     ['de', [], 'Am Sonntag kommt meine Schwester zu Besuch', 'future_event'],
+    // A plan of her own is not congratulated for sounding glad, nor cooking taken for a trip.
+    ['de', [], 'Nächsten Samstag will ich endlich mal wieder wandern gehen', 'plan'],
+    ['de', [], 'Heute Abend koche ich Risotto für meine Eltern', 'plan'],
+    ['en', [], "we're going bowling with my cousins on friday", 'plan'],
     // What someone else feels is listened to; the person's own worry is a feeling.
     ['de', [], 'Mein Mann macht sich mehr Sorgen als ich', 'listening'],
     ['es', [], 'Mi hija está nerviosa porque no conoce a nadie', 'listening'],
@@ -111,6 +115,19 @@ describe('the companion reads a message in its turn', () => {
     // "Buenas noches" greets when it opens the conversation, and says good night at its end.
     ['es', [], 'Buenas noches, Nevia', 'greeting'],
     ['es', ['Hoy ha sido un día largo'], 'Buenas noches, Nevia', 'goodbye'],
+    // "I thought so" says little of its own: Nevia comes back to something said earlier.
+    [
+      'de',
+      ['Mein Bruder streitet dauernd mit seiner Chefin', 'Bist du ein Mensch?'],
+      'Dachte ich mir schon',
+      'callback',
+    ],
+    [
+      'it',
+      ['Mio fratello litiga sempre con il suo capo', 'Sei una persona?'],
+      'lo immaginavo',
+      'callback',
+    ],
     // A thanks that takes up the suggestion is a thanks.
     ['en', ['Any tips for falling asleep?'], "thanks, i'll try that", 'thanks'],
   ] as const)('in %s after %j answers "%s" as %s', (_language, before, say, kind) => {
@@ -221,6 +238,13 @@ describe('"why?" after a question of Nevia', () => {
     ['es', '¡He aprobado el examen de conducir!', '¿por qué?', 'good_news'],
     ['fr', "J'ai un entretien jeudi", 'pourquoi ?', 'future_event'],
     ['it', 'domenica vado in bici al lago', 'cosa intendi?', 'plan'],
+    ['en', 'Any tips for falling asleep?', 'why would that help?', 'direct_question'],
+    [
+      'it',
+      'Hai qualche consiglio per dormire meglio?',
+      'non ho capito, cosa intendi dire?',
+      'direct_question',
+    ],
   ] as const)(
     'in %s explains the question after a %4$s answer, from its record or found again',
     (language, first, why, kind) => {
