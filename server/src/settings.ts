@@ -76,6 +76,16 @@ export interface RealtimeLimits {
   outboundBytes: number;
   /** Received and waiting to be handled; past it sockets are read no further until it drains. */
   inboundBytes: number;
+  /**
+   * Broadcasts one socket may send in a second; past it the channel is closed with hosted
+   * Realtime's "Too many messages per second" and the socket is read no further that second.
+   */
+  broadcastsPerSecond: number;
+  /**
+   * Database connections of the change feed's row checks, apart from those of requests, so that
+   * changes reach subscribers while requests queue (PostgreSQL only; PGlite has one connection).
+   */
+  dbConnections: number;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -204,6 +214,8 @@ function realtimeLimits(env: Env): RealtimeLimits {
     outboundBytesPerConnection: bytes('NEVIA_REALTIME_OUTBOUND_BYTES_PER_CONNECTION', 2 * MB),
     outboundBytes: bytes('NEVIA_REALTIME_OUTBOUND_BYTES', 16 * MB),
     inboundBytes: bytes('NEVIA_REALTIME_INBOUND_BYTES', 8 * MB),
+    broadcastsPerSecond: count('NEVIA_REALTIME_BROADCASTS_PER_SECOND', 500),
+    dbConnections: readInteger(env, 'NEVIA_REALTIME_DB_CONNECTIONS', 8, 1, 100),
   };
 }
 

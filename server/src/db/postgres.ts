@@ -75,17 +75,16 @@ export async function openPostgres(url: string, max = 20): Promise<PostgresDatab
   const pool = newPool(url, max);
   // Fail the start at once when the server cannot be reached.
   await pool.query('select 1');
-  let requests: pg.Pool | undefined;
+  let requestUrl: string | undefined;
+  const db = onPools(url, pool, undefined);
   return {
-    kind: 'postgres',
-    ...wrap(pool),
-    transaction: (fn) => inTransaction(pool, fn),
+    ...db,
     requestTransaction(fn) {
-      if (!requests) return Promise.reject(new Error('the request login is not connected yet'));
-      return inTransaction(requests, fn);
+      if (!requestUrl) return Promise.reject(new Error('the request login is not connected yet'));
+      return db.requestTransaction(fn);
     },
     async connectRequestLogin() {
-      if (requests) return;
+      if (requestUrl) return;
       const password = await inTransaction(pool, async (tx) => {
         await tx.query(`select pg_advisory_xact_lock(7271341)`);
         await tx.query(
@@ -100,7 +99,8 @@ export async function openPostgres(url: string, max = 20): Promise<PostgresDatab
         await tx.query(`alter role ${REQUEST_LOGIN} with login password '${scramVerifier(made)}'`);
         return made;
       });
-      const candidate = newPool(requestLoginUrl(url, password), max);
+      const candidateUrl = requestLoginUrl(url, password);
+      const candidate = newPool(candidateUrl, max);
       try {
         await candidate.query('select 1');
       } catch (e) {
@@ -111,7 +111,43 @@ export async function openPostgres(url: string, max = 20): Promise<PostgresDatab
             `login for it from this machine (pg_hba.conf)`,
         );
       }
-      requests = candidate;
+      db.setRequests(candidate);
+      requestUrl = candidateUrl;
+    },
+    async ownConnections(connections) {
+      if (!requestUrl) throw new Error('the request login is not connected yet');
+      // The backend's own reads there are few and short (the change queue); request work is the rest.
+      const own = newPool(url, Math.min(2, connections));
+      const requests = newPool(requestUrl, connections);
+      await Promise.all([own.query('select 1'), requests.query('select 1')]).catch(
+        async (e: unknown) => {
+          await Promise.all([own.end(), requests.end()]).catch(() => undefined);
+          throw e;
+        },
+      );
+      const side = onPools(url, own, requests);
+      return { ...side, ownConnections: undefined };
+    },
+  };
+}
+
+/** A database on the given pools: the backend's own login, and the request login once known. */
+function onPools(
+  url: string,
+  pool: pg.Pool,
+  initial: pg.Pool | undefined,
+): Database & { setRequests(p: pg.Pool): void } {
+  let requests = initial;
+  return {
+    kind: 'postgres',
+    ...wrap(pool),
+    transaction: (fn) => inTransaction(pool, fn),
+    requestTransaction(fn) {
+      if (!requests) return Promise.reject(new Error('the request login is not connected yet'));
+      return inTransaction(requests, fn);
+    },
+    setRequests(p) {
+      requests = p;
     },
     listen: (channel, onNotify) => listenOn(url, channel, onNotify),
     async close() {

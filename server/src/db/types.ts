@@ -25,6 +25,13 @@ export interface Database extends Queryable {
    * committed. Resolves to a function that stops listening.
    */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * The same database on connections of its own (at most `connections` for request work, and a
+   * few for the backend's own reads), for work that must not wait behind requests queued for the
+   * shared ones. Absent where the engine has a single connection anyway (PGlite). Closing what it
+   * gives closes only those connections.
+   */
+  ownConnections?(connections: number): Promise<Database>;
   close(): Promise<void>;
 }
 

@@ -28,8 +28,9 @@ export const PUBLICATION = 'supabase_realtime';
 const NOTIFY_CHANNEL = 'nevia_realtime';
 const TRIGGER = 'nevia_realtime_capture';
 
-/** Changes fetched per round trip. */
+/** Changes fetched per round trip, and the most when a backlog has built up. */
 const BATCH = 500;
+const BEHIND_BATCH = 5000;
 /** Announced changes waiting to be fetched; beyond this the newest are dropped, not the process. */
 export const MAX_PENDING_CHANGES = 100_000;
 /** The queue keeps a change this long, for other processes on the same database. */
@@ -118,7 +119,9 @@ async function loadTables(db: Database): Promise<Map<string, TableInfo>> {
 /**
  * The stream of committed changes of the published tables: the capture trigger queues each row
  * change and announces its id with NOTIFY; announced ids are fetched in batches and handed to
- * onChanges in commit order, one batch at a time.
+ * onChanges in commit order, one batch at a time. The next batch is fetched while the one before
+ * is delivered, and a backlog is taken in larger batches, so that a feed that fell behind catches
+ * up in fewer round trips.
  */
 export class ChangeFeed {
   tables = new Map<string, TableInfo>();
@@ -173,24 +176,32 @@ export class ChangeFeed {
 
   private async drain(): Promise<void> {
     try {
-      while (this.pending.length > 0) {
-        const ids = this.pending.splice(0, BATCH);
-        let changes: Change[];
-        try {
-          changes = await this.fetch(ids);
-        } catch (e) {
-          console.error(`realtime: cannot read changes: ${(e as Error).message}`);
-          continue;
-        }
+      let next = this.fetchNext();
+      while (next) {
+        const changes = await next;
+        next = this.fetchNext();
+        if (changes.length === 0) continue;
         try {
           await this.onChanges(changes);
         } catch (e) {
           console.error('realtime: delivering changes failed:', e);
         }
+        // Announced while this batch was delivered, after the fetch above was already sent.
+        next ??= this.fetchNext();
       }
     } finally {
       this.draining = false;
     }
+  }
+
+  /** Fetches the next announced changes, or undefined when none wait. */
+  private fetchNext(): Promise<Change[]> | undefined {
+    if (this.pending.length === 0) return undefined;
+    const ids = this.pending.splice(0, this.pending.length > BATCH ? BEHIND_BATCH : BATCH);
+    return this.fetch(ids).catch((e: Error) => {
+      console.error(`realtime: cannot read changes: ${e.message}`);
+      return [];
+    });
   }
 
   private async fetch(ids: string[]): Promise<Change[]> {

@@ -51,9 +51,17 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
   const authenticate: Authenticate = (headers, now) =>
     check({ ...headers, apikey: headers.apikey ?? bearerOf(headers.authorization) }, now);
   let hub: Hub | undefined;
-  const feed = new ChangeFeed(ctx.db, (changes) => hub!.deliver(changes));
-  hub = new Hub(ctx.db, authenticate, feed, ctx.now, ctx.settings.realtime);
-  await feed.start();
+  // The feed reads changes and checks rows on connections of its own: behind requests queued for
+  // the shared ones, a change waited as long as the slowest of them.
+  const feedDb = (await ctx.db.ownConnections?.(ctx.settings.realtime.dbConnections)) ?? ctx.db;
+  const feed = new ChangeFeed(feedDb, (changes) => hub!.deliver(changes));
+  hub = new Hub(ctx.db, authenticate, feed, ctx.now, ctx.settings.realtime, feedDb);
+  try {
+    await feed.start();
+  } catch (e) {
+    if (feedDb !== ctx.db) await feedDb.close().catch(() => undefined);
+    throw e;
+  }
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: LIMITS.messageBytes,
@@ -131,6 +139,7 @@ export async function startRealtime(ctx: ServerContext): Promise<Realtime> {
       await feed.stop();
       await new Promise<void>((res) => wss.close(() => res()));
       for (const conn of [...hub!.connections]) conn.drop();
+      if (feedDb !== ctx.db) await feedDb.close();
     },
   };
 }
