@@ -162,6 +162,8 @@ export class Hub {
     readonly feed: ChangeFeed,
     readonly now: () => Date,
     readonly limits: RealtimeLimits,
+    /** Where rows of changes are checked: connections apart from those of requests, if any. */
+    readonly checkDb: Database = db,
   ) {}
 
   /**
@@ -374,7 +376,9 @@ export class Hub {
   }
 
   private async limited<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.checksRunning >= LIMITS.concurrentChecks) {
+    // On connections of their own the checks may take them all; on the shared ones a few.
+    const most = this.checkDb === this.db ? LIMITS.concurrentChecks : this.limits.dbConnections;
+    if (this.checksRunning >= most) {
       await new Promise<void>((res) => this.checkQueue.push(res));
     }
     this.checksRunning++;
@@ -423,7 +427,7 @@ export class Hub {
         groups.map((group) =>
           this.limited(() =>
             canSeeRows(
-              this.db,
+              this.checkDb,
               group.map((s) => s.check),
             ),
           ).catch((e): Verdict[] => {
@@ -484,6 +488,11 @@ export class Connection {
   private bindingCount = 0;
   private presenceBytes = 0;
   private reading = true;
+  /** Broadcasts sent in the second that began at windowStart. */
+  private broadcasts = 0;
+  private windowStart = 0;
+  /** Set while the socket is not read for having sent too many broadcasts this second. */
+  private throttle?: NodeJS.Timeout;
   private lastHeard = Date.now();
   private idleTimer: NodeJS.Timeout;
   private gone = false;
@@ -527,6 +536,7 @@ export class Connection {
     if (this.gone) return;
     this.gone = true;
     clearInterval(this.idleTimer);
+    clearTimeout(this.throttle);
     for (const channel of [...this.channels.values()]) this.remove(channel);
     this.hub.connections.delete(this);
     this.hub.unhold(this);
@@ -601,7 +611,7 @@ export class Connection {
     if (this.gone) return true;
     if (this.inbound > LIMITS.messageBytes) return false;
     this.reading = true;
-    this.ws.resume();
+    if (!this.throttle) this.ws.resume();
     return true;
   }
 
@@ -911,8 +921,39 @@ export class Connection {
     if (typeof event !== 'string') return;
     // Without the right to send, a broadcast is dropped without an answer, as hosted Realtime does.
     if (channel.private && !channel.rights!.broadcastWrite) return;
+    if (!this.mayBroadcast()) {
+      // As hosted Realtime: the channel is closed with the reason, and the client may join again.
+      this.shutdown(channel, 'Too many messages per second');
+      return;
+    }
     this.hub.broadcast(channel.hubKey, event, payload, channel);
     if (channel.broadcastAck) this.reply(frame, 'ok');
+  }
+
+  /**
+   * Counts a broadcast against the socket's allowance for the second. Past it the socket is read
+   * no further until the second is over, so that a sender that floods waits for its turn instead
+   * of filling the queue of its messages until it is dropped.
+   */
+  private mayBroadcast(): boolean {
+    const now = Date.now();
+    if (now - this.windowStart >= 1000) {
+      this.windowStart = now;
+      this.broadcasts = 0;
+    }
+    if (++this.broadcasts <= this.hub.limits.broadcastsPerSecond) return true;
+    if (!this.throttle) {
+      this.ws.pause();
+      this.throttle = setTimeout(
+        () => {
+          this.throttle = undefined;
+          if (!this.gone && this.reading) this.ws.resume();
+        },
+        1000 - (now - this.windowStart),
+      );
+      this.throttle.unref();
+    }
+    return false;
   }
 
   private mayReadPresence(channel: Channel): boolean {
