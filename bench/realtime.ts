@@ -9,15 +9,26 @@
  * delivered twice, and delivered to a wrong subscriber.
  *
  *   npx tsx bench/realtime.ts [--people 500] [--seconds 60] [--watchers 2] [--engine pglite|postgres|both]
+ *     [--rest-readers 0] [--server-cpus 0-1]
+ *
+ * --rest-readers keeps REST busy besides: that many clients read a conversation's newest 50 lines
+ * over /rest/v1 without pause, as many chat screens opening at once. --server-cpus pins the backend
+ * (all its threads) and the PostgreSQL server to those cores with taskset, the load generator
+ * staying where it is. The saturated case:
+ *
+ *   npx tsx bench/realtime.ts --people 2000 --rest-readers 64 --engine postgres [--server-cpus 0-1]
  *
  * Loopback only; it stops by itself. Each person has at most one insert in flight, so a backend
  * that falls behind slows the writers instead of piling up requests.
  */
 import { RealtimeClient } from '@supabase/supabase-js';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { loadavg } from 'node:os';
 import WebSocket from 'ws';
 import { Args } from './lib/args';
 import { deploy, ENGINE_CHOICES, enginesOf, type Engine } from './lib/engines';
+import { postgresProcesses } from './lib/processes';
 import { fmt, percentile, table } from './lib/stats';
 
 interface Subscriber {
@@ -141,13 +152,66 @@ async function subscriber(
   return s;
 }
 
-async function run(
-  engine: Engine,
-  people: number,
-  seconds: number,
-  watchers: number,
-): Promise<boolean> {
+/** Pins the backend and its database server to `cpus`; connections forked later inherit it. */
+function pinServer(d: Awaited<ReturnType<typeof deploy>>, cpus: string): void {
+  const pids = [d.backend.process.pid!];
+  if (d.databaseUrl) pids.push(...postgresProcesses(new URL(d.databaseUrl).port));
+  for (const pid of pids) {
+    const r = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`taskset failed for ${pid}: ${r.stderr}`);
+  }
+  console.log(`backend and database (${pids.length} processes) pinned to CPUs ${cpus}`);
+}
+
+/**
+ * Readers that keep /rest/v1 busy until `stop` resolves: each reads a conversation's newest 50
+ * lines, again as soon as it has its answer.
+ */
+function restReaders(
+  url: string,
+  anonKey: string,
+  subs: Subscriber[],
+  count: number,
+  stop: Promise<void>,
+): Promise<{ ms: number[]; errors: number }> {
+  let stopped = false;
+  void stop.then(() => (stopped = true));
+  const ms: number[] = [];
+  let errors = 0;
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const s = subs[i % subs.length]!;
+      const path = `/rest/v1/messages?select=*&conversation_id=eq.${s.conversationId}&order=created_at.desc&limit=50`;
+      while (!stopped) {
+        const t = Date.now();
+        try {
+          const res = await fetch(url + path, {
+            headers: { apikey: anonKey, Authorization: `Bearer ${s.token}` },
+            signal: AbortSignal.timeout(60_000),
+          });
+          await res.arrayBuffer();
+          if (res.ok) ms.push(Date.now() - t);
+          else errors++;
+        } catch {
+          errors++;
+        }
+      }
+    }),
+  ).then(() => ({ ms, errors }));
+}
+
+interface RunOptions {
+  people: number;
+  seconds: number;
+  watchers: number;
+  restReaders: number;
+  serverCpus?: string;
+}
+
+async function run(engine: Engine, options: RunOptions): Promise<boolean> {
+  const { people, seconds, watchers } = options;
   const d = await deploy(engine);
+  if (options.serverCpus) pinServer(d, options.serverCpus);
   const url = d.backend.url;
   const anonKey = d.backend.anonKey;
   const runTag = randomBytes(4).toString('hex');
@@ -168,6 +232,15 @@ async function run(
     const sent = new Map<string, Sent>();
     let insertErrors = 0;
     const insertMs: number[] = [];
+    let endReaders!: () => void;
+    const readers = restReaders(
+      url,
+      anonKey,
+      writers,
+      options.restReaders,
+      new Promise((r) => (endReaders = r)),
+    );
+    const loadBefore = loadavg()[0]!;
     const started = Date.now();
     const deadline = started + seconds * 1000;
     await Promise.all(
@@ -198,6 +271,10 @@ async function run(
       }),
     );
     const elapsed = (Date.now() - started) / 1000;
+    const loadAfter = loadavg()[0]!;
+    endReaders();
+    const reads = await readers;
+    reads.ms.sort((x, y) => x - y);
     // Stragglers: wait until every acknowledged line arrived, or 15 s of nothing new. (Lines whose
     // insert timed out at the client may be stored and delivered too; they are not counted.)
     const ackedLines = [...sent].filter(([, e]) => e.acked);
@@ -239,8 +316,13 @@ async function run(
     const wrong = all.reduce((n, s) => n + s.wrong, 0);
     for (const list of [fromCommit, fromStart, insertMs]) list.sort((x, y) => x - y);
     console.log(
-      `${acked} lines acknowledged in ${fmt(elapsed)} s (${fmt(acked / elapsed)} per s, ${insertErrors} insert errors)`,
+      `${acked} lines acknowledged in ${fmt(elapsed)} s (${fmt(acked / elapsed)} per s, ${insertErrors} insert errors); load average ${fmt(loadBefore)} at the start, ${fmt(loadAfter)} at the end`,
     );
+    if (options.restReaders > 0) {
+      console.log(
+        `REST readers: ${reads.ms.length} reads (${fmt(reads.ms.length / elapsed)} per s, ${reads.errors} errors), p50 ${fmt(percentile(reads.ms, 50))} ms, p99 ${fmt(percentile(reads.ms, 99))} ms`,
+      );
+    }
     console.log(
       table(
         ['latency', 'count', 'p50 ms', 'p99 ms', 'max ms'],
@@ -297,9 +379,14 @@ async function main(): Promise<void> {
   const people = args.number('people', 500, 1);
   const seconds = args.number('seconds', 60, 1);
   const watchers = args.number('watchers', 2, 0);
+  const restReaderCount = args.number('rest-readers', 0, 0);
+  const cpus = args.text('server-cpus');
   const engines = enginesOf(args.choice('engine', 'both', ENGINE_CHOICES));
   let ok = true;
-  for (const engine of engines) ok = (await run(engine, people, seconds, watchers)) && ok;
+  for (const engine of engines) {
+    const options = { people, seconds, watchers, restReaders: restReaderCount, serverCpus: cpus };
+    ok = (await run(engine, options)) && ok;
+  }
   process.exit(ok ? 0 : 1);
 }
 

@@ -30,6 +30,11 @@ export class Args {
     return v as T;
   }
 
+  /** The value of `--name` as it is given, or undefined. */
+  text(name: string): string | undefined {
+    return this.raw(name);
+  }
+
   flag(name: string): boolean {
     return this.argv.includes(`--${name}`);
   }
