@@ -252,7 +252,21 @@ export function readMessage(p: Compiled, reading: Reading, c: Conversation): Mes
   const figure = figureTone !== undefined;
   const goodMatch = p.goodNewsCue.exec(core);
   const goodNews = isGoodNews(p, core) && !found.some((f) => HEAVY.has(f.topic));
-  const badMatch = unnegated(p, p.badNewsCue, core, inDevice);
+  const unnegatedBad = unnegated(p, p.badNewsCue, core, inDevice);
+  // "Me han dado el puesto que pedí en el hospital", "die Stelle im Krankenhaus bekommen": words
+  // of bad news in the same clause as the good news, with nothing turning between, say where or
+  // what the good news is.
+  const between = (a: RegExpExecArray, b: { index: number; 0: string }) =>
+    a.index < b.index
+      ? core.slice(a.index + a[0].length, b.index)
+      : core.slice(b.index + b[0].length, a.index);
+  const insideGood =
+    goodNews &&
+    goodMatch !== null &&
+    unnegatedBad !== undefined &&
+    !clauseBreak(p).test(between(goodMatch, unnegatedBad)) &&
+    !p.butCue.test(between(goodMatch, unnegatedBad));
+  const badMatch = insideGood ? undefined : unnegatedBad;
   const bad = badMatch !== undefined || (device !== null && !laughing);
   const badAt = [badMatch?.index, device?.index].filter((i): i is number => i !== undefined);
   const mixed = isMixed(p, core, found, goodNews && goodMatch ? [goodMatch.index] : [], badAt);

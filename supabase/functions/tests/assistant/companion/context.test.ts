@@ -97,6 +97,9 @@ describe('the companion reads a message in its turn', () => {
     ['en', [], "so i'm excited about the new role but i also feel kind of awful about it", 'mixed'],
     ['de', [], 'einerseits freu ich mich, andererseits hab ich angst davor', 'mixed'],
     ['it', [], 'contenta per il lavoro ma in ansia per la casa', 'mixed'],
+    ['es', [], '¡me han dado el puesto, pero mi padre está en el hospital!', 'mixed'],
+    // …and a place named in the good news itself is no bad news.
+    ['es', [], '¡hoy me han dado el puesto que pedí en el hospital!', 'good_news'],
     // Plans are plans, and what happens to the person ahead is an event.
     ['en', [], 'me and my sister are going hiking on saturday', 'plan'],
     ['fr', [], 'samedi on fait une rando dans les Alpes', 'plan'],
