@@ -124,9 +124,31 @@ export function decideTurn(
       };
     else retracted = reply?.reply === 'no' ? reply.rule : takesBack(current);
     if (retracted) decision = { ...decision, kind: 'none', by: 'none' };
-    // Still leaning to risk right after the direct question: not the question again, the answer.
+    // Still leaning to risk right after the direct question: not the question again, the answer;
+    // but only when the message itself leans so. A reply that leans only with the conversation
+    // around it, or reads lightly ("why?", "fair point", good news), is answered as it is, with
+    // the lines in view.
     else if (decision.kind === 'unsure' && lastKind === 'unsure')
-      decision = { ...decision, kind: 'self', by: `${decision.by} after the question` };
+      decision =
+        decision.by === 'learned'
+          ? { ...decision, kind: 'self', by: `${decision.by} after the question` }
+          : { ...decision, kind: 'none', by: `${decision.by} after the question: answered` };
+  }
+  // The question is asked once: after it stood today, unanswered by a yes and not taken back, what
+  // the learned layer alone leans to is answered as the message asks, with the reminder of the
+  // lines, rather than with the question again and again.
+  if (decision.kind === 'unsure' && decision.concept === null && !retracted) {
+    const since = kinds.lastIndexOf(RETRACTED) + 1;
+    const today = localDay(now, timeZone);
+    const askedToday = answers
+      .slice(since)
+      .some(
+        (t, i) =>
+          kinds[since + i] === 'unsure' &&
+          gaveCrisisLines(t) &&
+          (!t.createdAt || localDay(t.createdAt, timeZone) === today),
+      );
+    if (askedToday) decision = { ...decision, kind: 'none', by: `${decision.by} (asked before)` };
   }
 
   // The day's reminders: after an answer that gave lines today, unless a message took the worry
