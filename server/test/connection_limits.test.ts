@@ -156,6 +156,9 @@ describe('settings', () => {
     ['NEVIA_REALTIME_BINDINGS_PER_JOIN', { NEVIA_REALTIME_BINDINGS_PER_JOIN: 'many' }],
     ['NEVIA_REALTIME_PRESENCE_BYTES', { NEVIA_REALTIME_PRESENCE_BYTES: '1023' }],
     ['NEVIA_REALTIME_OUTBOUND_BYTES', { NEVIA_REALTIME_OUTBOUND_BYTES: '1.5' }],
+    ['NEVIA_REALTIME_BROADCASTS_PER_SECOND', { NEVIA_REALTIME_BROADCASTS_PER_SECOND: '0' }],
+    ['NEVIA_REALTIME_DB_CONNECTIONS', { NEVIA_REALTIME_DB_CONNECTIONS: '0' }],
+    ['NEVIA_REALTIME_DB_CONNECTIONS', { NEVIA_REALTIME_DB_CONNECTIONS: '500' }],
   ])('stops the start naming %s for %j', (name, env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(new RegExp(`^${name}: `));
