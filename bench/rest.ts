@@ -1,10 +1,14 @@
 /**
  * What the HTTP layer of /rest/v1 costs: the app's message list (a 50-message conversation,
- * newest first, under row-level security) at 16 concurrent clients through /rest/v1, and the
- * same SQL through the same database driver in-process (withRequestContext), on PGlite and on
- * PostgreSQL. Prints figures; asserts nothing.
+ * newest first, under row-level security) at 16 concurrent clients through /rest/v1; the same
+ * request served by a minimal server (node:http, the token's signature checked with node:crypto,
+ * the same transaction through the same driver, the body written once); and the same SQL through
+ * the same driver in-process (withRequestContext), on PGlite and on PostgreSQL. Prints figures;
+ * asserts nothing.
  *
- *   npx tsx bench/rest.ts            (BENCH_SECONDS=30 for longer runs, BENCH_ENGINES=pglite)
+ *   npx tsx bench/rest.ts            (BENCH_SECONDS=30 for longer runs, BENCH_ENGINES=pglite,
+ *                                     BENCH_CLIENTS=64 for more clients at once,
+ *                                     BENCH_CPU_PROF=<folder> for a profile of the server process)
  *
  * The backend runs in a child process that does both measurements, in alternating rounds, so the
  * two share one process, one database connection setup and one CPU budget; the HTTP clients run
@@ -12,9 +16,11 @@
  */
 import { serve } from '@hono/node-server';
 import { fork, type ChildProcess } from 'node:child_process';
+import { KeyObject, verify } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { Agent, get } from 'node:http';
+import { Agent, createServer, get, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decodeJwt } from 'jose';
@@ -25,7 +31,7 @@ import { readSql } from '../server/src/rest/sql';
 import { loadSettings } from '../server/src/settings';
 import { signUpUser, startPostgres, tempDir, testClient } from '../server/test/harness';
 
-const CLIENTS = 16;
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 16);
 const MESSAGES = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = 10;
@@ -125,6 +131,65 @@ async function bare(db: Database, req: BareRequest, seconds: number): Promise<Sa
   return sample(CLIENTS, seconds, once);
 }
 
+/**
+ * The least a server can do for the same request: check the key and the token's signature (ES256,
+ * once per token, as the backend keeps verified tokens) and expiry, run the same transaction (the
+ * role, the claims, the session check, the request's headers) and write the body once. No
+ * routing, no parsing of the query beyond the one filter.
+ */
+function minimalServer(db: Database, anonKey: string, signing: CryptoKey): Promise<string> {
+  const publicKey = KeyObject.from(signing);
+  const verified = new Map<string, { exp: number; session_id: string }>();
+  const answer = (res: ServerResponse, status: number, body: string) => {
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+    });
+    res.end(body);
+  };
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const id = /[?&]conversation_id=eq\.([0-9a-f-]{36})(&|$)/.exec(req.url ?? '')?.[1];
+    const token = (req.headers.authorization ?? '').slice(7);
+    const [head, payload, signature] = token.split('.');
+    if (req.headers.apikey !== anonKey || !id || !head || !payload || !signature) {
+      return answer(res, 401, '{"message":"refused"}');
+    }
+    let claims = verified.get(token);
+    if (!claims) {
+      const key = { key: publicKey, dsaEncoding: 'ieee-p1363' as const };
+      const data = Buffer.from(`${head}.${payload}`);
+      if (!verify('sha256', data, key, Buffer.from(signature, 'base64url'))) {
+        return answer(res, 401, '{"message":"bad signature"}');
+      }
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as {
+        exp: number;
+        session_id: string;
+      };
+      verified.set(token, claims);
+    }
+    if (claims.exp < Date.now() / 1000) return answer(res, 401, '{"message":"expired"}');
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    const q = messageListSql(id);
+    const body = await withRequestContext(
+      db,
+      'authenticated',
+      claims,
+      async (tx) => (await tx.query<{ body: string }>(q.sql, q.params)).rows[0]!.body,
+      { sessionId: claims.session_id, request: { method: 'GET', path: '/messages', headers } },
+    );
+    answer(res, 200, body);
+  };
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => answer(res, 500, '{"message":"failed"}'));
+  });
+  return new Promise((res) =>
+    server.listen(0, '127.0.0.1', () =>
+      res(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+}
+
 async function child(options: ServeOptions): Promise<void> {
   const settings = loadSettings({
     NEVIA_DATA_DIR: options.dataDir,
@@ -138,6 +203,7 @@ async function child(options: ServeOptions): Promise<void> {
     pgliteDir: join(options.dataDir, 'pgdata'),
   });
   const ctx = { settings, db, keys, apiUrl: 'http://127.0.0.1', now: () => new Date() };
+  const minimalUrl = await minimalServer(db, keys.anonKey, keys.signing.publicKey);
   const server = serve(
     { fetch: createApp(ctx).fetch, hostname: '127.0.0.1', port: 0 },
     (info: AddressInfo) => {
@@ -145,6 +211,7 @@ async function child(options: ServeOptions): Promise<void> {
       process.send!({
         kind: 'ready',
         url: ctx.apiUrl,
+        minimalUrl,
         anonKey: keys.anonKey,
         serviceRoleKey: keys.serviceRoleKey,
       });
@@ -183,13 +250,22 @@ async function run(engine: 'pglite' | 'postgres'): Promise<void> {
   const dataDir = tempDir('nevia-bench-');
   const self = fileURLToPath(import.meta.url);
   const proc = fork(self, ['--serve', JSON.stringify({ dataDir, databaseUrl: pg?.url })], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_CPU_PROF=<folder>: a V8 CPU profile of the server process, written when it stops.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_CPU_PROF
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+        : []),
+    ],
   });
   try {
-    const backend = await next<{ url: string; anonKey: string; serviceRoleKey: string }>(
-      proc,
-      'ready',
-    );
+    const backend = await next<{
+      url: string;
+      minimalUrl: string;
+      anonKey: string;
+      serviceRoleKey: string;
+    }>(proc, 'ready');
     const user = await signUpUser(backend);
     const { data: conversation } = await user.client
       .from('conversations')
@@ -217,6 +293,17 @@ async function run(engine: 'pglite' | 'postgres'): Promise<void> {
     // node:http with keep-alive rather than fetch: undici's fetch costs this process more than the
     // server spends on a request and would cap the figures at the client's speed.
     const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+    const minimalAgent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+    const minimalUrl = url.replace(backend.url, backend.minimalUrl);
+    const viaMinimal = () =>
+      new Promise<boolean>((res) => {
+        const req = get(minimalUrl, { agent: minimalAgent, headers }, (r) => {
+          let length = 0;
+          r.on('data', (chunk: Buffer) => (length += chunk.length));
+          r.on('end', () => res(r.statusCode === 200 && length > 0));
+        });
+        req.on('error', () => res(false));
+      });
     const viaHttp = () =>
       new Promise<boolean>((res) => {
         const req = get(url, { agent, headers }, (r) => {
@@ -236,24 +323,33 @@ async function run(engine: 'pglite' | 'postgres'): Promise<void> {
     };
     // Short alternating rounds, so that a change in the machine's load hits both paths alike.
     await sample(CLIENTS, WARMUP_SECONDS, viaHttp);
+    await sample(CLIENTS, WARMUP_SECONDS, viaMinimal);
     await direct(WARMUP_SECONDS);
     const httpSamples: Sample[] = [];
+    const minimalSamples: Sample[] = [];
     const directSamples: Sample[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       httpSamples.push(await sample(CLIENTS, SECONDS / ROUNDS, viaHttp));
+      minimalSamples.push(await sample(CLIENTS, SECONDS / ROUNDS, viaMinimal));
       directSamples.push(await direct(SECONDS / ROUNDS));
     }
     const http = summarise(httpSamples);
+    const minimal = summarise(minimalSamples);
     const bareStats = summarise(directSamples);
 
     const row = (name: string, s: Stats) =>
       `${engine.padEnd(9)}${name.padEnd(26)}${s.rps.toFixed(0).padStart(8)}${s.p50.toFixed(2).padStart(10)}${s.p99.toFixed(2).padStart(10)}${String(s.errors).padStart(8)}`;
     console.log(row('/rest/v1 over HTTP', http));
+    console.log(row('minimal node:http server', minimal));
     console.log(row('withRequestContext', bareStats));
-    console.log(
-      `${engine.padEnd(9)}${'HTTP cost ratio'.padEnd(26)}${`${(bareStats.rps / http.rps).toFixed(2)}x`.padStart(8)}${`${(http.p50 / bareStats.p50).toFixed(2)}x`.padStart(10)}${`${(http.p99 / bareStats.p99).toFixed(2)}x`.padStart(10)}`,
-    );
+    const ratio = (name: string, base: Stats) =>
+      console.log(
+        `${engine.padEnd(9)}${name.padEnd(26)}${`${(base.rps / http.rps).toFixed(2)}x`.padStart(8)}${`${(http.p50 / base.p50).toFixed(2)}x`.padStart(10)}${`${(http.p99 / base.p99).toFixed(2)}x`.padStart(10)}`,
+      );
+    ratio('ratio to minimal server', minimal);
+    ratio('HTTP cost ratio', bareStats);
     agent.destroy();
+    minimalAgent.destroy();
     proc.send({ kind: 'stop' });
     await new Promise((res) => proc.once('exit', res));
   } finally {
@@ -275,7 +371,12 @@ async function main(): Promise<void> {
   );
   for (const engine of engines) await run(engine);
   console.log(
-    'HTTP cost ratio: bare req/s over HTTP req/s, and HTTP latency over bare latency (goal: at most 1.7x).',
+    "Ratios: the other path's req/s over /rest/v1 req/s, and /rest/v1 latency over the other's (goal: at most 1.33x the minimal server).",
+  );
+  console.log(
+    `load average ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')} at the end`,
   );
 }
 
