@@ -4,8 +4,13 @@
  * Every write is logged with its outcome, so that a later look at the database can tell whether
  * each acknowledged write is stored exactly once.
  */
-import { kMessagePageSize } from '../../src/nevia_chat/nevia_chat_logic';
 import type { Recorder } from './stats';
+
+/**
+ * The chat's page of messages (kMessagePageSize of src/nevia_chat/nevia_chat_logic.ts). Not
+ * imported: that module now loads the app's texts, and with them React Native, which Node cannot.
+ */
+const kMessagePageSize = 50;
 
 export interface Target {
   /** Read on every request, so a restarted backend on a new address could be followed. */
