@@ -131,6 +131,9 @@ describe('the companion reads a message in its turn', () => {
       'lo immaginavo',
       'callback',
     ],
+    // Asking whether Nevia is there is a greeting, not a question about her.
+    ['en', [], 'hey, you there?', 'greeting'],
+    ['fr', [], "coucou, t'es là ?", 'greeting'],
     // A thanks that takes up the suggestion is a thanks.
     ['en', ['Any tips for falling asleep?'], "thanks, i'll try that", 'thanks'],
   ] as const)('in %s after %j answers "%s" as %s', (_language, before, say, kind) => {
