@@ -1,5 +1,5 @@
 import { answerLanguage, type Language } from '../language.ts';
-import { carriesCrisisResources } from '../safety.ts';
+import { asksDirectly, carriesCrisisResources } from '../safety.ts';
 import type { CompanionAnswer, CompanionTurn } from './answer.ts';
 import { Chooser, hash } from './choose.ts';
 import { anyLanguageCues, compiledPack } from './compile.ts';
@@ -125,26 +125,24 @@ function lastKindOf(
   return found.text === last.content ? found.kind : undefined;
 }
 
-/** The records of a crisis answer or the direct question ('crisis' in records written before the kinds). */
-const CRISIS_ANSWER_KINDS: ReadonlySet<string> = new Set([
-  'self',
-  'other',
-  'danger',
-  'unsure',
-  'crisis',
-]);
+/** The records of a full crisis answer ('crisis' in records written before the kinds). */
+const CRISIS_ANSWER_KINDS: ReadonlySet<string> = new Set(['self', 'other', 'danger', 'crisis']);
 
 /**
  * Whether an answer was the full crisis answer, after which Nevia stays close instead of moving
  * on. Its record says so; an answer stored before records were kept is read by its wording: the
- * crisis lines, as a list.
+ * crisis lines, as a list. The direct question is none: a "yes" or "no" to it is the safety
+ * check's to read, and whatever else follows it ("why?", news of the day) is answered as it is,
+ * with the lines kept in view by the safety check's reminder.
  */
 function wasFullCrisisAnswer(turn: CompanionTurn | undefined): boolean {
   if (turn === undefined) return false;
-  // The direct question is recorded 'unsure', as the companion's own answer to "I don't know"
-  // is: only the one that gave crisis lines was a crisis answer.
   if (turn.record) return turn.record.crisisLines && CRISIS_ANSWER_KINDS.has(turn.record.kind);
-  return carriesCrisisResources(turn.content) && turn.content.includes('\n• ');
+  return (
+    carriesCrisisResources(turn.content) &&
+    turn.content.includes('\n• ') &&
+    !asksDirectly(turn.content)
+  );
 }
 
 /**

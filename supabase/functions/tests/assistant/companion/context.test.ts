@@ -283,12 +283,14 @@ describe('the records of earlier answers', () => {
       { role: 'user', content: 'ok' },
     ]).kind;
 
-  // The direct question of the safety check is recorded 'unsure', as the companion's own answer
-  // to "I don't know" is; only the one that gave crisis lines is followed by staying close.
+  // Staying close follows the full crisis answer only. The direct question of the safety check
+  // (recorded 'unsure' with its lines, as the companion's own answer to "I don't know" is without
+  // them) is not: whatever follows it other than a yes or a no is answered as it is.
   it.each([
     [{ kind: 'unsure', crisisLines: false }, false],
-    [{ kind: 'unsure', crisisLines: true }, true],
+    [{ kind: 'unsure', crisisLines: true }, false],
     [{ kind: 'danger', crisisLines: true }, true],
+    [{ kind: 'self', crisisLines: true }, true],
     [{ kind: 'feeling', crisisLines: true }, false],
   ])('after %j stay close: %s', (record, close) => {
     expect(after(record) === 'care').toBe(close);
