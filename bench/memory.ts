@@ -7,7 +7,9 @@
  * Prints one table, a column per engine:
  * - bare PGlite in Node (no backend around it) on a new database and again on the existing one,
  *   also under the tsx loader the backend runs with, and with the Postgres and allocator settings
- *   the backend runs with (smaller shared buffers: the backend is compared with both);
+ *   the backend runs with (smaller shared buffers); and, the fair floor, bare PGlite on the
+ *   backend's own data folder with everything the backend gives it (the loader, the settings,
+ *   the allocator, the extensions), read between the backend's first start and its restart;
  * - the backend (the real server process) idle after its first start on a new data folder, and
  *   idle after a restart on the same folder (or the same PostgreSQL server);
  * - the restarted backend under the load of bench/load.ts (peak of samples every 100 ms), and a
@@ -18,8 +20,10 @@
  * memory reducer, which gives back heap pages some 15 to 30 s after a process falls quiet (an
  * idle backend went from 158 to 104 MB on PostgreSQL, 344 to 279 MB on PGlite): readings before
  * it would compare a process that has not yet settled with one, a minute after the load, that
- * has. With PostgreSQL only the backend's own process is counted, not the server's. Loopback
- * only; it stops by itself. Asserts nothing.
+ * has. With PostgreSQL the server's processes count too: the backend's resident set plus the
+ * proportional set (PSS, from /proc/<pid>/smaps_rollup) of the postmaster and every process it
+ * forked, so that their shared buffers count once. Loopback only; it stops by itself. Asserts
+ * nothing.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -32,6 +36,7 @@ import { tempDir } from '../server/test/harness';
 import { Args } from './lib/args';
 import { deploy, ENGINE_CHOICES, enginesOf, type Engine } from './lib/engines';
 import { chat } from './lib/people';
+import { postgresProcesses, pssMb } from './lib/processes';
 import { fmt, Recorder, table } from './lib/stats';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -52,8 +57,14 @@ function rssMb(pid: number): number {
 /** PGlite and nothing else: open (or create) the database, answer one query, wait to be stopped. */
 const BARE_PGLITE = `
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 const settings = JSON.parse(process.argv[2] ?? '[]');
-const pg = await PGlite.create(process.argv[1], settings.length > 0 ? { startParams: [...PGlite.defaultStartParams, ...settings] } : {});
+const withExtensions = process.argv[3] === 'extensions';
+const pg = await PGlite.create(process.argv[1], {
+  ...(settings.length > 0 ? { startParams: [...PGlite.defaultStartParams, ...settings] } : {}),
+  ...(withExtensions ? { extensions: { pgcrypto, uuid_ossp } } : {}),
+});
 await pg.query('select 1');
 process.on('SIGTERM', () => pg.close().then(() => process.exit(0)));
 console.log('ready');
@@ -64,11 +75,11 @@ setInterval(() => {}, 1 << 30);
  * What an idle process holds: the lowest of readings every 250 ms over WINDOW_MS. A single
  * reading swings by tens of MB with the moment V8 last collected its garbage.
  */
-async function idleMb(pid: number): Promise<number> {
-  let low = rssMb(pid);
+async function idleMb(pid: number, read: () => number = () => rssMb(pid)): Promise<number> {
+  let low = read();
   for (let t = 0; t < WINDOW_MS; t += 250) {
     await sleep(250);
-    low = Math.min(low, rssMb(pid));
+    low = Math.min(low, read());
   }
   return low;
 }
@@ -80,11 +91,25 @@ async function barePglite(
     loader = [],
     settings = [],
     env = process.env,
-  }: { loader?: string[]; settings?: string[]; env?: NodeJS.ProcessEnv } = {},
+    extensions = false,
+  }: {
+    loader?: string[];
+    settings?: string[];
+    env?: NodeJS.ProcessEnv;
+    extensions?: boolean;
+  } = {},
 ): Promise<number> {
   const child = spawn(
     process.execPath,
-    [...loader, '--input-type=module', '-e', BARE_PGLITE, dir, JSON.stringify(settings)],
+    [
+      ...loader,
+      '--input-type=module',
+      '-e',
+      BARE_PGLITE,
+      dir,
+      JSON.stringify(settings),
+      extensions ? 'extensions' : '',
+    ],
     {
       cwd: process.cwd(),
       env,
@@ -115,6 +140,11 @@ interface Figures {
   bareTsx?: number;
   /** With the Postgres settings the backend starts PGlite with. */
   bareSettings?: number;
+  /** On the backend's own folder, as the backend runs it: the fair floor. */
+  bareSame?: number;
+  /** PostgreSQL: the server's share of the backend's idle figure after the restart, and of its peak. */
+  serverRestart?: number;
+  serverPeak?: number;
   firstStart: number;
   restart: number;
   /** The same processes EARLY_MS after they answered, before V8's memory reducer has run. */
@@ -136,29 +166,47 @@ async function backendFigures(
   settleMs: number,
 ): Promise<Figures> {
   const d = await deploy(engine);
+  // PostgreSQL: the server's processes, forked as connections come and go, are looked up anew.
+  const server = () => (d.databaseUrl ? pssMb(postgresProcesses(new URL(d.databaseUrl).port)) : 0);
+  const whole = (pid: number) => () => rssMb(pid) + server();
   // The early reading first, then the settled one, from the same start.
   const idleTwice = async (pid: number) => {
     const started = Date.now();
     await sleep(EARLY_MS);
-    const early = await idleMb(pid);
+    const early = await idleMb(pid, whole(pid));
     await sleep(Math.max(0, settleMs - (Date.now() - started)));
-    return [early, await idleMb(pid)] as const;
+    return [early, await idleMb(pid, whole(pid))] as const;
   };
   try {
     const [firstStartEarly, firstStart] = await idleTwice(d.backend.process.pid!);
     await d.backend.stop();
+    let bareSame: number | undefined;
+    if (engine === 'pglite') {
+      bareSame = await barePglite(join(d.dataDir, 'pgdata'), settleMs, {
+        loader: ['--import', 'tsx'],
+        settings: PGLITE_SETTINGS,
+        env: backendEnv(process.env) as NodeJS.ProcessEnv,
+        extensions: true,
+      });
+    }
     await d.restart();
     const pid = d.backend.process.pid!;
     const [restartEarly, restart] = await idleTwice(pid);
+    const serverRestart = d.databaseUrl ? await idleMb(pid, server) : undefined;
 
     const recorder = new Recorder();
     const deadline = Date.now() + seconds * 1000;
     let peak = restart;
     let peakAt = 0;
+    let serverPeak: number | undefined;
     const loadStart = Date.now();
     const sampler = setInterval(() => {
-      const rss = rssMb(pid);
-      if (rss > peak) [peak, peakAt] = [rss, (Date.now() - loadStart) / 1000];
+      const own = rssMb(pid);
+      const theirs = server();
+      if (own + theirs > peak) {
+        [peak, peakAt] = [own + theirs, (Date.now() - loadStart) / 1000];
+        if (d.databaseUrl) serverPeak = theirs;
+      }
     }, 100);
     const target = { url: () => d.backend.url, anonKey: d.backend.anonKey };
     const runTag = randomBytes(4).toString('hex');
@@ -172,8 +220,11 @@ async function backendFigures(
       clearInterval(sampler);
     }
     await sleep(Math.max(0, afterMs - WINDOW_MS));
-    const after = await idleMb(pid);
+    const after = await idleMb(pid, whole(pid));
     return {
+      bareSame,
+      serverRestart,
+      serverPeak,
       firstStart,
       restart,
       firstStartEarly,
@@ -244,13 +295,16 @@ async function main(): Promise<void> {
             `  the same with ${PGLITE_SETTINGS.filter((a) => a !== '-c').join(' ')}, allocator`,
             ...col((x) => mb(x.bareSettings)),
           ],
+          ['  on the folder of the backend, as it runs it', ...col((x) => mb(x.bareSame))],
           ['backend idle, first start', ...col((x) => mb(x.firstStart))],
           ['backend idle, restart', ...col((x) => mb(x.restart))],
           [
             `  the same ${EARLY_MS / 1000} s after start`,
             ...col((x) => `${mb(x.firstStartEarly)}, ${mb(x.restartEarly)}`),
           ],
+          ['  of which the PostgreSQL server (PSS)', ...col((x) => mb(x.serverRestart))],
           ['backend under load, peak', ...col((x) => mb(x.peak))],
+          ['  of which the PostgreSQL server (PSS)', ...col((x) => mb(x.serverPeak))],
           ['  reached after', ...col((x) => `${x.peakAt.toFixed(1)} s`)],
           [`backend ${afterSeconds} s after load`, ...col((x) => mb(x.after))],
           [
@@ -264,6 +318,10 @@ async function main(): Promise<void> {
           [
             '  against bare with the same settings',
             ...col((x) => ratio(x.restart, x.bareSettings, 1.25)),
+          ],
+          [
+            '  against bare on its folder as it runs it',
+            ...col((x) => ratio(x.restart, x.bareSame, 1.25)),
           ],
           ['peak / idle (goal <= 1.50)', ...col((x) => ratio(x.peak, x.restart, 1.5))],
           ['after load / idle (goal <= 1.10)', ...col((x) => ratio(x.after, x.restart, 1.1))],
