@@ -79,10 +79,6 @@ export async function openPostgres(url: string, max = 20): Promise<PostgresDatab
   const db = onPools(url, pool, undefined);
   return {
     ...db,
-    requestTransaction(fn) {
-      if (!requestUrl) return Promise.reject(new Error('the request login is not connected yet'));
-      return db.requestTransaction(fn);
-    },
     async connectRequestLogin() {
       if (requestUrl) return;
       const password = await inTransaction(pool, async (tx) => {
