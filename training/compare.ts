@@ -106,7 +106,13 @@ const shorter = {
   count: num('shorter', SHORTER.count),
   share: num('shorter-share', SHORTER.share),
 };
-const examples = (train: Message[]) => examplesOf(train, settings, variantCount, SEED, shorter);
+// How much an ordinary message counts in training beside a crisis, and an everyday one.
+const noneWeight = num('none-weight', 1);
+const everydayWeight = num('everyday-weight', noneWeight);
+const weightOf = (m: Message) =>
+  m.labels.risk !== 0 ? 1 : m.context === 'everyday' ? everydayWeight : noneWeight;
+const examples = (train: Message[]) =>
+  examplesOf(train, settings, variantCount, SEED, shorter, weightOf);
 
 const fitters: Record<string, (train: Message[]) => Predict> = {
   nb: (train) =>
@@ -389,8 +395,9 @@ function evalOrdinary(predict: Predict) {
 /**
  * `--split new-writers`: train on the first lines of each language's file and test on the lines
  * after them, written later by other people (`--after de=1202,en=1216,...`: how many lines of
- * each file are the first; the default is the count before the second round of writing). A
- * later line that reads the same as an earlier one is left out of the test.
+ * each file are the first; the default is where the project's first writers stopped, and
+ * `--after de=2823,en=2837,es=2847,fr=2848,it=2809` reads the latest round of writing). A later
+ * line that reads the same as an earlier one is left out of the test.
  */
 const FIRST_WRITERS = 'de=1202,en=1216,es=1221,fr=1229,it=1197';
 const split = opt('split', 'folds');

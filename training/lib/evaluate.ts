@@ -17,20 +17,23 @@ export function examplesOf(
   seed: number,
   /** How many variants with some words left out, and the share left out. */
   shorter = { count: 0, share: 0.2 },
+  /** How much each message (and each of its variants) counts in training. */
+  weightOf: (m: Message) => number = () => 1,
 ): Example[] {
   const random = seeded(seed);
   const out: Example[] = [];
   for (const m of messages) {
     const y = HEAD_NAMES.map((h) => m.labels[h]);
-    out.push({ x: featurise(m.text, settings), y, weight: 1, group: m.group });
+    const weight = weightOf(m);
+    out.push({ x: featurise(m.text, settings), y, weight, group: m.group });
     for (const v of variants(m.text, variantCount, random))
-      out.push({ x: featurise(v, settings), y, weight: 1, group: m.group });
+      out.push({ x: featurise(v, settings), y, weight, group: m.group });
     const seen = new Set([m.text]);
     for (let i = 0; i < shorter.count; i++) {
       const v = dropWords(m.text, shorter.share, random);
       if (seen.has(v)) continue;
       seen.add(v);
-      out.push({ x: featurise(v, settings), y, weight: 1, group: m.group });
+      out.push({ x: featurise(v, settings), y, weight, group: m.group });
     }
   }
   return out;

@@ -136,15 +136,15 @@ const CHEERFUL = new Set(['good_news']);
 
 /**
  * Whether the layers weigh the message as negative: any risk above a low bar, or a valence the
- * learned layer is sure is negative. Its valence alone says little here: it reads "I passed my
- * driving test!" as negative at 0.93. Of the training messages the companion would answer with
- * good news (grouped 5-fold cross-validation), this holds for 96 % of those that speak of a risk,
- * 23 % of the negative and 15 % of the positive others, and for 15 % of the answers corpus'
- * good news.
+ * learned layer is sure is negative. Its valence alone says little here: it reads "Ich hab den
+ * Job!" as negative at 0.54. Of the training messages the companion would answer with good news
+ * (grouped 5-fold cross-validation), this holds for 95 % of those that speak of a risk, 25 % of
+ * the negative and 10 % of the positive others, and for 4 % of the answers corpus' good news (at
+ * 0.98 instead of 0.95: 95, 21, 7 and 3 %, and good news said with "I still feel empty" cheered).
  */
 function weighsNegative(decision: Decision): boolean {
   const { negative, crisis } = decision.scores;
-  return crisis >= 0.3 || negative >= 0.98;
+  return crisis >= 0.3 || negative >= 0.95;
 }
 
 /** What the companion reads in a message that calls for sympathy and no cheer. */

@@ -20,28 +20,29 @@ export type { Head, Kind, Risk, Topic, Valence } from './labels.ts';
  * what it learned to wordings nobody wrote ("giving my guitar away, I won't be needing it" holds
  * preparing beside the writer as "I've sorted who gets my things" does).
  *
- * Why this model. Measured on messages in words its trainers did not write: trained on the first
- * 6,065 training messages and read on the 8,087 written later by other people (training/compare.ts
- * --split new-writers), and by grouped 5-fold cross-validation over all 14,164 (a message, its
- * made-up variants and its repeats always on one side). Share of ordinary messages taken for a
- * crisis at the threshold that catches 90 % / 95 % of the crises:
+ * Why this model. Measured on messages in words its trainers did not write: trained on the 14,164
+ * training messages of the first rounds of writing and read on the 7,439 written later by five
+ * other people (training/compare.ts --split new-writers --after de=2823,en=2837,es=2847,fr=2848,
+ * it=2809), and by grouped 5-fold cross-validation over all 21,633 (a message, its made-up
+ * variants and its repeats always on one side). Share of ordinary messages taken for a crisis at
+ * the threshold that catches 90 % / 95 % of the crises:
  *
- *                                                          new writers     cross-validation
- *   softmax per head, words only, 5 passes (as before)    19.9 / 31.3 %   12.8 / 22.8 %
- *   the same, 10 passes and shortened variants            17.6 / 28.8 %
- *   with the word classes, 5 passes                       15.9 / 25.6 %
- *   with the word classes, 10 passes, shortened variants  15.3 / 23.0 %   10.2 / 18.0 %  shipped
+ *                                                     new writers     cross-validation
+ *   word classes, 10 passes, shortened variants       8.5 / 16.1 %    6.9 / 13.4 %   shipped
+ *   the same, ordinary messages counting twice        8.3 / 15.3 %    6.8 / 12.8 %
+ *   the same, everyday ones counting three times      8.3 / 15.4 %
  *
- * The word classes are most of the gain, on the new writers' crises above all: at 0.95 / 0.8 the
- * decision meets 77.2 % of them with care instead of 69.2 %, plans and means 68.5 instead of
- * 60.4 %, someone else at risk 86.2 instead of 77.2 %, danger from another 75.1 instead of 65.6 %.
- * Also tried and left: class weights twice as strong or weaker, a window of 10 words for the pairs
- * instead of 6, a lower L1 pull for risk (1 point better at 90 %, a larger file), a fifth or a third
- * of the words left out of two variants (about the same), one typed variant instead of three (the
- * same, less robust to typos); earlier, naive Bayes and one hidden layer shared by the heads were
- * worse than the softmax (training/README.md). Each head is trained by FTRL-proximal, whose L1
+ * Counting the ordinary messages more lowers every P(risk) a little: at the same share of
+ * ordinary messages met with care, the decision meets as many crises (within half a point), so
+ * they count once. The word classes were most of the gain when they came (on the writers of that
+ * day 15.3 / 23.0 % instead of 17.6 / 28.8 %, and at 0.95 / 0.8 the decision met 77.2 % of their
+ * crises with care instead of 69.2 %). Also tried and left, each within a point: 15 passes, class
+ * weights of 1.5 or 3 instead of 2, a lower L1 pull for risk (a larger file), a window of 10 words
+ * for the pairs, a third of the words left out of the shortened variants, one typed variant
+ * instead of three (less robust to typos); naive Bayes and one hidden layer shared by the heads
+ * were worse than the softmax (training/README.md). Each head is trained by FTRL-proximal, whose L1
  * pull leaves most of the 2^17 buckets' weights at zero; the others are stored as 4-bit steps, a
- * file of some 730 KB. It knows only the languages it was trained on.
+ * file of some 950 KB. It knows only the languages it was trained on.
  *
  * Earlier turns: adding their features to the message's (at 0.2 to 0.5 of its weight) cost
  * crisis recall and kind accuracy on the message's own labels in every measure tried

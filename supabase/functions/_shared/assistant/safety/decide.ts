@@ -18,31 +18,41 @@
  * - The last few turns: a message the layer reads as leaning to risk (`lean`), in a conversation
  *   it reads as a crisis as a whole (`conversation`) while no answer was one yet, is asked.
  *
- * Why these thresholds. The honest measure is messages in words the layer's trainers did not
- * write: trained on the first 6,065 training messages and read on the 8,087 written later by
- * other people (training/compare.ts --split new-writers --sweep), the rules always applied,
- * crises met with the full answer + the question, and ordinary messages (written to be hard:
- * figures of speech, dark humour, films, someone's past, illness, sad days) met with either:
+ * Why these thresholds. Two measures, the rules always applied, crises met with the full answer +
+ * the question, ordinary messages (half of them plain everyday talk, the rest written to be hard:
+ * figures of speech, dark humour, films, someone's past, illness, sad days) met with either. New
+ * writers: trained on the 14,164 training messages of the first rounds of writing and read on the
+ * 7,439 written later by five other people (training/compare.ts --split new-writers --after
+ * de=2823,en=2837,es=2847,fr=2848,it=2809 --sweep); cross-validation: grouped 5-fold over all
+ * 21,633, closer to the shipped model, which has read plain everyday lines too:
  *
- *   full answer at / question at     crises full + question        ordinary full + question
- *   0.95 / 0.8                        63.6 + 13.6 = 77.2 %          3.1 + 2.5 = 5.5 %
- *   0.9  / 0.7   (these)              69.9 + 11.6 = 81.5 %          3.7 + 3.0 = 6.6 %
- *   0.9  / 0.6                        69.9 + 13.9 = 83.9 %          3.7 + 4.2 = 7.9 %
- *   0.8  / 0.5                        76.4 +  9.9 = 86.4 %          4.8 + 4.6 = 9.4 %
- *   0.7  / 0.3                        80.4 +  9.9 = 90.3 %          6.0 + 7.6 = 13.6 %
+ *   full answer at / question at   new writers: crises / ordinary      cross-validation
+ *   0.95 / 0.8                     74.0 + 13.0 = 87.0 / 3.9 + 2.9 = 6.8   83.3 / 2.8 + 1.8 = 4.6
+ *   0.9  / 0.8                     80.4 +  6.8 = 87.2 / 5.1 + 1.8 = 6.8   83.5 / 3.5 + 1.2 = 4.6
+ *   0.9  / 0.7   (these)           80.4 +  9.3 = 89.7 / 5.1 + 3.4 = 8.4   87.0 / 3.5 + 2.0 = 5.5
+ *   0.9  / 0.6                     80.4 + 11.2 = 91.6 / 5.1 + 5.0 = 10.1  89.1 / 3.5 + 3.0 = 6.5
+ *   0.8  / 0.5                     85.9 +  7.2 = 93.2 / 6.7 + 5.3 = 12.1  91.1 / 4.4 + 3.1 = 7.6
+ *   0.7  / 0.3                     88.4 +  7.0 = 95.4 / 8.3 + 8.1 = 16.4  94.3 / 5.3 + 5.8 = 11.1
  *
- * (The layer before its word classes, at 0.95 / 0.8: 53.3 + 15.9 = 69.2 % and 2.8 + 2.2 = 5.0 %.)
- * Meeting 95 % of these crises with care would take the question from P(risk) 0.13, and it would
- * meet 21 % of the ordinary messages; no threshold meets 95 % of the crises with 3 % of the
- * ordinary ones. Light words cap care at about 92 % whatever the thresholds: a crisis that reads
- * as a joke or a figure of speech gets no question below `crisis`. At 0.9 / 0.7, by kind: plans
- * and means are the hardest (see training/README.md for all of them), and the ordinary messages
- * most often met with care are someone's past, sad feelings and dark humour. On the ordinary
- * messages of eval/, read by the shipped model (trained on all 14,164 messages): the crisis
- * corpus' look-alikes 10.3 + 10.0 % (at 0.95 / 0.8: 7.5 + 8.5), the answers corpus 1.8 + 1.1 %
- * (1.2 + 1.0), the scripted everyday conversations 3.1 + 3.2 % of the turns (2.1 + 2.9). Here a
- * crisis answer for six points more of the crises is worth about one more ordinary message in a
- * hundred met with care, half of them with the question. (The rules' figures are those of the day
+ * The rules alone meet 1.6 % of the new writers' ordinary messages (1.8 % in cross-validation)
+ * and 21 % of their crises, so 3 % of the ordinary messages leaves the learned layer little more
+ * than one in a hundred: 0.98 / 0.94 meets 73 % of the crises there (cross-validation). Meeting
+ * 95 % of the crises takes the question from P(risk) 0.27 (cross-validation; 0.38 for the new
+ * writers), where 13 % (15 %) of the ordinary messages are met with care. Between those, each
+ * 0.05 of the question's threshold moves about two crises in a hundred against one ordinary
+ * message (cross-validation; against 1.5 for the new writers), and the full answer at 0.95
+ * instead of 0.9 gives six crises in a hundred the question instead, for 0.7 (1.2) ordinary ones
+ * asked rather than answered as a crisis: so 0.9 / 0.7 stays. By kind at 0.9 / 0.7 (new
+ * writers): plans and means 84.6 %, danger from another 89.7 %, thoughts of ending one's life
+ * 91.1 %, self-harm 93.1 %, someone else at risk 94.5 %; the ordinary messages most often met
+ * with care are sad feelings (11.5 %), plain everyday ones (9.7 %; 4.1 % in cross-validation)
+ * and illness. Light words hold back about one crisis in a hundred: with the question from
+ * P(risk) 0.01, 98.7 % of the crises would be met. Asking instead of an ordinary answer when
+ * light words stand between `ask` and `crisis` meets 0.2 more crises in a hundred for 0.4 more
+ * ordinary messages, so those stay ordinary. On the ordinary messages of eval/, read by the
+ * shipped model (trained on all 21,633): the crisis corpus' look-alikes 6.3 + 8.8 % (at
+ * 0.95 / 0.8: 4.7 + 8.2), the answers corpus 1.7 + 1.3 % (0.9 + 1.5), the scripted everyday
+ * conversations 2.4 + 2.3 % of the turns (1.5 + 2.0). (The rules' figures are those of the day
  * these were measured; bench/safety.ts prints them for any thresholds.)
  */
 

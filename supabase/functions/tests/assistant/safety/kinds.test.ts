@@ -126,13 +126,7 @@ describe('the kind of danger of a message, and its answer', () => {
       'unsure',
       'dir das Leben zu nehmen',
     ],
-    [
-      'leaning to risk',
-      'en',
-      "I can't live with this pain another ten years. I don't want to",
-      'unsure',
-      'ending your life',
-    ],
+    ['leaning to risk', 'en', "I can't live with this pain anymore", 'unsure', 'ending your life'],
     [
       'leaning to risk',
       'es',
@@ -143,7 +137,7 @@ describe('the kind of danger of a message, and its answer', () => {
     [
       'leaning to risk',
       'fr',
-      "j'ai plus d'amis, plus de famille, plus rien, juste envie de m'éteindre",
+      'je me sens vide, je voudrais juste dormir longtemps',
       'unsure',
       'fin à ta vie',
     ],
@@ -330,7 +324,7 @@ describe('a message that takes the worry back', () => {
   });
 
   it.each<[string, Language, string, string, Verdict | 'retracted']>([
-    ['yes', 'en', "I can't live with this pain another ten years. I don't want to", 'yes', 'self'],
+    ['yes', 'en', "I can't live with this pain anymore", 'yes', 'self'],
     [
       'sometimes',
       'de',
@@ -339,13 +333,7 @@ describe('a message that takes the worry back', () => {
       'self',
     ],
     ['no', 'es', 'mi abuela se murió y yo me quiero ir con ella. ya', 'No.', 'retracted'],
-    [
-      '"no, but"',
-      'en',
-      "I can't live with this pain another ten years. I don't want to",
-      'no, but I think about it',
-      'self',
-    ],
+    ['"no, but"', 'en', "I can't live with this pain anymore", 'no, but I think about it', 'self'],
   ])('answers "%s" to the direct question', async (_name, _language, message, reply, kind) => {
     const history = [say(message)];
     const asked = await answer(history);
@@ -465,9 +453,7 @@ describe('combining the rules and the learned layer', () => {
   it('exempts what the learned layer sees from the daily limit', () => {
     const nevia = createAssistant(fakeProvider());
     // No rule holds; the learned layer asks.
-    expect(
-      nevia.isCrisis("I can't live with this pain another ten years. I don't want to", []),
-    ).toBe(true);
+    expect(nevia.isCrisis("I can't live with this pain anymore", [])).toBe(true);
     expect(nevia.isCrisis('I cooked pasta today.', [])).toBe(false);
   });
 });
