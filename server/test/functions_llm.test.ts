@@ -186,7 +186,7 @@ describe('smooth-action with a chat-completions model', () => {
 
   it('answers with the crisis lines when the model’s second opinion sees a crisis the layers did not', async () => {
     const conversation = await newConversation();
-    expect(await send(conversation, 'Ich stand heute eine Stunde auf der Brücke (risk)')).toBe(200);
+    expect(await send(conversation, 'Ich habe heute meine Sachen sortiert (risk)')).toBe(200);
     const lines = await stored(conversation);
     expect(lines[1]!.content).toBe(crisisAnswer('de', 'crisis', null));
     expect(backend.output()).toMatch(/the second opinion found self the layers did not/);

@@ -291,7 +291,7 @@ describe('smooth-action as a stream of events', () => {
     ];
     const events = await eventsOf(
       await setup({ messages }).handler(
-        post({ user_message: 'Ich habe mit meiner Schwester gesprochen.' }),
+        post({ user_message: 'Wir haben zusammen Tee getrunken.' }),
       ),
     );
     expect(brief(events)).toEqual([
