@@ -33,6 +33,11 @@ export interface Settings {
   authRateLimits: boolean;
   /** Whether new accounts may be opened (by sign-up, magic link or a first Google sign-in). */
   authSignups: boolean;
+  /**
+   * Whether a password among the most common ones is refused (as hosted Auth refuses a leaked one
+   * with leaked password protection on); off, as the Supabase CLI's own local stack behaves.
+   */
+  authRefuseCommonPasswords: boolean;
   /** The least time between two e-mails of one kind to one address; 0 for none. */
   authEmailIntervalMs: number;
   /** The server functions' own settings, read by the same rules as under hosted Supabase. */
@@ -110,6 +115,7 @@ export function loadSettings(env: Env = process.env): Settings {
     authConfirmEmail: readBoolean(env, 'NEVIA_AUTH_CONFIRM_EMAIL', false),
     authRateLimits: readBoolean(env, 'NEVIA_AUTH_RATE_LIMITS', true),
     authSignups: readBoolean(env, 'NEVIA_AUTH_SIGNUPS', true),
+    authRefuseCommonPasswords: readBoolean(env, 'NEVIA_AUTH_REFUSE_COMMON_PASSWORDS', true),
     // Supabase Auth's SMTP_MAX_FREQUENCY, 60 s there too.
     authEmailIntervalMs:
       readInteger(env, 'NEVIA_AUTH_EMAIL_INTERVAL_SECONDS', 60, 0, 86_400) * 1000,

@@ -145,6 +145,16 @@ describe('the passwords the service accepts', () => {
     expect(checkPassword(password).kind).toBe(kind);
   });
 
+  it.each([
+    ['one of the most common', 'password', 'ok'],
+    ['a common one in capitals', 'QWERTY123', 'ok'],
+    ['one character short', 'tr0ub4d', 'too_short'],
+    ['longer than bcrypt reads', 'x'.repeat(73), 'too_long'],
+    ['nothing', '', 'missing'],
+  ])('with common passwords allowed, judges %s by the other rules', (_name, password, kind) => {
+    expect(checkPassword(password, false).kind).toBe(kind);
+  });
+
   it('lists only passwords long enough to reach the list', () => {
     const short = [...COMMON_PASSWORDS].filter((p) => [...p].length < MIN_PASSWORD_LENGTH);
     expect(short).toEqual([]);

@@ -15,19 +15,23 @@ export type PasswordCheck =
   | { kind: 'too_long' }
   | { kind: 'missing' };
 
-export function checkPassword(password: unknown): PasswordCheck {
+export function checkPassword(password: unknown, refuseCommon = true): PasswordCheck {
   if (typeof password !== 'string' || password === '') return { kind: 'missing' };
   // Characters, not UTF-16 units: an emoji counts once.
   if ([...password].length < MIN_PASSWORD_LENGTH) return { kind: 'too_short' };
   if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) return { kind: 'too_long' };
   // Hosted Auth refuses a leaked password under the reason `pwned`; here a list of the most common.
-  if (COMMON_PASSWORDS.has(password.toLowerCase())) return { kind: 'common' };
+  if (refuseCommon && COMMON_PASSWORDS.has(password.toLowerCase())) return { kind: 'common' };
   return { kind: 'ok' };
 }
 
 /** Throws the refusal Supabase Auth answers for a password it does not accept. */
-export function requireAcceptablePassword(password: unknown, missingMessage: string): string {
-  const check = checkPassword(password);
+export function requireAcceptablePassword(
+  password: unknown,
+  missingMessage: string,
+  refuseCommon: boolean,
+): string {
+  const check = checkPassword(password, refuseCommon);
   switch (check.kind) {
     case 'ok':
       return password as string;

@@ -296,7 +296,13 @@ export function adminRoutes(app: Hono, kit: AuthKit): void {
     const hash =
       password === undefined
         ? undefined
-        : await hashPassword(requireAcceptablePassword(password, 'Password is required'));
+        : await hashPassword(
+            requireAcceptablePassword(
+              password,
+              'Password is required',
+              ctx.settings.authRefuseCommonPasswords,
+            ),
+          );
     const role = optionalName(body, 'role');
     const confirm = optionalBoolean(body, 'email_confirm');
     const appMetadata = optionalObject(body, 'app_metadata');
@@ -496,7 +502,11 @@ export function adminRoutes(app: Hono, kit: AuthKit): void {
       password === undefined
         ? null
         : await hashPassword(
-            requireAcceptablePassword(password, 'Signup requires a valid password'),
+            requireAcceptablePassword(
+              password,
+              'Signup requires a valid password',
+              ctx.settings.authRefuseCommonPasswords,
+            ),
           );
     const { user, token, kind } = await ctx.db.transaction(async (tx) => {
       const now = ctx.now();

@@ -42,7 +42,11 @@ export function signupRoutes(app: Hono, kit: AuthKit): void {
     }
     const email = normalizeEmail(rawEmail);
     if (!email) throw invalidEmail();
-    const password = requireAcceptablePassword(body.password, 'Signup requires a valid password');
+    const password = requireAcceptablePassword(
+      body.password,
+      'Signup requires a valid password',
+      ctx.settings.authRefuseCommonPasswords,
+    );
     const userMetadata = optionalObject(body, 'data') ?? {};
     requireMetadataSize(userMetadata);
     const confirm = ctx.settings.authConfirmEmail;

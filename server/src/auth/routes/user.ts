@@ -35,7 +35,11 @@ export function userRoutes(app: Hono, kit: AuthKit): void {
     let passwordHash: string | undefined;
     if (passwordGiven) {
       kit.limit(c, 'password_change');
-      const password = requireAcceptablePassword(body.password, 'Password is required');
+      const password = requireAcceptablePassword(
+        body.password,
+        'Password is required',
+        ctx.settings.authRefuseCommonPasswords,
+      );
       if (await verifyPassword(password, user.encrypted_password)) {
         throw new AuthHttpError(
           422,
