@@ -229,7 +229,7 @@ describe('smooth-action streaming through the local backend', () => {
   // back, also when the model breaks off and the companion answers instead.
   it.each([
     ['bad news', 'Mein Hund ist heute gestorben und ich bin am Boden zerstört.'],
-    ['a message weighed as negative', 'Meine Freundin hat mit mir Schluss gemacht.'],
+    ['a message weighed as negative', 'Ich bin heute so traurig und enttäuscht.'],
   ])('shows nothing of the answer to %s before it stands', async (_, message) => {
     const whole = await send(await newConversation(), `${message} (slow)`);
     expect(brief(whole.events)).toEqual([
