@@ -173,7 +173,8 @@ export function createSmoothActionHandler(
       // records of the answers before.
       const history = historyFor(recent, call.userMessage, now);
       const nevia = await assistant();
-      const inCrisis = nevia.belongsToCrisis(history, now, timeZone);
+      // Decided once: the answer reads the same decision, not the message again.
+      const { turn, belongsToCrisis: inCrisis } = nevia.decideTurn(history, now, timeZone);
       const used = usedWith(usage, now);
       if (!inCrisis && used >= dailyLimitMinutes * 60_000) {
         const retryAfter = Math.max(1, Math.ceil((day.end.getTime() - now.getTime()) / 1000));
@@ -209,6 +210,7 @@ export function createSmoothActionHandler(
           history,
           now,
           timeZone,
+          turn,
           ...(call.appLanguage ? { appLanguage: call.appLanguage } : {}),
           ...(call.country ? { country: call.country } : {}),
           ...(sink ? { sink } : {}),

@@ -32,6 +32,7 @@ export type {
   Assistant,
   AssistantResult,
   ChatTurn,
+  DecidedTurn,
   Provider,
   ProviderFailure,
   ReplyRequest,
@@ -202,6 +203,10 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
     belongsToCrisis(history, now, timeZone) {
       return belongsToCrisis(decideTurn(history, now, timeZone));
     },
+    decideTurn(history, now, timeZone) {
+      const turn = decideTurn(history, now, timeZone);
+      return { turn, belongsToCrisis: belongsToCrisis(turn) };
+    },
     async respond(request: ReplyRequest) {
       const turns = request.history;
       const current =
@@ -216,7 +221,7 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
       // Every message of crisis gets an answer of its kind, also one right after another: a plan
       // or means told later is the most urgent of all. The rules and the learned layer decide
       // together (safety/decide.ts), with what was answered before (safety/turn.ts).
-      const turn = decideTurn(turns, request.now, request.timeZone);
+      const turn = request.turn ?? decideTurn(turns, request.now, request.timeZone);
       const { decision } = turn;
       const scores = decision.scores;
       const dangerReply = (

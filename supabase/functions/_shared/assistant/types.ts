@@ -1,5 +1,6 @@
 import type { AnswerRecord } from '../answer_record.ts';
 import type { Language } from './language.ts';
+import type { TurnDecision } from './safety/turn.ts';
 
 export type { AnswerRecord, RecordScores } from '../answer_record.ts';
 
@@ -32,6 +33,11 @@ export interface ReplyRequest {
    * grows. Without one, the answer is only handed back whole.
    */
   sink?: AnswerSink;
+  /**
+   * The turn as `decideTurn` decided it for this very history, now and time zone, when the caller
+   * has decided it already; without it, `respond` decides the turn itself.
+   */
+  turn?: TurnDecision;
 }
 
 /**
@@ -64,6 +70,12 @@ export type AssistantResult =
   | { kind: 'ok'; text: string; crisis: boolean; record: AnswerRecord }
   | { kind: 'failed'; failure: ProviderFailure };
 
+/** A turn's decision, with whether the turn belongs to a crisis. */
+export interface DecidedTurn {
+  turn: TurnDecision;
+  belongsToCrisis: boolean;
+}
+
 export interface Assistant {
   /** Whether the message, after the person's earlier ones (oldest first), is one of crisis. */
   isCrisis(message: string, earlier: readonly string[]): boolean;
@@ -74,5 +86,11 @@ export interface Assistant {
    * answered even once the day's time with Nevia is used up.
    */
   belongsToCrisis(history: readonly ChatTurn[], now: Date, timeZone: string): boolean;
+  /**
+   * The turn decided once, as `respond` would decide it (`history` as for `respond`), and whether
+   * it belongs to a crisis as `belongsToCrisis` tells: a caller that needs both hands `turn` to
+   * `respond`, so that the safety check reads the message once.
+   */
+  decideTurn(history: readonly ChatTurn[], now: Date, timeZone: string): DecidedTurn;
   respond(request: ReplyRequest): Promise<AssistantResult>;
 }
