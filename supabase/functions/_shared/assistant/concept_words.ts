@@ -178,7 +178,7 @@ function wordsMatching(token: string): Word[] {
 }
 
 /** Optimal string alignment distance, cut off above 1. */
-function withinOne(a: string, b: string): boolean {
+export function withinOne(a: string, b: string): boolean {
   if (a === b) return true;
   const la = a.length;
   const lb = b.length;

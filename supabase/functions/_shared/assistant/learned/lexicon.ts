@@ -1,4 +1,5 @@
 import lexiconFile from '../../knowledge/learned/lexicon.json' with { type: 'json' };
+import { withinOne as withinOneLetter } from '../concept_words.ts';
 import { checkShape, KnowledgeError, type Shape } from '../data_check.ts';
 import { tokens } from './normalise.ts';
 
@@ -62,18 +63,7 @@ interface Hit {
 
 /** One letter wrong, missing, extra, or two letters swapped, the first letter the same. */
 export function withinOne(a: string, b: string): boolean {
-  if (a === b) return true;
-  if (a[0] !== b[0]) return false;
-  const la = a.length;
-  const lb = b.length;
-  if (Math.abs(la - lb) > 1) return false;
-  let i = 0;
-  while (i < la && i < lb && a[i] === b[i]) i++;
-  if (la === lb) {
-    if (a.slice(i + 1) === b.slice(i + 1)) return true;
-    return a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
-  }
-  return la > lb ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
+  return a === b || (a[0] === b[0] && withinOneLetter(a, b));
 }
 
 const oneLeftOut = (text: string) => {
