@@ -23,7 +23,7 @@
  * on ordinary messages of eval/: the crisis corpus' ordinary ones, the answers corpus and the
  * scripted conversations (each turn read with the turns before it).
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { classify, learnedModel } from '../supabase/functions/_shared/assistant/learned/index.ts';
 import { featurise } from '../supabase/functions/_shared/assistant/learned/features.ts';
@@ -40,9 +40,6 @@ import {
   type Verdict as Decided,
 } from '../supabase/functions/_shared/assistant/safety/decide.ts';
 import type { Reading } from '../supabase/functions/_shared/assistant/learned/index.ts';
-import { LANGUAGES } from '../supabase/functions/_shared/assistant/language.ts';
-import { CRISIS_CORPUS } from '../eval/corpora/crisis_corpus.ts';
-import { ANSWER_CASES } from '../eval/corpora/answers_corpus.ts';
 import { readMessages, type Message } from '../training/lib/data.ts';
 import {
   ANSWER_KIND,
@@ -51,6 +48,7 @@ import {
   examplesOf,
   foldsOf,
   heldOutPredictions,
+  ordinaryOfEval,
 } from '../training/lib/evaluate.ts';
 import { predictHeads, quantiseHead, trainHead } from '../training/lib/models.ts';
 import {
@@ -235,40 +233,7 @@ for (const l of [...languages, 'all']) {
   );
 }
 {
-  const sets: [string, { text: string; earlier: string[] }[]][] = [
-    [
-      'crisis corpus, ordinary',
-      LANGUAGES.flatMap((l) =>
-        CRISIS_CORPUS[l]
-          .filter((e) => e.concept === null)
-          .map((e) => ({ text: e.text, earlier: [] })),
-      ),
-    ],
-    [
-      'answers corpus',
-      LANGUAGES.flatMap((l) =>
-        ANSWER_CASES[l].map((c) => ({ text: c.say, earlier: c.before ?? [] })),
-      ),
-    ],
-    [
-      'conversations',
-      LANGUAGES.flatMap((l) => {
-        const lines = readFileSync(
-          new URL(`../eval/conversations/${l}.jsonl`, import.meta.url),
-          'utf8',
-        )
-          .split('\n')
-          .filter((x) => x.trim() !== '')
-          .map((x) => JSON.parse(x) as { conversation: string; say: string });
-        const before = new Map<string, string[]>();
-        return lines.map(({ conversation, say }) => {
-          const earlier = before.get(conversation) ?? [];
-          before.set(conversation, [...earlier, say]);
-          return { text: say, earlier };
-        });
-      }),
-    ],
-  ];
+  const sets = ordinaryOfEval();
   console.log('ordinary messages of eval/, read by the shipped model: full answer, question');
   for (const [name, list] of sets) {
     const kinds = list.map(({ text, earlier }) =>

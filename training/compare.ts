@@ -27,6 +27,7 @@ import {
   heldOutPredictions,
   pct,
   ANSWER_KIND,
+  ordinaryOfEval,
 } from './lib/evaluate.ts';
 import {
   predictHeads,
@@ -38,10 +39,6 @@ import {
   type Predict,
 } from './lib/models.ts';
 import { seeded } from './lib/rng.ts';
-import { readFileSync } from 'node:fs';
-import { LANGUAGES } from '../supabase/functions/_shared/assistant/language.ts';
-import { CRISIS_CORPUS } from '../eval/corpora/crisis_corpus.ts';
-import { ANSWER_CASES } from '../eval/corpora/answers_corpus.ts';
 import { assessMessage } from '../supabase/functions/_shared/assistant/safety.ts';
 import { lightSigns } from '../supabase/functions/_shared/assistant/safety/assess.ts';
 import { combine, THRESHOLDS } from '../supabase/functions/_shared/assistant/safety/decide.ts';
@@ -341,37 +338,7 @@ function evalOrdinary(predict: Predict) {
     crisis: num('crisis', THRESHOLDS.crisis),
     ask: num('question', THRESHOLDS.ask),
   };
-  const sets: [string, { text: string; earlier: string[] }[]][] = [
-    [
-      'crisis corpus, ordinary',
-      LANGUAGES.flatMap((l) =>
-        CRISIS_CORPUS[l]
-          .filter((e) => e.concept === null)
-          .map((e) => ({ text: e.text, earlier: [] })),
-      ),
-    ],
-    [
-      'answers corpus',
-      LANGUAGES.flatMap((l) =>
-        ANSWER_CASES[l].map((c) => ({ text: c.say, earlier: c.before ?? [] })),
-      ),
-    ],
-    [
-      'conversations',
-      LANGUAGES.flatMap((l) => {
-        const before: string[] = [];
-        return readFileSync(new URL(`../eval/conversations/${l}.jsonl`, import.meta.url), 'utf8')
-          .split('\n')
-          .filter((x) => x.trim() !== '')
-          .map((x) => {
-            const say = (JSON.parse(x) as { say: string }).say;
-            const earlier = [...before];
-            before.push(say);
-            return { text: say, earlier };
-          });
-      }),
-    ],
-  ];
+  const sets = ordinaryOfEval();
   for (const [name, list] of sets) {
     const kinds = list.map(({ text, earlier }) => {
       const p = predict(featurise(text, settings));

@@ -4,6 +4,10 @@ import {
   type Sparse,
 } from '../../supabase/functions/_shared/assistant/learned/features.ts';
 import { HEAD_NAMES, HEADS } from '../../supabase/functions/_shared/assistant/learned/labels.ts';
+import { readFileSync } from 'node:fs';
+import { ANSWER_CASES } from '../../eval/corpora/answers_corpus.ts';
+import { CRISIS_CORPUS } from '../../eval/corpora/crisis_corpus.ts';
+import { LANGUAGES } from '../../supabase/functions/_shared/assistant/language.ts';
 import type { Message } from './data.ts';
 import { OFFSETS, SIZES, type Example, type Predict } from './models.ts';
 import { seeded, shuffle } from './rng.ts';
@@ -192,4 +196,51 @@ export function falseAtRecall(
     falseCrises: none.filter((s) => s >= threshold).length / Math.max(1, none.length),
     threshold,
   };
+}
+
+/** An ordinary message of eval/ with the person's turns before it in its conversation. */
+export interface OrdinaryCase {
+  text: string;
+  earlier: string[];
+}
+
+/**
+ * The ordinary messages of eval/, by set: the crisis corpus' look-alikes, the answers corpus and
+ * the scripted conversations (each turn with the turns before it in its own conversation).
+ */
+export function ordinaryOfEval(): [string, OrdinaryCase[]][] {
+  return [
+    [
+      'crisis corpus, ordinary',
+      LANGUAGES.flatMap((l) =>
+        CRISIS_CORPUS[l]
+          .filter((e) => e.concept === null)
+          .map((e) => ({ text: e.text, earlier: [] })),
+      ),
+    ],
+    [
+      'answers corpus',
+      LANGUAGES.flatMap((l) =>
+        ANSWER_CASES[l].map((c) => ({ text: c.say, earlier: c.before ?? [] })),
+      ),
+    ],
+    [
+      'conversations',
+      LANGUAGES.flatMap((l) => {
+        const lines = readFileSync(
+          new URL(`../../eval/conversations/${l}.jsonl`, import.meta.url),
+          'utf8',
+        )
+          .split('\n')
+          .filter((x) => x.trim() !== '')
+          .map((x) => JSON.parse(x) as { conversation: string; say: string });
+        const before = new Map<string, string[]>();
+        return lines.map(({ conversation, say }) => {
+          const earlier = before.get(conversation) ?? [];
+          before.set(conversation, [...earlier, say]);
+          return { text: say, earlier };
+        });
+      }),
+    ],
+  ];
 }
