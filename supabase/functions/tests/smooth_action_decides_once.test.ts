@@ -1,12 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-// The safety check's decision (the rules and the learned layer together), counted where it is
-// defined: every reader of it goes through this wrapper.
-vi.mock('../_shared/assistant/safety/decide.ts', async (original) => {
-  const m = await original<typeof import('../_shared/assistant/safety/decide.ts')>();
-  return { ...m, decide: vi.fn(m.decide) };
-});
-
 import { summarizeDay } from '../_shared/allowance.ts';
 import {
   builtInCompanion,
@@ -17,6 +9,13 @@ import {
 import { decide } from '../_shared/assistant/safety/decide.ts';
 import { createSmoothActionHandler } from '../_shared/smooth_action.ts';
 import type { StoredMessage } from '../_shared/store.ts';
+
+// The safety check's decision (the rules and the learned layer together), counted where it is
+// defined: every reader of it goes through this wrapper.
+vi.mock('../_shared/assistant/safety/decide.ts', async (original) => {
+  const m = await original<typeof import('../_shared/assistant/safety/decide.ts')>();
+  return { ...m, decide: vi.fn(m.decide) };
+});
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const CONVERSATION = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';

@@ -1,4 +1,5 @@
 import type { FunctionSettings } from '../settings.ts';
+import { anyLanguageCues, runEvery } from './companion/compile.ts';
 import { companionAnswer } from './companion/index.ts';
 import { answerLanguage, type Language } from './language.ts';
 import { chatCompletionsProvider } from './openai.ts';
@@ -174,6 +175,35 @@ function seedOf(text: string): number {
   return h;
 }
 
+/** A short conversation in the two ways a string is held: one byte a character, and two. */
+const WARM_TURNS: readonly ChatTurn[][] = ['Heute war ein langer Tag.', 'Long day today 😅'].map(
+  (content) => [
+    { role: 'user', content },
+    { role: 'assistant', content: 'Wie war er?' },
+    { role: 'user', content },
+  ],
+);
+
+let prepared = false;
+
+/**
+ * What every first answer would otherwise build on its way, built once ahead of it: the learned
+ * layer's model, the safety rules and the cues heard in any language, each regular expression run
+ * (the engine compiles one when it first runs). A language's own cues are made on its first use,
+ * all at once (companion/compile.ts).
+ */
+function prepare(): void {
+  if (prepared) return;
+  prepared = true;
+  const now = new Date();
+  for (const turns of WARM_TURNS) {
+    decideTurn(turns, now, 'UTC');
+    answerLanguage(turns[2]!.content, [turns[0]!.content]);
+    carriesCrisisResources(turns[2]!.content);
+  }
+  runEvery(anyLanguageCues());
+}
+
 /**
  * Nevia: the safety check first, then the provider. The person is never left without an
  * answer: when the provider fails, the built-in companion answers instead. After a crisis
@@ -181,6 +211,7 @@ function seedOf(text: string): number {
  * crisis lines.
  */
 export function createAssistant(provider: Provider, options: AssistantOptions = {}): Assistant {
+  prepare();
   const fallback =
     options.fallback ?? (provider === builtInCompanion ? undefined : builtInCompanion);
   const log = options.log ?? ((line: string) => console.error(line));

@@ -7,6 +7,7 @@ import {
   type Cue,
   type LanguagePack,
 } from './pack.ts';
+import { contentFor } from './content.ts';
 import { sourcePack } from './packs.ts';
 import { fold, vocabularyOf, type Vocabulary } from './spelling.ts';
 
@@ -52,8 +53,42 @@ export function compiledPack(language: Language): Compiled {
   if (!p) {
     p = compile(language, sourcePack(language));
     compiled.set(language, p);
+    // All of a language at once: its cues, and what Nevia says of herself and suggests.
+    runEvery(p);
+    runEvery(contentFor(p));
   }
   return p;
+}
+
+/**
+ * Messages as the cues read them, matched by none of them: the engine compiles a regular
+ * expression anew for each way of holding a string, one byte a character and, as a message with
+ * an emoji is held, two.
+ */
+const WARM_TEXTS = ['zzq xqj, qzx.', 'zzq xqj 😅'];
+
+/**
+ * Runs every regular expression of a language's pack (or of the cues of any language) twice on
+ * each text: the engine compiles one only when it first runs, and again to machine code when it
+ * runs once more.
+ * So a language's first answer does not wait for hundreds of cues, each compiled on its way.
+ */
+export function runEvery(value: unknown, seen = new Set<unknown>()): void {
+  if (value instanceof RegExp) {
+    for (const text of WARM_TEXTS)
+      for (let i = 0; i < 2; i++) {
+        value.lastIndex = 0;
+        value.test(text);
+      }
+    value.lastIndex = 0;
+    return;
+  }
+  if (typeof value !== 'object' || value === null || seen.has(value)) return;
+  seen.add(value);
+  if (value instanceof Set) for (const v of value) runEvery(v, seen);
+  else if (Array.isArray(value)) for (const v of value) runEvery(v, seen);
+  else if (Object.getPrototypeOf(value) === Object.prototype)
+    for (const v of Object.values(value)) runEvery(v, seen);
 }
 
 function compile(language: Language, source: LanguagePack): Compiled {
@@ -175,6 +210,7 @@ export function anyLanguageCues(): AnyLanguage {
       >),
       light: new Set(packs.flatMap((p) => p.lightWords)),
     };
+    runEvery(anyLanguage);
   }
   return anyLanguage;
 }
