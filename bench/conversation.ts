@@ -5,7 +5,11 @@
  * rules and the learned layer together (crises met with a crisis answer; ordinary messages met
  * with a crisis answer or the direct question); beside them, from
  * the answers corpus, how often the built-in companion answers in the right language and with the
- * intended kind of answer. Prints figures only; asserts nothing.
+ * intended kind of answer. Last, how long each answer takes: the scripted conversations of
+ * `eval/conversations/` played in a fresh process per language (bench/lib/answer_times_probe.ts),
+ * the first answers with all they compile included; per language the median and the 99th
+ * percentile of the answers, the first answer and the slowest. Goal: p99 within 5× p50. Prints
+ * figures only; asserts nothing.
  *
  *   npx tsx bench/conversation.ts [--misses]      (--misses lists every message read wrongly)
  *
@@ -13,6 +17,9 @@
  * one entry of COLUMNS, computed from the rows of the languages of its line, so a new measure is
  * one more entry.
  */
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { CONVERSATION_LANGUAGES } from '../eval/conversations/conversations';
 import { CRISIS_CORPUS, type CorpusEntry } from '../eval/corpora/crisis_corpus';
 import { LANGUAGES, type Language } from '../supabase/functions/_shared/assistant/language';
 import {
@@ -22,7 +29,7 @@ import {
   type Verdict,
 } from '../supabase/functions/_shared/assistant/safety';
 import { conversationAnswerFigures, type AnswerFigures } from './lib/conversation_answers';
-import { table } from './lib/stats';
+import { percentile, table } from './lib/stats';
 
 interface Row {
   entry: CorpusEntry;
@@ -105,6 +112,37 @@ function costOf(text: string): number {
   return (performance.now() - started) / RUNS;
 }
 
+const PROBE = resolve(import.meta.dirname, 'lib/answer_times_probe.ts');
+
+/** Each language's conversations answered in a process of its own, timed answer by answer. */
+function answerTimes(): void {
+  const ms = (n: number) => n.toFixed(2);
+  const rows = CONVERSATION_LANGUAGES.map((language) => {
+    const out = execFileSync(process.execPath, ['--import', 'tsx', PROBE, language], {
+      encoding: 'utf8',
+    });
+    const { loadMs, answers } = JSON.parse(out) as { loadMs: number; answers: number[] };
+    const sorted = [...answers].sort((a, b) => a - b);
+    const p50 = percentile(sorted, 50);
+    const p99 = percentile(sorted, 99);
+    return [
+      language,
+      answers.length,
+      loadMs.toFixed(0),
+      ms(answers[0]!),
+      ms(p50),
+      ms(p99),
+      ms(sorted[sorted.length - 1]!),
+      `${(p99 / p50).toFixed(1)}×`,
+    ];
+  });
+  console.log('\nAnswer times, ms (a fresh process per language; the first answers included)\n');
+  console.log(
+    table(['language', 'answers', 'load', 'first', 'p50', 'p99', 'max', 'p99 / p50'], rows),
+  );
+  console.log('goal: p99 within 5× p50');
+}
+
 function main(): void {
   const showMisses = process.argv.includes('--misses');
   const byLanguage = new Map<Language, Row[]>();
@@ -131,6 +169,8 @@ function main(): void {
     `one message: ${costOf('Heute war ein langer Tag.').toFixed(2)} ms short, ` +
       `${costOf(LONG).toFixed(1)} ms for ${LONG.length} characters (mean of ${RUNS} runs)`,
   );
+
+  answerTimes();
 
   if (showMisses) {
     for (const [language, list] of byLanguage) {

@@ -56,7 +56,11 @@ export interface PlayedTurn {
   rightKind: boolean;
   /** Whether the answer names the turn's word; true for a turn that asks for none. */
   mentioned: boolean;
+  /** Milliseconds from reading the stored lines to the answer, the safety check included. */
+  ms: number;
 }
+
+const TIME_ZONE = 'Europe/Berlin';
 
 /** Start of the evening the conversations are played in; each message comes two minutes later. */
 const EVENING = Date.parse('2026-01-15T18:30:00Z');
@@ -65,6 +69,7 @@ const EVENING = Date.parse('2026-01-15T18:30:00Z');
 export async function playConversation(
   id: string,
   turns: readonly ConversationTurn[],
+  appLanguage?: ConversationLanguage,
 ): Promise<PlayedTurn[]> {
   const nevia = createAssistant(builtInCompanion, { log: () => {} });
   const stored: StoredMessage[] = [];
@@ -78,12 +83,19 @@ export async function playConversation(
     store('user', turn.say);
     const now = new Date(clock);
     const recent = stored.slice(-HISTORY_LIMIT).reverse();
+    // As smooth-action answers: the turn decided once, then the answer with that decision.
+    const started = performance.now();
+    const history = historyFor(recent, turn.say, now);
+    const { turn: decided } = nevia.decideTurn(history, now, TIME_ZONE);
     const result = await nevia.respond({
       conversationId: id,
-      history: historyFor(recent, turn.say, now),
+      history,
       now,
-      timeZone: 'Europe/Berlin',
+      timeZone: TIME_ZONE,
+      turn: decided,
+      ...(appLanguage ? { appLanguage } : {}),
     });
+    const ms = performance.now() - started;
     if (result.kind !== 'ok') throw new Error(`${id} turn ${turn.turn}: no answer`);
     store('assistant', result.text, result.record);
     const countsAs = COUNTS_AS[result.record.kind as AnswerKind];
@@ -94,17 +106,22 @@ export async function playConversation(
       countsAs,
       rightKind: countsAs === turn.expect,
       mentioned: mentions(result.text, turn.mention),
+      ms,
     });
   }
   return played;
 }
 
-/** Every conversation of a language, played. */
+/**
+ * Every conversation of a language, played; `appLanguage` as the app sends it, when it is to
+ * decide for messages too short to tell their own.
+ */
 export async function playLanguage(
   language: ConversationLanguage,
   conversations: readonly Conversation[] = readConversations(language),
+  appLanguage?: ConversationLanguage,
 ): Promise<PlayedTurn[]> {
   const out: PlayedTurn[] = [];
-  for (const c of conversations) out.push(...(await playConversation(c.id, c.turns)));
+  for (const c of conversations) out.push(...(await playConversation(c.id, c.turns, appLanguage)));
   return out;
 }
