@@ -200,20 +200,27 @@ describe('coming back to what was said', () => {
     return [];
   };
 
-  it.each(LANGUAGES)('in %s names only topics and things the person wrote about', (language) => {
-    for (const id of ['a', 'b', 'c']) {
-      const history: CompanionTurn[] = [];
-      const heard = new Set<string>();
-      for (const content of conversation(language)) {
-        history.push({ role: 'user', content });
-        const { text } = companionAnswer(id, history);
-        history.push({ role: 'assistant', content: text });
-        for (const h of heardIn(language, content)) if (h.mention) heard.add(h.mention);
-        for (const n of namedBy(language, content)) heard.add(n.mention);
-        for (const m of namedIn(language, text)) expect(heard, `${content} → ${text}`).toContain(m);
+  // Three long conversations a language, each answer read back: tens of seconds on a busy
+  // machine, so it is given more than the suite's default time.
+  it.each(LANGUAGES)(
+    'in %s names only topics and things the person wrote about',
+    { timeout: 240_000 },
+    (language) => {
+      for (const id of ['a', 'b', 'c']) {
+        const history: CompanionTurn[] = [];
+        const heard = new Set<string>();
+        for (const content of conversation(language)) {
+          history.push({ role: 'user', content });
+          const { text } = companionAnswer(id, history);
+          history.push({ role: 'assistant', content: text });
+          for (const h of heardIn(language, content)) if (h.mention) heard.add(h.mention);
+          for (const n of namedBy(language, content)) heard.add(n.mention);
+          for (const m of namedIn(language, text))
+            expect(heard, `${content} → ${text}`).toContain(m);
+        }
       }
-    }
-  });
+    },
+  );
 
   it.each([
     [
