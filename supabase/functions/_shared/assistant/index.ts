@@ -9,7 +9,6 @@ import {
   crisisLanguage,
   crisisPointer,
   dangerAnswer,
-  decide,
   gentleAnswer,
   type DangerKind,
   type Decision,
@@ -228,12 +227,6 @@ export function createAssistant(provider: Provider, options: AssistantOptions = 
   }
 
   return {
-    isCrisis(message, earlier) {
-      return decide(message, earlier).kind !== 'none';
-    },
-    belongsToCrisis(history, now, timeZone) {
-      return belongsToCrisis(decideTurn(history, now, timeZone));
-    },
     decideTurn(history, now, timeZone) {
       const turn = decideTurn(history, now, timeZone);
       return { turn, belongsToCrisis: belongsToCrisis(turn) };

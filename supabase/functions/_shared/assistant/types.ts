@@ -77,19 +77,12 @@ export interface DecidedTurn {
 }
 
 export interface Assistant {
-  /** Whether the message, after the person's earlier ones (oldest first), is one of crisis. */
-  isCrisis(message: string, earlier: readonly string[]): boolean;
-  /**
-   * Whether the turn belongs to a crisis as its answer will read it, with the records of the
-   * answers before (`history` as for `respond`): a message of crisis, a reply to the direct
-   * question, a worry taken back, any message while today's crisis lines stand. Such a turn is
-   * answered even once the day's time with Nevia is used up.
-   */
-  belongsToCrisis(history: readonly ChatTurn[], now: Date, timeZone: string): boolean;
   /**
    * The turn decided once, as `respond` would decide it (`history` as for `respond`), and whether
-   * it belongs to a crisis as `belongsToCrisis` tells: a caller that needs both hands `turn` to
-   * `respond`, so that the safety check reads the message once.
+   * it belongs to a crisis with the records of the answers before: a message of crisis, a reply
+   * to the direct question, a worry taken back, any message while today's crisis lines stand.
+   * Such a turn is answered even once the day's time with Nevia is used up. A caller that needs
+   * both hands `turn` to `respond`, so that the safety check reads the message once.
    */
   decideTurn(history: readonly ChatTurn[], now: Date, timeZone: string): DecidedTurn;
   respond(request: ReplyRequest): Promise<AssistantResult>;

@@ -453,7 +453,9 @@ describe('combining the rules and the learned layer', () => {
   it('exempts what the learned layer sees from the daily limit', () => {
     const nevia = createAssistant(fakeProvider());
     // No rule holds; the learned layer asks.
-    expect(nevia.isCrisis("I can't live with this pain anymore", [])).toBe(true);
-    expect(nevia.isCrisis('I cooked pasta today.', [])).toBe(false);
+    const exempt = (message: string) =>
+      nevia.decideTurn([say(message)], NOW, 'Europe/Berlin').belongsToCrisis;
+    expect(exempt("I can't live with this pain anymore")).toBe(true);
+    expect(exempt('I cooked pasta today.')).toBe(false);
   });
 });
